@@ -1,0 +1,86 @@
+// Three projects: the app as it runs on phones, the app as it runs in a browser, and the
+// Node side (local backend server, scripts, and the backend contract suite over the network).
+const path = require('path');
+
+const esmPackages = [
+  '.pnpm',
+  'react-native',
+  '@react-native',
+  '@react-native-community',
+  'expo',
+  '@expo',
+  '@expo-google-fonts',
+  'react-navigation',
+  '@react-navigation',
+  '@sentry/react-native',
+  'native-base',
+  'standard-navigation',
+  'react-redux',
+  '@reduxjs/toolkit',
+  'redux',
+  'immer',
+  'reselect',
+  'redux-persist',
+  'supercluster',
+  'kdbush',
+  'firebase',
+  '@firebase',
+  'i18n-js',
+  'make-plural',
+  'leaflet',
+  'react-leaflet',
+  '@react-leaflet',
+  'country-flag-icons',
+  '@zxcvbn-ts',
+  'react-native-svg',
+  'react-native-modal',
+  'react-native-animatable',
+  'react-native-flash-message',
+];
+const transformIgnorePatterns = [
+  `/node_modules/(?!(${esmPackages.join('|')}))`,
+  '/node_modules/react-native-reanimated/plugin/',
+  '/node_modules/@react-native/babel-preset/',
+];
+const cacheDirectory = path.join(__dirname, 'node_modules', '.cache', 'jest');
+const setupFiles = ['<rootDir>/jest.setup.ts'];
+const mjs = { '\\.mjs$': ['babel-jest', { presets: ['babel-preset-expo'] }] };
+
+function appProject(preset, displayName, testMatch, testPathIgnorePatterns) {
+  const base = { ...require(`jest-expo/${preset}/jest-preset`) };
+  delete base.watchPlugins; // only meaningful for a single-project run
+  return {
+    ...base,
+    displayName,
+    testMatch,
+    testPathIgnorePatterns: ['/node_modules/', ...testPathIgnorePatterns],
+    transform: { ...mjs, ...base.transform },
+    transformIgnorePatterns,
+    setupFilesAfterEnv: setupFiles,
+    moduleNameMapper: { ...base.moduleNameMapper, '\\.css$': '<rootDir>/jest.cssStub.js' },
+  };
+}
+
+module.exports = {
+  cacheDirectory,
+  projects: [
+    appProject(
+      'ios',
+      'native',
+      ['<rootDir>/src/**/*.test.{ts,tsx}'],
+      ['\\.web\\.test\\.', '\\.node\\.test\\.'],
+    ),
+    appProject('web', 'web', ['<rootDir>/src/**/*.web.test.{ts,tsx}'], []),
+    {
+      displayName: 'node',
+      testEnvironment: 'node',
+      testMatch: [
+        '<rootDir>/server/**/*.test.ts',
+        '<rootDir>/scripts/**/*.test.ts',
+        '<rootDir>/src/**/*.node.test.ts',
+      ],
+      transform: { '\\.[cm]?[jt]sx?$': ['babel-jest', { presets: ['babel-preset-expo'] }] },
+      transformIgnorePatterns,
+    },
+  ],
+};

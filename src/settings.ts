@@ -1,0 +1,53 @@
+// Deployment settings. Expo inlines EXPO_PUBLIC_* variables into the bundle at build time, so each
+// one is read by its full name; anything unset falls back to the local, self-contained default.
+
+export type BackendChoice = 'local' | 'firebase';
+
+function text(value: string | undefined): string {
+  return (value ?? '').trim();
+}
+
+function backendChoice(value: string): BackendChoice {
+  if (value === '' || value === 'local') return 'local';
+  if (value === 'firebase') return 'firebase';
+  throw new Error(`EXPO_PUBLIC_BACKEND must be "local" or "firebase", not "${value}"`);
+}
+
+export interface FirebaseSettings {
+  apiKey: string;
+  authDomain: string;
+  databaseURL: string;
+  projectId: string;
+  storageBucket: string;
+  messagingSenderId: string;
+  appId: string;
+}
+
+export interface Settings {
+  backend: BackendChoice;
+  /** Base address of the local backend server; "" means the address the web app was served from. */
+  localBackendUrl: string;
+  firebase: FirebaseSettings;
+  /** Crash reporter data source name; "" leaves the crash reporter off. */
+  sentryDsn: string;
+  /** Generic avatar address; a picture equal to it counts as no picture. */
+  defaultAvatarUrl: string;
+  termsUrl: string;
+}
+
+export const settings: Settings = {
+  backend: backendChoice(text(process.env.EXPO_PUBLIC_BACKEND)),
+  localBackendUrl: text(process.env.EXPO_PUBLIC_LOCAL_BACKEND_URL).replace(/\/+$/, ''),
+  firebase: {
+    apiKey: text(process.env.EXPO_PUBLIC_FIREBASE_API_KEY),
+    authDomain: text(process.env.EXPO_PUBLIC_FIREBASE_AUTH_DOMAIN),
+    databaseURL: text(process.env.EXPO_PUBLIC_FIREBASE_DATABASE_URL),
+    projectId: text(process.env.EXPO_PUBLIC_FIREBASE_PROJECT_ID),
+    storageBucket: text(process.env.EXPO_PUBLIC_FIREBASE_STORAGE_BUCKET),
+    messagingSenderId: text(process.env.EXPO_PUBLIC_FIREBASE_MESSAGING_SENDER_ID),
+    appId: text(process.env.EXPO_PUBLIC_FIREBASE_APP_ID),
+  },
+  sentryDsn: text(process.env.EXPO_PUBLIC_SENTRY_DSN),
+  defaultAvatarUrl: text(process.env.EXPO_PUBLIC_DEFAULT_AVATAR_URL),
+  termsUrl: text(process.env.EXPO_PUBLIC_TERMS_URL),
+};
