@@ -1,0 +1,131 @@
+// The records stored on the backend, with their field names exactly as stored. Field order in
+// these declarations is the order in which the records are built and written.
+
+export enum PostContentType {
+  ONLY_TEXT_CONTENT = 'only_text_content',
+  TEXT_AND_IMAGE_CONTENT = 'text_and_image_content',
+  IMAGE_CONTENT = 'image_content',
+}
+
+export enum PostSource {
+  USER_POST = 'user_post',
+}
+
+export enum MediaSource {
+  USER_MEDIA = 'user_media',
+  ZELVO_MEDIA = 'zelvo_media',
+}
+
+/** `users/{uid}` */
+export interface User {
+  _uid: string;
+  _username: string;
+  _urlPicture: string;
+  _userYear: string;
+  _userLocalityCity: string;
+  _nbrSubscribes: number;
+  _nbrSubscription: number;
+  _nbrSpotsValide: number;
+  _nbrSpotsVisite: number;
+  _listPost: string[];
+  _listPostImage: string[];
+  _nbrSpotsDiscover: number;
+  _listSpotsDiscover: unknown[];
+  _listSpotFav: string[];
+}
+
+/** `_content` of a post. */
+export interface PostContent {
+  _uid_sender: string;
+  _text: string;
+  _media_url: string;
+  _type_content: PostContentType.ONLY_TEXT_CONTENT | PostContentType.TEXT_AND_IMAGE_CONTENT;
+}
+
+/** An element of `_commentaire` of a post. */
+export interface Comment {
+  _uidsender: string;
+  _text: string;
+  _dateCreate: number;
+  _nbLike: number;
+  _userWhoLike: string[];
+  _lastUpdate: number;
+}
+
+/** `post_user/{postId}`; `_uid` is added when read and never stored. */
+export interface Post {
+  _uidsender: string;
+  _type_provider: PostSource;
+  _content: PostContent;
+  _dateCreate: number;
+  _nbLike: number;
+  _userWhoLike: string[];
+  _commentaire: Comment[];
+  _nbCommentaire: number;
+  _lastUpdate: number;
+}
+
+/** A post as read for display: its fields plus the document id. */
+export type PostRecord = Post & { _uid: string };
+
+/** An element of `_rate` of a spot. */
+export interface Rating {
+  _user_uid: string;
+  _rank_value: number;
+}
+
+/** An element of `_listComment` of a spot: a comment, plus the rating given with it or "". */
+export interface SpotComment extends Comment {
+  _rank: number | '';
+}
+
+/** `_content` of a spot picture. */
+export interface MediaContent {
+  _uid_sender: string;
+  _media_url: string;
+  _type_content: PostContentType.IMAGE_CONTENT;
+}
+
+/** `spots/{groupId}/spots/{spotId}/media/{mediaId}` */
+export interface SpotMedia {
+  _uidsender: string;
+  _type_provider: MediaSource;
+  _content: MediaContent;
+  _dateCreate: number;
+  _nbLike: number;
+  _userWhoLike: string[];
+  _commentaire: unknown[];
+  _nbCommentaire: number;
+  _lastUpdate: number;
+  _validate: boolean;
+}
+
+/** The fields of a spot document that the app reads; the catalogue may carry more. */
+export interface SpotFields {
+  _name: string;
+  _latitude: number;
+  _longitude: number;
+  _cateSpot: string;
+  _group_uid: string;
+  _rate: Rating[];
+  _listComment: SpotComment[];
+  _lastUpdate: number;
+  [field: string]: unknown;
+}
+
+/** One spot of the cached catalogue. */
+export interface SpotEntry {
+  uid: string;
+  parent_uid: string;
+  id: number;
+  location: { latitude: number; longitude: number };
+  data: SpotFields;
+}
+
+/** One group of the cached catalogue: the group document's fields, then its spots and id. */
+export interface SpotGroup {
+  [field: string]: unknown;
+  _lastUpdate?: unknown;
+  spots_list: SpotEntry[];
+  uid: string;
+}
