@@ -8,3 +8,9 @@ jest.mock(
   'react-native-safe-area-context',
   () => require('react-native-safe-area-context/jest/mock').default,
 );
+
+// jest cannot run a dynamic import() for the town table, which the browser build fetches
+// as a bundle of its own: the web tests read the same file by require.
+jest.mock('./src/data/cities/citiesModule.web', () => ({
+  loadCitiesModule: () => Promise.resolve().then(() => require('./src/data/cities/cities_france.json')),
+}));
