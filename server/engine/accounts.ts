@@ -1,0 +1,368 @@
+// Accounts: e-mail and password sign-in, opaque session tokens, and the verification and
+// password-reset mails, which go to a local outbox instead of being sent.
+import { createHash, randomBytes, scrypt, timingSafeEqual } from 'node:crypto';
+
+import type BetterSqlite3 from 'better-sqlite3';
+
+import { BackendError, type AuthUser } from '../../src/data/backend/Backend';
+import type { WireSession } from '../../src/data/backend/local/protocol';
+
+export type MailKind = 'verify' | 'reset';
+
+/** A mail that the backend would have sent. */
+export interface MailRecord {
+  id: number;
+  to: string;
+  kind: MailKind;
+  subject: string;
+  text: string;
+  /** The address that carries out the mail's action. */
+  link: string;
+  createdAt: number;
+}
+
+export interface AccountOptions {
+  clock: () => number;
+  /** Base address put in mail links. */
+  publicUrl: string;
+  /** scrypt cost (N); lower only for throw-away test engines. */
+  passwordHashCost?: number;
+  sessionLifetimeMs?: number;
+}
+
+const dayMs = 24 * 60 * 60 * 1000;
+const defaultSessionLifetimeMs = 30 * dayMs;
+const actionCodeLifetimeMs = 3 * dayMs;
+const minPasswordLength = 6;
+const maxPasswordLength = 1024;
+const maxEmailLength = 254;
+
+export const authMessages = {
+  emailInUse: 'The email address is already in use by another account.',
+  badEmail: 'The email address is badly formatted.',
+  weakPassword: 'Password should be at least 6 characters',
+  badCredential: 'The email address or the password is incorrect.',
+  noSession: 'The user session has expired or was revoked. Sign in again.',
+  badActionCode:
+    'The action code is invalid. This can happen if the code is malformed, expired, or has already been used.',
+} as const;
+
+interface AccountRow {
+  uid: string;
+  email: string;
+  password: string;
+  email_verified: number;
+  display_name: string | null;
+  photo_url: string | null;
+}
+
+function sha256(text: string): string {
+  return createHash('sha256').update(text).digest('hex');
+}
+
+function newToken(): string {
+  return randomBytes(32).toString('base64url');
+}
+
+function newUid(): string {
+  // 28 characters, letters and digits, like the hosted service's uids.
+  const alphabet = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789';
+  const bytes = randomBytes(28);
+  return Array.from(bytes, (byte) => alphabet[byte % alphabet.length]).join('');
+}
+
+export function normaliseEmail(email: string): string {
+  return email.trim().toLowerCase();
+}
+
+function checkEmail(email: unknown): string {
+  if (typeof email !== 'string') throw new BackendError('invalid-argument', authMessages.badEmail);
+  const normalised = normaliseEmail(email);
+  if (normalised.length > maxEmailLength || !/^[^\s@]+@[^\s@.]+(\.[^\s@.]+)+$/.test(normalised)) {
+    throw new BackendError('invalid-argument', authMessages.badEmail);
+  }
+  return normalised;
+}
+
+function checkNewPassword(password: unknown): string {
+  if (typeof password !== 'string' || password.length < minPasswordLength) {
+    throw new BackendError('invalid-argument', authMessages.weakPassword);
+  }
+  if (password.length > maxPasswordLength) {
+    throw new BackendError('invalid-argument', 'Password should be at most 1024 characters');
+  }
+  return password;
+}
+
+function derive(password: string, salt: Buffer, cost: number): Promise<Buffer> {
+  return new Promise((resolve, reject) => {
+    scrypt(password, salt, 64, { N: cost, r: 8, p: 1, maxmem: 256 * cost * 8 + 1024 * 1024 }, (error, key) =>
+      error ? reject(error) : resolve(key),
+    );
+  });
+}
+
+async function hashPassword(password: string, cost: number): Promise<string> {
+  const salt = randomBytes(16);
+  const key = await derive(password, salt, cost);
+  return `scrypt:${cost}:${salt.toString('base64')}:${key.toString('base64')}`;
+}
+
+async function passwordMatches(password: string, stored: string): Promise<boolean> {
+  const [scheme, costText, saltText, keyText] = stored.split(':');
+  if (scheme !== 'scrypt') return false;
+  const expected = Buffer.from(keyText, 'base64');
+  const key = await derive(password, Buffer.from(saltText, 'base64'), Number(costText));
+  return key.length === expected.length && timingSafeEqual(key, expected);
+}
+
+function toUser(row: AccountRow): AuthUser {
+  return {
+    uid: row.uid,
+    email: row.email,
+    emailVerified: row.email_verified === 1,
+    displayName: row.display_name,
+    photoURL: row.photo_url,
+  };
+}
+
+export class Accounts {
+  private readonly cost: number;
+  private readonly sessionLifetimeMs: number;
+  /** A stored hash to compare against when the address is unknown, so both cases cost the same. */
+  private decoyHash: Promise<string> | null = null;
+
+  constructor(
+    private readonly db: BetterSqlite3.Database,
+    private readonly options: AccountOptions,
+  ) {
+    this.cost = options.passwordHashCost ?? 16384;
+    this.sessionLifetimeMs = options.sessionLifetimeMs ?? defaultSessionLifetimeMs;
+    db.exec(`
+      CREATE TABLE IF NOT EXISTS accounts (
+        uid TEXT PRIMARY KEY,
+        email TEXT NOT NULL UNIQUE,
+        password TEXT NOT NULL,
+        email_verified INTEGER NOT NULL DEFAULT 0,
+        display_name TEXT,
+        photo_url TEXT,
+        created INTEGER NOT NULL
+      );
+      CREATE TABLE IF NOT EXISTS sessions (
+        token_hash TEXT PRIMARY KEY,
+        uid TEXT NOT NULL,
+        expires INTEGER NOT NULL
+      );
+      CREATE INDEX IF NOT EXISTS sessions_by_uid ON sessions (uid);
+      CREATE TABLE IF NOT EXISTS action_codes (
+        code_hash TEXT PRIMARY KEY,
+        uid TEXT NOT NULL,
+        kind TEXT NOT NULL,
+        expires INTEGER NOT NULL
+      );
+      CREATE TABLE IF NOT EXISTS outbox (
+        id INTEGER PRIMARY KEY AUTOINCREMENT,
+        recipient TEXT NOT NULL,
+        kind TEXT NOT NULL,
+        subject TEXT NOT NULL,
+        body TEXT NOT NULL,
+        link TEXT NOT NULL,
+        created INTEGER NOT NULL
+      );
+    `);
+  }
+
+  private now(): number {
+    return this.options.clock();
+  }
+
+  private accountByEmail(email: string): AccountRow | undefined {
+    return this.db.prepare<[string], AccountRow>('SELECT * FROM accounts WHERE email = ?').get(email);
+  }
+
+  private accountByUid(uid: string): AccountRow | undefined {
+    return this.db.prepare<[string], AccountRow>('SELECT * FROM accounts WHERE uid = ?').get(uid);
+  }
+
+  private openSession(row: AccountRow): WireSession {
+    const token = newToken();
+    const now = this.now();
+    this.db.prepare('DELETE FROM sessions WHERE expires <= ?').run(now);
+    this.db
+      .prepare('INSERT INTO sessions (token_hash, uid, expires) VALUES (?, ?, ?)')
+      .run(sha256(token), row.uid, now + this.sessionLifetimeMs);
+    return { token, user: toUser(row) };
+  }
+
+  async createAccount(email: unknown, password: unknown): Promise<WireSession> {
+    const address = checkEmail(email);
+    const secret = checkNewPassword(password);
+    if (this.accountByEmail(address) !== undefined) {
+      throw new BackendError('already-exists', authMessages.emailInUse);
+    }
+    const hash = await hashPassword(secret, this.cost);
+    const uid = newUid();
+    try {
+      this.db
+        .prepare('INSERT INTO accounts (uid, email, password, created) VALUES (?, ?, ?, ?)')
+        .run(uid, address, hash, this.now());
+    } catch (error) {
+      // Two creations of the same address raced past the first check.
+      if (String(error).includes('UNIQUE')) throw new BackendError('already-exists', authMessages.emailInUse);
+      throw error;
+    }
+    return this.openSession(this.accountByUid(uid)!);
+  }
+
+  async signIn(email: unknown, password: unknown): Promise<WireSession> {
+    if (typeof email !== 'string' || typeof password !== 'string' || password.length > maxPasswordLength) {
+      throw new BackendError('unauthenticated', authMessages.badCredential);
+    }
+    const row = this.accountByEmail(normaliseEmail(email));
+    if (row === undefined) {
+      this.decoyHash ??= hashPassword(newToken(), this.cost);
+      await passwordMatches(password, await this.decoyHash);
+      throw new BackendError('unauthenticated', authMessages.badCredential);
+    }
+    if (!(await passwordMatches(password, row.password))) {
+      throw new BackendError('unauthenticated', authMessages.badCredential);
+    }
+    return this.openSession(row);
+  }
+
+  /** The account a session token belongs to, or null for an unknown or expired token. */
+  uidForToken(token: string | null | undefined): string | null {
+    if (typeof token !== 'string' || token.length === 0 || token.length > 200) return null;
+    const row = this.db
+      .prepare<[string], { uid: string; expires: number }>(
+        'SELECT uid, expires FROM sessions WHERE token_hash = ?',
+      )
+      .get(sha256(token));
+    if (row === undefined || row.expires <= this.now()) return null;
+    return row.uid;
+  }
+
+  user(uid: string): AuthUser {
+    const row = this.accountByUid(uid);
+    if (row === undefined) throw new BackendError('unauthenticated', authMessages.noSession);
+    return toUser(row);
+  }
+
+  signOut(token: string): void {
+    this.db.prepare('DELETE FROM sessions WHERE token_hash = ?').run(sha256(token));
+  }
+
+  updateProfile(uid: string, profile: { displayName?: unknown; photoURL?: unknown }): AuthUser {
+    const row = this.accountByUid(uid);
+    if (row === undefined) throw new BackendError('unauthenticated', authMessages.noSession);
+    const pick = (value: unknown, current: string | null, max: number, name: string): string | null => {
+      if (value === undefined) return current;
+      if (value === null) return null;
+      if (typeof value !== 'string' || value.length > max) {
+        throw new BackendError('invalid-argument', `${name} must be a text of at most ${max} characters`);
+      }
+      return value;
+    };
+    const displayName = pick(profile.displayName, row.display_name, 256, 'displayName');
+    const photoURL = pick(profile.photoURL, row.photo_url, 2048, 'photoURL');
+    this.db
+      .prepare('UPDATE accounts SET display_name = ?, photo_url = ? WHERE uid = ?')
+      .run(displayName, photoURL, uid);
+    return toUser(this.accountByUid(uid)!);
+  }
+
+  private issueActionCode(uid: string, kind: MailKind): string {
+    const code = newToken();
+    this.db
+      .prepare('INSERT INTO action_codes (code_hash, uid, kind, expires) VALUES (?, ?, ?, ?)')
+      .run(sha256(code), uid, kind, this.now() + actionCodeLifetimeMs);
+    return code;
+  }
+
+  private deliver(to: string, kind: MailKind, code: string): void {
+    const mode = kind === 'verify' ? 'verifyEmail' : 'resetPassword';
+    const link = `${this.options.publicUrl}/auth/action?mode=${mode}&code=${encodeURIComponent(code)}`;
+    const subject = kind === 'verify' ? 'Verify your email for Zelvo' : 'Reset your password for Zelvo';
+    const text =
+      kind === 'verify'
+        ? `Hello,\n\nFollow this link to verify your email address.\n\n${link}\n\nIf you didn't ask to verify this address, you can ignore this email.\n`
+        : `Hello,\n\nFollow this link to reset your Zelvo password for your ${to} account.\n\n${link}\n\nIf you didn't ask to reset your password, you can ignore this email.\n`;
+    this.db
+      .prepare('INSERT INTO outbox (recipient, kind, subject, body, link, created) VALUES (?, ?, ?, ?, ?, ?)')
+      .run(to, kind, subject, text, link, this.now());
+  }
+
+  sendVerificationMail(uid: string): void {
+    const row = this.accountByUid(uid);
+    if (row === undefined) throw new BackendError('unauthenticated', authMessages.noSession);
+    this.deliver(row.email, 'verify', this.issueActionCode(uid, 'verify'));
+  }
+
+  /** Sends the reset mail when the address has an account; says nothing either way. */
+  sendPasswordResetMail(email: unknown): void {
+    const address = checkEmail(email);
+    const row = this.accountByEmail(address);
+    if (row !== undefined) this.deliver(row.email, 'reset', this.issueActionCode(row.uid, 'reset'));
+  }
+
+  private takeActionCode(code: unknown, kind: MailKind): string {
+    if (typeof code !== 'string' || code.length === 0 || code.length > 200) {
+      throw new BackendError('invalid-argument', authMessages.badActionCode);
+    }
+    const hash = sha256(code);
+    const row = this.db
+      .prepare<[string], { uid: string; kind: string; expires: number }>(
+        'SELECT uid, kind, expires FROM action_codes WHERE code_hash = ?',
+      )
+      .get(hash);
+    if (row === undefined || row.kind !== kind || row.expires <= this.now()) {
+      throw new BackendError('invalid-argument', authMessages.badActionCode);
+    }
+    this.db.prepare('DELETE FROM action_codes WHERE code_hash = ?').run(hash);
+    return row.uid;
+  }
+
+  /** Carries out a verification link. */
+  verifyEmail(code: unknown): AuthUser {
+    const uid = this.takeActionCode(code, 'verify');
+    this.db.prepare('UPDATE accounts SET email_verified = 1 WHERE uid = ?').run(uid);
+    return this.user(uid);
+  }
+
+  /** Carries out a reset link: sets the new password and ends every session of the account. */
+  async resetPassword(code: unknown, newPassword: unknown): Promise<void> {
+    const secret = checkNewPassword(newPassword);
+    const uid = this.takeActionCode(code, 'reset');
+    const hash = await hashPassword(secret, this.cost);
+    this.db.transaction(() => {
+      this.db.prepare('UPDATE accounts SET password = ? WHERE uid = ?').run(hash, uid);
+      this.db.prepare('DELETE FROM sessions WHERE uid = ?').run(uid);
+    })();
+  }
+
+  outbox(): MailRecord[] {
+    const rows = this.db
+      .prepare<
+        [],
+        {
+          id: number;
+          recipient: string;
+          kind: MailKind;
+          subject: string;
+          body: string;
+          link: string;
+          created: number;
+        }
+      >('SELECT * FROM outbox ORDER BY id')
+      .all();
+    return rows.map((row) => ({
+      id: row.id,
+      to: row.recipient,
+      kind: row.kind,
+      subject: row.subject,
+      text: row.body,
+      link: row.link,
+      createdAt: row.created,
+    }));
+  }
+}

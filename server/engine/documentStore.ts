@@ -1,0 +1,161 @@
+// Documents by path in one SQLite table. Each commit is one SQLite transaction and stamps the
+// documents it writes with the next number of a single counter, their version.
+import type BetterSqlite3 from 'better-sqlite3';
+
+import { BackendError, type DocumentData } from '../../src/data/backend/Backend';
+import type { WireDocument } from '../../src/data/backend/local/protocol';
+import { checkOrderField, type DocumentPath } from './paths';
+import { maxDocumentBytes } from './values';
+
+interface Row {
+  id: string;
+  data: string;
+  version: number;
+}
+
+export interface StoredWrite {
+  target: DocumentPath;
+  /** The document after the write; undefined deletes it. */
+  after: DocumentData | undefined;
+}
+
+export interface OrderedRead {
+  collection: string;
+  orderBy?: { field: string; direction: 'asc' | 'desc' };
+  limit?: number;
+}
+
+export function createDocumentSchema(db: BetterSqlite3.Database): void {
+  db.exec(`
+    CREATE TABLE IF NOT EXISTS documents (
+      collection TEXT NOT NULL,
+      id TEXT NOT NULL,
+      data TEXT NOT NULL,
+      version INTEGER NOT NULL,
+      updated INTEGER NOT NULL,
+      PRIMARY KEY (collection, id)
+    ) WITHOUT ROWID;
+    CREATE TABLE IF NOT EXISTS meta (key TEXT PRIMARY KEY, value TEXT NOT NULL) WITHOUT ROWID;
+  `);
+}
+
+function toWire(collection: string, row: Row): WireDocument {
+  return {
+    id: row.id,
+    path: `${collection}/${row.id}`,
+    exists: true,
+    data: JSON.parse(row.data) as DocumentData,
+    version: row.version,
+  };
+}
+
+export class DocumentStore {
+  private readonly getRow: BetterSqlite3.Statement<[string, string], Row>;
+  private readonly listRows: BetterSqlite3.Statement<[string], Row>;
+  private readonly putRow: BetterSqlite3.Statement<[string, string, string, number, number]>;
+  private readonly deleteRow: BetterSqlite3.Statement<[string, string]>;
+  private readonly readCounter: BetterSqlite3.Statement<[], { value: string }>;
+  private readonly writeCounter: BetterSqlite3.Statement<[string]>;
+  private readonly orderedStatements = new Map<string, BetterSqlite3.Statement<unknown[], Row>>();
+
+  constructor(
+    private readonly db: BetterSqlite3.Database,
+    private readonly clock: () => number,
+  ) {
+    createDocumentSchema(db);
+    this.getRow = db.prepare('SELECT id, data, version FROM documents WHERE collection = ? AND id = ?');
+    this.listRows = db.prepare('SELECT id, data, version FROM documents WHERE collection = ? ORDER BY id');
+    this.putRow = db.prepare(
+      `INSERT INTO documents (collection, id, data, version, updated) VALUES (?, ?, ?, ?, ?)
+       ON CONFLICT (collection, id) DO UPDATE SET data = excluded.data, version = excluded.version,
+       updated = excluded.updated`,
+    );
+    this.deleteRow = db.prepare('DELETE FROM documents WHERE collection = ? AND id = ?');
+    this.readCounter = db.prepare("SELECT value FROM meta WHERE key = 'version'");
+    this.writeCounter = db.prepare(
+      "INSERT INTO meta (key, value) VALUES ('version', ?) ON CONFLICT (key) DO UPDATE SET value = excluded.value",
+    );
+  }
+
+  get(target: DocumentPath): WireDocument {
+    const row = this.getRow.get(target.collection, target.id);
+    if (row === undefined) return { id: target.id, path: target.path, exists: false, version: 0 };
+    return toWire(target.collection, row);
+  }
+
+  /** A collection by document id, or ordered by one field (documents lacking it are left out). */
+  list(read: OrderedRead): WireDocument[] {
+    let rows: Row[];
+    if (read.orderBy === undefined) {
+      rows = this.listRows.all(read.collection);
+      if (read.limit !== undefined) rows = rows.slice(0, read.limit);
+    } else {
+      const statement = this.orderedStatement(read.orderBy.field, read.orderBy.direction);
+      rows = statement.all(read.collection, read.limit ?? -1);
+    }
+    return rows.map((row) => toWire(read.collection, row));
+  }
+
+  private orderedStatement(
+    field: string,
+    direction: 'asc' | 'desc',
+  ): BetterSqlite3.Statement<unknown[], Row> {
+    const name = checkOrderField(field);
+    const key = `${name} ${direction}`;
+    let statement = this.orderedStatements.get(key);
+    if (statement === undefined) {
+      // The field name is a checked identifier, so it can name an index and a JSON path.
+      const expression = `json_extract(data, '$.${name}')`;
+      this.db.exec(
+        `CREATE INDEX IF NOT EXISTS documents_by_${name} ON documents (collection, ${expression}, id)`,
+      );
+      const dir = direction === 'desc' ? 'DESC' : 'ASC';
+      statement = this.db.prepare(
+        `SELECT id, data, version FROM documents
+         WHERE collection = ? AND json_type(data, '$.${name}') IS NOT NULL
+         ORDER BY ${expression} ${dir}, id ${dir} LIMIT ?`,
+      );
+      this.orderedStatements.set(key, statement);
+    }
+    return statement;
+  }
+
+  /**
+   * Stores the writes in one SQLite transaction, after `check` (called inside it with each
+   * write's current document) accepts them. Returns the version given to the written documents.
+   */
+  commit(prepare: (current: (target: DocumentPath) => WireDocument) => StoredWrite[]): number {
+    const run = this.db.transaction(() => {
+      const writes = prepare((target) => this.get(target));
+      const version = Number(this.readCounter.get()?.value ?? '0') + 1;
+      const now = this.clock();
+      for (const write of writes) {
+        if (write.after === undefined) {
+          this.deleteRow.run(write.target.collection, write.target.id);
+          continue;
+        }
+        const json = JSON.stringify(write.after);
+        if (Buffer.byteLength(json) > maxDocumentBytes) {
+          throw new BackendError('invalid-argument', `Document ${write.target.path} is larger than 1 MiB`);
+        }
+        this.putRow.run(write.target.collection, write.target.id, json, version, now);
+      }
+      this.writeCounter.run(String(version));
+      return version;
+    });
+    return run.immediate();
+  }
+
+  readMeta(key: string): string | undefined {
+    const row = this.db.prepare<[string], { value: string }>('SELECT value FROM meta WHERE key = ?').get(key);
+    return row?.value;
+  }
+
+  writeMeta(key: string, value: string): void {
+    this.db
+      .prepare(
+        'INSERT INTO meta (key, value) VALUES (?, ?) ON CONFLICT (key) DO UPDATE SET value = excluded.value',
+      )
+      .run(key, value);
+  }
+}

@@ -1,0 +1,258 @@
+// Stored pictures: a checked path made of folder and name, bytes on disk (or in memory), and a
+// download address that carries a random token. Only images are kept.
+import { createHash, randomBytes, timingSafeEqual } from 'node:crypto';
+import { mkdirSync, readFileSync, renameSync, rmSync, writeFileSync } from 'node:fs';
+import path from 'node:path';
+
+import type BetterSqlite3 from 'better-sqlite3';
+
+import { BackendError } from '../../src/data/backend/Backend';
+import { maxUploadBytes } from '../../src/data/backend/local/protocol';
+import type { Caller } from './rules';
+
+/** Where the bytes live; paths given to it are already checked. */
+export interface ByteStore {
+  read(filePath: string): Buffer | undefined;
+  write(filePath: string, bytes: Uint8Array): void;
+  remove(filePath: string): void;
+}
+
+export class MemoryBytes implements ByteStore {
+  private readonly files = new Map<string, Buffer>();
+  read(filePath: string): Buffer | undefined {
+    return this.files.get(filePath);
+  }
+  write(filePath: string, bytes: Uint8Array): void {
+    this.files.set(filePath, Buffer.from(bytes));
+  }
+  remove(filePath: string): void {
+    this.files.delete(filePath);
+  }
+}
+
+export class DiskBytes implements ByteStore {
+  private readonly root: string;
+  constructor(root: string) {
+    this.root = path.resolve(root);
+    mkdirSync(this.root, { recursive: true });
+  }
+  private locate(filePath: string): string {
+    const located = path.resolve(this.root, ...filePath.split('/'));
+    if (!located.startsWith(this.root + path.sep)) {
+      throw new BackendError('invalid-argument', 'Invalid storage path');
+    }
+    return located;
+  }
+  read(filePath: string): Buffer | undefined {
+    try {
+      return readFileSync(this.locate(filePath));
+    } catch {
+      return undefined;
+    }
+  }
+  write(filePath: string, bytes: Uint8Array): void {
+    const located = this.locate(filePath);
+    mkdirSync(path.dirname(located), { recursive: true });
+    const temporary = `${located}.${randomBytes(6).toString('hex')}.part`;
+    writeFileSync(temporary, bytes, { flush: true });
+    renameSync(temporary, located);
+  }
+  remove(filePath: string): void {
+    rmSync(this.locate(filePath), { force: true });
+  }
+}
+
+/** The image type the bytes start with, or null when they are no JPEG, PNG, GIF or WebP. */
+export function detectImageType(bytes: Uint8Array): string | null {
+  const starts = (...signature: number[]): boolean => signature.every((byte, index) => bytes[index] === byte);
+  if (starts(0xff, 0xd8, 0xff)) return 'image/jpeg';
+  if (starts(0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a)) return 'image/png';
+  if (starts(0x47, 0x49, 0x46, 0x38) && (bytes[4] === 0x37 || bytes[4] === 0x39) && bytes[5] === 0x61) {
+    return 'image/gif';
+  }
+  if (
+    starts(0x52, 0x49, 0x46, 0x46) &&
+    bytes[8] === 0x57 &&
+    bytes[9] === 0x45 &&
+    bytes[10] === 0x42 &&
+    bytes[11] === 0x50
+  ) {
+    return 'image/webp';
+  }
+  return null;
+}
+
+const segmentPattern = /^[A-Za-z0-9_-][A-Za-z0-9._-]{0,127}$/;
+
+function invalid(message: string): BackendError {
+  return new BackendError('invalid-argument', message);
+}
+
+function denied(): BackendError {
+  return new BackendError('permission-denied', 'User does not have permission to access this object.');
+}
+
+function checkSegment(segment: string, what: string): string {
+  if (!segmentPattern.test(segment)) throw invalid(`Invalid ${what}: "${segment}"`);
+  return segment;
+}
+
+/** The folder's segments; one leading and one trailing "/" are allowed, nothing else empty. */
+function folderSegments(folder: unknown): string[] {
+  if (typeof folder !== 'string' || folder.length === 0 || folder.length > 512)
+    throw invalid('Invalid folder');
+  const trimmed = folder.replace(/^\//, '').replace(/\/$/, '');
+  return trimmed.split('/').map((segment) => checkSegment(segment, 'folder segment'));
+}
+
+/** The account that owns a folder (may write and delete there), or null for a shared folder. */
+interface FolderAccess {
+  owner: string | null;
+}
+
+function folderAccess(segments: string[]): FolderAccess | null {
+  const [root, second, third, fourth, fifth] = segments;
+  if (root === 'user' && segments.length === 3 && third === 'avatar') return { owner: second };
+  if (
+    root === 'user' &&
+    segments.length === 5 &&
+    third === 'public' &&
+    fourth === 'post' &&
+    fifth === 'media'
+  ) {
+    return { owner: second };
+  }
+  if (root === 'spots' && segments.length === 4 && /^group_.+/.test(second) && third === 'public') {
+    return { owner: null };
+  }
+  return null;
+}
+
+function hashToken(token: string): Buffer {
+  return createHash('sha256').update(token).digest();
+}
+
+interface FileRow {
+  path: string;
+  content_type: string;
+  size: number;
+  token_hash: Buffer;
+}
+
+export interface StoredFile {
+  bytes: Buffer;
+  contentType: string;
+}
+
+export class FileStore {
+  constructor(
+    private readonly db: BetterSqlite3.Database,
+    private readonly bytes: ByteStore,
+    private readonly options: { publicUrl: string; clock: () => number },
+  ) {
+    db.exec(`
+      CREATE TABLE IF NOT EXISTS files (
+        path TEXT PRIMARY KEY,
+        content_type TEXT NOT NULL,
+        size INTEGER NOT NULL,
+        token_hash BLOB NOT NULL,
+        created INTEGER NOT NULL
+      ) WITHOUT ROWID;
+    `);
+  }
+
+  /** Stores a picture and returns its download address. */
+  upload(caller: Caller, folder: unknown, name: unknown, contentType: unknown, data: Uint8Array): string {
+    const uid = 'uid' in caller ? caller.uid : null;
+    if (uid === null) throw denied();
+    const segments = folderSegments(folder);
+    const access = folderAccess(segments);
+    if (access === null) throw invalid(`Files cannot be stored in "${String(folder)}"`);
+    if (access.owner !== null && access.owner !== uid) throw denied();
+    if (typeof name !== 'string') throw invalid('Invalid file name');
+    const filePath = [...segments, checkSegment(name, 'file name')].join('/');
+    if (typeof contentType !== 'string' || !/^image\/[a-z0-9.+-]+$/i.test(contentType.trim())) {
+      throw invalid('Only images can be stored (content type image/*)');
+    }
+    if (data.byteLength === 0) throw invalid('The file is empty');
+    if (data.byteLength > maxUploadBytes) throw invalid('The file is larger than 10 MB');
+    const detected = detectImageType(data);
+    if (detected === null) throw invalid('The file is not a JPEG, PNG, GIF or WebP image');
+
+    const token = randomBytes(24).toString('base64url');
+    this.bytes.write(filePath, data);
+    this.db
+      .prepare(
+        `INSERT INTO files (path, content_type, size, token_hash, created) VALUES (?, ?, ?, ?, ?)
+         ON CONFLICT (path) DO UPDATE SET content_type = excluded.content_type, size = excluded.size,
+         token_hash = excluded.token_hash, created = excluded.created`,
+      )
+      .run(filePath, detected, data.byteLength, hashToken(token), this.options.clock());
+    return `${this.options.publicUrl}/storage/o/${encodeURIComponent(filePath)}?token=${token}`;
+  }
+
+  private rowWithToken(filePath: string, token: string | null): FileRow | undefined {
+    if (token === null || token.length === 0 || token.length > 200) return undefined;
+    const row = this.db.prepare<[string], FileRow>('SELECT * FROM files WHERE path = ?').get(filePath);
+    if (row === undefined) return undefined;
+    const given = hashToken(token);
+    return given.length === row.token_hash.length && timingSafeEqual(given, row.token_hash) ? row : undefined;
+  }
+
+  /** The file at a stored path, when the token is its own. */
+  download(filePath: string, token: string | null): StoredFile | undefined {
+    const row = this.rowWithToken(filePath, token);
+    if (row === undefined) return undefined;
+    const data = this.bytes.read(row.path);
+    return data === undefined ? undefined : { bytes: data, contentType: row.content_type };
+  }
+
+  /** The file a download address designates; `undefined` when it designates none. */
+  downloadByUrl(url: string): StoredFile | undefined {
+    const parsed = parseDownloadUrl(url);
+    return parsed === null ? undefined : this.download(parsed.path, parsed.token);
+  }
+
+  /** Deletes the file of a download address; only the owner of its folder may. */
+  deleteByUrl(caller: Caller, url: unknown): void {
+    const parsed = typeof url === 'string' ? parseDownloadUrl(url) : null;
+    if (parsed === null) throw invalid('Not a download address of this backend');
+    const uid = 'operator' in caller ? undefined : caller.uid;
+    if (uid === null) throw denied();
+    const row = this.rowWithToken(parsed.path, parsed.token);
+    if (row === undefined) throw new BackendError('not-found', 'No object exists at the desired reference.');
+    const access = folderAccess(row.path.split('/').slice(0, -1));
+    if (uid !== undefined && (access === null || access.owner !== uid)) throw denied();
+    this.db.prepare('DELETE FROM files WHERE path = ?').run(row.path);
+    this.bytes.remove(row.path);
+  }
+
+  /** Paths of every stored file. */
+  paths(): string[] {
+    return this.db
+      .prepare<[], { path: string }>('SELECT path FROM files ORDER BY path')
+      .all()
+      .map((row) => row.path);
+  }
+}
+
+/** The stored path and token of a download address, whatever host it names. */
+export function parseDownloadUrl(url: string): { path: string; token: string | null } | null {
+  let parsed: URL;
+  try {
+    parsed = new URL(url);
+  } catch {
+    return null;
+  }
+  const prefix = '/storage/o/';
+  if (!parsed.pathname.startsWith(prefix)) return null;
+  let filePath: string;
+  try {
+    filePath = decodeURIComponent(parsed.pathname.slice(prefix.length));
+  } catch {
+    return null;
+  }
+  if (filePath.length === 0 || filePath.split('/').some((segment) => !segmentPattern.test(segment)))
+    return null;
+  return { path: filePath, token: parsed.searchParams.get('token') };
+}

@@ -1,0 +1,76 @@
+// Runs one client call against the engine. Arguments come from outside (JSON off the network),
+// so every value is checked before use; the session token names the caller.
+import { BackendError } from '../../src/data/backend/Backend';
+import type { CallName, CallResult } from '../../src/data/backend/local/protocol';
+import type { Engine } from './Engine';
+import { anonymous, type Caller } from './rules';
+
+function args(value: unknown): Record<string, unknown> {
+  if (typeof value !== 'object' || value === null || Array.isArray(value)) {
+    throw new BackendError('invalid-argument', 'The request body must be a JSON object');
+  }
+  return value as Record<string, unknown>;
+}
+
+function signedIn(engine: Engine, token: string | null): string {
+  const uid = engine.accounts.uidForToken(token);
+  if (uid === null) {
+    throw new BackendError('unauthenticated', 'The user session has expired or was revoked. Sign in again.');
+  }
+  return uid;
+}
+
+export async function handleCall<K extends CallName>(
+  engine: Engine,
+  name: K,
+  rawArgs: unknown,
+  token: string | null,
+): Promise<CallResult<K>> {
+  const input = args(rawArgs);
+  const result = await run(engine, name, input, token);
+  return result as CallResult<K>;
+}
+
+async function run(
+  engine: Engine,
+  name: CallName,
+  input: Record<string, unknown>,
+  token: string | null,
+): Promise<unknown> {
+  // Nobody signed in reads as anonymous (and the rules refuse); a stale token is an error of its own.
+  const caller = (): Caller => (token === null ? anonymous : { uid: signedIn(engine, token) });
+  switch (name) {
+    case 'signUp':
+      return engine.accounts.createAccount(input.email, input.password);
+    case 'signIn':
+      return engine.accounts.signIn(input.email, input.password);
+    case 'session':
+      return { user: engine.accounts.user(signedIn(engine, token)) };
+    case 'signOut':
+      if (token !== null) engine.accounts.signOut(token);
+      return {};
+    case 'updateProfile':
+      return {
+        user: engine.accounts.updateProfile(signedIn(engine, token), {
+          displayName: input.displayName,
+          photoURL: input.photoURL,
+        }),
+      };
+    case 'sendVerificationMail':
+      engine.accounts.sendVerificationMail(signedIn(engine, token));
+      return {};
+    case 'sendPasswordResetMail':
+      engine.accounts.sendPasswordResetMail(input.email);
+      return {};
+    case 'getDocument':
+      return { document: engine.getDocument(caller(), input.path) };
+    case 'getDocuments':
+      return { documents: engine.getDocuments(caller(), input) };
+    case 'commit':
+      engine.commit(caller(), input.writes, input.preconditions ?? []);
+      return {};
+    case 'deleteFile':
+      engine.files.deleteByUrl(caller(), input.url);
+      return {};
+  }
+}
