@@ -9,6 +9,20 @@ jest.mock(
   () => require('react-native-safe-area-context/jest/mock').default,
 );
 
+// jest cannot run a dynamic import() here, so the password-strength modules that the app loads
+// lazily are handed over by require instead; the estimator itself runs for real.
+jest.mock('./src/platform/passwordStrengthModules', () => ({
+  loadPasswordStrengthModules: () =>
+    Promise.resolve().then(() => [
+      require('@zxcvbn-ts/core'),
+      require('@zxcvbn-ts/language-common'),
+      require('@zxcvbn-ts/language-fr'),
+      require('@zxcvbn-ts/language-en'),
+      require('@zxcvbn-ts/language-es-es'),
+      require('@zxcvbn-ts/language-it'),
+    ]),
+}));
+
 // jest cannot run a dynamic import() for the town table, which the browser build fetches
 // as a bundle of its own: the web tests read the same file by require.
 jest.mock('./src/data/cities/citiesModule.web', () => ({

@@ -1,0 +1,16 @@
+import { fitWithin } from './imageResize';
+
+describe('fitWithin', () => {
+  it.each([
+    ['landscape', { width: 4000, height: 3000 }, { width: 180, height: 135 }],
+    ['portrait', { width: 3000, height: 4000 }, { width: 135, height: 180 }],
+    ['square', { width: 1024, height: 1024 }, { width: 180, height: 180 }],
+    ['a thin strip keeps at least one pixel', { width: 5000, height: 10 }, { width: 180, height: 1 }],
+    ['already within the bound, not enlarged', { width: 120, height: 64 }, { width: 120, height: 64 }],
+    ['exactly at the bound', { width: 180, height: 90 }, { width: 180, height: 90 }],
+  ])('%s', (_, size, expected) => {
+    const fitted = fitWithin(size, 180);
+    expect(fitted).toEqual(expected);
+    expect(Math.max(fitted.width, fitted.height)).toBeLessThanOrEqual(180);
+  });
+});
