@@ -1,0 +1,127 @@
+// Data access for the `users` collection and the user's avatar file.
+import { BackendConfig } from './BackendConfig';
+import {
+  arrayRemove,
+  arrayUnion,
+  collectionRef,
+  documentRef,
+  getBackend,
+  type CollectionRef,
+  type DocumentRef,
+  type DocumentSnapshot,
+} from './backend';
+import { generateNameMedia, uploadImage } from './MediaUtils';
+import type { User } from './records';
+
+const USERS = 'users';
+
+function userRef(uid: string): DocumentRef {
+  return documentRef(USERS, uid);
+}
+
+/** The storage folder of a user's avatar pictures. */
+export function avatarFolder(uid: string): string {
+  return `/user/${uid}/avatar`;
+}
+
+/** "" and the default-avatar setting both mean that the user has no picture of their own. */
+function isOwnPicture(url: unknown): url is string {
+  return typeof url === 'string' && url !== '' && url !== BackendConfig.default_avatar;
+}
+
+export class ManagerUser {
+  constructor(readonly uid: string) {}
+
+  static getUsersCollection(): CollectionRef {
+    return collectionRef(USERS);
+  }
+
+  /** Writes the whole `User` document, replacing any document there. */
+  static createUser(
+    uid: string,
+    username: string,
+    urlPicture: string,
+    userYear: string,
+    userLocalityCity: string,
+  ): Promise<void> {
+    const user: User = {
+      _uid: uid,
+      _username: username,
+      _urlPicture: urlPicture,
+      _userYear: userYear,
+      _userLocalityCity: userLocalityCity,
+      _nbrSubscribes: 0,
+      _nbrSubscription: 0,
+      _nbrSpotsValide: 0,
+      _nbrSpotsVisite: 0,
+      _listPost: [],
+      _listPostImage: [],
+      _nbrSpotsDiscover: 0,
+      _listSpotsDiscover: [],
+      _listSpotFav: [],
+    };
+    return getBackend().db.set(userRef(uid), { ...user });
+  }
+
+  /** The document as read once; `data` is undefined when the user has no document. */
+  static getUser(uid: string): Promise<DocumentSnapshot> {
+    return getBackend().db.getDocument(userRef(uid));
+  }
+
+  /** One field of the user's document; undefined when the document or the field is missing. */
+  static async getUserFields(uid: string, field: string): Promise<unknown> {
+    const snapshot = await ManagerUser.getUser(uid);
+    return snapshot.data?.[field];
+  }
+
+  static addPost(uid: string, postId: string): Promise<void> {
+    return getBackend().db.update(userRef(uid), { _listPostImage: arrayUnion(postId) });
+  }
+
+  static removePost(uid: string, postId: string): Promise<void> {
+    return getBackend().db.update(userRef(uid), { _listPostImage: arrayRemove(postId) });
+  }
+
+  static addSpotsToFav(uid: string, spotId: string): Promise<void> {
+    return getBackend().db.update(userRef(uid), { _listSpotFav: arrayUnion(spotId) });
+  }
+
+  static removeSpotsFromFav(uid: string, spotId: string): Promise<void> {
+    return getBackend().db.update(userRef(uid), { _listSpotFav: arrayRemove(spotId) });
+  }
+
+  updateName(username: string): Promise<void> {
+    return getBackend().db.update(userRef(this.uid), { _username: username });
+  }
+
+  updateYear(userYear: string): Promise<void> {
+    return getBackend().db.update(userRef(this.uid), { _userYear: userYear });
+  }
+
+  updateLocalisation(userLocalityCity: string): Promise<void> {
+    return getBackend().db.update(userRef(this.uid), { _userLocalityCity: userLocalityCity });
+  }
+
+  /**
+   * Replaces the avatar. Completes once the upload has started (a failure to read the current
+   * picture fails it first). The rest goes on unreported: when the upload gives the new URL,
+   * `_urlPicture` is set to it, and only once that write has succeeded is the previous file
+   * deleted, so `_urlPicture` never names a file that is gone.
+   */
+  async updateUrlPicture(localUri: string): Promise<void> {
+    const previous = await ManagerUser.getUserFields(this.uid, '_urlPicture');
+    const name = `${generateNameMedia()}.jpg`;
+    const { db, storage } = getBackend();
+    const ref = userRef(this.uid);
+    uploadImage(localUri, 'image/jpg', avatarFolder(this.uid), name)
+      .then(async (url) => {
+        await db.update(ref, { _urlPicture: url });
+        if (isOwnPicture(previous) && previous !== url) await storage.deleteByUrl(previous);
+      })
+      .catch((error: unknown) => {
+        console.log('failed replacing the avatar:', error);
+      });
+  }
+}
+
+export default ManagerUser;
