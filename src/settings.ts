@@ -21,6 +21,8 @@ export interface FirebaseSettings {
   storageBucket: string;
   messagingSenderId: string;
   appId: string;
+  /** "address:port" of an Authentication emulator to use instead of the service; "" for none. */
+  authEmulatorHost?: string;
 }
 
 export interface Settings {
@@ -46,6 +48,7 @@ export const settings: Settings = {
     storageBucket: text(process.env.EXPO_PUBLIC_FIREBASE_STORAGE_BUCKET),
     messagingSenderId: text(process.env.EXPO_PUBLIC_FIREBASE_MESSAGING_SENDER_ID),
     appId: text(process.env.EXPO_PUBLIC_FIREBASE_APP_ID),
+    authEmulatorHost: text(process.env.EXPO_PUBLIC_FIREBASE_AUTH_EMULATOR_HOST),
   },
   sentryDsn: text(process.env.EXPO_PUBLIC_SENTRY_DSN),
   defaultAvatarUrl: text(process.env.EXPO_PUBLIC_DEFAULT_AVATAR_URL),

@@ -1,0 +1,197 @@
+#!/usr/bin/env node
+// The Firebase Authentication emulator (pure JavaScript, part of firebase-tools) for tests.
+//
+//   node scripts/auth-emulator.mjs                      runs the emulator until interrupted
+//   node scripts/auth-emulator.mjs -- <command> [args]  runs the command with the emulator up and
+//                                                       FIREBASE_AUTH_EMULATOR_HOST set, then
+//                                                       stops it and exits with the command's code
+//   node scripts/auth-emulator.mjs --required -- ...    the same, but fails when it cannot start
+//                                                       (by default the command then runs without
+//                                                       the variable, and the emulator suites skip)
+//
+// It runs for a demo project, which has no real counterpart: nothing is deployed or read from a
+// real project and no credentials are used. The CLI is started offline: no message-of-the-day or
+// update check (CI, NO_UPDATE_NOTIFIER) and a private, empty configuration folder, so no stored
+// login and no usage-statistics consent apply. Address and port come from firebase.json.
+import { spawn } from 'node:child_process';
+import { mkdirSync, readFileSync } from 'node:fs';
+import http from 'node:http';
+import { createRequire } from 'node:module';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+const require = createRequire(import.meta.url);
+
+export const AUTH_EMULATOR_PROJECT_ID = 'demo-zelvo';
+
+/** `{ host, port }` of the auth emulator as configured in firebase.json. */
+export function authEmulatorAddress() {
+  const config = JSON.parse(readFileSync(path.join(root, 'firebase.json'), 'utf8'));
+  const auth = config.emulators?.auth ?? {};
+  return { host: auth.host ?? '127.0.0.1', port: Number(auth.port ?? 9099) };
+}
+
+function firebaseCli() {
+  const manifestPath = require.resolve('firebase-tools/package.json');
+  const manifest = JSON.parse(readFileSync(manifestPath, 'utf8'));
+  const bin = typeof manifest.bin === 'string' ? manifest.bin : manifest.bin.firebase;
+  return path.join(path.dirname(manifestPath), bin);
+}
+
+function cliEnvironment() {
+  const configHome = path.join(root, 'node_modules', '.cache', 'firebase-tools');
+  mkdirSync(configHome, { recursive: true });
+  const env = {
+    ...process.env,
+    CI: '1',
+    NO_UPDATE_NOTIFIER: '1',
+    XDG_CONFIG_HOME: configHome,
+  };
+  // A demo project needs no identity; make sure none from the surroundings is picked up.
+  delete env.GOOGLE_APPLICATION_CREDENTIALS;
+  delete env.FIREBASE_TOKEN;
+  delete env.FIREBASE_AUTH_EMULATOR_HOST;
+  return env;
+}
+
+/** Resolves true when an auth emulator answers at the address. */
+function answers({ host, port }) {
+  return new Promise((resolve) => {
+    const request = http.get({ host, port, path: '/', timeout: 1000 }, (response) => {
+      let body = '';
+      response.setEncoding('utf8');
+      response.on('data', (chunk) => (body += chunk));
+      response.on('end', () => resolve(response.statusCode === 200 && body.includes('authEmulator')));
+    });
+    request.on('timeout', () => request.destroy());
+    request.on('error', () => resolve(false));
+  });
+}
+
+const delay = (ms) => new Promise((resolve) => setTimeout(resolve, ms));
+
+let running = null;
+
+/**
+ * Starts the emulator (or adopts one already answering at the configured address) and resolves,
+ * once it answers, with `{ host, stop }`: `host` is "address:port" as FIREBASE_AUTH_EMULATOR_HOST
+ * expects it; `stop()` ends the emulator this call started (an adopted one is left running).
+ */
+export async function startAuthEmulator({ timeoutMs = 60000, log = () => {} } = {}) {
+  if (running) return running;
+  const address = authEmulatorAddress();
+  const host = `${address.host}:${address.port}`;
+  if (await answers(address)) {
+    running = { host, adopted: true, stop: async () => void (running = null) };
+    return running;
+  }
+
+  const child = spawn(
+    process.execPath,
+    [firebaseCli(), 'emulators:start', '--only', 'auth', '--project', AUTH_EMULATOR_PROJECT_ID],
+    { cwd: root, env: cliEnvironment(), stdio: ['ignore', 'pipe', 'pipe'], detached: true },
+  );
+  let output = '';
+  const collect = (chunk) => {
+    const text = chunk.toString();
+    output = (output + text).slice(-8000);
+    log(text);
+  };
+  child.stdout.on('data', collect);
+  child.stderr.on('data', collect);
+  const exited = new Promise((resolve) => child.once('exit', (code, signal) => resolve({ code, signal })));
+  let hasExited = false;
+  void exited.then(() => (hasExited = true));
+
+  const stop = async () => {
+    if (running?.child === child) running = null;
+    if (hasExited) return;
+    child.kill('SIGINT'); // the CLI shuts its emulators down cleanly on SIGINT
+    const finished = await Promise.race([exited.then(() => true), delay(10000).then(() => false)]);
+    if (!finished) {
+      try {
+        process.kill(-child.pid, 'SIGKILL'); // the group of the process started above
+      } catch {
+        // already gone
+      }
+      await exited;
+    }
+  };
+
+  const deadline = Date.now() + timeoutMs;
+  while (!(await answers(address))) {
+    if (hasExited) {
+      throw new Error(`The auth emulator exited before answering on ${host}:\n${output}`);
+    }
+    if (Date.now() > deadline) {
+      await stop();
+      throw new Error(`The auth emulator did not answer on ${host} within ${timeoutMs} ms:\n${output}`);
+    }
+    await delay(250);
+  }
+  running = { host, adopted: false, child, stop };
+  return running;
+}
+
+/** Stops the emulator that `startAuthEmulator` started, if any. */
+export async function stopAuthEmulator() {
+  if (running) await running.stop();
+}
+
+function runCommand(command, args, env) {
+  return new Promise((resolve) => {
+    const child = spawn(command, args, { cwd: process.cwd(), env, stdio: 'inherit' });
+    child.once('error', (error) => {
+      console.error(`auth-emulator: cannot run ${command}: ${error.message}`);
+      resolve(127);
+    });
+    child.once('exit', (code, signal) => resolve(code ?? (signal === 'SIGINT' ? 130 : 1)));
+  });
+}
+
+async function main(argv) {
+  const separator = argv.indexOf('--');
+  const options = separator === -1 ? argv : argv.slice(0, separator);
+  const command = separator === -1 ? [] : argv.slice(separator + 1);
+  const required = options.includes('--required');
+
+  let emulator = null;
+  try {
+    emulator = await startAuthEmulator({
+      log: command.length === 0 ? (text) => process.stdout.write(text) : () => {},
+    });
+  } catch (error) {
+    if (required || command.length === 0) {
+      console.error(`auth-emulator: ${error.message}`);
+      return 1;
+    }
+    console.error(
+      `auth-emulator: not started, running without it (its suites are skipped): ${error.message}`,
+    );
+  }
+
+  const shutdown = async () => {
+    if (emulator) await emulator.stop();
+    process.exit(130);
+  };
+  process.once('SIGINT', shutdown);
+  process.once('SIGTERM', shutdown);
+
+  if (command.length === 0) {
+    console.log(
+      `auth-emulator: up on ${emulator.host} (project ${AUTH_EMULATOR_PROJECT_ID}); Ctrl-C stops it`,
+    );
+    await new Promise(() => {});
+  }
+
+  const env = { ...process.env };
+  if (emulator) env.FIREBASE_AUTH_EMULATOR_HOST = emulator.host;
+  const code = await runCommand(command[0], command.slice(1), env);
+  if (emulator) await emulator.stop();
+  return code;
+}
+
+if (process.argv[1] && path.resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {
+  main(process.argv.slice(2)).then((code) => process.exit(code));
+}
