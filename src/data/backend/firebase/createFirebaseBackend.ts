@@ -1,0 +1,63 @@
+// The hosted backend: Firebase Authentication, Cloud Firestore and Cloud Storage of one project.
+import { initializeApp, type FirebaseApp } from 'firebase/app';
+import { connectAuthEmulator } from 'firebase/auth';
+import { initializeFirestore } from 'firebase/firestore';
+import { getStorage } from 'firebase/storage';
+
+import type { FirebaseSettings } from '../../../settings';
+import type { Backend } from '../Backend';
+import { createAuth } from './firebaseAuth';
+import { createFirebaseAuthService } from './firebaseAuthService';
+import { createFirebaseDatabase } from './firebaseDatabase';
+import { createFirebaseStorage } from './firebaseStorage';
+
+const required: readonly [keyof FirebaseSettings, string][] = [
+  ['apiKey', 'EXPO_PUBLIC_FIREBASE_API_KEY'],
+  ['authDomain', 'EXPO_PUBLIC_FIREBASE_AUTH_DOMAIN'],
+  ['projectId', 'EXPO_PUBLIC_FIREBASE_PROJECT_ID'],
+  ['storageBucket', 'EXPO_PUBLIC_FIREBASE_STORAGE_BUCKET'],
+  ['appId', 'EXPO_PUBLIC_FIREBASE_APP_ID'],
+];
+
+/** Fails with the names of the settings that a Firebase deployment lacks. */
+export function checkFirebaseSettings(settings: FirebaseSettings): void {
+  const missing = required.filter(([field]) => !settings[field]).map(([, variable]) => variable);
+  if (missing.length > 0) {
+    throw new Error(`The Firebase backend needs these settings: ${missing.join(', ')}`);
+  }
+}
+
+let created = 0;
+
+function createApp(settings: FirebaseSettings): FirebaseApp {
+  created += 1;
+  const options = {
+    apiKey: settings.apiKey,
+    authDomain: settings.authDomain,
+    projectId: settings.projectId,
+    storageBucket: settings.storageBucket,
+    appId: settings.appId,
+    ...(settings.messagingSenderId ? { messagingSenderId: settings.messagingSenderId } : {}),
+    ...(settings.databaseURL ? { databaseURL: settings.databaseURL } : {}),
+  };
+  // The app's one backend uses the default app; any further one (tests) gets its own app, so
+  // that each has its own session.
+  return created === 1 ? initializeApp(options) : initializeApp(options, `zelvo-${created}`);
+}
+
+export function createFirebaseBackend(settings: FirebaseSettings): Backend {
+  checkFirebaseSettings(settings);
+  const app = createApp(settings);
+  const auth = createAuth(app);
+  if (settings.authEmulatorHost) {
+    connectAuthEmulator(auth, `http://${settings.authEmulatorHost}`, { disableWarnings: true });
+  }
+  // Fields set to undefined are left out, as the JSON the local backend exchanges leaves them out.
+  const firestore = initializeFirestore(app, { ignoreUndefinedProperties: true });
+  return {
+    kind: 'firebase',
+    auth: createFirebaseAuthService(auth),
+    db: createFirebaseDatabase(firestore),
+    storage: createFirebaseStorage(getStorage(app)),
+  };
+}

@@ -1,0 +1,138 @@
+// Cloud Firestore behind the backend interface. References are rebuilt from their paths at each
+// call, so the interface's refs stay plain values.
+import {
+  collection,
+  deleteDoc,
+  doc,
+  getDoc,
+  getDocs,
+  limit,
+  onSnapshot,
+  orderBy,
+  query,
+  runTransaction,
+  setDoc,
+  updateDoc,
+  type DocumentReference,
+  type FieldPath,
+  type Firestore,
+  type Query as FirestoreQuery,
+} from 'firebase/firestore';
+
+import type {
+  BackendError,
+  CollectionRef,
+  Database,
+  DocumentRef,
+  DocumentSnapshot,
+  Query,
+  Transaction,
+  Unsubscribe,
+  UpdateData,
+} from '../Backend';
+import { firebaseCall, toBackendError } from './firebaseErrors';
+import { toDocumentSnapshot, toFirestoreData, toFirestoreUpdate } from './firestoreValues';
+
+/** Firestore's variadic update form: (field, value, field, value, ...) after the first pair. */
+type UpdateArguments = [FieldPath, unknown, ...unknown[]];
+
+function updateArguments(data: UpdateData): UpdateArguments | null {
+  const pairs = toFirestoreUpdate(data);
+  if (pairs.length === 0) return null;
+  return pairs.flat() as UpdateArguments;
+}
+
+/**
+ * Follows a Firestore listener and reports its failure once: Firestore ends a listener when it
+ * fails, and nothing is delivered after the failure.
+ */
+function listen<S>(
+  subscribe: (next: (value: S) => void, fail: (error: unknown) => void) => Unsubscribe,
+  next: (value: S) => void,
+  error: ((error: BackendError) => void) | undefined,
+): Unsubscribe {
+  let active = true;
+  const unsubscribe = subscribe(
+    (value) => {
+      if (active) next(value);
+    },
+    (failure) => {
+      if (!active) return;
+      active = false;
+      error?.(toBackendError(failure));
+    },
+  );
+  return () => {
+    active = false;
+    unsubscribe();
+  };
+}
+
+export function createFirebaseDatabase(db: Firestore): Database {
+  const documentOf = (ref: DocumentRef): DocumentReference => doc(db, ref.path);
+  const queryOf = (source: CollectionRef | Query): FirestoreQuery => {
+    if (source.kind === 'collection') return collection(db, source.path);
+    const ordered = query(
+      collection(db, source.collection.path),
+      orderBy(source.orderBy.field, source.orderBy.direction),
+    );
+    return source.limit === undefined ? ordered : query(ordered, limit(source.limit));
+  };
+
+  return {
+    getDocument: (ref) => firebaseCall(async () => toDocumentSnapshot(await getDoc(documentOf(ref)))),
+
+    getDocuments: (source) =>
+      firebaseCall(async () => (await getDocs(queryOf(source))).docs.map(toDocumentSnapshot)),
+
+    set: (ref, data) => firebaseCall(async () => setDoc(documentOf(ref), toFirestoreData(data))),
+
+    update: (ref, data) =>
+      firebaseCall(async () => {
+        const fields = updateArguments(data);
+        // With no field to change, an update still fails on a missing document.
+        if (fields === null) await updateDoc(documentOf(ref), {});
+        else await updateDoc(documentOf(ref), ...fields);
+      }),
+
+    delete: (ref) => firebaseCall(async () => deleteDoc(documentOf(ref))),
+
+    runTransaction: (body) =>
+      firebaseCall(() =>
+        runTransaction(db, (firestoreTx) => {
+          const tx: Transaction = {
+            // Failures inside stay Firestore's own, so that it can tell which ones to retry.
+            get: async (ref) => toDocumentSnapshot(await firestoreTx.get(documentOf(ref))),
+            set(ref, data) {
+              firestoreTx.set(documentOf(ref), toFirestoreData(data));
+            },
+            update(ref, data) {
+              const fields = updateArguments(data);
+              if (fields === null) firestoreTx.update(documentOf(ref), {});
+              else firestoreTx.update(documentOf(ref), ...fields);
+            },
+            delete(ref) {
+              firestoreTx.delete(documentOf(ref));
+            },
+          };
+          return body(tx);
+        }),
+      ),
+
+    onDocument: (ref, next, error) =>
+      listen<DocumentSnapshot>(
+        (deliver, fail) =>
+          onSnapshot(documentOf(ref), (snapshot) => deliver(toDocumentSnapshot(snapshot)), fail),
+        next,
+        error,
+      ),
+
+    onDocuments: (source, next, error) =>
+      listen<DocumentSnapshot[]>(
+        (deliver, fail) =>
+          onSnapshot(queryOf(source), (snapshot) => deliver(snapshot.docs.map(toDocumentSnapshot)), fail),
+        next,
+        error,
+      ),
+  };
+}

@@ -1,0 +1,52 @@
+// Cloud Storage behind the backend interface: uploads of local files, deletes by download URL.
+import { deleteObject, getDownloadURL, ref, uploadBytes, type FirebaseStorage } from 'firebase/storage';
+
+import { BackendError, type StorageService } from '../Backend';
+import { firebaseCall } from './firebaseErrors';
+import { storagePath } from './storagePath';
+
+/**
+ * The file at a local URI (file:, content:, blob: or data:) as a Blob. React Native's fetch gives
+ * a Blob backed by the native file, which uploads; building one from an ArrayBuffer does not.
+ */
+async function readLocalFile(localUri: string): Promise<Blob> {
+  let response: Response;
+  try {
+    response = await fetch(localUri);
+  } catch (error) {
+    throw new BackendError('not-found', `Cannot read the file to upload: ${String(error)}`);
+  }
+  // Local files answer with status 0 on some platforms.
+  if (!response.ok && response.status !== 0) {
+    throw new BackendError('not-found', `Cannot read the file to upload (status ${response.status})`);
+  }
+  return response.blob();
+}
+
+/** Only download URLs (and gs: addresses) designate files; anything else would be read as a path. */
+function isFileUrl(url: string): boolean {
+  return /^(https?|gs):\/\//i.test(url);
+}
+
+export function createFirebaseStorage(storage: FirebaseStorage): StorageService {
+  return {
+    async upload(localUri, folder, name, contentType) {
+      const fileRef = ref(storage, storagePath(folder, name));
+      const blob = await readLocalFile(localUri);
+      try {
+        await firebaseCall(() => uploadBytes(fileRef, blob, { contentType }));
+      } finally {
+        // React Native keeps the native data of a fetched Blob until it is closed.
+        (blob as Blob & { close?: () => void }).close?.();
+      }
+      return firebaseCall(() => getDownloadURL(fileRef));
+    },
+
+    async deleteByUrl(downloadUrl) {
+      if (!isFileUrl(downloadUrl)) {
+        throw new BackendError('invalid-argument', `Not a download URL: ${downloadUrl}`);
+      }
+      await firebaseCall(async () => deleteObject(ref(storage, downloadUrl)));
+    },
+  };
+}
