@@ -1,0 +1,77 @@
+// Data access for the `post_user` collection: posts, their likes and their comments.
+import {
+  arrayRemove,
+  arrayUnion,
+  BackendError,
+  collectionRef,
+  documentRef,
+  getBackend,
+  increment,
+  orderedQuery,
+  type CollectionRef,
+  type DocumentRef,
+} from './backend';
+import type { Comment, Post, PostRecord } from './records';
+
+const POSTS = 'post_user';
+
+export class ManagerPost {
+  static getPostCollection(): CollectionRef {
+    return collectionRef(POSTS);
+  }
+
+  /** Writes the post as `post_user/{postId}`, replacing any document there; `_uid` is never stored. */
+  static createPost(post: Post, postId: string): Promise<void> {
+    const { _uid: _ignored, ...fields } = post as Post & { _uid?: unknown };
+    return getBackend().db.set(documentRef(POSTS, postId), fields);
+  }
+
+  static getPost(postId: string): DocumentRef {
+    return documentRef(POSTS, postId);
+  }
+
+  /** The newest `count` posts, newest first, each with its document id in `_uid`. */
+  static async getAllPost(count: number): Promise<PostRecord[]> {
+    const query = orderedQuery(ManagerPost.getPostCollection(), '_dateCreate', 'desc', count);
+    const snapshots = await getBackend().db.getDocuments(query);
+    return snapshots.map((snapshot) => ({ ...(snapshot.data as unknown as Post), _uid: snapshot.id }));
+  }
+
+  /** Deletes the document only; the picture file and the author's list entry stay. */
+  static deletePost(postId: string): Promise<void> {
+    return getBackend().db.delete(documentRef(POSTS, postId));
+  }
+
+  /**
+   * Toggles the signed-in user's like. The read and the update run as one transaction, so the
+   * count and the list always move together, and quick repeated toggles cancel out.
+   */
+  static updateLike(postId: string): Promise<void> {
+    const { auth, db } = getBackend();
+    const user = auth.currentUser();
+    if (user === null) return Promise.reject(new BackendError('unauthenticated', 'Nobody is signed in'));
+    const ref = ManagerPost.getPost(postId);
+    return db.runTransaction(async (tx) => {
+      const snapshot = await tx.get(ref);
+      if (!snapshot.exists) throw new BackendError('not-found', `No post ${postId}`);
+      const likers = snapshot.data?._userWhoLike;
+      const liked = Array.isArray(likers) && likers.includes(user.uid);
+      tx.update(
+        ref,
+        liked
+          ? { _nbLike: increment(-1), _userWhoLike: arrayRemove(user.uid) }
+          : { _nbLike: increment(1), _userWhoLike: arrayUnion(user.uid) },
+      );
+    });
+  }
+
+  /** Appends the comment and raises `_nbCommentaire` by one, in one update. */
+  static updateComment(postId: string, comment: Comment): Promise<void> {
+    return getBackend().db.update(ManagerPost.getPost(postId), {
+      _nbCommentaire: increment(1),
+      _commentaire: arrayUnion(comment),
+    });
+  }
+}
+
+export default ManagerPost;
