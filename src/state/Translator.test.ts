@@ -1,0 +1,75 @@
+import { initialAppState } from './AppState';
+import { pickInitialLanguage, Translator, translations } from './Translator';
+
+describe('translation tables', () => {
+  const english = Object.keys(translations.en);
+
+  it('hold the same 66 keys in the same order, each with a text', () => {
+    expect(english).toHaveLength(66);
+    expect(english.slice(0, 3)).toEqual(['yes', 'no', 'thank']);
+    expect(english[english.length - 1]).toBe('screen_trip');
+    for (const table of Object.values(translations)) {
+      expect(Object.keys(table)).toEqual(english);
+      for (const text of Object.values(table)) expect(text).toMatch(/\S/);
+    }
+  });
+
+  it.each([
+    ['fr', 'logout_confirm_text', 'Êtes-vous sûr de vouloir vous déconnecter ?'],
+    ['es', 'forgot_password', '¿ Olvidé la contraseña ?'],
+    ['es', 'yes', 'sí'],
+    ['it', 'yes', 'si'],
+    ['es', 'confirm', 'Valider'],
+    ['fr', 'pic_picture', 'Choisisser une photo'],
+    ['fr', 'login_cgu_link', "Conditions Générales d'Utilisation (CGU)"],
+    ['en', 'login_picture_holder', "One more picture and it's over, I promise :)"],
+    ['en', 'login_cgu_holder', 'I agree with the T&Cs'],
+    ['en', 'screen_trip', 'Mon Trip'],
+    ['fr', 'screen_trip', 'Road Trip'],
+    ['it', 'like', 'piace'],
+    ['it', 'user', 'User'],
+    ['en', 'info_spot', 'A Savoir'],
+    ['en', 'sign_in', 'Sign up'],
+    ['en', 'sign_in_2', 'Sign Up'],
+    ['fr', 'screen_mediacontent', 'Mon contenue'],
+    ['it', 'comment', 'Commentos'],
+  ])('%s %s reads "%s"', (locale, key, text) => {
+    expect(Translator.t(key, { locale })).toBe(text);
+  });
+
+  it('are the ones the language slice starts with', () => {
+    expect(initialAppState.translationReducer.translations).toEqual(translations);
+  });
+});
+
+describe('Translator', () => {
+  const saved = Translator.locale;
+  afterEach(() => {
+    Translator.locale = saved;
+  });
+
+  it.each([
+    ['it', 'cancel', 'Annullare'],
+    ['fr-CA', 'cancel', 'Annuler'],
+    ['pt', 'cancel', 'Cancel'],
+  ])('in locale %s gives %s as "%s", falling back when the locale has no table', (locale, key, text) => {
+    Translator.locale = locale;
+    expect(Translator.t(key)).toBe(text);
+  });
+});
+
+describe('pickInitialLanguage', () => {
+  it.each<[string[], string]>([
+    [['it', 'en'], 'it'],
+    [['de'], 'fr'],
+    [[], 'fr'],
+    [['de', 'es', 'en'], 'es'],
+    [['en-GB', 'fr'], 'en'],
+    [['IT'], 'it'],
+    [['pt_BR', 'fr-CA'], 'fr'],
+    [['zh-Hant-TW', 'it_IT'], 'it'],
+    [['constructor', 'toString'], 'fr'],
+  ])('picks from %j: %s', (preferred, language) => {
+    expect(pickInitialLanguage(preferred)).toBe(language);
+  });
+});
