@@ -28,3 +28,19 @@ jest.mock('./src/platform/passwordStrengthModules', () => ({
 jest.mock('./src/data/cities/citiesModule.web', () => ({
   loadCitiesModule: () => Promise.resolve().then(() => require('./src/data/cities/cities_france.json')),
 }));
+
+// expo-secure-store has no native side under jest: its items live in memory for the test file.
+jest.mock('expo-secure-store', () => {
+  const items = new Map<string, string>();
+  return {
+    ...jest.requireActual('expo-secure-store'),
+    isAvailableAsync: jest.fn(async () => true),
+    getItemAsync: jest.fn(async (key: string) => items.get(key) ?? null),
+    setItemAsync: jest.fn(async (key: string, value: string) => {
+      items.set(key, value);
+    }),
+    deleteItemAsync: jest.fn(async (key: string) => {
+      items.delete(key);
+    }),
+  };
+});
