@@ -17,7 +17,13 @@ import type {
 import { Accounts } from './accounts';
 import { DocumentStore, type StoredWrite } from './documentStore';
 import { DiskBytes, FileStore, MemoryBytes } from './fileStore';
-import { checkOrderField, parseCollectionPath, parseDocumentPath, type DocumentPath } from './paths';
+import {
+  checkOrderField,
+  parseCollectionPath,
+  parseDocumentPath,
+  type DocumentKind,
+  type DocumentPath,
+} from './paths';
 import { checkRead, checkWrite, type Caller } from './rules';
 import { applyFields, checkWriteData, valuesEqual } from './values';
 
@@ -169,7 +175,7 @@ export class Engine {
 
   getDocument(caller: Caller, documentPath: unknown): WireDocument {
     const target = parseDocumentPath(documentPath);
-    checkRead(caller, target.kind);
+    checkRead(caller, target.kind, 'get');
     const document = this.documents.get(target);
     this.reportRead({ kind: 'getDocument', path: target.path, documents: document.exists ? 1 : 0 });
     return document;
@@ -177,7 +183,7 @@ export class Engine {
 
   getDocuments(caller: Caller, query: WireQuery | unknown): WireDocument[] {
     const parsed = parseQuery(query);
-    checkRead(caller, parsed.kind);
+    checkRead(caller, parsed.kind, 'list');
     const documents = this.documents.list(parsed);
     this.reportRead({ kind: 'getDocuments', path: parsed.collection, documents: documents.length });
     return documents;
@@ -270,7 +276,7 @@ export class Engine {
         if (!listener.open) return;
         listener.caller = next;
         try {
-          checkRead(next, this.kindOf(listener.target));
+          checkRead(next, ...this.readOf(listener.target));
         } catch (error) {
           this.fail(listener, error);
         }
@@ -282,7 +288,7 @@ export class Engine {
       else if (target.kind === 'query') parsed = { kind: 'query', query: parseQuery(target) };
       else throw invalid('A listener follows a "document" or a "query"');
       listener.target = parsed;
-      checkRead(caller, this.kindOf(parsed));
+      checkRead(caller, ...this.readOf(parsed));
     } catch (error) {
       this.fail(listener, error);
       return subscription;
@@ -293,10 +299,10 @@ export class Engine {
     return subscription;
   }
 
-  private kindOf(target: ParsedTarget) {
+  private readOf(target: ParsedTarget): [DocumentKind, 'get' | 'list'] {
     return target.kind === 'document'
-      ? target.target.kind
-      : parseCollectionPath(target.query.collection).kind;
+      ? [target.target.kind, 'get']
+      : [parseCollectionPath(target.query.collection).kind, 'list'];
   }
 
   private fail(listener: Listener, error: unknown): void {

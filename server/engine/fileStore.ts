@@ -105,14 +105,19 @@ function folderSegments(folder: unknown): string[] {
   return trimmed.split('/').map((segment) => checkSegment(segment, 'folder segment'));
 }
 
-/** The account that owns a folder (may write and delete there), or null for a shared folder. */
+/**
+ * Who may store in a folder (`owner`; null: any signed-in user) and whether its files may be
+ * deleted (by the owner only). Only avatars are ever deleted: a user's previous avatar.
+ */
 interface FolderAccess {
   owner: string | null;
+  deletable: boolean;
 }
 
 function folderAccess(segments: string[]): FolderAccess | null {
   const [root, second, third, fourth, fifth] = segments;
-  if (root === 'user' && segments.length === 3 && third === 'avatar') return { owner: second };
+  if (root === 'user' && segments.length === 3 && third === 'avatar')
+    return { owner: second, deletable: true };
   if (
     root === 'user' &&
     segments.length === 5 &&
@@ -120,10 +125,10 @@ function folderAccess(segments: string[]): FolderAccess | null {
     fourth === 'post' &&
     fifth === 'media'
   ) {
-    return { owner: second };
+    return { owner: second, deletable: false };
   }
   if (root === 'spots' && segments.length === 4 && /^group_.+/.test(second) && third === 'public') {
-    return { owner: null };
+    return { owner: null, deletable: false };
   }
   return null;
 }
@@ -179,15 +184,21 @@ export class FileStore {
     const detected = detectImageType(data);
     if (detected === null) throw invalid('The file is not a JPEG, PNG, GIF or WebP image');
 
+    // A stored file is never replaced: every upload gets a fresh name.
     const token = randomBytes(24).toString('base64url');
-    this.bytes.write(filePath, data);
-    this.db
+    const inserted = this.db
       .prepare(
         `INSERT INTO files (path, content_type, size, token_hash, created) VALUES (?, ?, ?, ?, ?)
-         ON CONFLICT (path) DO UPDATE SET content_type = excluded.content_type, size = excluded.size,
-         token_hash = excluded.token_hash, created = excluded.created`,
+         ON CONFLICT (path) DO NOTHING`,
       )
       .run(filePath, detected, data.byteLength, hashToken(token), this.options.clock());
+    if (inserted.changes === 0) throw denied();
+    try {
+      this.bytes.write(filePath, data);
+    } catch (error) {
+      this.db.prepare('DELETE FROM files WHERE path = ?').run(filePath);
+      throw error;
+    }
     return `${this.options.publicUrl}/storage/o/${encodeURIComponent(filePath)}?token=${token}`;
   }
 
@@ -222,7 +233,7 @@ export class FileStore {
     const row = this.rowWithToken(parsed.path, parsed.token);
     if (row === undefined) throw new BackendError('not-found', 'No object exists at the desired reference.');
     const access = folderAccess(row.path.split('/').slice(0, -1));
-    if (uid !== undefined && (access === null || access.owner !== uid)) throw denied();
+    if (uid !== undefined && (access === null || !access.deletable || access.owner !== uid)) throw denied();
     this.db.prepare('DELETE FROM files WHERE path = ?').run(row.path);
     this.bytes.remove(row.path);
   }

@@ -23,10 +23,14 @@ function denied(message = 'Missing or insufficient permissions.'): BackendError 
   return new BackendError('permission-denied', message);
 }
 
-/** Every document kind may be read by any signed-in user, and by nobody else. */
-export function checkRead(caller: Caller, _kind: DocumentKind): void {
+/**
+ * Every document may be read by any signed-in user, and by nobody else. Whole collections too,
+ * except the users: a user's record is read by its id, never by listing them all.
+ */
+export function checkRead(caller: Caller, kind: DocumentKind, read: 'get' | 'list'): void {
   if (isOperator(caller)) return;
   if (uidOf(caller) === null) throw denied();
+  if (kind === 'user' && read === 'list') throw denied();
 }
 
 function sameSet(changed: Set<string>, fields: readonly string[]): boolean {
@@ -60,32 +64,69 @@ function isLikeToggle(uid: string, before: DocumentData, after: DocumentData): b
   return valuesEqual(after._userWhoLike, [...was, uid]) && after._nbLike === count + 1;
 }
 
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/** `after` is `before` with one record appended at the end, whose `authorField` is `uid`. */
+function appendsOwnRecord(uid: string, before: unknown[], after: unknown, authorField: string): boolean {
+  if (!Array.isArray(after) || after.length !== before.length + 1) return false;
+  if (!before.every((record, index) => valuesEqual(record, after[index]))) return false;
+  const added = after[after.length - 1];
+  return isRecord(added) && added[authorField] === uid;
+}
+
+/** `after` is `before` without every copy of one record whose `authorField` is `uid`. */
+function removesOwnRecord(uid: string, before: unknown[], after: unknown, authorField: string): boolean {
+  if (!Array.isArray(after) || after.length >= before.length) return false;
+  const removed = before.find((record) => !after.some((kept) => valuesEqual(kept, record)));
+  if (!isRecord(removed) || removed[authorField] !== uid) return false;
+  return valuesEqual(
+    after,
+    before.filter((record) => !valuesEqual(record, removed)),
+  );
+}
+
 /** One comment by `uid` appended, the count raised by one with it. */
 function isCommentAppend(uid: string, before: DocumentData, after: DocumentData): boolean {
   if (!sameSet(changedFields(before, after), ['_commentaire', '_nbCommentaire'])) return false;
-  const was = listOf(before, '_commentaire');
-  const now = after._commentaire;
-  if (!Array.isArray(now) || now.length !== was.length + 1) return false;
-  if (!was.every((comment, index) => valuesEqual(comment, now[index]))) return false;
-  const added = now[now.length - 1];
-  if (typeof added !== 'object' || added === null || Array.isArray(added)) return false;
   return (
-    (added as Record<string, unknown>)._uidsender === uid &&
+    appendsOwnRecord(uid, listOf(before, '_commentaire'), after._commentaire, '_uidsender') &&
     after._nbCommentaire === countOf(before, '_nbCommentaire') + 1
   );
 }
 
-function isAuthoredBy(uid: string, post: DocumentData): boolean {
-  const content = post._content;
-  return (
-    post._uidsender === uid &&
-    typeof content === 'object' &&
-    content !== null &&
-    (content as Record<string, unknown>)._uid_sender === uid
-  );
+function isAuthoredBy(uid: string, record: DocumentData): boolean {
+  return record._uidsender === uid && isRecord(record._content) && record._content._uid_sender === uid;
 }
 
 const spotFieldsClientsWrite = ['_rate', '_listComment', '_lastUpdate'];
+
+/**
+ * A spot changes only by ratings, comments and the time of the last of them: a rating by the
+ * caller appended (1 to 5) or one of the caller's ratings removed, a comment by the caller appended.
+ */
+function isSpotFeedback(uid: string, before: DocumentData, after: DocumentData): boolean {
+  const changed = changedFields(before, after);
+  if ([...changed].some((field) => !spotFieldsClientsWrite.includes(field))) return false;
+  if (changed.has('_rate')) {
+    const was = listOf(before, '_rate');
+    const appended =
+      appendsOwnRecord(uid, was, after._rate, '_user_uid') &&
+      isRecord((after._rate as unknown[])[was.length]) &&
+      isRank(((after._rate as unknown[])[was.length] as Record<string, unknown>)._rank_value);
+    if (!appended && !removesOwnRecord(uid, was, after._rate, '_user_uid')) return false;
+  }
+  if (changed.has('_listComment')) {
+    if (!appendsOwnRecord(uid, listOf(before, '_listComment'), after._listComment, '_uidsender'))
+      return false;
+  }
+  return Number.isInteger(after._lastUpdate ?? 0);
+}
+
+function isRank(value: unknown): boolean {
+  return typeof value === 'number' && Number.isInteger(value) && value >= 1 && value <= 5;
+}
 
 /**
  * Checks one write. `before` is the stored document (undefined when missing), `after` the
@@ -109,23 +150,21 @@ export function checkWrite(
         if (before !== undefined && before._uidsender !== uid) throw denied();
         return;
       }
-      if (before === undefined || before._uidsender === uid) {
+      if (before === undefined) {
         if (!isAuthoredBy(uid, after)) throw denied();
         return;
       }
+      // Once published a post changes only by likes and comments, also for its author.
       if (!isLikeToggle(uid, before, after) && !isCommentAppend(uid, before, after)) throw denied();
       return;
     }
     case 'group':
       throw denied();
-    case 'spot': {
-      if (before === undefined || after === undefined) throw denied();
-      const changed = changedFields(before, after);
-      if ([...changed].some((field) => !spotFieldsClientsWrite.includes(field))) throw denied();
+    case 'spot':
+      if (before === undefined || after === undefined || !isSpotFeedback(uid, before, after)) throw denied();
       return;
-    }
     case 'media':
-      if (before !== undefined || after === undefined || after._uidsender !== uid) throw denied();
+      if (before !== undefined || after === undefined || !isAuthoredBy(uid, after)) throw denied();
       return;
   }
 }
