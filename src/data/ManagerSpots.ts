@@ -1,0 +1,90 @@
+// Data access for spot groups, their spots, and the ratings, comments and pictures of a spot.
+import {
+  arrayRemove,
+  arrayUnion,
+  BackendError,
+  collectionRef,
+  documentRef,
+  getBackend,
+  type CollectionRef,
+  type DocumentRef,
+  type DocumentSnapshot,
+} from './backend';
+import type { Rating, SpotComment, SpotMedia } from './records';
+
+const GROUPS = 'spots';
+const SPOTS = 'spots';
+const MEDIA = 'media';
+/** Transactions of one rating at most: removals of earlier ratings, then the append. */
+const maxRatingSteps = 8;
+
+function isRating(value: unknown): value is Rating {
+  return typeof value === 'object' && value !== null && '_user_uid' in value;
+}
+
+export class ManagerSpots {
+  static get_GroupSpotsCollection(): CollectionRef {
+    return collectionRef(GROUPS);
+  }
+
+  /** Every group document, in the backend's order. */
+  static get_AllGroupSpots(): Promise<DocumentSnapshot[]> {
+    return getBackend().db.getDocuments(ManagerSpots.get_GroupSpotsCollection());
+  }
+
+  /** Every spot document of a group, in the backend's order. */
+  static get_SpotsCollectionFromGroup(groupId: string): Promise<DocumentSnapshot[]> {
+    return getBackend().db.getDocuments(collectionRef(GROUPS, groupId, SPOTS));
+  }
+
+  static get_SpotsFromGroup(groupId: string, spotId: string): DocumentRef {
+    return documentRef(GROUPS, groupId, SPOTS, spotId);
+  }
+
+  /**
+   * Stores the user's rating in place of any earlier one by the same user: the new rating goes to
+   * the end of `_rate`, the others keep their places, and `_lastUpdate` is stamped. Each step is a
+   * transaction that reads the spot and makes one change: while the user has an earlier rating, the
+   * first of them is removed; once none is left, the new one is appended. An append only commits
+   * if the spot is unchanged since the read that found no rating by the user, so two ratings sent
+   * at once by one user (from two phones) cannot both be kept.
+   */
+  static async addRankToSpot(groupId: string, spotId: string, rating: Rating): Promise<void> {
+    const ref = ManagerSpots.get_SpotsFromGroup(groupId, spotId);
+    const stored: Rating = { _user_uid: rating._user_uid, _rank_value: rating._rank_value };
+    const { db } = getBackend();
+    for (let step = 0; step < maxRatingSteps; step += 1) {
+      const done = await db.runTransaction(async (tx) => {
+        const snapshot = await tx.get(ref);
+        if (!snapshot.exists) throw new BackendError('not-found', `No spot ${groupId}/${spotId}`);
+        const current = snapshot.data?._rate;
+        const earlier = (Array.isArray(current) ? current : []).find(
+          (entry: unknown) => isRating(entry) && entry._user_uid === rating._user_uid,
+        );
+        if (earlier !== undefined) {
+          tx.update(ref, { _rate: arrayRemove(earlier) });
+          return false;
+        }
+        tx.update(ref, { _rate: arrayUnion(stored), _lastUpdate: Date.now() });
+        return true;
+      });
+      if (done) return;
+    }
+    throw new BackendError('aborted', 'The rating kept meeting other ratings by the same user.');
+  }
+
+  /** Writes the picture record as `media/{mediaId}` under the spot, replacing any document there. */
+  static addImageToSpot(groupId: string, spotId: string, mediaId: string, media: SpotMedia): Promise<void> {
+    return getBackend().db.set(documentRef(GROUPS, groupId, SPOTS, spotId, MEDIA, mediaId), { ...media });
+  }
+
+  /** Appends the comment to `_listComment` and stamps `_lastUpdate`, in one update. */
+  static addCommentToSpot(groupId: string, spotId: string, comment: SpotComment): Promise<void> {
+    return getBackend().db.update(ManagerSpots.get_SpotsFromGroup(groupId, spotId), {
+      _listComment: arrayUnion(comment),
+      _lastUpdate: Date.now(),
+    });
+  }
+}
+
+export default ManagerSpots;
