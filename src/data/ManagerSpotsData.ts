@@ -1,0 +1,106 @@
+// Fills the cached spot catalogue (`spots_list` of the store) on the first start and refreshes it
+// on later ones, reloading only the groups that are new or whose `_lastUpdate` stamp has changed.
+// It reads the catalogue from the store and changes it only by dispatching `SPOTS_UPDATE_SPOT`.
+import type { Action } from '../state/actions';
+import { spotsActions } from '../state/actions';
+import type { AppState } from '../state/AppState';
+import { store as defaultStore } from '../state/store';
+import type { DocumentSnapshot } from './backend';
+import { ManagerSpots } from './ManagerSpots';
+import type { SpotEntry, SpotFields, SpotGroup } from './records';
+
+/** What the catalogue sync needs of a store; the app's store by default. */
+export interface CatalogueStore {
+  getState(): Pick<AppState, 'spotReducer'>;
+  dispatch(action: Action): unknown;
+}
+
+function appStore(): CatalogueStore {
+  return defaultStore;
+}
+
+function catalogue(store: CatalogueStore): Record<string, SpotGroup> {
+  return store.getState().spotReducer.spots_list;
+}
+
+/** Same type and same value; records and lists compare by content. */
+function sameStamp(a: unknown, b: unknown): boolean {
+  if (typeof a !== typeof b) return false;
+  if (typeof a !== 'object' || a === null || b === null) return a === b;
+  return JSON.stringify(a) === JSON.stringify(b);
+}
+
+export class ManagerSpotsData {
+  /** True when the catalogue has no group at all. */
+  static isEmpty(store: CatalogueStore = appStore()): boolean {
+    return Object.keys(catalogue(store)).length === 0;
+  }
+
+  /** True when the catalogue holds a group under the document's id. */
+  static check_exist(group: DocumentSnapshot, store: CatalogueStore = appStore()): boolean {
+    return Object.prototype.hasOwnProperty.call(catalogue(store), group.id);
+  }
+
+  /** True when the document's `_lastUpdate` differs from the cached group's (a change of type counts). */
+  static check_last_update(group: DocumentSnapshot, store: CatalogueStore = appStore()): boolean {
+    const cached = catalogue(store)[group.id];
+    return !sameStamp(group.data?._lastUpdate, cached?._lastUpdate);
+  }
+
+  /** Reads the group's spots and builds its catalogue entry. */
+  static async assign_spots(group: DocumentSnapshot): Promise<SpotGroup> {
+    const spots = await ManagerSpots.get_SpotsCollectionFromGroup(group.id);
+    const spots_list = spots.map((spot, id): SpotEntry => {
+      const data = (spot.data ?? {}) as SpotFields;
+      return {
+        uid: spot.id,
+        parent_uid: group.id,
+        id,
+        location: { latitude: data._latitude, longitude: data._longitude },
+        data,
+      };
+    });
+    return { ...group.data, spots_list, uid: group.id };
+  }
+
+  /**
+   * Starts the load of a group; the group is written to the catalogue when its spots arrive.
+   * A failed read leaves the group out of this pass: its cached entry, if any, stays.
+   */
+  private static load(group: DocumentSnapshot, store: CatalogueStore): void {
+    ManagerSpotsData.assign_spots(group).then(
+      (spotGroup) => {
+        store.dispatch(spotsActions._updateSpot(spotGroup));
+      },
+      (error: unknown) => {
+        console.log(`failed loading the spots of group ${group.id}:`, error);
+      },
+    );
+  }
+
+  /** Loads every group; completes once every load has started. */
+  static async init_all_db(store: CatalogueStore = appStore()): Promise<void> {
+    const groups = await ManagerSpots.get_AllGroupSpots();
+    for (const group of groups) ManagerSpotsData.load(group, store);
+  }
+
+  /** Loads the new and the changed groups; completes once those loads have started. */
+  static async update_dynamic_db(store: CatalogueStore = appStore()): Promise<void> {
+    const groups = await ManagerSpots.get_AllGroupSpots();
+    // Decided against the catalogue as it stands before any of this pass's loads complete.
+    const stale = groups.filter(
+      (group) =>
+        !ManagerSpotsData.check_exist(group, store) || ManagerSpotsData.check_last_update(group, store),
+    );
+    for (const group of stale) ManagerSpotsData.load(group, store);
+  }
+
+  /** Fills the catalogue when it is empty, refreshes it otherwise. */
+  static run(store: CatalogueStore = appStore()): Promise<void> {
+    return ManagerSpotsData.isEmpty(store)
+      ? ManagerSpotsData.init_all_db(store)
+      : ManagerSpotsData.update_dynamic_db(store);
+  }
+}
+
+export default ManagerSpotsData;
