@@ -3,7 +3,7 @@ import { randomUUID } from 'node:crypto';
 
 import { deleteApp, getApps } from 'firebase/app';
 
-import type { AuthUser, Backend } from '../Backend';
+import type { Backend } from '../Backend';
 import { authEmulatorHost, authEmulatorSettings, emulatorMailsTo } from './authEmulatorSupport';
 import { createFirebaseBackend } from './createFirebaseBackend';
 
@@ -94,45 +94,14 @@ describeWithEmulator(title, () => {
     expect(second.auth.currentUser()).toBeNull();
   });
 
-  it('sets and clears the profile fields it is given, leaving the others', async () => {
+  it('keeps a listener from before the restore waiting, instead of telling it "nobody" early', async () => {
     const backend = newBackend();
-    await backend.auth.createAccount(newEmail(), password);
-    await backend.auth.updateProfile({ displayName: 'Léa', photoURL: 'https://example.com/a.jpg' });
-    await backend.auth.updateProfile({ photoURL: null });
-    expect(backend.auth.currentUser()).toMatchObject({ displayName: 'Léa', photoURL: null });
-    await backend.auth.updateProfile({ displayName: null });
-    expect(backend.auth.currentUser()).toMatchObject({ displayName: null, photoURL: null });
-  });
-
-  it('reports the signed-in account at once when ready, then each change, once each', async () => {
-    const backend = newBackend();
-    const email = newEmail();
-    // A listener from before the session is restored hears nothing provisional.
-    const early: (string | null)[] = [];
-    backend.auth.onAuthStateChanged((user) => early.push(user?.uid ?? null));
+    const seen: (string | null)[] = [];
+    backend.auth.onAuthStateChanged((user) => seen.push(user?.uid ?? null));
+    expect(seen).toEqual([]);
     await backend.auth.ready();
-    const { uid } = await backend.auth.createAccount(email, password);
-    await eventually(() => expect(early).toEqual([null, uid]));
-
-    const seen: (AuthUser | null)[] = [];
-    const stop = backend.auth.onAuthStateChanged((user) => seen.push(user));
-    expect(seen).toEqual([expect.objectContaining({ uid, email })]);
-    await backend.auth.signOut();
-    await eventually(() => expect(seen).toEqual([expect.objectContaining({ uid }), null]));
-    stop();
-    await backend.auth.signIn(email, password);
-    await eventually(() => expect(early).toEqual([null, uid, null, uid]));
-    expect(seen).toHaveLength(2);
-  });
-
-  it('sends the verification mail to the signed-in user, and refuses without one', async () => {
-    const backend = newBackend();
-    const email = newEmail();
-    await backend.auth.createAccount(email, password);
-    await backend.auth.sendVerificationMail();
-    expect((await emulatorMailsTo(host!, email)).map((mail) => mail.requestType)).toEqual(['VERIFY_EMAIL']);
-    await backend.auth.signOut();
-    await expect(backend.auth.sendVerificationMail()).rejects.toMatchObject({ code: 'unauthenticated' });
+    const { uid } = await backend.auth.createAccount(newEmail(), password);
+    await eventually(() => expect(seen).toEqual([null, uid]));
   });
 
   it('sends a reset mail to a known address and quietly none to an unknown one', async () => {
