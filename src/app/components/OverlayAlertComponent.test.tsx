@@ -17,7 +17,7 @@ describe('OverlayAlertComponent', () => {
   it('shows the default title between spaces and the two translated buttons', () => {
     render(<OverlayAlertComponent isVisibleAlert />);
     expect(screen.getByTestId('overlay-alert-title')).toHaveTextContent(' Confirmer ', {
-      normalizeWhitespace: false,
+      normalizer: (text) => text,
     });
     expect(screen.getByText(Translator.t('cancel'))).toBeTruthy();
     expect(screen.getByText(Translator.t('confirm'))).toBeTruthy();

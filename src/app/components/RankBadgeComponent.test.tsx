@@ -12,7 +12,7 @@ async function icons() {
   });
 }
 
-const exactText = { normalizeWhitespace: false } as const;
+const exactText = { normalizer: (text: string) => text };
 
 describe('RankBadgeComponent', () => {
   it.each([

@@ -1,0 +1,21 @@
+// A black back arrow for header bars: returns to the previous screen, when there is one.
+import { Ionicons } from '@expo/vector-icons';
+import { useNavigation } from '@react-navigation/native';
+import { Pressable } from 'react-native';
+
+export function BackArrowComponent() {
+  const navigation = useNavigation();
+  return (
+    <Pressable
+      testID="header-back"
+      accessibilityRole="button"
+      accessibilityLabel="back"
+      hitSlop={10}
+      onPress={() => {
+        if (navigation.canGoBack()) navigation.goBack();
+      }}
+    >
+      <Ionicons name="arrow-back" size={28} color="#000" />
+    </Pressable>
+  );
+}

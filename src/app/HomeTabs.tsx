@@ -1,0 +1,82 @@
+// The home tabs: feed, map and profile, each with its own stack, under the tint status bar, with
+// the logout dialog and the discovery banner kept mounted above the tabs.
+import { Ionicons } from '@expo/vector-icons';
+import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
+import { memo } from 'react';
+import { StyleSheet, View } from 'react-native';
+
+import { LogoutOverlayComponent } from './accountPlaceholders';
+import { useAppSelector } from '../state/hooks';
+import { CustomProfileAvatarComponent } from './components/CustomProfileAvatarComponent';
+import { logoutRef, nofiticationBarRef } from './homeHandles';
+import { NotificationBarComponent } from './NotificationBarComponent';
+import { Palette } from './Palette';
+import type { HomeTabsParamList } from './routes';
+import { FeedStack, MapStack, ProfileStack } from './stacks';
+import { TintStatusBarComponent } from './TintStatusBarComponent';
+
+export { logoutRef, nofiticationBarRef };
+
+/** The avatar, drawn again only when its inputs change; the `Profile` tab's icon. */
+export const MemoizedCustomProfileAvatarComponent = memo(CustomProfileAvatarComponent);
+
+const Tabs = createBottomTabNavigator<HomeTabsParamList>();
+
+export const tabIconSize = 25;
+
+function ProfileTabIcon() {
+  const picture = useAppSelector((state) => state.userReducer.userData._urlPicture);
+  return <MemoizedCustomProfileAvatarComponent uri={picture} size={tabIconSize} bottomBar />;
+}
+
+export function HomeTabs() {
+  return (
+    <View testID="home-tabs" style={styles.screen}>
+      <TintStatusBarComponent />
+      <Tabs.Navigator
+        screenOptions={{
+          headerShown: false,
+          tabBarShowLabel: false,
+          tabBarActiveTintColor: Palette.tintColor,
+          tabBarInactiveTintColor: 'gray',
+          tabBarStyle: styles.tabBar,
+        }}
+      >
+        <Tabs.Screen
+          name="Feed"
+          component={FeedStack}
+          options={{
+            tabBarButtonTestID: 'tab-feed',
+            tabBarAccessibilityLabel: 'Feed',
+            tabBarIcon: ({ color }) => <Ionicons name="home" size={tabIconSize} color={color} />,
+          }}
+        />
+        <Tabs.Screen
+          name="Map"
+          component={MapStack}
+          options={{
+            tabBarButtonTestID: 'tab-map',
+            tabBarAccessibilityLabel: 'Map',
+            tabBarIcon: ({ color }) => <Ionicons name="compass" size={tabIconSize} color={color} />,
+          }}
+        />
+        <Tabs.Screen
+          name="Profile"
+          component={ProfileStack}
+          options={{
+            tabBarButtonTestID: 'tab-profile',
+            tabBarAccessibilityLabel: 'Profile',
+            tabBarIcon: () => <ProfileTabIcon />,
+          }}
+        />
+      </Tabs.Navigator>
+      <LogoutOverlayComponent ref={logoutRef} />
+      <NotificationBarComponent ref={nofiticationBarRef} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1 },
+  tabBar: { borderTopWidth: 1, borderTopColor: Palette.tintColor },
+});

@@ -1,0 +1,87 @@
+// Shown between a signed-in start and the home tabs: starts the catalogue refresh and the user
+// load without waiting for them, and replaces the stack with `Home` one second later.
+//
+// When no account is signed in to the backend any more (the saved connection flag outlived the
+// session), the home tabs could not work: the error dialog opens instead of the move to `Home`,
+// and its button returns to the sign-in screen. Load failures with a signed-in account are not
+// shown: the home tabs open with the saved state.
+import { useEffect, useState } from 'react';
+import { useStore } from 'react-redux';
+import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { getBackend } from '../data/backend';
+import { appActions } from '../state/actions';
+import type { AppState } from '../state/AppState';
+import { useAppDispatch } from '../state/hooks';
+import { Translator } from '../state/Translator';
+import { LoadingAnimationComponent } from './LoadingAnimationComponent';
+import { resetNavigate } from './NavigationService';
+import { Palette } from './Palette';
+import { startCatalogueRefresh, startUserLoad } from './splashLoads';
+
+export const splashDelayMs = 1000;
+
+export function SplashScreen() {
+  const dispatch = useAppDispatch();
+  const appStore = useStore<AppState>();
+  // The backend's saved session is known before anything is drawn (see AppRoot).
+  const [signedIn] = useState(() => getBackend().auth.currentUser() !== null);
+  const [errorVisible, setErrorVisible] = useState(!signedIn);
+
+  useEffect(() => {
+    startCatalogueRefresh(appStore);
+    startUserLoad(dispatch);
+    if (!signedIn) return undefined;
+    const timer = setTimeout(() => resetNavigate('Home'), splashDelayMs);
+    return () => clearTimeout(timer);
+  }, [appStore, dispatch, signedIn]);
+
+  const backToLogin = () => {
+    setErrorVisible(false);
+    dispatch(appActions._update_connect_state(false));
+    resetNavigate('Login');
+  };
+
+  return (
+    <View testID="splash-screen" style={styles.screen}>
+      <LoadingAnimationComponent />
+      <Modal visible={errorVisible} transparent animationType="fade" onRequestClose={() => {}}>
+        <View style={styles.backdrop}>
+          <View testID="splash-error-dialog" accessibilityRole="alert" style={styles.dialog}>
+            <Text style={styles.title}>{Translator.t('erreur')}</Text>
+            <Text style={styles.body}>{Translator.t('erreur_loading_text')}</Text>
+            <Pressable
+              testID="splash-error-ok"
+              accessibilityRole="button"
+              onPress={backToLogin}
+              style={styles.button}
+            >
+              <Text style={styles.buttonLabel}>Oui</Text>
+            </Pressable>
+          </View>
+        </View>
+      </Modal>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1 },
+  backdrop: {
+    flex: 1,
+    backgroundColor: '#00000077',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  dialog: {
+    width: '80%',
+    maxWidth: 360,
+    backgroundColor: '#fff',
+    borderRadius: 10,
+    padding: 20,
+  },
+  title: { fontSize: 20, fontWeight: 'bold', marginBottom: 10 },
+  body: { fontSize: 16, marginBottom: 20 },
+  button: { alignSelf: 'flex-end', paddingHorizontal: 10, paddingVertical: 5 },
+  buttonLabel: { color: Palette.tintColor, fontSize: 18, fontWeight: '600' },
+});

@@ -1,0 +1,210 @@
+import type { NavigationState, PartialState } from '@react-navigation/native';
+import { act, screen, within } from '@testing-library/react-native';
+
+import { setBackend } from '../data/backend';
+import { createMemoryBackend, type MemoryBackend } from '../data/backend/memory/createMemoryBackend';
+import type { PostRecord } from '../data/records';
+import { PostContentType, PostSource } from '../data/records';
+import { userActions } from '../state/actions';
+import { dayjs } from './dateDisplay';
+import { logoutRef, nofiticationBarRef } from './HomeTabs';
+import { navigate, navigationRef, resetNavigate } from './NavigationService';
+import { RootStack } from './RootStack';
+import { savedRecord, setup } from './testing/renderWithProviders';
+
+type State = NavigationState | PartialState<NavigationState>;
+
+function rootState(): NavigationState {
+  const state = navigationRef.getRootState();
+  if (!state) throw new Error('the navigation container is not drawn');
+  return state;
+}
+
+/** The route names from the root to the screen shown: ["Home", "Profile", "FeedPost"]. */
+function focusedPath(state: State = rootState()): string[] {
+  const route = state.routes[state.index ?? state.routes.length - 1];
+  const nested = route.state as State | undefined;
+  return nested ? [route.name, ...focusedPath(nested)] : [route.name];
+}
+
+/** The routes of the stack inside tab `tab` of the home tabs. */
+function tabStack(tab: string): string[] {
+  const home = rootState().routes.find((route) => route.name === 'Home');
+  const tabRoute = (home?.state as State | undefined)?.routes.find((route) => route.name === tab);
+  return ((tabRoute?.state as State | undefined)?.routes ?? []).map((route) => route.name);
+}
+
+const post: PostRecord = {
+  _uid: 'p1',
+  _uidsender: 'u1',
+  _type_provider: PostSource.USER_POST,
+  _content: {
+    _uid_sender: 'u1',
+    _text: 'Cascade du Ray',
+    _media_url: '',
+    _type_content: PostContentType.ONLY_TEXT_CONTENT,
+  },
+  _dateCreate: 1,
+  _nbLike: 0,
+  _userWhoLike: [],
+  _commentaire: [],
+  _nbCommentaire: 0,
+  _lastUpdate: 1,
+};
+
+let backend: MemoryBackend;
+
+beforeEach(() => {
+  backend = createMemoryBackend();
+  setBackend(backend);
+});
+
+afterEach(() => {
+  setBackend(null);
+  backend.closeEngine();
+});
+
+describe('NavigationService before the navigation container exists', () => {
+  it('drops every request without raising', () => {
+    expect(navigationRef.isReady()).toBe(false);
+    expect(() => navigate('FeedPost', { feedPost: post })).not.toThrow();
+    expect(() => navigate('Login')).not.toThrow();
+    expect(() => resetNavigate('Home')).not.toThrow();
+  });
+});
+
+describe('RootStack', () => {
+  it.each([
+    ['nothing is saved (first start)', undefined, 'login-screen'],
+    ['the saved connection flag is false', false, 'login-screen'],
+    ['the saved connection flag is true', true, 'splash-screen'],
+  ])('when %s opens the right first screen', async (_case, isConnect, testID) => {
+    const saved =
+      isConnect === undefined ? {} : savedRecord({ appReducer: { spots: [], is_connect: isConnect } });
+    await setup(<RootStack />, { saved });
+    expect(await screen.findByTestId(testID)).toBeTruthy();
+    expect(rootState().routes).toHaveLength(1);
+  });
+
+  it('sets the date display to the saved language', async () => {
+    const saved = savedRecord({
+      translationReducer: { languages: ['fr', 'en', 'es', 'it'], selectedLanguage: 'es' },
+    });
+    await setup(<RootStack />, { saved, preferredLanguages: ['en'] });
+    await screen.findByTestId('login-screen');
+    expect(dayjs.locale()).toBe('es');
+    expect(dayjs(0).from(dayjs(5 * 60 * 1000), true)).toBe('5 minutos');
+  });
+
+  it('chooses the first route once: a later change of the flag does not move the stack', async () => {
+    const { store } = await setup(<RootStack />);
+    await screen.findByTestId('login-screen');
+    act(() => {
+      store.store.dispatch({ type: 'app_update_state_connection', value: true });
+    });
+    expect(screen.getByTestId('login-screen')).toBeTruthy();
+    expect(focusedPath()).toEqual(['Login']);
+  });
+});
+
+/** Draws the app on the sign-in screen, then resets to the home tabs as the splash does. */
+async function openHome() {
+  const view = await setup(<RootStack />);
+  await screen.findByTestId('login-screen');
+  act(() => resetNavigate('Home'));
+  await screen.findByTestId('home-tabs');
+  return view;
+}
+
+describe('home tabs and nested navigation', () => {
+  it('a reset to Home leaves it alone on the stack, with nothing to go back to', async () => {
+    await openHome();
+    expect(rootState().routes.map((route) => route.name)).toEqual(['Home']);
+    expect(focusedPath()).toEqual(['Home', 'Feed', 'FeedScreen']);
+    expect(navigationRef.canGoBack()).toBe(false);
+  });
+
+  it('opens FeedPost in the tab shown and goes back to that tab only', async () => {
+    const { user } = await openHome();
+
+    act(() => navigate('FeedPost', { feedPost: post }));
+    expect(focusedPath()).toEqual(['Home', 'Feed', 'FeedPost']);
+    await act(async () => navigationRef.goBack());
+
+    await user.press(screen.getByTestId('tab-profile'));
+    expect(focusedPath()).toEqual(['Home', 'Profile', 'Profile']);
+    act(() => navigate('FeedPost', { feedPost: post }));
+    expect(focusedPath()).toEqual(['Home', 'Profile', 'FeedPost']);
+    expect(tabStack('Feed')).toEqual(['FeedScreen']);
+
+    await act(async () => navigationRef.goBack());
+    expect(focusedPath()).toEqual(['Home', 'Profile', 'Profile']);
+    expect(tabStack('Feed')).toEqual(['FeedScreen']);
+  });
+
+  it('keeps each tab stack when switching tabs', async () => {
+    const { user } = await openHome();
+    act(() => navigate('PublicProfileScreen', { user_uid: 'u2' }));
+    await user.press(screen.getByTestId('tab-map'));
+    expect(focusedPath()).toEqual(['Home', 'Map', 'MapScreen']);
+    await user.press(screen.getByTestId('tab-feed'));
+    expect(focusedPath()).toEqual(['Home', 'Feed', 'PublicProfileScreen']);
+  });
+
+  it('shows the profile tab with its first screen for Profile, from another tab', async () => {
+    const { user } = await openHome();
+    await user.press(screen.getByTestId('tab-profile'));
+    act(() => navigate('FeedPost', { feedPost: post }));
+    await user.press(screen.getByTestId('tab-feed'));
+
+    act(() => navigate('Profile'));
+    expect(focusedPath()).toEqual(['Home', 'Profile', 'Profile']);
+    expect(tabStack('Profile')).toEqual(['Profile']);
+  });
+
+  it('reaches a route of a tab stack from a root route pushed above the tabs', async () => {
+    const { user } = await openHome();
+    await user.press(screen.getByTestId('tab-map'));
+    const spot = { uid: 's1', parent_uid: 'g1', id: 0, location: { latitude: 0, longitude: 0 } };
+    act(() => navigate('SpotsScreen', { spots: { ...spot, data: {} as never } }));
+    expect(focusedPath()).toEqual(['SpotsScreen']);
+
+    act(() => navigate('CommentSpotsScreen', { spot: {} as never, uid: 's1', group_uid: 'g1' }));
+    expect(focusedPath()).toEqual(['Home', 'Map', 'CommentSpotsScreen']);
+  });
+
+  it('ignores a route name no navigator holds', async () => {
+    await openHome();
+    const before = rootState();
+    const error = jest.spyOn(console, 'error').mockImplementation(() => {});
+    act(() => (navigate as (name: string) => void)('NoSuchRoute'));
+    error.mockRestore();
+    expect(focusedPath()).toEqual(focusedPath(before));
+  });
+
+  it('holds the overlay handles only while the home tabs are shown', async () => {
+    await openHome();
+    expect(logoutRef.current).not.toBeNull();
+    expect(nofiticationBarRef.current).not.toBeNull();
+
+    act(() => resetNavigate('Login'));
+    await screen.findByTestId('login-screen');
+    expect(rootState().routes.map((route) => route.name)).toEqual(['Login']);
+    expect(logoutRef.current).toBeNull();
+    expect(nofiticationBarRef.current).toBeNull();
+  });
+
+  it("shows the user's picture on the profile tab once the record brings one", async () => {
+    const { store } = await openHome();
+    const tab = within(screen.getByTestId('tab-profile'));
+    expect(tab.getAllByTestId('avatar-default').length).toBeGreaterThan(0);
+
+    act(() => {
+      store.store.dispatch(userActions._fetchUserData({ _urlPicture: 'https://pictures.example/me.jpg' }));
+    });
+    expect(tab.queryAllByTestId('avatar-default')).toEqual([]);
+    for (const picture of tab.getAllByTestId('avatar-picture')) {
+      expect(JSON.stringify(picture.props.source)).toContain('me.jpg');
+    }
+  });
+});

@@ -1,0 +1,88 @@
+// Route names and the parameters each route receives, for the root stack, the home tabs and the
+// nested stacks.
+import type { NavigatorScreenParams } from '@react-navigation/native';
+
+import type { PostRecord, SpotEntry, SpotFields, SpotMedia } from '../data/records';
+
+export type FeedStackParamList = {
+  FeedScreen: undefined;
+  FeedPost: { feedPost: PostRecord };
+  PublicProfileScreen: { user_uid: string };
+};
+
+export type MapStackParamList = {
+  MapScreen: undefined;
+  CommentSpotsScreen: { spot: SpotFields; uid: string; group_uid: string };
+  TripScreen: undefined;
+};
+
+export type ProfileStackParamList = {
+  Profile: undefined;
+  FeedPost: { feedPost: PostRecord };
+};
+
+export type SettingStackParamList = {
+  SettingScreen: undefined;
+  EditProfilecreen: undefined;
+};
+
+export type HomeTabsParamList = {
+  Feed: NavigatorScreenParams<FeedStackParamList> | undefined;
+  Map: NavigatorScreenParams<MapStackParamList> | undefined;
+  Profile: NavigatorScreenParams<ProfileStackParamList> | undefined;
+};
+
+export type RootStackParamList = {
+  Login: undefined;
+  CreateAccount: undefined;
+  SplashScreen: undefined;
+  Home: NavigatorScreenParams<HomeTabsParamList> | undefined;
+  ResetPassword: undefined;
+  MediaScreen: { media: SpotMedia };
+  Setting: NavigatorScreenParams<SettingStackParamList> | undefined;
+  SpotsScreen: { spots: SpotEntry };
+};
+
+/** The root stack's routes, in their declared order. */
+export const rootRouteNames = [
+  'Login',
+  'CreateAccount',
+  'SplashScreen',
+  'Home',
+  'ResetPassword',
+  'MediaScreen',
+  'Setting',
+  'SpotsScreen',
+] as const satisfies readonly (keyof RootStackParamList)[];
+
+export type RootRouteName = (typeof rootRouteNames)[number];
+
+/**
+ * Every route of the tree by name, with the parameters `navigate` passes to it. A nested route is
+ * reached by its own name; the navigator that holds it is found by the navigation container.
+ */
+export type AppRouteParams = {
+  [Name in RootRouteName]: RootStackParamList[Name];
+} & {
+  Feed: undefined;
+  Map: undefined;
+  Profile: undefined;
+  FeedScreen: undefined;
+  FeedPost: { feedPost: PostRecord };
+  PublicProfileScreen: { user_uid: string };
+  MapScreen: undefined;
+  CommentSpotsScreen: MapStackParamList['CommentSpotsScreen'];
+  TripScreen: undefined;
+  SettingScreen: undefined;
+  EditProfilecreen: undefined;
+};
+
+export type AppRouteName = keyof AppRouteParams;
+
+declare global {
+  namespace ReactNavigation {
+    // Lets `useNavigation()` in screens know the root routes without a type argument.
+    // eslint-disable-next-line @typescript-eslint/no-empty-object-type
+    interface RootParamList extends RootStackParamList {}
+  }
+}

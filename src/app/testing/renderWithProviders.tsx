@@ -1,0 +1,139 @@
+// Component-test helpers: render a tree inside the app's real providers (a real store with its
+// saving layer, the real translator, the action-sheet service, safe areas and a navigation
+// container bound to the app's `navigationRef`), and hand back the store and a user-event handle.
+import { ActionSheetProvider } from '@expo/react-native-action-sheet';
+import { NavigationContainer } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { act, render, userEvent } from '@testing-library/react-native';
+import type { ComponentType, ReactElement } from 'react';
+import { Provider } from 'react-redux';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+import type { Storage } from 'redux-persist';
+
+import type { SecureStorage } from '../../platform/secureStorage';
+import { createAppStore } from '../../state/store';
+import { navigationRef } from '../NavigationService';
+
+/** A key-value storage in memory, in the shape the saving layer writes to. */
+export function createMemoryStorage(initial: Record<string, string> = {}) {
+  const items = new Map(Object.entries(initial));
+  const storage: Storage = {
+    getItem: async (key: string) => items.get(key) ?? null,
+    setItem: async (key: string, value: string) => {
+      items.set(key, value);
+    },
+    removeItem: async (key: string) => {
+      items.delete(key);
+    },
+  };
+  return { storage, items };
+}
+
+export function createMemorySecureStorage(): SecureStorage & { items: Map<string, string> } {
+  const items = new Map<string, string>();
+  return {
+    items,
+    getSecureItem: async (key) => items.get(key) ?? null,
+    setSecureItem: async (key, value) => {
+      items.set(key, value);
+    },
+    deleteSecureItem: async (key) => {
+      items.delete(key);
+    },
+  };
+}
+
+export interface TestStoreOptions {
+  /** The saved record to restore from, by storage key (redux-persist writes "persist:root"). */
+  saved?: Record<string, string>;
+  preferredLanguages?: readonly string[];
+}
+
+export type TestStore = Awaited<ReturnType<typeof createTestStore>>;
+
+/** A fresh store over in-memory storage; resolves once the saved state is restored. */
+export async function createTestStore(options: TestStoreOptions = {}) {
+  const { storage, items } = createMemoryStorage(options.saved);
+  const secure = createMemorySecureStorage();
+  const app = createAppStore({
+    storage,
+    secureStorage: secure,
+    preferredLanguages: options.preferredLanguages ?? ['fr'],
+  });
+  await act(async () => {
+    await new Promise<void>((resolve) => {
+      if (app.persistor.getState().bootstrapped) resolve();
+      const unsubscribe = app.persistor.subscribe(() => {
+        if (app.persistor.getState().bootstrapped) {
+          unsubscribe();
+          resolve();
+        }
+      });
+    });
+  });
+  return { ...app, savedItems: items, secureItems: secure.items };
+}
+
+/** The saved record in redux-persist's format: each slice JSON-encoded inside one JSON object. */
+export function savedRecord(slices: Record<string, unknown>): Record<string, string> {
+  const encoded: Record<string, string> = {};
+  for (const [name, value] of Object.entries(slices)) encoded[name] = JSON.stringify(value);
+  encoded._persist = JSON.stringify({ version: -1, rehydrated: true });
+  return { 'persist:root': JSON.stringify(encoded) };
+}
+
+export interface SetupOptions extends TestStoreOptions {
+  /** A store made beforehand (e.g. to dispatch before rendering); a fresh one otherwise. */
+  store?: TestStore;
+  /** Wrap the tree in a navigation container bound to `navigationRef` (default true). */
+  navigation?: boolean;
+}
+
+function Providers({
+  store,
+  navigation,
+  children,
+}: {
+  store: TestStore;
+  navigation: boolean;
+  children: ReactElement;
+}) {
+  return (
+    <SafeAreaProvider>
+      <ActionSheetProvider>
+        <Provider store={store.store}>
+          {navigation ? <NavigationContainer ref={navigationRef}>{children}</NavigationContainer> : children}
+        </Provider>
+      </ActionSheetProvider>
+    </SafeAreaProvider>
+  );
+}
+
+/** Renders `ui` inside the app's providers. */
+export async function setup(ui: ReactElement, options: SetupOptions = {}) {
+  const store = options.store ?? (await createTestStore(options));
+  const navigation = options.navigation ?? true;
+  const user = userEvent.setup();
+  const view = render(
+    <Providers store={store} navigation={navigation}>
+      {ui}
+    </Providers>,
+  );
+  return { ...view, store, user };
+}
+
+/** Renders one screen as the only route of a stack, under `name`, with `params`. */
+export function setupScreen<P extends object | undefined>(
+  name: string,
+  component: ComponentType<object>,
+  params?: P,
+  options: SetupOptions = {},
+) {
+  const Stack = createNativeStackNavigator();
+  return setup(
+    <Stack.Navigator screenOptions={{ headerShown: false }}>
+      <Stack.Screen name={name} component={component} initialParams={params} />
+    </Stack.Navigator>,
+    options,
+  );
+}
