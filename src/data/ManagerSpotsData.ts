@@ -15,10 +15,6 @@ export interface CatalogueStore {
   dispatch(action: Action): unknown;
 }
 
-function appStore(): CatalogueStore {
-  return defaultStore;
-}
-
 function catalogue(store: CatalogueStore): Record<string, SpotGroup> {
   return store.getState().spotReducer.spots_list;
 }
@@ -32,17 +28,17 @@ function sameStamp(a: unknown, b: unknown): boolean {
 
 export class ManagerSpotsData {
   /** True when the catalogue has no group at all. */
-  static isEmpty(store: CatalogueStore = appStore()): boolean {
+  static isEmpty(store: CatalogueStore = defaultStore): boolean {
     return Object.keys(catalogue(store)).length === 0;
   }
 
   /** True when the catalogue holds a group under the document's id. */
-  static check_exist(group: DocumentSnapshot, store: CatalogueStore = appStore()): boolean {
+  static check_exist(group: DocumentSnapshot, store: CatalogueStore = defaultStore): boolean {
     return Object.prototype.hasOwnProperty.call(catalogue(store), group.id);
   }
 
   /** True when the document's `_lastUpdate` differs from the cached group's (a change of type counts). */
-  static check_last_update(group: DocumentSnapshot, store: CatalogueStore = appStore()): boolean {
+  static check_last_update(group: DocumentSnapshot, store: CatalogueStore = defaultStore): boolean {
     const cached = catalogue(store)[group.id];
     return !sameStamp(group.data?._lastUpdate, cached?._lastUpdate);
   }
@@ -79,13 +75,13 @@ export class ManagerSpotsData {
   }
 
   /** Loads every group; completes once every load has started. */
-  static async init_all_db(store: CatalogueStore = appStore()): Promise<void> {
+  static async init_all_db(store: CatalogueStore = defaultStore): Promise<void> {
     const groups = await ManagerSpots.get_AllGroupSpots();
     for (const group of groups) ManagerSpotsData.load(group, store);
   }
 
   /** Loads the new and the changed groups; completes once those loads have started. */
-  static async update_dynamic_db(store: CatalogueStore = appStore()): Promise<void> {
+  static async update_dynamic_db(store: CatalogueStore = defaultStore): Promise<void> {
     const groups = await ManagerSpots.get_AllGroupSpots();
     // Decided against the catalogue as it stands before any of this pass's loads complete.
     const stale = groups.filter(
@@ -96,7 +92,7 @@ export class ManagerSpotsData {
   }
 
   /** Fills the catalogue when it is empty, refreshes it otherwise. */
-  static run(store: CatalogueStore = appStore()): Promise<void> {
+  static run(store: CatalogueStore = defaultStore): Promise<void> {
     return ManagerSpotsData.isEmpty(store)
       ? ManagerSpotsData.init_all_db(store)
       : ManagerSpotsData.update_dynamic_db(store);
