@@ -14,7 +14,7 @@ import type {
   WireQuery,
   WireWrite,
 } from '../../src/data/backend/local/protocol';
-import { Accounts } from './accounts';
+import { Accounts, type MailRecord } from './accounts';
 import { DocumentStore, type StoredWrite } from './documentStore';
 import { DiskBytes, FileStore, MemoryBytes } from './fileStore';
 import {
@@ -36,6 +36,7 @@ export interface EngineOptions {
   /** scrypt cost (N) for password hashes; lower only for throw-away test engines. */
   passwordHashCost?: number;
   sessionLifetimeMs?: number;
+  onMail?: (mail: MailRecord) => void;
 }
 
 /** One read of documents, as a test or a benchmark may count them. */
@@ -144,6 +145,7 @@ export class Engine {
       publicUrl: this.publicUrl,
       passwordHashCost: options.passwordHashCost,
       sessionLifetimeMs: options.sessionLifetimeMs,
+      onMail: options.onMail,
     });
     const bytes =
       options.dataDir === undefined

@@ -28,6 +28,8 @@ export interface AccountOptions {
   /** scrypt cost (N); lower only for throw-away test engines. */
   passwordHashCost?: number;
   sessionLifetimeMs?: number;
+  /** Told of every mail put in the outbox (the server names where to read it). */
+  onMail?: (mail: MailRecord) => void;
 }
 
 const dayMs = 24 * 60 * 60 * 1000;
@@ -287,9 +289,11 @@ export class Accounts {
       kind === 'verify'
         ? `Hello,\n\nFollow this link to verify your email address.\n\n${link}\n\nIf you didn't ask to verify this address, you can ignore this email.\n`
         : `Hello,\n\nFollow this link to reset your Zelvo password for your ${to} account.\n\n${link}\n\nIf you didn't ask to reset your password, you can ignore this email.\n`;
-    this.db
+    const createdAt = this.now();
+    const { lastInsertRowid } = this.db
       .prepare('INSERT INTO outbox (recipient, kind, subject, body, link, created) VALUES (?, ?, ?, ?, ?, ?)')
-      .run(to, kind, subject, text, link, this.now());
+      .run(to, kind, subject, text, link, createdAt);
+    this.options.onMail?.({ id: Number(lastInsertRowid), to, kind, subject, text, link, createdAt });
   }
 
   sendVerificationMail(uid: string): void {

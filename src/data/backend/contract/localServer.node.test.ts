@@ -1,0 +1,62 @@
+// The shared backend suites against the local backend server, over real HTTP and WebSocket.
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+
+import WebSocket from 'ws';
+
+import { startServer } from '../../../../server/createServer';
+import { operator } from '../../../../server/engine/rules';
+import { createLocalBackend, type LocalBackend } from '../local/createLocalBackend';
+import type { SocketConstructor } from '../local/httpTransport';
+import { createMemorySessionStore } from '../local/sessionStore';
+import { describeAuthContract } from './authContract';
+import { describeDatabaseContract } from './databaseContract';
+import type { StorageHarness } from './harness';
+import { describeStorageContract } from './storageContract';
+
+async function serverHarness(): Promise<StorageHarness> {
+  const dataDir = mkdtempSync(path.join(tmpdir(), 'zelvo-server-'));
+  const server = await startServer({
+    host: '127.0.0.1',
+    port: 0,
+    dataDir,
+    catalogueFile: null,
+    passwordHashCost: 1024,
+    log: () => {},
+  });
+  const clients: LocalBackend[] = [];
+  const newClient = () => {
+    const client = createLocalBackend({
+      baseUrl: server.url,
+      WebSocketImpl: WebSocket as unknown as SocketConstructor,
+      sessionStore: createMemorySessionStore(),
+    });
+    clients.push(client);
+    return client;
+  };
+  return {
+    backend: newClient(),
+    newClient: async () => newClient(),
+    seed: async (documentPath, data) =>
+      server.engine.commit(operator, [{ op: 'set', path: documentPath, data }]),
+    read: async (documentPath) => server.engine.getDocument(operator, documentPath).data,
+    readMail: async (email) => server.engine.accounts.outbox().filter((mail) => mail.to === email),
+    fileUri: async (bytes) => `data:application/octet-stream;base64,${Buffer.from(bytes).toString('base64')}`,
+    fetchUrl: async (url) => {
+      const response = await fetch(url);
+      return response.ok
+        ? { status: response.status, bytes: new Uint8Array(await response.arrayBuffer()) }
+        : { status: response.status };
+    },
+    cleanup: async () => {
+      for (const client of clients) client.close();
+      await server.close();
+      rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
+}
+
+describeAuthContract('local server', serverHarness);
+describeDatabaseContract('local server', serverHarness);
+describeStorageContract('local server', serverHarness);
