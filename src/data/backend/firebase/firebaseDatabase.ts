@@ -20,17 +20,16 @@ import {
 } from 'firebase/firestore';
 
 import type {
-  BackendError,
   CollectionRef,
   Database,
   DocumentRef,
   DocumentSnapshot,
   Query,
   Transaction,
-  Unsubscribe,
   UpdateData,
 } from '../Backend';
-import { firebaseCall, toBackendError } from './firebaseErrors';
+import { firebaseCall } from './firebaseErrors';
+import { followListener } from './followListener';
 import { toDocumentSnapshot, toFirestoreData, toFirestoreUpdate } from './firestoreValues';
 
 /** Firestore's variadic update form: (field, value, field, value, ...) after the first pair. */
@@ -40,32 +39,6 @@ function updateArguments(data: UpdateData): UpdateArguments | null {
   const pairs = toFirestoreUpdate(data);
   if (pairs.length === 0) return null;
   return pairs.flat() as UpdateArguments;
-}
-
-/**
- * Follows a Firestore listener and reports its failure once: Firestore ends a listener when it
- * fails, and nothing is delivered after the failure.
- */
-function listen<S>(
-  subscribe: (next: (value: S) => void, fail: (error: unknown) => void) => Unsubscribe,
-  next: (value: S) => void,
-  error: ((error: BackendError) => void) | undefined,
-): Unsubscribe {
-  let active = true;
-  const unsubscribe = subscribe(
-    (value) => {
-      if (active) next(value);
-    },
-    (failure) => {
-      if (!active) return;
-      active = false;
-      error?.(toBackendError(failure));
-    },
-  );
-  return () => {
-    active = false;
-    unsubscribe();
-  };
 }
 
 export function createFirebaseDatabase(db: Firestore): Database {
@@ -120,7 +93,7 @@ export function createFirebaseDatabase(db: Firestore): Database {
       ),
 
     onDocument: (ref, next, error) =>
-      listen<DocumentSnapshot>(
+      followListener<DocumentSnapshot>(
         (deliver, fail) =>
           onSnapshot(documentOf(ref), (snapshot) => deliver(toDocumentSnapshot(snapshot)), fail),
         next,
@@ -128,7 +101,7 @@ export function createFirebaseDatabase(db: Firestore): Database {
       ),
 
     onDocuments: (source, next, error) =>
-      listen<DocumentSnapshot[]>(
+      followListener<DocumentSnapshot[]>(
         (deliver, fail) =>
           onSnapshot(queryOf(source), (snapshot) => deliver(snapshot.docs.map(toDocumentSnapshot)), fail),
         next,
