@@ -1,0 +1,240 @@
+// The server's HTTP surface: bad input gets a 4xx JSON error and changes nothing; files outside
+// the data and web folders are never served; the outbox and the account pages work.
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { request as httpRequest } from 'node:http';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+
+import { startServer, type RunningServer } from './createServer';
+import { operator } from './engine/rules';
+
+const png = Buffer.from(
+  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==',
+  'base64',
+);
+
+let root: string;
+let server: RunningServer;
+let token: string;
+let uid: string;
+
+beforeAll(async () => {
+  root = mkdtempSync(path.join(tmpdir(), 'zelvo-http-'));
+  const webDir = path.join(root, 'web');
+  mkdirSync(path.join(webDir, 'assets'), { recursive: true });
+  writeFileSync(path.join(webDir, 'index.html'), '<!doctype html><title>app</title>');
+  writeFileSync(path.join(webDir, 'assets', 'app.js'), 'console.log(1)');
+  writeFileSync(path.join(root, 'secret.txt'), 'not for the web');
+  server = await startServer({
+    host: '127.0.0.1',
+    port: 0,
+    dataDir: path.join(root, 'data'),
+    webDir,
+    passwordHashCost: 1024,
+    log: () => {},
+  });
+  const session = await call('signUp', { email: 'http@example.com', password: 'secret-123' });
+  token = session.body.token;
+  uid = session.body.user.uid;
+  server.engine.commit(operator, [{ op: 'set', path: `users/${uid}`, data: { _uid: uid } }]);
+});
+
+afterAll(async () => {
+  await server.close();
+  rmSync(root, { recursive: true, force: true });
+});
+
+async function call(name: string, body: unknown, bearer: string | null = null) {
+  const response = await fetch(`${server.url}/api/${name}`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json', ...(bearer ? { Authorization: `Bearer ${bearer}` } : {}) },
+    body: typeof body === 'string' ? body : JSON.stringify(body),
+  });
+  return { status: response.status, body: await response.json() };
+}
+
+/** Everything the database holds that a bad request could have touched. */
+function contents(): unknown {
+  const collections = ['users', 'post_user', 'spots', 'spots/nice/spots'];
+  return {
+    documents: collections.map((collection) => server.engine.getDocuments(operator, { collection })),
+    files: server.engine.files.paths(),
+  };
+}
+
+/** A raw request, so that paths reach the server exactly as written. */
+function rawGet(rawPath: string): Promise<{ status: number; body: string }> {
+  const { hostname, port } = new URL(server.url);
+  return new Promise((resolve, reject) => {
+    const request = httpRequest({ hostname, port, path: rawPath, method: 'GET' }, (response) => {
+      let body = '';
+      response.on('data', (chunk) => (body += chunk));
+      response.on('end', () => resolve({ status: response.statusCode ?? 0, body }));
+    });
+    request.on('error', reject);
+    request.end();
+  });
+}
+
+describe('bad requests', () => {
+  it.each<[string, string, unknown, number, string]>([
+    ['an unknown collection', 'getDocument', { path: 'secrets/x' }, 400, 'invalid-argument'],
+    ['a path that climbs', 'getDocument', { path: 'users/../../etc' }, 400, 'invalid-argument'],
+    ['a path of the wrong type', 'getDocument', { path: 42 }, 400, 'invalid-argument'],
+    ['a body that is no JSON', 'getDocument', '{"path":', 400, 'invalid-argument'],
+    ['a body that is a list', 'getDocument', '[1]', 400, 'invalid-argument'],
+    [
+      'an ordering field that is no field name',
+      'getDocuments',
+      { collection: 'post_user', orderBy: { field: "x') OR 1=1 --", direction: 'desc' } },
+      400,
+      'invalid-argument',
+    ],
+    [
+      'a limit that is no count',
+      'getDocuments',
+      { collection: 'post_user', limit: 'ten' },
+      400,
+      'invalid-argument',
+    ],
+    ['writes that are no list', 'commit', { writes: 'all' }, 400, 'invalid-argument'],
+    ['an unknown write', 'commit', { writes: [{ op: 'drop', path: 'users/u' }] }, 400, 'invalid-argument'],
+    [
+      'document data that is a list',
+      'commit',
+      { writes: [{ op: 'set', path: 'users/u', data: [1, 2] }] },
+      400,
+      'invalid-argument',
+    ],
+    [
+      'a list inside a list',
+      'commit',
+      { writes: [{ op: 'set', path: 'users/u', data: { a: [[1]] } }] },
+      400,
+      'invalid-argument',
+    ],
+    [
+      'an unknown field transform',
+      'commit',
+      { writes: [{ op: 'update', path: 'users/u', data: { a: { __transform: 'multiply', by: 2 } } }] },
+      400,
+      'invalid-argument',
+    ],
+    ['an unknown call', 'dropDatabase', {}, 404, 'not-found'],
+  ])('refuses %s with a JSON error, changing nothing', async (_case, name, body, status, code) => {
+    const before = contents();
+    const response = await call(name, body, token);
+    expect(response).toEqual({ status, body: { error: { code, message: expect.any(String) } } });
+    expect(contents()).toEqual(before);
+  });
+
+  it('refuses a session token it does not know with 401, even for reads', async () => {
+    expect(await call('getDocument', { path: `users/${uid}` }, 'made-up-token')).toMatchObject({
+      status: 401,
+      body: { error: { code: 'unauthenticated' } },
+    });
+  });
+
+  it('answers a call sent with the wrong method with 405', async () => {
+    const response = await fetch(`${server.url}/api/getDocument`);
+    expect(response.status).toBe(405);
+    expect(await response.json()).toEqual({ error: { code: 'invalid-argument', message: 'Use POST' } });
+  });
+
+  it.each([
+    ['declared', true],
+    ['streamed without a declared length', false],
+  ])('refuses an oversize body, %s, with 413', async (_case, declared) => {
+    const before = contents();
+    const big = JSON.stringify({
+      writes: [{ op: 'set', path: `users/${uid}`, data: { blob: 'x'.repeat(3e6) } }],
+    });
+    const body = declared
+      ? big
+      : new ReadableStream({
+          start(controller) {
+            controller.enqueue(new TextEncoder().encode(big));
+            controller.close();
+          },
+        });
+    const response = await fetch(`${server.url}/api/commit`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${token}` },
+      body,
+      ...(declared ? {} : { duplex: 'half' }),
+    } as RequestInit);
+    expect(response.status).toBe(413);
+    expect((await response.json()).error.code).toBe('invalid-argument');
+    expect(contents()).toEqual(before);
+  });
+
+  it.each<[string, string, string, Buffer, number]>([
+    ['a type that is no image', 'avatar', 'text/plain', png, 415],
+    ['text bytes sent as an image', 'avatar', 'image/jpeg', Buffer.from('<script>alert(1)</script>'), 400],
+    ['a name that climbs', '../../../x.jpg', 'image/jpeg', png, 400],
+    ['an encoded climbing name', '..%2F..%2Fx.jpg', 'image/jpeg', png, 400],
+    [
+      'a picture over 10 MB',
+      'big.jpg',
+      'image/png',
+      Buffer.concat([png, Buffer.alloc(11 * 1024 * 1024)]),
+      413,
+    ],
+  ])('refuses an upload of %s', async (_case, name, contentType, bytes, status) => {
+    const before = contents();
+    const query = `folder=${encodeURIComponent(`/user/${uid}/avatar`)}&name=${name.includes('%') ? name : encodeURIComponent(name)}`;
+    const response = await fetch(`${server.url}/api/upload?${query}`, {
+      method: 'POST',
+      headers: { 'Content-Type': contentType, Authorization: `Bearer ${token}` },
+      body: bytes,
+    });
+    expect(response.status).toBe(status);
+    expect((await response.json()).error).toEqual({ code: 'invalid-argument', message: expect.any(String) });
+    expect(contents()).toEqual(before);
+  });
+});
+
+describe('files and pages outside the API', () => {
+  it.each([
+    ['the database, through a climbing storage path', '/storage/o/..%2F..%2Fzelvo.sqlite?token=x', 404],
+    ['a file beside the web folder', '/../secret.txt', 404],
+    ['a file beside the web folder, encoded', '/%2e%2e/secret.txt', 404],
+    ['a missing asset', '/assets/missing.js', 404],
+  ])('never serves %s', async (_case, rawPath, status) => {
+    const response = await rawGet(rawPath);
+    expect(response.status).toBe(status);
+    expect(response.body).not.toContain('not for the web');
+    expect(response.body).not.toContain('SQLite');
+  });
+
+  it('serves the web build, with app routes falling back to index.html', async () => {
+    expect(await rawGet('/assets/app.js')).toEqual({ status: 200, body: 'console.log(1)' });
+    expect((await rawGet('/feed/post/123')).body).toContain('<title>app</title>');
+  });
+
+  it('lists sent mails in the outbox, and carries out their links', async () => {
+    const other = await call('signUp', { email: 'reset@example.com', password: 'first-secret' });
+    await call('sendPasswordResetMail', { email: 'RESET@example.com ' });
+    const { mails } = (await (await fetch(`${server.url}/outbox?format=json`)).json()) as {
+      mails: { to: string; kind: string; link: string; text: string }[];
+    };
+    const mail = mails.find((entry) => entry.to === 'reset@example.com')!;
+    expect(mail.kind).toBe('reset');
+    expect(mail.text).not.toContain('first-secret');
+    expect(await (await fetch(`${server.url}/outbox`)).text()).toContain('reset@example.com');
+
+    const form = await fetch(mail.link);
+    expect(await form.text()).toContain('name="password"');
+    const code = new URL(mail.link).searchParams.get('code')!;
+    const done = await fetch(`${server.url}/auth/action`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+      body: new URLSearchParams({ mode: 'resetPassword', code, password: 'second-secret' }).toString(),
+    });
+    expect(done.status).toBe(200);
+    expect((await call('session', {}, other.body.token)).status).toBe(401);
+    expect((await call('signIn', { email: 'reset@example.com', password: 'second-secret' })).status).toBe(
+      200,
+    );
+  });
+});

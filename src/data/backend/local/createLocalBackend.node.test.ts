@@ -1,0 +1,121 @@
+// The app's client of the local server, beyond the shared suites: the session kept across runs,
+// and what happens when the server goes away and comes back.
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+
+import WebSocket from 'ws';
+
+import { startServer, type RunningServer } from '../../../../server/createServer';
+import { operator } from '../../../../server/engine/rules';
+import { documentRef, type DocumentData } from '../Backend';
+import { eventually } from '../contract/harness';
+import { createLocalBackend, type LocalBackend } from './createLocalBackend';
+import type { SocketConstructor } from './httpTransport';
+import { createMemorySessionStore, type SessionStore } from './sessionStore';
+
+let dataDir: string;
+let server: RunningServer;
+let port: number;
+const clients: LocalBackend[] = [];
+
+function start(onPort = 0): Promise<RunningServer> {
+  return startServer({
+    host: '127.0.0.1',
+    port: onPort,
+    dataDir,
+    catalogueFile: null,
+    passwordHashCost: 1024,
+    log: () => {},
+  });
+}
+
+function client(sessionStore: SessionStore = createMemorySessionStore(), baseUrl = server.url): LocalBackend {
+  const backend = createLocalBackend({
+    baseUrl,
+    WebSocketImpl: WebSocket as unknown as SocketConstructor,
+    sessionStore,
+  });
+  clients.push(backend);
+  return backend;
+}
+
+beforeEach(async () => {
+  dataDir = mkdtempSync(path.join(tmpdir(), 'zelvo-client-'));
+  server = await start();
+  port = Number(new URL(server.url).port);
+});
+
+afterEach(async () => {
+  for (const backend of clients.splice(0)) backend.close();
+  await server.close();
+  rmSync(dataDir, { recursive: true, force: true });
+});
+
+describe('the session across runs', () => {
+  it('restores the signed-in user in the next run, and forgets it after sign-out', async () => {
+    const store = createMemorySessionStore();
+    const { uid } = await client(store).auth.createAccount('runs@example.com', 'secret-123');
+
+    const nextRun = client(store);
+    await nextRun.auth.ready();
+    expect(nextRun.auth.currentUser()?.uid).toBe(uid);
+    // The restored session is a working one.
+    await nextRun.db.set(documentRef('users', uid), { _uid: uid });
+    await nextRun.auth.signOut();
+
+    const third = client(store);
+    await third.auth.ready();
+    expect(third.auth.currentUser()).toBeNull();
+  });
+
+  it('drops a saved session that the server no longer knows', async () => {
+    const store = createMemorySessionStore();
+    await client(store).auth.createAccount('revoked@example.com', 'secret-123');
+    const saved = await store.load();
+    await server.close();
+    rmSync(dataDir, { recursive: true, force: true });
+    server = await start(port);
+
+    const nextRun = client(store);
+    const seen: (string | null)[] = [];
+    nextRun.auth.onAuthStateChanged((user) => seen.push(user?.uid ?? null));
+    await nextRun.auth.ready();
+    expect(saved).not.toBeNull();
+    expect(nextRun.auth.currentUser()).toBeNull();
+    expect(seen).toEqual([null]);
+    expect(await store.load()).toBeNull();
+  });
+
+  it('keeps the saved session when the server cannot be reached at start', async () => {
+    const store = createMemorySessionStore();
+    const { uid } = await client(store).auth.createAccount('offline@example.com', 'secret-123');
+    await server.close();
+
+    const offline = client(store, `http://127.0.0.1:${port}`);
+    await offline.auth.ready();
+    expect(offline.auth.currentUser()?.uid).toBe(uid);
+    await expect(offline.db.getDocument(documentRef('users', uid))).rejects.toMatchObject({
+      code: 'unavailable',
+    });
+    server = await start(port);
+  });
+});
+
+it('reconnects after the server restarts and delivers a fresh snapshot', async () => {
+  const phone = client();
+  const { uid } = await phone.auth.createAccount('live@example.com', 'secret-123');
+  const ref = documentRef('users', uid);
+  const seen: (DocumentData | undefined)[] = [];
+  phone.db.onDocument(ref, (snapshot) => seen.push(snapshot.data));
+  await eventually(() => seen.length === 1, 'the first snapshot');
+
+  await server.close();
+  server = await start(port);
+  // Written while no client is connected: the listener learns of it on reconnecting.
+  server.engine.commit(operator, [{ op: 'set', path: ref.path, data: { _uid: uid, n: 1 } }]);
+  await eventually(() => seen.length === 2, 'the snapshot after reconnecting', 10000);
+  server.engine.commit(operator, [{ op: 'update', path: ref.path, data: { n: 2 } }]);
+  await eventually(() => seen.length === 3, 'the next change');
+  expect(seen).toEqual([undefined, { _uid: uid, n: 1 }, { _uid: uid, n: 2 }]);
+});
