@@ -186,7 +186,7 @@ describe('bad requests', () => {
     const response = await fetch(`${server.url}/api/upload?${query}`, {
       method: 'POST',
       headers: { 'Content-Type': contentType, Authorization: `Bearer ${token}` },
-      body: bytes,
+      body: new Uint8Array(bytes),
     });
     expect(response.status).toBe(status);
     expect((await response.json()).error).toEqual({ code: 'invalid-argument', message: expect.any(String) });
