@@ -23,7 +23,7 @@ const emulatorScript = path.join(root, 'scripts', 'auth-emulator.mjs');
 if (existsSync(emulatorScript)) {
   // The emulator wrapper starts the emulator, runs the command with FIREBASE_AUTH_EMULATOR_HOST
   // set, stops the emulator and passes the command's exit code on.
-  run('unit, component and contract tests', 'node', [emulatorScript, '--', 'npx', ...jestArgs]);
+  run('unit, component and contract tests', 'node', [emulatorScript, '--required', '--', 'npx', ...jestArgs]);
 } else {
   run('unit, component and contract tests', 'npx', jestArgs);
 }
