@@ -1,0 +1,50 @@
+// Accounts made from the test side, through the app's own client of the local backend, as a
+// phone that signed up earlier would have left them: the account and its user document.
+import WebSocket from 'ws';
+
+import { documentRef } from '../../src/data/backend/Backend';
+import { createLocalBackend } from '../../src/data/backend/local/createLocalBackend';
+import type { SocketConstructor } from '../../src/data/backend/local/httpTransport';
+import { createMemorySessionStore } from '../../src/data/backend/local/sessionStore';
+
+export interface TestAccount {
+  uid: string;
+  email: string;
+  password: string;
+  username: string;
+}
+
+export async function createAccount(
+  serverUrl: string,
+  account: { email: string; password: string; username: string },
+): Promise<TestAccount> {
+  const backend = createLocalBackend({
+    baseUrl: serverUrl,
+    fetchImpl: fetch,
+    WebSocketImpl: WebSocket as unknown as SocketConstructor,
+    sessionStore: createMemorySessionStore(),
+  });
+  try {
+    const { uid } = await backend.auth.createAccount(account.email, account.password);
+    await backend.db.set(documentRef('users', uid), {
+      _uid: uid,
+      _username: account.username,
+      _urlPicture: '',
+      _userYear: '',
+      _userLocalityCity: '',
+      _nbrSubscribes: 0,
+      _nbrSubscription: 0,
+      _nbrSpotsValide: 0,
+      _nbrSpotsVisite: 0,
+      _listPost: [],
+      _listPostImage: [],
+      _nbrSpotsDiscover: 0,
+      _listSpotsDiscover: [],
+      _listSpotFav: [],
+    });
+    await backend.auth.signOut();
+    return { uid, ...account };
+  } finally {
+    backend.close();
+  }
+}

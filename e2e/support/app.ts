@@ -1,0 +1,86 @@
+// Opening the web app in a fresh browser context, with what the tests need around it: the saved
+// state seeded before the app's first start, page errors collected, screenshots saved.
+import { mkdirSync } from 'node:fs';
+import path from 'node:path';
+
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+
+import { screenshotsDir } from './paths';
+
+export { launchChromium } from './chromium';
+
+/** The key under which the app saves its state in the browser's local storage. */
+export const savedStateKey = 'persist:root';
+
+/** A saved record in the saving layer's format: each slice encoded on its own, inside one object. */
+export function encodeSavedState(slices: Record<string, unknown>): string {
+  const encoded: Record<string, string> = {};
+  for (const [name, value] of Object.entries(slices)) encoded[name] = JSON.stringify(value);
+  encoded._persist = JSON.stringify({ version: -1, rehydrated: true });
+  return JSON.stringify(encoded);
+}
+
+/** Reads the saved record back, slice by slice. */
+export async function readSavedState(page: Page): Promise<Record<string, unknown> | null> {
+  const raw = await page.evaluate((key) => window.localStorage.getItem(key), savedStateKey);
+  if (raw === null) return null;
+  const encoded = JSON.parse(raw) as Record<string, string>;
+  return Object.fromEntries(Object.entries(encoded).map(([name, value]) => [name, JSON.parse(value)]));
+}
+
+export interface OpenedApp {
+  context: BrowserContext;
+  page: Page;
+  /** Uncaught failures in the page so far. */
+  pageErrors: Error[];
+  close(): Promise<void>;
+}
+
+export interface OpenOptions {
+  /** Slices written into the saved record before the app first starts (not on reloads). */
+  savedState?: Record<string, unknown>;
+  /** Phone-sized by default. */
+  viewport?: { width: number; height: number };
+}
+
+export async function openApp(browser: Browser, url: string, options: OpenOptions = {}): Promise<OpenedApp> {
+  const context = await browser.newContext({
+    viewport: options.viewport ?? { width: 390, height: 844 },
+    locale: 'fr-FR',
+    serviceWorkers: 'block',
+  });
+  // Nothing leaves this machine: any request to another host is refused.
+  const origin = new URL(url).origin;
+  await context.route('**/*', (route) =>
+    new URL(route.request().url()).origin === origin ? route.continue() : route.abort(),
+  );
+  if (options.savedState) {
+    await context.addInitScript(
+      ({ key, value }) => {
+        if (window.sessionStorage.getItem('zelvo-e2e-seeded') === null) {
+          window.localStorage.setItem(key, value);
+          window.sessionStorage.setItem('zelvo-e2e-seeded', '1');
+        }
+      },
+      { key: savedStateKey, value: encodeSavedState(options.savedState) },
+    );
+  }
+  const page = await context.newPage();
+  const pageErrors: Error[] = [];
+  page.on('pageerror', (error) => pageErrors.push(error));
+  await page.goto(url);
+  return { context, page, pageErrors, close: () => context.close() };
+}
+
+/** The element with this test id (React Native's testID is data-testid on the web). */
+export function byTestId(page: Page, testID: string) {
+  return page.locator(`[data-testid="${testID}"]`);
+}
+
+/** Saves a screenshot as artifacts/screenshots/<name>.png and returns its path. */
+export async function saveScreenshot(page: Page, name: string): Promise<string> {
+  mkdirSync(screenshotsDir, { recursive: true });
+  const file = path.join(screenshotsDir, `${name}.png`);
+  await page.screenshot({ path: file });
+  return file;
+}
