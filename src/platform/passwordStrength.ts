@@ -6,6 +6,7 @@ export type PasswordScore = 0 | 1 | 2 | 3 | 4;
 export type PasswordScorer = (password: string) => PasswordScore;
 
 let loading: Promise<PasswordScorer> | null = null;
+let loaded: PasswordScorer | null = null;
 
 async function buildScorer(): Promise<PasswordScorer> {
   const [core, common, fr, en, es, it] = await loadPasswordStrengthModules();
@@ -19,7 +20,13 @@ async function buildScorer(): Promise<PasswordScorer> {
       ...it.dictionary,
     },
   });
-  return (password) => (password === '' ? 0 : (factory.check(password).score as PasswordScore));
+  loaded = (password) => (password === '' ? 0 : (factory.check(password).score as PasswordScore));
+  return loaded;
+}
+
+/** The estimator when it has already been loaded, null otherwise. */
+export function getLoadedPasswordScorer(): PasswordScorer | null {
+  return loaded;
 }
 
 /** Loads the estimator once; later calls share the same load. A failed load may be retried. */

@@ -1,0 +1,23 @@
+// The wizard's second step: an optional photo, chosen by tapping the avatar.
+import { StyleSheet, Text, View } from 'react-native';
+
+import { CustomProfileAvatarComponent } from '../../app/components/CustomProfileAvatarComponent';
+
+export interface CreateAccountPhotoStepProps {
+  photoUri: string;
+  onOpenPicker(): void;
+}
+
+export function CreateAccountPhotoStep({ photoUri, onOpenPicker }: CreateAccountPhotoStepProps) {
+  return (
+    <View testID="create-step-1" style={styles.step}>
+      <Text style={styles.intro}> Encore une petite photo et c&apos;est fini, promis :) </Text>
+      <CustomProfileAvatarComponent uri={photoUri} size={150} onPress={onOpenPicker} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  step: { padding: 20, alignItems: 'center', gap: 30 },
+  intro: { fontSize: 17, fontWeight: '600', textAlign: 'center' },
+});

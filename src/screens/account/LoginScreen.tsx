@@ -1,0 +1,176 @@
+// The sign-in screen: an e-mail address and a password, signed in exactly as typed. Success
+// records the connection flag and the credential and hands over to the splash sequence; failure
+// shows one fixed message bar, whatever the cause, and changes nothing.
+import { StatusBar } from 'expo-status-bar';
+import { useEffect, useRef, useState } from 'react';
+import {
+  Animated,
+  ImageBackground,
+  KeyboardAvoidingView,
+  Platform,
+  Pressable,
+  StyleSheet,
+  Text,
+  TextInput,
+  View,
+} from 'react-native';
+
+import { navigate, resetNavigate } from '../../app/NavigationService';
+import { Palette } from '../../app/Palette';
+import { showMessage } from '../../app/showMessage';
+import { getBackend } from '../../data/backend';
+import { subscribeKeyboard } from '../../platform/keyboardEvents';
+import { Images } from '../../resources/images';
+import { update_connect_state, userActions } from '../../state/actions';
+import { useAppDispatch, useAppSelector } from '../../state/hooks';
+import { Translator } from '../../state/Translator';
+
+/** Logo height with the keyboard hidden, and while it is shown. */
+export const LOGO_HEIGHT = 170;
+export const LOGO_HEIGHT_KEYBOARD = 100;
+
+export const LOGIN_ERROR_TEXT = 'erreur de connexion';
+
+function useLogoHeight(): Animated.Value {
+  const [height] = useState(() => new Animated.Value(LOGO_HEIGHT));
+  useEffect(() => {
+    const animateTo = (toValue: number, duration: number) =>
+      Animated.timing(height, { toValue, duration, useNativeDriver: false }).start();
+    return subscribeKeyboard({
+      onShow: (duration) => animateTo(LOGO_HEIGHT_KEYBOARD, duration),
+      onHide: (duration) => animateTo(LOGO_HEIGHT, duration),
+    });
+  }, [height]);
+  return height;
+}
+
+export function LoginScreen() {
+  const dispatch = useAppDispatch();
+  const credential = useAppSelector((state) => state.userReducer.credential);
+  // Prefilled once, from the last sign-in; not re-read while the screen is shown.
+  const [email, setEmail] = useState(() => credential.email ?? '');
+  const [password, setPassword] = useState(() => credential.password ?? '');
+  const passwordField = useRef<TextInput>(null);
+  const logoHeight = useLogoHeight();
+
+  const signIn = () => {
+    if (email === '' || password === '') return;
+    getBackend()
+      .auth.signIn(email, password)
+      .then(
+        () => {
+          try {
+            dispatch(update_connect_state(true));
+            dispatch(userActions._fetchUserCredential({ email, password }));
+          } catch (error) {
+            console.log('could not record the sign-in:', error);
+          }
+          resetNavigate('SplashScreen');
+        },
+        () => showMessage('error', LOGIN_ERROR_TEXT),
+      );
+  };
+
+  return (
+    <View testID="login-screen" style={styles.screen}>
+      <StatusBar style="light" />
+      <ImageBackground source={Images.loginBackground} style={styles.background} resizeMode="cover">
+        <KeyboardAvoidingView style={styles.form} behavior={Platform.OS === 'ios' ? 'padding' : 'height'}>
+          <View style={styles.logoArea}>
+            <Animated.Image
+              testID="login-logo"
+              source={Images.logo}
+              resizeMode="contain"
+              style={[styles.logo, { height: logoHeight }]}
+            />
+          </View>
+          <TextInput
+            testID="login-email"
+            style={styles.input}
+            value={email}
+            onChangeText={setEmail}
+            placeholder={Translator.t('email')}
+            placeholderTextColor="#fff"
+            keyboardType="email-address"
+            autoCapitalize="none"
+            autoCorrect={false}
+            returnKeyType="next"
+            onSubmitEditing={() => passwordField.current?.focus()}
+            submitBehavior="submit"
+          />
+          <TextInput
+            ref={passwordField}
+            testID="login-password"
+            style={styles.input}
+            value={password}
+            onChangeText={setPassword}
+            placeholder={Translator.t('password')}
+            placeholderTextColor="#fff"
+            secureTextEntry
+            autoCapitalize="none"
+            autoCorrect={false}
+            returnKeyType="go"
+            onSubmitEditing={signIn}
+          />
+          <Pressable
+            testID="login-forgot"
+            accessibilityRole="button"
+            style={[styles.pill, styles.darkPill]}
+            onPress={() => navigate('ResetPassword')}
+          >
+            <Text style={styles.pillLabel}>{` ${Translator.t('forgot_password')} `}</Text>
+          </Pressable>
+          <Pressable
+            testID="login-submit"
+            accessibilityRole="button"
+            style={[styles.pill, styles.tintPill]}
+            onPress={signIn}
+          >
+            <Text style={styles.pillLabel}>{` ${Translator.t('login')} `}</Text>
+          </Pressable>
+          <View style={styles.divider} />
+          <Text style={styles.helper}>{Translator.t('sign_in_helper')}</Text>
+          <View style={styles.divider} />
+          <Pressable
+            testID="login-create-account"
+            accessibilityRole="button"
+            style={[styles.pill, styles.outlinePill]}
+            onPress={() => navigate('CreateAccount')}
+          >
+            <Text style={styles.pillLabel}>{` ${Translator.t('sign_in_2')} `}</Text>
+          </Pressable>
+        </KeyboardAvoidingView>
+      </ImageBackground>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: '#000' },
+  background: { flex: 1 },
+  form: { flex: 1, justifyContent: 'center', paddingHorizontal: 30, gap: 14 },
+  logoArea: { height: 180, alignItems: 'center', justifyContent: 'center' },
+  logo: { width: '100%' },
+  input: {
+    color: '#fff',
+    fontSize: 16,
+    borderBottomWidth: 1,
+    borderBottomColor: '#fff',
+    paddingVertical: 8,
+    paddingHorizontal: 4,
+  },
+  pill: {
+    alignSelf: 'center',
+    borderRadius: 999,
+    paddingHorizontal: 24,
+    paddingVertical: 10,
+    minWidth: 200,
+    alignItems: 'center',
+  },
+  darkPill: { backgroundColor: '#333333' },
+  tintPill: { backgroundColor: Palette.tintColor },
+  outlinePill: { borderWidth: 2, borderColor: Palette.tintColor, backgroundColor: '#00000055' },
+  pillLabel: { color: '#fff', fontSize: 16, fontWeight: '600' },
+  divider: { height: 4, backgroundColor: Palette.tintColor, alignSelf: 'stretch' },
+  helper: { color: '#fff', textAlign: 'center', fontSize: 15 },
+});

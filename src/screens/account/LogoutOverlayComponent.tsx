@@ -1,0 +1,83 @@
+// The logout confirmation. `yes` ends the signed-in state of the app: it clears the connection
+// flag and leaves the sign-in screen alone on the stack. Everything else stays: the credential
+// (so the sign-in form comes back filled in), the user's record, the catalogue and the language.
+import { forwardRef, useImperativeHandle, useState } from 'react';
+import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import type { LogoutOverlayHandle } from '../../app/homeHandles';
+import { resetNavigate } from '../../app/NavigationService';
+import { Palette } from '../../app/Palette';
+import { appActions } from '../../state/actions';
+import { useAppDispatch } from '../../state/hooks';
+import { Translator } from '../../state/Translator';
+
+export type { LogoutOverlayHandle };
+
+export const LogoutOverlayComponent = forwardRef<LogoutOverlayHandle>(
+  function LogoutOverlayComponent(_props, ref) {
+    const [shown, setShown] = useState(false);
+    const dispatch = useAppDispatch();
+
+    useImperativeHandle(ref, () => ({ show: () => setShown(true), hide: () => setShown(false) }), []);
+
+    const onYes = () => {
+      setShown(false);
+      dispatch(appActions._update_connect_state(false));
+      resetNavigate('Login');
+    };
+
+    return (
+      <Modal
+        visible={shown}
+        transparent
+        animationType="fade"
+        statusBarTranslucent
+        // The system back key leaves the dialog open, as a tap beside it does.
+        onRequestClose={() => {}}
+      >
+        <View style={styles.window}>
+          <View testID="logout-dialog" style={styles.box} accessibilityViewIsModal>
+            <Text style={styles.title}>{Translator.t('alert')}</Text>
+            <Text style={styles.body}>{Translator.t('logout_confirm_text')}</Text>
+            <View style={styles.buttons}>
+              <Pressable
+                testID="logout-no"
+                accessibilityRole="button"
+                style={styles.button}
+                onPress={() => setShown(false)}
+              >
+                <Text style={[styles.label, { color: Palette.no_color }]}>{Translator.t('no')}</Text>
+              </Pressable>
+              <Pressable testID="logout-yes" accessibilityRole="button" style={styles.button} onPress={onYes}>
+                <Text style={[styles.label, { color: Palette.tintColor }]}>{Translator.t('yes')}</Text>
+              </Pressable>
+            </View>
+          </View>
+        </View>
+      </Modal>
+    );
+  },
+);
+
+const styles = StyleSheet.create({
+  window: {
+    flex: 1,
+    backgroundColor: '#00000077',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  box: {
+    width: '85%',
+    maxWidth: 420,
+    backgroundColor: '#fff',
+    borderRadius: 12,
+    paddingTop: 18,
+    paddingHorizontal: 18,
+    paddingBottom: 8,
+  },
+  title: { fontSize: 20, fontWeight: '700', marginBottom: 10 },
+  body: { fontSize: 16, marginBottom: 12 },
+  buttons: { flexDirection: 'row', justifyContent: 'flex-end' },
+  button: { paddingHorizontal: 16, paddingVertical: 10 },
+  label: { fontSize: 16, fontWeight: '600', textTransform: 'uppercase' },
+});

@@ -1,0 +1,225 @@
+// The one place where the app obtains a photo from the device. An owner places the picker, keeps
+// its handle and opens it with `_onOpenActionSheet`; the picker offers the camera and the photo
+// library in a bottom sheet, asks for the matching permission, and hands the photo's local
+// address to `onPressCamera` or `onPressLibrary`. A refused permission turns the picker into a
+// notice that leads to the system settings. The picker hides itself; owners never close it.
+import { forwardRef, useCallback, useEffect, useImperativeHandle, useState } from 'react';
+import { Animated, Modal, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { Palette } from '../../app/Palette';
+import {
+  choosePhoto,
+  requestCameraPermission,
+  requestLibraryPermission,
+  takePhoto,
+  type PermissionResult,
+} from '../../platform/imagePicker';
+import { openAppSettings } from '../../platform/openAppSettings';
+import { Translator } from '../../state/Translator';
+
+export interface ManagerCameraLibraryProps {
+  /** Called with the local address of a photo just taken with the camera. */
+  onPressCamera: (uri: string) => void;
+  /** Called with the local address of a photo chosen in the photo library. */
+  onPressLibrary: (uri: string) => void;
+}
+
+export interface ManagerCameraLibraryHandle {
+  /** Shows the picker in its current mode. */
+  _onOpenActionSheet(): void;
+}
+
+type Mode = 'sheet' | 'notice';
+
+const SHEET_HEIGHT = 170;
+const DIM = '#00000044';
+
+function isRefusal(result: PermissionResult | null): boolean {
+  return result === 'unavailable' || result === 'denied' || result === 'limited' || result === 'blocked';
+}
+
+export const ManagerCameraLibraryComponent = forwardRef<
+  ManagerCameraLibraryHandle,
+  ManagerCameraLibraryProps
+>(function ManagerCameraLibraryComponent({ onPressCamera, onPressLibrary }, ref) {
+  const [shown, setShown] = useState(false);
+  const [mode, setMode] = useState<Mode>('sheet');
+  const [noticeText, setNoticeText] = useState('');
+
+  useImperativeHandle(ref, () => ({ _onOpenActionSheet: () => setShown(true) }), []);
+
+  const hide = useCallback(() => setShown(false), []);
+  const dismiss = useCallback(() => {
+    setShown(false);
+    setMode('sheet');
+  }, []);
+  const showNotice = useCallback((text: string) => {
+    setNoticeText(text);
+    setMode('notice');
+  }, []);
+
+  const onCameraRow = useCallback(async () => {
+    const permission = await requestCameraPermission();
+    if (permission === 'granted') {
+      const uri = await takePhoto();
+      if (uri !== null) onPressCamera(uri);
+      hide();
+    } else if (isRefusal(permission)) {
+      showNotice(Translator.t('overlay_accept_camera_request'));
+    } else {
+      console.log('The permission is denied and not requestable anymore');
+    }
+  }, [hide, showNotice, onPressCamera]);
+
+  const onLibraryRow = useCallback(async () => {
+    const permission = await requestLibraryPermission();
+    if (permission === null || permission === 'granted') {
+      const uri = await choosePhoto();
+      if (uri !== null) onPressLibrary(uri);
+      hide();
+    } else if (isRefusal(permission)) {
+      showNotice(Translator.t('overlay_accept_library_request'));
+    } else {
+      console.log('The permission is denied and not requestable anymore');
+    }
+  }, [hide, showNotice, onPressLibrary]);
+
+  const onOpenSettings = useCallback(() => {
+    setShown(false);
+    openAppSettings();
+  }, []);
+
+  return (
+    <Modal visible={shown} transparent animationType="fade" statusBarTranslucent onRequestClose={dismiss}>
+      {mode === 'sheet' ? (
+        <ChoiceSheet visible={shown} onBackdrop={dismiss} onCamera={onCameraRow} onLibrary={onLibraryRow} />
+      ) : (
+        <PermissionNotice text={noticeText} onOutside={dismiss} onOpenSettings={onOpenSettings} />
+      )}
+    </Modal>
+  );
+});
+
+interface ChoiceSheetProps {
+  visible: boolean;
+  onBackdrop: () => void;
+  onCamera: () => void;
+  onLibrary: () => void;
+}
+
+function ChoiceSheet({ visible, onBackdrop, onCamera, onLibrary }: ChoiceSheetProps) {
+  const [offset] = useState(() => new Animated.Value(SHEET_HEIGHT));
+  useEffect(() => {
+    if (!visible) return;
+    offset.setValue(SHEET_HEIGHT);
+    Animated.timing(offset, {
+      toValue: 0,
+      duration: 250,
+      useNativeDriver: Platform.OS !== 'web',
+    }).start();
+  }, [visible, offset]);
+
+  return (
+    <View style={styles.window}>
+      <Pressable
+        testID="picker-backdrop"
+        style={styles.backdrop}
+        onPress={onBackdrop}
+        accessibilityLabel="close"
+      />
+      <Animated.View testID="picker-sheet" style={[styles.sheet, { transform: [{ translateY: offset }] }]}>
+        <Text style={styles.sheetTitle}> Ajouter une photo </Text>
+        <Pressable testID="picker-camera" style={styles.row} onPress={onCamera} accessibilityRole="button">
+          <Text style={styles.rowText}>{Translator.t('camera')}</Text>
+        </Pressable>
+        <View style={styles.separator} />
+        <Pressable testID="picker-library" style={styles.row} onPress={onLibrary} accessibilityRole="button">
+          <Text style={styles.rowText}>{Translator.t('library_photo')}</Text>
+        </Pressable>
+      </Animated.View>
+    </View>
+  );
+}
+
+interface PermissionNoticeProps {
+  text: string;
+  onOutside: () => void;
+  onOpenSettings: () => void;
+}
+
+function PermissionNotice({ text, onOutside, onOpenSettings }: PermissionNoticeProps) {
+  return (
+    <View style={[styles.window, styles.centred]}>
+      <Pressable testID="picker-notice-outside" style={styles.backdropFill} onPress={onOutside} />
+      <View testID="picker-notice" style={styles.notice}>
+        <View style={styles.noticeStrip}>
+          <Text style={styles.noticeTitle}> Réglages </Text>
+        </View>
+        <View style={styles.noticeBody}>
+          <Text style={styles.noticeText}>{text}</Text>
+          <Pressable
+            testID="picker-open-settings"
+            style={styles.settingsButton}
+            onPress={onOpenSettings}
+            accessibilityRole="button"
+          >
+            <Text style={styles.settingsLabel}>Ouvrir les réglages</Text>
+          </Pressable>
+        </View>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  window: { flex: 1, backgroundColor: DIM },
+  centred: { alignItems: 'center', justifyContent: 'center' },
+  backdrop: { flex: 1 },
+  backdropFill: { ...StyleSheet.absoluteFill },
+  sheet: {
+    height: SHEET_HEIGHT,
+    width: '100%',
+    backgroundColor: '#fff',
+    borderColor: Palette.tintColor,
+    borderWidth: 1,
+    borderBottomWidth: 0,
+    borderTopLeftRadius: 20,
+    borderTopRightRadius: 20,
+    paddingTop: 12,
+    paddingHorizontal: 20,
+  },
+  sheetTitle: { fontSize: 18, fontWeight: '600', textAlign: 'center', marginBottom: 8 },
+  row: { height: 50, justifyContent: 'center' },
+  rowText: { fontSize: 17 },
+  separator: { height: StyleSheet.hairlineWidth, backgroundColor: Palette.dividerColor },
+  notice: {
+    width: '93%',
+    height: 150,
+    backgroundColor: '#fff',
+    borderRadius: 15,
+    overflow: 'hidden',
+  },
+  noticeStrip: {
+    height: 36,
+    backgroundColor: Palette.tintColor,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  noticeTitle: { color: '#fff', fontSize: 18, fontWeight: '600' },
+  noticeBody: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'space-evenly',
+    paddingHorizontal: 12,
+  },
+  noticeText: { color: '#000', textAlign: 'center' },
+  settingsButton: {
+    backgroundColor: '#fff',
+    borderColor: Palette.tintColor,
+    borderWidth: 1,
+    borderRadius: 999,
+    paddingHorizontal: 18,
+    paddingVertical: 6,
+  },
+  settingsLabel: { color: '#000', fontWeight: '600' },
+});
