@@ -5,7 +5,7 @@ import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
 import { memo } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { LogoutOverlayComponent } from './accountPlaceholders';
+import { LogoutOverlayComponent } from '../screens/account/LogoutOverlayComponent';
 import { useAppSelector } from '../state/hooks';
 import { CustomProfileAvatarComponent } from './components/CustomProfileAvatarComponent';
 import { logoutRef, nofiticationBarRef } from './homeHandles';

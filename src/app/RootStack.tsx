@@ -6,10 +6,12 @@ import { useState } from 'react';
 import { useStore } from 'react-redux';
 
 import type { AppState } from '../state/AppState';
-import { CreateAccountScreen, LoginScreen, ResetPasswordScreen } from './accountPlaceholders';
 import { configureDateDisplay } from './dateDisplay';
 import { HomeTabs } from './HomeTabs';
 import type { RootRouteName, RootStackParamList } from './routes';
+import { CreateAccountScreen } from '../screens/account/CreateAccountScreen';
+import { LoginScreen } from '../screens/account/LoginScreen';
+import { ResetPasswordScreen } from '../screens/account/ResetPasswordScreen';
 import { MediaScreen } from '../screens/map/MediaScreen';
 import { SpotsScreen } from '../screens/map/SpotsScreen';
 import { SplashScreen } from './SplashScreen';

@@ -45,7 +45,7 @@ export function SplashScreen() {
   return (
     <View testID="splash-screen" style={styles.screen}>
       <LoadingAnimationComponent />
-      <Modal visible={errorVisible} transparent animationType="fade" onRequestClose={() => {}}>
+      <Modal visible={errorVisible} transparent animationType="none" onRequestClose={() => {}}>
         <View style={styles.backdrop}>
           <View testID="splash-error-dialog" accessibilityRole="alert" style={styles.dialog}>
             <Text style={styles.title}>{Translator.t('erreur')}</Text>
