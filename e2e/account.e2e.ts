@@ -1,0 +1,170 @@
+// The account flow in the browser, as a new user goes through it: sign up with a photo, reach the
+// home tabs, log out, sign in again from the filled-in form, a refused sign-in, a reset request.
+import path from 'node:path';
+
+import type { Browser, Page } from 'playwright-core';
+import WebSocket from 'ws';
+
+import { documentRef } from '../src/data/backend/Backend';
+import { createLocalBackend } from '../src/data/backend/local/createLocalBackend';
+import type { SocketConstructor } from '../src/data/backend/local/httpTransport';
+import { createMemorySessionStore } from '../src/data/backend/local/sessionStore';
+import { byTestId, launchChromium, openApp, saveScreenshot, type OpenedApp } from './support/app';
+import { startServer, type RunningServer } from './support/server';
+
+const photoFixture = path.join(__dirname, 'fixtures', 'photo.jpg'); // 640 by 480
+const typedEmail = ' nina.durand@example.com ';
+const email = 'nina.durand@example.com';
+const password = 'vallon obscur 2024';
+
+/** Width and height from a JPEG's start-of-frame segment. */
+function jpegSize(bytes: Uint8Array): { width: number; height: number } {
+  if (bytes[0] !== 0xff || bytes[1] !== 0xd8) throw new Error('not a JPEG');
+  let at = 2;
+  while (at + 9 < bytes.length) {
+    if (bytes[at] !== 0xff) throw new Error(`no marker at ${at}`);
+    const marker = bytes[at + 1];
+    const isFrame = marker >= 0xc0 && marker <= 0xcf && ![0xc4, 0xc8, 0xcc].includes(marker);
+    if (isFrame) {
+      return {
+        height: (bytes[at + 5] << 8) | bytes[at + 6],
+        width: (bytes[at + 7] << 8) | bytes[at + 8],
+      };
+    }
+    at += 2 + ((bytes[at + 2] << 8) | bytes[at + 3]);
+  }
+  throw new Error('no start-of-frame segment');
+}
+
+/** The user's document, read as the user through the app's own client. */
+async function readOwnUserDocument(serverUrl: string) {
+  const client = createLocalBackend({
+    baseUrl: serverUrl,
+    fetchImpl: fetch,
+    WebSocketImpl: WebSocket as unknown as SocketConstructor,
+    sessionStore: createMemorySessionStore(),
+  });
+  try {
+    const { uid } = await client.auth.signIn(email, password);
+    const snapshot = await client.db.getDocument(documentRef('users', uid));
+    return { uid, data: snapshot.data };
+  } finally {
+    client.close();
+  }
+}
+
+async function signIn(page: Page, withPassword?: string) {
+  if (withPassword !== undefined) await byTestId(page, 'login-password').fill(withPassword);
+  await byTestId(page, 'login-submit').click();
+}
+
+async function logOut(page: Page) {
+  await byTestId(page, 'feed-logout').click();
+  await byTestId(page, 'logout-yes').click();
+  await byTestId(page, 'login-screen').waitFor();
+}
+
+let server: RunningServer;
+let browser: Browser;
+let app: OpenedApp;
+
+beforeAll(async () => {
+  server = await startServer();
+  browser = await launchChromium();
+  app = await openApp(browser, server.url);
+});
+
+afterAll(async () => {
+  await app?.close();
+  await browser?.close();
+  await server?.stop();
+});
+
+// The steps follow one user through the flow, each starting where the previous one ended.
+describe('the account flow', () => {
+  it('signs up with a photo and reaches the home tabs through the splash', async () => {
+    const { page } = app;
+    await byTestId(page, 'login-screen').waitFor();
+    await saveScreenshot(page, 'account-login');
+
+    await byTestId(page, 'login-create-account').click();
+    await byTestId(page, 'create-account-screen').waitFor();
+    await byTestId(page, 'create-first-name').fill('Nina');
+    await byTestId(page, 'create-email').fill(typedEmail);
+    await byTestId(page, 'create-password').fill(password);
+    await byTestId(page, 'create-confirmation').fill(password);
+    await byTestId(page, 'create-terms').click();
+    await saveScreenshot(page, 'account-wizard-details');
+    await byTestId(page, 'create-forward').click();
+    await byTestId(page, 'create-step-1').waitFor();
+
+    await byTestId(page, 'avatar').click();
+    const chooser = page.waitForEvent('filechooser');
+    await byTestId(page, 'picker-library').click();
+    await (await chooser).setFiles(photoFixture);
+    await byTestId(page, 'avatar-picture').waitFor();
+    await byTestId(page, 'picker-sheet').waitFor({ state: 'detached' });
+    await saveScreenshot(page, 'account-wizard-photo');
+
+    await byTestId(page, 'create-forward').click();
+    await byTestId(page, 'splash-screen').waitFor();
+    await byTestId(page, 'home-tabs').waitFor();
+    await page.getByText('Email Verif Send').waitFor({ state: 'detached' });
+    await saveScreenshot(page, 'account-home-tabs');
+    expect(app.pageErrors).toEqual([]);
+  });
+
+  it('stores the user with an uploaded avatar of at most 180 by 180', async () => {
+    const { uid, data } = await readOwnUserDocument(server.url);
+    expect(data).toMatchObject({ _uid: uid, _username: 'Nina', _userYear: '', _userLocalityCity: '' });
+    const pictureUrl = String(data?._urlPicture);
+    expect(decodeURIComponent(new URL(pictureUrl).pathname)).toMatch(
+      new RegExp(`/user/${uid}/avatar/[^/]+\\.jpg$`),
+    );
+    const response = await fetch(pictureUrl);
+    expect(response.status).toBe(200);
+    const size = jpegSize(new Uint8Array(await response.arrayBuffer()));
+    // The 640 by 480 photo, brought within the bound with its proportions.
+    expect(size).toEqual({ width: 180, height: 135 });
+  });
+
+  it('logs out to a filled-in sign-in form that signs in again', async () => {
+    const { page } = app;
+    await logOut(page);
+    expect(await byTestId(page, 'login-email').inputValue()).toBe(email);
+    expect(await byTestId(page, 'login-password').inputValue()).toBe(password);
+    await signIn(page);
+    await byTestId(page, 'home-tabs').waitFor();
+  });
+
+  it('refuses a wrong password with the fixed message and keeps the form', async () => {
+    const { page } = app;
+    await logOut(page);
+    await signIn(page, 'not the password');
+    await page.getByText('erreur de connexion', { exact: true }).waitFor();
+    expect(await byTestId(page, 'login-screen').count()).toBe(1);
+    expect(await byTestId(page, 'login-password').inputValue()).toBe('not the password');
+  });
+
+  it('puts a reset mail in the outbox and comes back to the sign-in screen', async () => {
+    const { page } = app;
+    await byTestId(page, 'login-forgot').click();
+    await byTestId(page, 'reset-password-screen').waitFor();
+    await byTestId(page, 'reset-email').fill(email);
+    await byTestId(page, 'reset-submit').click();
+    await byTestId(page, 'pending-overlay').waitFor();
+    await byTestId(page, 'login-screen').waitFor();
+    await byTestId(page, 'reset-password-screen').waitFor({ state: 'detached' });
+
+    const outbox = (await (await fetch(`${server.url}/outbox?format=json`)).json()) as {
+      mails: { to: string; kind: string }[];
+    };
+    expect(
+      outbox.mails
+        .filter((mail) => mail.to === email)
+        .map((mail) => mail.kind)
+        .sort(),
+    ).toEqual(['reset', 'verify']);
+    expect(app.pageErrors).toEqual([]);
+  });
+});
