@@ -98,6 +98,17 @@ describe('the account flow', () => {
     await byTestId(page, 'create-forward').click();
     await byTestId(page, 'create-step-1').waitFor();
 
+    // The camera row asks the browser for the device camera (a file input with capture);
+    // cancelling it leaves the photo as it was.
+    await byTestId(page, 'avatar').click();
+    const cameraChooser = page.waitForEvent('filechooser');
+    await byTestId(page, 'picker-camera').click();
+    const camera = await cameraChooser;
+    expect(await camera.element().getAttribute('capture')).toBe('camera');
+    await camera.setFiles([]);
+    await byTestId(page, 'picker-sheet').waitFor({ state: 'detached' });
+    expect(await byTestId(page, 'avatar-default').count()).toBe(1);
+
     await byTestId(page, 'avatar').click();
     const chooser = page.waitForEvent('filechooser');
     await byTestId(page, 'picker-library').click();
