@@ -62,8 +62,11 @@ export const ManagerCameraLibraryComponent = forwardRef<
     const permission = await requestCameraPermission();
     if (permission === 'granted') {
       const uri = await takePhoto();
-      if (uri !== null) onPressCamera(uri);
-      hide();
+      try {
+        if (uri !== null) onPressCamera(uri);
+      } finally {
+        hide();
+      }
     } else if (isRefusal(permission)) {
       showNotice(Translator.t('overlay_accept_camera_request'));
     } else {
@@ -75,8 +78,11 @@ export const ManagerCameraLibraryComponent = forwardRef<
     const permission = await requestLibraryPermission();
     if (permission === null || permission === 'granted') {
       const uri = await choosePhoto();
-      if (uri !== null) onPressLibrary(uri);
-      hide();
+      try {
+        if (uri !== null) onPressLibrary(uri);
+      } finally {
+        hide();
+      }
     } else if (isRefusal(permission)) {
       showNotice(Translator.t('overlay_accept_library_request'));
     } else {
