@@ -18,7 +18,7 @@ import {
 import { navigate, resetNavigate } from '../../app/NavigationService';
 import { Palette } from '../../app/Palette';
 import { showMessage } from '../../app/showMessage';
-import { getBackend } from '../../data/backend';
+import { ManagerAuth } from '../../data/ManagerAuth';
 import { subscribeKeyboard } from '../../platform/keyboardEvents';
 import { Images } from '../../resources/images';
 import { update_connect_state, userActions } from '../../state/actions';
@@ -55,20 +55,18 @@ export function LoginScreen() {
 
   const signIn = () => {
     if (email === '' || password === '') return;
-    getBackend()
-      .auth.signIn(email, password)
-      .then(
-        () => {
-          try {
-            dispatch(update_connect_state(true));
-            dispatch(userActions._fetchUserCredential({ email, password }));
-          } catch (error) {
-            console.log('could not record the sign-in:', error);
-          }
-          resetNavigate('SplashScreen');
-        },
-        () => showMessage('error', LOGIN_ERROR_TEXT),
-      );
+    ManagerAuth.signIn(email, password).then(
+      () => {
+        try {
+          dispatch(update_connect_state(true));
+          dispatch(userActions._fetchUserCredential({ email, password }));
+        } catch (error) {
+          console.log('could not record the sign-in:', error);
+        }
+        resetNavigate('SplashScreen');
+      },
+      () => showMessage('error', LOGIN_ERROR_TEXT),
+    );
   };
 
   return (

@@ -9,7 +9,7 @@ import { BackArrowComponent } from '../../app/BackArrowComponent';
 import { HeaderBarComponent } from '../../app/components/HeaderBarComponent';
 import { Palette } from '../../app/Palette';
 import { TintStatusBarComponent } from '../../app/TintStatusBarComponent';
-import { getBackend } from '../../data/backend';
+import { ManagerAuth } from '../../data/ManagerAuth';
 import { Translator } from '../../state/Translator';
 import { fieldFrameStyle } from './fieldFrameStyles';
 import { PendingOverlay } from './PendingOverlay';
@@ -19,9 +19,7 @@ export const RESET_CLOSE_DELAY_MS = 1000;
 
 function startResetRequest(mail: string): void {
   try {
-    getBackend()
-      .auth.sendPasswordResetMail(mail)
-      .catch(() => {});
+    ManagerAuth.sendPasswordResetMail(mail).catch(() => {});
   } catch {
     // A request that fails at once is ignored like one that fails later.
   }

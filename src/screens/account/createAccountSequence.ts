@@ -1,6 +1,7 @@
 // Creates the account once the wizard is done: the account, its verification mail, its profile,
 // the avatar upload, the user record and the credential for the sign-in screen, then the splash.
-import { isBackendError, getBackend } from '../../data/backend';
+import { isBackendError } from '../../data/backend';
+import { ManagerAuth } from '../../data/ManagerAuth';
 import { avatarFolder, ManagerUser } from '../../data/ManagerUser';
 import { generateNameMedia, uploadImage } from '../../data/MediaUtils';
 import { userActions } from '../../state/actions';
@@ -40,19 +41,18 @@ export async function createAccountSequence(
   account: NewAccount,
   effects: CreateAccountEffects,
 ): Promise<CreateAccountOutcome> {
-  const auth = getBackend().auth;
   const email = accountEmail(account.email);
 
   let uid: string;
   try {
-    uid = (await auth.createAccount(email, account.password)).uid;
+    uid = (await ManagerAuth.createAccount(email, account.password)).uid;
   } catch (error) {
     effects.showError(serviceMessage(error));
     return 'stayed';
   }
 
   try {
-    await auth.sendVerificationMail();
+    await ManagerAuth.sendVerificationMail();
   } catch (error) {
     effects.showError(serviceMessage(error));
     return 'stayed';
@@ -60,7 +60,7 @@ export async function createAccountSequence(
   effects.showInfo(VERIFICATION_SENT_TEXT);
 
   try {
-    await auth.updateProfile({ displayName: account.firstName, photoURL: account.photoUri });
+    await ManagerAuth.updateProfile(account.firstName, account.photoUri);
     const fileName = `${generateNameMedia()}.jpg`;
     const pictureUrl = account.photoChosen
       ? await uploadImage(account.photoUri, 'image/jpg', avatarFolder(uid), fileName)
