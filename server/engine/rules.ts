@@ -103,19 +103,17 @@ function isAuthoredBy(uid: string, record: DocumentData): boolean {
 const spotFieldsClientsWrite = ['_rate', '_listComment', '_lastUpdate'];
 
 /**
- * A spot changes only by ratings, comments and the time of the last of them: a rating by the
- * caller appended (1 to 5) or one of the caller's ratings removed, a comment by the caller appended.
+ * A spot changes only by ratings, comments and the time of the last of them: the caller's rating
+ * (1 to 5) appended in place of any earlier one, or one of the caller's ratings removed, a comment
+ * by the caller appended.
  */
 function isSpotFeedback(uid: string, before: DocumentData, after: DocumentData): boolean {
   const changed = changedFields(before, after);
   if ([...changed].some((field) => !spotFieldsClientsWrite.includes(field))) return false;
   if (changed.has('_rate')) {
     const was = listOf(before, '_rate');
-    const appended =
-      appendsOwnRecord(uid, was, after._rate, '_user_uid') &&
-      isRecord((after._rate as unknown[])[was.length]) &&
-      isRank(((after._rate as unknown[])[was.length] as Record<string, unknown>)._rank_value);
-    if (!appended && !removesOwnRecord(uid, was, after._rate, '_user_uid')) return false;
+    if (!replacesOwnRating(uid, was, after._rate) && !removesOwnRecord(uid, was, after._rate, '_user_uid'))
+      return false;
   }
   if (changed.has('_listComment')) {
     if (!appendsOwnRecord(uid, listOf(before, '_listComment'), after._listComment, '_uidsender'))
@@ -126,6 +124,26 @@ function isSpotFeedback(uid: string, before: DocumentData, after: DocumentData):
 
 function isRank(value: unknown): boolean {
   return typeof value === 'number' && Number.isInteger(value) && value >= 1 && value <= 5;
+}
+
+/** The ratings a user can hold: the user's uid with a value from 1 to 5, nothing else. */
+function ownRatings(uid: string): Record<string, unknown>[] {
+  return [1, 2, 3, 4, 5].map((value) => ({ _user_uid: uid, _rank_value: value }));
+}
+
+/**
+ * `after` is `before` without the caller's ratings, followed by one new rating of the caller's:
+ * a first rating appended, or an earlier one replaced, in one write. Other users' ratings keep
+ * their places.
+ */
+function replacesOwnRating(uid: string, before: unknown[], after: unknown): boolean {
+  if (!Array.isArray(after)) return false;
+  const own = ownRatings(uid);
+  const isOwn = (record: unknown) => own.some((rating) => valuesEqual(rating, record));
+  const kept = before.filter((record) => !isOwn(record));
+  if (after.length !== kept.length + 1) return false;
+  if (!kept.every((record, index) => valuesEqual(record, after[index]))) return false;
+  return isOwn(after[kept.length]);
 }
 
 /**

@@ -1,6 +1,5 @@
 // Data access for spot groups, their spots, and the ratings, comments and pictures of a spot.
 import {
-  arrayRemove,
   arrayUnion,
   BackendError,
   collectionRef,
@@ -15,8 +14,6 @@ import type { Rating, SpotComment, SpotMedia } from './records';
 const GROUPS = 'spots';
 const SPOTS = 'spots';
 const MEDIA = 'media';
-/** Transactions of one rating at most: removals of earlier ratings, then the append. */
-const maxRatingSteps = 8;
 
 function isRating(value: unknown): value is Rating {
   return typeof value === 'object' && value !== null && '_user_uid' in value;
@@ -43,34 +40,22 @@ export class ManagerSpots {
 
   /**
    * Stores the user's rating in place of any earlier one by the same user: the new rating goes to
-   * the end of `_rate`, the others keep their places, and `_lastUpdate` is stamped. Each step is a
-   * transaction that reads the spot and makes one change: while the user has an earlier rating, the
-   * first of them is removed; once none is left, the new one is appended. An append only commits
-   * if the spot is unchanged since the read that found no rating by the user, so two ratings sent
-   * at once by one user (from two phones) cannot both be kept.
+   * the end of `_rate`, the others keep their places, and `_lastUpdate` is stamped. The read and
+   * the write form one transaction, so two ratings sent at once by one user (from two phones)
+   * cannot both be kept.
    */
-  static async addRankToSpot(groupId: string, spotId: string, rating: Rating): Promise<void> {
+  static addRankToSpot(groupId: string, spotId: string, rating: Rating): Promise<void> {
     const ref = ManagerSpots.get_SpotsFromGroup(groupId, spotId);
     const stored: Rating = { _user_uid: rating._user_uid, _rank_value: rating._rank_value };
-    const { db } = getBackend();
-    for (let step = 0; step < maxRatingSteps; step += 1) {
-      const done = await db.runTransaction(async (tx) => {
-        const snapshot = await tx.get(ref);
-        if (!snapshot.exists) throw new BackendError('not-found', `No spot ${groupId}/${spotId}`);
-        const current = snapshot.data?._rate;
-        const earlier = (Array.isArray(current) ? current : []).find(
-          (entry: unknown) => isRating(entry) && entry._user_uid === rating._user_uid,
-        );
-        if (earlier !== undefined) {
-          tx.update(ref, { _rate: arrayRemove(earlier) });
-          return false;
-        }
-        tx.update(ref, { _rate: arrayUnion(stored), _lastUpdate: Date.now() });
-        return true;
-      });
-      if (done) return;
-    }
-    throw new BackendError('aborted', 'The rating kept meeting other ratings by the same user.');
+    return getBackend().db.runTransaction(async (tx) => {
+      const snapshot = await tx.get(ref);
+      if (!snapshot.exists) throw new BackendError('not-found', `No spot ${groupId}/${spotId}`);
+      const current = snapshot.data?._rate;
+      const others = (Array.isArray(current) ? current : []).filter(
+        (entry: unknown) => !(isRating(entry) && entry._user_uid === rating._user_uid),
+      );
+      tx.update(ref, { _rate: [...others, stored], _lastUpdate: Date.now() });
+    });
   }
 
   /** Writes the picture record as `media/{mediaId}` under the spot, replacing any document there. */

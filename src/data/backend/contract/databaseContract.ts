@@ -394,6 +394,23 @@ export function describeDatabaseContract(name: string, factory: () => Promise<Da
           (b, u) => b.db.update(spot, { _rate: arrayUnion({ _user_uid: u.alice, _rank_value: 2 }) }),
         ],
         [
+          "replace someone else's rating by one's own in one write",
+          'spots/g/spots/s',
+          (b, u) => b.db.update(spot, { _rate: [{ _user_uid: u.bob, _rank_value: 3 }] }),
+        ],
+        [
+          'rate twice in one write',
+          'spots/g/spots/s',
+          (b, u) =>
+            b.db.update(spot, {
+              _rate: [
+                { _user_uid: aliceUid, _rank_value: 4 },
+                { _user_uid: u.bob, _rank_value: 3 },
+                { _user_uid: u.bob, _rank_value: 5 },
+              ],
+            }),
+        ],
+        [
           'rate out of the 1 to 5 range',
           'spots/g/spots/s',
           (b, u) => b.db.update(spot, { _rate: arrayUnion({ _user_uid: u.bob, _rank_value: 9 }) }),
@@ -488,6 +505,28 @@ export function describeDatabaseContract(name: string, factory: () => Promise<Da
               ],
               _listComment: [{ ...comment(u.bob, 'Beau'), _rank: 2 }],
               _lastUpdate: 4,
+            }),
+        ],
+        [
+          "replace one's own rating in one write",
+          async (b, u) => {
+            await b.db.update(spot, { _rate: arrayUnion({ _user_uid: u.bob, _rank_value: 4 }) });
+            await b.db.update(spot, {
+              _rate: [
+                { _user_uid: aliceUid, _rank_value: 4 },
+                { _user_uid: u.bob, _rank_value: 1 },
+              ],
+              _lastUpdate: 5,
+            });
+          },
+          'spots/g/spots/s',
+          (data, u) =>
+            expect(data).toMatchObject({
+              _rate: [
+                { _user_uid: aliceUid, _rank_value: 4 },
+                { _user_uid: u.bob, _rank_value: 1 },
+              ],
+              _lastUpdate: 5,
             }),
         ],
         [
