@@ -122,10 +122,6 @@ function isSpotFeedback(uid: string, before: DocumentData, after: DocumentData):
   return Number.isInteger(after._lastUpdate ?? 0);
 }
 
-function isRank(value: unknown): boolean {
-  return typeof value === 'number' && Number.isInteger(value) && value >= 1 && value <= 5;
-}
-
 /** The ratings a user can hold: the user's uid with a value from 1 to 5, nothing else. */
 function ownRatings(uid: string): Record<string, unknown>[] {
   return [1, 2, 3, 4, 5].map((value) => ({ _user_uid: uid, _rank_value: value }));
