@@ -1,6 +1,7 @@
 import { BackendError, setBackend } from './backend';
 import { createMemoryBackend, type MemoryBackend } from './backend/memory/createMemoryBackend';
-import { formatUuidv4, generateNameMedia, uploadImage, uuidv4 } from './MediaUtils';
+import { formatUuidv4 } from '../platform/randomUuid';
+import { generateNameMedia, uploadImage, uuidv4 } from './MediaUtils';
 
 const UUID_V4 = /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/;
 

@@ -1,36 +1,10 @@
 // Upload helpers shared by every picture upload, and the random ids of posts and spot pictures.
-import { uuid as nativeUuid } from 'expo-modules-core';
-
+import { randomUuidv4 } from '../platform/randomUuid';
 import { getBackend } from './backend';
 
-interface RandomSource {
-  getRandomValues<T extends ArrayBufferView>(array: T): T;
-}
-
-function webCrypto(): RandomSource | null {
-  const candidate = (globalThis as { crypto?: Partial<RandomSource> }).crypto;
-  return typeof candidate?.getRandomValues === 'function' ? (candidate as RandomSource) : null;
-}
-
-/** Formats 16 random bytes as a version 4, variant 1 UUID. */
-export function formatUuidv4(bytes: Uint8Array): string {
-  if (bytes.length !== 16) throw new Error('A UUID needs 16 bytes');
-  const b = Uint8Array.from(bytes);
-  b[6] = (b[6] & 0x0f) | 0x40;
-  b[8] = (b[8] & 0x3f) | 0x80;
-  const hex = Array.from(b, (byte) => byte.toString(16).padStart(2, '0')).join('');
-  return `${hex.slice(0, 8)}-${hex.slice(8, 12)}-${hex.slice(12, 16)}-${hex.slice(16, 20)}-${hex.slice(20)}`;
-}
-
-/**
- * A new random UUID version 4. Browsers and Node give a cryptographic random source; on phones,
- * where the JavaScript engine may lack one, the Expo runtime's native generator (which draws from
- * the platform's secure random source) serves. There is no weak fallback: with neither, it throws.
- */
+/** A new random UUID version 4, from a cryptographic source. */
 export function uuidv4(): string {
-  const crypto = webCrypto();
-  if (crypto !== null) return formatUuidv4(crypto.getRandomValues(new Uint8Array(16)));
-  return nativeUuid.v4();
+  return randomUuidv4();
 }
 
 /** A new file name stem, unique across uploads; callers append the extension. */
