@@ -66,7 +66,7 @@ describe('start-up', () => {
     await app.close();
   });
 
-  it('after a sign-in, opens the home tabs through the splash, again after a reload', async () => {
+  it('after a sign-in, opens the home tabs through the splash, again after a reload, until a logout', async () => {
     const account = await createAccount(server.url, {
       email: 'camille@example.com',
       password: 'a long pass phrase 7',
@@ -83,6 +83,11 @@ describe('start-up', () => {
     expect(new URL(page.url()).pathname).toBe('/feed');
     await saveScreenshot(page, 'startup-home-tabs');
 
+    await page.reload();
+    await byTestId(page, 'splash-screen').waitFor();
+    await byTestId(page, 'home-tabs').waitFor();
+    expect(await byTestId(page, 'splash-error-dialog').count()).toBe(0);
+
     // The browser's back button moves through the app's own history.
     await byTestId(page, 'tab-profile').click();
     await byTestId(page, 'screen-Profile').waitFor();
@@ -91,10 +96,17 @@ describe('start-up', () => {
     await page.waitForURL((url) => url.pathname === '/feed');
     await byTestId(page, 'screen-FeedScreen').waitFor();
 
-    await page.reload();
-    await byTestId(page, 'splash-screen').waitFor();
-    await byTestId(page, 'home-tabs').waitFor();
-    expect(await byTestId(page, 'splash-error-dialog').count()).toBe(0);
+    // After a logout, the browser's history does not lead into the home tabs again.
+    await byTestId(page, 'feed-logout').click();
+    await byTestId(page, 'logout-yes').click();
+    await byTestId(page, 'login-screen').waitFor();
+    await page.goForward();
+    await page.waitForFunction(
+      () =>
+        window.location.pathname === '/login' &&
+        document.querySelector('[data-testid="home-tabs"]') === null &&
+        document.querySelector('[data-testid="login-screen"]') !== null,
+    );
     expect(app.pageErrors).toEqual([]);
     await app.close();
   });

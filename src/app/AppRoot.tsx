@@ -14,7 +14,7 @@ import { PersistGate } from 'redux-persist/integration/react';
 
 import { getBackend } from '../data/backend';
 import { linking } from './linking';
-import { navigationRef } from './NavigationService';
+import { keepStackBase, navigationRef } from './NavigationService';
 import { RootStack } from './RootStack';
 import { persistor, startApp, store } from './startup';
 
@@ -48,7 +48,12 @@ export function AppRoot() {
           <Provider store={store}>
             <PersistGate loading={null} persistor={persistor}>
               <AuthReadyGate>
-                <NavigationContainer ref={navigationRef} linking={linking} documentTitle={documentTitle}>
+                <NavigationContainer
+                  ref={navigationRef}
+                  linking={linking}
+                  documentTitle={documentTitle}
+                  onStateChange={keepStackBase}
+                >
                   <RootStack />
                 </NavigationContainer>
               </AuthReadyGate>

@@ -1,6 +1,6 @@
 // The one navigation handle usable outside screens. Until the navigation container is drawn
 // (after the saved state is restored) every request is dropped without a word.
-import { CommonActions, createNavigationContainerRef } from '@react-navigation/native';
+import { CommonActions, createNavigationContainerRef, type NavigationState } from '@react-navigation/native';
 
 import type { AppRouteName, AppRouteParams, RootRouteName, RootStackParamList } from './routes';
 
@@ -23,10 +23,29 @@ export function navigate<Name extends AppRouteName>(...[name, params]: NavigateA
   navigationRef.dispatch(CommonActions.navigateDeprecated(name, target as object | undefined));
 }
 
+/** The root route at the bottom of the stack: the first route, then the target of each reset. */
+let stackBase: RootRouteName | null = null;
+
+export function setStackBase(name: RootRouteName | null): void {
+  stackBase = name;
+}
+
 /** Replaces the whole navigation state by the single root route `name`, with nothing to go back to. */
 export function resetNavigate(name: RootRouteName): void {
   if (!navigationRef.isReady()) return;
+  stackBase = name;
   navigationRef.resetRoot({ index: 0, routes: [{ name }] });
+}
+
+/**
+ * Keeps what a reset left behind out of reach. A browser keeps its own history of the addresses
+ * shown, and its back button would restore a state from before a reset (the home tabs after a
+ * logout, the sign-in screen after a sign-in); such a state is replaced by the stack base again.
+ */
+export function keepStackBase(state: NavigationState | undefined): void {
+  const bottom = state?.routes[0]?.name;
+  if (stackBase === null || bottom === undefined || bottom === stackBase) return;
+  navigationRef.resetRoot({ index: 0, routes: [{ name: stackBase }] });
 }
 
 export const NavigationService = { navigationRef, navigate, resetNavigate };

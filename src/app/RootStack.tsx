@@ -8,6 +8,7 @@ import { useStore } from 'react-redux';
 import type { AppState } from '../state/AppState';
 import { configureDateDisplay } from './dateDisplay';
 import { HomeTabs } from './HomeTabs';
+import { setStackBase } from './NavigationService';
 import type { RootRouteName, RootStackParamList } from './routes';
 import { CreateAccountScreen } from '../screens/account/CreateAccountScreen';
 import { LoginScreen } from '../screens/account/LoginScreen';
@@ -28,7 +29,9 @@ export function RootStack() {
   const [initialRouteName] = useState(() => {
     const state = appStore.getState();
     configureDateDisplay(state.translationReducer.selectedLanguage);
-    return initialRouteFor(state.appReducer.is_connect);
+    const first = initialRouteFor(state.appReducer.is_connect);
+    setStackBase(first);
+    return first;
   });
 
   return (

@@ -3,7 +3,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { BackendError, setBackend, type Backend, type Database } from '../data/backend';
 import { createMemoryBackend, type MemoryBackend } from '../data/backend/memory/createMemoryBackend';
 import { PostContentType, PostSource } from '../data/records';
-import { navigationRef } from './NavigationService';
+import { navigationRef, resetNavigate } from './NavigationService';
 import { RootStack } from './RootStack';
 import { splashDelayMs } from './SplashScreen';
 import { createTestStore, savedRecord, setup, type TestStore } from './testing/renderWithProviders';
@@ -185,7 +185,7 @@ describe('SplashScreen', () => {
 
   it('drops its timer when it is left before the second is over', async () => {
     await startSplash();
-    act(() => navigationRef.resetRoot({ index: 0, routes: [{ name: 'Login' }] }));
+    act(() => resetNavigate('Login'));
     await screen.findByTestId('login-screen');
     act(() => jest.advanceTimersByTime(splashDelayMs));
     expect(rootRoutes()).toEqual(['Login']);

@@ -8,7 +8,9 @@ import { PostContentType, PostSource } from '../data/records';
 import { userActions } from '../state/actions';
 import { dayjs } from './dateDisplay';
 import { logoutRef, nofiticationBarRef } from './HomeTabs';
+import { linking } from './linking';
 import { navigate, navigationRef, resetNavigate } from './NavigationService';
+import type { RootRouteName } from './routes';
 import { RootStack } from './RootStack';
 import { savedRecord, setup } from './testing/renderWithProviders';
 
@@ -182,6 +184,21 @@ describe('home tabs and nested navigation', () => {
     expect(focusedPath()).toEqual(focusedPath(before));
   });
 
+  it.each([
+    ['the sign-in screen after a sign-in', 'SplashScreen', 'Home', ['Login']],
+    ['the home tabs after a logout', 'Home', 'Login', ['Home']],
+  ])(
+    'never returns to %s, even when a browser restores an older state',
+    async (_case, before, reset, older) => {
+      await openHome();
+      act(() => resetNavigate(before as RootRouteName));
+      const olderState = { index: 0, routes: older.map((name) => ({ name })) };
+      act(() => resetNavigate(reset as RootRouteName));
+      await act(async () => navigationRef.resetRoot(olderState));
+      expect(rootState().routes.map((route) => route.name)).toEqual([reset]);
+    },
+  );
+
   it('holds the overlay handles only while the home tabs are shown', async () => {
     await openHome();
     expect(logoutRef.current).not.toBeNull();
@@ -206,5 +223,43 @@ describe('home tabs and nested navigation', () => {
     for (const picture of tab.getAllByTestId('avatar-picture')) {
       expect(JSON.stringify(picture.props.source)).toContain('me.jpg');
     }
+  });
+});
+
+describe('browser addresses', () => {
+  const fromPath = (path: string) => linking.getStateFromPath!(path, linking.config);
+
+  it('never takes the first screen from the address the page was opened at', () => {
+    expect(navigationRef.isReady()).toBe(false);
+    expect(fromPath('/feed')).toBeUndefined();
+  });
+
+  it.each([
+    ['/map', ['Home', 'Map', 'MapScreen']],
+    ['/feed/user/u2', ['Home', 'Feed', 'PublicProfileScreen']],
+    ['/settings/profile', ['Setting', 'EditProfilecreen']],
+    ['/login', ['Login']],
+  ])('once running, leads %s to its screen', async (path, expected) => {
+    await openHome();
+    const state = fromPath(path);
+    expect(state && focusedPath(state as State)).toEqual(expected);
+  });
+
+  it.each(['/feed/post', '/profile/post', '/spot', '/media', '/map/comments', '/no/such/page'])(
+    'leads %s, which needs a record or names no screen, nowhere',
+    async (path) => {
+      await openHome();
+      expect(fromPath(path)).toBeUndefined();
+    },
+  );
+
+  it('keeps records out of the address', async () => {
+    await openHome();
+    act(() => navigate('FeedPost', { feedPost: post }));
+    act(() => navigate('PublicProfileScreen', { user_uid: 'u2' }));
+    const path = linking.getPathFromState!(rootState(), linking.config);
+    expect(path).toBe('/feed/user/u2');
+    act(() => navigationRef.goBack());
+    expect(linking.getPathFromState!(rootState(), linking.config)).toBe('/feed/post');
   });
 });

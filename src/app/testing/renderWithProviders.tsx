@@ -12,7 +12,7 @@ import type { Storage } from 'redux-persist';
 
 import type { SecureStorage } from '../../platform/secureStorage';
 import { createAppStore } from '../../state/store';
-import { navigationRef } from '../NavigationService';
+import { keepStackBase, navigationRef, setStackBase } from '../NavigationService';
 
 /** A key-value storage in memory, in the shape the saving layer writes to. */
 export function createMemoryStorage(initial: Record<string, string> = {}) {
@@ -102,7 +102,13 @@ function Providers({
     <SafeAreaProvider>
       <ActionSheetProvider>
         <Provider store={store.store}>
-          {navigation ? <NavigationContainer ref={navigationRef}>{children}</NavigationContainer> : children}
+          {navigation ? (
+            <NavigationContainer ref={navigationRef} onStateChange={keepStackBase}>
+              {children}
+            </NavigationContainer>
+          ) : (
+            children
+          )}
         </Provider>
       </ActionSheetProvider>
     </SafeAreaProvider>
@@ -113,6 +119,8 @@ function Providers({
 export async function setup(ui: ReactElement, options: SetupOptions = {}) {
   const store = options.store ?? (await createTestStore(options));
   const navigation = options.navigation ?? true;
+  // Only the app's root stack sets a stack base; none is left from an earlier test.
+  setStackBase(null);
   const user = userEvent.setup();
   const view = render(
     <Providers store={store} navigation={navigation}>
