@@ -41,6 +41,8 @@ export function resetNavigate(name: RootRouteName): void {
  * Keeps what a reset left behind out of reach. A browser keeps its own history of the addresses
  * shown, and its back button would restore a state from before a reset (the home tabs after a
  * logout, the sign-in screen after a sign-in); such a state is replaced by the stack base again.
+ * So every reset of the root stack goes through `resetNavigate`: a reset made another way would
+ * be taken back here.
  */
 export function keepStackBase(state: NavigationState | undefined): void {
   const bottom = state?.routes[0]?.name;
