@@ -44,7 +44,15 @@ function run(command, commandArgs, env = {}) {
 
 if (!skip && (force || buildIsStale())) {
   console.log('Building the web app into dist/ ...');
-  const status = run('npx', ['expo', 'export', '--platform', 'web'], { EXPO_OFFLINE: '1', CI: '1' });
+  // The tests drive the local set-up: the app talks to the server that serves it. Settings are
+  // inlined when the bundle is built, and Metro's cache does not notice a change of them, so the
+  // cache is cleared.
+  const status = run('npx', ['expo', 'export', '--platform', 'web', '--clear'], {
+    EXPO_OFFLINE: '1',
+    CI: '1',
+    EXPO_PUBLIC_BACKEND: 'local',
+    EXPO_PUBLIC_LOCAL_BACKEND_URL: '',
+  });
   if (status !== 0) {
     console.error('The web build failed.');
     process.exit(status);
