@@ -1,6 +1,7 @@
 #!/usr/bin/env node
 // Runs the whole app on this machine: builds the web app into dist/ (unless --no-build), then
-// starts the local backend server serving it, and prints the address to open.
+// starts the local backend server serving it, and prints the address to open. The build starts
+// from a clear cache, since the bundler's cache does not notice changed EXPO_PUBLIC_* settings.
 //
 //   npm start                 build, then serve
 //   npm start -- --no-build   serve the existing dist/
@@ -23,7 +24,7 @@ const webDir = process.env.ZELVO_WEB_DIR?.trim() || 'dist';
 
 if (!args.includes('--no-build')) {
   console.log('Building the web app (expo export --platform web)...');
-  const build = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', webDir], {
+  const build = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--clear', '--output-dir', webDir], {
     cwd: root,
     stdio: 'inherit',
     env: { ...process.env, EXPO_OFFLINE: '1', CI: '1' },
