@@ -6,6 +6,7 @@ import { documentRef } from '../../src/data/backend/Backend';
 import { createLocalBackend } from '../../src/data/backend/local/createLocalBackend';
 import type { SocketConstructor } from '../../src/data/backend/local/httpTransport';
 import { createMemorySessionStore } from '../../src/data/backend/local/sessionStore';
+import { newUserRecord } from '../../src/data/records';
 
 export interface TestAccount {
   uid: string;
@@ -26,22 +27,7 @@ export async function createAccount(
   });
   try {
     const { uid } = await backend.auth.createAccount(account.email, account.password);
-    await backend.db.set(documentRef('users', uid), {
-      _uid: uid,
-      _username: account.username,
-      _urlPicture: '',
-      _userYear: '',
-      _userLocalityCity: '',
-      _nbrSubscribes: 0,
-      _nbrSubscription: 0,
-      _nbrSpotsValide: 0,
-      _nbrSpotsVisite: 0,
-      _listPost: [],
-      _listPostImage: [],
-      _nbrSpotsDiscover: 0,
-      _listSpotsDiscover: [],
-      _listSpotFav: [],
-    });
+    await backend.db.set(documentRef('users', uid), { ...newUserRecord(uid, account.username, '', '', '') });
     await backend.auth.signOut();
     return { uid, ...account };
   } finally {

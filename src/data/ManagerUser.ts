@@ -11,7 +11,7 @@ import {
   type DocumentSnapshot,
 } from './backend';
 import { generateNameMedia, uploadImage } from './MediaUtils';
-import type { User } from './records';
+import { newUserRecord } from './records';
 
 const USERS = 'users';
 
@@ -44,22 +44,7 @@ export class ManagerUser {
     userYear: string,
     userLocalityCity: string,
   ): Promise<void> {
-    const user: User = {
-      _uid: uid,
-      _username: username,
-      _urlPicture: urlPicture,
-      _userYear: userYear,
-      _userLocalityCity: userLocalityCity,
-      _nbrSubscribes: 0,
-      _nbrSubscription: 0,
-      _nbrSpotsValide: 0,
-      _nbrSpotsVisite: 0,
-      _listPost: [],
-      _listPostImage: [],
-      _nbrSpotsDiscover: 0,
-      _listSpotsDiscover: [],
-      _listSpotFav: [],
-    };
+    const user = newUserRecord(uid, username, urlPicture, userYear, userLocalityCity);
     return getBackend().db.set(userRef(uid), { ...user });
   }
 

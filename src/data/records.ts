@@ -34,6 +34,32 @@ export interface User {
   _listSpotFav: string[];
 }
 
+/** A new account's `User` record: the given profile, every counter at 0 and every list empty. */
+export function newUserRecord(
+  uid: string,
+  username: string,
+  urlPicture: string,
+  userYear: string,
+  userLocalityCity: string,
+): User {
+  return {
+    _uid: uid,
+    _username: username,
+    _urlPicture: urlPicture,
+    _userYear: userYear,
+    _userLocalityCity: userLocalityCity,
+    _nbrSubscribes: 0,
+    _nbrSubscription: 0,
+    _nbrSpotsValide: 0,
+    _nbrSpotsVisite: 0,
+    _listPost: [],
+    _listPostImage: [],
+    _nbrSpotsDiscover: 0,
+    _listSpotsDiscover: [],
+    _listSpotFav: [],
+  };
+}
+
 /** `_content` of a post. */
 export interface PostContent {
   _uid_sender: string;
