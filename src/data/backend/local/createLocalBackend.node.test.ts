@@ -8,7 +8,7 @@ import WebSocket from 'ws';
 
 import { startServer, type RunningServer } from '../../../../server/createServer';
 import { operator } from '../../../../server/engine/rules';
-import { documentRef, type DocumentData } from '../Backend';
+import { collectionRef, documentRef, type DocumentData } from '../Backend';
 import { eventually } from '../contract/harness';
 import { createLocalBackend, type LocalBackend } from './createLocalBackend';
 import type { SocketConstructor } from './httpTransport';
@@ -118,4 +118,46 @@ it('reconnects after the server restarts and delivers a fresh snapshot', async (
   server.engine.commit(operator, [{ op: 'update', path: ref.path, data: { n: 2 } }]);
   await eventually(() => seen.length === 3, 'the next change');
   expect(seen).toEqual([undefined, { _uid: uid, n: 1 }, { _uid: uid, n: 2 }]);
+});
+
+describe('the live connection', () => {
+  /** Every WebSocket the client opens, to see whether it is still open. */
+  function trackedSockets(): { sockets: WebSocket[]; Socket: SocketConstructor } {
+    const sockets: WebSocket[] = [];
+    class Tracked extends WebSocket {
+      constructor(url: string) {
+        super(url);
+        sockets.push(this);
+      }
+    }
+    return { sockets, Socket: Tracked as unknown as SocketConstructor };
+  }
+
+  it.each([
+    ['refused from the start', false],
+    ['ended by a sign-out', true],
+  ])('closes once its last listener has failed (%s)', async (_case, signedIn) => {
+    const { sockets, Socket } = trackedSockets();
+    const phone = createLocalBackend({
+      baseUrl: server.url,
+      WebSocketImpl: Socket,
+      sessionStore: createMemorySessionStore(),
+    });
+    clients.push(phone);
+    if (signedIn) await phone.auth.createAccount('leaving@example.com', 'secret-123');
+    await phone.auth.ready();
+    let failed = false;
+    const next = jest.fn();
+    const stop = phone.db.onDocuments(collectionRef('spots'), next, () => (failed = true));
+    if (signedIn) {
+      await eventually(() => next.mock.calls.length === 1, 'the first snapshot');
+      await phone.auth.signOut();
+    }
+    await eventually(() => failed, 'the failure');
+    stop();
+    await eventually(
+      () => sockets.length === 1 && sockets[0].readyState === WebSocket.CLOSED,
+      'the connection to close',
+    );
+  });
 });

@@ -184,11 +184,15 @@ class LiveChannel {
     return () => {
       if (!this.subscriptions.delete(id)) return;
       this.send({ type: 'unsubscribe', id });
-      // Closed only once nothing listens after this turn (a screen that re-subscribes keeps it).
-      void Promise.resolve().then(() => {
-        if (this.subscriptions.size === 0) this.disconnect();
-      });
+      this.releaseWhenIdle();
     };
+  }
+
+  /** Closed only once nothing listens after this turn (a screen that re-subscribes keeps it). */
+  private releaseWhenIdle(): void {
+    void Promise.resolve().then(() => {
+      if (this.subscriptions.size === 0) this.disconnect();
+    });
   }
 
   close(): void {
@@ -280,6 +284,7 @@ class LiveChannel {
         return;
       case 'error':
         this.subscriptions.delete(message.id);
+        this.releaseWhenIdle();
         subscription.handlers.error(message.error);
     }
   }
