@@ -119,7 +119,7 @@ function isSpotFeedback(uid: string, before: DocumentData, after: DocumentData):
     if (!appendsOwnRecord(uid, listOf(before, '_listComment'), after._listComment, '_uidsender'))
       return false;
   }
-  return Number.isInteger(after._lastUpdate ?? 0);
+  return after._lastUpdate === undefined || Number.isInteger(after._lastUpdate);
 }
 
 /** The ratings a user can hold: the user's uid with a value from 1 to 5, nothing else. */

@@ -382,6 +382,7 @@ export function describeDatabaseContract(name: string, factory: () => Promise<Da
           (b) => b.db.set(documentRef('spots', 'g', 'spots', 't'), { _name: 'T', _rate: [] }),
         ],
         ['rename a spot', 'spots/g/spots/s', (b) => b.db.update(spot, { _name: 'X' })],
+        ["clear a spot's last update", 'spots/g/spots/s', (b) => b.db.update(spot, { _lastUpdate: null })],
         ['delete a spot', 'spots/g/spots/s', (b) => b.db.delete(spot)],
         [
           "remove someone else's rating",
