@@ -109,6 +109,7 @@ function DetailField(props: DetailFieldProps) {
         <TextInput
           ref={inputRef}
           testID={testID}
+          accessibilityLabel={label}
           style={styles.input}
           value={value}
           onChangeText={onChangeText}

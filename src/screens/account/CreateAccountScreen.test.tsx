@@ -13,6 +13,7 @@ import {
 } from '../../data/backend/memory/createMemoryBackend';
 import { loadPasswordScorer } from '../../platform/passwordStrength';
 import { settings } from '../../settings';
+import { Translator } from '../../state/Translator';
 import { COMPLETION_FAILED_TEXT, VERIFICATION_SENT_TEXT } from './createAccountSequence';
 import { fieldFrameStyles } from './fieldFrameStyles';
 import { messageBarColour, renderAccountRoutes, rootRouteNames } from './testing/renderAccountRoutes';
@@ -207,6 +208,16 @@ describe('CreateAccountScreen, details step', () => {
     await openWizard();
     fireEvent.changeText(screen.getByTestId('create-password'), password);
     expect(meter().props.accessibilityValue.now).toBe(score);
+  });
+
+  it.each([
+    ['create-first-name', 'login_firstname_label'],
+    ['create-email', 'login_email_label'],
+    ['create-password', 'login_password_label'],
+    ['create-confirmation', 'login_password_confirm_label'],
+  ] as const)('names the field %s by its label %s for screen readers', async (testID, key) => {
+    await openWizard();
+    expect(screen.getByLabelText(Translator.t(key))).toBe(screen.getByTestId(testID));
   });
 
   it('toggles the terms box', async () => {

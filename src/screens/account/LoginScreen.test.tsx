@@ -7,6 +7,7 @@ import { createTestStore } from '../../app/testing/renderWithProviders';
 import { setBackend } from '../../data/backend';
 import { createMemoryBackend, type MemoryBackend } from '../../data/backend/memory/createMemoryBackend';
 import { userActions } from '../../state/actions';
+import { Translator } from '../../state/Translator';
 import { LOGIN_ERROR_TEXT, LOGO_HEIGHT, LOGO_HEIGHT_KEYBOARD } from './LoginScreen';
 import { messageBarColour, renderAccountRoutes, rootRouteNames } from './testing/renderAccountRoutes';
 
@@ -117,6 +118,14 @@ describe('LoginScreen', () => {
     expect(screen.getByTestId('login-password').props.value).toBe('');
     act(() => store.store.dispatch(userActions._fetchUserCredential({ email: 'x@y.z', password: 'p' })));
     expect(screen.getByTestId('login-email').props.value).toBe(email);
+  });
+
+  it('names both fields for screen readers, also once they are filled in', async () => {
+    const store = await createTestStore();
+    act(() => store.store.dispatch(userActions._fetchUserCredential({ email, password })));
+    await renderAccountRoutes('Login', { store });
+    expect(screen.getByLabelText(Translator.t('email'))).toBe(screen.getByTestId('login-email'));
+    expect(screen.getByLabelText(Translator.t('password'))).toBe(screen.getByTestId('login-password'));
   });
 
   it('opens the reset screen and the sign-up wizard', async () => {

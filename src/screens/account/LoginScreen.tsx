@@ -84,6 +84,7 @@ export function LoginScreen() {
           </View>
           <TextInput
             testID="login-email"
+            accessibilityLabel={Translator.t('email')}
             style={styles.input}
             value={email}
             onChangeText={setEmail}
@@ -99,6 +100,7 @@ export function LoginScreen() {
           <TextInput
             ref={passwordField}
             testID="login-password"
+            accessibilityLabel={Translator.t('password')}
             style={styles.input}
             value={password}
             onChangeText={setPassword}

@@ -35,6 +35,11 @@ describe('ResetPasswordScreen', () => {
     expect(screen.getByTestId('reset-email-frame')).toHaveStyle(fieldFrameStyles.input_container_focus);
   });
 
+  it('names the address field for screen readers', async () => {
+    await openReset();
+    expect(screen.getByLabelText(Translator.t('your_mail'))).toBe(screen.getByTestId('reset-email'));
+  });
+
   it('mails a reset link to an account, then goes back after the overlay', async () => {
     await backend.auth.createAccount('noe@zelvo.test', 'secret-42');
     await openReset();

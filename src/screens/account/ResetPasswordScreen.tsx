@@ -63,6 +63,7 @@ export function ResetPasswordScreen() {
         <View testID="reset-email-frame" style={fieldFrameStyle(!empty)}>
           <TextInput
             testID="reset-email"
+            accessibilityLabel={Translator.t('your_mail')}
             style={styles.input}
             value={mail}
             onChangeText={setMail}
