@@ -128,6 +128,20 @@ describe('bad requests', () => {
     expect(contents()).toEqual(before);
   });
 
+  it.each([
+    ['at the top level', '{"__proto__": {"_username": "x"}, "_uid": "%UID%"}'],
+    ['inside a map', '{"_uid": "%UID%", "_profile": {"__name__": "x"}}'],
+  ])('refuses a reserved field name %s, and stores nothing', async (_case, data) => {
+    const before = contents();
+    const body = `{"writes": [{"op": "set", "path": "users/${uid}", "data": ${data.replace('%UID%', uid)}}]}`;
+    const response = await call('commit', body, token);
+    expect(response).toEqual({
+      status: 400,
+      body: { error: { code: 'invalid-argument', message: expect.any(String) } },
+    });
+    expect(contents()).toEqual(before);
+  });
+
   it('refuses a session token it does not know with 401, even for reads', async () => {
     expect(await call('getDocument', { path: `users/${uid}` }, 'made-up-token')).toMatchObject({
       status: 401,

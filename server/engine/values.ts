@@ -9,6 +9,12 @@ function invalid(message: string): BackendError {
   return new BackendError('invalid-argument', message);
 }
 
+/** Names such as `__proto__` are reserved, as with the hosted service; a map cannot hold them. */
+function checkFieldName(name: string, where: string): void {
+  if (name.length === 0) throw invalid(`Empty field name at ${where}`);
+  if (/^__.*__$/.test(name)) throw invalid(`Reserved field name "${name}" at ${where}`);
+}
+
 function isPlainMap(value: unknown): value is Record<string, unknown> {
   if (typeof value !== 'object' || value === null || Array.isArray(value)) return false;
   const proto = Object.getPrototypeOf(value);
@@ -32,7 +38,7 @@ function checkValue(value: unknown, where: string, depth: number, inArray: boole
     if ('__transform' in value)
       throw invalid(`A field transform is only allowed as a field value (${where})`);
     for (const [key, inner] of Object.entries(value)) {
-      if (key.length === 0) throw invalid(`Empty field name at ${where}`);
+      checkFieldName(key, where);
       checkValue(inner, `${where}.${key}`, depth + 1, false);
     }
     return;
@@ -78,7 +84,7 @@ export function checkWriteData(data: unknown): Record<string, unknown> {
   if (!isPlainMap(data)) throw invalid('Document data must be a map of fields');
   const checked: Record<string, unknown> = {};
   for (const [field, value] of Object.entries(data)) {
-    if (field.length === 0) throw invalid('Empty field name');
+    checkFieldName(field, 'the top level');
     checked[field] = checkFieldValue(value, field);
   }
   return checked;
