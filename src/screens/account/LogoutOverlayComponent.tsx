@@ -79,5 +79,5 @@ const styles = StyleSheet.create({
   body: { fontSize: 16, marginBottom: 12 },
   buttons: { flexDirection: 'row', justifyContent: 'flex-end' },
   button: { paddingHorizontal: 16, paddingVertical: 10 },
-  label: { fontSize: 16, fontWeight: '600', textTransform: 'uppercase' },
+  label: { fontSize: 16, fontWeight: '600' },
 });
