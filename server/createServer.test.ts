@@ -1,9 +1,10 @@
 // The server's HTTP surface: bad input gets a 4xx JSON error and changes nothing; files outside
 // the data and web folders are never served; the outbox and the account pages work.
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import fs, { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { request as httpRequest } from 'node:http';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
+import { Readable } from 'node:stream';
 
 import { startServer, type RunningServer } from './createServer';
 import { operator } from './engine/rules';
@@ -219,6 +220,24 @@ describe('files and pages outside the API', () => {
     expect(response.status).toBe(status);
     expect(response.body).not.toContain('not for the web');
     expect(response.body).not.toContain('SQLite');
+  });
+
+  it('cuts off a web file that fails while it is read, and goes on serving', async () => {
+    // As when the web build is replaced under the server, or no file handle is left.
+    const failing = jest.spyOn(fs, 'createReadStream').mockImplementationOnce(
+      () =>
+        new Readable({
+          read() {
+            this.destroy(Object.assign(new Error('EMFILE: too many open files'), { code: 'EMFILE' }));
+          },
+        }) as fs.ReadStream,
+    );
+    try {
+      await expect(rawGet('/assets/app.js')).rejects.toThrow();
+    } finally {
+      failing.mockRestore();
+    }
+    expect(await rawGet('/assets/app.js')).toEqual({ status: 200, body: 'console.log(1)' });
   });
 
   it('serves the web build, with app routes falling back to index.html', async () => {

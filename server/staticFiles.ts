@@ -69,6 +69,12 @@ export function serveStatic(
     'X-Content-Type-Options': 'nosniff',
   });
   if (request.method === 'HEAD') response.end();
-  else createReadStream(file).pipe(response);
+  else {
+    // The headers are out: a file that fails on the way (replaced by a new build, no file handle
+    // left) can only cut the answer off; left unhandled, the failure would stop the server.
+    const stream = createReadStream(file);
+    stream.on('error', () => response.destroy());
+    stream.pipe(response);
+  }
   return true;
 }
