@@ -1,0 +1,113 @@
+// Generated data for the benchmarks: posts shaped like the feed's, and a spot catalogue. A seeded
+// generator keeps every run on the same data.
+import type { DocumentData } from '../../src/data/backend/Backend';
+import type { WireWrite } from '../../src/data/backend/local/protocol';
+import { PostContentType, PostSource, type Post } from '../../src/data/records';
+import type { Catalogue, CatalogueGroup } from '../../server/engine/catalogue';
+
+/** A small, fast, seeded generator of numbers in [0, 1) (mulberry32). */
+export function seededRandom(seed: number): () => number {
+  let state = seed >>> 0;
+  return () => {
+    state = (state + 0x6d2b79f5) >>> 0;
+    let t = state;
+    t = Math.imul(t ^ (t >>> 15), t | 1);
+    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
+    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
+  };
+}
+
+export const firstPostDate = Date.UTC(2024, 0, 1);
+
+export function postId(index: number): string {
+  return `post-${String(index).padStart(6, '0')}`;
+}
+
+/** A text post by one of a handful of authors, created some time in the year after `firstPostDate`. */
+export function post(index: number, random: () => number): Post {
+  const author = `author-${index % 37}`;
+  const dateCreate = firstPostDate + Math.floor(random() * 365 * 24 * 3600 * 1000);
+  return {
+    _uidsender: author,
+    _type_provider: PostSource.USER_POST,
+    _content: {
+      _uid_sender: author,
+      _text: `Sortie numéro ${index} : la vue depuis le sentier du littoral, au lever du soleil.`,
+      _media_url: '',
+      _type_content: PostContentType.ONLY_TEXT_CONTENT,
+    },
+    _dateCreate: dateCreate,
+    _nbLike: 0,
+    _userWhoLike: [],
+    _commentaire: [],
+    _nbCommentaire: 0,
+    _lastUpdate: dateCreate,
+  };
+}
+
+/** `count` posts as writes, in commits of at most `perCommit` writes. */
+export function postWrites(count: number, seed: number, perCommit = 500): WireWrite[][] {
+  const random = seededRandom(seed);
+  const commits: WireWrite[][] = [];
+  for (let start = 0; start < count; start += perCommit) {
+    const writes: WireWrite[] = [];
+    for (let index = start; index < Math.min(count, start + perCommit); index += 1) {
+      writes.push({
+        op: 'set',
+        path: `post_user/${postId(index)}`,
+        data: post(index, random) as unknown as DocumentData,
+      });
+    }
+    commits.push(writes);
+  }
+  return commits;
+}
+
+function spotGroup(
+  groupIndex: number,
+  spotsPerGroup: number,
+  stamp: number,
+  revision: number,
+): CatalogueGroup {
+  const id = `group-${String(groupIndex).padStart(3, '0')}`;
+  const random = seededRandom(groupIndex + 1);
+  return {
+    id,
+    fields: {
+      _name: `Groupe ${groupIndex}`,
+      _cateSpot: ['nature', 'culture', 'plage', 'randonnée'][groupIndex % 4],
+      _lastUpdate: stamp,
+    },
+    spots: Array.from({ length: spotsPerGroup }, (_, spotIndex) => ({
+      id: `spot-${String(spotIndex).padStart(4, '0')}`,
+      fields: {
+        _name: `Spot ${groupIndex}.${spotIndex}${revision > 0 ? ` (révision ${revision})` : ''}`,
+        _latitude: 43.5 + random() * 0.5,
+        _longitude: 6.9 + random() * 0.8,
+        _cateSpot: 'nature',
+        _group_uid: id,
+        _description: 'Un coin tranquille, accessible à pied depuis le parking le plus proche.',
+        _rate: [],
+        _listComment: [],
+        _lastUpdate: stamp,
+      },
+    })),
+  };
+}
+
+/**
+ * A catalogue of `groups` groups of `spotsPerGroup` spots each. The groups listed in `revised`
+ * carry changed spot names, so that an import gives them a new stamp.
+ */
+export function catalogue(
+  groups: number,
+  spotsPerGroup: number,
+  stamp: number,
+  revised: ReadonlySet<number> = new Set(),
+): Catalogue {
+  return {
+    groups: Array.from({ length: groups }, (_, index) =>
+      spotGroup(index, spotsPerGroup, stamp, revised.has(index) ? 1 : 0),
+    ),
+  };
+}

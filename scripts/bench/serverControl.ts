@@ -1,0 +1,137 @@
+// The local backend server in a process of its own, as the phones reach it: the benchmark drives
+// it over IPC for what only the operator may do (seeding, loading a catalogue, counting reads),
+// and talks to it as the app does, over HTTP and WebSocket on 127.0.0.1.
+import { fork, type ChildProcess } from 'node:child_process';
+import path from 'node:path';
+
+import WebSocket from 'ws';
+
+import type { Catalogue, ImportReport } from '../../server/engine/catalogue';
+import type { ReadEvent } from '../../server/engine/Engine';
+import type { WireWrite } from '../../src/data/backend/local/protocol';
+import { createLocalBackend, type LocalBackend } from '../../src/data/backend/local/createLocalBackend';
+import type { SocketConstructor } from '../../src/data/backend/local/httpTransport';
+import { createMemorySessionStore } from '../../src/data/backend/local/sessionStore';
+
+/** What the server process can be asked, with each request's answer. */
+export interface ServerRequests {
+  commit: { args: { writes: WireWrite[] }; answer: null };
+  importCatalogue: { args: { catalogue: Catalogue; keepStamps: boolean }; answer: ImportReport };
+  /** Starts recording reads afresh. */
+  readsStart: { args: Record<string, never>; answer: null };
+  /** The reads recorded since `readsStart`. */
+  readsTake: { args: Record<string, never>; answer: ReadEvent[] };
+}
+
+export type ServerRequestName = keyof ServerRequests;
+
+export type ServerMessage =
+  | { type: 'ready'; url: string }
+  | { type: 'answer'; id: number; ok: true; value: unknown }
+  | { type: 'answer'; id: number; ok: false; message: string };
+
+export type ControlMessage =
+  { type: 'request'; id: number; name: ServerRequestName; args: unknown } | { type: 'stop' };
+
+export const benchPassword = 'bench-password-42';
+
+export interface BenchClient {
+  backend: LocalBackend;
+  uid: string;
+  email: string;
+}
+
+export class ServerProcess {
+  private nextId = 1;
+  private readonly pending = new Map<number, { resolve(value: unknown): void; reject(error: Error): void }>();
+  private readonly clients: LocalBackend[] = [];
+  private accounts = 0;
+
+  private constructor(
+    private readonly child: ChildProcess,
+    readonly url: string,
+  ) {
+    child.on('message', (message: ServerMessage) => {
+      if (message.type !== 'answer') return;
+      const waiting = this.pending.get(message.id);
+      this.pending.delete(message.id);
+      if (message.ok) waiting?.resolve(message.value);
+      else waiting?.reject(new Error(message.message));
+    });
+    child.on('exit', () => {
+      for (const waiting of this.pending.values()) waiting.reject(new Error('The server process ended'));
+      this.pending.clear();
+    });
+  }
+
+  /** Starts the server on a free port of 127.0.0.1 with its database in `dataDir`. */
+  static start(dataDir: string): Promise<ServerProcess> {
+    // The child inherits this process's TypeScript loader through its exec arguments.
+    const child = fork(path.join(__dirname, 'serverProcess.ts'), [dataDir], { stdio: 'inherit' });
+    return new Promise((resolve, reject) => {
+      const timer = setTimeout(() => {
+        child.kill();
+        reject(new Error('The server process did not start in time'));
+      }, 30000);
+      child.once('exit', (code) => {
+        clearTimeout(timer);
+        reject(new Error(`The server process ended at start (code ${code})`));
+      });
+      child.once('message', (message: ServerMessage) => {
+        clearTimeout(timer);
+        child.removeAllListeners('exit');
+        if (message.type === 'ready') resolve(new ServerProcess(child, message.url));
+        else reject(new Error('Unexpected first message from the server process'));
+      });
+    });
+  }
+
+  request<K extends ServerRequestName>(
+    name: K,
+    args: ServerRequests[K]['args'],
+  ): Promise<ServerRequests[K]['answer']> {
+    const id = this.nextId++;
+    return new Promise((resolve, reject) => {
+      this.pending.set(id, { resolve: resolve as (value: unknown) => void, reject });
+      const message: ControlMessage = { type: 'request', id, name, args };
+      this.child.send(message);
+    });
+  }
+
+  /** A new app client of the server, nobody signed in. */
+  client(): LocalBackend {
+    const backend = createLocalBackend({
+      baseUrl: this.url,
+      WebSocketImpl: WebSocket as unknown as SocketConstructor,
+      sessionStore: createMemorySessionStore(),
+    });
+    this.clients.push(backend);
+    return backend;
+  }
+
+  /** `count` app clients, each signed in to an account of its own. */
+  async signedInClients(count: number): Promise<BenchClient[]> {
+    const made: BenchClient[] = [];
+    for (let index = 0; index < count; index += 1) {
+      const backend = this.client();
+      this.accounts += 1;
+      const email = `bench${this.accounts}@example.com`;
+      const user = await backend.auth.createAccount(email, benchPassword);
+      made.push({ backend, uid: user.uid, email });
+    }
+    return made;
+  }
+
+  /** Closes every client, then stops the server and waits for its process to end. */
+  async stop(): Promise<void> {
+    for (const client of this.clients) client.close();
+    this.clients.length = 0;
+    if (this.child.exitCode !== null || this.child.signalCode !== null) return;
+    const ended = new Promise<void>((resolve) => this.child.once('exit', () => resolve()));
+    const message: ControlMessage = { type: 'stop' };
+    this.child.send(message);
+    const timer = setTimeout(() => this.child.kill(), 10000);
+    await ended;
+    clearTimeout(timer);
+  }
+}

@@ -1,0 +1,83 @@
+// The server process of the benchmarks (see serverControl.ts): the local backend server on a
+// free port of 127.0.0.1, plus the operator's requests from the parent process over IPC.
+import { startServer, type RunningServer } from '../../server/createServer';
+import { importCatalogue } from '../../server/engine/catalogue';
+import type { ReadEvent } from '../../server/engine/Engine';
+import { operator } from '../../server/engine/rules';
+import type { ControlMessage, ServerMessage, ServerRequestName, ServerRequests } from './serverControl';
+
+type Handlers = {
+  [K in ServerRequestName]: (args: ServerRequests[K]['args']) => ServerRequests[K]['answer'];
+};
+
+function send(message: ServerMessage): void {
+  process.send?.(message);
+}
+
+async function main(): Promise<void> {
+  const dataDir = process.argv[2];
+  if (dataDir === undefined) throw new Error('The server process needs a data folder');
+  const server: RunningServer = await startServer({
+    host: '127.0.0.1',
+    port: 0,
+    dataDir,
+    catalogueFile: null,
+    // Accounts are only a way in here; a cheap hash keeps signing up fifty of them quick.
+    passwordHashCost: 1024,
+    log: () => {},
+  });
+
+  let reads: ReadEvent[] | null = null;
+  server.engine.onRead((event) => reads?.push(event));
+
+  const handlers: Handlers = {
+    commit: ({ writes }) => {
+      server.engine.commit(operator, writes);
+      return null;
+    },
+    importCatalogue: ({ catalogue, keepStamps }) => importCatalogue(server.engine, catalogue, { keepStamps }),
+    readsStart: () => {
+      reads = [];
+      return null;
+    },
+    readsTake: () => {
+      const taken = reads ?? [];
+      reads = null;
+      return taken;
+    },
+  };
+
+  let stopping = false;
+  const stop = async () => {
+    if (stopping) return;
+    stopping = true;
+    await server.close();
+    process.exit(0);
+  };
+
+  process.on('message', (message: ControlMessage) => {
+    if (message.type === 'stop') {
+      void stop();
+      return;
+    }
+    try {
+      const handler = handlers[message.name] as (args: unknown) => unknown;
+      send({ type: 'answer', id: message.id, ok: true, value: handler(message.args) });
+    } catch (error) {
+      send({
+        type: 'answer',
+        id: message.id,
+        ok: false,
+        message: error instanceof Error ? error.message : String(error),
+      });
+    }
+  });
+  // The parent is gone (it failed or was interrupted): nothing is left to serve.
+  process.on('disconnect', () => void stop());
+  send({ type: 'ready', url: server.url });
+}
+
+main().catch((error: unknown) => {
+  console.error(error instanceof Error ? error.message : error);
+  process.exit(1);
+});
