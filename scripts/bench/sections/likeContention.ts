@@ -87,5 +87,5 @@ export async function benchLikeContention(server: ServerProcess, clients: BenchC
   for (const size of [1, 10, clients.length]) {
     await round(server, clients.slice(0, size), `contended-${size}`);
   }
-  note('a toggle is a transaction (read, then write if the post is unchanged), tried up to 5 times');
+  note('a toggle is a transaction (read, then write if the post is unchanged), tried up to 12 times');
 }

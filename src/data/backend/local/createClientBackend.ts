@@ -30,7 +30,9 @@ import type { SessionStore } from './sessionStore';
 import type { Transport } from './Transport';
 
 /** Attempts of a transaction body before its conflict is reported. */
-const transactionAttempts = 5;
+const transactionAttempts = 12;
+/** Longest wait between two attempts; waits grow from a few milliseconds up to it. */
+const transactionMaxBackoffMs = 1000;
 
 interface Session {
   token: string;
@@ -299,8 +301,9 @@ export function createClientBackend(
         } catch (error) {
           if (!isBackendError(error) || error.code !== 'aborted' || attempt >= transactionAttempts)
             throw error;
-          // Another client won the race: wait a little, more each time, and run the body again.
-          if (attempt > 1) await delay(Math.random() * 10 * 2 ** attempt);
+          // Another client won the race: wait a random while, longer each time (so that many
+          // clients on one document spread out), and run the body again.
+          if (attempt > 1) await delay(Math.random() * Math.min(transactionMaxBackoffMs, 10 * 2 ** attempt));
         }
       }
     },
