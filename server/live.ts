@@ -30,9 +30,46 @@ function parse(data: unknown): ClientMessage | null {
   }
 }
 
+const closingBrace = Buffer.from('}');
+/** Whole messages kept per delivered value, for listeners that share an id on different sockets. */
+const messagesPerValue = 8;
+
+interface EncodedValue {
+  body: Buffer;
+  messages: Map<string, Buffer>;
+}
+
+/**
+ * A delivery as the bytes of its JSON message. The engine hands every listener of a target the
+ * same value, so that value is turned into JSON once, however many sockets it goes to; each
+ * message only adds its listener id around it, and the first few whole messages are kept, as
+ * clients numbering their listeners alike share them.
+ */
+function createDeliveryEncoder(): (type: 'document' | 'documents', id: number, value: object) => Buffer {
+  const encoded = new WeakMap<object, EncodedValue>();
+  return (type, id, value) => {
+    let entry = encoded.get(value);
+    if (entry === undefined) {
+      entry = { body: Buffer.from(JSON.stringify(value)), messages: new Map() };
+      encoded.set(value, entry);
+    }
+    const name = `${type} ${id}`;
+    const known = entry.messages.get(name);
+    if (known !== undefined) return known;
+    // The same text as JSON.stringify({ type, id, [type]: value }).
+    const head = Buffer.from(
+      `{"type":${JSON.stringify(type)},"id":${JSON.stringify(id)},${JSON.stringify(type)}:`,
+    );
+    const message = Buffer.concat([head, entry.body, closingBrace], head.length + entry.body.length + 1);
+    if (entry.messages.size < messagesPerValue) entry.messages.set(name, message);
+    return message;
+  };
+}
+
 export function createLiveEndpoint(engine: Engine): LiveEndpoint {
   const server = new WebSocketServer({ noServer: true, maxPayload: 256 * 1024 });
   const alive = new WeakMap<WebSocket, boolean>();
+  const encodeDelivery = createDeliveryEncoder();
 
   const pinger = setInterval(() => {
     for (const socket of server.clients) {
@@ -52,15 +89,16 @@ export function createLiveEndpoint(engine: Engine): LiveEndpoint {
     let token: string | null = null;
     const subscriptions = new Map<number, Subscription>();
 
-    const send = (message: ServerMessage) => {
+    const sendText = (text: string | Buffer) => {
       if (socket.readyState !== socket.OPEN) return;
       if (socket.bufferedAmount > maxBufferedBytes) {
         // A client this far behind cannot catch up; it reconnects and starts afresh.
         socket.terminate();
         return;
       }
-      socket.send(JSON.stringify(message));
+      socket.send(text, { binary: false });
     };
+    const send = (message: ServerMessage) => sendText(JSON.stringify(message));
 
     socket.on('message', (data) => {
       const message = parse(data);
@@ -87,8 +125,8 @@ export function createLiveEndpoint(engine: Engine): LiveEndpoint {
           }
           let ended = false;
           const subscription = engine.listen(engine.callerForToken(token), message.target, {
-            document: (document) => send({ type: 'document', id, document }),
-            documents: (documents) => send({ type: 'documents', id, documents }),
+            document: (document) => sendText(encodeDelivery('document', id, document)),
+            documents: (documents) => sendText(encodeDelivery('documents', id, documents)),
             error: (error) => {
               ended = true;
               subscriptions.delete(id);

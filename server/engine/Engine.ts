@@ -48,6 +48,10 @@ export interface ReadEvent {
   documents: number;
 }
 
+/**
+ * What a listener is sent. The values are shared by every listener of the same target (the same
+ * objects each time): handlers must not modify them.
+ */
 export interface ListenHandlers {
   document?(document: WireDocument): void;
   documents?(documents: WireDocument[]): void;
@@ -73,8 +77,21 @@ interface Listener {
   caller: Caller;
   target: ParsedTarget;
   handlers: ListenHandlers;
+  /** The result last sent, and its signature. */
+  sent: ListenResult | null;
   signature: string;
   open: boolean;
+}
+
+/**
+ * A target's value at one version of the store, shared by every listener of that target: who may
+ * read it does not change what it holds, as access is checked per caller before anything is sent.
+ */
+interface ListenResult {
+  documents: readonly WireDocument[];
+  /** The documents' ids and versions: equal signatures mean equal values. */
+  signature: string;
+  existing: number;
 }
 
 const maxWritesPerCommit = 500;
@@ -113,7 +130,7 @@ export function parseQuery(
   return parsed;
 }
 
-function signatureOf(documents: WireDocument[]): string {
+function signatureOf(documents: readonly WireDocument[]): string {
   return documents.map((document) => `${document.id}:${document.version}`).join('/');
 }
 
@@ -124,6 +141,11 @@ export class Engine {
   private readonly db: BetterSqlite3.Database;
   private readonly documents: DocumentStore;
   private readonly listeners = new Set<Listener>();
+  /** Results of the listened targets at `resultsVersion`, by target. */
+  private results = new Map<string, ListenResult>();
+  /** The results of the version before, whose unchanged documents are reused. */
+  private previousResults = new Map<string, ListenResult>();
+  private resultsVersion = -1;
   private readonly readHooks = new Set<(event: ReadEvent) => void>();
 
   constructor(options: EngineOptions) {
@@ -157,6 +179,8 @@ export class Engine {
   close(): void {
     for (const listener of this.listeners) listener.open = false;
     this.listeners.clear();
+    this.results.clear();
+    this.previousResults.clear();
     this.db.close();
   }
 
@@ -266,6 +290,7 @@ export class Engine {
       caller,
       target: undefined as unknown as ParsedTarget,
       handlers,
+      sent: null,
       signature: '',
       open: false,
     };
@@ -297,7 +322,7 @@ export class Engine {
     }
     listener.open = true;
     this.listeners.add(listener);
-    this.deliver(listener, new Map(), true);
+    this.deliver(listener, true);
     return subscription;
   }
 
@@ -321,24 +346,56 @@ export class Engine {
     }
   }
 
-  /** Sends the listener its target's current value when it differs from the last one sent. */
-  private deliver(listener: Listener, memo: Map<string, WireDocument[]>, first: boolean): void {
-    const { target } = listener;
-    const key = target.kind === 'document' ? `d:${target.target.path}` : `q:${JSON.stringify(target.query)}`;
-    let documents = memo.get(key);
-    if (documents === undefined) {
-      documents =
-        target.kind === 'document' ? [this.documents.get(target.target)] : this.documents.list(target.query);
-      memo.set(key, documents);
+  /**
+   * The target's current value, read once per version of the store however many listeners
+   * follow it. The version is the store's own counter, so a commit by another process on the
+   * same database is not missed either.
+   */
+  private resultOf(target: ParsedTarget): ListenResult {
+    const version = this.documents.version();
+    if (version !== this.resultsVersion) {
+      this.previousResults = this.results;
+      this.results = new Map();
+      this.resultsVersion = version;
     }
-    const signature = signatureOf(documents);
-    if (!first && signature === listener.signature) return;
-    listener.signature = signature;
+    const key = target.kind === 'document' ? `d:${target.target.path}` : `q:${JSON.stringify(target.query)}`;
+    let result = this.results.get(key);
+    if (result === undefined) {
+      let documents: WireDocument[];
+      if (target.kind === 'document') {
+        documents = [this.documents.get(target.target)];
+      } else {
+        const previous = this.previousResults.get(key);
+        const known =
+          previous === undefined
+            ? undefined
+            : new Map(previous.documents.map((document) => [document.id, document]));
+        documents = this.documents.list(target.query, known);
+      }
+      result = {
+        documents: Object.freeze(documents),
+        signature: signatureOf(documents),
+        existing: documents.filter((document) => document.exists).length,
+      };
+      this.results.set(key, result);
+    }
+    return result;
+  }
+
+  /** Sends the listener its target's current value when it differs from the last one sent. */
+  private deliver(listener: Listener, first: boolean): void {
+    const { target } = listener;
+    const result = this.resultOf(target);
+    if (!first && (result === listener.sent || result.signature === listener.signature)) return;
+    listener.sent = result;
+    listener.signature = result.signature;
     this.reportRead({
       kind: first ? 'listen' : 'listenUpdate',
       path: target.kind === 'document' ? target.target.path : target.query.collection,
-      documents: documents.filter((document) => document.exists).length,
+      documents: result.existing,
     });
+    // Shared, and frozen so that no handler can change what the others are sent.
+    const documents = result.documents as WireDocument[];
     try {
       if (target.kind === 'document') listener.handlers.document?.(documents[0]);
       else listener.handlers.documents?.(documents);
@@ -348,15 +405,15 @@ export class Engine {
   }
 
   private notify(writes: StoredWrite[]): void {
+    if (writes.length === 0) return;
     const paths = new Set(writes.map((write) => write.target.path));
     const collections = new Set(writes.map((write) => write.target.collection));
-    const memo = new Map<string, WireDocument[]>();
     for (const listener of [...this.listeners]) {
       if (!listener.open) continue;
       const { target } = listener;
       const affected =
         target.kind === 'document' ? paths.has(target.target.path) : collections.has(target.query.collection);
-      if (affected) this.deliver(listener, memo, false);
+      if (affected) this.deliver(listener, false);
     }
   }
 

@@ -39,7 +39,10 @@ export function createDocumentSchema(db: BetterSqlite3.Database): void {
   `);
 }
 
-function toWire(collection: string, row: Row): WireDocument {
+function toWire(collection: string, row: Row, known?: ReadonlyMap<string, WireDocument>): WireDocument {
+  // The version is stamped by every write, so a known document at the same version is unchanged.
+  const same = known?.get(row.id);
+  if (same !== undefined && same.version === row.version) return same;
   return {
     id: row.id,
     path: `${collection}/${row.id}`,
@@ -77,14 +80,22 @@ export class DocumentStore {
     );
   }
 
+  /** The version the latest commit gave its documents (0 before the first one). */
+  version(): number {
+    return Number(this.readCounter.get()?.value ?? '0');
+  }
+
   get(target: DocumentPath): WireDocument {
     const row = this.getRow.get(target.collection, target.id);
     if (row === undefined) return { id: target.id, path: target.path, exists: false, version: 0 };
     return toWire(target.collection, row);
   }
 
-  /** A collection by document id, or ordered by one field (documents lacking it are left out). */
-  list(read: OrderedRead): WireDocument[] {
+  /**
+   * A collection by document id, or ordered by one field (documents lacking it are left out).
+   * Documents of `known` (by id) still at the stored version are returned as they are, unparsed.
+   */
+  list(read: OrderedRead, known?: ReadonlyMap<string, WireDocument>): WireDocument[] {
     let rows: Row[];
     if (read.orderBy === undefined) {
       rows = this.listRows.all(read.collection);
@@ -93,7 +104,7 @@ export class DocumentStore {
       const statement = this.orderedStatement(read.orderBy.field, read.orderBy.direction);
       rows = statement.all(read.collection, read.limit ?? -1);
     }
-    return rows.map((row) => toWire(read.collection, row));
+    return rows.map((row) => toWire(read.collection, row, known));
   }
 
   private orderedStatement(
@@ -127,7 +138,7 @@ export class DocumentStore {
   commit(prepare: (current: (target: DocumentPath) => WireDocument) => StoredWrite[]): number {
     const run = this.db.transaction(() => {
       const writes = prepare((target) => this.get(target));
-      const version = Number(this.readCounter.get()?.value ?? '0') + 1;
+      const version = this.version() + 1;
       const now = this.clock();
       for (const write of writes) {
         if (write.after === undefined) {
