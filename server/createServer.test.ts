@@ -6,6 +6,8 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { Readable } from 'node:stream';
 
+import WebSocket from 'ws';
+
 import { startServer, type RunningServer } from './createServer';
 import { operator } from './engine/rules';
 
@@ -243,6 +245,58 @@ describe('files and pages outside the API', () => {
   it('serves the web build, with app routes falling back to index.html', async () => {
     expect(await rawGet('/assets/app.js')).toEqual({ status: 200, body: 'console.log(1)' });
     expect((await rawGet('/feed/post/123')).body).toContain('<title>app</title>');
+  });
+
+  it.each([
+    ['signs out', async (session: string) => void (await call('signOut', {}, session))],
+    [
+      'resets the password',
+      async () => {
+        await call('sendPasswordResetMail', { email: 'http@example.com' });
+        const { mails } = (await (await fetch(`${server.url}/outbox?format=json`)).json()) as {
+          mails: { to: string; kind: string; link: string }[];
+        };
+        const link = mails.find((mail) => mail.to === 'http@example.com' && mail.kind === 'reset')!.link;
+        const code = new URL(link).searchParams.get('code')!;
+        await fetch(`${server.url}/auth/action`, {
+          method: 'POST',
+          headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+          body: new URLSearchParams({ mode: 'resetPassword', code, password: 'secret-123' }).toString(),
+        });
+      },
+    ],
+  ])('stops feeding a live listener once its session ends: the user %s', async (_, endSession) => {
+    const session = (await call('signIn', { email: 'http@example.com', password: 'secret-123' })).body.token;
+    const socket = new WebSocket(`${server.url.replace('http', 'ws')}/api/live`);
+    const messages: { type: string; id: number; error?: { code: string } }[] = [];
+    const next = () =>
+      new Promise<(typeof messages)[number]>((resolve) => {
+        const queued = messages.shift();
+        if (queued) resolve(queued);
+        else socket.once('message', () => resolve(messages.shift()!));
+      });
+    socket.on('message', (data) => messages.push(JSON.parse(data.toString())));
+    await new Promise((resolve) => socket.once('open', resolve));
+    try {
+      socket.send(JSON.stringify({ type: 'auth', token: session }));
+      socket.send(
+        JSON.stringify({ type: 'subscribe', id: 1, target: { kind: 'document', path: `users/${uid}` } }),
+      );
+      expect((await next()).type).toBe('document');
+
+      await endSession(session);
+      const ended = await next();
+      expect(ended).toMatchObject({ type: 'error', id: 1 });
+      expect(['unauthenticated', 'permission-denied']).toContain(ended.error?.code);
+
+      // Later changes no longer reach it.
+      server.engine.commit(operator, [{ op: 'update', path: `users/${uid}`, data: { _seen: 1 } }]);
+      await call('health', {});
+      expect(messages).toEqual([]);
+    } finally {
+      socket.close();
+    }
+    token = (await call('signIn', { email: 'http@example.com', password: 'secret-123' })).body.token;
   });
 
   it('lists sent mails in the outbox, and carries out their links', async () => {

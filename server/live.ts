@@ -70,8 +70,16 @@ export function createLiveEndpoint(engine: Engine): LiveEndpoint {
   const server = new WebSocketServer({ noServer: true, maxPayload: 256 * 1024 });
   const alive = new WeakMap<WebSocket, boolean>();
   const encodeDelivery = createDeliveryEncoder();
+  /** Per connection: looks its token up again and hands a changed identity to its listeners. */
+  const revalidators = new Set<() => void>();
+  const revalidateAll = () => {
+    for (const revalidate of [...revalidators]) revalidate();
+  };
+  // A session that ends (sign-out, password reset) stops feeding the listeners opened with it.
+  const stopFollowingSessions = engine.accounts.onSessionsEnded(revalidateAll);
 
   const pinger = setInterval(() => {
+    revalidateAll(); // sessions also end by expiring
     for (const socket of server.clients) {
       if (alive.get(socket) === false) {
         socket.terminate();
@@ -87,7 +95,16 @@ export function createLiveEndpoint(engine: Engine): LiveEndpoint {
     alive.set(socket, true);
     socket.on('pong', () => alive.set(socket, true));
     let token: string | null = null;
+    let callerUid: string | null = null;
     const subscriptions = new Map<number, Subscription>();
+    const revalidate = () => {
+      const uid = engine.accounts.uidForToken(token);
+      if (uid === callerUid) return;
+      callerUid = uid;
+      const caller = engine.callerForToken(token);
+      for (const subscription of [...subscriptions.values()]) subscription.setCaller(caller);
+    };
+    revalidators.add(revalidate);
 
     const sendText = (text: string | Buffer) => {
       if (socket.readyState !== socket.OPEN) return;
@@ -110,7 +127,8 @@ export function createLiveEndpoint(engine: Engine): LiveEndpoint {
         case 'auth': {
           token = typeof message.token === 'string' ? message.token : null;
           const caller = engine.callerForToken(token);
-          for (const subscription of subscriptions.values()) subscription.setCaller(caller);
+          callerUid = engine.accounts.uidForToken(token);
+          for (const subscription of [...subscriptions.values()]) subscription.setCaller(caller);
           return;
         }
         case 'subscribe': {
@@ -153,6 +171,7 @@ export function createLiveEndpoint(engine: Engine): LiveEndpoint {
     });
 
     socket.on('close', () => {
+      revalidators.delete(revalidate);
       for (const subscription of subscriptions.values()) subscription.close();
       subscriptions.clear();
     });
@@ -165,6 +184,7 @@ export function createLiveEndpoint(engine: Engine): LiveEndpoint {
     },
     close() {
       clearInterval(pinger);
+      stopFollowingSessions();
       for (const socket of server.clients) socket.terminate();
       server.close();
     },

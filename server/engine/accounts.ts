@@ -129,6 +129,7 @@ function toUser(row: AccountRow): AuthUser {
 }
 
 export class Accounts {
+  private readonly sessionsEnded = new Set<(uid: string) => void>();
   private readonly cost: number;
   private readonly sessionLifetimeMs: number;
   /** A stored hash to compare against when the address is unknown, so both cases cost the same. */
@@ -250,8 +251,21 @@ export class Accounts {
     return toUser(row);
   }
 
+  /** Called with the account whose sessions (some or all) have just ended. */
+  onSessionsEnded(listener: (uid: string) => void): () => void {
+    this.sessionsEnded.add(listener);
+    return () => this.sessionsEnded.delete(listener);
+  }
+
+  private endedSessionsOf(uid: string): void {
+    for (const listener of [...this.sessionsEnded]) listener(uid);
+  }
+
   signOut(token: string): void {
-    this.db.prepare('DELETE FROM sessions WHERE token_hash = ?').run(sha256(token));
+    const ended = this.db
+      .prepare<[string], { uid: string }>('DELETE FROM sessions WHERE token_hash = ? RETURNING uid')
+      .get(sha256(token));
+    if (ended !== undefined) this.endedSessionsOf(ended.uid);
   }
 
   updateProfile(uid: string, profile: { displayName?: unknown; photoURL?: unknown }): AuthUser {
@@ -342,6 +356,7 @@ export class Accounts {
       this.db.prepare('UPDATE accounts SET password = ? WHERE uid = ?').run(hash, uid);
       this.db.prepare('DELETE FROM sessions WHERE uid = ?').run(uid);
     })();
+    this.endedSessionsOf(uid);
   }
 
   outbox(): MailRecord[] {
