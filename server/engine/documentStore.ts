@@ -52,6 +52,13 @@ function toWire(collection: string, row: Row, known?: ReadonlyMap<string, WireDo
   };
 }
 
+/**
+ * Ordering fields that get an index of their own. Queries by further fields still work, without
+ * an index, so that clients cannot make the database grow one index for every name they invent.
+ */
+export const maxOrderIndexes = 16;
+const indexPrefix = 'documents_by_';
+
 export class DocumentStore {
   private readonly getRow: BetterSqlite3.Statement<[string, string], Row>;
   private readonly listRows: BetterSqlite3.Statement<[string], Row>;
@@ -60,12 +67,20 @@ export class DocumentStore {
   private readonly readCounter: BetterSqlite3.Statement<[], { value: string }>;
   private readonly writeCounter: BetterSqlite3.Statement<[string]>;
   private readonly orderedStatements = new Map<string, BetterSqlite3.Statement<unknown[], Row>>();
+  /** Fields with an index, as the database file holds them (they outlive restarts). */
+  private readonly indexedFields: Set<string>;
 
   constructor(
     private readonly db: BetterSqlite3.Database,
     private readonly clock: () => number,
   ) {
     createDocumentSchema(db);
+    const indexes = db
+      .prepare<[number, string], { name: string }>(
+        "SELECT name FROM sqlite_master WHERE type = 'index' AND substr(name, 1, ?) = ?",
+      )
+      .all(indexPrefix.length, indexPrefix);
+    this.indexedFields = new Set(indexes.map(({ name }) => name.slice(indexPrefix.length)));
     this.getRow = db.prepare('SELECT id, data, version FROM documents WHERE collection = ? AND id = ?');
     this.listRows = db.prepare('SELECT id, data, version FROM documents WHERE collection = ? ORDER BY id');
     this.putRow = db.prepare(
@@ -113,21 +128,24 @@ export class DocumentStore {
   ): BetterSqlite3.Statement<unknown[], Row> {
     const name = checkOrderField(field);
     const key = `${name} ${direction}`;
-    let statement = this.orderedStatements.get(key);
-    if (statement === undefined) {
-      // The field name is a checked identifier, so it can name an index and a JSON path.
-      const expression = `json_extract(data, '$.${name}')`;
+    const cached = this.orderedStatements.get(key);
+    if (cached !== undefined) return cached;
+    // The field name is a checked identifier, so it can name an index and a JSON path.
+    const expression = `json_extract(data, '$.${name}')`;
+    if (!this.indexedFields.has(name) && this.indexedFields.size < maxOrderIndexes) {
       this.db.exec(
-        `CREATE INDEX IF NOT EXISTS documents_by_${name} ON documents (collection, ${expression}, id)`,
+        `CREATE INDEX IF NOT EXISTS ${indexPrefix}${name} ON documents (collection, ${expression}, id)`,
       );
-      const dir = direction === 'desc' ? 'DESC' : 'ASC';
-      statement = this.db.prepare(
-        `SELECT id, data, version FROM documents
-         WHERE collection = ? AND json_type(data, '$.${name}') IS NOT NULL
-         ORDER BY ${expression} ${dir}, id ${dir} LIMIT ?`,
-      );
-      this.orderedStatements.set(key, statement);
+      this.indexedFields.add(name);
     }
+    const dir = direction === 'desc' ? 'DESC' : 'ASC';
+    const statement = this.db.prepare<unknown[], Row>(
+      `SELECT id, data, version FROM documents
+       WHERE collection = ? AND json_type(data, '$.${name}') IS NOT NULL
+       ORDER BY ${expression} ${dir}, id ${dir} LIMIT ?`,
+    );
+    // Only the indexed fields' statements are kept, for the same reason.
+    if (this.indexedFields.has(name)) this.orderedStatements.set(key, statement);
     return statement;
   }
 
