@@ -2,7 +2,7 @@
 // generator keeps every run on the same data.
 import type { DocumentData } from '../../src/data/backend/Backend';
 import type { WireWrite } from '../../src/data/backend/local/protocol';
-import { PostContentType, PostSource, type Post } from '../../src/data/records';
+import { newPostRecord, type Post } from '../../src/data/records';
 import type { Catalogue, CatalogueGroup } from '../../server/engine/catalogue';
 
 /** A small, fast, seeded generator of numbers in [0, 1) (mulberry32). */
@@ -27,22 +27,12 @@ export function postId(index: number): string {
 export function post(index: number, random: () => number): Post {
   const author = `author-${index % 37}`;
   const dateCreate = firstPostDate + Math.floor(random() * 365 * 24 * 3600 * 1000);
-  return {
-    _uidsender: author,
-    _type_provider: PostSource.USER_POST,
-    _content: {
-      _uid_sender: author,
-      _text: `Sortie numéro ${index} : la vue depuis le sentier du littoral, au lever du soleil.`,
-      _media_url: '',
-      _type_content: PostContentType.ONLY_TEXT_CONTENT,
-    },
-    _dateCreate: dateCreate,
-    _nbLike: 0,
-    _userWhoLike: [],
-    _commentaire: [],
-    _nbCommentaire: 0,
-    _lastUpdate: dateCreate,
-  };
+  return newPostRecord(
+    author,
+    `Sortie numéro ${index} : la vue depuis le sentier du littoral, au lever du soleil.`,
+    '',
+    dateCreate,
+  );
 }
 
 /** `count` posts as writes, in commits of at most `perCommit` writes. */

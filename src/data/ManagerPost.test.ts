@@ -1,7 +1,7 @@
 import { BackendError, setBackend } from './backend';
 import { createMemoryBackend, type MemoryBackend } from './backend/memory/createMemoryBackend';
 import { ManagerPost } from './ManagerPost';
-import { PostContentType, PostSource, type Comment, type Post } from './records';
+import { newPostRecord, type Comment, type Post } from './records';
 
 const JPEG = 'data:image/jpeg;base64,/9j/4AAQ';
 
@@ -9,22 +9,7 @@ let backend: MemoryBackend;
 let author: string;
 
 function post(uid: string, dateCreate: number, text = 'Vue du château'): Post {
-  return {
-    _uidsender: uid,
-    _type_provider: PostSource.USER_POST,
-    _content: {
-      _uid_sender: uid,
-      _text: text,
-      _media_url: '',
-      _type_content: PostContentType.ONLY_TEXT_CONTENT,
-    },
-    _dateCreate: dateCreate,
-    _nbLike: 0,
-    _userWhoLike: [],
-    _commentaire: [],
-    _nbCommentaire: 0,
-    _lastUpdate: dateCreate,
-  };
+  return newPostRecord(uid, text, '', dateCreate);
 }
 
 function comment(uid: string, text: string, at: number): Comment {

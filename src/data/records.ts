@@ -91,6 +91,30 @@ export interface Post {
   _lastUpdate: number;
 }
 
+/**
+ * A new post by `uid`, created at `now`: no likes, no comments; its content type follows from
+ * whether it carries a picture.
+ */
+export function newPostRecord(uid: string, text: string, mediaUrl: string, now: number): Post {
+  return {
+    _uidsender: uid,
+    _type_provider: PostSource.USER_POST,
+    _content: {
+      _uid_sender: uid,
+      _text: text,
+      _media_url: mediaUrl,
+      _type_content:
+        mediaUrl === '' ? PostContentType.ONLY_TEXT_CONTENT : PostContentType.TEXT_AND_IMAGE_CONTENT,
+    },
+    _dateCreate: now,
+    _nbLike: 0,
+    _userWhoLike: [],
+    _commentaire: [],
+    _nbCommentaire: 0,
+    _lastUpdate: now,
+  };
+}
+
 /** A post as read for display: its fields plus the document id. */
 export type PostRecord = Post & { _uid: string };
 

@@ -7,6 +7,7 @@ import {
   type SpotEntry,
   type SpotGroup,
   type User,
+  newUserRecord,
 } from '../data/records';
 import {
   type Action,
@@ -127,22 +128,7 @@ function populated(): AppState {
   };
 }
 
-const user: User = {
-  _uid: 'u1',
-  _username: 'Ana',
-  _urlPicture: '',
-  _userYear: '',
-  _userLocalityCity: 'Nice',
-  _nbrSubscribes: 0,
-  _nbrSubscription: 0,
-  _nbrSpotsValide: 0,
-  _nbrSpotsVisite: 0,
-  _listPost: [],
-  _listPostImage: [],
-  _nbrSpotsDiscover: 0,
-  _listSpotsDiscover: [],
-  _listSpotFav: [],
-};
+const user: User = newUserRecord('u1', 'Ana', '', '', 'Nice');
 
 const fieldOf = (slice: object, field: PropertyKey) => (slice as Record<PropertyKey, unknown>)[field];
 
