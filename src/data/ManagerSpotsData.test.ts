@@ -1,4 +1,4 @@
-import type { Storage } from 'redux-persist';
+import { createMemoryStorage } from '../state/testing/memoryStorages';
 
 import { BackendError, setBackend, type Backend, type CollectionRef, type Query } from './backend';
 import { createMemoryBackend, type MemoryBackend } from './backend/memory/createMemoryBackend';
@@ -64,19 +64,10 @@ function controlReads() {
   };
 }
 
-function memoryStorage(): Storage {
-  const items = new Map<string, string>();
-  return {
-    getItem: async (key: string) => items.get(key) ?? null,
-    setItem: async (key: string, value: string) => void items.set(key, value),
-    removeItem: async (key: string) => void items.delete(key),
-  };
-}
-
 /** A store of its own, as on a phone started for the first time, once its saved state is in. */
 async function freshStore() {
   const app = createAppStore({
-    storage: memoryStorage(),
+    storage: createMemoryStorage(),
     preferredLanguages: ['fr'],
     translator: { locale: '' },
   });

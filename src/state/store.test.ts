@@ -5,38 +5,10 @@ import { appActions, spotsActions, translateAction, userActions } from './action
 import { createInitialAppState } from './AppState';
 import { PASSWORD_KEY } from './persistence';
 import { createAppStore, persistor as appPersistor, store as appStore } from './store';
+import { createMemorySecureStorage, createMemoryStorage } from './testing/memoryStorages';
 import { Translator } from './Translator';
 
 const RECORD_KEY = 'persist:root';
-
-function memoryStorage(initial: Record<string, string> = {}) {
-  const items = new Map(Object.entries(initial));
-  return {
-    items,
-    getItem: async (key: string) => items.get(key) ?? null,
-    setItem: async (key: string, value: string) => {
-      items.set(key, value);
-    },
-    removeItem: async (key: string) => {
-      items.delete(key);
-    },
-  };
-}
-
-function memorySecureStorage(initial: Record<string, string> = {}) {
-  const items = new Map(Object.entries(initial));
-  const secure: SecureStorage & { items: Map<string, string> } = {
-    items,
-    getSecureItem: async (key) => items.get(key) ?? null,
-    setSecureItem: async (key, value) => {
-      items.set(key, value);
-    },
-    deleteSecureItem: async (key) => {
-      items.delete(key);
-    },
-  };
-  return secure;
-}
 
 function restored(persistor: Persistor): Promise<void> {
   return new Promise((resolve) => {
@@ -52,7 +24,10 @@ function restored(persistor: Persistor): Promise<void> {
   });
 }
 
-type Storages = { storage: ReturnType<typeof memoryStorage>; secure: SecureStorage };
+type Storages = {
+  storage: ReturnType<typeof createMemoryStorage>;
+  secure: SecureStorage;
+};
 
 /** A start of the app over these storages, on a phone with these preferred languages. */
 async function start({ storage, secure }: Storages, preferredLanguages: string[] = ['en']) {
@@ -87,7 +62,7 @@ describe('the app store', () => {
 
 describe('saving and restoring', () => {
   it('brings every slice back after a restart, the password from secure storage only', async () => {
-    const storages = { storage: memoryStorage(), secure: memorySecureStorage() };
+    const storages = { storage: createMemoryStorage(), secure: createMemorySecureStorage() };
     const first = await start(storages);
     const { dispatch } = first.store;
     dispatch(userActions._fetchUserData({ _uid: 'u1', _username: 'Ana' }));
@@ -118,7 +93,9 @@ describe('saving and restoring', () => {
   it('starts with the initial state when nothing was saved, or the record cannot be read', async () => {
     const records: Record<string, string>[] = [{}, { [RECORD_KEY]: '{"userReducer": broken' }];
     for (const saved of records) {
-      const app = await start({ storage: memoryStorage(saved), secure: memorySecureStorage() }, ['es']);
+      const app = await start({ storage: createMemoryStorage(saved), secure: createMemorySecureStorage() }, [
+        'es',
+      ]);
       expect(withoutPersist(app.store.getState())).toEqual(createInitialAppState(['es']));
     }
   });
@@ -130,8 +107,8 @@ describe('saving and restoring', () => {
       _persist: JSON.stringify({ version: -1, rehydrated: true }),
     });
     const app = await start({
-      storage: memoryStorage({ [RECORD_KEY]: record }),
-      secure: memorySecureStorage(),
+      storage: createMemoryStorage({ [RECORD_KEY]: record }),
+      secure: createMemorySecureStorage(),
     });
     const state = app.store.getState();
     expect(state.userReducer.spot_visited).toEqual(['s3']);
@@ -141,7 +118,7 @@ describe('saving and restoring', () => {
   it('writes a change without being asked, on the next timer ticks', async () => {
     jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
     try {
-      const storages = { storage: memoryStorage(), secure: memorySecureStorage() };
+      const storages = { storage: createMemoryStorage(), secure: createMemorySecureStorage() };
       const app = await start(storages);
       const saved = () => storages.storage.items.get(RECORD_KEY);
       const spanish = '\\"selectedLanguage\\":\\"es\\"';
@@ -158,7 +135,7 @@ describe('saving and restoring', () => {
 
 describe('the saved password', () => {
   it('follows every change of the credential and is deleted when emptied', async () => {
-    const storages = { storage: memoryStorage(), secure: memorySecureStorage() };
+    const storages = { storage: createMemoryStorage(), secure: createMemorySecureStorage() };
     const app = await start(storages);
     const secure = storages.secure.items;
 
@@ -176,7 +153,7 @@ describe('the saved password', () => {
   });
 
   it('survives a start that could not read it, and a start that changes nothing', async () => {
-    const storages = { storage: memoryStorage(), secure: memorySecureStorage() };
+    const storages = { storage: createMemoryStorage(), secure: createMemorySecureStorage() };
     const first = await start(storages);
     first.store.dispatch(userActions._fetchUserCredential({ email: 'a@example.org', password: 'kept' }));
     await first.flushState();
@@ -196,7 +173,10 @@ describe('the saved password', () => {
   });
 
   it('left over from an earlier installation is dropped at a start without a saved record', async () => {
-    const storages = { storage: memoryStorage(), secure: memorySecureStorage({ [PASSWORD_KEY]: 'stale' }) };
+    const storages = {
+      storage: createMemoryStorage(),
+      secure: createMemorySecureStorage({ [PASSWORD_KEY]: 'stale' }),
+    };
     const app = await start(storages);
     expect(app.store.getState().userReducer.credential).toEqual({});
     expect(storages.secure.items.has(PASSWORD_KEY)).toBe(false);
@@ -205,17 +185,22 @@ describe('the saved password', () => {
 
 describe('the interface language', () => {
   it('on a first start is the best match of the phone languages, and the texts follow it', async () => {
-    const italian = await start({ storage: memoryStorage(), secure: memorySecureStorage() }, ['it', 'en']);
+    const italian = await start({ storage: createMemoryStorage(), secure: createMemorySecureStorage() }, [
+      'it',
+      'en',
+    ]);
     expect(italian.store.getState().translationReducer.selectedLanguage).toBe('it');
     expect(Translator.t('cancel')).toBe('Annullare');
 
-    const german = await start({ storage: memoryStorage(), secure: memorySecureStorage() }, ['de']);
+    const german = await start({ storage: createMemoryStorage(), secure: createMemorySecureStorage() }, [
+      'de',
+    ]);
     expect(german.store.getState().translationReducer.selectedLanguage).toBe('fr');
     expect(Translator.t('cancel')).toBe('Annuler');
   });
 
   it('is the saved one at a later start, whatever the phone says', async () => {
-    const storages = { storage: memoryStorage(), secure: memorySecureStorage() };
+    const storages = { storage: createMemoryStorage(), secure: createMemorySecureStorage() };
     const first = await start(storages, ['es']);
     await first.flushState();
 
@@ -225,7 +210,7 @@ describe('the interface language', () => {
   });
 
   it('changes on screen only at the next start', async () => {
-    const storages = { storage: memoryStorage(), secure: memorySecureStorage() };
+    const storages = { storage: createMemoryStorage(), secure: createMemorySecureStorage() };
     const first = await start(storages, ['fr']);
     first.store.dispatch(translateAction._changeLanguage('en'));
     expect(first.store.getState().translationReducer.selectedLanguage).toBe('en');

@@ -8,40 +8,12 @@ import { act, render, userEvent } from '@testing-library/react-native';
 import type { ComponentType, ReactElement } from 'react';
 import { Provider } from 'react-redux';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
-import type { Storage } from 'redux-persist';
 
-import type { SecureStorage } from '../../platform/secureStorage';
 import { createAppStore } from '../../state/store';
+import { createMemorySecureStorage, createMemoryStorage } from '../../state/testing/memoryStorages';
 import { keepStackBase, navigationRef, setStackBase } from '../NavigationService';
 
-/** A key-value storage in memory, in the shape the saving layer writes to. */
-export function createMemoryStorage(initial: Record<string, string> = {}) {
-  const items = new Map(Object.entries(initial));
-  const storage: Storage = {
-    getItem: async (key: string) => items.get(key) ?? null,
-    setItem: async (key: string, value: string) => {
-      items.set(key, value);
-    },
-    removeItem: async (key: string) => {
-      items.delete(key);
-    },
-  };
-  return { storage, items };
-}
-
-export function createMemorySecureStorage(): SecureStorage & { items: Map<string, string> } {
-  const items = new Map<string, string>();
-  return {
-    items,
-    getSecureItem: async (key) => items.get(key) ?? null,
-    setSecureItem: async (key, value) => {
-      items.set(key, value);
-    },
-    deleteSecureItem: async (key) => {
-      items.delete(key);
-    },
-  };
-}
+export { createMemorySecureStorage, createMemoryStorage };
 
 export interface TestStoreOptions {
   /** The saved record to restore from, by storage key (redux-persist writes "persist:root"). */
@@ -53,7 +25,7 @@ export type TestStore = Awaited<ReturnType<typeof createTestStore>>;
 
 /** A fresh store over in-memory storage; resolves once the saved state is restored. */
 export async function createTestStore(options: TestStoreOptions = {}) {
-  const { storage, items } = createMemoryStorage(options.saved);
+  const storage = createMemoryStorage(options.saved);
   const secure = createMemorySecureStorage();
   const app = createAppStore({
     storage,
@@ -71,7 +43,7 @@ export async function createTestStore(options: TestStoreOptions = {}) {
       });
     });
   });
-  return { ...app, savedItems: items, secureItems: secure.items };
+  return { ...app, savedItems: storage.items, secureItems: secure.items };
 }
 
 /** The saved record in redux-persist's format: each slice JSON-encoded inside one JSON object. */
