@@ -1,7 +1,8 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { BackendError, setBackend, type Backend, type Database } from '../data/backend';
-import { createMemoryBackend, type MemoryBackend } from '../data/backend/memory/createMemoryBackend';
+import type { MemoryBackend } from '../data/backend/memory/createMemoryBackend';
+import { installMemoryBackend } from '../data/backend/memory/installMemoryBackend';
 import { PostContentType, PostSource } from '../data/records';
 import { navigationRef, resetNavigate } from './NavigationService';
 import { RootStack } from './RootStack';
@@ -83,17 +84,14 @@ async function startSplash(store?: TestStore) {
   return view;
 }
 
-beforeEach(async () => {
-  backend = createMemoryBackend();
-  setBackend(backend);
+installMemoryBackend(async (created) => {
+  backend = created;
   ({ uid } = await backend.auth.createAccount('lea@example.com', 'correct horse 2'));
   jest.useFakeTimers();
 });
 
 afterEach(() => {
   jest.useRealTimers();
-  setBackend(null);
-  backend.closeEngine();
 });
 
 describe('SplashScreen', () => {

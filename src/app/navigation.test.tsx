@@ -1,8 +1,7 @@
 import type { NavigationState, PartialState } from '@react-navigation/native';
 import { act, screen, within } from '@testing-library/react-native';
 
-import { setBackend } from '../data/backend';
-import { createMemoryBackend, type MemoryBackend } from '../data/backend/memory/createMemoryBackend';
+import { installMemoryBackend } from '../data/backend/memory/installMemoryBackend';
 import type { PostRecord } from '../data/records';
 import { PostContentType, PostSource } from '../data/records';
 import { userActions } from '../state/actions';
@@ -54,17 +53,7 @@ const post: PostRecord = {
   _lastUpdate: 1,
 };
 
-let backend: MemoryBackend;
-
-beforeEach(() => {
-  backend = createMemoryBackend();
-  setBackend(backend);
-});
-
-afterEach(() => {
-  setBackend(null);
-  backend.closeEngine();
-});
+installMemoryBackend(() => {});
 
 describe('NavigationService before the navigation container exists', () => {
   it('drops every request without raising', () => {

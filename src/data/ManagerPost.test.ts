@@ -1,5 +1,6 @@
 import { BackendError, setBackend } from './backend';
-import { createMemoryBackend, type MemoryBackend } from './backend/memory/createMemoryBackend';
+import type { MemoryBackend } from './backend/memory/createMemoryBackend';
+import { installMemoryBackend } from './backend/memory/installMemoryBackend';
 import { ManagerPost } from './ManagerPost';
 import { newPostRecord, type Comment, type Post } from './records';
 
@@ -33,15 +34,9 @@ function likeFrom(phone: MemoryBackend, postId: string): Promise<void> {
   return pending;
 }
 
-beforeEach(async () => {
-  backend = createMemoryBackend();
-  setBackend(backend);
+installMemoryBackend(async (created) => {
+  backend = created;
   ({ uid: author } = await backend.auth.createAccount('ana@example.com', 'correct horse 1'));
-});
-
-afterEach(() => {
-  setBackend(null);
-  backend.closeEngine();
 });
 
 describe('posts', () => {

@@ -1,5 +1,6 @@
 import { setBackend } from './backend';
-import { createMemoryBackend, type MemoryBackend } from './backend/memory/createMemoryBackend';
+import type { MemoryBackend } from './backend/memory/createMemoryBackend';
+import { installMemoryBackend } from './backend/memory/installMemoryBackend';
 import { ManagerSpots } from './ManagerSpots';
 import { MediaSource, PostContentType, type Rating, type SpotComment, type SpotMedia } from './records';
 
@@ -51,15 +52,9 @@ async function samePersonElsewhere(): Promise<MemoryBackend> {
   return phone;
 }
 
-beforeEach(async () => {
-  backend = createMemoryBackend();
-  setBackend(backend);
+installMemoryBackend(async (created) => {
+  backend = created;
   ({ uid } = await backend.auth.createAccount('ana@example.com', 'correct horse 1'));
-});
-
-afterEach(() => {
-  setBackend(null);
-  backend.closeEngine();
 });
 
 describe('reads', () => {

@@ -1,7 +1,8 @@
 import { createMemoryStorage } from '../state/testing/memoryStorages';
 
 import { BackendError, setBackend, type Backend, type CollectionRef, type Query } from './backend';
-import { createMemoryBackend, type MemoryBackend } from './backend/memory/createMemoryBackend';
+import type { MemoryBackend } from './backend/memory/createMemoryBackend';
+import { installMemoryBackend } from './backend/memory/installMemoryBackend';
 import { ManagerSpotsData } from './ManagerSpotsData';
 import type { SpotGroup } from './records';
 import { spotsActions } from '../state/actions';
@@ -98,15 +99,9 @@ const spotFields = (name: string, latitude: number, longitude: number): Fields =
   _lastUpdate: 1,
 });
 
-beforeEach(async () => {
-  backend = createMemoryBackend();
-  setBackend(backend);
+installMemoryBackend(async (created) => {
+  backend = created;
   await backend.auth.createAccount('ana@example.com', 'correct horse 1');
-});
-
-afterEach(() => {
-  setBackend(null);
-  backend.closeEngine();
 });
 
 describe('first fill', () => {

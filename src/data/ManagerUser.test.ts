@@ -1,7 +1,8 @@
 import { waitFor } from '@testing-library/react-native';
 
 import { BackendError, setBackend, type Backend, type Database } from './backend';
-import { createMemoryBackend, type MemoryBackend } from './backend/memory/createMemoryBackend';
+import type { MemoryBackend } from './backend/memory/createMemoryBackend';
+import { installMemoryBackend } from './backend/memory/installMemoryBackend';
 import { ManagerUser } from './ManagerUser';
 import { settings } from '../settings';
 
@@ -21,15 +22,9 @@ function withDatabase(overrides: Partial<Database>): Backend {
 
 const unavailable = () => Promise.reject(new BackendError('unavailable', 'The service is unavailable.'));
 
-beforeEach(async () => {
-  backend = createMemoryBackend();
-  setBackend(backend);
+installMemoryBackend(async (created) => {
+  backend = created;
   ({ uid } = await backend.auth.createAccount('ana@example.com', 'correct horse 1'));
-});
-
-afterEach(() => {
-  setBackend(null);
-  backend.closeEngine();
 });
 
 describe('createUser and reads', () => {

@@ -1,5 +1,6 @@
-import { BackendError, setBackend } from './backend';
-import { createMemoryBackend, type MemoryBackend } from './backend/memory/createMemoryBackend';
+import { BackendError } from './backend';
+import type { MemoryBackend } from './backend/memory/createMemoryBackend';
+import { installMemoryBackend } from './backend/memory/installMemoryBackend';
 import { formatUuidv4 } from '../platform/randomUuid';
 import { generateNameMedia, uploadImage, uuidv4 } from './MediaUtils';
 
@@ -47,14 +48,8 @@ describe('generateNameMedia', () => {
 describe('uploadImage', () => {
   let backend: MemoryBackend;
 
-  beforeEach(() => {
-    backend = createMemoryBackend();
-    setBackend(backend);
-  });
-
-  afterEach(() => {
-    setBackend(null);
-    backend.closeEngine();
+  installMemoryBackend((created) => {
+    backend = created;
   });
 
   it('stores the file in the folder under the name and completes with its download URL', async () => {

@@ -9,10 +9,12 @@ function createConfiguredBackend(): Backend {
   if (settings.backend === 'firebase') {
     // Loaded only when chosen, so that the local configuration never initialises Firebase.
     const { createFirebaseBackend } =
+      // eslint-disable-next-line @typescript-eslint/no-require-imports -- bundled only when chosen
       require('./firebase/createFirebaseBackend') as typeof import('./firebase/createFirebaseBackend');
     return createFirebaseBackend(settings.firebase);
   }
   const { createLocalBackend } =
+    // eslint-disable-next-line @typescript-eslint/no-require-imports -- made on first use; tests install their own first
     require('./local/createLocalBackend') as typeof import('./local/createLocalBackend');
   return createLocalBackend({ baseUrl: settings.localBackendUrl });
 }

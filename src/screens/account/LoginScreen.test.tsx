@@ -4,8 +4,8 @@ import { DeviceEventEmitter } from 'react-native';
 import { navigationRef } from '../../app/NavigationService';
 import { Palette } from '../../app/Palette';
 import { createTestStore } from '../../app/testing/renderWithProviders';
-import { setBackend } from '../../data/backend';
-import { createMemoryBackend, type MemoryBackend } from '../../data/backend/memory/createMemoryBackend';
+import type { MemoryBackend } from '../../data/backend/memory/createMemoryBackend';
+import { installMemoryBackend } from '../../data/backend/memory/installMemoryBackend';
 import { userActions } from '../../state/actions';
 import { Translator } from '../../state/Translator';
 import { LOGIN_ERROR_TEXT, LOGO_HEIGHT, LOGO_HEIGHT_KEYBOARD } from './LoginScreen';
@@ -16,16 +16,10 @@ const password = 'secret-42';
 
 let backend: MemoryBackend;
 
-beforeEach(async () => {
-  backend = createMemoryBackend();
-  setBackend(backend);
+installMemoryBackend(async (created) => {
+  backend = created;
   await backend.auth.createAccount(email, password);
   await backend.auth.signOut();
-});
-
-afterEach(() => {
-  setBackend(null);
-  backend.closeEngine();
 });
 
 function fill(fields: { email?: string; password?: string }) {

@@ -1,22 +1,16 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { Palette } from '../../app/Palette';
-import { setBackend } from '../../data/backend';
-import { createMemoryBackend, type MemoryBackend } from '../../data/backend/memory/createMemoryBackend';
+import type { MemoryBackend } from '../../data/backend/memory/createMemoryBackend';
+import { installMemoryBackend } from '../../data/backend/memory/installMemoryBackend';
 import { Translator } from '../../state/Translator';
 import { fieldFrameStyles } from './fieldFrameStyles';
 import { renderAccountRoutes, rootRouteNames } from './testing/renderAccountRoutes';
 
 let backend: MemoryBackend;
 
-beforeEach(() => {
-  backend = createMemoryBackend();
-  setBackend(backend);
-});
-
-afterEach(() => {
-  setBackend(null);
-  backend.closeEngine();
+installMemoryBackend((created) => {
+  backend = created;
 });
 
 const openReset = () => renderAccountRoutes('ResetPassword', { below: ['Login'] });
