@@ -3,7 +3,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { BackendError, setBackend, type Backend, type Database } from '../data/backend';
 import type { MemoryBackend } from '../data/backend/memory/createMemoryBackend';
 import { installMemoryBackend } from '../data/backend/memory/installMemoryBackend';
-import { PostContentType, PostSource } from '../data/records';
+import { newPostRecord, PostContentType } from '../data/records';
 import { navigationRef, resetNavigate } from './NavigationService';
 import { RootStack } from './RootStack';
 import { splashDelayMs } from './SplashScreen';
@@ -33,17 +33,8 @@ const connectedStart = () =>
   });
 
 function post(id: string, type: PostContentType) {
-  return {
-    _uidsender: uid,
-    _type_provider: PostSource.USER_POST,
-    _content: { _uid_sender: uid, _text: id, _media_url: '', _type_content: type },
-    _dateCreate: 1,
-    _nbLike: 0,
-    _userWhoLike: [],
-    _commentaire: [],
-    _nbCommentaire: 0,
-    _lastUpdate: 1,
-  };
+  const picture = type === PostContentType.ONLY_TEXT_CONTENT ? '' : `http://127.0.0.1/storage/o/${id}.jpg`;
+  return { ...newPostRecord(uid, id, picture, 1) };
 }
 
 /** The store's user fields that changed, one entry per change, in order. */

@@ -3,7 +3,7 @@ import { act, screen, within } from '@testing-library/react-native';
 
 import { installMemoryBackend } from '../data/backend/memory/installMemoryBackend';
 import type { PostRecord } from '../data/records';
-import { PostContentType, PostSource } from '../data/records';
+import { newPostRecord } from '../data/records';
 import { userActions } from '../state/actions';
 import { dayjs } from './dateDisplay';
 import { logoutRef, nofiticationBarRef } from './HomeTabs';
@@ -35,23 +35,7 @@ function tabStack(tab: string): string[] {
   return ((tabRoute?.state as State | undefined)?.routes ?? []).map((route) => route.name);
 }
 
-const post: PostRecord = {
-  _uid: 'p1',
-  _uidsender: 'u1',
-  _type_provider: PostSource.USER_POST,
-  _content: {
-    _uid_sender: 'u1',
-    _text: 'Cascade du Ray',
-    _media_url: '',
-    _type_content: PostContentType.ONLY_TEXT_CONTENT,
-  },
-  _dateCreate: 1,
-  _nbLike: 0,
-  _userWhoLike: [],
-  _commentaire: [],
-  _nbCommentaire: 0,
-  _lastUpdate: 1,
-};
+const post: PostRecord = { ...newPostRecord('u1', 'Cascade du Ray', '', 1), _uid: 'p1' };
 
 installMemoryBackend(() => {});
 

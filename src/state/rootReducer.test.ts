@@ -1,12 +1,11 @@
 import {
   type Comment,
   type PostRecord,
-  PostContentType,
-  PostSource,
   type Rating,
   type SpotEntry,
   type SpotGroup,
   type User,
+  newPostRecord,
   newUserRecord,
 } from '../data/records';
 import {
@@ -39,24 +38,7 @@ function reduce(state: AppState, action: { type: string; value?: unknown }): App
 }
 
 function post(uid: string, fields: Partial<PostRecord> = {}): PostRecord {
-  return {
-    _uid: uid,
-    _uidsender: 'u1',
-    _type_provider: PostSource.USER_POST,
-    _content: {
-      _uid_sender: 'u1',
-      _text: `text ${uid}`,
-      _media_url: '',
-      _type_content: PostContentType.ONLY_TEXT_CONTENT,
-    },
-    _dateCreate: 1000,
-    _nbLike: 0,
-    _userWhoLike: [],
-    _commentaire: [],
-    _nbCommentaire: 0,
-    _lastUpdate: 1000,
-    ...fields,
-  };
+  return { ...newPostRecord('u1', `text ${uid}`, '', 1000), _uid: uid, ...fields };
 }
 
 function comment(text: string): Comment {
