@@ -55,9 +55,7 @@ describe('SettingScreen', () => {
     await renderSettings();
     expect(screen.getByTestId('header-title')).toHaveTextContent('Paramètres');
     expect(screen.getByText(' Éditer le profil ')).toBeTruthy();
-    expect(screen.getByTestId('settings-current-language')).toHaveTextContent(' Français ', {
-      normalizeWhitespace: false,
-    });
+    expect(screen.getByTestId('settings-current-language').props.children).toBe(' Français ');
     expect(screen.getByTestId('language-flag-FR')).toBeTruthy();
     expect(screen.getByText('Made with ')).toBeTruthy();
     expect(screen.getByText(' at Nice')).toBeTruthy();
