@@ -1,4 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import type { ReactTestInstance } from 'react-test-renderer';
 import { createRef } from 'react';
 
 import type { SpotEntry } from '../data/records';
@@ -37,6 +38,48 @@ function renderBar() {
   return (name: string) => act(() => ref.current?._newNotification(spot(name)));
 }
 
+/** The element that takes the banner's swipes: the nearest one around the card that handles touches. */
+function swipeTarget(): ReactTestInstance {
+  let node: ReactTestInstance | null = screen.getByTestId('notification-bar');
+  while (node !== null && typeof node.props.onResponderRelease !== 'function') node = node.parent;
+  if (node === null) throw new Error('nothing takes the swipes');
+  return node;
+}
+
+/** A one-finger touch event at `x`, in the responder system's form. */
+function touchAt(startX: number, x: number, time: number) {
+  const touch = {
+    touchActive: true,
+    startPageX: startX,
+    startPageY: 150,
+    startTimeStamp: 0,
+    currentPageX: x,
+    currentPageY: 150,
+    currentTimeStamp: time,
+    previousPageX: startX,
+    previousPageY: 150,
+    previousTimeStamp: 0,
+  };
+  const touchHistory = {
+    numberActiveTouches: 1,
+    indexOfSingleActiveTouch: 0,
+    mostRecentTimeStamp: time,
+    touchBank: [touch],
+  };
+  return { touchHistory, nativeEvent: { pageX: x, pageY: 150, touches: [], changedTouches: [] } };
+}
+
+/** A sideways swipe of `dx`, handed to the banner's touch handlers as the responder system would. */
+function swipe(dx: number) {
+  const { props } = swipeTarget();
+  act(() => {
+    props.onStartShouldSetResponder(touchAt(200, 200, 0));
+    props.onResponderGrant(touchAt(200, 200, 0));
+    props.onResponderMove(touchAt(200, 200 + dx, 10));
+    props.onResponderRelease(touchAt(200, 200 + dx, 20));
+  });
+}
+
 beforeEach(() => jest.useFakeTimers());
 afterEach(() => jest.useRealTimers());
 
@@ -69,5 +112,18 @@ describe('NotificationBarComponent', () => {
     fireEvent.press(screen.getByTestId('notification-backdrop'));
     await afterSlideOut();
     expect(screen.queryByTestId('notification-bar')).toBeNull();
+  });
+
+  it.each([
+    ['40 units to the right closes', 40, false],
+    ['40 units to the left closes', -40, false],
+    ['of 20 units leaves', 20, true],
+  ])('a swipe %s the banner', async (_case, dx, staysShown) => {
+    const notify = renderBar();
+    notify('Lac de Vens');
+    await advance(500);
+    swipe(dx);
+    await afterSlideOut();
+    expect(screen.queryByTestId('notification-bar') !== null).toBe(staysShown);
   });
 });
