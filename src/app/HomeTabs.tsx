@@ -6,6 +6,7 @@ import { memo } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { LogoutOverlayComponent } from '../screens/account/LogoutOverlayComponent';
+import { SpotWatcherComponent } from '../screens/map/SpotWatcherComponent';
 import { useAppSelector } from '../state/hooks';
 import { CustomProfileAvatarComponent } from './components/CustomProfileAvatarComponent';
 import { logoutRef, nofiticationBarRef } from './homeHandles';
@@ -72,6 +73,7 @@ export function HomeTabs() {
       </Tabs.Navigator>
       <LogoutOverlayComponent ref={logoutRef} />
       <NotificationBarComponent ref={nofiticationBarRef} />
+      <SpotWatcherComponent />
     </View>
   );
 }

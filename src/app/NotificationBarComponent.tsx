@@ -1,7 +1,9 @@
-// The banner that congratulates the user on a newly discovered spot. It shows for 5000 ms after
-// each `_newNotification`, or until tapped.
-import { forwardRef, useEffect, useImperativeHandle, useRef, useState } from 'react';
+// The banner that congratulates the user on a newly discovered spot. It slides in from the left
+// over a dimmed screen for 5000 ms after each `_newNotification`, and slides out to the right
+// then, or earlier on a tap beside it or a sideways swipe. Its texts are French in every language.
+import { forwardRef, useCallback, useEffect, useImperativeHandle, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
+import Modal from 'react-native-modal';
 
 import type { SpotEntry } from '../data/records';
 import type { NotificationBarHandle } from './homeHandles';
@@ -9,20 +11,32 @@ import { Palette } from './Palette';
 
 export const notificationDisplayMs = 5000;
 
+/** How far a sideways swipe must go to close the banner. */
+export const notificationSwipeThreshold = 30;
+
 export const NotificationBarComponent = forwardRef<NotificationBarHandle>(
   function NotificationBarComponent(_props, ref) {
     const [spot, setSpot] = useState<SpotEntry | null>(null);
     const [shown, setShown] = useState(false);
     const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
 
-    useImperativeHandle(ref, () => ({
-      _newNotification(next: SpotEntry) {
-        setSpot(next);
-        setShown(true);
-        if (timer.current !== null) clearTimeout(timer.current);
-        timer.current = setTimeout(() => setShown(false), notificationDisplayMs);
-      },
-    }));
+    const hide = useCallback(() => setShown(false), []);
+
+    useImperativeHandle(
+      ref,
+      () => ({
+        _newNotification(next: SpotEntry) {
+          setSpot(next);
+          setShown(true);
+          if (timer.current !== null) clearTimeout(timer.current);
+          timer.current = setTimeout(() => {
+            timer.current = null;
+            setShown(false);
+          }, notificationDisplayMs);
+        },
+      }),
+      [],
+    );
 
     useEffect(
       () => () => {
@@ -31,36 +45,52 @@ export const NotificationBarComponent = forwardRef<NotificationBarHandle>(
       [],
     );
 
-    if (!shown || spot === null) return null;
     return (
-      <Pressable
-        testID="notification-bar"
-        style={styles.backdrop}
-        onPress={() => setShown(false)}
-        accessibilityRole="alert"
+      <Modal
+        isVisible={shown}
+        animationIn="slideInLeft"
+        animationOut="slideOutRight"
+        // The backdrop below carries the dimming; the layer itself fades it in fully.
+        backdropOpacity={1}
+        customBackdrop={
+          <Pressable
+            testID="notification-backdrop"
+            style={styles.backdrop}
+            onPress={hide}
+            accessibilityLabel="close"
+          />
+        }
+        swipeDirection={['left', 'right']}
+        swipeThreshold={notificationSwipeThreshold}
+        onSwipeComplete={hide}
+        onBackButtonPress={hide}
+        style={styles.layer}
       >
-        <View style={styles.card}>
-          <Text style={styles.title}> 🎊 Félicitation 🎊 </Text>
-          <Text style={styles.line}> Vous avez découvert un nouveau spot ! </Text>
-          <Text testID="notification-bar-spot" style={styles.name}>
-            {spot.data._name}
-          </Text>
-        </View>
-      </Pressable>
+        {spot !== null ? (
+          <View testID="notification-bar" style={styles.card} accessibilityRole="alert">
+            <View style={styles.row}>
+              <View style={styles.texts}>
+                <Text style={styles.title}> 🎊 Félicitation 🎊 </Text>
+                <Text style={styles.line}> Vous avez découvert un nouveau spot ! </Text>
+              </View>
+              {/* Shown as an invitation only: pressing it changes nothing. */}
+              <Pressable testID="notification-go" style={styles.button} accessibilityRole="button">
+                <Text style={styles.buttonLabel}>Aller voir</Text>
+              </Pressable>
+            </View>
+            <Text testID="notification-bar-spot" style={styles.name} numberOfLines={1}>
+              {spot.data._name}
+            </Text>
+          </View>
+        ) : null}
+      </Modal>
     );
   },
 );
 
 const styles = StyleSheet.create({
-  backdrop: {
-    position: 'absolute',
-    top: 0,
-    left: 0,
-    right: 0,
-    bottom: 0,
-    backgroundColor: '#00000044',
-    zIndex: 20,
-  },
+  backdrop: { flex: 1, backgroundColor: '#00000044' },
+  layer: { margin: 0, justifyContent: 'flex-start' },
   card: {
     marginTop: 100,
     marginHorizontal: 10,
@@ -69,10 +99,20 @@ const styles = StyleSheet.create({
     borderWidth: StyleSheet.hairlineWidth,
     borderColor: Palette.dividerColor,
     borderRadius: 10,
-    alignItems: 'center',
+    paddingHorizontal: 10,
     justifyContent: 'center',
   },
+  row: { flexDirection: 'row', alignItems: 'center' },
+  texts: { flex: 1, alignItems: 'center' },
   title: { fontSize: 20 },
   line: { fontSize: 17, textAlign: 'center' },
-  name: { color: Palette.tintColor, fontSize: 20 },
+  button: {
+    backgroundColor: Palette.tintColor,
+    borderRadius: 8,
+    paddingHorizontal: 10,
+    paddingVertical: 6,
+    marginLeft: 6,
+  },
+  buttonLabel: { color: '#fff', fontWeight: '600' },
+  name: { color: Palette.tintColor, fontSize: 20, textAlign: 'center', marginTop: 6 },
 });

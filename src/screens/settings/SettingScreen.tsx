@@ -1,7 +1,140 @@
-// Placeholder for the SettingScreen route until its screen is built.
+// The settings: the way to profile editing and the choice of the interface language. A new
+// language is stored at once and takes effect through a restart half a second later, once the
+// saved state holds it; until then every text keeps the old language.
+import { Ionicons } from '@expo/vector-icons';
+import { useState } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
 import { BackArrowComponent } from '../../app/BackArrowComponent';
-import { PlaceholderScreen } from '../../app/PlaceholderScreen';
+import { HeaderBarComponent } from '../../app/components/HeaderBarComponent';
+import { LanguageFlagComponent } from '../../app/components/LanguageFlagComponent';
+import { navigate } from '../../app/NavigationService';
+import { Palette } from '../../app/Palette';
+import { showMessage } from '../../app/showMessage';
+import { restartApp } from '../../platform/restartApp';
+import { translateAction } from '../../state/actions';
+import { useAppDispatch, useAppSelector } from '../../state/hooks';
+import { flushState } from '../../state/store';
+import { Translator } from '../../state/Translator';
+import { LanguageSheetComponent } from './LanguageSheetComponent';
+import { languageChoiceFor, type LanguageChoice } from './languages';
+
+export const languageRestartDelayMs = 500;
+
+let restartPending = false;
+
+/**
+ * Restarts the app `languageRestartDelayMs` after a change of language, whatever the screens do
+ * meanwhile. The saved state is written first, so the restarted app finds the new language; one
+ * restart serves every change made before it.
+ */
+function restartSoon(): void {
+  if (restartPending) return;
+  restartPending = true;
+  setTimeout(() => {
+    flushState()
+      .then(
+        () => restartApp(),
+        (error: unknown) => {
+          console.log('failed saving the state before the restart:', error);
+          showMessage('error', Translator.t('erreur'));
+        },
+      )
+      .finally(() => {
+        restartPending = false;
+      });
+  }, languageRestartDelayMs);
+}
 
 export function SettingScreen() {
-  return <PlaceholderScreen route="SettingScreen" leftComponent={<BackArrowComponent />} />;
+  const dispatch = useAppDispatch();
+  const insets = useSafeAreaInsets();
+  const storedLanguage = useAppSelector((state) => state.translationReducer.selectedLanguage);
+  const [current, setCurrent] = useState(() => languageChoiceFor(storedLanguage));
+  const [sheetShown, setSheetShown] = useState(false);
+  const [search, setSearch] = useState('');
+
+  const onChoose = (choice: LanguageChoice) => {
+    if (choice.flag !== current.flag) {
+      setCurrent(choice);
+      dispatch(translateAction._changeLanguage(choice.code));
+      restartSoon();
+    }
+    setSheetShown(false);
+  };
+
+  return (
+    <View testID="setting-screen" style={[styles.screen, { paddingTop: insets.top }]}>
+      <HeaderBarComponent titleCenter="Paramètres" leftComponent={<BackArrowComponent />} />
+      <View style={styles.row}>
+        <Text style={styles.rowText}> Éditer le profil </Text>
+        <Pressable
+          testID="settings-edit-profile"
+          onPress={() => navigate('EditProfilecreen')}
+          accessibilityRole="button"
+          accessibilityLabel="Éditer le profil"
+          hitSlop={10}
+        >
+          <Ionicons name="chevron-forward" size={26} color={Palette.tintColor} />
+        </Pressable>
+      </View>
+      <View style={styles.separator} />
+      <View style={styles.row}>
+        <View style={styles.language}>
+          <LanguageFlagComponent lang={current.flag} />
+          <Text testID="settings-current-language" style={styles.rowText}>
+            {` ${current.name} `}
+          </Text>
+        </View>
+        <Pressable
+          testID="settings-change-language"
+          style={styles.change}
+          onPress={() => setSheetShown(true)}
+          accessibilityRole="button"
+        >
+          <Text style={styles.changeLabel}>Changer</Text>
+        </Pressable>
+      </View>
+      <View style={styles.separator} />
+      <View style={styles.body} />
+      <View style={[styles.footer, { marginBottom: insets.bottom }]}>
+        <Text style={styles.footerText}>Made with </Text>
+        <Ionicons name="heart" size={16} color="red" accessibilityLabel="love" />
+        <Text style={styles.footerText}> at Nice</Text>
+      </View>
+      <LanguageSheetComponent
+        visible={sheetShown}
+        current={current}
+        search={search}
+        onSearch={setSearch}
+        onChoose={onChoose}
+        onClose={() => setSheetShown(false)}
+      />
+    </View>
+  );
 }
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: '#fff' },
+  row: {
+    height: 50,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    paddingHorizontal: 15,
+  },
+  rowText: { fontSize: 17 },
+  language: { flexDirection: 'row', alignItems: 'center' },
+  change: {
+    backgroundColor: Palette.tintColor,
+    borderRadius: 10,
+    paddingHorizontal: 14,
+    paddingVertical: 6,
+  },
+  changeLabel: { color: '#fff', fontWeight: '600', fontSize: 15 },
+  separator: { height: StyleSheet.hairlineWidth, backgroundColor: Palette.dividerColor },
+  body: { flex: 1 },
+  footer: { height: 40, flexDirection: 'row', alignItems: 'center', justifyContent: 'center' },
+  footerText: { fontSize: 14, color: Palette.tintColor6 },
+});

@@ -1,0 +1,95 @@
+// Spot discovery in the browser: a signed-in user standing at the default position in Nice is
+// told of the Promenade du Paillon, a kilometre away, one minute after the home tabs open; the
+// discovery is saved, and the next minute tells nothing more. The page's clock is driven by the
+// test, so the minutes pass at once.
+import type { Browser } from 'playwright-core';
+
+import { createAccount } from './support/accounts';
+import {
+  byTestId,
+  launchChromium,
+  openApp,
+  readSavedState,
+  saveScreenshot,
+  type OpenedApp,
+} from './support/app';
+import { startServer, type RunningServer } from './support/server';
+
+const nice = { latitude: 43.7031, longitude: 7.2661 };
+const minute = 60000;
+
+let server: RunningServer;
+let browser: Browser;
+let app: OpenedApp;
+
+beforeAll(async () => {
+  server = await startServer();
+  browser = await launchChromium();
+});
+
+afterAll(async () => {
+  await app?.close();
+  await browser?.close();
+  await server?.stop();
+});
+
+async function savedUser() {
+  return (await readSavedState(app.page))?.userReducer as { spot_visited: string[] } | undefined;
+}
+
+describe('spot discovery', () => {
+  it('announces the nearby spot after one minute, saves it, and announces it only once', async () => {
+    const account = await createAccount(server.url, {
+      email: 'theo@example.com',
+      password: 'promenade des anglais 3',
+      username: 'Théo',
+    });
+    app = await openApp(browser, server.url);
+    const { context, page } = app;
+    await context.grantPermissions(['geolocation']);
+    await context.setGeolocation(nice);
+    // Every timer of the page runs on the test's clock from the first script on.
+    await page.clock.install();
+    await page.reload();
+
+    await byTestId(page, 'login-email').fill(account.email);
+    await byTestId(page, 'login-password').fill(account.password);
+    await byTestId(page, 'login-submit').click();
+    await byTestId(page, 'home-tabs').waitFor();
+    // The catalogue arrives from the splash's refresh and is saved with the state.
+    await page.waitForFunction(() => {
+      const raw = window.localStorage.getItem('persist:root');
+      return raw !== null && Object.keys(JSON.parse(JSON.parse(raw).spotReducer).spots_list).length > 0;
+    });
+
+    await page.clock.fastForward(minute - 5000);
+    expect(await byTestId(page, 'notification-bar').count()).toBe(0);
+    await page.clock.fastForward(5000);
+    await byTestId(page, 'notification-bar').waitFor();
+    expect(await byTestId(page, 'notification-bar-spot').textContent()).toBe('Promenade du Paillon');
+    await page.getByText(' 🎊 Félicitation 🎊 ', { exact: true }).waitFor();
+    await page.waitForFunction(() => {
+      const card = document.querySelector('[data-testid="notification-bar"]');
+      return card !== null && Math.abs(card.getBoundingClientRect().left - 10) < 1;
+    });
+    await saveScreenshot(page, 'discovery-banner');
+
+    // "Aller voir" does nothing; the banner goes by itself after five seconds.
+    await byTestId(page, 'notification-go').click();
+    expect(await byTestId(page, 'notification-bar').count()).toBe(1);
+    await page.clock.fastForward(5000);
+    await byTestId(page, 'notification-bar').waitFor({ state: 'detached' });
+
+    await page.waitForFunction(() => {
+      const raw = window.localStorage.getItem('persist:root');
+      return raw !== null && JSON.parse(JSON.parse(raw).userReducer).spot_visited.length > 0;
+    });
+    expect((await savedUser())?.spot_visited).toEqual(['promenade-du-paillon']);
+
+    await page.clock.fastForward(minute);
+    await page.clock.runFor(1000);
+    expect(await byTestId(page, 'notification-bar').count()).toBe(0);
+    expect((await savedUser())?.spot_visited).toEqual(['promenade-du-paillon']);
+    expect(app.pageErrors).toEqual([]);
+  });
+});

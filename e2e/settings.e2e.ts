@@ -1,0 +1,122 @@
+// The settings in the browser, as a signed-in user uses them: the language sheet with its search,
+// a change of language that restarts the app in the new language, and profile editing that
+// lasts across a reload. The settings open from the profile tab's settings icon.
+import type { Browser, Page } from 'playwright-core';
+
+import { createAccount, type TestAccount } from './support/accounts';
+import {
+  byTestId,
+  launchChromium,
+  openApp,
+  readSavedState,
+  saveScreenshot,
+  type OpenedApp,
+} from './support/app';
+import { startServer, type RunningServer } from './support/server';
+
+let server: RunningServer;
+let browser: Browser;
+let account: TestAccount;
+let app: OpenedApp;
+
+beforeAll(async () => {
+  server = await startServer();
+  browser = await launchChromium();
+  account = await createAccount(server.url, {
+    email: 'margaux@example.com',
+    password: 'sentier des douaniers 9',
+    username: 'Margaux',
+  });
+  app = await openApp(browser, server.url);
+  const { page } = app;
+  await byTestId(page, 'login-email').fill(account.email);
+  await byTestId(page, 'login-password').fill(account.password);
+  await byTestId(page, 'login-submit').click();
+  await byTestId(page, 'home-tabs').waitFor();
+});
+
+afterAll(async () => {
+  await app?.close();
+  await browser?.close();
+  await server?.stop();
+});
+
+async function openSettings(page: Page) {
+  await byTestId(page, 'tab-profile').click();
+  await byTestId(page, 'profile-settings').click();
+  await byTestId(page, 'setting-screen').waitFor();
+}
+
+/** The names the language sheet lists, in order. */
+function listedLanguages(page: Page) {
+  return page
+    .locator('[data-testid^="language-row-"]')
+    .evaluateAll((rows) => rows.map((row) => row.getAttribute('aria-label')));
+}
+
+// The steps follow one user, each starting where the previous one ended.
+describe('the settings', () => {
+  it('switches to English through the sheet and its search, and the app restarts in English', async () => {
+    const { page } = app;
+    await openSettings(page);
+    await page.getByText('Paramètres', { exact: true }).waitFor();
+    await saveScreenshot(page, 'settings-screen');
+
+    await byTestId(page, 'settings-change-language').click();
+    await byTestId(page, 'language-sheet').waitFor();
+    expect(await listedLanguages(page)).toEqual(['Français', 'English', 'Español', 'Italian']);
+    await byTestId(page, 'language-search').fill('E');
+    await page.waitForFunction(
+      () => document.querySelectorAll('[data-testid^="language-row-"]').length === 2,
+    );
+    expect(await listedLanguages(page)).toEqual(['English', 'Español']);
+    // Once the sheet has slid all the way up, its bottom edge is the window's.
+    await page.waitForFunction(() => {
+      const sheet = document.querySelector('[data-testid="language-sheet"]');
+      return sheet !== null && Math.abs(sheet.getBoundingClientRect().bottom - window.innerHeight) < 1;
+    });
+    await saveScreenshot(page, 'settings-language-sheet');
+
+    // A mark on the page that a restart (a reload of the page) wipes.
+    await page.evaluate(() => Object.assign(window, { beforeRestart: true }));
+    await byTestId(page, 'language-row-en').click();
+    await page.waitForFunction(() => !('beforeRestart' in window), undefined, { timeout: 15000 });
+    await byTestId(page, 'home-tabs').waitFor();
+    expect((await readSavedState(page))?.translationReducer).toMatchObject({ selectedLanguage: 'en' });
+
+    // Translated texts are in English now, such as the logout dialog's.
+    await byTestId(page, 'feed-logout').click();
+    await page.getByText('Are you sure you want to logout?', { exact: true }).waitFor();
+    await byTestId(page, 'logout-no').click();
+
+    // The settings' own texts are French in every language.
+    await openSettings(page);
+    await page.getByText('Paramètres', { exact: true }).waitFor();
+    expect(await byTestId(page, 'settings-current-language').textContent()).toBe(' English ');
+    expect(app.pageErrors).toEqual([]);
+  });
+
+  it('edits the name; the profile shows it, also after a reload', async () => {
+    const { page } = app;
+    await byTestId(page, 'settings-edit-profile').click();
+    await byTestId(page, 'edit-profile-screen').waitFor();
+    expect(await byTestId(page, 'edit-profile-done').count()).toBe(0);
+    await byTestId(page, 'edit-name').fill('Margaux Rey');
+    await byTestId(page, 'edit-place').fill('Villefranche-sur-Mer');
+    await saveScreenshot(page, 'settings-edit-profile');
+    await byTestId(page, 'edit-profile-done').click();
+    await byTestId(page, 'setting-screen').waitFor();
+    await byTestId(page, 'edit-profile-screen').waitFor({ state: 'detached' });
+
+    await byTestId(page, 'header-back').click();
+    await byTestId(page, 'home-tabs').waitFor();
+    await byTestId(page, 'tab-profile').click();
+    await page.getByText('Margaux Rey', { exact: true }).waitFor();
+
+    await page.reload();
+    await byTestId(page, 'home-tabs').waitFor();
+    await byTestId(page, 'tab-profile').click();
+    await page.getByText('Margaux Rey', { exact: true }).waitFor();
+    expect(app.pageErrors).toEqual([]);
+  });
+});

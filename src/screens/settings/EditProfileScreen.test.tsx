@@ -1,0 +1,220 @@
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+import * as ExpoImagePicker from 'expo-image-picker';
+import { ImageManipulator } from 'expo-image-manipulator';
+import FlashMessage from 'react-native-flash-message';
+
+import { navigationRef } from '../../app/NavigationService';
+import { Palette } from '../../app/Palette';
+import { initialUserState, type UserData } from '../../state/AppState';
+import { savedRecord, setup } from '../../app/testing/renderWithProviders';
+import { BackendError, setBackend, type UpdateData } from '../../data/backend';
+import type { MemoryBackend } from '../../data/backend/memory/createMemoryBackend';
+import { installMemoryBackend } from '../../data/backend/memory/installMemoryBackend';
+import { newUserRecord } from '../../data/records';
+import { fieldFrameStyles } from '../account/fieldFrameStyles';
+import { messageBarColour } from '../account/testing/renderAccountRoutes';
+import { EditProfileScreen } from './EditProfileScreen';
+import { SettingScreen } from './SettingScreen';
+
+jest.mock('expo-image-picker', () => ({
+  ...jest.requireActual('expo-image-picker'),
+  requestMediaLibraryPermissionsAsync: jest.fn(),
+  launchImageLibraryAsync: jest.fn(),
+}));
+jest.mock('expo-image-manipulator', () => ({
+  ...jest.requireActual('expo-image-manipulator'),
+  ImageManipulator: { manipulate: jest.fn() },
+}));
+
+// A few bytes that storage accepts as a JPEG: what the resizer "writes".
+const resizedUri = `data:image/jpeg;base64,${Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0x00, 0x10, 0xff, 0xd9]).toString('base64')}`;
+
+function fakeResizer() {
+  jest.mocked(ImageManipulator.manipulate).mockImplementation(() => {
+    const context = {
+      resize: () => context,
+      async renderAsync() {
+        return { width: 100, height: 100, release() {}, saveAsync: async () => ({ uri: resizedUri }) };
+      },
+      release() {},
+    };
+    return context as unknown as ReturnType<typeof ImageManipulator.manipulate>;
+  });
+}
+
+let backend: MemoryBackend;
+let uid: string;
+/** Fields of each write to the user's document, in order, and what the next writes do. */
+let writes: string[][];
+let failField: string | null;
+let holdWrites: Promise<void> | null;
+
+installMemoryBackend(async (created) => {
+  backend = created;
+  ({ uid } = await backend.auth.createAccount('lea@example.com', 'correct horse 2'));
+  backend.admin.set(`users/${uid}`, { ...newUserRecord(uid, 'Léa', '', '31', 'Nice') });
+  writes = [];
+  failField = null;
+  holdWrites = null;
+  const db = new Proxy(backend.db, {
+    get(target, key, receiver) {
+      if (key !== 'update') return Reflect.get(target, key, receiver);
+      return async (ref: Parameters<typeof target.update>[0], data: UpdateData) => {
+        writes.push(Object.keys(data));
+        if (holdWrites) await holdWrites;
+        if (failField !== null && failField in data) throw new BackendError('unavailable', 'offline');
+        return target.update(ref, data);
+      };
+    },
+  });
+  setBackend({ ...backend, db });
+});
+
+const Stack = createNativeStackNavigator();
+
+const storedUser = (): UserData => ({ ...newUserRecord(uid, 'Léa', '', '31', 'Nice'), _uid: uid });
+
+/** The settings with profile editing opened from its chevron, as a user gets there. */
+async function openEditing(userData: UserData = storedUser()) {
+  const view = await setup(
+    <>
+      <Stack.Navigator screenOptions={{ headerShown: false, animation: 'none' }}>
+        <Stack.Screen name="SettingScreen" component={SettingScreen} />
+        <Stack.Screen name="EditProfilecreen" component={EditProfileScreen} />
+      </Stack.Navigator>
+      <FlashMessage position="bottom" animated={false} />
+    </>,
+    { saved: savedRecord({ userReducer: { ...initialUserState, userData } }) },
+  );
+  fireEvent.press(screen.getByTestId('settings-edit-profile'));
+  await screen.findByTestId('edit-profile-screen');
+  return view;
+}
+
+const route = () => navigationRef.getCurrentRoute()?.name;
+const done = () => screen.queryByTestId('edit-profile-done');
+const type = (testID: string, text: string) => fireEvent.changeText(screen.getByTestId(testID), text);
+
+describe('EditProfileScreen', () => {
+  it('offers "Terminer" only while a value differs, and "Annuler" leaves without writing', async () => {
+    await openEditing();
+    expect(screen.getByTestId('header-title')).toHaveTextContent('Éditer le profil');
+    expect(screen.getByTestId('edit-name').props.value).toBe('Léa');
+    expect(done()).toBeNull();
+
+    type('edit-name', 'Léa M');
+    expect(done()).toHaveTextContent('Terminer');
+    type('edit-name', 'Léa');
+    expect(done()).toBeNull();
+
+    type('edit-place', '');
+    expect(screen.getByTestId('edit-place-frame')).toHaveStyle(fieldFrameStyles.input_container);
+    expect(screen.getByTestId('edit-age-frame')).toHaveStyle(fieldFrameStyles.input_container_focus);
+
+    fireEvent.press(screen.getByText('Annuler'));
+    await waitFor(() => expect(route()).toBe('SettingScreen'));
+    expect(writes).toEqual([]);
+  });
+
+  it.each([
+    ['the place alone', [['edit-place', 'Antibes']], [['_userLocalityCity']]],
+    [
+      'three fields, written in their fixed order',
+      [
+        ['edit-place', 'Antibes'],
+        ['edit-age', 'trente-deux'],
+        ['edit-name', 'Léa Martin'],
+      ],
+      [['_username'], ['_userYear'], ['_userLocalityCity']],
+    ],
+  ])('saves %s, then updates the store and goes back', async (_case, edits, expected) => {
+    const { store } = await openEditing();
+    for (const [testID, text] of edits) type(testID, text);
+    fireEvent.press(screen.getByText('Terminer'));
+    await waitFor(() => expect(route()).toBe('SettingScreen'));
+
+    expect(writes).toEqual(expected);
+    const typed = Object.fromEntries(edits);
+    const saved = {
+      _username: typed['edit-name'] ?? 'Léa',
+      _userYear: typed['edit-age'] ?? '31',
+      _userLocalityCity: typed['edit-place'] ?? 'Nice',
+    };
+    expect(store.store.getState().userReducer.userData).toEqual({ ...storedUser(), ...saved });
+    expect(backend.admin.get(`users/${uid}`)).toMatchObject(saved);
+  });
+
+  it('stops at a failed write: nothing further, the store as it was, the screen stays and says so', async () => {
+    const { store } = await openEditing();
+    type('edit-name', 'Léa Martin');
+    type('edit-age', '32');
+    type('edit-place', 'Antibes');
+    failField = '_userYear';
+    const log = jest.spyOn(console, 'log').mockImplementation(() => {});
+    fireEvent.press(screen.getByText('Terminer'));
+
+    await screen.findByText('Erreur');
+    expect(messageBarColour('Erreur')).toBe(Palette.no_color);
+    expect(writes).toEqual([['_username'], ['_userYear']]);
+    expect(route()).toBe('EditProfilecreen');
+    expect(store.store.getState().userReducer.userData).toEqual(storedUser());
+    expect(screen.getByTestId('edit-age').props.value).toBe('32');
+    expect(done()).toHaveTextContent('Terminer');
+    expect(log).toHaveBeenCalledWith('failed saving the profile:', expect.any(BackendError));
+    log.mockRestore();
+  });
+
+  it('ignores "Terminer" again while a save is under way', async () => {
+    await openEditing();
+    type('edit-name', 'Léa Martin');
+    let release = () => {};
+    holdWrites = new Promise((resolve) => (release = resolve));
+    fireEvent.press(screen.getByText('Terminer'));
+    expect(screen.getByTestId('edit-profile-saving')).toBeTruthy();
+    expect(done()).toBeNull();
+    release();
+    await waitFor(() => expect(route()).toBe('SettingScreen'));
+    expect(writes).toEqual([['_username']]);
+  });
+
+  it('counts missing fields as empty and writes under the signed-in account', async () => {
+    await openEditing({ _username: 'Léa' });
+    expect(done()).toBeNull();
+    expect(screen.getByTestId('edit-age-frame')).toHaveStyle(fieldFrameStyles.input_container);
+    type('edit-age', '31 ans');
+    fireEvent.press(screen.getByText('Terminer'));
+    await waitFor(() => expect(route()).toBe('SettingScreen'));
+    expect(backend.admin.get(`users/${uid}`)).toMatchObject({ _userYear: '31 ans' });
+  });
+
+  it('takes a new photo from the library, shows it, and saves it as the avatar', async () => {
+    fakeResizer();
+    jest.mocked(ExpoImagePicker.requestMediaLibraryPermissionsAsync).mockResolvedValue({
+      status: ExpoImagePicker.PermissionStatus.GRANTED,
+      granted: true,
+      canAskAgain: true,
+      expires: 'never',
+    });
+    jest.mocked(ExpoImagePicker.launchImageLibraryAsync).mockResolvedValue({
+      canceled: false,
+      assets: [{ uri: 'file:///photos/IMG_0001.JPG', width: 4000, height: 3000 }],
+    });
+    const { store } = await openEditing();
+    expect(screen.getByText(' Modifier la photo ')).toBeTruthy();
+    fireEvent.press(screen.getByTestId('avatar'));
+    fireEvent.press(await screen.findByTestId('picker-library'));
+    await waitFor(() =>
+      expect(screen.getByTestId('avatar-picture').props.source).toMatchObject([{ uri: resizedUri }]),
+    );
+
+    fireEvent.press(screen.getByText('Terminer'));
+    await waitFor(() => expect(route()).toBe('SettingScreen'));
+    expect(store.store.getState().userReducer.userData._urlPicture).toBe(resizedUri);
+    await waitFor(() =>
+      expect(decodeURIComponent(String(backend.admin.get(`users/${uid}`)?._urlPicture))).toMatch(
+        new RegExp(`/user/${uid}/avatar/`),
+      ),
+    );
+  });
+});

@@ -1,0 +1,124 @@
+// The sheet that lists the interface languages: a search over their names (case counting), one
+// row per language with its flag, and a tick on the current one. A tap beside the sheet closes it.
+import { Ionicons } from '@expo/vector-icons';
+import { FlatList, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import Modal from 'react-native-modal';
+
+import { LanguageFlagComponent } from '../../app/components/LanguageFlagComponent';
+import { Palette } from '../../app/Palette';
+import { filterLanguageChoices, type LanguageChoice } from './languages';
+
+export interface LanguageSheetProps {
+  visible: boolean;
+  current: LanguageChoice;
+  search: string;
+  onSearch(text: string): void;
+  onChoose(choice: LanguageChoice): void;
+  onClose(): void;
+}
+
+export const languageSheetHeight = 350;
+
+export function LanguageSheetComponent({
+  visible,
+  current,
+  search,
+  onSearch,
+  onChoose,
+  onClose,
+}: LanguageSheetProps) {
+  const choices = filterLanguageChoices(search);
+  return (
+    <Modal
+      isVisible={visible}
+      onBackButtonPress={onClose}
+      // The backdrop below carries the dimming; the layer itself fades it in fully.
+      backdropOpacity={1}
+      customBackdrop={
+        <Pressable
+          testID="language-sheet-backdrop"
+          style={styles.backdrop}
+          onPress={onClose}
+          accessibilityLabel="close"
+        />
+      }
+      avoidKeyboard
+      style={styles.layer}
+    >
+      <View testID="language-sheet" style={styles.sheet}>
+        <Text style={styles.title}> Langue </Text>
+        <TextInput
+          testID="language-search"
+          style={styles.search}
+          value={search}
+          onChangeText={onSearch}
+          placeholder="Search"
+          placeholderTextColor={Palette.option_activitColor}
+          autoCapitalize="none"
+          autoCorrect={false}
+          accessibilityLabel="Search"
+        />
+        <FlatList
+          data={choices}
+          keyExtractor={(choice) => choice.code}
+          keyboardShouldPersistTaps="handled"
+          ItemSeparatorComponent={Separator}
+          renderItem={({ item }) => (
+            <Pressable
+              testID={`language-row-${item.code}`}
+              style={styles.row}
+              onPress={() => onChoose(item)}
+              accessibilityRole="button"
+              accessibilityLabel={item.name}
+              accessibilityState={{ selected: item.flag === current.flag }}
+            >
+              <LanguageFlagComponent lang={item.flag} />
+              <Text style={styles.name}>{item.name}</Text>
+              {item.flag === current.flag ? (
+                <Ionicons
+                  testID="language-current-tick"
+                  name="checkmark-circle"
+                  size={24}
+                  color={Palette.tintColor}
+                />
+              ) : null}
+            </Pressable>
+          )}
+        />
+      </View>
+    </Modal>
+  );
+}
+
+function Separator() {
+  return <View style={styles.separator} />;
+}
+
+const styles = StyleSheet.create({
+  backdrop: { flex: 1, backgroundColor: '#00000044' },
+  layer: { margin: 0, justifyContent: 'flex-end' },
+  sheet: {
+    height: languageSheetHeight,
+    width: '100%',
+    backgroundColor: '#fff',
+    borderColor: Palette.tintColor,
+    borderWidth: 1,
+    borderBottomWidth: 0,
+    borderTopLeftRadius: 20,
+    borderTopRightRadius: 20,
+    paddingTop: 12,
+    paddingHorizontal: 20,
+  },
+  title: { fontSize: 18, fontWeight: '600', textAlign: 'center', marginBottom: 8 },
+  search: {
+    height: 40,
+    borderRadius: 10,
+    backgroundColor: '#f1f2f4',
+    paddingHorizontal: 12,
+    fontSize: 16,
+    marginBottom: 6,
+  },
+  row: { height: 50, flexDirection: 'row', alignItems: 'center', gap: 10 },
+  name: { flex: 1, fontSize: 17 },
+  separator: { height: StyleSheet.hairlineWidth, backgroundColor: Palette.dividerColor },
+});
