@@ -21,6 +21,14 @@ export type ProfileStackParamList = {
   FeedPost: { feedPost: PostRecord };
 };
 
+/** The top tabs of the own profile. */
+export type ProfileTabsParamList = {
+  /** `user`: the uid whose posts to show, or "NONE" for the signed-in user. */
+  LibraryProfile: { user: string };
+  /** `favs_spot_user`: the uids of the favourite spots. */
+  MapProfile: { favs_spot_user: string[] };
+};
+
 export type SettingStackParamList = {
   SettingScreen: undefined;
   EditProfilecreen: undefined;
