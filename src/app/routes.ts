@@ -17,7 +17,7 @@ export type MapStackParamList = {
 };
 
 export type ProfileStackParamList = {
-  Profile: undefined;
+  Profile: NavigatorScreenParams<ProfileTabsParamList> | undefined;
   FeedPost: { feedPost: PostRecord };
 };
 
