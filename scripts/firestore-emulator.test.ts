@@ -18,7 +18,7 @@ const probe = `
     });
 `;
 
-function run(args: string[], env: NodeJS.ProcessEnv = {}) {
+function run(args: string[], env: Record<string, string> = {}) {
   return spawnSync(process.execPath, [script, ...args], {
     encoding: 'utf8',
     env: { ...process.env, FIRESTORE_EMULATOR_HOST: '', ...env },
