@@ -189,6 +189,7 @@ function isLikeToggle(uid: string, before: DocumentData, after: DocumentData): b
 
 const commentFields = ['_uidsender', '_text', '_dateCreate', '_nbLike', '_userWhoLike', '_lastUpdate'];
 const spotCommentFields = [...commentFields, '_rank'];
+// Text lengths count UTF-16 units (an emoji counts twice), as the hosted rules' size() does.
 export const maxCommentLength = 1000;
 export const maxPostLength = 2000;
 

@@ -214,11 +214,12 @@ const allowed: [string, Actor, Attempt, string, Check][] = [
     (data, u) => expect(data).toMatchObject({ _uidsender: u.bob, _nbLike: 0, _commentaire: [] }),
   ],
   [
+    // Lengths are counted in UTF-16 units, as by the hosted rules' size(): an emoji counts twice.
     'publish a post with a picture and a text of 2,000 characters',
     'bob',
     (u) =>
       ManagerPost.createPost(
-        newPostRecord(u.bob, 'é'.repeat(2000), 'https://example.com/p.jpg', Date.now()),
+        newPostRecord(u.bob, 'é'.repeat(1000) + '🌊'.repeat(500), 'https://example.com/p.jpg', Date.now()),
         'new',
       ),
     'post_user/new',
@@ -486,7 +487,7 @@ const refused: [string, Actor, string, Attempt][] = [
     'publish a post with a text of 2,001 characters',
     'bob',
     'post_user/q',
-    (u, b) => b.db.set(postRef('q'), post(u.bob, {}, { _text: 'a'.repeat(2001) })),
+    (u, b) => b.db.set(postRef('q'), post(u.bob, {}, { _text: 'a'.repeat(1999) + '🌊' })),
   ],
   [
     'publish a post whose text is not a text',
