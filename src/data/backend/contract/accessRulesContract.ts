@@ -99,9 +99,9 @@ const rating = (uid: string, value: number) => ({ _user_uid: uid, _rank_value: v
 
 /**
  * What every case starts from. Posts: `p` by Alice, liked by her, without comments; `c` by Alice
- * with one comment; `l` by Alice, liked by Bob; `b` by Bob. Spots of group `g`: `s` rated 4 by Alice, `e` without ratings or
- * comments, `o` rated 3 by Bob alone. A picture `m` by Alice on `s`. Records of Alice (listing
- * `p`) and Bob; none of Carol.
+ * with one comment; `l` by Alice, liked by Bob; `b` by Bob. Spots of group `g`: `s` rated 4 by
+ * Alice, `e` without ratings or comments, `o` rated 3 by Bob alone. A picture `m` by Alice on `s`.
+ * Records of Alice (listing `p`) and Bob; none of Carol.
  */
 async function seedFixture(harness: DatabaseHarness, uids: Uids): Promise<void> {
   const { alice, bob } = uids;
