@@ -71,7 +71,8 @@ export async function benchQueryAmplification(): Promise<void> {
 
     const report = async (label: string, offset: number) => {
       const received = connections.reduce((sum, connection) => sum + connection.bytes, 0);
-      line(`${label}: a like, as its liker waits`, latency(summarize(await likeLatencies(likers, offset))));
+      const likes = await likeLatencies(likers, offset);
+      line(`${label}: a like, as its liker waits`, latency(summarize(likes)));
       const sent = connections.reduce((sum, connection) => sum + connection.bytes, 0) - received;
       const memory = await server.request('memory', {});
       line(
@@ -80,7 +81,7 @@ export async function benchQueryAmplification(): Promise<void> {
         `${count(memory.listeners)} listeners, ${count(memory.orderedReads)} shared reads`,
       );
       if (connections.length > 0)
-        line(`${label}: sent to the listeners per like`, bytes(sent / likesPerPhase));
+        line(`${label}: sent to the listeners per like`, bytes(sent / likes.length));
     };
 
     await report('quiet', 0);
