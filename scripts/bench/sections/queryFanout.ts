@@ -83,29 +83,31 @@ export async function benchQueryFanout(
 
   let subscribed = now();
   const followers = listeners.map(() => ({ received: 0, lastAt: 0 }));
-  let kept = 0;
-  let total = 0;
-  const stops = listeners.map(({ backend }, index) => {
-    let previous: readonly unknown[] = [];
-    return backend.db.onDocuments(query, (snapshots) => {
+  // The last two results each client was given, compared after the run.
+  const results = listeners.map(() => ({
+    previous: [] as readonly unknown[],
+    latest: [] as readonly unknown[],
+  }));
+  const stops = listeners.map(({ backend }, index) =>
+    backend.db.onDocuments(query, (snapshots) => {
       const follower = followers[index];
-      if (follower.received > 0) {
-        const before = new Set(previous);
-        kept += snapshots.filter((snapshot) => before.has(snapshot)).length;
-        total += snapshots.length;
-      }
-      previous = snapshots;
+      results[index].previous = results[index].latest;
+      results[index].latest = snapshots;
       follower.received += 1;
       follower.lastAt = now();
-    });
-  });
+    }),
+  );
   try {
     await measureChanges('app clients', writer, followers, 0, subscribed);
   } finally {
     for (const stop of stops) stop();
   }
+  const kept = results.map(({ previous, latest }) => {
+    const before = new Set(previous);
+    return latest.filter((snapshot) => before.has(snapshot)).length;
+  });
   note(
-    `after the first result, ${count(kept)} of ${count(total)} posts delivered were the same objects as before; the app clients run in this one process`,
+    `in the last delivery ${count(Math.min(...kept))} to ${count(Math.max(...kept))} of ${count(posts)} posts were the same objects as before; the app clients run in this one process`,
   );
 
   const target = {
