@@ -127,25 +127,25 @@ it('refuses listeners past the account limit over all its connections', async ()
         live.send({ type: 'subscribe', id, target: { kind: 'document', path: `post_user/p${id}` } });
       }
     }
-    const refused = await sockets[1].frame(half);
-    expect(refused.message).toMatchObject({
-      type: 'error',
-      id: half + 1,
-      error: { code: 'resource-exhausted' },
-    });
-    // The others all got their document.
-    await sockets[0].frame(half - 1);
-    const delivered = sockets
-      .flatMap(({ frames }) => frames)
-      .filter(({ message }) => message.type === 'document');
-    expect(delivered).toHaveLength(maxListenersPerAccount);
+    // The two connections' listeners arrive in any order: whichever comes last is refused.
+    const answers = () => sockets.flatMap(({ frames }) => frames.map(({ message }) => message));
+    const deadline = Date.now() + 5000;
+    while (answers().length < maxListenersPerAccount + 1 && Date.now() < deadline) {
+      await new Promise((resolve) => setTimeout(resolve, 20));
+    }
+    const byType = (type: string) => answers().filter((message) => message.type === type);
+    expect(byType('document')).toHaveLength(maxListenersPerAccount);
+    expect(byType('error')).toEqual([
+      expect.objectContaining({ error: expect.objectContaining({ code: 'resource-exhausted' }) }),
+    ]);
 
     // Closing a connection gives its listeners back to the account.
     sockets[0].socket.close();
     await new Promise((resolve) => sockets[0].socket.once('close', resolve));
     await new Promise((resolve) => setTimeout(resolve, 50));
+    const seen = sockets[1].frames.length;
     sockets[1].send({ type: 'subscribe', id: 1000, target: feed });
-    expect((await sockets[1].frame(half + 1)).message).toMatchObject({ type: 'documents', id: 1000 });
+    expect((await sockets[1].frame(seen)).message).toMatchObject({ type: 'documents', id: 1000 });
   } finally {
     for (const { socket } of sockets) socket.close();
   }
