@@ -11,7 +11,11 @@ import {
   type BackendError,
   type DocumentSnapshot,
 } from '../Backend';
-import { createMemoryBackend, type MemoryBackend } from '../memory/createMemoryBackend';
+import { createMemoryBackend, readLocalFile, type MemoryBackend } from '../memory/createMemoryBackend';
+import { createEngineTransport } from '../memory/engineTransport';
+import { createClientBackend } from './createClientBackend';
+import { createMemorySessionStore } from './sessionStore';
+import type { Transport } from './Transport';
 import { maxListenersPerAccount } from '../../../../server/engine/liveQueries';
 
 let admin: MemoryBackend;
@@ -126,5 +130,41 @@ describe('a live query through the client', () => {
     expect(failures[0].code).toBe('resource-exhausted');
     expect(next).not.toHaveBeenCalled();
     for (const stop of stops) stop();
+  });
+
+  it('follows the query afresh when a change set does not fit the result it keeps', async () => {
+    const transport = createEngineTransport(admin.engine, readLocalFile);
+    let listens = 0;
+    let spoiled = false;
+    // The real transport, with its first change set garbled on the way.
+    const garbling: Transport = {
+      ...transport,
+      listen(target, handlers) {
+        listens += 1;
+        return transport.listen(target, {
+          ...handlers,
+          changes(changes) {
+            if (spoiled) return handlers.changes?.(changes);
+            spoiled = true;
+            handlers.changes?.({ ...changes, removed: [99] });
+          },
+        });
+      },
+    };
+    const other = createClientBackend('memory', garbling, createMemorySessionStore());
+    await other.auth.signIn('live@example.com', 'secret-123');
+    const deliveries: DocumentSnapshot[][] = [];
+    const stop = other.db.onDocuments(feed, (snapshots) => deliveries.push(snapshots));
+    await eventually(() => deliveries.length === 1, 'the first result');
+    seedPost('e', 5);
+    await eventually(() => deliveries.length === 2, 'the result followed afresh');
+    expect(listens).toBe(2);
+    expect(ids(deliveries[1])).toEqual(['e', 'd', 'c', 'b', 'a']);
+    expect(deliveries[1][1]).toBe(deliveries[0][0]);
+    admin.admin.delete('post_user/e');
+    await eventually(() => deliveries.length === 3, 'the next change');
+    expect(ids(deliveries[2])).toEqual(['d', 'c', 'b', 'a']);
+    stop();
+    other.close();
   });
 });
