@@ -42,9 +42,10 @@ interface EncodedValue {
 
 /**
  * A delivery as the bytes of its JSON message. The engine hands every listener of a target the
- * same value (and the same change set to those that were sent the same value before), so that value is turned into JSON once, however many sockets it goes to; each
- * message only adds its listener id around it, and the first few whole messages are kept, as
- * clients numbering their listeners alike share them.
+ * same value, and the same change set to the listeners that were sent the same value before, so
+ * that value is turned into JSON once, however many sockets it goes to; each message only adds
+ * its listener id around it, and the first few whole messages are kept, as clients numbering
+ * their listeners alike share them.
  */
 function createDeliveryEncoder(): (
   type: 'document' | 'documents' | 'changes',
