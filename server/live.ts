@@ -112,14 +112,26 @@ export function createLiveEndpoint(engine: Engine): LiveEndpoint {
     };
     revalidators.add(revalidate);
 
+    // Deliveries leave after the turn that made them, in order: a commit is answered first, and
+    // is not held up by the listeners it wakes.
+    let outgoing: (string | Buffer)[] = [];
+    const flush = () => {
+      const messages = outgoing;
+      outgoing = [];
+      for (const text of messages) {
+        if (socket.readyState !== socket.OPEN) return;
+        if (socket.bufferedAmount > maxBufferedBytes) {
+          // A client this far behind cannot catch up; it reconnects and starts afresh.
+          socket.terminate();
+          return;
+        }
+        socket.send(text, { binary: false });
+      }
+    };
     const sendText = (text: string | Buffer) => {
       if (socket.readyState !== socket.OPEN) return;
-      if (socket.bufferedAmount > maxBufferedBytes) {
-        // A client this far behind cannot catch up; it reconnects and starts afresh.
-        socket.terminate();
-        return;
-      }
-      socket.send(text, { binary: false });
+      if (outgoing.length === 0) setImmediate(flush);
+      outgoing.push(text);
     };
     const send = (message: ServerMessage) => sendText(JSON.stringify(message));
 
