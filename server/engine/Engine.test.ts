@@ -1,6 +1,6 @@
 import type { WireDocument } from '../../src/data/backend/local/protocol';
 import { Engine, type ListenHandlers } from './Engine';
-import { maxListenersPerAccount, maxQueriesPerAccount } from './liveQueries';
+import { maxListenersPerAccount, maxOrderingsPerAccount, maxQueriesPerAccount } from './liveQueries';
 import { anonymous, operator } from './rules';
 
 const feed = {
@@ -261,6 +261,26 @@ describe('listener limits per account', () => {
     limits[5].subscription.close();
     expect(open('alice', { ...feed, limit: 1000 }).failures).toEqual([]);
     expect(engine.liveStats().orderedReads).toBe(1);
+  });
+
+  it('refuse orderings past the limit, whatever their limits', () => {
+    const byField = (n: number, limit?: number) => ({
+      ...feed,
+      orderBy: { field: `_f${n}`, direction: 'desc' as const },
+      ...(limit === undefined ? {} : { limit }),
+    });
+    const orderings = Array.from({ length: maxOrderingsPerAccount }, (_, n) => open('alice', byField(n)));
+    expect(orderings.flatMap(({ failures }) => failures)).toEqual([]);
+    expect(open('alice', byField(maxOrderingsPerAccount)).failures).toEqual([
+      { code: 'resource-exhausted', message: expect.stringMatching(/orderings/) },
+    ]);
+    // Another limit on an ordering already followed is only another query.
+    expect(open('alice', byField(0, 5)).failures).toEqual([]);
+    expect(open('bob', byField(maxOrderingsPerAccount)).failures).toEqual([]);
+    orderings[0].subscription.close();
+    expect(open('alice', byField(maxOrderingsPerAccount)).failures).toEqual([
+      { code: 'resource-exhausted', message: expect.stringMatching(/orderings/) },
+    ]);
   });
 
   it('count a listener against the account it moves to on a sign-in', () => {

@@ -3,7 +3,8 @@
 // last delivery. Work per commit follows the distinct orderings listened to, not the listeners:
 // the listeners of one collection and ordering share one read, whatever their limits (a limited
 // result is a prefix of it), and listeners that were sent the same result share one change set.
-// Each account has a bounded number of listeners and distinct queries, on every connection.
+// Each account has a bounded number of listeners, distinct queries and distinct orderings (each
+// ordering is one read per commit to its collection), over all its connections.
 import { BackendError } from '../../src/data/backend/Backend';
 import type { ListenTarget, WireChanges, WireDocument } from '../../src/data/backend/local/protocol';
 import { diffResults } from '../../src/data/backend/local/queryChanges';
@@ -15,6 +16,8 @@ import { checkRead, type Caller } from './rules';
 export const maxListenersPerAccount = 200;
 /** Distinct queries (collection, ordering and limit) that one account's listeners follow. */
 export const maxQueriesPerAccount = 32;
+/** Distinct orderings (collection, field and direction, whatever the limit) among those queries. */
+export const maxOrderingsPerAccount = 8;
 
 export interface ParsedQuery {
   collection: string;
@@ -55,8 +58,6 @@ type ParsedTarget = { kind: 'document'; target: DocumentPath } | { kind: 'query'
 interface Listener {
   caller: Caller;
   target: ParsedTarget;
-  /** The query's key, counted against its account's distinct queries. */
-  queryKey: string | null;
   /** The account the listener is counted against, if any. */
   countedFor: string | null;
   handlers: ListenHandlers;
@@ -82,10 +83,22 @@ interface OrderedRead {
 interface AccountUse {
   listeners: number;
   queries: Map<string, number>;
+  orderings: Map<string, number>;
+}
+
+function countIn(counts: Map<string, number>, key: string, by: 1 | -1): void {
+  const next = (counts.get(key) ?? 0) + by;
+  if (next > 0) counts.set(key, next);
+  else counts.delete(key);
 }
 
 function orderKey(query: ParsedQuery): string {
   return JSON.stringify([query.collection, query.orderBy?.field ?? null, query.orderBy?.direction ?? null]);
+}
+
+/** A query as counted against its account's distinct queries. */
+function queryKey(query: ParsedQuery): string {
+  return JSON.stringify([orderKey(query), query.limit ?? null]);
 }
 
 function exhausted(message: string): BackendError {
@@ -133,7 +146,6 @@ export class LiveQueries {
     const listener: Listener = {
       caller,
       target: undefined as unknown as ParsedTarget,
-      queryKey: null,
       countedFor: null,
       handlers,
       sentDocuments: null,
@@ -159,9 +171,7 @@ export class LiveQueries {
       if (target.kind === 'document') {
         listener.target = { kind: 'document', target: parseDocumentPath(target.path) };
       } else if (target.kind === 'query') {
-        const query = this.parseQuery(target);
-        listener.target = { kind: 'query', query };
-        listener.queryKey = JSON.stringify([orderKey(query), query.limit ?? null]);
+        listener.target = { kind: 'query', query: this.parseQuery(target) };
       } else {
         throw invalid('A listener follows a "document" or a "query"');
       }
@@ -194,16 +204,26 @@ export class LiveQueries {
   private claim(listener: Listener): void {
     const uid = uidOf(listener.caller);
     if (uid === null) return;
-    const use = this.accounts.get(uid) ?? { listeners: 0, queries: new Map<string, number>() };
+    const use = this.accounts.get(uid) ?? { listeners: 0, queries: new Map(), orderings: new Map() };
     if (use.listeners >= maxListenersPerAccount) {
       throw exhausted(`Too many live listeners: an account may keep ${maxListenersPerAccount} open.`);
     }
-    const key = listener.queryKey;
-    if (key !== null && !use.queries.has(key) && use.queries.size >= maxQueriesPerAccount) {
-      throw exhausted(`Too many distinct live queries: an account may follow ${maxQueriesPerAccount}.`);
+    const { target } = listener;
+    if (target.kind === 'query') {
+      const key = queryKey(target.query);
+      const ordering = orderKey(target.query);
+      if (!use.queries.has(key) && use.queries.size >= maxQueriesPerAccount) {
+        throw exhausted(`Too many distinct live queries: an account may follow ${maxQueriesPerAccount}.`);
+      }
+      if (!use.orderings.has(ordering) && use.orderings.size >= maxOrderingsPerAccount) {
+        throw exhausted(
+          `Too many distinct orderings in live queries: an account may follow ${maxOrderingsPerAccount}.`,
+        );
+      }
+      countIn(use.queries, key, 1);
+      countIn(use.orderings, ordering, 1);
     }
     use.listeners += 1;
-    if (key !== null) use.queries.set(key, (use.queries.get(key) ?? 0) + 1);
     this.accounts.set(uid, use);
     listener.countedFor = uid;
   }
@@ -214,11 +234,10 @@ export class LiveQueries {
     const use = uid === null ? undefined : this.accounts.get(uid);
     if (uid === null || use === undefined) return;
     use.listeners -= 1;
-    const key = listener.queryKey;
-    if (key !== null) {
-      const left = (use.queries.get(key) ?? 1) - 1;
-      if (left > 0) use.queries.set(key, left);
-      else use.queries.delete(key);
+    const { target } = listener;
+    if (target.kind === 'query') {
+      countIn(use.queries, queryKey(target.query), -1);
+      countIn(use.orderings, orderKey(target.query), -1);
     }
     if (use.listeners <= 0) this.accounts.delete(uid);
   }
