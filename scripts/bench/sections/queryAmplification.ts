@@ -1,8 +1,8 @@
 // One account opening many distinct live queries (each with a limit of its own) on a 200-post
 // collection while other clients like posts: the likers' commit latency and the server's memory,
-// quiet, then under one account asking for 1,000 listeners, then under many accounts each at its
-// limit (each post is liked once per phase, by one liker). A server of its own, so that its
-// memory figures are this section's alone.
+// quiet, then under one account asking for 1,000 listeners (and another for 1,000 orderings),
+// then under many accounts each at its limit (each post is liked once per phase, by one liker).
+// A server of its own, so that its memory figures are this section's alone.
 import { arrayUnion, documentRef, increment } from '../../../src/data/backend/Backend';
 import type { ListenTarget } from '../../../src/data/backend/local/protocol';
 import { postId, postWrites } from '../fixtures';
@@ -19,6 +19,10 @@ const crowdAccounts = 20;
 const queriesPerCrowdAccount = 32;
 const likesPerPhase = 50;
 const maxMsPerPhase = 20000;
+
+function orderedBy(field: string): ListenTarget {
+  return { kind: 'query', collection: 'post_user', orderBy: { field, direction: 'desc' } };
+}
 
 function feedWithLimit(limit: number): ListenTarget {
   return {
@@ -65,7 +69,7 @@ export async function benchQueryAmplification(): Promise<void> {
   const connections: LiveConnection[] = [];
   try {
     for (const writes of postWrites(posts, 11)) await server.request('commit', { writes });
-    const [one, ...rest] = await server.signedInClients(1 + crowdAccounts + 4);
+    const [one, sorter, ...rest] = await server.signedInClients(2 + crowdAccounts + 4);
     const crowd = rest.slice(0, crowdAccounts);
     const likers = rest.slice(crowdAccounts);
 
@@ -107,6 +111,15 @@ export async function benchQueryAmplification(): Promise<void> {
       `answered in ${ms(now() - started)}`,
     );
     await report('one account', 50);
+
+    // Another asks for 1,000 orderings, by fields of its own invention (one read per commit each).
+    const ofSorter = await liveConnection(server.url, await sessionToken(server.url, sorter));
+    connections.push(ofSorter);
+    await openAll([ofSorter], [Array.from({ length: askedListeners }, (_, n) => orderedBy(`_f${n}`))]);
+    line(
+      `another asks for ${count(askedListeners)} orderings`,
+      `${count(askedListeners - (ofSorter.counts.error ?? 0))} opened, ${count(ofSorter.counts.error ?? 0)} refused`,
+    );
 
     // Many accounts, each with as many distinct queries as it may follow.
     const tokens = await Promise.all(crowd.map((account) => sessionToken(server.url, account)));
