@@ -1,5 +1,6 @@
 // The live endpoint as a client sees it on the socket: a query's whole result once, then frames
-// that carry only what changed; and the account's listener limit over all its connections.
+// that carry only what changed (whole results for a client that does not take change sets); and
+// the account's listener limit over all its connections.
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
@@ -85,7 +86,9 @@ async function liveSocket() {
 it('sends a query whole once, then one changed document in a frame of its size', async () => {
   const live = await liveSocket();
   try {
-    live.send({ type: 'subscribe', id: 1, target: feed });
+    live.send({ type: 'subscribe', id: 1, target: feed, changes: true });
+    // A client that does not apply change sets (an older app) still gets whole results.
+    live.send({ type: 'subscribe', id: 2, target: feed });
     const first = await live.frame(0);
     expect(first.message.type).toBe('documents');
     const documents = (first.message as { documents: WireDocument[] }).documents;
@@ -94,7 +97,8 @@ it('sends a query whole once, then one changed document in a frame of its size',
     server.engine.commit(operator, [
       { op: 'update', path: 'post_user/p150', data: { _nbLike: 1, _userWhoLike: ['someone'] } },
     ]);
-    const { bytes, message } = await live.frame(1);
+    await live.frame(3);
+    const [{ bytes, message }, whole] = live.frames.slice(2);
     expect(message).toMatchObject({
       type: 'changes',
       id: 1,
@@ -113,6 +117,10 @@ it('sends a query whole once, then one changed document in a frame of its size',
     const documentBytes = Buffer.byteLength(JSON.stringify(documents[posts - 1 - 150]));
     expect(bytes).toBeLessThan(documentBytes + 200);
     expect(bytes * 50).toBeLessThan(first.bytes);
+    expect(whole.message).toMatchObject({ type: 'documents', id: 2 });
+    expect((whole.message as { documents: WireDocument[] }).documents[posts - 1 - 150].data).toMatchObject({
+      _nbLike: 1,
+    });
   } finally {
     live.socket.close();
   }
@@ -144,7 +152,7 @@ it('refuses listeners past the account limit over all its connections', async ()
     await new Promise((resolve) => sockets[0].socket.once('close', resolve));
     await new Promise((resolve) => setTimeout(resolve, 50));
     const seen = sockets[1].frames.length;
-    sockets[1].send({ type: 'subscribe', id: 1000, target: feed });
+    sockets[1].send({ type: 'subscribe', id: 1000, target: feed, changes: true });
     expect((await sockets[1].frame(seen)).message).toMatchObject({ type: 'documents', id: 1000 });
   } finally {
     for (const { socket } of sockets) socket.close();

@@ -1,7 +1,8 @@
 // The live endpoint: one WebSocket per client, authenticated by its session token (first message,
 // and again after every sign-in or sign-out), carrying any number of listeners by id. Every
 // listener gets its target's value at once and after every change, in commit order: a query
-// listener its whole result first, then only what changed.
+// listener its whole result first, then only what changed (every time its whole result, for a
+// client that did not ask for changes).
 import type { IncomingMessage } from 'node:http';
 import type { Duplex } from 'node:stream';
 
@@ -164,11 +165,12 @@ export function createLiveEndpoint(engine: Engine): LiveEndpoint {
             return;
           }
           let ended = false;
+          const takesChanges = message.changes === true;
           const subscription = engine.listen(engine.callerForToken(token), message.target, {
             document: (document) => sendText(encodeDelivery('document', id, document)),
             documents: (documents, changes) =>
               sendText(
-                changes === null
+                changes === null || !takesChanges
                   ? encodeDelivery('documents', id, documents)
                   : encodeDelivery('changes', id, changes),
               ),

@@ -47,7 +47,7 @@ export async function rawListener(
     socket.once('error', reject);
   });
   send({ type: 'auth', token });
-  send({ type: 'subscribe', id: 1, target });
+  send({ type: 'subscribe', id: 1, target, changes: true });
   return {
     get received() {
       return state.received;
@@ -87,7 +87,7 @@ export async function liveConnection(baseUrl: string, token: string): Promise<Li
   const send = (message: ClientMessage) => socket.send(JSON.stringify(message));
   send({ type: 'auth', token });
   return {
-    subscribe: (id, target) => send({ type: 'subscribe', id, target }),
+    subscribe: (id, target) => send({ type: 'subscribe', id, target, changes: true }),
     counts,
     get bytes() {
       return received;

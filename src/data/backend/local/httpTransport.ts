@@ -177,7 +177,10 @@ class LiveChannel {
 
   listen(target: LiveSubscription['message']['target'], handlers: LiveHandlers): () => void {
     const id = this.nextId++;
-    const subscription: LiveSubscription = { message: { type: 'subscribe', id, target }, handlers };
+    const subscription: LiveSubscription = {
+      message: { type: 'subscribe', id, target, changes: true },
+      handlers,
+    };
     this.subscriptions.set(id, subscription);
     this.closed = false;
     if (this.connected) this.send(subscription.message);

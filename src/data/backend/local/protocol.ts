@@ -88,7 +88,11 @@ export type ListenTarget = { kind: 'document'; path: string } | ({ kind: 'query'
 /** Messages from a client to the live endpoint. */
 export type ClientMessage =
   | { type: 'auth'; token: string | null }
-  | { type: 'subscribe'; id: number; target: ListenTarget }
+  /**
+   * `changes`: the client applies change sets, so a query listener is sent its whole result only
+   * first; without it (an older client) every delivery is the whole result.
+   */
+  | { type: 'subscribe'; id: number; target: ListenTarget; changes?: boolean }
   | { type: 'unsubscribe'; id: number };
 
 /**
