@@ -90,7 +90,8 @@ export async function benchQueryAmplification(): Promise<void> {
 
     await report('quiet', 0);
 
-    // One account asks for 1,000 listeners, each with a limit of its own, over a few connections.
+    // One account asks for 1,000 listeners, each with a limit of its own, over a few connections;
+    // the largest limits come first, so that those let in cover the whole collection.
     const token = await sessionToken(server.url, one);
     const ofOne = await Promise.all(
       Array.from({ length: connectionsOfOne }, () => liveConnection(server.url, token)),
@@ -101,7 +102,9 @@ export async function benchQueryAmplification(): Promise<void> {
     await openAll(
       ofOne,
       ofOne.map((_, index) =>
-        Array.from({ length: perConnection }, (__, n) => feedWithLimit(index * perConnection + n + 1)),
+        Array.from({ length: perConnection }, (__, n) =>
+          feedWithLimit(askedListeners - index * perConnection - n),
+        ),
       ),
     );
     const refused = ofOne.reduce((sum, { counts }) => sum + (counts.error ?? 0), 0);
