@@ -18,19 +18,29 @@ export interface CommentListProps {
 interface Row {
   key: string;
   comment: Comment;
-  last: boolean;
+  /** Drawn at the top of the box (the newest) or at its bottom (the oldest). */
+  top: boolean;
+  bottom: boolean;
 }
 
 const keyOf = (row: Row) => row.key;
 const renderRow = ({ item }: { item: Row }) => (
-  <View style={[styles.box, item.last && styles.boxEnd]}>
+  <View style={[styles.box, item.top && styles.boxTop, item.bottom && styles.boxBottom]}>
     <CommentItemComponent comment={item.comment} />
   </View>
 );
 
 export function CommentListComponent({ comments, header }: CommentListProps) {
   const rows = useMemo(
-    () => comments.map((comment, index) => ({ key: String(index), comment, last: index === 0 })).reverse(),
+    () =>
+      comments
+        .map((comment, index) => ({
+          key: String(index),
+          comment,
+          top: index === comments.length - 1,
+          bottom: index === 0,
+        }))
+        .reverse(),
     [comments],
   );
   return (
@@ -51,5 +61,11 @@ const styles = StyleSheet.create({
   list: { flex: 1, backgroundColor: '#fff' },
   header: { marginBottom: 6 },
   box: { marginHorizontal: 8, borderLeftWidth: 1, borderRightWidth: 1, borderColor: Palette.dividerColor },
-  boxEnd: { borderBottomWidth: 1, borderBottomLeftRadius: 10, borderBottomRightRadius: 10, marginBottom: 10 },
+  boxTop: { borderTopWidth: 1, borderTopLeftRadius: 10, borderTopRightRadius: 10, paddingTop: 4 },
+  boxBottom: {
+    borderBottomWidth: 1,
+    borderBottomLeftRadius: 10,
+    borderBottomRightRadius: 10,
+    marginBottom: 10,
+  },
 });
