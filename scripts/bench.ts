@@ -7,6 +7,7 @@ import { now } from './bench/measure';
 import { ms } from './bench/report';
 import { benchAtomicUpdates } from './bench/sections/atomicUpdates';
 import { benchCatalogueSync } from './bench/sections/catalogueSync';
+import { benchFeedWindowLikes } from './bench/sections/feedWindowLikes';
 import { benchLikeContention } from './bench/sections/likeContention';
 import { benchListenerLatency } from './bench/sections/listenerLatency';
 import { benchOrderedQuery } from './bench/sections/orderedQuery';
@@ -48,6 +49,7 @@ async function main(): Promise<void> {
     await benchAtomicUpdates(server.url, writer);
     await benchListenerLatency(writer, reader);
     await benchQueryFanout(server, writer, others);
+    await benchFeedWindowLikes(server, writer, others);
     await benchOrderedQuery();
     await benchLikeContention(server, others);
     await benchCatalogueSync(server, reader);

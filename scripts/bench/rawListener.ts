@@ -12,6 +12,8 @@ export interface RawListener {
   readonly received: number;
   /** When the last one arrived (see `now`). */
   readonly lastAt: number;
+  /** Size of the last message, in bytes. */
+  readonly lastBytes: number;
   close(): void;
 }
 
@@ -33,11 +35,14 @@ export async function rawListener(
   target: ListenTarget,
 ): Promise<RawListener> {
   const socket = new WebSocket(`${baseUrl.replace(/^http/, 'ws')}/api/live`);
-  const state = { received: 0, lastAt: 0 };
+  const state = { received: 0, lastAt: 0, lastBytes: 0 };
   const send = (message: ClientMessage) => socket.send(JSON.stringify(message));
-  socket.on('message', () => {
+  socket.on('message', (data: Buffer | ArrayBuffer | Buffer[]) => {
     state.received += 1;
     state.lastAt = now();
+    state.lastBytes = Array.isArray(data)
+      ? data.reduce((total, part) => total + part.byteLength, 0)
+      : data.byteLength;
   });
   await new Promise<void>((resolve, reject) => {
     socket.once('open', () => resolve());
@@ -51,6 +56,9 @@ export async function rawListener(
     },
     get lastAt() {
       return state.lastAt;
+    },
+    get lastBytes() {
+      return state.lastBytes;
     },
     close: () => socket.close(1000, 'done'),
   };
