@@ -1,10 +1,10 @@
-import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import * as ExpoImagePicker from 'expo-image-picker';
 import { ImageManipulator, SaveFormat } from 'expo-image-manipulator';
 import FlashMessage from 'react-native-flash-message';
 
 import { setup } from '../../app/testing/renderWithProviders';
-import { setBackend } from '../../data/backend';
+import { BackendError, setBackend } from '../../data/backend';
 import { createMemoryBackend, type MemoryBackend } from '../../data/backend/memory/createMemoryBackend';
 import { readPostData } from '../../data/postReader';
 import { PostContentType } from '../../data/records';
@@ -203,5 +203,37 @@ describe('PublishBarComponent', () => {
     expect(posts()[0]._content).toMatchObject({ _text: 'Premier' });
     await waitFor(() => expect(screen.queryByTestId('publish-thumbnail')).toBeNull());
     expect(field().props.value).toBe('Second, tapé pendant l’envoi');
+  });
+
+  it('puts the text back when the post cannot be written', async () => {
+    jest.spyOn(console, 'log').mockImplementation(() => {});
+    await openBar();
+    jest.spyOn(backend.db, 'set').mockRejectedValueOnce(new BackendError('unavailable', 'offline'));
+    fireEvent.changeText(field(), 'Hors ligne');
+    fireEvent.press(send());
+    expect(await screen.findByText(Translator.t('erreur_loading_text'))).toBeTruthy();
+    expect(field().props.value).toBe('Hors ligne');
+    expect(send()).toBeEnabled();
+    expect(posts()).toEqual([]);
+  });
+
+  it.each([
+    ['once, then listed', 1, true],
+    ['twice, then reported', 2, false],
+  ])("retries adding the post to the author's list when that fails %s", async (_, failures, listed) => {
+    jest.spyOn(console, 'log').mockImplementation(() => {});
+    await openBar();
+    const update = jest.spyOn(backend.db, 'update');
+    for (let failure = 0; failure < failures; failure += 1) {
+      update.mockRejectedValueOnce(new BackendError('unavailable', 'offline'));
+    }
+    fireEvent.changeText(field(), 'Au port de Nice');
+    fireEvent.press(send());
+    await waitFor(() => expect(posts()).toHaveLength(1));
+    await act(deliveries);
+    expect(backend.admin.get(`users/${me}`)?._listPostImage).toEqual(listed ? [posts()[0]._uid] : []);
+    expect(screen.queryAllByText(Translator.t('erreur_loading_text'))).toHaveLength(listed ? 0 : 1);
+    // The post exists either way: the bar is not filled again.
+    expect(field().props.value).toBe('');
   });
 });
