@@ -1,5 +1,6 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
+import { HomeTabs } from '../../app/HomeTabs';
 import { navigate, navigationRef } from '../../app/NavigationService';
 import { FeedStack } from '../../app/stacks';
 import { setup } from '../../app/testing/renderWithProviders';
@@ -163,5 +164,23 @@ describe('FeedPost', () => {
       name: 'PublicProfileScreen',
       params: { user_uid: bruno },
     });
+  });
+
+  it('closes in the feed tab while the profile tab is shown, and leaves the profile tab shown', async () => {
+    seedPost(backend, 'p1', bruno, 1000);
+    const { user } = await setup(<HomeTabs />);
+    act(() => navigate('FeedPost', { feedPost: stored('p1') }));
+    await screen.findByTestId('screen-FeedPost');
+    await user.press(screen.getByTestId('tab-profile'));
+    const tabs = () => navigationRef.getRootState();
+    const feedTab = () =>
+      tabs()
+        ?.routes.find((route) => route.name === 'Feed')
+        ?.state?.routes.map((r) => r.name);
+    expect(feedTab()).toEqual(['FeedScreen', 'FeedPost']);
+
+    await act(() => other.db.delete({ kind: 'document', path: 'post_user/p1', id: 'p1' }));
+    await waitFor(() => expect(feedTab()).toEqual(['FeedScreen']));
+    expect(tabs()?.routes[tabs()?.index ?? 0].name).toBe('Profile');
   });
 });
