@@ -115,6 +115,26 @@ describe('FeedPost', () => {
     expect(postScreen().getByTestId('post-comments-title')).toHaveTextContent(`1 ${Translator.t('comment')}`);
   });
 
+  it('keeps what was typed while the comment was on its way', async () => {
+    seedPost(backend, 'p1', bruno, 1000);
+    await openPost('p1');
+    const input = await postScreen().findByTestId('comment-text-input');
+    let release: () => void = () => {};
+    const update = backend.db.update.bind(backend.db);
+    jest.spyOn(backend.db, 'update').mockImplementationOnce(async (...args) => {
+      await new Promise<void>((resolve) => (release = resolve));
+      return update(...args);
+    });
+    fireEvent.changeText(input, 'Premier');
+    fireEvent.press(postScreen().getByTestId('comment-send'));
+    fireEvent.changeText(input, 'Second');
+    expect(postScreen().getByTestId('comment-send')).toBeDisabled();
+    await act(async () => release());
+    await waitFor(() => expect(commentRows()).toEqual([['Ana', 'Premier']]));
+    expect(postScreen().getByTestId('comment-text-input').props.value).toBe('Second');
+    expect(postScreen().getByTestId('comment-send')).toBeEnabled();
+  });
+
   it('keeps the text when the comment cannot be sent, and sends it on the next press', async () => {
     jest.spyOn(console, 'log').mockImplementation(() => {});
     seedPost(backend, 'p1', bruno, 1000);

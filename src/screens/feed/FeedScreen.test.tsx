@@ -1,7 +1,9 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { ActionSheetIOS, FlatList, StyleSheet } from 'react-native';
 
-import { setupScreen } from '../../app/testing/renderWithProviders';
+import { HomeTabs } from '../../app/HomeTabs';
+import { navigationRef } from '../../app/NavigationService';
+import { setup, setupScreen } from '../../app/testing/renderWithProviders';
 import type { MemoryBackend } from '../../data/backend/memory/createMemoryBackend';
 import { installMemoryBackend } from '../../data/backend/memory/installMemoryBackend';
 import { PostContentType } from '../../data/records';
@@ -216,5 +218,27 @@ describe('FeedScreen', () => {
     await waitFor(() => expect(backend.admin.get(`users/${me}`)?._listPostImage).toEqual(['older']));
     expect(screen.getByTestId('post-card-theirs')).toBeTruthy();
     jest.mocked(ActionSheetIOS.showActionSheetWithOptions).mockRestore();
+  });
+});
+
+describe('the feed in the home tabs', () => {
+  it("opens one's own profile tab from one's own avatar, and the public profile from another's", async () => {
+    seedPost(backend, 'mine', me, 2000);
+    seedPost(backend, 'theirs', otherUid, 1000);
+    await setup(<HomeTabs />);
+    await waitFor(() => expect(shownPosts()).toEqual(['mine', 'theirs']));
+    const focused = () => {
+      const tabs = navigationRef.getRootState();
+      const tab = tabs?.routes[tabs.index ?? 0];
+      const stack = tab?.state;
+      return [tab?.name, stack?.routes[stack.index ?? 0]?.name];
+    };
+
+    fireEvent.press(within(screen.getByTestId('post-header-theirs')).getByTestId('avatar'));
+    expect(focused()).toEqual(['Feed', 'PublicProfileScreen']);
+    act(() => navigationRef.goBack());
+
+    fireEvent.press(within(screen.getByTestId('post-header-mine')).getByTestId('avatar'));
+    expect(focused()).toEqual(['Profile', 'Profile']);
   });
 });
