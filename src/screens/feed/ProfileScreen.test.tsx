@@ -9,7 +9,7 @@ import { installMemoryBackend } from '../../data/backend/memory/installMemoryBac
 import { ManagerUser } from '../../data/ManagerUser';
 import { newUserRecord, type SpotEntry, type SpotGroup, type User } from '../../data/records';
 import { appActions, userActions } from '../../state/actions';
-import { pictureUrl, seedPost, seedUser } from './testing/profileFixtures';
+import { pictureUrl, seedProfilePost, seedUser } from './testing/profileFixtures';
 
 let backend: MemoryBackend;
 let me: string;
@@ -122,12 +122,12 @@ describe('Profile', () => {
 
 describe('LibraryProfile', () => {
   it('lists the posts newest first and follows the document: a new post shows first in its own cell', async () => {
-    for (const id of ['old', 'mid', 'new']) seedPost(backend, id, me, id, pictureUrl(id));
+    for (const id of ['old', 'mid', 'new']) seedProfilePost(backend, id, me, id, pictureUrl(id));
     await openProfile({ _listPostImage: ['old', 'mid', 'new'] });
     await screen.findAllByTestId('thumbnail-picture');
     expect(libraryCells()).toEqual(['new', 'mid', 'old']);
 
-    seedPost(backend, 'newest', me, 'newest', pictureUrl('newest'));
+    seedProfilePost(backend, 'newest', me, 'newest', pictureUrl('newest'));
     await act(async () => ManagerUser.addPost(me, 'newest'));
     await screen.findByTestId('post-thumbnail-newest');
     await act(async () => {});
@@ -144,9 +144,9 @@ describe('LibraryProfile', () => {
     await backend.auth.signOut();
     const other = 'zoe';
     seedUser(backend, other, 'Zoé', { _listPostImage: ['z1'] });
-    seedPost(backend, 'z1', other, 'z1');
+    seedProfilePost(backend, 'z1', other, 'z1');
     await openProfile({ _listPostImage: ['m1'] });
-    seedPost(backend, 'm1', me, 'm1');
+    seedProfilePost(backend, 'm1', me, 'm1');
     expect(libraryCells()).toEqual([]);
 
     await act(async () => {

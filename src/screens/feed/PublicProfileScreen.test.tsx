@@ -9,7 +9,7 @@ import type { MemoryBackend } from '../../data/backend/memory/createMemoryBacken
 import { installMemoryBackend } from '../../data/backend/memory/installMemoryBackend';
 import type { PostRecord } from '../../data/records';
 import { thumbnailGap } from './PostThumbnailGrid';
-import { pictureUrl, seedPost, seedUser } from './testing/profileFixtures';
+import { pictureUrl, seedProfilePost, seedUser } from './testing/profileFixtures';
 
 let backend: MemoryBackend;
 const author = 'ana';
@@ -71,7 +71,8 @@ describe('PublicProfileScreen', () => {
 
   it('lays four posts out as a row of three and one below, the oldest first, each cell a square', async () => {
     seedUser(backend, author, 'Ana', { _listPostImage: ['p1', 'p2', 'p3', 'p4'], _nbrSpotsVisite: 7 });
-    for (const id of ['p1', 'p2', 'p3', 'p4']) seedPost(backend, id, author, `post ${id}`, pictureUrl(id));
+    for (const id of ['p1', 'p2', 'p3', 'p4'])
+      seedProfilePost(backend, id, author, `post ${id}`, pictureUrl(id));
     await openProfile();
     await screen.findAllByTestId('thumbnail-picture');
     expect(gridRows()).toEqual([['p1', 'p2', 'p3'], ['p4']]);
@@ -90,7 +91,7 @@ describe('PublicProfileScreen', () => {
 
   it('opens FeedPost with a text-only post from its blank cell', async () => {
     seedUser(backend, author, 'Ana', { _listPostImage: ['words'] });
-    seedPost(backend, 'words', author, 'Rien que des mots');
+    seedProfilePost(backend, 'words', author, 'Rien que des mots');
     const { user } = await openProfile();
     const cell = await screen.findByRole('button', { name: 'Rien que des mots' });
     expect(within(cell).queryByTestId('thumbnail-picture')).toBeNull();
@@ -108,7 +109,7 @@ describe('PublicProfileScreen', () => {
 
   it('leaves the cell of a post that is gone empty and not pressable', async () => {
     seedUser(backend, author, 'Ana', { _listPostImage: ['gone', 'here'] });
-    seedPost(backend, 'here', author, 'Toujours là', pictureUrl('here'));
+    seedProfilePost(backend, 'here', author, 'Toujours là', pictureUrl('here'));
     const { user } = await openProfile();
     await screen.findByTestId('thumbnail-picture');
     const gone = screen.getByTestId('post-thumbnail-gone');
