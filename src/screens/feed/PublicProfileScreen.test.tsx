@@ -7,6 +7,7 @@ import { FeedStack } from '../../app/stacks';
 import { setup } from '../../app/testing/renderWithProviders';
 import type { MemoryBackend } from '../../data/backend/memory/createMemoryBackend';
 import { installMemoryBackend } from '../../data/backend/memory/installMemoryBackend';
+import { Translator } from '../../state/Translator';
 import type { PostRecord } from '../../data/records';
 import { thumbnailGap } from './PostThumbnailGrid';
 import { pictureUrl, seedProfilePost, seedUser } from './testing/profileFixtures';
@@ -52,6 +53,7 @@ describe('PublicProfileScreen', () => {
   it('shows the name, zero counters with their French captions and an empty area for a user without posts', async () => {
     seedUser(backend, author, 'Ana');
     await openProfile(author, { preferredLanguages: ['en'] });
+    expect(Translator.locale).toBe('en');
     expect(await screen.findByTestId('profile-header')).toBeTruthy();
     expect(screen.getByTestId('header-title')).toHaveTextContent('Ana');
     for (const [testID, caption] of [
