@@ -142,11 +142,10 @@ describe('LibraryProfile', () => {
 
   it('waits for the signed-in user, then follows that user, and the next one after a change', async () => {
     await backend.auth.signOut();
-    const other = 'zoe';
-    seedUser(backend, other, 'Zoé', { _listPostImage: ['z1'] });
-    seedProfilePost(backend, 'z1', other, 'z1');
     await openProfile({ _listPostImage: ['m1'] });
     seedProfilePost(backend, 'm1', me, 'm1');
+    seedProfilePost(backend, 'z1', 'zoe', 'z1');
+    // Nobody is signed in: no document is followed, and the library is empty.
     expect(libraryCells()).toEqual([]);
 
     await act(async () => {
@@ -155,12 +154,15 @@ describe('LibraryProfile', () => {
     await screen.findByTestId('post-thumbnail-m1');
     expect(libraryCells()).toEqual(['m1']);
 
+    let zoe = '';
     await act(async () => {
       await backend.auth.signOut();
-      await backend.auth.createAccount('zoe@example.com', 'correct horse 2');
+      ({ uid: zoe } = await backend.auth.createAccount('zoe@example.com', 'correct horse 2'));
     });
-    // The new account has no document: its library is empty.
     expect(libraryCells()).toEqual([]);
+    await act(async () => seedUser(backend, zoe, 'Zoé', { _listPostImage: ['z1'] }));
+    await screen.findByTestId('post-thumbnail-z1');
+    expect(libraryCells()).toEqual(['z1']);
   });
 });
 
