@@ -9,6 +9,8 @@ import { benchAtomicUpdates } from './bench/sections/atomicUpdates';
 import { benchCatalogueSync } from './bench/sections/catalogueSync';
 import { benchLikeContention } from './bench/sections/likeContention';
 import { benchListenerLatency } from './bench/sections/listenerLatency';
+import { benchMapRegion } from './bench/sections/mapRegion';
+import { benchMapSearch } from './bench/sections/mapSearch';
 import { benchOrderedQuery } from './bench/sections/orderedQuery';
 import { benchQueryFanout } from './bench/sections/queryFanout';
 import { benchTownTable } from './bench/sections/townTable';
@@ -52,6 +54,8 @@ async function main(): Promise<void> {
     await benchLikeContention(server, others);
     await benchCatalogueSync(server, reader);
     await benchTownTable();
+    await benchMapSearch();
+    await benchMapRegion();
   } finally {
     await stop();
   }
