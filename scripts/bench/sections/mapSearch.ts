@@ -18,7 +18,17 @@ import { count, heading, latency, line, ms } from '../report';
 const tableFile = path.join(__dirname, '..', '..', '..', 'src', 'data', 'cities', 'cities_france.json');
 
 /** What users type, letter by letter. */
-const typedWords = ['nice', 'Saint-Martin', 'eze', '-sur-mer', 'villefranche', 'la ', 'cascade', 'Èze', 'grasse'];
+const typedWords = [
+  'nice',
+  'Saint-Martin',
+  'eze',
+  '-sur-mer',
+  'villefranche',
+  'la ',
+  'cascade',
+  'Èze',
+  'grasse',
+];
 
 function spots(total: number): SpotEntry[] {
   const random = seededRandom(17);
