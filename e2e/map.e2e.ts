@@ -48,7 +48,7 @@ afterAll(async () => {
 /** Signs a new user in and opens the map tab, with the device position set. */
 async function openMapTab(
   email: string,
-): Promise<OpenedApp & { outside: string[]; opened: () => Promise<string[]> }> {
+): Promise<OpenedApp & { outside: string[]; requested: string[]; opened: () => Promise<string[]> }> {
   const account = await createAccount(server.url, {
     email,
     password: 'a long pass phrase 7',
@@ -57,7 +57,9 @@ async function openMapTab(
   const app = await openApp(browser, server.url, { geolocation: devicePosition });
   const origin = new URL(server.url).origin;
   const outside: string[] = [];
+  const requested: string[] = [];
   app.page.on('request', (request) => {
+    requested.push(request.url());
     if (new URL(request.url()).origin !== origin && !request.url().startsWith('data:'))
       outside.push(request.url());
   });
@@ -82,6 +84,7 @@ async function openMapTab(
   return {
     ...app,
     outside,
+    requested,
     opened: () => page.evaluate(() => (window as unknown as { __opened: string[] }).__opened),
   };
 }
@@ -182,11 +185,15 @@ describe('the map tab', () => {
     const app = await openMapTab('map-search@example.com');
     const { page } = app;
     const field = byTestId(page, 'search-field');
+    // The town table is a bundle of its own, fetched when the search first needs it.
+    const townBundle = (url: string) => /cities_france/.test(url);
+    expect(app.requested.filter(townBundle)).toEqual([]);
 
     await field.fill('grasse');
     const rows = byTestId(page, 'suggestion-row');
     await rows.first().waitFor();
     expect(await rows.first().getAttribute('aria-label')).toBe('Grasse');
+    expect(app.requested.filter(townBundle)).toHaveLength(1);
     await rows.first().click();
     await byTestId(page, 'suggestions-panel').waitFor({ state: 'detached' });
     await page.waitForTimeout(1200);
