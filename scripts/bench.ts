@@ -11,6 +11,8 @@ import { benchCatalogueSync } from './bench/sections/catalogueSync';
 import { benchFeedWindowLikes } from './bench/sections/feedWindowLikes';
 import { benchLikeContention } from './bench/sections/likeContention';
 import { benchListenerLatency } from './bench/sections/listenerLatency';
+import { benchMapRegion } from './bench/sections/mapRegion';
+import { benchMapSearch } from './bench/sections/mapSearch';
 import { benchOrderedQuery } from './bench/sections/orderedQuery';
 import { benchQueryAmplification } from './bench/sections/queryAmplification';
 import { benchQueryFanout } from './bench/sections/queryFanout';
@@ -31,6 +33,8 @@ const sectionNames = [
   'catalogue',
   'towns',
   'amplification',
+  'mapsearch',
+  'mapregion',
 ] as const;
 type SectionName = (typeof sectionNames)[number];
 const chosen = process.argv.slice(2);
@@ -77,6 +81,8 @@ async function main(): Promise<void> {
     if (runs('catalogue')) await benchCatalogueSync(server, reader);
     if (runs('towns')) await benchTownTable();
     if (runs('amplification')) await benchQueryAmplification();
+    if (runs('mapsearch')) await benchMapSearch();
+    if (runs('mapregion')) await benchMapRegion();
   } finally {
     await stop();
   }
