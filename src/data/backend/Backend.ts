@@ -101,6 +101,7 @@ export type BackendErrorCode =
   | 'unavailable'
   | 'already-exists'
   | 'aborted'
+  | 'too-many-requests'
   | 'unknown';
 
 /** Every failure of a backend call. `message` is the service's own wording. */

@@ -35,6 +35,7 @@ const statusCodes: Record<number, BackendErrorCode> = {
   409: 'aborted',
   413: 'invalid-argument',
   415: 'invalid-argument',
+  429: 'too-many-requests',
 };
 
 const knownCodes: readonly BackendErrorCode[] = [
@@ -45,6 +46,7 @@ const knownCodes: readonly BackendErrorCode[] = [
   'unavailable',
   'already-exists',
   'aborted',
+  'too-many-requests',
   'unknown',
 ];
 

@@ -105,6 +105,7 @@ export const httpStatusOf: Record<BackendErrorCode, number> = {
   'not-found': 404,
   'already-exists': 409,
   aborted: 409,
+  'too-many-requests': 429,
   unavailable: 503,
   unknown: 500,
 };
