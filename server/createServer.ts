@@ -308,6 +308,9 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
       resolve();
     });
   });
+  // Failures of the listening socket itself (no file handle left to accept a connection with)
+  // pass; the connections already open go on.
+  server.on('error', (error) => log(`Server error: ${error.message}`));
   const { port } = server.address() as AddressInfo;
   const hostForUrl = options.host.includes(':') ? `[${options.host}]` : options.host;
   publicUrl = (options.publicUrl ?? `http://${hostForUrl}:${port}`).replace(/\/+$/, '');

@@ -383,6 +383,7 @@ export class Accounts {
   }
 
   private deliver(to: string, kind: MailKind, code: string): void {
+    this.pruneExpired();
     const mode = kind === 'verify' ? 'verifyEmail' : 'resetPassword';
     const link = `${this.options.publicUrl}/auth/action?mode=${mode}&code=${encodeURIComponent(code)}`;
     const subject = kind === 'verify' ? 'Verify your email for Zelvo' : 'Reset your password for Zelvo';
