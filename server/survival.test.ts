@@ -6,6 +6,8 @@ import { connect } from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
+import WebSocket from 'ws';
+
 import { ended, startServerProcess, type ServerProcess } from './testing/serverProcess';
 
 let dataDir: string;
@@ -155,6 +157,31 @@ describe('a hostile client', () => {
     ['an upgrade cut off', upgrade('/api/live').slice(0, 60)],
   ])('that hangs up with %s leaves the server serving', async (_case, raw) => {
     await send(raw, true);
+    expect((await fetch(`${server.url}/api/health`)).status).toBe(200);
+  });
+
+  it.each<[string, string | Buffer]>([
+    ['a message that is no JSON', '{"type":'],
+    ['a message of binary garbage', Buffer.from([0xff, 0xfe, 0x00])],
+    ['a token that is a map', '{"type":"auth","token":{"a":1}}'],
+    ['a listener without a target', '{"type":"subscribe","id":1,"target":null}'],
+    ['a listener id that is no integer', '{"type":"subscribe","id":1e300,"target":{"kind":"document"}}'],
+    ['a collection that is a map', '{"type":"subscribe","id":2,"target":{"kind":"query","collection":{}}}'],
+    [
+      'a limit out of range',
+      '{"type":"subscribe","id":3,"target":{"kind":"query","collection":"post_user","limit":1e9}}',
+    ],
+    ['a removal of a listener named by a map', '{"type":"unsubscribe","id":{}}'],
+    ['a message over the size limit', `{"type":"auth","token":"${'x'.repeat(300000)}"}`],
+  ])('sending the live endpoint %s leaves the server serving', async (_case, message) => {
+    const socket = new WebSocket(`${server.url.replace(/^http/, 'ws')}/api/live`);
+    socket.on('error', () => {});
+    await new Promise((resolve) => socket.once('open', resolve));
+    const closed = new Promise((resolve) => socket.once('close', resolve));
+    socket.send(message);
+    // Answered, refused or closed: either way the server goes on.
+    await Promise.race([closed, new Promise((resolve) => setTimeout(resolve, 200))]);
+    socket.terminate();
     expect((await fetch(`${server.url}/api/health`)).status).toBe(200);
   });
 
