@@ -5,6 +5,7 @@ import os from 'node:os';
 
 import { now } from './bench/measure';
 import { ms } from './bench/report';
+import { benchAmplification } from './bench/sections/amplification';
 import { benchAtomicUpdates } from './bench/sections/atomicUpdates';
 import { benchCatalogueSync } from './bench/sections/catalogueSync';
 import { benchLikeContention } from './bench/sections/likeContention';
@@ -52,6 +53,7 @@ async function main(): Promise<void> {
     await benchLikeContention(server, others);
     await benchCatalogueSync(server, reader);
     await benchTownTable();
+    await benchAmplification(server, writer, reader);
   } finally {
     await stop();
   }
