@@ -17,6 +17,7 @@ import { handleCall } from './engine/handleCall';
 import { operator } from './engine/rules';
 import {
   bearerToken,
+  clientNetwork,
   decodeUtf8,
   escapeHtml,
   hostIsLocal,
@@ -171,7 +172,9 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
     sendJson(
       response,
       200,
-      await handleCall(current, name, args, bearerToken(request), { address: peerAddress(request) }),
+      await handleCall(current, name, args, bearerToken(request), {
+        address: clientNetwork(peerAddress(request)),
+      }),
     );
   }
 

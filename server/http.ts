@@ -155,6 +155,24 @@ export function peerAddress(request: IncomingMessage): string | undefined {
   return address?.startsWith('::ffff:') && address.includes('.') ? address.slice('::ffff:'.length) : address;
 }
 
+/**
+ * The part of an address that names one client for the limits on sign-ins, sign-ups and mails:
+ * an IPv4 address whole, an IPv6 address by its /64 network, as one host may hold any address
+ * of its network.
+ */
+export function clientNetwork(address: string | undefined): string | undefined {
+  if (address === undefined || !address.includes(':')) return address;
+  const [head, tail = ''] = address.toLowerCase().split('%')[0].split('::');
+  const groups = (text: string) => (text === '' ? [] : text.split(':'));
+  const start = groups(head);
+  const end = address.includes('::') ? groups(tail) : [];
+  const full = [...start, ...Array(Math.max(0, 8 - start.length - end.length)).fill('0'), ...end];
+  return `${full
+    .slice(0, 4)
+    .map((group) => group.replace(/^0+(?=.)/, ''))
+    .join(':')}::/64`;
+}
+
 export function isLoopback(request: IncomingMessage): boolean {
   const address = peerAddress(request) ?? '';
   return /^127\.\d{1,3}\.\d{1,3}\.\d{1,3}$/.test(address) || address === '::1';
