@@ -73,6 +73,12 @@ describe('sign-in failures', () => {
     expect(await signIn('right-secret')).toBe('ok');
   });
 
+  it('hold back a burst of guesses sent at once like the same guesses one by one', async () => {
+    const burst = await Promise.all(Array.from({ length: 20 }, () => signIn('wrong-guess')));
+    expect(burst.filter((result) => result === 'unauthenticated')).toHaveLength(freeFailures + 1);
+    expect(burst.filter((result) => result === 'too-many-requests')).toHaveLength(20 - freeFailures - 1);
+  });
+
   it('count per address too: guesses at many accounts from one address are held back', async () => {
     const { freeFailures: perAddress } = defaultAccountLimits.signInPerAddress;
     for (let attempt = 0; attempt <= perAddress; attempt += 1) {

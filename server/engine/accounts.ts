@@ -176,6 +176,8 @@ export class Accounts {
   private readonly cost: number;
   private readonly sessionLifetimeMs: number;
   private limiters!: Limiters;
+  /** The last sign-in attempt under way per account and per address (see `inTurn`). */
+  private readonly turns = new Map<string, Promise<void>>();
   /** A stored hash to compare against when the address is unknown, so both cases cost the same. */
   private decoyHash: Promise<string> | null = null;
 
@@ -295,6 +297,34 @@ export class Accounts {
       throw new BackendError('unauthenticated', authMessages.badCredential);
     }
     const address = normaliseEmail(email);
+    const turns = [`account ${address}`, ...(origin.address === undefined ? [] : [`from ${origin.address}`])];
+    return this.inTurn(turns, () => this.checkPassword(address, password, origin));
+  }
+
+  /**
+   * Runs `run` once every earlier run sharing one of `keys` has ended. Attempts for one account,
+   * or from one address, are checked one after the other, so that a burst of guesses sent at once
+   * meets the counts of those before it.
+   */
+  private inTurn<T>(keys: string[], run: () => Promise<T>): Promise<T> {
+    const earlier = keys.flatMap((key) => this.turns.get(key) ?? []);
+    const result = Promise.all(earlier).then(run);
+    const ended = result.then(
+      () => undefined,
+      () => undefined,
+    );
+    for (const key of keys) this.turns.set(key, ended);
+    void ended.then(() => {
+      for (const key of keys) if (this.turns.get(key) === ended) this.turns.delete(key);
+    });
+    return result;
+  }
+
+  private async checkPassword(
+    address: string,
+    password: string,
+    origin: RequestOrigin,
+  ): Promise<WireSession> {
     const { signInPerAccount, signInPerAddress } = this.limiters;
     const wait = Math.max(
       signInPerAccount.waitOf(address),
