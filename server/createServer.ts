@@ -19,6 +19,7 @@ import {
   bearerToken,
   clientNetwork,
   decodeUtf8,
+  describeRequest,
   escapeHtml,
   hostIsLocal,
   HttpError,
@@ -299,7 +300,7 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
       else live.handleUpgrade(request, socket, head);
     } catch (error) {
       if (!(error instanceof HttpError))
-        log(`Unexpected failure of an upgrade to ${String(request.url).slice(0, 200)}: ${String(error)}`);
+        log(`Unexpected failure of an upgrade: ${describeRequest(request)}: ${String(error)}`);
       if (!socket.destroyed) refuseUpgrade(socket, 400);
     }
   });

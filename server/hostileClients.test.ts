@@ -220,13 +220,16 @@ describe('slow and broken requests', () => {
     if (answer !== '') expect(statusOf(answer)).toBe(408);
   });
 
-  it('log one line when the client hangs up halfway', async () => {
+  it.each([
+    ['/api/commit', '/api/commit'],
+    ['/auth/action?mode=resetPassword&code=secret-code', '/auth/action'],
+  ])('log one line, without the query, when the client hangs up halfway: %s', async (target, shown) => {
     logged.length = 0;
     const { port } = new URL(server.url);
     await new Promise<void>((resolve) => {
       const socket = connect(Number(port), '127.0.0.1', () => {
         socket.write(
-          `POST /api/commit HTTP/1.1\r\nHost: 127.0.0.1\r\nContent-Length: 1000\r\n\r\n{"writes":`,
+          `POST ${target} HTTP/1.1\r\nHost: 127.0.0.1\r\nContent-Length: 1000\r\n\r\n{"writes":`,
           () => setTimeout(() => socket.destroy(), 50),
         );
       });
@@ -235,7 +238,7 @@ describe('slow and broken requests', () => {
     for (let wait = 0; wait < 50 && logged.length === 0; wait += 1) {
       await new Promise((resolve) => setTimeout(resolve, 20));
     }
-    expect(logged).toEqual([expect.stringMatching(/^Request ended early: POST \/api\/commit \(.+\)$/)]);
+    expect(logged).toEqual([`Request ended early: POST ${shown} (The request was aborted)`]);
   });
 });
 

@@ -44,9 +44,9 @@ export function sendJson(response: ServerResponse, status: number, body: unknown
   response.end(text);
 }
 
-/** What a request was, in a few words for a log line. */
-function describeRequest(request: IncomingMessage): string {
-  return `${request.method ?? '?'} ${(request.url ?? '').slice(0, 200)}`;
+/** What a request was, in a few words for a log line: no query, as it may carry a mail's code. */
+export function describeRequest(request: IncomingMessage): string {
+  return `${request.method ?? '?'} ${(request.url ?? '').split('?')[0].slice(0, 200)}`;
 }
 
 /**
