@@ -297,6 +297,9 @@ export class Accounts {
       throw new BackendError('unauthenticated', authMessages.badCredential);
     }
     const address = normaliseEmail(email);
+    // No account has a longer address; refused before it becomes a key of the counts.
+    if (address.length > maxEmailLength)
+      throw new BackendError('unauthenticated', authMessages.badCredential);
     const turns = [`account ${address}`, ...(origin.address === undefined ? [] : [`from ${origin.address}`])];
     return this.inTurn(turns, () => this.checkPassword(address, password, origin));
   }
