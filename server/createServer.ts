@@ -72,6 +72,7 @@ export const sampleCatalogueFile = path.join(__dirname, 'catalogue', 'sample-cat
 
 const maxJsonBytes = 2 * 1024 * 1024;
 const maxFormBytes = 16 * 1024;
+const maxUploadsPerAccount = 3;
 const defaultRequestTimeoutMs = 60 * 1000;
 const defaultHeadersTimeoutMs = 10 * 1000;
 const databaseFiles = ['zelvo.sqlite', 'zelvo.sqlite-wal', 'zelvo.sqlite-shm'];
@@ -114,6 +115,8 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
   /** The public address's `host:port`, which the account pages also answer to. */
   let publicHost: string[] = [];
   let loopbackUrl = '';
+  /** Uploads being received, per account. */
+  const uploadsUnderWay = new Map<string, number>();
 
   function ready(): Engine {
     if (engine === null) throw new BackendError('unavailable', 'The server is starting');
@@ -161,9 +164,25 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
       const name = url.searchParams.get('name');
       // Refused before a byte of the body is read.
       current.files.checkUpload({ uid }, folder, name, contentType);
-      const body = await readBody(request, maxUploadBytes);
-      const fileUrl = current.files.upload({ uid }, folder, name, contentType, body);
-      sendJson(response, 200, { url: fileUrl });
+      // An upload is held in memory until it is whole: one account has a few under way at most.
+      const account = uid ?? '';
+      const underWay = uploadsUnderWay.get(account) ?? 0;
+      if (underWay >= maxUploadsPerAccount) {
+        throw new BackendError(
+          'too-many-requests',
+          'Too many uploads at once. Try again when one has ended.',
+        );
+      }
+      uploadsUnderWay.set(account, underWay + 1);
+      try {
+        const body = await readBody(request, maxUploadBytes);
+        const fileUrl = current.files.upload({ uid }, folder, name, contentType, body);
+        sendJson(response, 200, { url: fileUrl });
+      } finally {
+        const left = (uploadsUnderWay.get(account) ?? 1) - 1;
+        if (left > 0) uploadsUnderWay.set(account, left);
+        else uploadsUnderWay.delete(account);
+      }
       return;
     }
     if (!isCallName(name)) throw new HttpError(404, 'not-found', `No such call: ${name}`);

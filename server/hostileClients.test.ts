@@ -146,6 +146,32 @@ describe('uploads', () => {
     expect(server.engine.files.paths()).toEqual(before);
   });
 
+  it('are received three at a time per account, the next refused before its body', async () => {
+    const { port } = new URL(server.url);
+    const pending = ['u1', 'u2', 'u3'].map((name) => {
+      const socket = connect(Number(port), '127.0.0.1');
+      socket.write(headers(`/user/${uid}/avatar`, token, `${name}.png`));
+      return socket;
+    });
+    try {
+      // The three are being received once the server answers a request sent after them.
+      await fetch(`${server.url}/api/health`);
+      await new Promise((resolve) => setTimeout(resolve, 100));
+      const { answer } = await exchange(headers(`/user/${uid}/avatar`, token, 'u4.png'));
+      expect(statusOf(answer)).toBe(429);
+      expect(answer).toContain('too-many-requests');
+    } finally {
+      pending.forEach((socket) => socket.destroy());
+    }
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    const stored = await fetch(`${server.url}/api/upload?folder=/user/${uid}/avatar&name=u5.png`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'image/png', Authorization: `Bearer ${token}` },
+      body: new Uint8Array(png),
+    });
+    expect(stored.status).toBe(200);
+  });
+
   it('are stored when allowed, and an existing name is refused before its body', async () => {
     const stored = await fetch(`${server.url}/api/upload?folder=/user/${uid}/avatar&name=a.png`, {
       method: 'POST',
