@@ -9,6 +9,7 @@ import { ms } from './bench/report';
 import { benchAtomicUpdates } from './bench/sections/atomicUpdates';
 import { benchCatalogueSync } from './bench/sections/catalogueSync';
 import { benchFeedWindowLikes } from './bench/sections/feedWindowLikes';
+import { benchListTransforms } from './bench/sections/listTransforms';
 import { benchLikeContention } from './bench/sections/likeContention';
 import { benchListenerLatency } from './bench/sections/listenerLatency';
 import { benchMapRegion } from './bench/sections/mapRegion';
@@ -35,6 +36,7 @@ const sectionNames = [
   'amplification',
   'mapsearch',
   'mapregion',
+  'arrays',
 ] as const;
 type SectionName = (typeof sectionNames)[number];
 const chosen = process.argv.slice(2);
@@ -83,6 +85,7 @@ async function main(): Promise<void> {
     if (runs('amplification')) await benchQueryAmplification();
     if (runs('mapsearch')) await benchMapSearch();
     if (runs('mapregion')) await benchMapRegion();
+    if (runs('arrays')) benchListTransforms();
   } finally {
     await stop();
   }
