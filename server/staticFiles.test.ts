@@ -97,6 +97,7 @@ describe('serving the web build', () => {
     const first = await get(urlPath, { 'Accept-Encoding': 'br' });
     expect(first.status).toBe(200);
     expect(first.headers['cache-control']).toBe(caching);
+    expect(first.headers['content-type']).not.toBe('');
     expect(first.headers.etag).toBeTruthy();
     expect(first.headers['last-modified']).toBeTruthy();
     const again = await get(urlPath, { 'Accept-Encoding': 'br', 'If-None-Match': first.headers.etag! });

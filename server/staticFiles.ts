@@ -17,8 +17,9 @@ export function isHashedFile(urlPath: string): boolean {
 export const immutableCaching = 'public, max-age=31536000, immutable';
 export const revalidatedCaching = 'no-cache';
 
-/** Text types whose character set the browser should not have to guess. */
-const textTypes: Record<string, string> = {
+/** Types sirv's table lacks, and text types whose character set the browser should not guess. */
+const contentTypes: Record<string, string> = {
+  '.ico': 'image/x-icon',
   '.js': 'text/javascript; charset=utf-8',
   '.mjs': 'text/javascript; charset=utf-8',
   '.css': 'text/css; charset=utf-8',
@@ -31,8 +32,8 @@ const textTypes: Record<string, string> = {
 function setHeaders(response: ServerResponse, pathname: string): void {
   response.setHeader('Cache-Control', isHashedFile(pathname) ? immutableCaching : revalidatedCaching);
   response.setHeader('X-Content-Type-Options', 'nosniff');
-  const textType = textTypes[path.posix.extname(pathname).toLowerCase()];
-  if (textType !== undefined) response.setHeader('Content-Type', textType);
+  const type = contentTypes[path.posix.extname(pathname).toLowerCase()];
+  if (type !== undefined) response.setHeader('Content-Type', type);
 }
 
 const handlers = new Map<string, ReturnType<typeof sirv>>();
