@@ -12,6 +12,7 @@ import { benchListenerLatency } from './bench/sections/listenerLatency';
 import { benchOrderedQuery } from './bench/sections/orderedQuery';
 import { benchQueryFanout } from './bench/sections/queryFanout';
 import { benchTownTable } from './bench/sections/townTable';
+import { benchWebLoad } from './bench/sections/webLoad';
 import { ServerProcess } from './bench/serverControl';
 import { makeTempDir, removeTempDir } from './bench/tempDirs';
 
@@ -55,6 +56,7 @@ async function main(): Promise<void> {
   } finally {
     await stop();
   }
+  await benchWebLoad();
   console.log(`\nDone in ${ms(now() - started)}.`);
 }
 
