@@ -1,5 +1,5 @@
 import type { NavigationState, PartialState } from '@react-navigation/native';
-import { act, screen, within } from '@testing-library/react-native';
+import { act, screen, waitFor, within } from '@testing-library/react-native';
 
 import { installMemoryBackend } from '../data/backend/memory/installMemoryBackend';
 import type { PostRecord } from '../data/records';
@@ -174,7 +174,8 @@ describe('home tabs and nested navigation', () => {
       act(() => (navigate as (name: string, params?: object) => void)(name, params));
       expect(error).not.toHaveBeenCalledWith(expect.stringContaining('was not handled'), expect.anything());
       error.mockRestore();
-      expect(focusedPath()).toEqual(expected);
+      // The settings stack's code loads on first use: its first draw may come a moment later.
+      await waitFor(() => expect(focusedPath()).toEqual(expected));
       await act(async () => navigationRef.goBack());
       expect(focusedPath()).toEqual([...expected.slice(0, -1), ...below]);
     },
