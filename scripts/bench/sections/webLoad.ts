@@ -38,6 +38,8 @@ interface Transfer {
 
 interface LoadResult {
   toSignInMs: number;
+  /** Until the screen's background picture is in as well. */
+  toPicturesMs: number;
   transfers: Transfer[];
 }
 
@@ -52,6 +54,22 @@ function kindOf(url: string): string {
   return 'other';
 }
 
+const signInClock = `
+  (() => {
+    const record = () => {
+      if (document.querySelector('[data-testid="login-screen"]') === null) return false;
+      window.signInAt = performance.now();
+      return true;
+    };
+    const observer = new MutationObserver(() => {
+      if (record()) observer.disconnect();
+    });
+    document.addEventListener('DOMContentLoaded', () => {
+      if (!record()) observer.observe(document.body, { childList: true, subtree: true });
+    });
+  })();
+`;
+
 async function coldLoad(browser: Browser, url: string, throttled: boolean): Promise<LoadResult> {
   const context: BrowserContext = await browser.newContext({
     viewport: { width: 390, height: 844 },
@@ -62,20 +80,9 @@ async function coldLoad(browser: Browser, url: string, throttled: boolean): Prom
     await context.route('**/*', (route) =>
       new URL(route.request().url()).origin === origin ? route.continue() : route.abort(),
     );
-    // Notes the moment the sign-in screen is first in the page, on the page's own clock.
-    await context.addInitScript(() => {
-      const record = () => {
-        if (document.querySelector('[data-testid="login-screen"]') === null) return false;
-        (window as unknown as { signInAt: number }).signInAt = performance.now();
-        return true;
-      };
-      const observer = new MutationObserver(() => {
-        if (record()) observer.disconnect();
-      });
-      document.addEventListener('DOMContentLoaded', () => {
-        if (!record()) observer.observe(document.body, { childList: true, subtree: true });
-      });
-    });
+    // Notes the moment the sign-in screen is first in the page, on the page's own clock. A text,
+    // not a function: the TypeScript runner would add helpers the page does not have.
+    await context.addInitScript({ content: signInClock });
     const page = await context.newPage();
     if (throttled) {
       const cdp = await context.newCDPSession(page);
@@ -90,14 +97,30 @@ async function coldLoad(browser: Browser, url: string, throttled: boolean): Prom
     }
     await page.goto(url, { timeout: loadTimeoutMs });
     await page.waitForFunction(() => 'signInAt' in window, undefined, { timeout: loadTimeoutMs });
+    await page.waitForFunction(
+      () =>
+        performance
+          .getEntriesByType('resource')
+          .some(
+            (entry) =>
+              entry.name.includes('background_img_loginScreen') &&
+              (entry as PerformanceResourceTiming).responseEnd > 0,
+          ),
+      undefined,
+      { timeout: loadTimeoutMs },
+    );
     return await page.evaluate(() => {
       const signInAt = (window as unknown as { signInAt: number }).signInAt;
+      const picture = performance
+        .getEntriesByType('resource')
+        .find((entry) => entry.name.includes('background_img_loginScreen')) as PerformanceResourceTiming;
       const entries = [
         ...performance.getEntriesByType('navigation'),
         ...performance.getEntriesByType('resource'),
       ] as PerformanceResourceTiming[];
       return {
         toSignInMs: signInAt,
+        toPicturesMs: Math.max(signInAt, picture.responseEnd),
         transfers: entries
           .filter((entry) => entry.responseEnd <= signInAt)
           .map((entry) => ({
@@ -124,6 +147,8 @@ function report(label: string, results: LoadResult[]): void {
     `${label}: to the sign-in screen`,
     `p50 ${ms(summary.p50)}  max ${ms(summary.max)}  (n=${count(times.length)})`,
   );
+  const pictures = summarize(results.map((result) => result.toPicturesMs));
+  line(`${label}: with its background picture`, `p50 ${ms(pictures.p50)}  max ${ms(pictures.max)}`);
   const totals = results.map((result) =>
     result.transfers.reduce((sum, transfer) => sum + transfer.transferred, 0),
   );
@@ -138,7 +163,7 @@ function report(label: string, results: LoadResult[]): void {
     for (const [kind, sum] of sums) byKind.set(kind, [...(byKind.get(kind) ?? []), sum]);
   }
   for (const [kind, sums] of [...byKind].sort((a, b) => median(b[1]) - median(a[1]))) {
-    line(`  ${kind}`, bytes(median(sums)));
+    if (median(sums) > 0) line(`  ${kind}`, bytes(median(sums)));
   }
 }
 
