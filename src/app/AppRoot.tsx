@@ -7,13 +7,13 @@ import { ActionSheetProvider } from '@expo/react-native-action-sheet';
 import { NavigationContainer } from '@react-navigation/native';
 import { StyleSheet } from 'react-native';
 import FlashMessage from 'react-native-flash-message';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { Provider } from 'react-redux';
 import { PersistGate } from 'redux-persist/integration/react';
 
 import { AppFrame } from './AppFrame';
 import { AuthReadyGate } from './AuthReadyGate';
+import { GestureRoot } from './GestureRoot';
 import { DocumentLanguage } from './DocumentLanguage';
 import { linking } from './linking';
 import { keepStackBase, navigationRef } from './NavigationService';
@@ -26,7 +26,7 @@ const documentTitle = { formatter: () => 'Zelvo' };
 
 export function AppRoot() {
   return (
-    <GestureHandlerRootView style={styles.root}>
+    <GestureRoot style={styles.root}>
       <SafeAreaProvider>
         <AppFrame>
           <ActionSheetProvider>
@@ -49,7 +49,7 @@ export function AppRoot() {
           <FlashMessage position="bottom" />
         </AppFrame>
       </SafeAreaProvider>
-    </GestureHandlerRootView>
+    </GestureRoot>
   );
 }
 
