@@ -199,12 +199,10 @@ describe('a start that never hangs', () => {
     await context.route('**/api/session', () => {
       held += 1;
     });
-    const started = Date.now();
     await page.reload();
+    // The session check waits 3 s at most, then the splash shows for 1 s.
     await byTestId(page, 'home-tabs').waitFor({ timeout: 8000 });
-    const waited = Date.now() - started;
     expect(held).toBe(1);
-    console.log(`home tabs ${waited} ms after the reload, the session check unanswered`);
     await saveScreenshot(page, 'web-start-session-check-held');
     expect(app.pageErrors).toEqual([]);
     await app.close();
