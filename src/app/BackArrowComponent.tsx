@@ -1,5 +1,5 @@
 // A black back arrow for header bars: returns to the previous screen, when there is one.
-import { Ionicons } from '@expo/vector-icons';
+import Ionicons from '@expo/vector-icons/Ionicons';
 import { useNavigation } from '@react-navigation/native';
 import { Pressable } from 'react-native';
 
