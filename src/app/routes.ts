@@ -81,6 +81,8 @@ export type AppRouteParams = {
   MapScreen: undefined;
   CommentSpotsScreen: MapStackParamList['CommentSpotsScreen'];
   TripScreen: undefined;
+  LibraryProfile: ProfileTabsParamList['LibraryProfile'];
+  MapProfile: ProfileTabsParamList['MapProfile'];
   SettingScreen: undefined;
   EditProfilecreen: undefined;
 };
@@ -103,6 +105,8 @@ export const nestedRoutePaths = {
   MapScreen: ['Home', 'Map'],
   CommentSpotsScreen: ['Home', 'Map'],
   TripScreen: ['Home', 'Map'],
+  LibraryProfile: ['Home', 'Profile', 'Profile'],
+  MapProfile: ['Home', 'Profile', 'Profile'],
   SettingScreen: ['Setting'],
   EditProfilecreen: ['Setting'],
 } as const satisfies Record<Exclude<AppRouteName, RootRouteName>, readonly [RootRouteName, ...string[]]>;
