@@ -10,11 +10,9 @@ import type { MapCoordinate, MapRegion } from '../../app/components/map/mapTypes
 import { navigate } from '../../app/NavigationService';
 import type { ProfileTabsParamList } from '../../app/routes';
 import { useAppSelector } from '../../state/hooks';
+import { findSpotAt, openingSpans } from '../map/mapSpots';
 import { SpotMarker } from '../map/SpotMarker';
-import { findFavouriteAt, gatherFavouriteSpots } from './favouriteSpots';
-
-/** The spans of the map's first region, in degrees. */
-export const favouritesMapSpan = { latitudeDelta: 0.0922, longitudeDelta: 0.0421 } as const;
+import { gatherFavouriteSpots } from './favouriteSpots';
 
 export function MapProfile() {
   const route = useRoute<RouteProp<ProfileTabsParamList, 'MapProfile'>>();
@@ -25,7 +23,7 @@ export function MapProfile() {
   const [initialRegion] = useState<MapRegion>(() => ({
     latitude: location.latitude,
     longitude: location.longitude,
-    ...favouritesMapSpan,
+    ...openingSpans,
   }));
 
   // The store's list once it holds one; the tab's parameter until then.
@@ -37,7 +35,7 @@ export function MapProfile() {
 
   const onMarkerPress = useCallback(
     (coordinate: MapCoordinate) => {
-      const spot = spots === null ? null : findFavouriteAt(spots, coordinate);
+      const spot = spots === null ? null : findSpotAt(spots, coordinate);
       if (spot !== null) navigate('SpotsScreen', { spots: spot });
     },
     [spots],
@@ -51,7 +49,7 @@ export function MapProfile() {
         onMarkerPress={onMarkerPress}
         plain
       >
-        {(spots ?? []).map((spot) => (
+        {(spots?.entries ?? []).map((spot) => (
           <SpotMarker key={`${spot.parent_uid}/${spot.uid}`} pin={spot} type="favorite" />
         ))}
       </MapViewComponent>

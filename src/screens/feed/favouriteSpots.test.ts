@@ -1,5 +1,6 @@
 import type { SpotEntry, SpotGroup } from '../../data/records';
-import { findFavouriteAt, gatherFavouriteSpots } from './favouriteSpots';
+import { findSpotAt } from '../map/mapSpots';
+import { gatherFavouriteSpots } from './favouriteSpots';
 
 function entry(group: string, uid: string, latitude: unknown, longitude: unknown): SpotEntry {
   return {
@@ -12,7 +13,7 @@ function entry(group: string, uid: string, latitude: unknown, longitude: unknown
 }
 
 const catalogue: Record<string, SpotGroup> = {
-  b: { uid: 'b', spots_list: [entry('b', 'b1', 43.7, 7.2), entry('b', 'b2', 43.8, 7.3)] },
+  b: { uid: 'b', spots_list: [entry('b', 'b1', 43.7, 7.2), entry('b', 'b2', '43.8', '7.3')] },
   a: {
     uid: 'a',
     spots_list: [
@@ -31,17 +32,16 @@ describe('gatherFavouriteSpots', () => {
     ['a uid the catalogue does not hold is skipped', ['gone', 'a1'], ['a1']],
     ['an entry without a usable place is skipped', ['broken', 'a2'], ['a2']],
   ])('%s', (_case, favourites, expected) => {
-    expect(gatherFavouriteSpots(catalogue, favourites).map((spot) => spot.uid)).toEqual(expected);
+    expect(gatherFavouriteSpots(catalogue, favourites).entries.map((spot) => spot.uid)).toEqual(expected);
   });
-});
 
-describe('findFavouriteAt', () => {
-  const spots = gatherFavouriteSpots(catalogue, ['b1', 'a1', 'b2']);
   it.each([
     ['the first of two favourites at exactly that place', { latitude: 43.7, longitude: 7.2 }, 'b1'],
-    ['the one favourite there', { latitude: 43.8, longitude: 7.3 }, 'b2'],
+    ['a favourite stored with text coordinates', { latitude: 43.8, longitude: 7.3 }, 'b2'],
     ['nothing next to a place', { latitude: 43.7000001, longitude: 7.2 }, undefined],
-  ])('finds %s', (_case, coordinate, expected) => {
-    expect(findFavouriteAt(spots, coordinate)?.uid).toBe(expected);
+    ['nothing where a spot that is not a favourite stands', { latitude: 43.6, longitude: 7.1 }, undefined],
+  ])('lets a press find %s', (_case, coordinate, expected) => {
+    const spots = gatherFavouriteSpots(catalogue, ['b1', 'a1', 'b2']);
+    expect(findSpotAt(spots, coordinate)?.uid).toBe(expected);
   });
 });
