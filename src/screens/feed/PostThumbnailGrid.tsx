@@ -4,6 +4,7 @@
 import type { ReactElement } from 'react';
 import { FlatList, StyleSheet, useWindowDimensions, View } from 'react-native';
 
+import { FRAME_MAX_WIDTH } from '../../app/AppFrame';
 import { PostThumbnailComponent } from './PostThumbnailComponent';
 
 export const thumbnailColumns = 3;
@@ -12,6 +13,11 @@ export const thumbnailGap = 1;
 /** The side of a cell for a window this wide. */
 export function thumbnailSide(windowWidth: number): number {
   return (windowWidth - 20) / thumbnailColumns;
+}
+
+/** The width the app is drawn in: the window's, at most the column of a wide window. */
+export function useFrameWidth(): number {
+  return Math.min(useWindowDimensions().width, FRAME_MAX_WIDTH);
 }
 
 export interface PostThumbnailGridProps {
@@ -28,7 +34,7 @@ function Separator() {
 }
 
 export function PostThumbnailGrid({ postIds, header, empty, testID }: PostThumbnailGridProps) {
-  const { width } = useWindowDimensions();
+  const width = useFrameWidth();
   const side = thumbnailSide(width);
   // The rows are centred: what the cells and their gaps leave of the width goes to both sides.
   const inset = Math.max(0, (width - thumbnailColumns * side - (thumbnailColumns - 1) * thumbnailGap) / 2);

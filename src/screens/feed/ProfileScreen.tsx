@@ -4,7 +4,7 @@
 import { Ionicons } from '@expo/vector-icons';
 import { createMaterialTopTabNavigator } from '@react-navigation/material-top-tabs';
 import { useState } from 'react';
-import { Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 
 import { HeaderBarComponent } from '../../app/components/HeaderBarComponent';
 import { navigate } from '../../app/NavigationService';
@@ -13,6 +13,7 @@ import type { ProfileTabsParamList } from '../../app/routes';
 import { useAppSelector } from '../../state/hooks';
 import { LibraryProfile, signedInUser } from './LibraryProfile';
 import { MapProfile } from './MapProfile';
+import { useFrameWidth } from './PostThumbnailGrid';
 import { ProfileHeaderComponent } from './ProfileHeaderComponent';
 
 const Tabs = createMaterialTopTabNavigator<ProfileTabsParamList>();
@@ -34,7 +35,7 @@ const tabOptions = {
 
 export function ProfileScreen() {
   const userData = useAppSelector((state) => state.userReducer.userData);
-  const { width } = useWindowDimensions();
+  const width = useFrameWidth();
   // The map tab's parameter is the list held when the tabs are built.
   const [favourites] = useState(() => userData._listSpotFav ?? []);
   return (
@@ -54,7 +55,7 @@ export function ProfileScreen() {
         }
       />
       <ProfileHeaderComponent userData={userData} />
-      {/* The tabs span the window: with that known at once, both pages are laid out from the start. */}
+      {/* The tabs span the app's width: with that known at once, both pages are laid out from the start. */}
       <Tabs.Navigator screenOptions={tabOptions} initialLayout={{ width }}>
         <Tabs.Screen
           name="LibraryProfile"

@@ -1,7 +1,8 @@
 import { act, screen, within } from '@testing-library/react-native';
-import { StyleSheet } from 'react-native';
+import { Dimensions, StyleSheet } from 'react-native';
 import type { ReactTestInstance } from 'react-test-renderer';
 
+import { FRAME_MAX_WIDTH } from '../../app/AppFrame';
 import { navigate, navigationRef } from '../../app/NavigationService';
 import { FeedStack } from '../../app/stacks';
 import { setup } from '../../app/testing/renderWithProviders';
@@ -84,7 +85,9 @@ describe('PublicProfileScreen', () => {
       .getByTestId('post-thumbnail-p1')
       .props.style.reduce((all: object, part: object) => ({ ...all, ...part }), {});
     expect(width).toBe(height);
-    expect(width).toBeCloseTo((750 - 20) / 3, 5);
+    // The test window (750 wide) is wider than the app's column: the cells fit the column.
+    expect(Dimensions.get('window').width).toBeGreaterThan(FRAME_MAX_WIDTH);
+    expect(width).toBeCloseTo((FRAME_MAX_WIDTH - 20) / 3, 5);
     const pictures = screen.getAllByTestId('thumbnail-picture');
     expect(pictures.map((picture) => picture.props.source)).toEqual(
       ['p1', 'p2', 'p3', 'p4'].map((id) => [{ uri: pictureUrl(id) }]),
