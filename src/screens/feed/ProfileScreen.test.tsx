@@ -9,7 +9,7 @@ import { installMemoryBackend } from '../../data/backend/memory/installMemoryBac
 import { ManagerUser } from '../../data/ManagerUser';
 import { newUserRecord, type SpotEntry, type SpotGroup, type User } from '../../data/records';
 import { appActions, userActions } from '../../state/actions';
-import { pictureUrl, seedProfilePost, seedUser } from './testing/profileFixtures';
+import { gridRows, pictureUrl, seedProfilePost, seedUser } from './testing/profileFixtures';
 
 let backend: MemoryBackend;
 let me: string;
@@ -131,7 +131,7 @@ describe('LibraryProfile', () => {
     await act(async () => ManagerUser.addPost(me, 'newest'));
     await screen.findByTestId('post-thumbnail-newest');
     await act(async () => {});
-    expect(libraryCells()).toEqual(['newest', 'new', 'mid', 'old']);
+    expect(gridRows(screen.getByTestId('library-profile-grid'))).toEqual([['newest', 'new', 'mid'], ['old']]);
     expect(libraryPictures()).toEqual(
       Object.fromEntries(['newest', 'new', 'mid', 'old'].map((id) => [id, pictureUrl(id)])),
     );

@@ -1,6 +1,5 @@
 import { act, screen, within } from '@testing-library/react-native';
-import { Dimensions, StyleSheet } from 'react-native';
-import type { ReactTestInstance } from 'react-test-renderer';
+import { Dimensions } from 'react-native';
 
 import { FRAME_MAX_WIDTH } from '../../app/AppFrame';
 import { navigate, navigationRef } from '../../app/NavigationService';
@@ -10,8 +9,7 @@ import type { MemoryBackend } from '../../data/backend/memory/createMemoryBacken
 import { installMemoryBackend } from '../../data/backend/memory/installMemoryBackend';
 import { Translator } from '../../state/Translator';
 import type { PostRecord } from '../../data/records';
-import { thumbnailGap } from './PostThumbnailGrid';
-import { pictureUrl, seedProfilePost, seedUser } from './testing/profileFixtures';
+import { gridRows, pictureUrl, seedProfilePost, seedUser } from './testing/profileFixtures';
 
 let backend: MemoryBackend;
 const author = 'ana';
@@ -27,27 +25,6 @@ async function openProfile(uid = author, options: Parameters<typeof setup>[1] = 
   const view = await setup(<FeedStack />, options);
   await act(async () => navigate('PublicProfileScreen', { user_uid: uid }));
   return view;
-}
-
-/** The row of the grid that holds a cell: the nearest element laid out with the cells' gap. */
-function rowOf(cell: ReactTestInstance): ReactTestInstance | null {
-  for (let node = cell.parent; node !== null; node = node.parent) {
-    if (typeof node.type === 'string' && StyleSheet.flatten(node.props.style)?.gap === thumbnailGap)
-      return node;
-  }
-  return null;
-}
-
-/** The post ids of the grid's cells, row by row. */
-function gridRows(): string[][] {
-  const grid = screen.getByTestId('public-profile-grid');
-  const cells = within(grid).queryAllByTestId(/^post-thumbnail-/);
-  const rows = new Map<unknown, string[]>();
-  for (const cell of cells) {
-    const row = rowOf(cell);
-    rows.set(row, [...(rows.get(row) ?? []), cell.props.testID.replace('post-thumbnail-', '')]);
-  }
-  return [...rows.values()];
 }
 
 describe('PublicProfileScreen', () => {
@@ -78,7 +55,7 @@ describe('PublicProfileScreen', () => {
       seedProfilePost(backend, id, author, `post ${id}`, pictureUrl(id));
     await openProfile();
     await screen.findAllByTestId('thumbnail-picture');
-    expect(gridRows()).toEqual([['p1', 'p2', 'p3'], ['p4']]);
+    expect(gridRows(screen.getByTestId('public-profile-grid'))).toEqual([['p1', 'p2', 'p3'], ['p4']]);
     expect(screen.getByTestId('profile-spots-visited-value')).toHaveTextContent('7');
 
     const { width, height } = screen
