@@ -167,6 +167,23 @@ describe('profiles between two browsers', () => {
     await profile.waitFor();
     await post.waitFor({ state: 'detached' });
     expect(await profile.locator('[data-testid="header-title"]').textContent()).toBe('Ana');
+
+    // In a wide window the app is a phone-wide column, and the grid keeps three cells a row in it.
+    await page.setViewportSize({ width: 1280, height: 800 });
+    const frame = await byTestId(page, 'app-frame').boundingBox();
+    const cell = grid.locator('[data-testid^="post-thumbnail-"]').first();
+    await page.waitForFunction(
+      (width) => {
+        const first = document.querySelector(
+          '[data-testid="public-profile-grid"] [data-testid^="post-thumbnail-"]',
+        );
+        return first !== null && Math.abs(first.getBoundingClientRect().width - width) < 1;
+      },
+      (frame!.width - 20) / 3,
+    );
+    const box = await cell.boundingBox();
+    expect(box!.x).toBeGreaterThanOrEqual(frame!.x);
+    expect(box!.width).toBeCloseTo(box!.height, 0);
     expect(bruno.pageErrors).toEqual([]);
   });
 });
