@@ -44,3 +44,7 @@ jest.mock('expo-secure-store', () => {
     }),
   };
 });
+
+// react-native-maps has no native side under jest: a stand-in keeps its region reports, moves and
+// marker presses.
+jest.mock('react-native-maps', () => require('./src/app/components/map/testing/reactNativeMapsMock'));

@@ -35,6 +35,10 @@ export interface Settings {
   /** Generic avatar address; a picture equal to it counts as no picture. */
   defaultAvatarUrl: string;
   termsUrl: string;
+  /** Tile address template of the base map ("{z}/{x}/{y}"); "" draws the built-in plain map. */
+  mapTileUrl: string;
+  /** Credit line the tile provider asks for, shown on the map with its tiles. */
+  mapTileAttribution: string;
 }
 
 export const settings: Settings = {
@@ -53,4 +57,6 @@ export const settings: Settings = {
   sentryDsn: text(process.env.EXPO_PUBLIC_SENTRY_DSN),
   defaultAvatarUrl: text(process.env.EXPO_PUBLIC_DEFAULT_AVATAR_URL),
   termsUrl: text(process.env.EXPO_PUBLIC_TERMS_URL),
+  mapTileUrl: text(process.env.EXPO_PUBLIC_MAP_TILE_URL),
+  mapTileAttribution: text(process.env.EXPO_PUBLIC_MAP_TILE_ATTRIBUTION),
 };

@@ -20,6 +20,10 @@ import type {
 
 const noHeader = { headerShown: false } as const;
 
+/** One screen per post and per profile: opening another one pushes it instead of reusing this. */
+const postId = ({ params }: { params?: { feedPost?: { _uid?: string } } }) => params?.feedPost?._uid;
+const profileId = ({ params }: { params?: { user_uid?: string } }) => params?.user_uid;
+
 const Feed = createNativeStackNavigator<FeedStackParamList>();
 const Map = createNativeStackNavigator<MapStackParamList>();
 const Profile = createNativeStackNavigator<ProfileStackParamList>();
@@ -29,8 +33,8 @@ export function FeedStack() {
   return (
     <Feed.Navigator screenOptions={noHeader}>
       <Feed.Screen name="FeedScreen" component={FeedScreen} />
-      <Feed.Screen name="FeedPost" component={FeedPostScreen} />
-      <Feed.Screen name="PublicProfileScreen" component={PublicProfileScreen} />
+      <Feed.Screen name="FeedPost" component={FeedPostScreen} getId={postId} />
+      <Feed.Screen name="PublicProfileScreen" component={PublicProfileScreen} getId={profileId} />
     </Feed.Navigator>
   );
 }
@@ -49,7 +53,7 @@ export function ProfileStack() {
   return (
     <Profile.Navigator screenOptions={noHeader}>
       <Profile.Screen name="Profile" component={ProfileScreen} />
-      <Profile.Screen name="FeedPost" component={FeedPostScreen} />
+      <Profile.Screen name="FeedPost" component={FeedPostScreen} getId={postId} />
     </Profile.Navigator>
   );
 }

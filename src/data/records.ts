@@ -65,7 +65,8 @@ export interface PostContent {
   _uid_sender: string;
   _text: string;
   _media_url: string;
-  _type_content: PostContentType.ONLY_TEXT_CONTENT | PostContentType.TEXT_AND_IMAGE_CONTENT;
+  /** Posts published in the app are text only or text and image; `image_content` is read as stored. */
+  _type_content: PostContentType;
 }
 
 /** An element of `_commentaire` of a post. */
@@ -113,6 +114,11 @@ export function newPostRecord(uid: string, text: string, mediaUrl: string, now: 
     _nbCommentaire: 0,
     _lastUpdate: now,
   };
+}
+
+/** A new comment by `uid`, built at `now`, with no likes; it is appended to `_commentaire`. */
+export function newCommentRecord(uid: string, text: string, now: number): Comment {
+  return { _uidsender: uid, _text: text, _dateCreate: now, _nbLike: 0, _userWhoLike: [], _lastUpdate: now };
 }
 
 /** A post as read for display: its fields plus the document id. */

@@ -13,4 +13,14 @@ describe('fitWithin', () => {
     expect(fitted).toEqual(expected);
     expect(Math.max(fitted.width, fitted.height)).toBeLessThanOrEqual(180);
   });
+
+  // A post picture fits in 900 by 1200.
+  it.each([
+    ['landscape 4:3', { width: 4000, height: 3000 }, { width: 900, height: 675 }],
+    ['portrait 3:4', { width: 3000, height: 4000 }, { width: 900, height: 1200 }],
+    ['tall, bound by the height', { width: 1000, height: 4000 }, { width: 300, height: 1200 }],
+    ['small, kept', { width: 640, height: 480 }, { width: 640, height: 480 }],
+  ])('within 900 by 1200: %s', (_, size, expected) => {
+    expect(fitWithin(size, { width: 900, height: 1200 })).toEqual(expected);
+  });
 });

@@ -1,5 +1,5 @@
 // Resizes a local picture into a new JPEG file, through expo-image-manipulator (a canvas on the
-// web). Proportions are kept; a picture already within the bound keeps its size.
+// web). Proportions are kept; a picture already within the bounds keeps its size.
 import { ImageManipulator, SaveFormat } from 'expo-image-manipulator';
 
 export interface Size {
@@ -7,9 +7,17 @@ export interface Size {
   height: number;
 }
 
-/** The largest size with the picture's proportions that fits in `max` by `max`, never enlarged. */
-export function fitWithin(size: Size, max: number): Size {
-  const scale = Math.min(1, max / size.width, max / size.height);
+/** Bounds of a resize: a width and a height, or one number for a square. */
+export type ResizeBounds = number | Size;
+
+function boundsOf(bounds: ResizeBounds): Size {
+  return typeof bounds === 'number' ? { width: bounds, height: bounds } : bounds;
+}
+
+/** The largest size with the picture's proportions that fits in the bounds, never enlarged. */
+export function fitWithin(size: Size, bounds: ResizeBounds): Size {
+  const max = boundsOf(bounds);
+  const scale = Math.min(1, max.width / size.width, max.height / size.height);
   if (scale >= 1) return { width: size.width, height: size.height };
   return {
     width: Math.max(1, Math.round(size.width * scale)),
@@ -18,20 +26,20 @@ export function fitWithin(size: Size, max: number): Size {
 }
 
 /**
- * Writes the picture at `uri` as a JPEG of at most `max` by `max` at full quality, without
- * rotation, and resolves with the new file's local address.
+ * Writes the picture at `uri` as a JPEG that fits in `bounds`, at `quality` (0 to 1, full by
+ * default), without rotation, and resolves with the new file's local address.
  */
-export async function resizeToJpeg(uri: string, max: number): Promise<string> {
+export async function resizeToJpeg(uri: string, bounds: ResizeBounds, quality = 1): Promise<string> {
   const context = ImageManipulator.manipulate(uri);
   try {
     const original = await context.renderAsync();
     const size = { width: original.width, height: original.height };
     original.release();
-    const target = fitWithin(size, max);
+    const target = fitWithin(size, bounds);
     if (target.width !== size.width || target.height !== size.height) context.resize(target);
     const image = await context.renderAsync();
     try {
-      const saved = await image.saveAsync({ format: SaveFormat.JPEG, compress: 1 });
+      const saved = await image.saveAsync({ format: SaveFormat.JPEG, compress: quality });
       return saved.uri;
     } finally {
       image.release();

@@ -1,0 +1,75 @@
+import { act, renderHook, waitFor } from '@testing-library/react-native';
+import type { ReactNode } from 'react';
+import { Provider } from 'react-redux';
+
+import { documentRef } from '../../data/backend';
+import type { MemoryBackend } from '../../data/backend/memory/createMemoryBackend';
+import { installMemoryBackend } from '../../data/backend/memory/installMemoryBackend';
+import { newUserRecord } from '../../data/records';
+import { enumAppActionStore } from '../../state/actions';
+import { createTestStore, savedRecord } from '../testing/renderWithProviders';
+import { UserInfoLookup, useUserInfoLookup } from './UserInfoLookup';
+
+let backend: MemoryBackend;
+let uid: string;
+
+installMemoryBackend(async (created) => {
+  backend = created;
+  ({ uid } = await backend.auth.createAccount('bea@example.com', 'correct horse 1'));
+  await backend.db.set(documentRef('users', uid), {
+    ...newUserRecord(uid, 'Béa', 'http://127.0.0.1/b.jpg', '', ''),
+  });
+});
+
+describe('UserInfoLookup', () => {
+  it('gives one element with the name and picture of the user document', async () => {
+    await expect(new UserInfoLookup(uid).get_info_uid()).resolves.toEqual([
+      { uid, value: { username: 'Béa', avatarUser: 'http://127.0.0.1/b.jpg' } },
+    ]);
+  });
+
+  it('takes a user the store holds without reading the backend', async () => {
+    const getDocument = jest.spyOn(backend.db, 'getDocument');
+    const lookup = new UserInfoLookup('u9', { u9: { username: 'Cy', avatarUser: 'c.png' } });
+    await expect(lookup.get_info_uid()).resolves.toEqual([
+      { uid: 'u9', value: { username: 'Cy', avatarUser: 'c.png' } },
+    ]);
+    expect(getDocument).not.toHaveBeenCalled();
+  });
+
+  it('gives empty values for a user without a document', async () => {
+    await expect(new UserInfoLookup('nobody').find_data()).resolves.toBeNull();
+    await expect(new UserInfoLookup('nobody').get_info_uid()).resolves.toEqual([
+      { uid: 'nobody', value: { username: '', avatarUser: '' } },
+    ]);
+  });
+
+  it('as a hook, uses users_data as the store held it when first drawn', async () => {
+    const test = await createTestStore({
+      saved: savedRecord({
+        feedReducer: {
+          listFeed: [],
+          last_dateCreate: '',
+          users_data: { u9: { username: 'Cy', avatarUser: 'c.png' } },
+        },
+      }),
+    });
+    const wrapper = ({ children }: { children: ReactNode }) => (
+      <Provider store={test.store}>{children}</Provider>
+    );
+    const { result } = renderHook(() => useUserInfoLookup('u9'), { wrapper });
+    await waitFor(() =>
+      expect(result.current).toMatchObject({ loading: false, found: true, username: 'Cy' }),
+    );
+
+    const fromBackend = renderHook(() => useUserInfoLookup(uid), { wrapper });
+    act(() => {
+      test.store.dispatch({
+        type: enumAppActionStore.FEED_ADD_USER_DATA,
+        value: { uid, value: { username: 'stale', avatarUser: '' } },
+      });
+    });
+    await waitFor(() => expect(fromBackend.result.current.loading).toBe(false));
+    expect(fromBackend.result.current.username).toBe('Béa');
+  });
+});

@@ -1,0 +1,230 @@
+// The browser map: Leaflet through react-leaflet. Without a configured tile address it draws a
+// plain sea-coloured background with the built-in land outline, and asks no server for anything.
+import 'leaflet/dist/leaflet.css';
+
+import L from 'leaflet';
+import { useContext, useEffect, useImperativeHandle, useMemo, useRef, useState } from 'react';
+import { createPortal } from 'react-dom';
+import { StyleSheet, View } from 'react-native';
+import { MapContainer, Marker, TileLayer, useMap } from 'react-leaflet';
+import { NavigationContext } from '@react-navigation/native';
+
+import { settings } from '../../../settings';
+import { LandOutline } from './LandOutline';
+import type { MapMarkerProps, MapRegion, MapViewHandle, MapViewProps } from './mapTypes';
+import { MarkerPressContext } from './markerPressContext';
+import { useLatest } from './useLatest';
+import { boundingBoxRegion, regionBoundingBox } from './regionMath';
+
+export type { MapCoordinate, MapMarkerProps, MapRegion, MapViewHandle, MapViewProps } from './mapTypes';
+
+function leafletBounds(region: MapRegion): L.LatLngBounds {
+  const [west, south, east, north] = regionBoundingBox(region);
+  return L.latLngBounds([south, west], [north, east]);
+}
+
+function visibleRegion(map: L.Map): MapRegion {
+  const bounds = map.getBounds();
+  return boundingBoxRegion([bounds.getWest(), bounds.getSouth(), bounds.getEast(), bounds.getNorth()]);
+}
+
+function hasArea(map: L.Map): boolean {
+  const size = map.getSize();
+  return size.x > 0 && size.y > 0;
+}
+
+interface ControllerProps {
+  initialRegion: MapRegion;
+  regionListener: { readonly current: MapViewProps['onRegionChangeComplete'] };
+  handle: React.Ref<MapViewHandle> | undefined;
+  box: React.RefObject<HTMLElement | null>;
+}
+
+/**
+ * Reports the region at the end of every move, the first view included; keeps Leaflet's idea of
+ * its size in step with its box (a map opened in a hidden tab or a box not yet laid out has no
+ * size, and would otherwise show its first view in a corner); and moves the map on request.
+ */
+function MapController({ initialRegion, regionListener, handle, box }: ControllerProps) {
+  const map = useMap();
+  const navigation = useContext(NavigationContext);
+  // The first view waits until the box has a size, so that its spans are the requested ones.
+  const opened = useRef(false);
+
+  useImperativeHandle(
+    handle,
+    () => ({
+      animateToRegion(region, durationMs = 1000) {
+        const bounds = leafletBounds(region);
+        if (durationMs <= 0 || !hasArea(map)) map.fitBounds(bounds, { animate: false });
+        else map.flyToBounds(bounds, { duration: durationMs / 1000 });
+      },
+    }),
+    [map],
+  );
+
+  useEffect(() => {
+    let last = '';
+    const report = () => {
+      if (!opened.current) return;
+      const region = visibleRegion(map);
+      const key = JSON.stringify(region);
+      if (key === last) return;
+      last = key;
+      regionListener.current?.(region);
+    };
+    const open = () => {
+      map.invalidateSize({ pan: false });
+      if (!hasArea(map)) return;
+      if (!opened.current) {
+        opened.current = true;
+        map.fitBounds(leafletBounds(initialRegion), { animate: false });
+        report(); // in case the view already stood there and did not move
+      }
+    };
+    map.on('moveend', report);
+    open();
+    const element = box.current;
+    const observer =
+      element !== null && typeof ResizeObserver !== 'undefined' ? new ResizeObserver(() => open()) : null;
+    if (element !== null) observer?.observe(element);
+    const offFocus = navigation?.addListener('focus', () => open());
+    return () => {
+      map.off('moveend', report);
+      observer?.disconnect();
+      offFocus?.();
+    };
+    // The first region is read once, when the map is created.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [map, navigation]);
+
+  return null;
+}
+
+export function MapViewComponent({
+  initialRegion,
+  onRegionChangeComplete,
+  onMarkerPress,
+  interactive = true,
+  children,
+  style,
+  testID,
+  ref,
+}: MapViewProps) {
+  const pressListener = useLatest(onMarkerPress);
+  const regionListener = useLatest(onRegionChangeComplete);
+  const box = useRef<HTMLDivElement | null>(null);
+  const [opening] = useState(() => leafletBounds(initialRegion));
+  const withTiles = settings.mapTileUrl !== '';
+
+  return (
+    <View style={[styles.box, style]} testID={testID}>
+      <div ref={box} style={boxStyle}>
+        <MarkerPressContext.Provider value={pressListener}>
+          <MapContainer
+            bounds={opening}
+            zoomSnap={0}
+            zoomDelta={0.5}
+            wheelPxPerZoomLevel={120}
+            dragging={interactive}
+            touchZoom={interactive}
+            doubleClickZoom={interactive}
+            scrollWheelZoom={interactive}
+            boxZoom={interactive}
+            keyboard={interactive}
+            zoomControl={interactive}
+            attributionControl={withTiles}
+            style={mapStyle}
+          >
+            {withTiles ? (
+              <TileLayer url={settings.mapTileUrl} attribution={settings.mapTileAttribution} />
+            ) : (
+              <LandOutline />
+            )}
+            <MapController
+              initialRegion={initialRegion}
+              regionListener={regionListener}
+              handle={ref}
+              box={box}
+            />
+            {children}
+          </MapContainer>
+        </MarkerPressContext.Provider>
+      </div>
+    </View>
+  );
+}
+
+/**
+ * A marker drawn by the app: Leaflet places an empty box of the given size, and the marker's view
+ * is drawn into it. The box is made once per marker; its look is not followed afterwards.
+ */
+export function MapMarkerComponent({
+  identifier,
+  coordinate,
+  size,
+  centred = false,
+  onPress,
+  accessibilityLabel,
+  testID,
+  children,
+}: MapMarkerProps) {
+  const pressListener = useContext(MarkerPressContext);
+  const marker = useRef<L.Marker | null>(null);
+  const [element, setElement] = useState<HTMLElement | null>(null);
+  const press = useLatest(() => {
+    onPress?.();
+    pressListener.current?.(coordinate);
+  });
+  const [icon] = useState(() =>
+    L.divIcon({
+      className: 'zelvo-map-marker',
+      html: '',
+      iconSize: [size.width, size.height],
+      iconAnchor: [size.width / 2, centred ? size.height / 2 : size.height],
+    }),
+  );
+  const handlers = useMemo<L.LeafletEventHandlerFnMap>(
+    () => ({
+      add: (event) => setElement((event.target as L.Marker).getElement() ?? null),
+      click: () => press.current(),
+      keypress: (event) => {
+        const key = (event as L.LeafletKeyboardEvent).originalEvent.key;
+        if (key === 'Enter' || key === ' ') press.current();
+      },
+    }),
+    [press],
+  );
+
+  useEffect(() => {
+    const placed = marker.current?.getElement();
+    if (placed !== undefined) setElement(placed);
+  }, []);
+
+  useEffect(() => {
+    if (element === null) return;
+    element.setAttribute('data-identifier', identifier);
+    if (testID !== undefined) element.setAttribute('data-testid', testID);
+    if (accessibilityLabel !== undefined) element.setAttribute('aria-label', accessibilityLabel);
+  }, [element, identifier, testID, accessibilityLabel]);
+
+  return (
+    <>
+      <Marker
+        ref={marker}
+        position={[coordinate.latitude, coordinate.longitude]}
+        icon={icon}
+        eventHandlers={handlers}
+        keyboard
+      />
+      {element !== null ? createPortal(children, element) : null}
+    </>
+  );
+}
+
+const styles = StyleSheet.create({
+  box: { flex: 1, overflow: 'hidden' },
+});
+
+const boxStyle: React.CSSProperties = { position: 'absolute', inset: 0 };
+const mapStyle: React.CSSProperties = { width: '100%', height: '100%', background: '#aad3df' };

@@ -1,0 +1,54 @@
+// What every map of the app speaks, whichever platform draws it.
+import type { ReactNode } from 'react';
+import type { StyleProp, ViewStyle } from 'react-native';
+
+export interface MapCoordinate {
+  latitude: number;
+  longitude: number;
+}
+
+/** A visible area: its centre and its spans, in degrees. */
+export interface MapRegion extends MapCoordinate {
+  latitudeDelta: number;
+  longitudeDelta: number;
+}
+
+export interface MapViewHandle {
+  /** Moves the map so that it shows `region`, over `durationMs` (0 jumps). */
+  animateToRegion(region: MapRegion, durationMs?: number): void;
+}
+
+export interface MapViewProps {
+  /** Where the map opens; read once, when it is first drawn. */
+  initialRegion: MapRegion;
+  /** The visible region at the end of every move, the map's first view included. */
+  onRegionChangeComplete?: (region: MapRegion) => void;
+  /** A press on any marker, with that marker's own coordinate (the value it was placed at). */
+  onMarkerPress?: (coordinate: MapCoordinate) => void;
+  /** Whether the user can pan and zoom the map (default true). */
+  interactive?: boolean;
+  /** Markers: `MapMarkerComponent` elements. */
+  children?: ReactNode;
+  style?: StyleProp<ViewStyle>;
+  testID?: string;
+  ref?: React.Ref<MapViewHandle>;
+}
+
+export interface MapMarkerProps {
+  /** The marker's identifier on the map ("pin-3", "cluster-12"). */
+  identifier: string;
+  coordinate: MapCoordinate;
+  /** Width and height of the drawn view, in units; its bottom centre stands on the coordinate unless `centred`. */
+  size: { width: number; height: number };
+  /** Centre the drawn view on the coordinate instead of standing it on it. */
+  centred?: boolean;
+  /** Called on a press, before the map's `onMarkerPress`. */
+  onPress?: () => void;
+  accessibilityLabel?: string;
+  testID?: string;
+  /**
+   * What the marker looks like. It is drawn once, when the marker is placed: later changes to
+   * the drawn view are not followed (replace the marker, with another `key`, to change it).
+   */
+  children: ReactNode;
+}

@@ -1,0 +1,54 @@
+import { act } from '@testing-library/react-native';
+
+import type { MemoryBackend } from '../data/backend/memory/createMemoryBackend';
+import { installMemoryBackend } from '../data/backend/memory/installMemoryBackend';
+import { newPostRecord, type PostRecord } from '../data/records';
+import { navigate, navigationRef } from './NavigationService';
+import { FeedStack } from './stacks';
+import { setup } from './testing/renderWithProviders';
+
+let backend: MemoryBackend;
+const posts: PostRecord[] = ['p1', 'p2'].map((id, index) => ({
+  ...newPostRecord('author', `Post ${id}`, '', index + 1),
+  _uid: id,
+}));
+
+installMemoryBackend(async (created) => {
+  backend = created;
+  await backend.auth.createAccount('ana@example.com', 'correct horse 1');
+  for (const post of posts) {
+    const { _uid, ...fields } = post;
+    backend.admin.set(`post_user/${_uid}`, fields);
+  }
+});
+
+/** The feed stack's routes as name and the post or user they show. */
+function stack(): string[] {
+  return (navigationRef.getRootState()?.routes ?? []).map((route) => {
+    const params = route.params as { feedPost?: PostRecord; user_uid?: string } | undefined;
+    return [route.name, params?.feedPost?._uid ?? params?.user_uid].filter(Boolean).join(':');
+  });
+}
+
+describe('FeedStack', () => {
+  it('opens another post or profile as a new screen, and brings back one already open', async () => {
+    await setup(<FeedStack />);
+
+    act(() => navigate('FeedPost', { feedPost: posts[0] }));
+    act(() => navigate('FeedPost', { feedPost: posts[1] }));
+    expect(stack()).toEqual(['FeedScreen', 'FeedPost:p1', 'FeedPost:p2']);
+
+    act(() => navigate('PublicProfileScreen', { user_uid: 'u1' }));
+    act(() => navigate('PublicProfileScreen', { user_uid: 'u2' }));
+    expect(stack()).toEqual([
+      'FeedScreen',
+      'FeedPost:p1',
+      'FeedPost:p2',
+      'PublicProfileScreen:u1',
+      'PublicProfileScreen:u2',
+    ]);
+
+    act(() => navigate('FeedPost', { feedPost: posts[0] }));
+    expect(stack()).toEqual(['FeedScreen', 'FeedPost:p1']);
+  });
+});
