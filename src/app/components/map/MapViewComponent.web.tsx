@@ -101,6 +101,31 @@ function MapController({ initialRegion, regionListener, handle, box }: Controlle
   return null;
 }
 
+/** Follows later changes of `interactive`: Leaflet reads its handler options only when created. */
+function InteractionController({ interactive }: { interactive: boolean }) {
+  const map = useMap();
+  const zoomControl = useRef<L.Control.Zoom | null>(null);
+  useEffect(() => {
+    const handlers = [
+      map.dragging,
+      map.touchZoom,
+      map.doubleClickZoom,
+      map.scrollWheelZoom,
+      map.boxZoom,
+      map.keyboard,
+    ];
+    for (const handler of handlers) {
+      if (interactive) handler?.enable();
+      else handler?.disable();
+    }
+    const control = zoomControl.current ?? map.zoomControl ?? L.control.zoom();
+    zoomControl.current = control;
+    if (interactive) control.addTo(map);
+    else control.remove();
+  }, [map, interactive]);
+  return null;
+}
+
 export function MapViewComponent({
   initialRegion,
   onRegionChangeComplete,
@@ -141,6 +166,7 @@ export function MapViewComponent({
             ) : (
               <LandOutline />
             )}
+            <InteractionController interactive={interactive} />
             <MapController
               initialRegion={initialRegion}
               regionListener={regionListener}
