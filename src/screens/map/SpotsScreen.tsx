@@ -59,10 +59,11 @@ interface RankDraft {
 }
 
 export function SpotsScreen({ route, navigation }: Props) {
-  const [{ spotId, groupId }] = useState(() => ({
-    spotId: route.params.spots.uid,
-    groupId: route.params.spots.data._group_uid,
-  }));
+  // Read once: the spot's id, and its group's (the entry's group when the fields lack it).
+  const [{ spotId, groupId }] = useState(() => {
+    const { uid, parent_uid, data } = route.params.spots;
+    return { spotId: uid, groupId: typeof data?._group_uid === 'string' ? data._group_uid : parent_uid };
+  });
   const dispatch = useAppDispatch();
   const insets = useSafeAreaInsets();
   const { width } = useWindowDimensions();
