@@ -95,7 +95,11 @@ async function signedInPage(email: string): Promise<{ page: Page; uid: string }>
   return { page, uid };
 }
 
-function post(author: string, date: number): DocumentData {
+/** A post as publishing builds it, created `offset` milliseconds after the tests started. */
+const startedAt = Date.now();
+
+function post(author: string, offset: number): DocumentData {
+  const date = startedAt + offset;
   return {
     _uidsender: author,
     _type_provider: 'user_post',

@@ -45,7 +45,7 @@ async function main(): Promise<void> {
     console.log(`  local server in its own process on ${new URL(server.url).hostname}, clients in this one`);
     const [writer, reader, ...others] = await server.signedInClients(2 + listeningClients);
 
-    await benchAtomicUpdates(server.url, writer);
+    await benchAtomicUpdates(server, writer);
     await benchListenerLatency(writer, reader);
     await benchQueryFanout(server, writer, others);
     await benchOrderedQuery();

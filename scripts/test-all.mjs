@@ -1,9 +1,8 @@
 #!/usr/bin/env node
-// Runs every test: the unit, component and contract suites (jest, with the Firebase
-// Authentication emulator up when it can start), then the browser tests against a fresh web build
+// Runs every test: the unit, component and contract suites (jest, with the Firestore and Firebase
+// Authentication emulators up), then the browser tests against a fresh web build
 // and a real local backend server. Exits non-zero when anything fails.
 import { spawnSync } from 'node:child_process';
-import { existsSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -18,15 +17,25 @@ function run(name, command, args, env = {}) {
   return ok;
 }
 
+// Both emulators run around the jest run: the Firestore emulator (with firestore.rules, on a free
+// port; FIRESTORE_EMULATOR_HOST) outside, the Authentication emulator (FIREBASE_AUTH_EMULATOR_HOST)
+// inside. Each wrapper starts its emulator, runs the command, stops the emulator and passes the
+// command's exit code on; with --required, an emulator that cannot start fails the step with its
+// reason instead of letting its suites skip.
 const jestArgs = ['jest', '--ci'];
-const emulatorScript = path.join(root, 'scripts', 'auth-emulator.mjs');
-if (existsSync(emulatorScript)) {
-  // The emulator wrapper starts the emulator, runs the command with FIREBASE_AUTH_EMULATOR_HOST
-  // set, stops the emulator and passes the command's exit code on.
-  run('unit, component and contract tests', 'node', [emulatorScript, '--required', '--', 'npx', ...jestArgs]);
-} else {
-  run('unit, component and contract tests', 'npx', jestArgs);
-}
+const firestoreEmulator = path.join(root, 'scripts', 'firestore-emulator.mjs');
+const authEmulator = path.join(root, 'scripts', 'auth-emulator.mjs');
+run('unit, component and contract tests', 'node', [
+  firestoreEmulator,
+  '--required',
+  '--',
+  'node',
+  authEmulator,
+  '--required',
+  '--',
+  'npx',
+  ...jestArgs,
+]);
 run('browser tests', 'node', [path.join(root, 'scripts', 'run-e2e.mjs')]);
 
 const passed = steps.filter((step) => step.ok).length;

@@ -6,6 +6,8 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
+import { newPostRecord } from '../src/data/records';
+
 const repoRoot = path.resolve(__dirname, '..');
 
 interface Child {
@@ -71,16 +73,7 @@ it('keeps every acknowledged write across a kill -9 in the middle of a burst', a
     email: 'durable@example.com',
     password: 'secret-123',
   });
-  const post = (id: number) => ({
-    _uidsender: user.uid,
-    _content: {
-      _uid_sender: user.uid,
-      _text: `post ${id}`,
-      _media_url: '',
-      _type_content: 'only_text_content',
-    },
-    _dateCreate: id,
-  });
+  const post = (id: number) => ({ ...newPostRecord(user.uid, `post ${id}`, '', Date.now()) });
 
   const acknowledged: number[] = [];
   let next = 0;

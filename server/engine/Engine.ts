@@ -148,8 +148,11 @@ export class Engine {
   private resultsVersion = -1;
   private readonly readHooks = new Set<(event: ReadEvent) => void>();
 
+  private readonly clock: () => number;
+
   constructor(options: EngineOptions) {
     const clock = options.clock ?? Date.now;
+    this.clock = clock;
     this.publicUrl = options.publicUrl.replace(/\/+$/, '');
     if (options.dataDir === undefined) {
       this.db = new BetterSqlite3(':memory:');
@@ -271,9 +274,16 @@ export class Engine {
         }
         after.set(key, { target: write.target, data: next });
       }
+      const context = {
+        now: this.clock(),
+        documentAfter: (path: string) => {
+          const target = parseDocumentPath(path);
+          return after.has(target.path) ? after.get(target.path)!.data : current(target).data;
+        },
+      };
       for (const [key, { target, data }] of after) {
         const previous = before.get(key);
-        checkWrite(caller, target, previous, data);
+        checkWrite(caller, target, previous, data, context);
         // A write that changes nothing keeps the document's version and wakes no listener.
         if (previous === undefined ? data === undefined : data !== undefined && valuesEqual(previous, data))
           continue;

@@ -9,8 +9,11 @@ const JPEG = 'data:image/jpeg;base64,/9j/4AAQ';
 let backend: MemoryBackend;
 let author: string;
 
+// Posts are dated a few milliseconds apart around the time the tests start.
+const startedAt = Date.now();
+
 function post(uid: string, dateCreate: number, text = 'Vue du château'): Post {
-  return newPostRecord(uid, text, '', dateCreate);
+  return newPostRecord(uid, text, '', startedAt + dateCreate);
 }
 
 function comment(uid: string, text: string, at: number): Comment {

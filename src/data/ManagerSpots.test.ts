@@ -189,12 +189,12 @@ describe('addImageToSpot', () => {
         _media_url: 'http://pictures.test/a.jpg',
         _type_content: PostContentType.IMAGE_CONTENT,
       },
-      _dateCreate: 7,
+      _dateCreate: Date.now(),
       _nbLike: 0,
       _userWhoLike: [],
       _commentaire: [],
       _nbCommentaire: 0,
-      _lastUpdate: 7,
+      _lastUpdate: Date.now(),
       _validate: false,
     };
     await ManagerSpots.addImageToSpot('g1', 's1', 'm1', media);

@@ -4,6 +4,7 @@ import { BackendError, setBackend, type Backend, type Database } from './backend
 import type { MemoryBackend } from './backend/memory/createMemoryBackend';
 import { installMemoryBackend } from './backend/memory/installMemoryBackend';
 import { ManagerUser } from './ManagerUser';
+import { newPostRecord } from './records';
 import { settings } from '../settings';
 
 const JPEG = 'data:image/jpeg;base64,/9j/4AAQ';
@@ -80,6 +81,8 @@ describe('lists of posts and favourite spots', () => {
     '%s holds an id once however often it is added, and loses it on removal',
     async (field, add, remove) => {
       await ManagerUser.createUser(uid, 'Ana', '', '', '');
+      // Only posts of one's own join `_listPostImage`.
+      for (const id of ['a', 'b']) backend.admin.set(`post_user/${id}`, { ...newPostRecord(uid, id, '', 1) });
       await add(uid, 'a');
       await add(uid, 'b');
       await add(uid, 'a');

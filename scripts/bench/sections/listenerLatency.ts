@@ -1,6 +1,6 @@
 // Write to listener: one client updates a document, another client's document listener (over the
 // server's WebSocket) receives the new value.
-import { documentRef, increment } from '../../../src/data/backend/Backend';
+import { documentRef } from '../../../src/data/backend/Backend';
 import { newUserRecord } from '../../../src/data/records';
 import { now, summarize, waitFor } from '../measure';
 import { count, heading, latency, line, note } from '../report';
@@ -13,14 +13,15 @@ const deliveryTimeoutMs = 2000;
 export async function benchListenerLatency(writer: BenchClient, reader: BenchClient): Promise<void> {
   heading("2. Write to another client's document listener (HTTP write, WebSocket delivery)");
   const ref = documentRef('users', writer.uid);
-  await writer.backend.db.set(ref, { ...newUserRecord(writer.uid, 'writer', '', '', '') });
+  // Each write renames the writer ("writer 1", "writer 2"...), as profile editing does.
+  await writer.backend.db.set(ref, { ...newUserRecord(writer.uid, 'writer 0', '', '', '') });
 
   let seen = -1;
   let seenAt = 0;
   const stop = reader.backend.db.onDocument(ref, (snapshot) => {
-    const value = snapshot.data?._nbrSpotsVisite;
-    if (typeof value === 'number') {
-      seen = value;
+    const value = snapshot.data?._username;
+    if (typeof value === 'string') {
+      seen = Number(value.slice('writer '.length));
       seenAt = now();
     }
   });
@@ -32,7 +33,7 @@ export async function benchListenerLatency(writer: BenchClient, reader: BenchCli
     const started = now();
     for (let index = 1; index <= writes && now() - started < maxMs; index += 1) {
       const before = now();
-      await writer.backend.db.update(ref, { _nbrSpotsVisite: increment(1) });
+      await writer.backend.db.update(ref, { _username: `writer ${index}` });
       acknowledged.push(now() - before);
       try {
         await waitFor(() => seen >= index, `delivery of write ${index}`, deliveryTimeoutMs);

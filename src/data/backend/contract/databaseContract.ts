@@ -1,6 +1,7 @@
 // The document database as the app relies on it, for any backend that can seed past its rules:
-// reads and writes, the atomic transforms, live listeners and their order, typed failures, the
-// access rules and transactions.
+// reads and writes, the atomic transforms, live listeners and their order, typed failures and
+// transactions. Every write here is one the access rules allow (the rules have their own table in
+// accessRulesContract.ts).
 import {
   arrayRemove,
   arrayUnion,
@@ -13,6 +14,7 @@ import {
   type DocumentData,
   type DocumentSnapshot,
 } from '../Backend';
+import { newUserRecord } from '../../records';
 import { eventually, failureCode, settle, uniqueEmail, type DatabaseHarness } from './harness';
 
 interface People {
@@ -30,7 +32,9 @@ async function signedInClients(harness: DatabaseHarness): Promise<People> {
   return { alice, bob, aliceUid, bobUid };
 }
 
-function post(author: string, dateCreate: number, extra: DocumentData = {}): DocumentData {
+/** A post as publishing builds it; `offset` moves its creation time from now, in milliseconds. */
+function post(author: string, offset: number, extra: DocumentData = {}): DocumentData {
+  const dateCreate = Date.now() + offset;
   return {
     _uidsender: author,
     _type_provider: 'user_post',
@@ -45,22 +49,8 @@ function post(author: string, dateCreate: number, extra: DocumentData = {}): Doc
   };
 }
 
-function comment(author: string, text: string): DocumentData {
-  return { _uidsender: author, _text: text, _dateCreate: 1, _nbLike: 0, _userWhoLike: [], _lastUpdate: 1 };
-}
-
-function media(author: string): DocumentData {
-  return {
-    _uidsender: author,
-    _type_provider: 'user_media',
-    _content: {
-      _uid_sender: author,
-      _media_url: 'https://example.com/m.jpg',
-      _type_content: 'image_content',
-    },
-    _dateCreate: 1,
-    _validate: false,
-  };
+function user(uid: string, extra: DocumentData = {}): DocumentData {
+  return { ...(newUserRecord(uid, 'Alice', '', '', '') as unknown as DocumentData), ...extra };
 }
 
 const ids = (snapshots: DocumentSnapshot[]) => snapshots.map((snapshot) => snapshot.id);
@@ -91,27 +81,31 @@ export function describeDatabaseContract(name: string, factory: () => Promise<Da
       it('replaces a whole document with set, keeps other fields on update, and deletes', async () => {
         const { db } = people.alice;
         const ref = documentRef('users', people.aliceUid);
-        await db.set(ref, { _username: 'Alice', _userYear: '30' });
-        await db.set(ref, { _username: 'Alice B' });
-        expect((await db.getDocument(ref)).data).toEqual({ _username: 'Alice B' });
+        await db.set(ref, user(people.aliceUid, { _userYear: '30' }));
+        const { _userYear: _dropped, ...replacement } = user(people.aliceUid, { _username: 'Alice B' });
+        await db.set(ref, replacement);
+        expect((await db.getDocument(ref)).data).toEqual(replacement);
         await db.update(ref, { _userLocalityCity: 'Nice' });
         expect(await db.getDocument(ref)).toMatchObject({
           id: people.aliceUid,
           exists: true,
           data: { _username: 'Alice B', _userLocalityCity: 'Nice' },
         });
-        await db.delete(ref);
-        expect((await db.getDocument(ref)).exists).toBe(false);
+        expect((await db.getDocument(ref)).data?._userYear).toBeUndefined();
+        const postRef = documentRef('post_user', 'p');
+        await db.set(postRef, post(people.aliceUid, 0));
+        await db.delete(postRef);
+        expect((await db.getDocument(postRef)).exists).toBe(false);
       });
 
       it('gives a collection in document-id order and a query in its order, limited', async () => {
         const { db } = people.alice;
-        for (const [id, date] of [
-          ['b', 1],
-          ['c', 3],
-          ['a', 2],
+        for (const [id, offset] of [
+          ['b', -3000],
+          ['c', -1000],
+          ['a', -2000],
         ] as const) {
-          await db.set(documentRef('post_user', id), post(people.aliceUid, date));
+          await db.set(documentRef('post_user', id), post(people.aliceUid, offset));
         }
         const posts = collectionRef('post_user');
         expect(ids(await db.getDocuments(posts))).toEqual(['a', 'b', 'c']);
@@ -130,40 +124,64 @@ export function describeDatabaseContract(name: string, factory: () => Promise<Da
     });
 
     describe('atomic transforms', () => {
-      it.each<[string, unknown, Record<string, unknown>, unknown]>([
+      // On a list of one's own record.
+      it.each<[string, unknown, unknown, unknown]>([
         [
           'array union of a map equal but for key order adds nothing',
           [{ a: 1, b: { c: 2, d: 3 } }],
-          { f: arrayUnion({ b: { d: 3, c: 2 }, a: 1 }) },
+          arrayUnion({ b: { d: 3, c: 2 }, a: 1 }),
           [{ a: 1, b: { c: 2, d: 3 } }],
         ],
         [
           'array union adds only missing elements, once, at the end',
           [1, 2],
-          { f: arrayUnion(2, 3, 3, 4) },
+          arrayUnion(2, 3, 3, 4),
           [1, 2, 3, 4],
         ],
-        ['array union into a missing field makes the list', undefined, { f: arrayUnion('x') }, ['x']],
+        ['array union into a missing field makes the list', undefined, arrayUnion('x'), ['x']],
         [
           'array remove takes out every equal element, maps in any key order',
           [{ x: 1, y: 2 }, 5, { y: 2, x: 1 }, 6],
-          { f: arrayRemove({ x: 1, y: 2 }) },
+          arrayRemove({ x: 1, y: 2 }),
           [5, 6],
         ],
-        ['array remove of an absent element changes nothing', [1, 2], { f: arrayRemove(3) }, [1, 2]],
-        ['increment adds a signed number', 3, { f: increment(-1) }, 2],
-        ['increment counts a missing field as 0', undefined, { f: increment(2) }, 2],
-        ['increment counts a non-number as 0', 'many', { f: increment(1) }, 1],
-      ])('%s', async (_case, start, update, expected) => {
+        ['array remove of an absent element changes nothing', [1, 2], arrayRemove(3), [1, 2]],
+      ])('%s', async (_case, start, transform, expected) => {
         const ref = documentRef('users', people.aliceUid);
-        await people.alice.db.set(ref, start === undefined ? { other: true } : { f: start, other: true });
-        await people.alice.db.update(ref, update);
-        expect((await people.alice.db.getDocument(ref)).data).toEqual({ f: expected, other: true });
+        const { _listSpotFav: _none, ...withoutList } = user(people.aliceUid);
+        await harness.seed(
+          `users/${people.aliceUid}`,
+          start === undefined ? withoutList : { ...withoutList, _listSpotFav: start },
+        );
+        await people.alice.db.update(ref, { _listSpotFav: transform });
+        expect((await people.alice.db.getDocument(ref)).data).toEqual({
+          ...withoutList,
+          _listSpotFav: expected,
+        });
+      });
+
+      // On the like count of a post, as a like (+1) or an unlike (-1) moves it.
+      it.each<[string, unknown, number, number]>([
+        ['increment adds a signed number', 3, -1, 2],
+        ['increment counts a missing field as 0', undefined, 1, 1],
+        ['increment counts a non-number as 0', 'many', 1, 1],
+      ])('%s', async (_case, start, by, expected) => {
+        const me = people.aliceUid;
+        const { _nbLike: _none, ...withoutCount } = post(me, 0, { _userWhoLike: by < 0 ? [me] : [] });
+        await harness.seed(
+          'post_user/p',
+          start === undefined ? withoutCount : { ...withoutCount, _nbLike: start },
+        );
+        await people.alice.db.update(documentRef('post_user', 'p'), {
+          _nbLike: increment(by),
+          _userWhoLike: by < 0 ? arrayRemove(me) : arrayUnion(me),
+        });
+        expect((await harness.read('post_user/p'))?._nbLike).toBe(expected);
       });
 
       it('applies several transforms of one update together', async () => {
         const ref = documentRef('post_user', 'p');
-        await people.alice.db.set(ref, post(people.aliceUid, 1));
+        await people.alice.db.set(ref, post(people.aliceUid, 0));
         await people.bob.db.update(ref, { _nbLike: increment(1), _userWhoLike: arrayUnion(people.bobUid) });
         expect((await people.alice.db.getDocument(ref)).data).toMatchObject({
           _nbLike: 1,
@@ -174,20 +192,21 @@ export function describeDatabaseContract(name: string, factory: () => Promise<Da
 
     describe('live listeners', () => {
       it('gives a document at once, then after each change in order, also to other clients', async () => {
-        const ref = documentRef('users', people.aliceUid);
-        const seen: (DocumentData | undefined)[] = [];
-        const stop = people.bob.db.onDocument(ref, (snapshot) => seen.push(snapshot.data));
+        const ref = documentRef('post_user', 'p');
+        const me = people.aliceUid;
+        const seen: unknown[] = [];
+        const stop = people.bob.db.onDocument(ref, (snapshot) => seen.push(snapshot.data?._userWhoLike));
         await eventually(() => seen.length === 1, 'the first snapshot');
 
-        await people.alice.db.set(ref, { n: 1 });
-        await people.alice.db.update(ref, { n: increment(1) });
-        await people.alice.db.update(ref, { n: increment(1) });
+        await people.alice.db.set(ref, post(me, 0));
+        await people.alice.db.update(ref, { _nbLike: increment(1), _userWhoLike: arrayUnion(me) });
+        await people.alice.db.update(ref, { _nbLike: increment(-1), _userWhoLike: arrayRemove(me) });
         await people.alice.db.delete(ref);
         await eventually(() => seen.length === 5, 'five snapshots');
-        expect(seen).toEqual([undefined, { n: 1 }, { n: 2 }, { n: 3 }, undefined]);
+        expect(seen).toEqual([undefined, [], [me], [], undefined]);
 
         stop();
-        await people.alice.db.set(ref, { n: 4 });
+        await people.alice.db.set(ref, post(me, 0));
         await settle();
         expect(seen).toHaveLength(5);
       });
@@ -197,12 +216,12 @@ export function describeDatabaseContract(name: string, factory: () => Promise<Da
         const seen: string[][] = [];
         const stop = people.bob.db.onDocuments(query, (snapshots) => seen.push(ids(snapshots)));
         await eventually(() => seen.length === 1, 'the first snapshot');
-        for (const [id, date] of [
-          ['a', 1],
-          ['b', 3],
-          ['c', 2],
+        for (const [id, offset] of [
+          ['a', -3000],
+          ['b', -1000],
+          ['c', -2000],
         ] as const) {
-          await people.alice.db.set(documentRef('post_user', id), post(people.aliceUid, date));
+          await people.alice.db.set(documentRef('post_user', id), post(people.aliceUid, offset));
         }
         await people.alice.db.delete(documentRef('post_user', 'a'));
         await eventually(() => seen.length === 5, 'five snapshots');
@@ -242,7 +261,8 @@ export function describeDatabaseContract(name: string, factory: () => Promise<Da
         [
           'update of a missing document',
           (p) => p.alice.db.update(documentRef('spots', 'g', 'spots', 'gone'), { _lastUpdate: 1 }),
-          ['not-found'],
+          // Firestore's rules judge the write first, and see no document to allow it on.
+          ['not-found', 'permission-denied'],
         ],
         [
           'a relative path segment',
@@ -256,7 +276,8 @@ export function describeDatabaseContract(name: string, factory: () => Promise<Da
         ],
         [
           'a value that cannot be stored',
-          (p) => p.alice.db.set(documentRef('users', p.aliceUid), { a: undefined }),
+          (p) =>
+            p.alice.db.set(documentRef('users', p.aliceUid), user(p.aliceUid, { _listSpotFav: [['s']] })),
           ['invalid-argument'],
         ],
       ])('%s', async (_case, run, codes) => {
@@ -271,299 +292,6 @@ export function describeDatabaseContract(name: string, factory: () => Promise<Da
         const stranger = await harness.newClient();
         await stranger.auth.ready();
         expect(['permission-denied', 'unauthenticated']).toContain(await failureCode(() => run(stranger)));
-      });
-    });
-
-    describe('access rules', () => {
-      let aliceUid: string;
-      let bobUid: string;
-
-      beforeEach(async () => {
-        ({ aliceUid, bobUid } = people);
-        await harness.seed(`users/${aliceUid}`, { _uid: aliceUid, _username: 'Alice', _listPostImage: [] });
-        await harness.seed('post_user/p', post(aliceUid, 1, { _nbLike: 1, _userWhoLike: [aliceUid] }));
-        await harness.seed('spots/g', { _name: 'G', _lastUpdate: 1 });
-        await harness.seed('spots/g/spots/s', {
-          _name: 'S',
-          _rate: [{ _user_uid: aliceUid, _rank_value: 4 }],
-          _listComment: [],
-          _lastUpdate: 1,
-        });
-        await harness.seed('spots/g/spots/s/media/m', media(aliceUid));
-      });
-
-      type Attempt = (backend: Backend, uids: { alice: string; bob: string }) => Promise<unknown>;
-      const spot = documentRef('spots', 'g', 'spots', 's');
-      const postRef = documentRef('post_user', 'p');
-
-      it.each<[string, string, Attempt]>([
-        [
-          "write another user's record",
-          'users/{alice}',
-          (b, u) => b.db.set(documentRef('users', u.alice), { a: 1 }),
-        ],
-        [
-          "change another user's record",
-          'users/{alice}',
-          (b, u) => b.db.update(documentRef('users', u.alice), { _username: 'Bob' }),
-        ],
-        [
-          "delete another user's record",
-          'users/{alice}',
-          (b, u) => b.db.delete(documentRef('users', u.alice)),
-        ],
-        [
-          'publish a post as someone else',
-          'post_user/q',
-          (b, u) => b.db.set(documentRef('post_user', 'q'), post(u.alice, 2)),
-        ],
-        [
-          'publish with someone else as the content author',
-          'post_user/q',
-          (b, u) =>
-            b.db.set(
-              documentRef('post_user', 'q'),
-              post(u.bob, 2, {
-                _content: {
-                  _uid_sender: u.alice,
-                  _text: 'x',
-                  _media_url: '',
-                  _type_content: 'only_text_content',
-                },
-              }),
-            ),
-        ],
-        ["delete someone else's post", 'post_user/p', (b) => b.db.delete(postRef)],
-        ["edit someone else's post", 'post_user/p', (b) => b.db.update(postRef, { _lastUpdate: 99 })],
-        [
-          'like in the name of someone else',
-          'post_user/p',
-          (b) => b.db.update(postRef, { _nbLike: increment(1), _userWhoLike: arrayUnion('carol') }),
-        ],
-        [
-          "take back someone else's like",
-          'post_user/p',
-          (b, u) => b.db.update(postRef, { _nbLike: increment(-1), _userWhoLike: arrayRemove(u.alice) }),
-        ],
-        [
-          'like without counting it',
-          'post_user/p',
-          (b, u) => b.db.update(postRef, { _userWhoLike: arrayUnion(u.bob) }),
-        ],
-        [
-          'count one like twice',
-          'post_user/p',
-          (b, u) => b.db.update(postRef, { _nbLike: increment(2), _userWhoLike: arrayUnion(u.bob) }),
-        ],
-        [
-          'like and change another field',
-          'post_user/p',
-          (b, u) =>
-            b.db.update(postRef, { _nbLike: increment(1), _userWhoLike: arrayUnion(u.bob), _lastUpdate: 5 }),
-        ],
-        [
-          'comment in the name of someone else',
-          'post_user/p',
-          (b, u) =>
-            b.db.update(postRef, {
-              _nbCommentaire: increment(1),
-              _commentaire: arrayUnion(comment(u.alice, 'x')),
-            }),
-        ],
-        [
-          'comment without counting it',
-          'post_user/p',
-          (b, u) => b.db.update(postRef, { _commentaire: arrayUnion(comment(u.bob, 'x')) }),
-        ],
-        ['write a spot group', 'spots/g', (b) => b.db.update(documentRef('spots', 'g'), { _lastUpdate: 2 })],
-        [
-          'create a spot',
-          'spots/g/spots/t',
-          (b) => b.db.set(documentRef('spots', 'g', 'spots', 't'), { _name: 'T', _rate: [] }),
-        ],
-        ['rename a spot', 'spots/g/spots/s', (b) => b.db.update(spot, { _name: 'X' })],
-        ["clear a spot's last update", 'spots/g/spots/s', (b) => b.db.update(spot, { _lastUpdate: null })],
-        ['delete a spot', 'spots/g/spots/s', (b) => b.db.delete(spot)],
-        [
-          "remove someone else's rating",
-          'spots/g/spots/s',
-          (b, u) => b.db.update(spot, { _rate: arrayRemove({ _user_uid: u.alice, _rank_value: 4 }) }),
-        ],
-        [
-          'rate in the name of someone else',
-          'spots/g/spots/s',
-          (b, u) => b.db.update(spot, { _rate: arrayUnion({ _user_uid: u.alice, _rank_value: 2 }) }),
-        ],
-        [
-          "replace someone else's rating by one's own in one write",
-          'spots/g/spots/s',
-          (b, u) => b.db.update(spot, { _rate: [{ _user_uid: u.bob, _rank_value: 3 }] }),
-        ],
-        [
-          'rate twice in one write',
-          'spots/g/spots/s',
-          (b, u) =>
-            b.db.update(spot, {
-              _rate: [
-                { _user_uid: aliceUid, _rank_value: 4 },
-                { _user_uid: u.bob, _rank_value: 3 },
-                { _user_uid: u.bob, _rank_value: 5 },
-              ],
-            }),
-        ],
-        [
-          'rate out of the 1 to 5 range',
-          'spots/g/spots/s',
-          (b, u) => b.db.update(spot, { _rate: arrayUnion({ _user_uid: u.bob, _rank_value: 9 }) }),
-        ],
-        [
-          'comment a spot in the name of someone else',
-          'spots/g/spots/s',
-          (b, u) => b.db.update(spot, { _listComment: arrayUnion({ ...comment(u.alice, 'x'), _rank: '' }) }),
-        ],
-        [
-          'add a spot picture in the name of someone else',
-          'spots/g/spots/s/media/n',
-          (b, u) => b.db.set(documentRef('spots', 'g', 'spots', 's', 'media', 'n'), media(u.alice)),
-        ],
-        [
-          'change a spot picture',
-          'spots/g/spots/s/media/m',
-          (b) => b.db.update(documentRef('spots', 'g', 'spots', 's', 'media', 'm'), { _validate: true }),
-        ],
-        [
-          'delete a spot picture',
-          'spots/g/spots/s/media/m',
-          (b) => b.db.delete(documentRef('spots', 'g', 'spots', 's', 'media', 'm')),
-        ],
-        [
-          "change someone else's post in a transaction",
-          'post_user/p',
-          (b) =>
-            b.db.runTransaction(async (tx) => {
-              await tx.get(postRef);
-              tx.update(postRef, { _nbLike: 100 });
-            }),
-        ],
-      ])('refuses to %s (%s), and leaves it unchanged', async (_case, rawPath, attempt) => {
-        const path = rawPath.replace('{alice}', aliceUid);
-        const before = await harness.read(path);
-        expect(await failureCode(() => attempt(people.bob, { alice: aliceUid, bob: bobUid }))).toBe(
-          'permission-denied',
-        );
-        expect(await harness.read(path)).toEqual(before);
-      });
-
-      it.each<[string, Attempt, string, (data: DocumentData | undefined, uids: { bob: string }) => void]>([
-        [
-          'like and unlike',
-          async (b, u) => {
-            await b.db.update(postRef, { _nbLike: increment(1), _userWhoLike: arrayUnion(u.bob) });
-            await b.db.update(postRef, { _nbLike: increment(-1), _userWhoLike: arrayRemove(u.bob) });
-            await b.db.update(postRef, { _nbLike: increment(1), _userWhoLike: arrayUnion(u.bob) });
-          },
-          'post_user/p',
-          (data, u) => expect(data).toMatchObject({ _nbLike: 2, _userWhoLike: [aliceUid, u.bob] }),
-        ],
-        [
-          'comment a post',
-          (b, u) =>
-            b.db.update(postRef, {
-              _nbCommentaire: increment(1),
-              _commentaire: arrayUnion(comment(u.bob, 'Joli')),
-            }),
-          'post_user/p',
-          (data) =>
-            expect(data).toMatchObject({
-              _nbCommentaire: 1,
-              _commentaire: [expect.objectContaining({ _text: 'Joli' })],
-            }),
-        ],
-        [
-          'rate, re-rate and comment a spot',
-          async (b, u) => {
-            await b.db.update(spot, {
-              _rate: arrayUnion({ _user_uid: u.bob, _rank_value: 4 }),
-              _lastUpdate: 2,
-            });
-            await b.db.update(spot, { _rate: arrayRemove({ _user_uid: u.bob, _rank_value: 4 }) });
-            await b.db.update(spot, {
-              _rate: arrayUnion({ _user_uid: u.bob, _rank_value: 2 }),
-              _lastUpdate: 3,
-            });
-            await b.db.update(spot, {
-              _listComment: arrayUnion({ ...comment(u.bob, 'Beau'), _rank: 2 }),
-              _lastUpdate: 4,
-            });
-          },
-          'spots/g/spots/s',
-          (data, u) =>
-            expect(data).toEqual({
-              _name: 'S',
-              _rate: [
-                { _user_uid: aliceUid, _rank_value: 4 },
-                { _user_uid: u.bob, _rank_value: 2 },
-              ],
-              _listComment: [{ ...comment(u.bob, 'Beau'), _rank: 2 }],
-              _lastUpdate: 4,
-            }),
-        ],
-        [
-          "replace one's own rating in one write",
-          async (b, u) => {
-            await b.db.update(spot, { _rate: arrayUnion({ _user_uid: u.bob, _rank_value: 4 }) });
-            await b.db.update(spot, {
-              _rate: [
-                { _user_uid: aliceUid, _rank_value: 4 },
-                { _user_uid: u.bob, _rank_value: 1 },
-              ],
-              _lastUpdate: 5,
-            });
-          },
-          'spots/g/spots/s',
-          (data, u) =>
-            expect(data).toMatchObject({
-              _rate: [
-                { _user_uid: aliceUid, _rank_value: 4 },
-                { _user_uid: u.bob, _rank_value: 1 },
-              ],
-              _lastUpdate: 5,
-            }),
-        ],
-        [
-          'add a spot picture',
-          (b, u) => b.db.set(documentRef('spots', 'g', 'spots', 's', 'media', 'n'), media(u.bob)),
-          'spots/g/spots/s/media/n',
-          (data, u) => expect(data).toMatchObject({ _uidsender: u.bob }),
-        ],
-        [
-          'publish and delete a post of ones own',
-          async (b, u) => {
-            await b.db.set(documentRef('post_user', 'mine'), post(u.bob, 5));
-            await b.db.delete(documentRef('post_user', 'mine'));
-          },
-          'post_user/mine',
-          (data) => expect(data).toBeUndefined(),
-        ],
-        [
-          'write ones own record',
-          async (b, u) => {
-            await b.db.set(documentRef('users', u.bob), { _uid: u.bob, _listSpotFav: [] });
-            await b.db.update(documentRef('users', u.bob), { _listSpotFav: arrayUnion('s') });
-          },
-          'users/{bob}',
-          (data, u) => expect(data).toEqual({ _uid: u.bob, _listSpotFav: ['s'] }),
-        ],
-      ])('lets a user %s', async (_case, attempt, rawPath, check) => {
-        await attempt(people.bob, { alice: aliceUid, bob: bobUid });
-        check(await harness.read(rawPath.replace('{bob}', bobUid)), { bob: bobUid });
-      });
-
-      it('lets any signed-in user read records by id, but nobody list the users', async () => {
-        expect((await people.bob.db.getDocument(documentRef('users', aliceUid))).exists).toBe(true);
-        expect(await failureCode(() => people.bob.db.getDocuments(collectionRef('users')))).toBe(
-          'permission-denied',
-        );
       });
     });
 
@@ -604,16 +332,17 @@ export function describeDatabaseContract(name: string, factory: () => Promise<Da
         expect((await harness.read('spots/g/spots/s'))?._lastUpdate).toBe(7);
       });
 
-      it('fails with not-found when it updates a missing document', async () => {
+      it('fails when it updates a missing document', async () => {
         const missing = documentRef('spots', 'g', 'spots', 'gone');
-        expect(
+        // Firestore's client refuses it itself, before sending, as an invalid argument.
+        expect(['not-found', 'invalid-argument']).toContain(
           await failureCode(() =>
             people.alice.db.runTransaction(async (tx) => {
               await tx.get(missing);
               tx.update(missing, { _lastUpdate: 1 });
             }),
           ),
-        ).toBe('not-found');
+        );
       });
     });
   });

@@ -10,10 +10,15 @@ import { operator } from '../../../../server/engine/rules';
 import { createLocalBackend, type LocalBackend } from '../local/createLocalBackend';
 import type { SocketConstructor } from '../local/httpTransport';
 import { createMemorySessionStore } from '../local/sessionStore';
+import { describeAccessRules } from './accessRulesContract';
 import { describeAuthContract } from './authContract';
 import { describeDatabaseContract } from './databaseContract';
 import type { StorageHarness } from './harness';
 import { describeStorageContract } from './storageContract';
+
+// The data-access classes make ids from the platform's UUID source: WebCrypto here; the native
+// module it falls back to on phones is not loaded in Node.
+jest.mock('expo-modules-core', () => ({ uuid: { v4: () => require('node:crypto').randomUUID() } }));
 
 async function serverHarness(): Promise<StorageHarness> {
   const dataDir = mkdtempSync(path.join(tmpdir(), 'zelvo-server-'));
@@ -58,5 +63,6 @@ async function serverHarness(): Promise<StorageHarness> {
 }
 
 describeAuthContract('local server', serverHarness);
+describeAccessRules('local server', serverHarness);
 describeDatabaseContract('local server', serverHarness);
 describeStorageContract('local server', serverHarness);

@@ -4,10 +4,15 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 
 import { createMemoryBackend } from '../memory/createMemoryBackend';
+import { describeAccessRules } from './accessRulesContract';
 import { describeAuthContract } from './authContract';
 import { describeDatabaseContract } from './databaseContract';
 import type { StorageHarness } from './harness';
 import { describeStorageContract } from './storageContract';
+
+// The data-access classes make ids from the platform's UUID source: WebCrypto here; the native
+// module it falls back to on phones is not loaded in Node.
+jest.mock('expo-modules-core', () => ({ uuid: { v4: () => require('node:crypto').randomUUID() } }));
 
 async function memoryHarness(): Promise<StorageHarness> {
   const backend = createMemoryBackend();
@@ -43,5 +48,6 @@ async function memoryHarness(): Promise<StorageHarness> {
 }
 
 describeAuthContract('in-process engine', memoryHarness);
+describeAccessRules('in-process engine', memoryHarness);
 describeDatabaseContract('in-process engine', memoryHarness);
 describeStorageContract('in-process engine', memoryHarness);

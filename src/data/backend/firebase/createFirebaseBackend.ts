@@ -1,7 +1,7 @@
 // The hosted backend: Firebase Authentication, Cloud Firestore and Cloud Storage of one project.
 import { initializeApp, type FirebaseApp } from 'firebase/app';
 import { connectAuthEmulator } from 'firebase/auth';
-import { initializeFirestore } from 'firebase/firestore';
+import { connectFirestoreEmulator, initializeFirestore } from 'firebase/firestore';
 import { getStorage } from 'firebase/storage';
 
 import type { FirebaseSettings } from '../../../settings';
@@ -45,7 +45,21 @@ function createApp(settings: FirebaseSettings): FirebaseApp {
   return created === 1 ? initializeApp(options) : initializeApp(options, `zelvo-${created}`);
 }
 
-export function createFirebaseBackend(settings: FirebaseSettings): Backend {
+/** For tests: a Firestore emulator to use instead of the service. */
+export interface FirestoreEmulatorOptions {
+  /** "address:port" of the emulator. */
+  host: string;
+  /**
+   * The token sent in place of the signed-in user's; the emulator's "owner" token passes every
+   * rule. Without one, the client sends the token of its signed-in user.
+   */
+  mockUserToken?: string;
+}
+
+export function createFirebaseBackend(
+  settings: FirebaseSettings,
+  options: { firestoreEmulator?: FirestoreEmulatorOptions } = {},
+): Backend {
   checkFirebaseSettings(settings);
   const app = createApp(settings);
   const auth = createAuth(app);
@@ -54,6 +68,16 @@ export function createFirebaseBackend(settings: FirebaseSettings): Backend {
   }
   // Fields set to undefined are left out, as the JSON the local backend exchanges leaves them out.
   const firestore = initializeFirestore(app, { ignoreUndefinedProperties: true });
+  if (options.firestoreEmulator) {
+    const { host, mockUserToken } = options.firestoreEmulator;
+    const separator = host.lastIndexOf(':');
+    connectFirestoreEmulator(
+      firestore,
+      host.slice(0, separator),
+      Number(host.slice(separator + 1)),
+      mockUserToken ? { mockUserToken } : {},
+    );
+  }
   return {
     kind: 'firebase',
     auth: createFirebaseAuthService(auth),

@@ -2,9 +2,11 @@
 // NaN, a Date, a class instance) fails loudly here instead of vanishing on the way.
 import { BackendError, isFieldTransform } from '../Backend';
 
+// A map made by a literal or JSON.parse, also in another realm (jest's sandbox reads answers
+// parsed by Node's own realm): its prototype is a root prototype, or none.
 function isPlainMap(value: object): boolean {
   const proto = Object.getPrototypeOf(value);
-  return proto === Object.prototype || proto === null;
+  return proto === null || Object.getPrototypeOf(proto) === null;
 }
 
 function check(value: unknown, where: string): void {

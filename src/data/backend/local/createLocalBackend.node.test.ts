@@ -8,6 +8,7 @@ import WebSocket from 'ws';
 
 import { startServer, type RunningServer } from '../../../../server/createServer';
 import { operator } from '../../../../server/engine/rules';
+import { newUserRecord } from '../../records';
 import { collectionRef, documentRef, type DocumentData } from '../Backend';
 import { eventually } from '../contract/harness';
 import { createLocalBackend, type LocalBackend } from './createLocalBackend';
@@ -61,7 +62,7 @@ describe('the session across runs', () => {
     await nextRun.auth.ready();
     expect(nextRun.auth.currentUser()?.uid).toBe(uid);
     // The restored session is a working one.
-    await nextRun.db.set(documentRef('users', uid), { _uid: uid });
+    await nextRun.db.set(documentRef('users', uid), { ...newUserRecord(uid, 'Runs', '', '', '') });
     await nextRun.auth.signOut();
 
     const third = client(store);

@@ -1,0 +1,251 @@
+#!/usr/bin/env node
+// The Cloud Firestore emulator (the Google Cloud SDK's cloud_firestore_emulator, run by Java) for
+// tests, serving the project's firestore.rules.
+//
+//   node scripts/firestore-emulator.mjs                      runs the emulator until interrupted
+//   node scripts/firestore-emulator.mjs -- <command> [args]  runs the command with the emulator
+//                                                            up and FIRESTORE_EMULATOR_HOST set,
+//                                                            then stops it and exits with the
+//                                                            command's code
+//   node scripts/firestore-emulator.mjs --required -- ...    the same, but fails when it cannot
+//                                                            start (by default the command then
+//                                                            runs without the variable, and the
+//                                                            emulator suites skip)
+//   node scripts/firestore-emulator.mjs --check              says where the launcher is, or fails
+//                                                            saying that it is missing
+//
+// It listens on 127.0.0.1 on a free port picked at start, for the demo project `demo-zelvo`,
+// which has no real counterpart: nothing is deployed or read from a real project. The launcher
+// is found through FIRESTORE_EMULATOR_LAUNCHER when set, else in the platform folder of the
+// Google Cloud SDK (`gcloud info`), else on PATH.
+import { spawn, spawnSync } from 'node:child_process';
+import { accessSync, constants, realpathSync } from 'node:fs';
+import http from 'node:http';
+import net from 'node:net';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+
+export const FIRESTORE_EMULATOR_PROJECT_ID = 'demo-zelvo';
+const LAUNCHER = 'cloud_firestore_emulator';
+const PACKAGE = 'google-cloud-cli-firestore-emulator';
+const HOST = '127.0.0.1';
+
+function isExecutable(file) {
+  try {
+    accessSync(file, constants.X_OK);
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+function onPath(name) {
+  for (const folder of (process.env.PATH ?? '').split(path.delimiter)) {
+    if (folder !== '' && isExecutable(path.join(folder, name))) return path.join(folder, name);
+  }
+  return null;
+}
+
+function sdkRoots() {
+  const roots = [];
+  const gcloud = onPath('gcloud');
+  if (gcloud === null) return roots;
+  const info = spawnSync(gcloud, ['info', '--format=value(installation.sdk_root)'], {
+    encoding: 'utf8',
+    timeout: 20000,
+    env: { ...process.env, CLOUDSDK_CORE_DISABLE_PROMPTS: '1', CLOUDSDK_CORE_DISABLE_USAGE_REPORTING: '1' },
+  });
+  const reported = (info.stdout ?? '').trim();
+  if (info.status === 0 && reported !== '') roots.push(reported);
+  // gcloud lives in <sdk root>/bin; its real place gives the root when `gcloud info` cannot run.
+  roots.push(path.dirname(path.dirname(realpathSync(gcloud))));
+  return roots;
+}
+
+/** The emulator's launcher, or null when this machine has none. */
+export function findLauncher() {
+  const configured = (process.env.FIRESTORE_EMULATOR_LAUNCHER ?? '').trim();
+  if (configured !== '') return isExecutable(configured) ? configured : null;
+  for (const sdkRoot of sdkRoots()) {
+    const launcher = path.join(sdkRoot, 'platform', 'cloud-firestore-emulator', LAUNCHER);
+    if (isExecutable(launcher)) return launcher;
+  }
+  return onPath(LAUNCHER);
+}
+
+export function missingLauncherMessage() {
+  const configured = (process.env.FIRESTORE_EMULATOR_LAUNCHER ?? '').trim();
+  return configured !== ''
+    ? `FIRESTORE_EMULATOR_LAUNCHER names ${configured}, which is not an executable file.`
+    : `The Cloud Firestore emulator (${LAUNCHER}) is not installed. It comes with the package ` +
+        `${PACKAGE} (and Java 17 or later); install it, or name the launcher in FIRESTORE_EMULATOR_LAUNCHER.`;
+}
+
+/** A port free on 127.0.0.1 at the time of asking. */
+function freePort() {
+  return new Promise((resolve, reject) => {
+    const server = net.createServer();
+    server.unref();
+    server.once('error', reject);
+    server.listen(0, HOST, () => {
+      const { port } = server.address();
+      server.close(() => resolve(port));
+    });
+  });
+}
+
+/** Resolves true when the emulator answers at the address. */
+function answers(port) {
+  return new Promise((resolve) => {
+    const request = http.get({ host: HOST, port, path: '/', timeout: 1000 }, (response) => {
+      let body = '';
+      response.setEncoding('utf8');
+      response.on('data', (chunk) => (body += chunk));
+      response.on('end', () => resolve(response.statusCode === 200 && body.trim() === 'Ok'));
+    });
+    request.on('timeout', () => request.destroy());
+    request.on('error', () => resolve(false));
+  });
+}
+
+const delay = (ms) => new Promise((resolve) => setTimeout(resolve, ms));
+
+/**
+ * Starts the emulator on a free port with the project's rules and resolves, once it answers,
+ * with `{ host, stop }`: `host` is "address:port" as FIRESTORE_EMULATOR_HOST expects it.
+ */
+export async function startFirestoreEmulator({ timeoutMs = 60000, log = () => {} } = {}) {
+  const launcher = findLauncher();
+  if (launcher === null) throw new Error(missingLauncherMessage());
+  const port = await freePort();
+  const host = `${HOST}:${port}`;
+  const child = spawn(
+    launcher,
+    [
+      'start',
+      '--host',
+      HOST,
+      '--port',
+      String(port),
+      '--rules',
+      path.join(root, 'firestore.rules'),
+      '--project_id',
+      FIRESTORE_EMULATOR_PROJECT_ID,
+    ],
+    // Its own process group: the launcher is a shell script whose Java child outlives it.
+    { cwd: root, stdio: ['ignore', 'pipe', 'pipe'], detached: true },
+  );
+  let output = '';
+  const collect = (chunk) => {
+    const text = chunk.toString();
+    output = (output + text).slice(-8000);
+    log(text);
+  };
+  child.stdout.on('data', collect);
+  child.stderr.on('data', collect);
+  const exited = new Promise((resolve) => child.once('exit', (code, signal) => resolve({ code, signal })));
+  let hasExited = false;
+  void exited.then(() => (hasExited = true));
+  child.once('error', (error) => collect(`${error.message}\n`));
+
+  const signalGroup = (signal) => {
+    try {
+      process.kill(-child.pid, signal);
+      return true;
+    } catch {
+      return false; // the group is gone
+    }
+  };
+  const groupAlive = () => signalGroup(0);
+  const stop = async () => {
+    if (!signalGroup('SIGTERM')) return;
+    const deadline = Date.now() + 10000;
+    while (groupAlive() && Date.now() < deadline) await delay(100);
+    signalGroup('SIGKILL');
+    if (!hasExited) await exited;
+  };
+
+  const deadline = Date.now() + timeoutMs;
+  while (!(await answers(port))) {
+    if (hasExited) {
+      await stop();
+      throw new Error(`The Firestore emulator exited before answering on ${host}:\n${output}`);
+    }
+    if (Date.now() > deadline) {
+      await stop();
+      throw new Error(`The Firestore emulator did not answer on ${host} within ${timeoutMs} ms:\n${output}`);
+    }
+    await delay(250);
+  }
+  return { host, stop };
+}
+
+function runCommand(command, args, env) {
+  return new Promise((resolve) => {
+    const child = spawn(command, args, { cwd: process.cwd(), env, stdio: 'inherit' });
+    child.once('error', (error) => {
+      console.error(`firestore-emulator: cannot run ${command}: ${error.message}`);
+      resolve(127);
+    });
+    child.once('exit', (code, signal) => resolve(code ?? (signal === 'SIGINT' ? 130 : 1)));
+  });
+}
+
+async function main(argv) {
+  const separator = argv.indexOf('--');
+  const options = separator === -1 ? argv : argv.slice(0, separator);
+  const command = separator === -1 ? [] : argv.slice(separator + 1);
+  const required = options.includes('--required');
+
+  if (options.includes('--check')) {
+    const launcher = findLauncher();
+    if (launcher === null) {
+      console.error(`firestore-emulator: ${missingLauncherMessage()}`);
+      return 1;
+    }
+    console.log(`firestore-emulator: ${launcher}`);
+    return 0;
+  }
+
+  let emulator = null;
+  try {
+    emulator = await startFirestoreEmulator({
+      log: command.length === 0 ? (text) => process.stdout.write(text) : () => {},
+    });
+  } catch (error) {
+    if (required || command.length === 0) {
+      console.error(`firestore-emulator: ${error.message}`);
+      return 1;
+    }
+    console.error(
+      `firestore-emulator: not started, running without it (its suites are skipped): ${error.message}`,
+    );
+  }
+
+  const shutdown = async () => {
+    if (emulator) await emulator.stop();
+    process.exit(130);
+  };
+  process.once('SIGINT', shutdown);
+  process.once('SIGTERM', shutdown);
+
+  if (command.length === 0) {
+    console.log(
+      `firestore-emulator: up on ${emulator.host} (project ${FIRESTORE_EMULATOR_PROJECT_ID}); Ctrl-C stops it`,
+    );
+    await new Promise(() => {});
+  }
+
+  const env = { ...process.env };
+  if (emulator) env.FIRESTORE_EMULATOR_HOST = emulator.host;
+  else delete env.FIRESTORE_EMULATOR_HOST;
+  const code = await runCommand(command[0], command.slice(1), env);
+  if (emulator) await emulator.stop();
+  return code;
+}
+
+if (process.argv[1] && path.resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {
+  main(process.argv.slice(2)).then((code) => process.exit(code));
+}

@@ -1,0 +1,797 @@
+// The access rules as one table, for any backend that can seed past its rules: every write the
+// app's data-access classes make is allowed, and every forgery we know of is refused and leaves
+// the document as it was. The local engine and the Firestore emulator (with firestore.rules) run
+// the same table.
+import { ManagerPost } from '../../ManagerPost';
+import { ManagerSpots } from '../../ManagerSpots';
+import { ManagerUser } from '../../ManagerUser';
+import {
+  MediaSource,
+  newPostRecord,
+  newUserRecord,
+  PostContentType,
+  type Comment,
+  type SpotComment,
+  type SpotMedia,
+} from '../../records';
+import {
+  arrayRemove,
+  arrayUnion,
+  collectionRef,
+  documentRef,
+  increment,
+  type Backend,
+  type DocumentData,
+} from '../Backend';
+import { setBackend } from '../index';
+import { failureCode, uniqueEmail, type DatabaseHarness } from './harness';
+
+/** The users of a case: Bob acts; Alice owns what Bob must not touch; Carol has no record yet. */
+interface Uids {
+  alice: string;
+  bob: string;
+  carol: string;
+}
+
+type Actor = 'bob' | 'carol';
+type Attempt = (uids: Uids, backend: Backend) => Promise<unknown>;
+
+const minute = 60 * 1000;
+
+function comment(author: string, text = 'Joli', extra: DocumentData = {}): Comment {
+  const now = Date.now();
+  return {
+    _uidsender: author,
+    _text: text,
+    _dateCreate: now,
+    _nbLike: 0,
+    _userWhoLike: [],
+    _lastUpdate: now,
+    ...extra,
+  } as Comment;
+}
+
+function spotComment(author: string, rank: number | '' = '', text = 'Beau'): SpotComment {
+  return { ...comment(author, text), _rank: rank };
+}
+
+/** A post as publishing builds it, with `extra` fields forged on top. */
+function post(author: string, extra: DocumentData = {}, content: DocumentData = {}): DocumentData {
+  const built = newPostRecord(author, 'Bonjour', '', Date.now()) as unknown as DocumentData;
+  return {
+    ...built,
+    ...extra,
+    _content: { ...(built._content as DocumentData), ...content },
+  };
+}
+
+function media(author: string, extra: DocumentData = {}): SpotMedia & DocumentData {
+  const now = Date.now();
+  return {
+    _uidsender: author,
+    _type_provider: MediaSource.USER_MEDIA,
+    _content: {
+      _uid_sender: author,
+      _media_url: 'https://example.com/m.jpg',
+      _type_content: PostContentType.IMAGE_CONTENT,
+    },
+    _dateCreate: now,
+    _nbLike: 0,
+    _userWhoLike: [],
+    _commentaire: [],
+    _nbCommentaire: 0,
+    _lastUpdate: now,
+    _validate: false,
+    ...extra,
+  };
+}
+
+function user(uid: string, extra: DocumentData = {}): DocumentData {
+  return { ...(newUserRecord(uid, 'Bob', '', '', '') as unknown as DocumentData), ...extra };
+}
+
+const postRef = (id: string) => documentRef('post_user', id);
+const spotRef = (id: string) => documentRef('spots', 'g', 'spots', id);
+const mediaRef = (id: string) => documentRef('spots', 'g', 'spots', 's', 'media', id);
+const userRef = (uid: string) => documentRef('users', uid);
+
+const rating = (uid: string, value: number) => ({ _user_uid: uid, _rank_value: value });
+
+/**
+ * What every case starts from. Posts: `p` by Alice, liked by her, without comments; `c` by Alice
+ * with one comment; `l` by Alice, liked by Bob; `b` by Bob. Spots of group `g`: `s` rated 4 by
+ * Alice, `e` without ratings or comments, `o` rated 3 by Bob alone. A picture `m` by Alice on `s`.
+ * Records of Alice (listing `p`) and Bob; none of Carol.
+ */
+async function seedFixture(harness: DatabaseHarness, uids: Uids): Promise<void> {
+  const { alice, bob } = uids;
+  await harness.seed(`users/${alice}`, user(alice, { _username: 'Alice', _listPostImage: ['p'] }));
+  await harness.seed(`users/${bob}`, user(bob));
+  await harness.seed('post_user/p', post(alice, { _nbLike: 1, _userWhoLike: [alice] }));
+  await harness.seed(
+    'post_user/c',
+    post(alice, { _commentaire: [comment(alice, 'Premier')], _nbCommentaire: 1 }),
+  );
+  await harness.seed('post_user/b', post(bob));
+  await harness.seed('post_user/l', post(alice, { _nbLike: 1, _userWhoLike: [bob] }));
+  await harness.seed('spots/g', { _name: 'G', _lastUpdate: 1 });
+  await harness.seed('spots/g/spots/s', {
+    _name: 'S',
+    _rate: [rating(alice, 4)],
+    _listComment: [],
+    _lastUpdate: 1,
+  });
+  await harness.seed('spots/g/spots/e', { _name: 'E', _rate: [], _listComment: [], _lastUpdate: 1 });
+  await harness.seed('spots/g/spots/o', {
+    _name: 'O',
+    _rate: [rating(bob, 3)],
+    _listComment: [],
+    _lastUpdate: 1,
+  });
+  await harness.seed('spots/g/spots/s/media/m', media(alice));
+}
+
+type Check = (data: DocumentData | undefined, uids: Uids) => void;
+
+/** The app's own writes, made through its data-access classes: [case, actor, attempt, path, check]. */
+const allowed: [string, Actor, Attempt, string, Check][] = [
+  [
+    'create ones own record at sign-up',
+    'carol',
+    (u) => ManagerUser.createUser(u.carol, 'Carol', 'https://example.com/a.jpg', '', ''),
+    'users/{carol}',
+    (data, u) =>
+      expect(data).toEqual(
+        newUserRecord(u.carol, 'Carol', 'https://example.com/a.jpg', '', '') as unknown as DocumentData,
+      ),
+  ],
+  [
+    'write ones own record again at sign-up',
+    'bob',
+    (u) => ManagerUser.createUser(u.bob, 'Bobby', '', '', ''),
+    'users/{bob}',
+    (data) => expect(data).toMatchObject({ _username: 'Bobby', _nbrSubscribes: 0 }),
+  ],
+  [
+    'edit the profile texts and the picture',
+    'bob',
+    async (u, b) => {
+      const profile = new ManagerUser(u.bob);
+      await profile.updateName('Robert');
+      await profile.updateYear('31');
+      await profile.updateLocalisation('Nice');
+      await b.db.update(userRef(u.bob), { _urlPicture: 'https://example.com/new.jpg' });
+    },
+    'users/{bob}',
+    (data) =>
+      expect(data).toMatchObject({
+        _username: 'Robert',
+        _userYear: '31',
+        _userLocalityCity: 'Nice',
+        _urlPicture: 'https://example.com/new.jpg',
+      }),
+  ],
+  [
+    'add and remove favourite spots',
+    'bob',
+    async (u) => {
+      await ManagerUser.addSpotsToFav(u.bob, 's');
+      await ManagerUser.addSpotsToFav(u.bob, 'e');
+      await ManagerUser.removeSpotsFromFav(u.bob, 's');
+    },
+    'users/{bob}',
+    (data) => expect(data?._listSpotFav).toEqual(['e']),
+  ],
+  [
+    'list and unlist a post of ones own',
+    'bob',
+    async (u) => {
+      await ManagerPost.createPost(newPostRecord(u.bob, 'Deux', '', Date.now()), 'b2');
+      await ManagerUser.addPost(u.bob, 'b');
+      await ManagerUser.addPost(u.bob, 'b2');
+      await ManagerUser.addPost(u.bob, 'b');
+      await ManagerUser.removePost(u.bob, 'b');
+    },
+    'users/{bob}',
+    (data) => expect(data?._listPostImage).toEqual(['b2']),
+  ],
+  [
+    'unlist a post that is gone',
+    'bob',
+    async (u) => {
+      await ManagerUser.addPost(u.bob, 'b');
+      await ManagerPost.deletePost('b');
+      await ManagerUser.removePost(u.bob, 'b');
+    },
+    'users/{bob}',
+    (data) => expect(data?._listPostImage).toEqual([]),
+  ],
+  [
+    'publish a text post',
+    'bob',
+    (u) => ManagerPost.createPost(newPostRecord(u.bob, 'Bonjour Nice', '', Date.now()), 'new'),
+    'post_user/new',
+    (data, u) => expect(data).toMatchObject({ _uidsender: u.bob, _nbLike: 0, _commentaire: [] }),
+  ],
+  [
+    // Lengths are counted in UTF-16 units, as by the hosted rules' size(): an emoji counts twice.
+    'publish a post with a picture and a text of 2,000 characters',
+    'bob',
+    (u) =>
+      ManagerPost.createPost(
+        newPostRecord(u.bob, 'é'.repeat(1000) + '🌊'.repeat(500), 'https://example.com/p.jpg', Date.now()),
+        'new',
+      ),
+    'post_user/new',
+    (data) => expect(data?._content).toMatchObject({ _type_content: PostContentType.TEXT_AND_IMAGE_CONTENT }),
+  ],
+  [
+    'publish a post stamped by a phone clock five minutes off',
+    'bob',
+    (u) => ManagerPost.createPost(newPostRecord(u.bob, 'x', '', Date.now() - 5 * minute), 'new'),
+    'post_user/new',
+    (data) => expect(data).toBeDefined(),
+  ],
+  [
+    'delete a post of ones own',
+    'bob',
+    () => ManagerPost.deletePost('b'),
+    'post_user/b',
+    (data) => expect(data).toBeUndefined(),
+  ],
+  [
+    'like, unlike and like again',
+    'bob',
+    async () => {
+      await ManagerPost.updateLike('p');
+      await ManagerPost.updateLike('p');
+      await ManagerPost.updateLike('p');
+    },
+    'post_user/p',
+    (data, u) => expect(data).toMatchObject({ _nbLike: 2, _userWhoLike: [u.alice, u.bob] }),
+  ],
+  [
+    'comment a post first',
+    'bob',
+    (u) => ManagerPost.updateComment('p', comment(u.bob)),
+    'post_user/p',
+    (data, u) =>
+      expect(data).toMatchObject({
+        _nbCommentaire: 1,
+        _commentaire: [expect.objectContaining({ _uidsender: u.bob })],
+      }),
+  ],
+  [
+    'comment a post after someone else, with 1,000 characters',
+    'bob',
+    (u) => ManagerPost.updateComment('c', comment(u.bob, 'a'.repeat(1000))),
+    'post_user/c',
+    (data) =>
+      expect(data).toMatchObject({ _nbCommentaire: 2, _commentaire: [expect.anything(), expect.anything()] }),
+  ],
+  [
+    'rate a spot first',
+    'bob',
+    (u) => ManagerSpots.addRankToSpot('g', 'e', rating(u.bob, 5)),
+    'spots/g/spots/e',
+    (data, u) => expect(data?._rate).toEqual([rating(u.bob, 5)]),
+  ],
+  [
+    'rate a spot someone else rated',
+    'bob',
+    (u) => ManagerSpots.addRankToSpot('g', 's', rating(u.bob, 2)),
+    'spots/g/spots/s',
+    (data, u) => expect(data?._rate).toEqual([rating(u.alice, 4), rating(u.bob, 2)]),
+  ],
+  [
+    'rate again a spot whose only rating is ones own',
+    'bob',
+    (u) => ManagerSpots.addRankToSpot('g', 'o', rating(u.bob, 1)),
+    'spots/g/spots/o',
+    (data, u) => expect(data?._rate).toEqual([rating(u.bob, 1)]),
+  ],
+  [
+    'rate, take the rating back with an array remove, and rate again',
+    'bob',
+    async (u, b) => {
+      await b.db.update(spotRef('s'), { _rate: arrayUnion(rating(u.bob, 4)), _lastUpdate: Date.now() });
+      await b.db.update(spotRef('s'), { _rate: arrayRemove(rating(u.bob, 4)) });
+      await b.db.update(spotRef('s'), { _rate: arrayUnion(rating(u.bob, 2)), _lastUpdate: Date.now() });
+    },
+    'spots/g/spots/s',
+    (data, u) => expect(data?._rate).toEqual([rating(u.alice, 4), rating(u.bob, 2)]),
+  ],
+  [
+    'comment a spot first, without a rating',
+    'bob',
+    (u) => ManagerSpots.addCommentToSpot('g', 'e', spotComment(u.bob)),
+    'spots/g/spots/e',
+    (data) => expect(data?._listComment).toEqual([expect.objectContaining({ _rank: '' })]),
+  ],
+  [
+    'comment a spot with a rating, twice',
+    'bob',
+    async (u) => {
+      await ManagerSpots.addCommentToSpot('g', 's', spotComment(u.bob, 4, 'Un'));
+      await ManagerSpots.addCommentToSpot('g', 's', spotComment(u.bob, 5, 'Deux'));
+    },
+    'spots/g/spots/s',
+    (data) =>
+      expect(data?._listComment).toEqual([
+        expect.objectContaining({ _text: 'Un', _rank: 4 }),
+        expect.objectContaining({ _text: 'Deux', _rank: 5 }),
+      ]),
+  ],
+  [
+    'add a picture to a spot',
+    'bob',
+    (u) => ManagerSpots.addImageToSpot('g', 's', 'n', media(u.bob)),
+    'spots/g/spots/s/media/n',
+    (data, u) => expect(data).toMatchObject({ _uidsender: u.bob, _validate: false }),
+  ],
+];
+
+/** Writes the rules refuse, each leaving the document unchanged: [case, actor, path, attempt]. */
+const refused: [string, Actor, string, Attempt][] = [
+  // Other people's records.
+  [
+    "write another user's record",
+    'bob',
+    'users/{alice}',
+    (u, b) => b.db.set(userRef(u.alice), user(u.alice)),
+  ],
+  [
+    "change another user's record",
+    'bob',
+    'users/{alice}',
+    (u, b) => b.db.update(userRef(u.alice), { _username: 'Bob' }),
+  ],
+  ["delete another user's record", 'bob', 'users/{alice}', (u, b) => b.db.delete(userRef(u.alice))],
+  // One's own record.
+  ['delete ones own record', 'bob', 'users/{bob}', (u, b) => b.db.delete(userRef(u.bob))],
+  [
+    'raise ones own counter',
+    'bob',
+    'users/{bob}',
+    (u, b) => b.db.update(userRef(u.bob), { _nbrSubscribes: increment(1) }),
+  ],
+  [
+    'rewrite ones own record with higher counters',
+    'bob',
+    'users/{bob}',
+    (u, b) => b.db.set(userRef(u.bob), user(u.bob, { _nbrSpotsValide: 100, _nbrSpotsDiscover: 7 })),
+  ],
+  [
+    'rewrite ones own record with posts in the splash list',
+    'bob',
+    'users/{bob}',
+    (u, b) => b.db.set(userRef(u.bob), user(u.bob, { _listPost: ['p'] })),
+  ],
+  [
+    'create ones own record with counters',
+    'carol',
+    'users/{carol}',
+    (u, b) => b.db.set(userRef(u.carol), user(u.carol, { _nbrSubscription: 5 })),
+  ],
+  [
+    'create ones own record with posts listed',
+    'carol',
+    'users/{carol}',
+    (u, b) => b.db.set(userRef(u.carol), user(u.carol, { _listPostImage: ['p'] })),
+  ],
+  [
+    'create ones own record under another uid',
+    'carol',
+    'users/{carol}',
+    (u, b) => b.db.set(userRef(u.carol), user(u.alice)),
+  ],
+  [
+    'create ones own record with a field of another type',
+    'carol',
+    'users/{carol}',
+    (u, b) => b.db.set(userRef(u.carol), user(u.carol, { _username: 42 })),
+  ],
+  [
+    'create ones own record with a field of its own',
+    'carol',
+    'users/{carol}',
+    (u, b) => b.db.set(userRef(u.carol), user(u.carol, { _isAdmin: true })),
+  ],
+  [
+    'list someone elses post as ones own',
+    'bob',
+    'users/{bob}',
+    (u, b) => b.db.update(userRef(u.bob), { _listPostImage: arrayUnion('p') }),
+  ],
+  [
+    'list a post that does not exist',
+    'bob',
+    'users/{bob}',
+    (u, b) => b.db.update(userRef(u.bob), { _listPostImage: arrayUnion('nowhere') }),
+  ],
+  [
+    'list two posts at once',
+    'bob',
+    'users/{bob}',
+    (u, b) => b.db.update(userRef(u.bob), { _listPostImage: arrayUnion('b', 'p') }),
+  ],
+  [
+    'give a profile text another type',
+    'bob',
+    'users/{bob}',
+    (u, b) => b.db.update(userRef(u.bob), { _userYear: 31 }),
+  ],
+  [
+    'make the favourites a text',
+    'bob',
+    'users/{bob}',
+    (u, b) => b.db.update(userRef(u.bob), { _listSpotFav: 's' }),
+  ],
+  // Publishing.
+  ['publish a post as someone else', 'bob', 'post_user/q', (u, b) => b.db.set(postRef('q'), post(u.alice))],
+  [
+    'publish with someone else as the content author',
+    'bob',
+    'post_user/q',
+    (u, b) => b.db.set(postRef('q'), post(u.bob, {}, { _uid_sender: u.alice })),
+  ],
+  [
+    'publish a post with 1,000 likes',
+    'bob',
+    'post_user/q',
+    (u, b) => b.db.set(postRef('q'), post(u.bob, { _nbLike: 1000 })),
+  ],
+  [
+    'publish a post with likers',
+    'bob',
+    'post_user/q',
+    (u, b) => b.db.set(postRef('q'), post(u.bob, { _userWhoLike: [u.alice] })),
+  ],
+  [
+    'publish a post with a comment credited to someone else',
+    'bob',
+    'post_user/q',
+    (u, b) => b.db.set(postRef('q'), post(u.bob, { _commentaire: [comment(u.alice)], _nbCommentaire: 1 })),
+  ],
+  [
+    'publish a post with a comment count',
+    'bob',
+    'post_user/q',
+    (u, b) => b.db.set(postRef('q'), post(u.bob, { _nbCommentaire: 3 })),
+  ],
+  [
+    'publish a post dated far ahead, to stay on top of the feed',
+    'bob',
+    'post_user/q',
+    (u, b) => b.db.set(postRef('q'), post(u.bob, { _dateCreate: 9e15, _lastUpdate: 9e15 })),
+  ],
+  [
+    'publish a post dated an hour ahead',
+    'bob',
+    'post_user/q',
+    (u, b) => {
+      const later = Date.now() + 60 * minute;
+      return b.db.set(postRef('q'), post(u.bob, { _dateCreate: later, _lastUpdate: later }));
+    },
+  ],
+  [
+    'publish a post dated a day back',
+    'bob',
+    'post_user/q',
+    (u, b) => {
+      const earlier = Date.now() - 24 * 60 * minute;
+      return b.db.set(postRef('q'), post(u.bob, { _dateCreate: earlier, _lastUpdate: earlier }));
+    },
+  ],
+  [
+    'publish a post with a text of 2,001 characters',
+    'bob',
+    'post_user/q',
+    (u, b) => b.db.set(postRef('q'), post(u.bob, {}, { _text: 'a'.repeat(1999) + '🌊' })),
+  ],
+  [
+    'publish a post whose text is not a text',
+    'bob',
+    'post_user/q',
+    (u, b) => b.db.set(postRef('q'), post(u.bob, {}, { _text: { long: true } })),
+  ],
+  [
+    'publish a text-only post typed as one with a picture',
+    'bob',
+    'post_user/q',
+    (u, b) =>
+      b.db.set(postRef('q'), post(u.bob, {}, { _type_content: PostContentType.TEXT_AND_IMAGE_CONTENT })),
+  ],
+  [
+    'publish a post with a field of its own',
+    'bob',
+    'post_user/q',
+    (u, b) => b.db.set(postRef('q'), post(u.bob, { _pinned: true })),
+  ],
+  [
+    'publish a post of another source',
+    'bob',
+    'post_user/q',
+    (u, b) => b.db.set(postRef('q'), post(u.bob, { _type_provider: 'zelvo_post' })),
+  ],
+  [
+    'republish over a post of ones own with likes',
+    'bob',
+    'post_user/b',
+    (u, b) => b.db.set(postRef('b'), post(u.bob, { _nbLike: 50 })),
+  ],
+  // Someone else's post.
+  ["delete someone else's post", 'bob', 'post_user/p', (u, b) => b.db.delete(postRef('p'))],
+  [
+    "edit someone else's post",
+    'bob',
+    'post_user/p',
+    (u, b) => b.db.update(postRef('p'), { _lastUpdate: 99 }),
+  ],
+  [
+    "change someone else's post in a transaction",
+    'bob',
+    'post_user/p',
+    (u, b) =>
+      b.db.runTransaction(async (tx) => {
+        await tx.get(postRef('p'));
+        tx.update(postRef('p'), { _nbLike: 100 });
+      }),
+  ],
+  ['edit ones own post', 'bob', 'post_user/b', (u, b) => b.db.update(postRef('b'), { _content: {} })],
+  // Likes.
+  [
+    'like in the name of someone else',
+    'bob',
+    'post_user/p',
+    (u, b) => b.db.update(postRef('p'), { _nbLike: increment(1), _userWhoLike: arrayUnion('carol') }),
+  ],
+  [
+    "take back someone else's like",
+    'bob',
+    'post_user/p',
+    (u, b) => b.db.update(postRef('p'), { _nbLike: increment(-1), _userWhoLike: arrayRemove(u.alice) }),
+  ],
+  [
+    'like without counting it',
+    'bob',
+    'post_user/p',
+    (u, b) => b.db.update(postRef('p'), { _userWhoLike: arrayUnion(u.bob) }),
+  ],
+  [
+    'count one like twice',
+    'bob',
+    'post_user/p',
+    (u, b) => b.db.update(postRef('p'), { _nbLike: increment(2), _userWhoLike: arrayUnion(u.bob) }),
+  ],
+  [
+    'like and copy another liker',
+    'bob',
+    'post_user/p',
+    (u, b) => b.db.update(postRef('p'), { _nbLike: 2, _userWhoLike: [u.alice, u.bob, u.alice] }),
+  ],
+  [
+    'like twice',
+    'bob',
+    'post_user/l',
+    (u, b) => b.db.update(postRef('l'), { _nbLike: increment(1), _userWhoLike: arrayUnion(u.bob) }),
+  ],
+  [
+    'like twice by a list of likers',
+    'bob',
+    'post_user/l',
+    (u, b) => b.db.update(postRef('l'), { _nbLike: 2, _userWhoLike: [u.bob, u.bob] }),
+  ],
+  [
+    'like and change another field',
+    'bob',
+    'post_user/p',
+    (u, b) =>
+      b.db.update(postRef('p'), { _nbLike: increment(1), _userWhoLike: arrayUnion(u.bob), _lastUpdate: 5 }),
+  ],
+  // Comments on posts.
+  [
+    'comment in the name of someone else',
+    'bob',
+    'post_user/p',
+    (u, b) =>
+      b.db.update(postRef('p'), { _nbCommentaire: increment(1), _commentaire: arrayUnion(comment(u.alice)) }),
+  ],
+  [
+    'comment without counting it',
+    'bob',
+    'post_user/p',
+    (u, b) => b.db.update(postRef('p'), { _commentaire: arrayUnion(comment(u.bob)) }),
+  ],
+  [
+    'comment with 1,001 characters',
+    'bob',
+    'post_user/p',
+    (u, b) =>
+      b.db.update(postRef('p'), {
+        _nbCommentaire: increment(1),
+        _commentaire: arrayUnion(comment(u.bob, 'a'.repeat(1001))),
+      }),
+  ],
+  [
+    'comment with likes of its own',
+    'bob',
+    'post_user/p',
+    (u, b) =>
+      b.db.update(postRef('p'), {
+        _nbCommentaire: increment(1),
+        _commentaire: arrayUnion(comment(u.bob, 'x', { _nbLike: 9, _userWhoLike: [u.alice] })),
+      }),
+  ],
+  [
+    "replace someone else's comment by one's own",
+    'bob',
+    'post_user/c',
+    (u, b) => b.db.update(postRef('c'), { _nbCommentaire: increment(1), _commentaire: [comment(u.bob)] }),
+  ],
+  // Spot groups and spots.
+  [
+    'write a spot group',
+    'bob',
+    'spots/g',
+    (u, b) => b.db.update(documentRef('spots', 'g'), { _lastUpdate: 2 }),
+  ],
+  ['create a spot', 'bob', 'spots/g/spots/t', (u, b) => b.db.set(spotRef('t'), { _name: 'T', _rate: [] })],
+  ['rename a spot', 'bob', 'spots/g/spots/s', (u, b) => b.db.update(spotRef('s'), { _name: 'X' })],
+  [
+    "clear a spot's last update",
+    'bob',
+    'spots/g/spots/s',
+    (u, b) => b.db.update(spotRef('s'), { _lastUpdate: null }),
+  ],
+  [
+    "set a spot's last update far ahead",
+    'bob',
+    'spots/g/spots/s',
+    (u, b) => b.db.update(spotRef('s'), { _lastUpdate: Number.MAX_SAFE_INTEGER }),
+  ],
+  [
+    'comment a spot with a last update an hour ahead',
+    'bob',
+    'spots/g/spots/s',
+    (u, b) =>
+      b.db.update(spotRef('s'), {
+        _listComment: arrayUnion(spotComment(u.bob)),
+        _lastUpdate: Date.now() + 60 * minute,
+      }),
+  ],
+  ['delete a spot', 'bob', 'spots/g/spots/s', (u, b) => b.db.delete(spotRef('s'))],
+  [
+    "remove someone else's rating",
+    'bob',
+    'spots/g/spots/s',
+    (u, b) => b.db.update(spotRef('s'), { _rate: arrayRemove(rating(u.alice, 4)) }),
+  ],
+  [
+    'rate in the name of someone else',
+    'bob',
+    'spots/g/spots/s',
+    (u, b) => b.db.update(spotRef('s'), { _rate: arrayUnion(rating(u.alice, 2)) }),
+  ],
+  [
+    "replace someone else's rating by one's own in one write",
+    'bob',
+    'spots/g/spots/s',
+    (u, b) => b.db.update(spotRef('s'), { _rate: [rating(u.bob, 3)] }),
+  ],
+  [
+    'rate twice in one write',
+    'bob',
+    'spots/g/spots/s',
+    (u, b) => b.db.update(spotRef('s'), { _rate: [rating(u.alice, 4), rating(u.bob, 3), rating(u.bob, 5)] }),
+  ],
+  [
+    'rate out of the 1 to 5 range',
+    'bob',
+    'spots/g/spots/s',
+    (u, b) => b.db.update(spotRef('s'), { _rate: arrayUnion(rating(u.bob, 9)) }),
+  ],
+  [
+    'comment a spot in the name of someone else',
+    'bob',
+    'spots/g/spots/s',
+    (u, b) => b.db.update(spotRef('s'), { _listComment: arrayUnion(spotComment(u.alice)) }),
+  ],
+  [
+    'comment a spot with 1,001 characters',
+    'bob',
+    'spots/g/spots/e',
+    (u, b) =>
+      b.db.update(spotRef('e'), { _listComment: arrayUnion(spotComment(u.bob, '', 'a'.repeat(1001))) }),
+  ],
+  [
+    'comment a spot with a rating out of range',
+    'bob',
+    'spots/g/spots/e',
+    (u, b) => b.db.update(spotRef('e'), { _listComment: arrayUnion(spotComment(u.bob, 9)) }),
+  ],
+  // Spot pictures.
+  [
+    'add a spot picture in the name of someone else',
+    'bob',
+    'spots/g/spots/s/media/n',
+    (u, b) => b.db.set(mediaRef('n'), media(u.alice)),
+  ],
+  [
+    'add a spot picture already validated',
+    'bob',
+    'spots/g/spots/s/media/n',
+    (u, b) => b.db.set(mediaRef('n'), media(u.bob, { _validate: true })),
+  ],
+  [
+    'add a spot picture with likes',
+    'bob',
+    'spots/g/spots/s/media/n',
+    (u, b) => b.db.set(mediaRef('n'), media(u.bob, { _nbLike: 12, _userWhoLike: [u.alice] })),
+  ],
+  [
+    'add a spot picture dated far ahead',
+    'bob',
+    'spots/g/spots/s/media/n',
+    (u, b) => b.db.set(mediaRef('n'), media(u.bob, { _dateCreate: 9e15, _lastUpdate: 9e15 })),
+  ],
+  [
+    'change a spot picture',
+    'bob',
+    'spots/g/spots/s/media/m',
+    (u, b) => b.db.update(mediaRef('m'), { _validate: true }),
+  ],
+  ['delete a spot picture', 'bob', 'spots/g/spots/s/media/m', (u, b) => b.db.delete(mediaRef('m'))],
+];
+
+export function describeAccessRules(name: string, factory: () => Promise<DatabaseHarness>): void {
+  describe(`${name}: access rules`, () => {
+    let harness: DatabaseHarness;
+    let uids: Uids;
+    let clients: Record<Actor, Backend>;
+
+    beforeEach(async () => {
+      harness = await factory();
+      const bob = harness.backend;
+      const carol = await harness.newClient();
+      const alice = await harness.newClient();
+      uids = {
+        alice: (await alice.auth.createAccount(uniqueEmail('alice'), 'secret-123')).uid,
+        bob: (await bob.auth.createAccount(uniqueEmail('bob'), 'secret-123')).uid,
+        carol: (await carol.auth.createAccount(uniqueEmail('carol'), 'secret-123')).uid,
+      };
+      clients = { bob, carol };
+      await seedFixture(harness, uids);
+    });
+
+    afterEach(async () => {
+      setBackend(null);
+      await harness.cleanup();
+    });
+
+    const resolvePath = (path: string) =>
+      path.replace('{alice}', uids.alice).replace('{bob}', uids.bob).replace('{carol}', uids.carol);
+
+    it.each(allowed)('lets a user %s (as %s)', async (_case, actor, attempt, path, check) => {
+      setBackend(clients[actor]);
+      await attempt(uids, clients[actor]);
+      check(await harness.read(resolvePath(path)), uids);
+    });
+
+    it.each(refused)(
+      'refuses to %s (as %s; %s), and leaves it unchanged',
+      async (_case, actor, path, attempt) => {
+        const target = resolvePath(path);
+        const before = await harness.read(target);
+        expect(await failureCode(() => attempt(uids, clients[actor]))).toBe('permission-denied');
+        expect(await harness.read(target)).toEqual(before);
+      },
+    );
+
+    it('lets any signed-in user read records by id, but nobody list the users', async () => {
+      const bob = clients.bob;
+      expect((await bob.db.getDocument(userRef(uids.alice))).exists).toBe(true);
+      expect(await failureCode(() => bob.db.getDocuments(collectionRef('users')))).toBe('permission-denied');
+    });
+  });
+}
