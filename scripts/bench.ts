@@ -1,6 +1,7 @@
 // `npm run bench`: figures for the local backend and the app's data layer on this machine. It
 // prints medians, 95th percentiles and rates; it asserts nothing. Every loop is bounded in count
 // and in time, the server listens on 127.0.0.1 only, and temporary folders are removed at the end.
+// Section names after `--` run those sections only (`npm run bench -- fanout amplification`).
 import os from 'node:os';
 
 import { now } from './bench/measure';
@@ -10,6 +11,7 @@ import { benchCatalogueSync } from './bench/sections/catalogueSync';
 import { benchLikeContention } from './bench/sections/likeContention';
 import { benchListenerLatency } from './bench/sections/listenerLatency';
 import { benchOrderedQuery } from './bench/sections/orderedQuery';
+import { benchQueryAmplification } from './bench/sections/queryAmplification';
 import { benchQueryFanout } from './bench/sections/queryFanout';
 import { benchTownTable } from './bench/sections/townTable';
 import { ServerProcess } from './bench/serverControl';
@@ -17,6 +19,25 @@ import { makeTempDir, removeTempDir } from './bench/tempDirs';
 
 const listeningClients = 50;
 let interrupted = false;
+
+const sectionNames = [
+  'atomic',
+  'listener',
+  'fanout',
+  'ordered',
+  'contention',
+  'catalogue',
+  'towns',
+  'amplification',
+] as const;
+type SectionName = (typeof sectionNames)[number];
+const chosen = process.argv.slice(2);
+const unknown = chosen.filter((name) => !(sectionNames as readonly string[]).includes(name));
+if (unknown.length > 0) {
+  console.error(`Unknown sections: ${unknown.join(', ')}. Sections: ${sectionNames.join(', ')}.`);
+  process.exit(2);
+}
+const runs = (name: SectionName): boolean => chosen.length === 0 || chosen.includes(name);
 
 async function main(): Promise<void> {
   const started = now();
@@ -45,13 +66,14 @@ async function main(): Promise<void> {
     console.log(`  local server in its own process on ${new URL(server.url).hostname}, clients in this one`);
     const [writer, reader, ...others] = await server.signedInClients(2 + listeningClients);
 
-    await benchAtomicUpdates(server, writer);
-    await benchListenerLatency(writer, reader);
-    await benchQueryFanout(server, writer, others);
-    await benchOrderedQuery();
-    await benchLikeContention(server, others);
-    await benchCatalogueSync(server, reader);
-    await benchTownTable();
+    if (runs('atomic')) await benchAtomicUpdates(server, writer);
+    if (runs('listener')) await benchListenerLatency(writer, reader);
+    if (runs('fanout')) await benchQueryFanout(server, writer, others);
+    if (runs('ordered')) await benchOrderedQuery();
+    if (runs('contention')) await benchLikeContention(server, others);
+    if (runs('catalogue')) await benchCatalogueSync(server, reader);
+    if (runs('towns')) await benchTownTable();
+    if (runs('amplification')) await benchQueryAmplification();
   } finally {
     await stop();
   }

@@ -1,6 +1,8 @@
 // The live endpoint: one WebSocket per client, authenticated by its session token (first message,
 // and again after every sign-in or sign-out), carrying any number of listeners by id. Every
-// listener gets its target's value at once and after every change, in commit order.
+// listener gets its target's value at once and after every change, in commit order: a query
+// listener its whole result first, then only what changed (every time its whole result, for a
+// client that did not ask for changes).
 import type { IncomingMessage } from 'node:http';
 import type { Duplex } from 'node:stream';
 
@@ -41,11 +43,16 @@ interface EncodedValue {
 
 /**
  * A delivery as the bytes of its JSON message. The engine hands every listener of a target the
- * same value, so that value is turned into JSON once, however many sockets it goes to; each
- * message only adds its listener id around it, and the first few whole messages are kept, as
- * clients numbering their listeners alike share them.
+ * same value, and the same change set to the listeners that were sent the same value before, so
+ * that value is turned into JSON once, however many sockets it goes to; each message only adds
+ * its listener id around it, and the first few whole messages are kept, as clients numbering
+ * their listeners alike share them.
  */
-function createDeliveryEncoder(): (type: 'document' | 'documents', id: number, value: object) => Buffer {
+function createDeliveryEncoder(): (
+  type: 'document' | 'documents' | 'changes',
+  id: number,
+  value: object,
+) => Buffer {
   const encoded = new WeakMap<object, EncodedValue>();
   return (type, id, value) => {
     let entry = encoded.get(value);
@@ -106,14 +113,26 @@ export function createLiveEndpoint(engine: Engine): LiveEndpoint {
     };
     revalidators.add(revalidate);
 
+    // Deliveries leave after the turn that made them, in order: a commit is answered first, and
+    // is not held up by the listeners it wakes.
+    let outgoing: (string | Buffer)[] = [];
+    const flush = () => {
+      const messages = outgoing;
+      outgoing = [];
+      for (const text of messages) {
+        if (socket.readyState !== socket.OPEN) return;
+        if (socket.bufferedAmount > maxBufferedBytes) {
+          // A client this far behind cannot catch up; it reconnects and starts afresh.
+          socket.terminate();
+          return;
+        }
+        socket.send(text, { binary: false });
+      }
+    };
     const sendText = (text: string | Buffer) => {
       if (socket.readyState !== socket.OPEN) return;
-      if (socket.bufferedAmount > maxBufferedBytes) {
-        // A client this far behind cannot catch up; it reconnects and starts afresh.
-        socket.terminate();
-        return;
-      }
-      socket.send(text, { binary: false });
+      if (outgoing.length === 0) setImmediate(flush);
+      outgoing.push(text);
     };
     const send = (message: ServerMessage) => sendText(JSON.stringify(message));
 
@@ -138,13 +157,23 @@ export function createLiveEndpoint(engine: Engine): LiveEndpoint {
             return;
           }
           if (subscriptions.size >= maxListenersPerClient) {
-            send({ type: 'error', id, error: { code: 'invalid-argument', message: 'Too many listeners' } });
+            send({
+              type: 'error',
+              id,
+              error: { code: 'resource-exhausted', message: 'Too many live listeners on this connection.' },
+            });
             return;
           }
           let ended = false;
+          const takesChanges = message.changes === true;
           const subscription = engine.listen(engine.callerForToken(token), message.target, {
             document: (document) => sendText(encodeDelivery('document', id, document)),
-            documents: (documents) => sendText(encodeDelivery('documents', id, documents)),
+            documents: (documents, changes) =>
+              sendText(
+                changes === null || !takesChanges
+                  ? encodeDelivery('documents', id, documents)
+                  : encodeDelivery('changes', id, changes),
+              ),
             error: (error) => {
               ended = true;
               subscriptions.delete(id);

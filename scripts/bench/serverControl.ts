@@ -21,6 +21,11 @@ export interface ServerRequests {
   readsStart: { args: Record<string, never>; answer: null };
   /** The reads recorded since `readsStart`. */
   readsTake: { args: Record<string, never>; answer: ReadEvent[] };
+  /** The server process's memory (after a garbage collection when it can) and its open listeners. */
+  memory: {
+    args: Record<string, never>;
+    answer: { rss: number; heapUsed: number; external: number; listeners: number; orderedReads: number };
+  };
 }
 
 export type ServerRequestName = keyof ServerRequests;
@@ -67,7 +72,11 @@ export class ServerProcess {
   /** Starts the server on a free port of 127.0.0.1 with its database in `dataDir`. */
   static start(dataDir: string): Promise<ServerProcess> {
     // The child inherits this process's TypeScript loader through its exec arguments.
-    const child = fork(path.join(__dirname, 'serverProcess.ts'), [dataDir], { stdio: 'inherit' });
+    // With a collector it can call, so that its memory figures count live objects only.
+    const child = fork(path.join(__dirname, 'serverProcess.ts'), [dataDir], {
+      stdio: 'inherit',
+      execArgv: [...process.execArgv, '--expose-gc'],
+    });
     return new Promise((resolve, reject) => {
       const timer = setTimeout(() => {
         child.kill();

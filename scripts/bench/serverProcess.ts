@@ -45,6 +45,11 @@ async function main(): Promise<void> {
       reads = null;
       return taken;
     },
+    memory: () => {
+      (globalThis as { gc?: () => void }).gc?.();
+      const { rss, heapUsed, external } = process.memoryUsage();
+      return { rss, heapUsed, external, ...server.engine.liveStats() };
+    },
   };
 
   let stopping = false;

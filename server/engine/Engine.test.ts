@@ -1,5 +1,6 @@
 import type { WireDocument } from '../../src/data/backend/local/protocol';
 import { Engine, type ListenHandlers } from './Engine';
+import { maxListenersPerAccount, maxOrderingsPerAccount, maxQueriesPerAccount } from './liveQueries';
 import { anonymous, operator } from './rules';
 
 const feed = {
@@ -14,7 +15,7 @@ interface Seen {
   handlers: ListenHandlers;
 }
 
-function follower(onDocuments?: (documents: WireDocument[]) => void): Seen {
+function follower(onDocuments?: (documents: readonly WireDocument[]) => void): Seen {
   const seen: Seen = { values: [], errors: [], handlers: { error: () => {} } };
   seen.handlers = {
     documents: (documents) => {
@@ -71,7 +72,7 @@ describe('listeners of one query', () => {
 
   it('cannot change what the others are sent', () => {
     const vandal = follower((documents) => {
-      documents.pop();
+      (documents as WireDocument[]).pop();
     });
     const alice = follower();
     engine.listen({ uid: 'vandal' }, feed, vandal.handlers);
@@ -122,5 +123,173 @@ describe('listeners of one query', () => {
       ['b:0', 'a:0'],
       ['c:5', 'b:0', 'a:0'],
     ]);
+  });
+});
+
+describe('query listeners after the first delivery', () => {
+  /** Every delivery: the result's ids, and the ids the change set carried (null: the whole result). */
+  function changesOf(query: object, uid = 'alice') {
+    const deliveries: { ids: string[]; sent: string[] | null; removed: number[] }[] = [];
+    engine.listen({ uid }, query, {
+      documents: (documents, changes) =>
+        deliveries.push({
+          ids: documents.map((document) => document.id),
+          sent: changes === null ? null : changes.added.map(({ document }) => document.id),
+          removed: changes?.removed ?? [],
+        }),
+      error: (error) => {
+        throw error;
+      },
+    });
+    return deliveries;
+  }
+
+  it('carry only the documents that changed, with their positions', () => {
+    const deliveries = changesOf(feed);
+    post(engine, 'c', 3);
+    engine.commit(operator, [{ op: 'update', path: 'post_user/a', data: { _nbLike: 1 } }]);
+    engine.commit(operator, [{ op: 'delete', path: 'post_user/b' }]);
+    expect(deliveries).toEqual([
+      { ids: ['b', 'a'], sent: null, removed: [] },
+      { ids: ['c', 'b', 'a'], sent: ['c'], removed: [] },
+      { ids: ['c', 'b', 'a'], sent: ['a'], removed: [2] },
+      { ids: ['c', 'a'], sent: [], removed: [1] },
+    ]);
+  });
+
+  it.each<[string, () => void, string[], string[], number[]]>([
+    // case, the change, the window after, documents sent, positions removed
+    ['a newer document enters on top; the oldest leaves', () => post(engine, 'd', 4), ['d', 'c'], ['d'], [1]],
+    [
+      'a document in the window removed; the next one enters',
+      () => engine.commit(operator, [{ op: 'delete', path: 'post_user/c' }]),
+      ['b', 'a'],
+      ['a'],
+      [0],
+    ],
+    [
+      'a document below the window changes: nothing is sent',
+      () => engine.commit(operator, [{ op: 'update', path: 'post_user/a', data: { _nbLike: 3 } }]),
+      ['c', 'b'],
+      [],
+      [],
+    ],
+    [
+      'a document moves into the window',
+      () => engine.commit(operator, [{ op: 'update', path: 'post_user/a', data: { _dateCreate: 9 } }]),
+      ['a', 'c'],
+      ['a'],
+      [1],
+    ],
+  ])('follow the edges of a limited window: %s', (_case, change, window, sent, removed) => {
+    post(engine, 'c', 3);
+    const limited = changesOf({ ...feed, limit: 2 });
+    // A wider listener of the same ordering shares the read, and sees the whole collection.
+    const wide = changesOf({ ...feed, limit: 10 }, 'bob');
+    change();
+    const last = limited[limited.length - 1];
+    expect(last.ids).toEqual(window);
+    if (sent.length === 0) expect(limited).toHaveLength(1);
+    else expect(last).toMatchObject({ sent, removed });
+    expect(wide[wide.length - 1].ids).toEqual(engine.getDocuments(operator, feed).map((d) => d.id));
+  });
+
+  it('give a wider limit opened later its whole window', () => {
+    post(engine, 'c', 3);
+    changesOf({ ...feed, limit: 1 });
+    const wider = changesOf({ ...feed, limit: 3 }, 'bob');
+    expect(wider[0].ids).toEqual(['c', 'b', 'a']);
+  });
+
+  it('hand unchanged documents on as the same objects, and one change set to listeners sent the same result', () => {
+    const received: (readonly WireDocument[])[] = [];
+    const sets: unknown[] = [];
+    for (const uid of ['alice', 'bob']) {
+      engine.listen({ uid }, feed, {
+        documents: (documents, changes) => {
+          if (uid === 'alice') received.push(documents);
+          if (changes !== null) sets.push(changes);
+        },
+        error: () => {},
+      });
+    }
+    engine.commit(operator, [{ op: 'set', path: 'spots/g', data: { _lastUpdate: 1 } }]);
+    engine.commit(operator, [{ op: 'update', path: 'post_user/a', data: { _nbLike: 1 } }]);
+    const [first, second] = received;
+    expect(second[0]).toBe(first[0]);
+    expect(second[1]).not.toBe(first[1]);
+    expect(sets).toHaveLength(2);
+    expect(sets[0]).toBe(sets[1]);
+  });
+});
+
+describe('listener limits per account', () => {
+  const documentTarget = (n: number) => ({ kind: 'document' as const, path: `users/u${n}` });
+
+  function open(uid: string, target: object) {
+    const failures: { code: string; message: string }[] = [];
+    const subscription = engine.listen({ uid }, target, {
+      error: (error) => failures.push({ code: error.code, message: error.message }),
+    });
+    return { subscription, failures };
+  }
+
+  it('refuse listeners past the account limit, wherever they come from, until one closes', () => {
+    const opened = Array.from({ length: maxListenersPerAccount }, (_, n) => open('alice', documentTarget(n)));
+    expect(opened.flatMap(({ failures }) => failures)).toEqual([]);
+    const refused = open('alice', documentTarget(-1));
+    expect(refused.failures).toEqual([
+      { code: 'resource-exhausted', message: expect.stringMatching(/listeners/) },
+    ]);
+    expect(open('bob', documentTarget(0)).failures).toEqual([]);
+
+    opened[0].subscription.close();
+    opened[0].subscription.close();
+    expect(open('alice', documentTarget(-1)).failures).toEqual([]);
+    expect(open('alice', documentTarget(-2)).failures).toHaveLength(1);
+  });
+
+  it('refuse distinct queries past the limit; a query already followed may be opened again', () => {
+    const limits = Array.from({ length: maxQueriesPerAccount }, (_, n) =>
+      open('alice', { ...feed, limit: n + 1 }),
+    );
+    expect(limits.flatMap(({ failures }) => failures)).toEqual([]);
+    expect(open('alice', { ...feed, limit: 1000 }).failures).toEqual([
+      { code: 'resource-exhausted', message: expect.stringMatching(/queries/) },
+    ]);
+    expect(open('alice', { ...feed, limit: 1 }).failures).toEqual([]);
+    limits[5].subscription.close();
+    expect(open('alice', { ...feed, limit: 1000 }).failures).toEqual([]);
+    expect(engine.liveStats().orderedReads).toBe(1);
+  });
+
+  it('refuse orderings past the limit, whatever their limits', () => {
+    const byField = (n: number, limit?: number) => ({
+      ...feed,
+      orderBy: { field: `_f${n}`, direction: 'desc' as const },
+      ...(limit === undefined ? {} : { limit }),
+    });
+    const orderings = Array.from({ length: maxOrderingsPerAccount }, (_, n) => open('alice', byField(n)));
+    expect(orderings.flatMap(({ failures }) => failures)).toEqual([]);
+    expect(open('alice', byField(maxOrderingsPerAccount)).failures).toEqual([
+      { code: 'resource-exhausted', message: expect.stringMatching(/orderings/) },
+    ]);
+    // Another limit on an ordering already followed is only another query.
+    expect(open('alice', byField(0, 5)).failures).toEqual([]);
+    expect(open('bob', byField(maxOrderingsPerAccount)).failures).toEqual([]);
+    orderings[0].subscription.close();
+    expect(open('alice', byField(maxOrderingsPerAccount)).failures).toEqual([
+      { code: 'resource-exhausted', message: expect.stringMatching(/orderings/) },
+    ]);
+  });
+
+  it('count a listener against the account it moves to on a sign-in', () => {
+    for (let n = 0; n < maxListenersPerAccount; n += 1) open('alice', documentTarget(n));
+    const moving = open('bob', feed);
+    moving.subscription.setCaller({ uid: 'alice' });
+    expect(moving.failures.map(({ code }) => code)).toEqual(['resource-exhausted']);
+    // Bob's slot was given back.
+    for (let n = 0; n < maxListenersPerAccount; n += 1)
+      expect(open('bob', documentTarget(n)).failures).toEqual([]);
   });
 });

@@ -17,13 +17,8 @@ import type {
 import { Accounts, type MailRecord } from './accounts';
 import { DocumentStore, type StoredWrite } from './documentStore';
 import { DiskBytes, FileStore, MemoryBytes } from './fileStore';
-import {
-  checkOrderField,
-  parseCollectionPath,
-  parseDocumentPath,
-  type DocumentKind,
-  type DocumentPath,
-} from './paths';
+import { LiveQueries, type ListenHandlers, type ParsedQuery, type Subscription } from './liveQueries';
+import { checkOrderField, parseCollectionPath, parseDocumentPath, type DocumentPath } from './paths';
 import { checkRead, checkWrite, type Caller } from './rules';
 import { applyFields, checkWriteData, valuesEqual } from './values';
 
@@ -48,51 +43,7 @@ export interface ReadEvent {
   documents: number;
 }
 
-/**
- * What a listener is sent. The values are shared by every listener of the same target (the same
- * objects each time): handlers must not modify them.
- */
-export interface ListenHandlers {
-  document?(document: WireDocument): void;
-  documents?(documents: WireDocument[]): void;
-  /** Called at most once; the listener has ended. */
-  error(error: BackendError): void;
-}
-
-export interface Subscription {
-  close(): void;
-  /** Re-checks the listener for a new caller (sign-in or sign-out); a refusal ends it. */
-  setCaller(caller: Caller): void;
-}
-
-interface ParsedQuery {
-  collection: string;
-  orderBy?: { field: string; direction: 'asc' | 'desc' };
-  limit?: number;
-}
-
-type ParsedTarget = { kind: 'document'; target: DocumentPath } | { kind: 'query'; query: ParsedQuery };
-
-interface Listener {
-  caller: Caller;
-  target: ParsedTarget;
-  handlers: ListenHandlers;
-  /** The result last sent, and its signature. */
-  sent: ListenResult | null;
-  signature: string;
-  open: boolean;
-}
-
-/**
- * A target's value at one version of the store, shared by every listener of that target: who may
- * read it does not change what it holds, as access is checked per caller before anything is sent.
- */
-interface ListenResult {
-  documents: readonly WireDocument[];
-  /** The documents' ids and versions: equal signatures mean equal values. */
-  signature: string;
-  existing: number;
-}
+export type { ListenHandlers, Subscription };
 
 const maxWritesPerCommit = 500;
 const maxLimit = 100000;
@@ -130,22 +81,13 @@ export function parseQuery(
   return parsed;
 }
 
-function signatureOf(documents: readonly WireDocument[]): string {
-  return documents.map((document) => `${document.id}:${document.version}`).join('/');
-}
-
 export class Engine {
   readonly accounts: Accounts;
   readonly files: FileStore;
   readonly publicUrl: string;
   private readonly db: BetterSqlite3.Database;
   private readonly documents: DocumentStore;
-  private readonly listeners = new Set<Listener>();
-  /** Results of the listened targets at `resultsVersion`, by target. */
-  private results = new Map<string, ListenResult>();
-  /** The results of the version before, whose unchanged documents are reused. */
-  private previousResults = new Map<string, ListenResult>();
-  private resultsVersion = -1;
+  private readonly live: LiveQueries;
   private readonly readHooks = new Set<(event: ReadEvent) => void>();
 
   private readonly clock: () => number;
@@ -177,13 +119,11 @@ export class Engine {
         ? new MemoryBytes()
         : new DiskBytes(path.join(options.dataDir, 'storage'));
     this.files = new FileStore(this.db, bytes, { publicUrl: this.publicUrl, clock });
+    this.live = new LiveQueries(this.documents, parseQuery, (event) => this.reportRead(event));
   }
 
   close(): void {
-    for (const listener of this.listeners) listener.open = false;
-    this.listeners.clear();
-    this.results.clear();
-    this.previousResults.clear();
+    this.live.close();
     this.db.close();
   }
 
@@ -294,137 +234,26 @@ export class Engine {
     this.notify(written);
   }
 
-  listen(caller: Caller, target: ListenTarget | unknown, handlers: ListenHandlers): Subscription {
-    let parsed: ParsedTarget;
-    const listener: Listener = {
-      caller,
-      target: undefined as unknown as ParsedTarget,
-      handlers,
-      sent: null,
-      signature: '',
-      open: false,
-    };
-    const subscription: Subscription = {
-      close: () => {
-        listener.open = false;
-        this.listeners.delete(listener);
-      },
-      setCaller: (next) => {
-        if (!listener.open) return;
-        listener.caller = next;
-        try {
-          checkRead(next, ...this.readOf(listener.target));
-        } catch (error) {
-          this.fail(listener, error);
-        }
-      },
-    };
-    try {
-      if (!isMap(target)) throw invalid('A listener needs a target');
-      if (target.kind === 'document') parsed = { kind: 'document', target: parseDocumentPath(target.path) };
-      else if (target.kind === 'query') parsed = { kind: 'query', query: parseQuery(target) };
-      else throw invalid('A listener follows a "document" or a "query"');
-      listener.target = parsed;
-      checkRead(caller, ...this.readOf(parsed));
-    } catch (error) {
-      this.fail(listener, error);
-      return subscription;
-    }
-    listener.open = true;
-    this.listeners.add(listener);
-    this.deliver(listener, true);
-    return subscription;
-  }
-
-  private readOf(target: ParsedTarget): [DocumentKind, 'get' | 'list'] {
-    return target.kind === 'document'
-      ? [target.target.kind, 'get']
-      : [parseCollectionPath(target.query.collection).kind, 'list'];
-  }
-
-  private fail(listener: Listener, error: unknown): void {
-    listener.open = false;
-    this.listeners.delete(listener);
-    const failure =
-      error instanceof BackendError
-        ? error
-        : new BackendError('unknown', error instanceof Error ? error.message : String(error));
-    try {
-      listener.handlers.error(failure);
-    } catch {
-      // a failing handler must not break the engine
-    }
-  }
-
   /**
-   * The target's current value, read once per version of the store however many listeners
-   * follow it. The version is the store's own counter, so a commit by another process on the
-   * same database is not missed either.
+   * Follows a document or a query: its value at once, then after every change (for a query,
+   * only what changed). Fails through `handlers.error`, also when the caller's account has
+   * reached its limits.
    */
-  private resultOf(target: ParsedTarget): ListenResult {
-    const version = this.documents.version();
-    if (version !== this.resultsVersion) {
-      this.previousResults = this.results;
-      this.results = new Map();
-      this.resultsVersion = version;
-    }
-    const key = target.kind === 'document' ? `d:${target.target.path}` : `q:${JSON.stringify(target.query)}`;
-    let result = this.results.get(key);
-    if (result === undefined) {
-      let documents: WireDocument[];
-      if (target.kind === 'document') {
-        documents = [this.documents.get(target.target)];
-      } else {
-        const previous = this.previousResults.get(key);
-        const known =
-          previous === undefined
-            ? undefined
-            : new Map(previous.documents.map((document) => [document.id, document]));
-        documents = this.documents.list(target.query, known);
-      }
-      result = {
-        documents: Object.freeze(documents),
-        signature: signatureOf(documents),
-        existing: documents.filter((document) => document.exists).length,
-      };
-      this.results.set(key, result);
-    }
-    return result;
+  listen(caller: Caller, target: ListenTarget | unknown, handlers: ListenHandlers): Subscription {
+    return this.live.listen(caller, target, handlers);
   }
 
-  /** Sends the listener its target's current value when it differs from the last one sent. */
-  private deliver(listener: Listener, first: boolean): void {
-    const { target } = listener;
-    const result = this.resultOf(target);
-    if (!first && (result === listener.sent || result.signature === listener.signature)) return;
-    listener.sent = result;
-    listener.signature = result.signature;
-    this.reportRead({
-      kind: first ? 'listen' : 'listenUpdate',
-      path: target.kind === 'document' ? target.target.path : target.query.collection,
-      documents: result.existing,
-    });
-    // Shared, and frozen so that no handler can change what the others are sent.
-    const documents = result.documents as WireDocument[];
-    try {
-      if (target.kind === 'document') listener.handlers.document?.(documents[0]);
-      else listener.handlers.documents?.(documents);
-    } catch {
-      // a failing handler must not break the engine
-    }
+  /** Open listeners and the orderings they share. */
+  liveStats(): { listeners: number; orderedReads: number } {
+    return this.live.stats();
   }
 
   private notify(writes: StoredWrite[]): void {
     if (writes.length === 0) return;
-    const paths = new Set(writes.map((write) => write.target.path));
-    const collections = new Set(writes.map((write) => write.target.collection));
-    for (const listener of [...this.listeners]) {
-      if (!listener.open) continue;
-      const { target } = listener;
-      const affected =
-        target.kind === 'document' ? paths.has(target.target.path) : collections.has(target.query.collection);
-      if (affected) this.deliver(listener, false);
-    }
+    this.live.notify(
+      new Set(writes.map((write) => write.target.path)),
+      new Set(writes.map((write) => write.target.collection)),
+    );
   }
 
   /** The operator's meta values (e.g. whether the catalogue was loaded). */

@@ -1,7 +1,8 @@
 // A change to the feed's query (post_user ordered by `_dateCreate`, newest first) of 1,000 posts,
 // delivered to 50 clients listening to it: one like at a time, each awaited by every listener.
-// Measured twice: with the app's client, which decodes every delivery, and with bare sockets,
-// which only note the arrival, so that the server's share shows.
+// Measured twice: with the app's client, which applies every delivery to the result it keeps, and
+// with bare sockets, which only note the arrival and its size, so that the server's share shows.
+// After the first result a delivery carries the changed post only: its size is that of the change.
 import {
   arrayUnion,
   collectionRef,
@@ -24,6 +25,8 @@ interface Follower {
   /** Deliveries so far, the first snapshot included. */
   readonly received: number;
   readonly lastAt: number;
+  /** Bytes of the last delivery on the socket, where known. */
+  readonly lastBytes?: number;
 }
 
 /** Likes posts `firstPost`, `firstPost + 1`, ... one at a time, timing each until every follower has it. */
@@ -39,6 +42,7 @@ async function measureChanges(
 
   const each: number[] = [];
   const last: number[] = [];
+  const sizes: number[] = [];
   const started = now();
   for (let change = 0; change < changesPerRun && now() - started < maxMsPerRun; change += 1) {
     const expected = followers.map((follower) => follower.received + 1);
@@ -52,11 +56,18 @@ async function measureChanges(
       `change ${change} at every listener`,
       deliveryTimeoutMs,
     );
-    for (const follower of followers) each.push(follower.lastAt - before);
+    for (const follower of followers) {
+      each.push(follower.lastAt - before);
+      if (follower.lastBytes !== undefined) sizes.push(follower.lastBytes);
+    }
     last.push(Math.max(...followers.map((follower) => follower.lastAt)) - before);
   }
   line(`${label}: each listener`, latency(summarize(each)));
   line(`${label}: last of the ${followers.length}`, latency(summarize(last)));
+  if (sizes.length > 0) {
+    const { p50, max } = summarize(sizes);
+    line(`${label}: bytes per delivery after a like`, `p50 ${bytes(p50)}  max ${bytes(max)}`);
+  }
 }
 
 export async function benchQueryFanout(
@@ -70,13 +81,18 @@ export async function benchQueryFanout(
   for (const writes of postWrites(posts, 7)) await server.request('commit', { writes });
   const query = orderedQuery(collectionRef('post_user'), '_dateCreate', 'desc');
 
-  let firstSnapshot: unknown = null;
   let subscribed = now();
   const followers = listeners.map(() => ({ received: 0, lastAt: 0 }));
+  // The last two results each client was given, compared after the run.
+  const results = listeners.map(() => ({
+    previous: [] as readonly unknown[],
+    latest: [] as readonly unknown[],
+  }));
   const stops = listeners.map(({ backend }, index) =>
     backend.db.onDocuments(query, (snapshots) => {
       const follower = followers[index];
-      if (follower.received === 0 && index === 0) firstSnapshot = snapshots;
+      results[index].previous = results[index].latest;
+      results[index].latest = snapshots;
       follower.received += 1;
       follower.lastAt = now();
     }),
@@ -86,9 +102,12 @@ export async function benchQueryFanout(
   } finally {
     for (const stop of stops) stop();
   }
-  const size = Buffer.byteLength(JSON.stringify(firstSnapshot));
+  const kept = results.map(({ previous, latest }) => {
+    const before = new Set(previous);
+    return latest.filter((snapshot) => before.has(snapshot)).length;
+  });
   note(
-    `each delivery carries ${count(posts)} posts, ${bytes(size)} as JSON; the app clients decode theirs in this one process`,
+    `in the last delivery ${count(Math.min(...kept))} to ${count(Math.max(...kept))} of ${count(posts)} posts were the same objects as before; the app clients run in this one process`,
   );
 
   const target = {
@@ -100,6 +119,8 @@ export async function benchQueryFanout(
   subscribed = now();
   const sockets = await Promise.all(tokens.map((token) => rawListener(server.url, token, target)));
   try {
+    await waitFor(() => sockets.every((socket) => socket.received >= 1), 'the first snapshots', 30000);
+    line('bare sockets: bytes of the first result', bytes(sockets[0].lastBytes));
     await measureChanges('bare sockets', writer, sockets, changesPerRun, subscribed);
   } finally {
     for (const socket of sockets) socket.close();

@@ -101,6 +101,8 @@ export type BackendErrorCode =
   | 'unavailable'
   | 'already-exists'
   | 'aborted'
+  /** A per-account limit was reached (e.g. open live listeners). */
+  | 'resource-exhausted'
   | 'unknown';
 
 /** Every failure of a backend call. `message` is the service's own wording. */

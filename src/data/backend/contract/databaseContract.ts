@@ -229,6 +229,32 @@ export function describeDatabaseContract(name: string, factory: () => Promise<Da
         stop();
       });
 
+      it('hands the documents of a query that did not change on as the same snapshots', async () => {
+        for (const [id, date] of [
+          ['a', 1],
+          ['b', 2],
+          ['c', 3],
+        ] as const) {
+          await harness.seed(`post_user/${id}`, post(people.aliceUid, date));
+        }
+        const query = orderedQuery(collectionRef('post_user'), '_dateCreate', 'desc');
+        const seen: DocumentSnapshot[][] = [];
+        const stop = people.bob.db.onDocuments(query, (snapshots) => seen.push(snapshots));
+        await eventually(() => seen.length > 0 && seen[seen.length - 1].length === 3, 'the first snapshot');
+        const first = seen[seen.length - 1];
+        await people.bob.db.update(documentRef('post_user', 'b'), {
+          _nbLike: increment(1),
+          _userWhoLike: arrayUnion(people.bobUid),
+        });
+        await eventually(() => seen[seen.length - 1][1]?.data?._nbLike === 1, 'the like');
+        const last = seen[seen.length - 1];
+        expect(ids(last)).toEqual(['c', 'b', 'a']);
+        expect(last[0]).toBe(first[0]);
+        expect(last[2]).toBe(first[2]);
+        expect(last[1]).not.toBe(first[1]);
+        stop();
+      });
+
       it('reports a refused listener once, and delivers nothing', async () => {
         const stranger = await harness.newClient();
         await stranger.auth.ready();

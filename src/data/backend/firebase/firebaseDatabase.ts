@@ -100,12 +100,28 @@ export function createFirebaseDatabase(db: Firestore): Database {
         error,
       ),
 
-    onDocuments: (source, next, error) =>
-      followListener<DocumentSnapshot[]>(
+    onDocuments: (source, next, error) => {
+      // Firestore makes new snapshot objects every time; the documents it names as unchanged are
+      // handed on as the snapshots delivered before, so that a list need not redraw them.
+      let delivered = new Map<string, DocumentSnapshot>();
+      return followListener<DocumentSnapshot[]>(
         (deliver, fail) =>
-          onSnapshot(queryOf(source), (snapshot) => deliver(snapshot.docs.map(toDocumentSnapshot)), fail),
+          onSnapshot(
+            queryOf(source),
+            (snapshot) => {
+              const changed = new Set(snapshot.docChanges().map((change) => change.doc.id));
+              const documents = snapshot.docs.map((document) => {
+                const same = changed.has(document.id) ? undefined : delivered.get(document.id);
+                return same ?? toDocumentSnapshot(document);
+              });
+              delivered = new Map(documents.map((document) => [document.id, document]));
+              deliver(documents);
+            },
+            fail,
+          ),
         next,
         error,
-      ),
+      );
+    },
   };
 }

@@ -48,7 +48,7 @@ const codes: Readonly<Record<string, BackendErrorCode>> = {
   unauthenticated: 'unauthenticated',
   unavailable: 'unavailable',
   'deadline-exceeded': 'unavailable',
-  'resource-exhausted': 'unavailable',
+  'resource-exhausted': 'resource-exhausted',
   unknown: 'unknown',
   internal: 'unknown',
   unimplemented: 'unknown',

@@ -1,10 +1,21 @@
 // The channel between the local-backend client and the engine: over the network to the server
 // (httpTransport.ts), or straight into an engine in the same process (the in-process backend).
-import type { CallArgs, CallName, CallResult, ListenTarget, WireDocument, WireError } from './protocol';
+import type {
+  CallArgs,
+  CallName,
+  CallResult,
+  ListenTarget,
+  WireChanges,
+  WireDocument,
+  WireError,
+} from './protocol';
 
 export interface LiveHandlers {
   document?(document: WireDocument): void;
+  /** A query's whole result: the first delivery, and the first after every reconnection. */
   documents?(documents: WireDocument[]): void;
+  /** What changed in a query's result since the delivery before. */
+  changes?(changes: WireChanges): void;
   /** Called at most once; the listener has then ended. */
   error(error: WireError): void;
 }
@@ -22,7 +33,10 @@ export interface Transport {
   ): Promise<string>;
   /** The session that live listeners run under, now and after every later sign-in or sign-out. */
   setLiveToken(token: string | null): void;
-  /** Follows a target: its value at once, again after every change. Returns the function that ends it. */
+  /**
+   * Follows a target: its value at once, again after every change (for a query, what changed).
+   * Returns the function that ends it.
+   */
   listen(target: ListenTarget, handlers: LiveHandlers): () => void;
   /** Ends every listener and releases connections. */
   close(): void;

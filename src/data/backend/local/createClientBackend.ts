@@ -18,6 +18,7 @@ import {
   type UpdateData,
 } from '../Backend';
 import { checkOutgoing } from './checkOutgoing';
+import { applyChanges } from './queryChanges';
 import type {
   ListenTarget,
   WireDocument,
@@ -46,6 +47,25 @@ function toSnapshot(document: WireDocument): DocumentSnapshot {
     exists: document.exists,
     data: document.exists ? (document.data ?? {}) : undefined,
   };
+}
+
+/** A delivered document: its snapshot, frozen, as it is handed again while the document is unchanged. */
+interface Delivered {
+  id: string;
+  version: number;
+  snapshot: DocumentSnapshot;
+}
+
+function deepFreeze<T>(value: T): T {
+  if (typeof value === 'object' && value !== null && !Object.isFrozen(value)) {
+    Object.freeze(value);
+    for (const inner of Object.values(value)) deepFreeze(inner);
+  }
+  return value;
+}
+
+function toDelivered(document: WireDocument): Delivered {
+  return { id: document.id, version: document.version, snapshot: deepFreeze(toSnapshot(document)) };
 }
 
 function toError(error: WireError): BackendError {
@@ -227,25 +247,84 @@ export function createClientBackend(
     await call('commit', { writes, preconditions });
   }
 
-  function listen(
-    target: ListenTarget,
-    handlers: { document?(d: WireDocument): void; documents?(d: WireDocument[]): void },
+  function listenToDocument(
+    path: string,
+    next: (snapshot: DocumentSnapshot) => void,
     error?: (error: BackendError) => void,
   ): Unsubscribe {
     let active = true;
-    const stop = transport.listen(target, {
-      document: (document) => {
-        if (active) handlers.document?.(document);
+    const stop = transport.listen(
+      { kind: 'document', path },
+      {
+        document: (document) => {
+          if (active) next(toSnapshot(document));
+        },
+        error: (failure) => {
+          if (!active) return;
+          active = false;
+          error?.(toError(failure));
+        },
       },
-      documents: (documents) => {
-        if (active) handlers.documents?.(documents);
-      },
-      error: (failure) => {
-        if (!active) return;
-        active = false;
-        error?.(toError(failure));
-      },
-    });
+    );
+    return () => {
+      active = false;
+      stop();
+    };
+  }
+
+  /**
+   * Follows a query: its whole result first, then the changes, applied to the result kept here.
+   * Each delivery is a new list; a document that has not changed keeps its snapshot, the same
+   * object as before (also across a reconnection), so that a list need not redraw it.
+   */
+  function listenToQuery(
+    target: ListenTarget,
+    next: (snapshots: DocumentSnapshot[]) => void,
+    error?: (error: BackendError) => void,
+  ): Unsubscribe {
+    let active = true;
+    let current: Delivered[] | null = null;
+    let stop: () => void = () => {};
+    const publish = (result: Delivered[]) => {
+      current = result;
+      next(result.map((entry) => entry.snapshot));
+    };
+    const start = () => {
+      stop = transport.listen(target, {
+        documents: (documents) => {
+          if (!active) return;
+          const known = new Map((current ?? []).map((entry) => [entry.id, entry]));
+          publish(
+            documents.map((document) => {
+              const same = known.get(document.id);
+              return same !== undefined && same.version === document.version ? same : toDelivered(document);
+            }),
+          );
+        },
+        changes: (changes) => {
+          if (!active) return;
+          let result: Delivered[] | null = null;
+          try {
+            result = current === null ? null : applyChanges(current, changes, toDelivered);
+          } catch {
+            result = null;
+          }
+          if (result !== null) {
+            publish(result);
+            return;
+          }
+          // Changes that do not fit what is kept: follow the query afresh, from a whole result.
+          stop();
+          start();
+        },
+        error: (failure) => {
+          if (!active) return;
+          active = false;
+          error?.(toError(failure));
+        },
+      });
+    };
+    start();
     return () => {
       active = false;
       stop();
@@ -307,16 +386,8 @@ export function createClientBackend(
         }
       }
     },
-    onDocument(ref, next, error) {
-      return listen({ kind: 'document', path: ref.path }, { document: (d) => next(toSnapshot(d)) }, error);
-    },
-    onDocuments(source, next, error) {
-      return listen(
-        { kind: 'query', ...toQuery(source) },
-        { documents: (d) => next(d.map(toSnapshot)) },
-        error,
-      );
-    },
+    onDocument: (ref, next, error) => listenToDocument(ref.path, next, error),
+    onDocuments: (source, next, error) => listenToQuery({ kind: 'query', ...toQuery(source) }, next, error),
   };
 
   const storage: StorageService = {

@@ -9,7 +9,13 @@ import WebSocket from 'ws';
 import { startServer, type RunningServer } from '../../../../server/createServer';
 import { operator } from '../../../../server/engine/rules';
 import { newUserRecord } from '../../records';
-import { collectionRef, documentRef, type DocumentData } from '../Backend';
+import {
+  collectionRef,
+  documentRef,
+  orderedQuery,
+  type DocumentData,
+  type DocumentSnapshot,
+} from '../Backend';
 import { eventually } from '../contract/harness';
 import { createLocalBackend, type LocalBackend } from './createLocalBackend';
 import type { SocketConstructor } from './httpTransport';
@@ -119,6 +125,53 @@ it('reconnects after the server restarts and delivers a fresh snapshot', async (
   server.engine.commit(operator, [{ op: 'update', path: ref.path, data: { n: 2 } }]);
   await eventually(() => seen.length === 3, 'the next change');
   expect(seen).toEqual([undefined, { _uid: uid, n: 1 }, { _uid: uid, n: 2 }]);
+});
+
+it('rebuilds a live query after the server restarts, keeping the snapshots of unchanged posts', async () => {
+  const phone = client();
+  await phone.auth.createAccount('feed@example.com', 'secret-123');
+  const seed = (id: string, date: number, likes = 0) =>
+    server.engine.commit(operator, [
+      { op: 'set', path: `post_user/${id}`, data: { _dateCreate: date, _nbLike: likes } },
+    ]);
+  for (const [id, date] of [
+    ['a', 1],
+    ['b', 2],
+    ['c', 3],
+    ['d', 4],
+  ] as const)
+    seed(id, date);
+  const feed = orderedQuery(collectionRef('post_user'), '_dateCreate', 'desc');
+  const seen: DocumentSnapshot[][] = [];
+  phone.db.onDocuments(feed, (snapshots) => seen.push(snapshots));
+  await eventually(() => seen.length === 1, 'the first result');
+  seed('b', 2, 1);
+  await eventually(() => seen.length === 2, 'a change before the restart');
+
+  await server.close();
+  server = await start(port);
+  // Written while no client is connected.
+  seed('c', 3, 5);
+  server.engine.commit(operator, [{ op: 'delete', path: 'post_user/a' }]);
+  seed('e', 5);
+  await eventually(() => seen.length === 3, 'the result after reconnecting', 10000);
+  seed('d', 4, 2);
+  await eventually(() => seen.length === 4, 'the next change');
+
+  const [, beforeRestart, afterRestart, last] = seen;
+  const state = (snapshots: DocumentSnapshot[]) => snapshots.map((s) => [s.id, s.data?._nbLike]);
+  expect(state(afterRestart)).toEqual([
+    ['e', 0],
+    ['d', 0],
+    ['c', 5],
+    ['b', 1],
+  ]);
+  expect(state(last)).toEqual(state(await phone.db.getDocuments(feed)));
+  // d and b did not change while the server was away: the same snapshots as before.
+  expect(afterRestart[1]).toBe(beforeRestart[0]);
+  expect(afterRestart[3]).toBe(beforeRestart[2]);
+  expect(last[3]).toBe(beforeRestart[2]);
+  expect(last[1]).not.toBe(afterRestart[1]);
 });
 
 describe('the live connection', () => {

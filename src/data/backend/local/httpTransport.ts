@@ -1,6 +1,6 @@
 // Reaches the local backend server: calls as JSON over HTTP, uploads as raw bodies, and live
 // listeners over one WebSocket that reconnects with backoff and subscribes everything again
-// (each listener then gets a fresh snapshot).
+// (each listener then gets a fresh snapshot, then changes again).
 import { BackendError, type BackendErrorCode } from '../Backend';
 import type { ClientMessage, ServerMessage, WireError } from './protocol';
 import type { LiveHandlers, Transport } from './Transport';
@@ -45,6 +45,7 @@ const knownCodes: readonly BackendErrorCode[] = [
   'unavailable',
   'already-exists',
   'aborted',
+  'resource-exhausted',
   'unknown',
 ];
 
@@ -176,7 +177,10 @@ class LiveChannel {
 
   listen(target: LiveSubscription['message']['target'], handlers: LiveHandlers): () => void {
     const id = this.nextId++;
-    const subscription: LiveSubscription = { message: { type: 'subscribe', id, target }, handlers };
+    const subscription: LiveSubscription = {
+      message: { type: 'subscribe', id, target, changes: true },
+      handlers,
+    };
     this.subscriptions.set(id, subscription);
     this.closed = false;
     if (this.connected) this.send(subscription.message);
@@ -281,6 +285,9 @@ class LiveChannel {
         return;
       case 'documents':
         subscription.handlers.documents?.(message.documents);
+        return;
+      case 'changes':
+        subscription.handlers.changes?.(message.changes);
         return;
       case 'error':
         this.subscriptions.delete(message.id);

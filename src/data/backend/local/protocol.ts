@@ -88,13 +88,37 @@ export type ListenTarget = { kind: 'document'; path: string } | ({ kind: 'query'
 /** Messages from a client to the live endpoint. */
 export type ClientMessage =
   | { type: 'auth'; token: string | null }
-  | { type: 'subscribe'; id: number; target: ListenTarget }
+  /**
+   * `changes`: the client applies change sets, so a query listener is sent its whole result only
+   * first; without it (an older client) every delivery is the whole result.
+   */
+  | { type: 'subscribe'; id: number; target: ListenTarget; changes?: boolean }
   | { type: 'unsubscribe'; id: number };
 
-/** Messages from the live endpoint to a client. */
+/**
+ * What changed in a query's result since the delivery before: the documents that left it or
+ * changed, by their positions in the previous result, and those that entered it or changed, at
+ * their positions in the new one. Removing the former (from the last position down), then
+ * inserting the latter (in order) turns the previous result into the new one; the documents not
+ * named are unchanged and keep their relative order.
+ */
+export interface WireChanges {
+  /** Positions in the previous result, ascending. */
+  removed: number[];
+  /** Positions in the new result, ascending, with the documents found there. */
+  added: { index: number; document: WireDocument }[];
+  /** How many documents the new result holds. */
+  size: number;
+}
+
+/**
+ * Messages from the live endpoint to a client. A query listener gets its whole result first
+ * (`documents`), then only what changed (`changes`); a document listener gets the document each time.
+ */
 export type ServerMessage =
   | { type: 'document'; id: number; document: WireDocument }
   | { type: 'documents'; id: number; documents: WireDocument[] }
+  | { type: 'changes'; id: number; changes: WireChanges }
   | { type: 'error'; id: number; error: WireError };
 
 /** HTTP status for each error code of the JSON API. */
@@ -106,6 +130,7 @@ export const httpStatusOf: Record<BackendErrorCode, number> = {
   'already-exists': 409,
   aborted: 409,
   unavailable: 503,
+  'resource-exhausted': 429,
   unknown: 500,
 };
 

@@ -4,7 +4,7 @@
 import { handleCall } from '../../../../server/engine/handleCall';
 import type { Engine, Subscription } from '../../../../server/engine/Engine';
 import { BackendError, isBackendError } from '../Backend';
-import type { WireError } from '../local/protocol';
+import type { WireDocument, WireError } from '../local/protocol';
 import type { LiveHandlers, Transport } from '../local/Transport';
 
 function copy<T>(value: T): T {
@@ -73,9 +73,14 @@ export function createEngineTransport(
           const value = copy(document);
           later(() => open && handlers.document?.(value));
         },
-        documents: (documents) => {
-          const value = copy(documents);
-          later(() => open && handlers.documents?.(value));
+        documents: (documents, changes) => {
+          if (changes === null) {
+            const value = copy(documents as WireDocument[]);
+            later(() => open && handlers.documents?.(value));
+          } else {
+            const value = copy(changes);
+            later(() => open && handlers.changes?.(value));
+          }
         },
         error: (error) => {
           const value = toWireError(error);

@@ -1,0 +1,160 @@
+// The live endpoint as a client sees it on the socket: a query's whole result once, then frames
+// that carry only what changed (whole results for a client that does not take change sets); and
+// the account's listener limit over all its connections.
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+
+import WebSocket from 'ws';
+
+import type { ServerMessage, WireDocument } from '../src/data/backend/local/protocol';
+import { startServer, type RunningServer } from './createServer';
+import { maxListenersPerAccount } from './engine/liveQueries';
+import { operator } from './engine/rules';
+
+let root: string;
+let server: RunningServer;
+let token: string;
+
+const posts = 200;
+const feed = {
+  kind: 'query' as const,
+  collection: 'post_user',
+  orderBy: { field: '_dateCreate', direction: 'desc' as const },
+};
+
+beforeAll(async () => {
+  root = mkdtempSync(path.join(tmpdir(), 'zelvo-live-'));
+  server = await startServer({
+    host: '127.0.0.1',
+    port: 0,
+    dataDir: path.join(root, 'data'),
+    catalogueFile: null,
+    passwordHashCost: 1024,
+    log: () => {},
+  });
+  const response = await fetch(`${server.url}/api/signUp`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({ email: 'live@example.com', password: 'secret-123' }),
+  });
+  token = ((await response.json()) as { token: string }).token;
+  server.engine.commit(
+    operator,
+    Array.from({ length: posts }, (_, n) => ({
+      op: 'set' as const,
+      path: `post_user/p${String(n).padStart(3, '0')}`,
+      data: { _dateCreate: n, _nbLike: 0, _userWhoLike: [], _text: `post ${n} `.repeat(20) },
+    })),
+  );
+});
+
+afterAll(async () => {
+  await server.close();
+  rmSync(root, { recursive: true, force: true });
+});
+
+/** A socket under the session, with every frame it receives: its size and its message. */
+async function liveSocket() {
+  const socket = new WebSocket(`${server.url.replace('http', 'ws')}/api/live`);
+  const frames: { bytes: number; message: ServerMessage }[] = [];
+  const waiting: (() => void)[] = [];
+  socket.on('message', (data: Buffer) => {
+    frames.push({ bytes: data.length, message: JSON.parse(data.toString()) as ServerMessage });
+    waiting.splice(0).forEach((wake) => wake());
+  });
+  await new Promise((resolve) => socket.once('open', resolve));
+  socket.send(JSON.stringify({ type: 'auth', token }));
+  return {
+    socket,
+    frames,
+    send: (message: object) => socket.send(JSON.stringify(message)),
+    async frame(index: number) {
+      const deadline = Date.now() + 5000;
+      while (frames.length <= index) {
+        if (Date.now() > deadline) throw new Error(`no frame ${index}`);
+        await new Promise<void>((resolve) => {
+          waiting.push(resolve);
+          setTimeout(resolve, 100);
+        });
+      }
+      return frames[index];
+    },
+  };
+}
+
+it('sends a query whole once, then one changed document in a frame of its size', async () => {
+  const live = await liveSocket();
+  try {
+    live.send({ type: 'subscribe', id: 1, target: feed, changes: true });
+    // A client that does not apply change sets (an older app) still gets whole results.
+    live.send({ type: 'subscribe', id: 2, target: feed });
+    const first = await live.frame(0);
+    expect(first.message.type).toBe('documents');
+    const documents = (first.message as { documents: WireDocument[] }).documents;
+    expect(documents).toHaveLength(posts);
+
+    server.engine.commit(operator, [
+      { op: 'update', path: 'post_user/p150', data: { _nbLike: 1, _userWhoLike: ['someone'] } },
+    ]);
+    await live.frame(3);
+    const [{ bytes, message }, whole] = live.frames.slice(2);
+    expect(message).toMatchObject({
+      type: 'changes',
+      id: 1,
+      changes: {
+        removed: [posts - 1 - 150],
+        added: [
+          {
+            index: posts - 1 - 150,
+            document: { id: 'p150', data: { _nbLike: 1, _userWhoLike: ['someone'] } },
+          },
+        ],
+        size: posts,
+      },
+    });
+    // The frame is the one document and a little framing, not the result.
+    const documentBytes = Buffer.byteLength(JSON.stringify(documents[posts - 1 - 150]));
+    expect(bytes).toBeLessThan(documentBytes + 200);
+    expect(bytes * 50).toBeLessThan(first.bytes);
+    expect(whole.message).toMatchObject({ type: 'documents', id: 2 });
+    expect((whole.message as { documents: WireDocument[] }).documents[posts - 1 - 150].data).toMatchObject({
+      _nbLike: 1,
+    });
+  } finally {
+    live.socket.close();
+  }
+});
+
+it('refuses listeners past the account limit over all its connections', async () => {
+  const sockets = [await liveSocket(), await liveSocket()];
+  try {
+    const half = maxListenersPerAccount / 2;
+    for (const [index, live] of sockets.entries()) {
+      for (let id = 1; id <= half + index; id += 1) {
+        live.send({ type: 'subscribe', id, target: { kind: 'document', path: `post_user/p${id}` } });
+      }
+    }
+    // The two connections' listeners arrive in any order: whichever comes last is refused.
+    const answers = () => sockets.flatMap(({ frames }) => frames.map(({ message }) => message));
+    const deadline = Date.now() + 5000;
+    while (answers().length < maxListenersPerAccount + 1 && Date.now() < deadline) {
+      await new Promise((resolve) => setTimeout(resolve, 20));
+    }
+    const byType = (type: string) => answers().filter((message) => message.type === type);
+    expect(byType('document')).toHaveLength(maxListenersPerAccount);
+    expect(byType('error')).toEqual([
+      expect.objectContaining({ error: expect.objectContaining({ code: 'resource-exhausted' }) }),
+    ]);
+
+    // Closing a connection gives its listeners back to the account.
+    sockets[0].socket.close();
+    await new Promise((resolve) => sockets[0].socket.once('close', resolve));
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    const seen = sockets[1].frames.length;
+    sockets[1].send({ type: 'subscribe', id: 1000, target: feed, changes: true });
+    expect((await sockets[1].frame(seen)).message).toMatchObject({ type: 'documents', id: 1000 });
+  } finally {
+    for (const { socket } of sockets) socket.close();
+  }
+});
