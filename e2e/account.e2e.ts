@@ -10,31 +10,13 @@ import { createLocalBackend } from '../src/data/backend/local/createLocalBackend
 import type { SocketConstructor } from '../src/data/backend/local/httpTransport';
 import { createMemorySessionStore } from '../src/data/backend/local/sessionStore';
 import { byTestId, launchChromium, openApp, saveScreenshot, type OpenedApp } from './support/app';
+import { jpegSize } from './support/jpegSize';
 import { startServer, type RunningServer } from './support/server';
 
 const photoFixture = path.join(__dirname, 'fixtures', 'photo.jpg'); // 640 by 480
 const typedEmail = ' nina.durand@example.com ';
 const email = 'nina.durand@example.com';
 const password = 'vallon obscur 2024';
-
-/** Width and height from a JPEG's start-of-frame segment. */
-function jpegSize(bytes: Uint8Array): { width: number; height: number } {
-  if (bytes[0] !== 0xff || bytes[1] !== 0xd8) throw new Error('not a JPEG');
-  let at = 2;
-  while (at + 9 < bytes.length) {
-    if (bytes[at] !== 0xff) throw new Error(`no marker at ${at}`);
-    const marker = bytes[at + 1];
-    const isFrame = marker >= 0xc0 && marker <= 0xcf && ![0xc4, 0xc8, 0xcc].includes(marker);
-    if (isFrame) {
-      return {
-        height: (bytes[at + 5] << 8) | bytes[at + 6],
-        width: (bytes[at + 7] << 8) | bytes[at + 8],
-      };
-    }
-    at += 2 + ((bytes[at + 2] << 8) | bytes[at + 3]);
-  }
-  throw new Error('no start-of-frame segment');
-}
 
 /** The user's document, read as the user through the app's own client. */
 async function readOwnUserDocument(serverUrl: string) {

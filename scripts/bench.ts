@@ -8,6 +8,7 @@ import { now } from './bench/measure';
 import { ms } from './bench/report';
 import { benchAtomicUpdates } from './bench/sections/atomicUpdates';
 import { benchCatalogueSync } from './bench/sections/catalogueSync';
+import { benchFeedWindowLikes } from './bench/sections/feedWindowLikes';
 import { benchLikeContention } from './bench/sections/likeContention';
 import { benchListenerLatency } from './bench/sections/listenerLatency';
 import { benchOrderedQuery } from './bench/sections/orderedQuery';
@@ -24,6 +25,7 @@ const sectionNames = [
   'atomic',
   'listener',
   'fanout',
+  'feedwindow',
   'ordered',
   'contention',
   'catalogue',
@@ -69,6 +71,7 @@ async function main(): Promise<void> {
     if (runs('atomic')) await benchAtomicUpdates(server, writer);
     if (runs('listener')) await benchListenerLatency(writer, reader);
     if (runs('fanout')) await benchQueryFanout(server, writer, others);
+    if (runs('feedwindow')) await benchFeedWindowLikes(server, writer, others);
     if (runs('ordered')) await benchOrderedQuery();
     if (runs('contention')) await benchLikeContention(server, others);
     if (runs('catalogue')) await benchCatalogueSync(server, reader);

@@ -84,10 +84,10 @@ describe('useLiveQuery', () => {
     await waitFor(() => expect(ids(result.current)).toEqual(['d', 'c']));
 
     rerender({ query: newest(4) });
-    expect(result.current).toMatchObject({ status: 'ready', current: false });
+    expect(result.current).toMatchObject({ status: 'ready', upToDate: false });
     expect(ids(result.current)).toEqual(['d', 'c']);
     await waitFor(() => expect(ids(result.current)).toEqual(['d', 'c', 'b', 'a']));
-    expect(result.current.current).toBe(true);
+    expect(result.current.upToDate).toBe(true);
 
     unmount();
     backend.admin.set('post_user/e', { _dateCreate: 5 });

@@ -24,11 +24,11 @@ export interface LiveQueryState {
   /** The latest delivery, in the query's order; empty while loading. */
   snapshots: DocumentSnapshot[];
   /** True once the current query has delivered (false while a changed query is awaited). */
-  current: boolean;
+  upToDate: boolean;
   error: BackendError | null;
 }
 
-const initial: LiveQueryState = { status: 'loading', snapshots: [], current: false, error: null };
+const initial: LiveQueryState = { status: 'loading', snapshots: [], upToDate: false, error: null };
 
 /** The live state of `source`; `null` follows nothing. */
 export function useLiveQuery(source: CollectionRef | Query | null): LiveQueryState {
@@ -47,7 +47,7 @@ export function useLiveQuery(source: CollectionRef | Query | null): LiveQuerySta
       source,
       (snapshots) => {
         if (open) {
-          setState({ key, collection, value: { status: 'ready', snapshots, current: true, error: null } });
+          setState({ key, collection, value: { status: 'ready', snapshots, upToDate: true, error: null } });
         }
       },
       (error) => {
@@ -73,5 +73,5 @@ export function useLiveQuery(source: CollectionRef | Query | null): LiveQuerySta
 
   if (state.key === key) return state.value;
   // Another window of the same collection keeps what was shown; another list starts afresh.
-  return state.collection === collection && key !== null ? { ...state.value, current: false } : initial;
+  return state.collection === collection && key !== null ? { ...state.value, upToDate: false } : initial;
 }

@@ -1,7 +1,83 @@
-// Placeholder for the FeedPost route until its screen is built.
+// One post with its comments, followed live: likes and comments by anyone show at once, and the
+// screen closes by itself when the post is deleted.
+import { CommonActions, useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
+import { useEffect, useMemo, useRef, useState } from 'react';
+import { KeyboardAvoidingView, Platform, StyleSheet, Text, View } from 'react-native';
+
 import { BackArrowComponent } from '../../app/BackArrowComponent';
-import { PlaceholderScreen } from '../../app/PlaceholderScreen';
+import { HeaderBarComponent } from '../../app/components/HeaderBarComponent';
+import type { FeedStackParamList } from '../../app/routes';
+import { useLiveDocument } from '../../data/live/useLiveDocument';
+import { ManagerPost } from '../../data/ManagerPost';
+import { readPost, readPostData } from '../../data/postReader';
+import { Translator } from '../../state/Translator';
+import { MemoizedCardPost } from './CardPost';
+import { CommentInputComponent } from './CommentInputComponent';
+import { CommentListComponent } from './CommentListComponent';
 
 export function FeedPostScreen() {
-  return <PlaceholderScreen route="FeedPost" leftComponent={<BackArrowComponent />} />;
+  const route = useRoute<RouteProp<FeedStackParamList, 'FeedPost'>>();
+  const navigation = useNavigation();
+  // The post this screen was opened with; later changes of the parameters are not followed.
+  const [initial] = useState(() => {
+    const given = route.params.feedPost;
+    return readPostData(given._uid, given as unknown as Record<string, unknown>);
+  });
+  const postId = initial._uid;
+  const ref = useMemo(() => ManagerPost.getPost(postId), [postId]);
+  const live = useLiveDocument(ref);
+
+  const missing = live.status === 'ready' && !live.snapshot.exists;
+  const post = useMemo(
+    () => (live.snapshot?.exists ? readPost(live.snapshot) : initial),
+    [live.snapshot, initial],
+  );
+
+  // The post is gone: this screen leaves its stack, once, whichever screen is shown.
+  const closed = useRef(false);
+  useEffect(() => {
+    if (!missing || closed.current) return;
+    closed.current = true;
+    const state = navigation.getState();
+    if (state === undefined) return;
+    const routes = state.routes.filter((entry) => entry.key !== route.key);
+    if (routes.length === state.routes.length || routes.length === 0) return;
+    const focused = state.routes[state.index]?.key;
+    const index =
+      focused === route.key ? routes.length - 1 : routes.findIndex((entry) => entry.key === focused);
+    navigation.dispatch(CommonActions.reset({ ...state, routes, index: Math.max(0, index) }));
+  }, [missing, navigation, route.key]);
+
+  return (
+    <KeyboardAvoidingView
+      testID="screen-FeedPost"
+      style={styles.screen}
+      behavior={Platform.OS === 'ios' ? 'padding' : undefined}
+    >
+      <HeaderBarComponent
+        titleCenter={Translator.t('screen_publish')}
+        leftComponent={<BackArrowComponent />}
+      />
+      <CommentListComponent
+        comments={missing ? [] : post._commentaire}
+        header={
+          missing ? (
+            <Text testID="post-loading" style={styles.loading}>
+              {Translator.t('loading')}
+            </Text>
+          ) : (
+            <MemoizedCardPost post={post} />
+          )
+        }
+      />
+      <View>
+        <CommentInputComponent uid_post={postId} />
+      </View>
+    </KeyboardAvoidingView>
+  );
 }
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: '#fff' },
+  loading: { fontSize: 16, textAlign: 'center', paddingVertical: 30, color: '#000' },
+});

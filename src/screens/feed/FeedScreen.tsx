@@ -1,27 +1,64 @@
-// Placeholder for the feed until its screen is built; its header already opens the logout dialog.
+// The feed tab's first screen: the header with the logout icon, the publishing bar, the live
+// post list, and a button that brings the list back to its first post.
 import { Ionicons } from '@expo/vector-icons';
-import { Pressable } from 'react-native';
+import { useCallback, useRef, useState } from 'react';
+import { Pressable, StyleSheet, View } from 'react-native';
 
+import { HeaderBarComponent } from '../../app/components/HeaderBarComponent';
 import { logoutRef } from '../../app/homeHandles';
 import { Palette } from '../../app/Palette';
-import { PlaceholderScreen } from '../../app/PlaceholderScreen';
 import { Translator } from '../../state/Translator';
+import { MemoizedCustomFeedList, type CustomFeedListHandle } from './CustomFeedList';
+import { PublishBarComponent } from './PublishBarComponent';
 
 export function FeedScreen() {
+  const [scrollTopShown, setScrollTopShown] = useState(false);
+  const refFeedList = useRef<CustomFeedListHandle>(null);
+  const onShowScrollTop = useCallback(() => setScrollTopShown(true), []);
+  const onHideScrollTop = useCallback(() => setScrollTopShown(false), []);
+
   return (
-    <PlaceholderScreen
-      route="FeedScreen"
-      title={Translator.t('screen_news')}
-      rightComponent={
+    <View testID="screen-FeedScreen" style={styles.screen}>
+      <HeaderBarComponent
+        titleCenter={Translator.t('screen_news')}
+        rightComponent={
+          <Pressable
+            testID="feed-logout"
+            accessibilityRole="button"
+            accessibilityLabel="logout"
+            onPress={() => logoutRef.current?.show()}
+          >
+            <Ionicons name="log-out" size={30} color={Palette.tintColor} />
+          </Pressable>
+        }
+      />
+      <PublishBarComponent />
+      <MemoizedCustomFeedList
+        ref={refFeedList}
+        onShowScrollTop={onShowScrollTop}
+        onHideScrollTop={onHideScrollTop}
+      />
+      <View style={styles.scrollTopBox} pointerEvents="box-none">
         <Pressable
-          testID="feed-logout"
+          testID="feed-scroll-top"
           accessibilityRole="button"
-          accessibilityLabel="logout"
-          onPress={() => logoutRef.current?.show()}
+          accessibilityLabel="top"
+          accessibilityElementsHidden={!scrollTopShown}
+          importantForAccessibility={scrollTopShown ? 'auto' : 'no-hide-descendants'}
+          disabled={!scrollTopShown}
+          pointerEvents={scrollTopShown ? 'auto' : 'none'}
+          style={[styles.scrollTop, { opacity: scrollTopShown ? 1 : 0 }]}
+          onPress={() => refFeedList.current?.scrollToTop()}
         >
-          <Ionicons name="log-out" size={30} color={Palette.tintColor} />
+          <Ionicons name="arrow-up-circle" size={45} color={Palette.tintColor} />
         </Pressable>
-      }
-    />
+      </View>
+    </View>
   );
 }
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: '#fff' },
+  scrollTopBox: { position: 'absolute', left: 0, right: 0, bottom: 15, alignItems: 'center' },
+  scrollTop: { width: 45, height: 45, borderRadius: 22.5, backgroundColor: '#fff' },
+});

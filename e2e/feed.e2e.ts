@@ -1,0 +1,206 @@
+// The feed between two people, each in a browser of their own on one local server: a text and a
+// photo published by one appear at the top of the other's feed by themselves; a like, a comment
+// and a deletion travel back the same way, and an open post page closes when its post goes.
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+
+import type { Browser, Locator, Page } from 'playwright-core';
+
+import { createAccount, type TestAccount } from './support/accounts';
+import { byTestId, launchChromium, openApp, saveScreenshot, type OpenedApp } from './support/app';
+import { jpegSize } from './support/jpegSize';
+import { startServer, type RunningServer } from './support/server';
+
+let server: RunningServer;
+let browser: Browser;
+let ana: OpenedApp;
+let bruno: OpenedApp;
+let anaAccount: TestAccount;
+let photoDir: string;
+let bigPhoto: string;
+
+const textPost = 'Coucher de soleil sur la promenade';
+const photoPost = 'La cascade de Gairaut';
+
+async function signIn(app: OpenedApp, account: TestAccount) {
+  const { page } = app;
+  await byTestId(page, 'login-email').fill(account.email);
+  await byTestId(page, 'login-password').fill(account.password);
+  await byTestId(page, 'login-submit').click();
+  await byTestId(page, 'home-tabs').waitFor();
+  await byTestId(page, 'feed-list').waitFor();
+}
+
+/** A 2400 by 1800 photo (4:3, larger than the bounds), drawn by the browser itself. */
+async function drawPhoto(page: Page): Promise<Buffer> {
+  const dataUrl = await page.evaluate(() => {
+    const canvas = document.createElement('canvas');
+    canvas.width = 2400;
+    canvas.height = 1800;
+    const context = canvas.getContext('2d')!;
+    const gradient = context.createLinearGradient(0, 0, 2400, 1800);
+    gradient.addColorStop(0, '#048BA8');
+    gradient.addColorStop(1, '#28E895');
+    context.fillStyle = gradient;
+    context.fillRect(0, 0, 2400, 1800);
+    return canvas.toDataURL('image/jpeg', 0.9);
+  });
+  return Buffer.from(dataUrl.split(',')[1], 'base64');
+}
+
+/** The feed's cards, top first. */
+function cards(page: Page): Locator {
+  return page.locator('[data-testid="screen-FeedScreen"] [data-testid^="post-card-"]');
+}
+
+function cardWith(page: Page, text: string): Locator {
+  return cards(page).filter({ hasText: text });
+}
+
+beforeAll(async () => {
+  server = await startServer();
+  browser = await launchChromium();
+  anaAccount = await createAccount(server.url, {
+    email: 'ana@example.com',
+    password: 'vallon obscur 2024',
+    username: 'Ana',
+  });
+  const brunoAccount = await createAccount(server.url, {
+    email: 'bruno@example.com',
+    password: 'col de turini 1607',
+    username: 'Bruno',
+  });
+  ana = await openApp(browser, server.url);
+  bruno = await openApp(browser, server.url);
+  await signIn(ana, anaAccount);
+  await signIn(bruno, brunoAccount);
+  photoDir = mkdtempSync(path.join(tmpdir(), 'zelvo-feed-e2e-'));
+  bigPhoto = path.join(photoDir, 'cascade.jpg');
+  writeFileSync(bigPhoto, await drawPhoto(ana.page));
+});
+
+afterAll(async () => {
+  await ana?.close();
+  await bruno?.close();
+  await browser?.close();
+  await server?.stop();
+  if (photoDir) rmSync(photoDir, { recursive: true, force: true });
+});
+
+describe('the feed between two browsers', () => {
+  it("shows A's text and photo at the top of B's feed without B doing anything", async () => {
+    await byTestId(ana.page, 'publish-text').fill(textPost);
+    await byTestId(ana.page, 'publish-send').click();
+    await cardWith(bruno.page, textPost).waitFor();
+
+    await byTestId(ana.page, 'publish-picture').click();
+    const chooser = ana.page.waitForEvent('filechooser');
+    await byTestId(ana.page, 'picker-library').click();
+    await (await chooser).setFiles(bigPhoto);
+    await byTestId(ana.page, 'publish-thumbnail').waitFor();
+    await byTestId(ana.page, 'publish-text').fill(photoPost);
+    await byTestId(ana.page, 'publish-send').click();
+
+    await cardWith(bruno.page, photoPost).waitFor();
+    expect(await cards(bruno.page).first().textContent()).toContain(photoPost);
+    expect(await cards(bruno.page).nth(1).textContent()).toContain(textPost);
+    await cards(bruno.page).first().locator('[data-testid="post-picture"]').waitFor();
+    expect(await cardWith(bruno.page, photoPost).locator('[data-testid="post-author"]').textContent()).toBe(
+      'Ana',
+    );
+    // Ana's bar is empty again.
+    expect(await byTestId(ana.page, 'publish-text').inputValue()).toBe('');
+    await saveScreenshot(bruno.page, 'feed-two-posts');
+  });
+
+  it('stores the photo resized to fit 900 by 1200', async () => {
+    const src = await cardWith(ana.page, photoPost)
+      .locator('[data-testid="post-picture"] img')
+      .first()
+      .getAttribute('src');
+    expect(src).toBeTruthy();
+    const response = await fetch(new URL(src!, server.url));
+    expect(jpegSize(new Uint8Array(await response.arrayBuffer()))).toEqual({ width: 900, height: 675 });
+  });
+
+  it("counts B's like in A's feed", async () => {
+    await cardWith(bruno.page, photoPost).locator('[data-testid="post-like"]').click();
+    await cardWith(ana.page, photoPost)
+      .locator('[data-testid="post-like-title"]', { hasText: "1 j'aime" })
+      .waitFor();
+    await cardWith(bruno.page, photoPost).locator('[data-testid="post-liked"]').waitFor();
+  });
+
+  it("shows B's comment at the top of A's open post page, live, and raises the count in the feed", async () => {
+    await cardWith(ana.page, textPost).locator('[data-testid="post-comments"]').click();
+    await byTestId(ana.page, 'screen-FeedPost').waitFor();
+
+    await cardWith(bruno.page, textPost).locator('[data-testid="post-comments"]').click();
+    await byTestId(bruno.page, 'screen-FeedPost').waitFor();
+    for (const text of ['Magnifique !', 'On y va demain ?']) {
+      await byTestId(bruno.page, 'comment-text-input').fill(text);
+      await byTestId(bruno.page, 'comment-send').click();
+      await byTestId(ana.page, 'comment-item').filter({ hasText: text }).waitFor();
+    }
+    const items = byTestId(ana.page, 'comment-item');
+    expect(await items.first().textContent()).toContain('On y va demain ?');
+    expect(await items.first().locator('[data-testid="comment-author"]').textContent()).toBe('Bruno');
+    expect(await items.nth(1).textContent()).toContain('Magnifique !');
+    expect(await byTestId(bruno.page, 'comment-text-input').inputValue()).toBe('');
+    await byTestId(ana.page, 'screen-FeedPost')
+      .locator('[data-testid="post-comments-title"]', { hasText: '2 ' })
+      .waitFor();
+    await saveScreenshot(ana.page, 'feed-post-page');
+
+    await byTestId(ana.page, 'header-back').click();
+    await byTestId(ana.page, 'screen-FeedPost').waitFor({ state: 'detached' });
+    await cardWith(ana.page, textPost)
+      .locator('[data-testid="post-comments-title"]', { hasText: '2 ' })
+      .waitFor();
+  });
+
+  it("removes A's deleted post from B's feed and closes B's open post page", async () => {
+    expect(await cardWith(bruno.page, photoPost).locator('[data-testid="post-menu"]').count()).toBe(0);
+    await cardWith(ana.page, textPost).locator('[data-testid="post-menu"]').click();
+    await ana.page.getByText('Supprimer votre post', { exact: true }).click();
+
+    await byTestId(bruno.page, 'screen-FeedPost').waitFor({ state: 'detached' });
+    await cardWith(bruno.page, textPost).waitFor({ state: 'detached' });
+    await cardWith(ana.page, textPost).waitFor({ state: 'detached' });
+    expect(await cards(bruno.page).count()).toBe(1);
+    expect(ana.pageErrors).toEqual([]);
+    expect(bruno.pageErrors).toEqual([]);
+  });
+
+  it('offers the back-to-top button once the third post is at the top, and scrolls back', async () => {
+    for (let index = 1; index <= 5; index += 1) {
+      await byTestId(bruno.page, 'publish-text').fill(`Étape ${index} du sentier du littoral`);
+      await byTestId(bruno.page, 'publish-send').click();
+      await cardWith(ana.page, `Étape ${index} du`).waitFor();
+    }
+    const button = byTestId(ana.page, 'feed-scroll-top');
+    const opacity = () => button.evaluate((element) => getComputedStyle(element).opacity);
+    expect(await opacity()).toBe('0');
+
+    await byTestId(ana.page, 'feed-list').hover();
+    for (let step = 0; step < 20 && (await opacity()) !== '1'; step += 1) {
+      await ana.page.mouse.wheel(0, 250);
+      await ana.page.waitForTimeout(100);
+    }
+    expect(await opacity()).toBe('1');
+    const scrollTop = () =>
+      ana.page.evaluate(() => document.querySelector('[data-testid="feed-list"]')?.scrollTop);
+    expect(await scrollTop()).toBeGreaterThan(0);
+    await saveScreenshot(ana.page, 'feed-back-to-top');
+
+    await button.click();
+    await ana.page.waitForFunction(
+      () => getComputedStyle(document.querySelector('[data-testid="feed-scroll-top"]')!).opacity === '0',
+    );
+    await ana.page.waitForFunction(
+      () => document.querySelector('[data-testid="feed-list"]')?.scrollTop === 0,
+    );
+    expect(await scrollTop()).toBe(0);
+  });
+});

@@ -1,0 +1,60 @@
+// A post as a card: its header line, its text, its picture if it has one, and its action row.
+// Shared by the feed and the post screen.
+import { Image, type ImageLoadEventData } from 'expo-image';
+import { memo, useState } from 'react';
+import { StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+
+import { Palette } from '../../app/Palette';
+import type { PostRecord } from '../../data/records';
+import { MemoizedHeaderListPost } from './HeaderListPost';
+import { hasPicture, pictureHeight, pictureMargin, sameCardPost } from './postCardRules';
+import { PostButtonsComponent } from './PostButtonsComponent';
+
+export interface CardPostProps {
+  post: PostRecord;
+}
+
+function PostPicture({ uri }: { uri: string }) {
+  const { width: windowWidth } = useWindowDimensions();
+  const [size, setSize] = useState<{ width: number; height: number } | null>(null);
+  const width = windowWidth - pictureMargin;
+  return (
+    <Image
+      testID="post-picture"
+      source={{ uri }}
+      priority="normal"
+      contentFit="contain"
+      style={[styles.picture, { width, height: pictureHeight(width, size) }]}
+      onLoad={(event: ImageLoadEventData) =>
+        setSize({ width: event.source.width, height: event.source.height })
+      }
+      accessibilityIgnoresInvertColors
+    />
+  );
+}
+
+function CardPost({ post }: CardPostProps) {
+  return (
+    <View style={styles.card} testID={`post-card-${post._uid}`}>
+      <MemoizedHeaderListPost user={post._uidsender} dateCreate={post._dateCreate} uidPost={post._uid} />
+      {post._content._text !== '' ? (
+        <Text style={styles.text} testID="post-text">
+          {post._content._text}
+        </Text>
+      ) : null}
+      {hasPicture(post) ? <PostPicture uri={post._content._media_url} /> : null}
+      <View style={styles.divider} />
+      <PostButtonsComponent post={post} />
+    </View>
+  );
+}
+
+/** Drawn again only when the likes or the comments of its post change. */
+export const MemoizedCardPost = memo(CardPost, (previous, next) => sameCardPost(previous.post, next.post));
+
+const styles = StyleSheet.create({
+  card: { backgroundColor: '#fff', marginBottom: 8 },
+  text: { fontSize: 15, color: '#000', paddingHorizontal: 12, paddingBottom: 8 },
+  picture: { alignSelf: 'center', backgroundColor: '#f2f2f2' },
+  divider: { height: StyleSheet.hairlineWidth, backgroundColor: Palette.dividerColor, marginTop: 8 },
+});

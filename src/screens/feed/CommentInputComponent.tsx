@@ -1,0 +1,100 @@
+// The comment bar under a post: a text field and a send arrow. A comment is shown once the
+// backend has it; the field is emptied then, unless the user has typed on meanwhile.
+import { Ionicons } from '@expo/vector-icons';
+import { useRef, useState } from 'react';
+import { Keyboard, Pressable, StyleSheet, TextInput, View } from 'react-native';
+
+import { Palette } from '../../app/Palette';
+import { ManagerAuth } from '../../data/ManagerAuth';
+import { ManagerPost } from '../../data/ManagerPost';
+import { newCommentRecord } from '../../data/records';
+import { Translator } from '../../state/Translator';
+
+/** Longest text a comment may carry. */
+export const commentTextMaxLength = 1000;
+
+export interface CommentInputProps {
+  uid_post: string;
+}
+
+export function CommentInputComponent({ uid_post }: CommentInputProps) {
+  const [text, setText] = useState('');
+  const [sending, setSending] = useState(false);
+  const sendingRef = useRef(false);
+  const canSend = text !== '';
+
+  const onSend = () => {
+    const uid = ManagerAuth.currentUid();
+    if (!canSend || sendingRef.current || uid === undefined) return;
+    sendingRef.current = true;
+    setSending(true);
+    const sent = text;
+    Keyboard.dismiss();
+    ManagerPost.updateComment(uid_post, newCommentRecord(uid, sent, Date.now()))
+      .then(
+        () => setText((current) => (current === sent ? '' : current)),
+        // The text stays in the field for another try.
+        (error: unknown) => console.log('failed sending comment:', error),
+      )
+      .finally(() => {
+        sendingRef.current = false;
+        setSending(false);
+      });
+  };
+
+  return (
+    <View style={styles.bar} testID="comment-input">
+      <TextInput
+        testID="comment-text-input"
+        style={styles.field}
+        multiline
+        textAlign="left"
+        maxLength={commentTextMaxLength}
+        placeholder={Translator.t('add_comment_holder')}
+        accessibilityLabel={Translator.t('add_comment_holder')}
+        value={text}
+        onChangeText={setText}
+      />
+      <Pressable
+        testID="comment-send"
+        accessibilityRole="button"
+        accessibilityLabel="send"
+        accessibilityState={{ disabled: !canSend || sending, busy: sending }}
+        disabled={!canSend || sending}
+        onPress={onSend}
+        style={styles.send}
+      >
+        <Ionicons
+          name="arrow-up-circle"
+          size={25}
+          color={canSend ? Palette.tintColor : Palette.dividerColor}
+        />
+      </Pressable>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  bar: {
+    height: 50,
+    flexDirection: 'row',
+    alignItems: 'center',
+    backgroundColor: '#fff',
+    borderColor: Palette.tintColor,
+    borderWidth: 1,
+    borderRadius: 15,
+    marginHorizontal: 4,
+    marginBottom: 4,
+    paddingHorizontal: 6,
+  },
+  field: {
+    width: '90%',
+    height: 38,
+    paddingHorizontal: 10,
+    paddingVertical: 8,
+    fontSize: 15,
+    backgroundColor: '#f0f0f0',
+    borderRadius: 10,
+  },
+  send: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+});

@@ -1,0 +1,47 @@
+// One comment of a post: the commenter's avatar and name, and the text in a bubble.
+import { memo } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+
+import { CustomProfileAvatarComponent } from '../../app/components/CustomProfileAvatarComponent';
+import { useUserInfoLookup } from '../../app/components/UserInfoLookup';
+import { Palette } from '../../app/Palette';
+import type { Comment } from '../../data/records';
+
+export interface CommentItemProps {
+  comment: Comment;
+}
+
+function CommentItem({ comment }: CommentItemProps) {
+  const commenter = useUserInfoLookup(comment._uidsender);
+  return (
+    <View style={styles.row} testID="comment-item">
+      <CustomProfileAvatarComponent uri={commenter.avatarUser} size={35} />
+      <View style={styles.body}>
+        <Text style={styles.name} testID="comment-author">
+          {commenter.username}
+        </Text>
+        <View style={styles.bubble}>
+          <Text style={styles.text} testID="comment-text">
+            {comment._text}
+          </Text>
+        </View>
+      </View>
+    </View>
+  );
+}
+
+export const CommentItemComponent = memo(CommentItem);
+
+const styles = StyleSheet.create({
+  row: { flexDirection: 'row', alignItems: 'flex-start', paddingHorizontal: 10, paddingVertical: 6 },
+  body: { flex: 1, marginLeft: 10 },
+  name: { fontWeight: 'bold', color: '#000', marginBottom: 3 },
+  bubble: {
+    width: '70%',
+    backgroundColor: Palette.tintColor,
+    borderRadius: 12,
+    paddingHorizontal: 10,
+    paddingVertical: 6,
+  },
+  text: { color: '#fff', fontSize: 14 },
+});

@@ -1,0 +1,71 @@
+// A post's comments, newest at the top, in one list whose header is what the owner draws above
+// them (the post's card). Items are keyed by their place in the stored list, which only grows at
+// its end, so an item keeps its commenter when a new comment arrives.
+import type { ReactElement } from 'react';
+import { useMemo } from 'react';
+import { FlatList, StyleSheet, View } from 'react-native';
+
+import { Palette } from '../../app/Palette';
+import type { Comment } from '../../data/records';
+import { CommentItemComponent } from './CommentItemComponent';
+
+export interface CommentListProps {
+  /** `_commentaire` as stored: oldest first. */
+  comments: readonly Comment[];
+  header?: ReactElement | null;
+}
+
+interface Row {
+  key: string;
+  comment: Comment;
+  /** Drawn at the top of the box (the newest) or at its bottom (the oldest). */
+  top: boolean;
+  bottom: boolean;
+}
+
+const keyOf = (row: Row) => row.key;
+const renderRow = ({ item }: { item: Row }) => (
+  <View style={[styles.box, item.top && styles.boxTop, item.bottom && styles.boxBottom]}>
+    <CommentItemComponent comment={item.comment} />
+  </View>
+);
+
+export function CommentListComponent({ comments, header }: CommentListProps) {
+  const rows = useMemo(
+    () =>
+      comments
+        .map((comment, index) => ({
+          key: String(index),
+          comment,
+          top: index === comments.length - 1,
+          bottom: index === 0,
+        }))
+        .reverse(),
+    [comments],
+  );
+  return (
+    <FlatList
+      testID="comment-list"
+      data={rows}
+      keyExtractor={keyOf}
+      renderItem={renderRow}
+      ListHeaderComponent={header}
+      ListHeaderComponentStyle={styles.header}
+      keyboardShouldPersistTaps="handled"
+      style={styles.list}
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  list: { flex: 1, backgroundColor: '#fff' },
+  header: { marginBottom: 6 },
+  box: { marginHorizontal: 8, borderLeftWidth: 1, borderRightWidth: 1, borderColor: Palette.dividerColor },
+  boxTop: { borderTopWidth: 1, borderTopLeftRadius: 10, borderTopRightRadius: 10, paddingTop: 4 },
+  boxBottom: {
+    borderBottomWidth: 1,
+    borderBottomLeftRadius: 10,
+    borderBottomRightRadius: 10,
+    marginBottom: 10,
+  },
+});

@@ -1,0 +1,101 @@
+// The feed's post list: the newest posts of every user, live, newest first, one card per post.
+// It tells its owner when the back-to-top button should show, and gives it a handle that
+// scrolls back to the first post.
+import { forwardRef, memo, useCallback, useImperativeHandle, useMemo, useRef, useState } from 'react';
+import { FlatList, StyleSheet, Text, View, type ViewToken } from 'react-native';
+
+import { Palette } from '../../app/Palette';
+import { useLiveQuery } from '../../data/live/useLiveQuery';
+import { readPost } from '../../data/postReader';
+import type { PostRecord } from '../../data/records';
+import { Translator } from '../../state/Translator';
+import { MemoizedCardPost } from './CardPost';
+import { feedWindowQuery, feedWindowStep, nextFeedWindow } from './feedWindow';
+
+export interface CustomFeedListHandle {
+  /** Scrolls the list back to its first post, animated. */
+  scrollToTop(): void;
+}
+
+export interface CustomFeedListProps {
+  /** The back-to-top button should show: the third post or a later one is the topmost visible. */
+  onShowScrollTop: () => void;
+  onHideScrollTop: () => void;
+}
+
+/** Index of the first visible post from which the back-to-top button shows. */
+export const scrollTopFromIndex = 2;
+
+const keyOf = (post: PostRecord) => post._uid;
+const renderPost = ({ item }: { item: PostRecord }) => <MemoizedCardPost post={item} />;
+
+const CustomFeedList = forwardRef<CustomFeedListHandle, CustomFeedListProps>(function CustomFeedList(
+  { onShowScrollTop, onHideScrollTop },
+  ref,
+) {
+  const [windowSize, setWindowSize] = useState(feedWindowStep);
+  const query = useMemo(() => feedWindowQuery(windowSize), [windowSize]);
+  const live = useLiveQuery(query);
+  const posts = useMemo(() => live.snapshots.map(readPost), [live.snapshots]);
+  const list = useRef<FlatList<PostRecord>>(null);
+
+  useImperativeHandle(ref, () => ({
+    scrollToTop: () => list.current?.scrollToOffset({ offset: 0, animated: true }),
+  }));
+
+  // FlatList wants one handler for its whole life: it reads the owner's callbacks through a ref.
+  const notify = useRef({ onShowScrollTop, onHideScrollTop });
+  notify.current = { onShowScrollTop, onHideScrollTop };
+  const onViewableItemsChanged = useRef(({ viewableItems }: { viewableItems: ViewToken<PostRecord>[] }) => {
+    const indexes = viewableItems.flatMap((token) =>
+      token.isViewable && token.index !== null ? [token.index] : [],
+    );
+    const first = indexes.length === 0 ? -1 : Math.min(...indexes);
+    if (first >= scrollTopFromIndex) notify.current.onShowScrollTop();
+    else notify.current.onHideScrollTop();
+  }).current;
+
+  const delivered = live.snapshots.length;
+  const upToDate = live.upToDate;
+  const onEndReached = useCallback(() => {
+    setWindowSize((size) => nextFeedWindow(size, delivered, upToDate));
+  }, [delivered, upToDate]);
+
+  if (live.status === 'error') {
+    return (
+      <View style={styles.message}>
+        <Text testID="feed-error" style={styles.messageText}>{`${Translator.t('erreur')}:`}</Text>
+      </View>
+    );
+  }
+  if (live.status === 'loading') {
+    return (
+      <View style={styles.message}>
+        <Text testID="feed-loading" style={styles.messageText}>{`${Translator.t('loading')}...`}</Text>
+      </View>
+    );
+  }
+  return (
+    <FlatList
+      ref={list}
+      testID="feed-list"
+      data={posts}
+      keyExtractor={keyOf}
+      renderItem={renderPost}
+      onViewableItemsChanged={onViewableItemsChanged}
+      onEndReached={onEndReached}
+      onEndReachedThreshold={0.5}
+      showsVerticalScrollIndicator={false}
+      style={styles.list}
+    />
+  );
+});
+
+/** The post list, drawn again only when its owner's callbacks change. */
+export const MemoizedCustomFeedList = memo(CustomFeedList);
+
+const styles = StyleSheet.create({
+  list: { flex: 1, backgroundColor: Palette.dividerColor },
+  message: { flex: 1, alignItems: 'center', paddingTop: 30, backgroundColor: '#fff' },
+  messageText: { fontSize: 16, color: '#000' },
+});

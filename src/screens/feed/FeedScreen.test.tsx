@@ -1,0 +1,244 @@
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { ActionSheetIOS, FlatList, StyleSheet } from 'react-native';
+
+import { HomeTabs } from '../../app/HomeTabs';
+import { navigationRef } from '../../app/NavigationService';
+import { setup, setupScreen } from '../../app/testing/renderWithProviders';
+import type { MemoryBackend } from '../../data/backend/memory/createMemoryBackend';
+import { installMemoryBackend } from '../../data/backend/memory/installMemoryBackend';
+import { PostContentType } from '../../data/records';
+import { Translator } from '../../state/Translator';
+import { FeedScreen } from './FeedScreen';
+import { pictureHeight } from './postCardRules';
+import { answerActionSheet, deliveries, seedPost, signUp } from './testing/feedFixtures';
+
+let backend: MemoryBackend;
+let me: string;
+let other: MemoryBackend;
+let otherUid: string;
+
+installMemoryBackend(async (created) => {
+  backend = created;
+  other = backend.client();
+  otherUid = await signUp(other, 'Bruno');
+  me = await signUp(backend, 'Ana');
+});
+
+const openFeed = () => setupScreen('FeedScreen', FeedScreen);
+const card = (id: string) => within(screen.getByTestId(`post-card-${id}`));
+const shownPosts = () =>
+  screen.queryAllByTestId(/^post-card-/).map((element) => element.props.testID.replace('post-card-', ''));
+const opacity = (testID: string) =>
+  StyleSheet.flatten(screen.getByTestId(testID, { includeHiddenElements: true }).props.style).opacity;
+
+function feedList() {
+  return screen.UNSAFE_getByType(FlatList);
+}
+
+/** Tells the list which posts are visible, as scrolling would. */
+function showIndexes(indexes: number[]) {
+  act(() => {
+    feedList().props.onViewableItemsChanged({
+      viewableItems: indexes.map((index) => ({ index, isViewable: true, key: String(index), item: null })),
+      changed: [],
+    });
+  });
+}
+
+describe('FeedScreen', () => {
+  it('shows the loading text, then an empty list with no text and no back-to-top button', async () => {
+    await openFeed();
+    expect(screen.getByTestId('feed-loading')).toHaveTextContent(`${Translator.t('loading')}...`);
+    await screen.findByTestId('feed-list');
+    expect(shownPosts()).toEqual([]);
+    expect(screen.queryByTestId('feed-error')).toBeNull();
+    expect(opacity('feed-scroll-top')).toBe(0);
+  });
+
+  it('shows the error text when the feed cannot be followed', async () => {
+    await backend.auth.signOut();
+    await openFeed();
+    expect(await screen.findByTestId('feed-error')).toHaveTextContent(`${Translator.t('erreur')}:`);
+  });
+
+  it('lists posts newest first, live, with their author and counts', async () => {
+    seedPost(backend, 'p1', me, 1000, { _nbLike: 2, _nbCommentaire: 3 });
+    seedPost(backend, 'p2', otherUid, 2000);
+    await openFeed();
+    await waitFor(() => expect(shownPosts()).toEqual(['p2', 'p1']));
+    await waitFor(() => expect(card('p2').getByTestId('post-author')).toHaveTextContent('Bruno'));
+    expect(card('p1').getByTestId('post-like-title')).toHaveTextContent(`2 ${Translator.t('like')}`);
+    expect(card('p1').getByTestId('post-comments-title')).toHaveTextContent(`3 ${Translator.t('comment')}`);
+
+    seedPost(other, 'p3', otherUid, 3000);
+    await waitFor(() => expect(shownPosts()).toEqual(['p3', 'p2', 'p1']));
+  });
+
+  it('draws a malformed post as a plain card, and "..." for an author without a record', async () => {
+    backend.admin.set('post_user/p1', {
+      _uidsender: 'ghost',
+      _dateCreate: 'yesterday',
+      _content: 42,
+      _commentaire: 'x',
+    });
+    seedPost(backend, 'p2', me, 2000);
+    await openFeed();
+    // A text date sorts after every number, as in the hosted database.
+    await waitFor(() => expect(shownPosts()).toEqual(['p1', 'p2']));
+    await act(deliveries);
+    expect(card('p1').getByTestId('post-author')).toHaveTextContent('...');
+    expect(card('p1').queryByTestId('post-picture')).toBeNull();
+    expect(card('p1').getByTestId('post-comments-title')).toHaveTextContent(`0 ${Translator.t('comment')}`);
+  });
+
+  it('sizes a picture at 200 until its size is known, then in its own proportions', async () => {
+    seedPost(backend, 'p1', me, 1000, {
+      _content: {
+        _uid_sender: me,
+        _text: '',
+        _media_url: 'http://127.0.0.1/p.jpg',
+        _type_content: PostContentType.TEXT_AND_IMAGE_CONTENT,
+      },
+    });
+    seedPost(backend, 'p2', me, 2000);
+    await openFeed();
+    await waitFor(() => expect(shownPosts()).toEqual(['p2', 'p1']));
+    expect(card('p2').queryByTestId('post-picture')).toBeNull();
+    const picture = () => card('p1').getByTestId('post-picture');
+    const height = () => StyleSheet.flatten(picture().props.style).height;
+    const width = StyleSheet.flatten(picture().props.style).width;
+    expect(height()).toBe(200);
+
+    fireEvent(picture(), 'load', { nativeEvent: { source: { width: 0, height: 0 } } });
+    expect(height()).toBe(200);
+    fireEvent(picture(), 'load', { nativeEvent: { source: { width: 1200, height: 600 } } });
+    expect(height()).toBe(width / 2);
+
+    // A delivery that changes neither likes nor comments keeps the card as drawn.
+    seedPost(other, 'p3', otherUid, 3000);
+    await waitFor(() => expect(shownPosts()).toEqual(['p3', 'p2', 'p1']));
+    expect(height()).toBe(width / 2);
+  });
+
+  it.each([
+    [{ width: 900, height: 675 }, 380, 285],
+    [{ width: 600, height: 900 }, 380, 570],
+    [{ width: 0, height: 500 }, 380, 200],
+    [{ width: 500, height: 0 }, 380, 200],
+    [null, 380, 200],
+  ])('a picture of %j at width %i is %i high', (size, width, height) => {
+    expect(pictureHeight(width, size)).toBe(height);
+  });
+
+  it('shows the back-to-top button from the third post on, and scrolls to the top', async () => {
+    for (let index = 1; index <= 5; index += 1) seedPost(backend, `p${index}`, me, index * 1000);
+    await openFeed();
+    await waitFor(() => expect(shownPosts()).toHaveLength(5));
+    const scrollToOffset = jest.spyOn(feedList().instance, 'scrollToOffset');
+
+    for (const [indexes, shown] of [
+      [[1, 2], 0],
+      [[2, 3, 4], 1],
+      [[0, 1], 0],
+      [[3], 1],
+      [[], 0],
+    ] as const) {
+      showIndexes([...indexes]);
+      expect(opacity('feed-scroll-top')).toBe(shown);
+    }
+    showIndexes([4]);
+    fireEvent.press(screen.getByTestId('feed-scroll-top', { includeHiddenElements: true }));
+    expect(scrollToOffset).toHaveBeenCalledWith({ offset: 0, animated: true });
+  });
+
+  it('listens to the newest 30 posts and widens the window by 30 near the end of the list', async () => {
+    for (let index = 1; index <= 65; index += 1) seedPost(backend, `p${index}`, me, index * 1000);
+    await openFeed();
+    await screen.findByTestId('feed-list');
+    const posts = () => feedList().props.data as { _uid: string }[];
+    await waitFor(() => expect(posts()).toHaveLength(30));
+    expect(posts()[0]._uid).toBe('p65');
+
+    act(() => feedList().props.onEndReached());
+    await waitFor(() => expect(posts()).toHaveLength(60));
+    act(() => feedList().props.onEndReached());
+    await waitFor(() => expect(posts()).toHaveLength(65));
+    expect(posts()[64]._uid).toBe('p1');
+
+    // A new post by someone else still arrives at the top of the widened window.
+    seedPost(other, 'p66', otherUid, 66000);
+    await waitFor(() => expect(posts()[0]._uid).toBe('p66'));
+  });
+
+  it('changes the heart and the count only when the update comes back, also for equal counts', async () => {
+    seedPost(backend, 'p1', otherUid, 1000, { _nbLike: 1, _userWhoLike: [otherUid] });
+    await openFeed();
+    await waitFor(() => expect(shownPosts()).toEqual(['p1']));
+    expect(card('p1').getByTestId('post-not-liked')).toBeTruthy();
+
+    fireEvent.press(card('p1').getByTestId('post-like'));
+    expect(card('p1').getByTestId('post-not-liked')).toBeTruthy();
+    await waitFor(() => expect(card('p1').getByTestId('post-liked')).toBeTruthy());
+    expect(card('p1').getByTestId('post-like-title')).toHaveTextContent(`2 ${Translator.t('like')}`);
+    expect(backend.admin.get('post_user/p1')).toMatchObject({ _nbLike: 2, _userWhoLike: [otherUid, me] });
+
+    // Same count, other likers: the heart follows the list.
+    backend.admin.update('post_user/p1', { _nbLike: 2, _userWhoLike: [otherUid, 'u3'] });
+    await waitFor(() => expect(card('p1').getByTestId('post-not-liked')).toBeTruthy());
+
+    fireEvent.press(card('p1').getByTestId('post-like'));
+    await waitFor(() =>
+      expect(card('p1').getByTestId('post-like-title')).toHaveTextContent(`3 ${Translator.t('like')}`),
+    );
+  });
+
+  it('offers the delete menu on own posts only; delete removes the post and its list entry', async () => {
+    seedPost(backend, 'mine', me, 2000);
+    seedPost(backend, 'theirs', otherUid, 1000);
+    backend.admin.update(`users/${me}`, { _listPostImage: ['older', 'mine'] });
+    await openFeed();
+    await waitFor(() => expect(screen.getByTestId('post-card-mine')).toBeTruthy());
+    expect(within(screen.getByTestId('post-card-theirs')).queryByTestId('post-menu')).toBeNull();
+
+    const cancel = answerActionSheet(1);
+    fireEvent.press(within(screen.getByTestId('post-card-mine')).getByTestId('post-menu'));
+    expect(cancel.mock.calls[0][0]).toMatchObject({
+      options: [Translator.t('delete_post'), Translator.t('cancel')],
+      destructiveButtonIndex: 0,
+      cancelButtonIndex: 1,
+    });
+    await act(deliveries);
+    expect(backend.admin.get('post_user/mine')).toBeDefined();
+
+    answerActionSheet(0);
+    fireEvent.press(within(screen.getByTestId('post-card-mine')).getByTestId('post-menu'));
+    await act(deliveries);
+    await waitFor(() => expect(screen.queryByTestId('post-card-mine')).toBeNull());
+    expect(backend.admin.get('post_user/mine')).toBeUndefined();
+    await waitFor(() => expect(backend.admin.get(`users/${me}`)?._listPostImage).toEqual(['older']));
+    expect(screen.getByTestId('post-card-theirs')).toBeTruthy();
+    jest.mocked(ActionSheetIOS.showActionSheetWithOptions).mockRestore();
+  });
+});
+
+describe('the feed in the home tabs', () => {
+  it("opens one's own profile tab from one's own avatar, and the public profile from another's", async () => {
+    seedPost(backend, 'mine', me, 2000);
+    seedPost(backend, 'theirs', otherUid, 1000);
+    await setup(<HomeTabs />);
+    await waitFor(() => expect(shownPosts()).toEqual(['mine', 'theirs']));
+    const focused = () => {
+      const tabs = navigationRef.getRootState();
+      const tab = tabs?.routes[tabs.index ?? 0];
+      const stack = tab?.state;
+      return [tab?.name, stack?.routes[stack.index ?? 0]?.name];
+    };
+
+    fireEvent.press(within(screen.getByTestId('post-header-theirs')).getByTestId('avatar'));
+    expect(focused()).toEqual(['Feed', 'PublicProfileScreen']);
+    act(() => navigationRef.goBack());
+
+    fireEvent.press(within(screen.getByTestId('post-header-mine')).getByTestId('avatar'));
+    expect(focused()).toEqual(['Profile', 'Profile']);
+  });
+});

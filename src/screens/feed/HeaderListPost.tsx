@@ -1,0 +1,88 @@
+// The top line of a post card: the author's avatar and name, the time since publication, and for
+// the author, a menu that deletes the post.
+import { useActionSheet } from '@expo/react-native-action-sheet';
+import { Ionicons } from '@expo/vector-icons';
+import { memo, useCallback } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { CustomProfileAvatarComponent } from '../../app/components/CustomProfileAvatarComponent';
+import { RelativeTimeText } from '../../app/components/RelativeTimeText';
+import { navigate } from '../../app/NavigationService';
+import { Palette } from '../../app/Palette';
+import { useUserInfo } from '../../data/live/useUserInfo';
+import { ManagerAuth } from '../../data/ManagerAuth';
+import { ManagerPost } from '../../data/ManagerPost';
+import { ManagerUser } from '../../data/ManagerUser';
+import { Translator } from '../../state/Translator';
+
+export interface HeaderListPostProps {
+  /** The author's uid. */
+  user: string;
+  dateCreate: number;
+  uidPost: string;
+}
+
+/** Deletes the post, then takes it out of its author's list; the second step waits for the first. */
+export async function deleteOwnPost(uid: string, postId: string): Promise<void> {
+  await ManagerPost.deletePost(postId);
+  await ManagerUser.removePost(uid, postId);
+}
+
+function HeaderListPost({ user, dateCreate, uidPost }: HeaderListPostProps) {
+  const author = useUserInfo(user);
+  const me = ManagerAuth.currentUid();
+  const own = me !== undefined && me === user;
+  const { showActionSheetWithOptions } = useActionSheet();
+
+  const openAuthor = useCallback(() => {
+    if (own) navigate('Profile');
+    else navigate('PublicProfileScreen', { user_uid: user });
+  }, [own, user]);
+
+  const openMenu = useCallback(() => {
+    showActionSheetWithOptions(
+      {
+        options: [Translator.t('delete_post'), Translator.t('cancel')],
+        destructiveButtonIndex: 0,
+        cancelButtonIndex: 1,
+      },
+      (index) => {
+        if (index !== 0 || me === undefined) return;
+        deleteOwnPost(me, uidPost).catch((error: unknown) => console.log('failed deleting post:', error));
+      },
+    );
+  }, [showActionSheetWithOptions, me, uidPost]);
+
+  return (
+    <View style={styles.row} testID={`post-header-${uidPost}`}>
+      <CustomProfileAvatarComponent uri={author.avatarUser} size={30} onPress={openAuthor} />
+      <View style={styles.names}>
+        <Text style={styles.name} numberOfLines={1} testID="post-author">
+          {author.found ? author.username : '...'}
+        </Text>
+        <RelativeTimeText time={dateCreate} style={styles.time} testID="post-time" />
+      </View>
+      {own ? (
+        <Pressable
+          testID="post-menu"
+          accessibilityRole="button"
+          accessibilityLabel={Translator.t('delete_post')}
+          hitSlop={10}
+          onPress={openMenu}
+        >
+          <Ionicons name="ellipsis-vertical" size={25} color={Palette.dividerColor} />
+        </Pressable>
+      ) : null}
+    </View>
+  );
+}
+
+/** Drawn again only when the author, the creation time or the post id change. */
+export const MemoizedHeaderListPost = memo(HeaderListPost);
+
+const styles = StyleSheet.create({
+  row: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 10, paddingVertical: 8 },
+  names: { flex: 1, marginLeft: 10 },
+  name: { fontSize: 15, fontWeight: '600', color: '#000' },
+  time: { fontSize: 12, color: Palette.tintColor6 },
+});

@@ -1,0 +1,66 @@
+// The action row of a post card: the comment count, which opens the post, and the like toggle.
+import { Ionicons, MaterialCommunityIcons } from '@expo/vector-icons';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { navigate } from '../../app/NavigationService';
+import { Palette } from '../../app/Palette';
+import { ManagerAuth } from '../../data/ManagerAuth';
+import { ManagerPost } from '../../data/ManagerPost';
+import type { PostRecord } from '../../data/records';
+import { Translator } from '../../state/Translator';
+import { isLikedBy } from './postCardRules';
+
+export interface PostButtonsProps {
+  post: PostRecord;
+}
+
+export function PostButtonsComponent({ post }: PostButtonsProps) {
+  const liked = isLikedBy(post, ManagerAuth.currentUid());
+  const commentTitle = `${post._nbCommentaire} ${Translator.t('comment')}`;
+  const likeTitle = `${post._nbLike} ${Translator.t('like')}`;
+  return (
+    <View style={styles.row}>
+      <Pressable
+        testID="post-comments"
+        accessibilityRole="button"
+        accessibilityLabel={commentTitle}
+        style={styles.button}
+        onPress={() => navigate('FeedPost', { feedPost: post })}
+      >
+        <Ionicons name="chatbubbles" size={20} color={Palette.tintColor} />
+        <Text style={styles.title} testID="post-comments-title">
+          {commentTitle}
+        </Text>
+      </Pressable>
+      <Pressable
+        testID="post-like"
+        accessibilityRole="button"
+        accessibilityLabel={likeTitle}
+        accessibilityState={{ selected: liked }}
+        style={styles.button}
+        onPress={() => {
+          // The count and the heart change when the live post brings the update.
+          ManagerPost.updateLike(post._uid).catch((error: unknown) =>
+            console.log('failed liking post:', error),
+          );
+        }}
+      >
+        <MaterialCommunityIcons
+          testID={liked ? 'post-liked' : 'post-not-liked'}
+          name={liked ? 'heart-multiple' : 'heart-multiple-outline'}
+          size={20}
+          color={Palette.tintColor}
+        />
+        <Text style={styles.title} testID="post-like-title">
+          {likeTitle}
+        </Text>
+      </Pressable>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: { flexDirection: 'row', justifyContent: 'flex-end', paddingHorizontal: 10, paddingVertical: 4 },
+  button: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 8, paddingVertical: 6, gap: 6 },
+  title: { color: Palette.option_activitColor, fontSize: 14 },
+});

@@ -1,0 +1,239 @@
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import * as ExpoImagePicker from 'expo-image-picker';
+import { ImageManipulator, SaveFormat } from 'expo-image-manipulator';
+import FlashMessage from 'react-native-flash-message';
+
+import { setup } from '../../app/testing/renderWithProviders';
+import { BackendError, setBackend } from '../../data/backend';
+import { createMemoryBackend, type MemoryBackend } from '../../data/backend/memory/createMemoryBackend';
+import { readPostData } from '../../data/postReader';
+import { PostContentType } from '../../data/records';
+import { Translator } from '../../state/Translator';
+import { PublishBarComponent } from './PublishBarComponent';
+import { deliveries, signUp } from './testing/feedFixtures';
+
+// The device side: the photo library and the image resizer.
+jest.mock('expo-image-picker', () => ({
+  ...jest.requireActual('expo-image-picker'),
+  requestMediaLibraryPermissionsAsync: jest.fn(),
+  launchImageLibraryAsync: jest.fn(),
+}));
+jest.mock('expo-image-manipulator', () => ({
+  ...jest.requireActual('expo-image-manipulator'),
+  ImageManipulator: { manipulate: jest.fn() },
+}));
+
+const jpegBytes = Uint8Array.from([0xff, 0xd8, 0xff, 0xe0, 0x00, 0x10, 0x4a, 0x46, 0xff, 0xd9]);
+const resizedUri = `data:image/jpeg;base64,${Buffer.from(jpegBytes).toString('base64')}`;
+
+/** A resizer over a 4000 by 3000 photo that records what it was asked. */
+function fakeResizer() {
+  const asked: { resizes: unknown[]; saves: unknown[] } = { resizes: [], saves: [] };
+  jest.mocked(ImageManipulator.manipulate).mockImplementation(() => {
+    let size = { width: 4000, height: 3000 };
+    const context = {
+      resize(target: { width: number; height: number }) {
+        asked.resizes.push(target);
+        size = target;
+        return context;
+      },
+      async renderAsync() {
+        const rendered = { ...size };
+        return {
+          ...rendered,
+          release() {},
+          async saveAsync(options: unknown) {
+            asked.saves.push(options);
+            return { uri: resizedUri, ...rendered };
+          },
+        };
+      },
+      release() {},
+    };
+    return context as unknown as ReturnType<typeof ImageManipulator.manipulate>;
+  });
+  return asked;
+}
+
+let backend: MemoryBackend;
+let me: string;
+let failUploads = false;
+
+beforeEach(async () => {
+  failUploads = false;
+  backend = createMemoryBackend({
+    readFile: async (uri) => {
+      if (failUploads) throw new Error('the file went away');
+      if (uri !== resizedUri) throw new Error(`only the resized copy is uploaded, not ${uri}`);
+      return jpegBytes;
+    },
+  });
+  setBackend(backend);
+  me = await signUp(backend, 'Ana');
+  jest.mocked(ExpoImagePicker.requestMediaLibraryPermissionsAsync).mockResolvedValue({
+    status: ExpoImagePicker.PermissionStatus.GRANTED,
+    granted: true,
+    canAskAgain: true,
+    expires: 'never',
+  });
+  jest.mocked(ExpoImagePicker.launchImageLibraryAsync).mockResolvedValue({
+    canceled: false,
+    assets: [{ uri: 'file:///photos/IMG_0001.JPG', width: 4000, height: 3000 }],
+  });
+});
+
+afterEach(() => {
+  setBackend(null);
+  backend.closeEngine();
+});
+
+const posts = () => backend.admin.list('post_user').map((doc) => readPostData(doc.id, doc.data));
+const send = () => screen.getByTestId('publish-send');
+const field = () => screen.getByTestId('publish-text');
+
+async function openBar() {
+  const view = await setup(
+    <>
+      <PublishBarComponent />
+      <FlashMessage position="bottom" />
+    </>,
+    { navigation: false },
+  );
+  return view;
+}
+
+async function choosePicture() {
+  fireEvent.press(screen.getByTestId('publish-picture'));
+  fireEvent.press(await screen.findByTestId('picker-library'));
+  await screen.findByTestId('publish-thumbnail');
+}
+
+describe('PublishBarComponent', () => {
+  it('keeps send disabled while both the text and the picture are empty', async () => {
+    await openBar();
+    expect(send()).toBeDisabled();
+    fireEvent.changeText(field(), '   ');
+    expect(send()).toBeEnabled();
+    fireEvent.changeText(field(), '');
+    fireEvent.press(send());
+    await deliveries();
+    expect(posts()).toEqual([]);
+    expect(field().props.maxLength).toBe(2000);
+  });
+
+  it.each([
+    ['text only', 'Lever de soleil au Mont Boron', false, PostContentType.ONLY_TEXT_CONTENT],
+    ['a picture only', '', true, PostContentType.TEXT_AND_IMAGE_CONTENT],
+    ['text and a picture', 'La cascade', true, PostContentType.TEXT_AND_IMAGE_CONTENT],
+  ])('publishes %s, then empties the bar and lists the post', async (_, text, withPicture, type) => {
+    const resizer = fakeResizer();
+    await openBar();
+    if (withPicture) await choosePicture();
+    if (text !== '') fireEvent.changeText(field(), text);
+    fireEvent.press(send());
+
+    await waitFor(() => expect(posts()).toHaveLength(1));
+    const [post] = posts();
+    expect(post).toMatchObject({ _uidsender: me, _type_provider: 'user_post', _nbLike: 0, _commentaire: [] });
+    expect(post._content).toMatchObject({ _uid_sender: me, _text: text, _type_content: type });
+    const files = backend.admin.files();
+    if (withPicture) {
+      expect(files).toEqual([expect.stringMatching(new RegExp(`^user/${me}/public/post/media/.+\\.jpg$`))]);
+      expect(backend.admin.fetchFile(post._content._media_url)?.contentType).toMatch(/^image\/jpe?g$/);
+      expect(resizer.resizes).toEqual([{ width: 900, height: 675 }]);
+      expect(resizer.saves).toEqual([{ format: SaveFormat.JPEG, compress: 0.7 }]);
+    } else {
+      expect(files).toEqual([]);
+      expect(post._content._media_url).toBe('');
+    }
+    await waitFor(() => expect(field().props.value).toBe(''));
+    expect(screen.queryByTestId('publish-thumbnail')).toBeNull();
+    const postId = post._uid;
+    await waitFor(() => expect(backend.admin.get(`users/${me}`)?._listPostImage).toEqual([postId]));
+  });
+
+  it('publishes one post for a double press during the upload', async () => {
+    fakeResizer();
+    await openBar();
+    await choosePicture();
+    fireEvent.changeText(field(), 'Une seule fois');
+    fireEvent.press(send());
+    fireEvent.press(send());
+    await waitFor(() => expect(posts()).toHaveLength(1));
+    await deliveries();
+    expect(posts()).toHaveLength(1);
+  });
+
+  it('keeps the text and the picture after a failed upload, says so, and can send again', async () => {
+    fakeResizer();
+    jest.spyOn(console, 'log').mockImplementation(() => {});
+    await openBar();
+    await choosePicture();
+    fireEvent.changeText(field(), 'Le Cap Ferrat');
+    failUploads = true;
+    fireEvent.press(send());
+
+    expect(await screen.findByText(Translator.t('erreur_loading_text'))).toBeTruthy();
+    expect(field().props.value).toBe('Le Cap Ferrat');
+    expect(screen.getByTestId('publish-thumbnail')).toBeTruthy();
+    expect(send()).toBeEnabled();
+    expect(posts()).toEqual([]);
+
+    failUploads = false;
+    fireEvent.press(send());
+    await waitFor(() => expect(posts()).toHaveLength(1));
+    expect(posts()[0]._content).toMatchObject({ _text: 'Le Cap Ferrat' });
+  });
+
+  it('clears only what was sent: a text typed during the upload stays', async () => {
+    fakeResizer();
+    let release: () => void = () => {};
+    const upload = backend.storage.upload.bind(backend.storage);
+    jest.spyOn(backend.storage, 'upload').mockImplementation(async (...args) => {
+      await new Promise<void>((resolve) => (release = resolve));
+      return upload(...args);
+    });
+    await openBar();
+    await choosePicture();
+    fireEvent.changeText(field(), 'Premier');
+    fireEvent.press(send());
+    fireEvent.changeText(field(), 'Second, tapé pendant l’envoi');
+    release();
+    await waitFor(() => expect(posts()).toHaveLength(1));
+    expect(posts()[0]._content).toMatchObject({ _text: 'Premier' });
+    await waitFor(() => expect(screen.queryByTestId('publish-thumbnail')).toBeNull());
+    expect(field().props.value).toBe('Second, tapé pendant l’envoi');
+  });
+
+  it('puts the text back when the post cannot be written', async () => {
+    jest.spyOn(console, 'log').mockImplementation(() => {});
+    await openBar();
+    jest.spyOn(backend.db, 'set').mockRejectedValueOnce(new BackendError('unavailable', 'offline'));
+    fireEvent.changeText(field(), 'Hors ligne');
+    fireEvent.press(send());
+    expect(await screen.findByText(Translator.t('erreur_loading_text'))).toBeTruthy();
+    expect(field().props.value).toBe('Hors ligne');
+    expect(send()).toBeEnabled();
+    expect(posts()).toEqual([]);
+  });
+
+  it.each([
+    ['once, then listed', 1, true],
+    ['twice, then reported', 2, false],
+  ])("retries adding the post to the author's list when that fails %s", async (_, failures, listed) => {
+    jest.spyOn(console, 'log').mockImplementation(() => {});
+    await openBar();
+    const update = jest.spyOn(backend.db, 'update');
+    for (let failure = 0; failure < failures; failure += 1) {
+      update.mockRejectedValueOnce(new BackendError('unavailable', 'offline'));
+    }
+    fireEvent.changeText(field(), 'Au port de Nice');
+    fireEvent.press(send());
+    await waitFor(() => expect(posts()).toHaveLength(1));
+    await act(deliveries);
+    expect(backend.admin.get(`users/${me}`)?._listPostImage).toEqual(listed ? [posts()[0]._uid] : []);
+    expect(screen.queryAllByText(Translator.t('erreur_loading_text'))).toHaveLength(listed ? 0 : 1);
+    // The post exists either way: the bar is not filled again.
+    expect(field().props.value).toBe('');
+  });
+});
