@@ -46,34 +46,31 @@ beforeAll(() => configureDateDisplay('fr'));
 
 describe('SpotCommentItemComponent', () => {
   it.each([
-    ['a rating with a text: the text under small certificates', 'Superbe', 4, true, true, false],
-    ['a rating alone: larger certificates in place of a text', '', 2, false, false, true],
-    ['a text alone: the text only', 'Bof', '', true, false, false],
-  ] as const)('%s', async (_, text, rank, showsText, smallRank, largeRank) => {
+    ['a rating with a text: the text under small certificates', 'Superbe', 4, 16],
+    ['a rating alone: larger certificates in place of a text', '', 2, 20],
+    ['a text alone: the text only', 'Bof', '', null],
+  ] as const)('%s', async (_, text, rank, badgeSize) => {
     await setup(<SpotCommentItemComponent comment={newSpotCommentRecord('bob', text, rank, hourAgo())} />, {
       navigation: false,
     });
-    await waitFor(() => expect(screen.getByTestId('spot-comment-author')).toHaveTextContent('Bob'));
+    await waitFor(() => expect(screen.getByTestId('comment-author')).toHaveTextContent('Bob'));
     expect(screen.getByTestId('spot-comment-time')).toHaveTextContent('une heure');
-    expect(screen.queryByTestId('spot-comment-text') !== null).toBe(showsText);
-    if (showsText) expect(screen.getByTestId('spot-comment-text')).toHaveTextContent(text);
+    if (text === '') expect(screen.queryByTestId('comment-text')).toBeNull();
+    else expect(screen.getByTestId('comment-text')).toHaveTextContent(text);
 
-    const small = screen.queryByTestId('spot-comment-rank-small');
-    expect(small !== null).toBe(smallRank);
-    const large = screen.queryByTestId('spot-comment-rank');
-    expect(large !== null).toBe(largeRank);
-    const badge = small ?? large;
-    if (badge !== null) {
-      // Certificates filled up to the rating, and no value written.
-      const icons = [1, 2, 3, 4, 5].map(
-        (i) => StyleSheet.flatten(within(badge).getByTestId(`rank-badge-icon-${i}`).props.style) as TextStyle,
-      );
-      expect(icons.map((icon) => icon.fontSize)).toEqual(Array(5).fill(smallRank ? 16 : 20));
-      expect(icons.filter((icon) => icon.color === '#000')).toHaveLength(Number(rank));
-      expect(within(badge).getByTestId('rank-badge-text')).toHaveTextContent(' ', {
-        normalizer: (t: string) => t,
-      });
-    }
+    const badges = screen.queryAllByTestId('rank-badge');
+    expect(badges).toHaveLength(badgeSize === null ? 0 : 1);
+    if (badgeSize === null) return;
+    // Certificates filled up to the rating, and no value written.
+    const icons = [1, 2, 3, 4, 5].map(
+      (i) =>
+        StyleSheet.flatten(within(badges[0]).getByTestId(`rank-badge-icon-${i}`).props.style) as TextStyle,
+    );
+    expect(icons.map((icon) => icon.fontSize)).toEqual(Array(5).fill(badgeSize));
+    expect(icons.filter((icon) => icon.color === '#000')).toHaveLength(Number(rank));
+    expect(within(badges[0]).getByTestId('rank-badge-text')).toHaveTextContent(' ', {
+      normalizer: (t: string) => t,
+    });
   });
 
   it('keeps an empty name for an author without a record', async () => {
@@ -83,8 +80,8 @@ describe('SpotCommentItemComponent', () => {
         navigation: false,
       },
     );
-    await waitFor(() => expect(screen.getByTestId('spot-comment-text')).toHaveTextContent('Hello'));
-    expect(screen.getByTestId('spot-comment-author')).toHaveTextContent('');
+    await waitFor(() => expect(screen.getByTestId('comment-text')).toHaveTextContent('Hello'));
+    expect(screen.getByTestId('comment-author')).toHaveTextContent('');
   });
 });
 
@@ -111,9 +108,9 @@ async function openComments() {
   return view;
 }
 
-const texts = () => screen.queryAllByTestId('spot-comment-text').map((node) => node.props.children);
-const send = () => screen.getByTestId('spot-comment-send');
-const field = () => screen.getByTestId('spot-comment-field');
+const texts = () => screen.queryAllByTestId('comment-text').map((node) => node.props.children);
+const send = () => screen.getByTestId('comment-send');
+const field = () => screen.getByTestId('comment-text-input');
 /** The colour the send arrow's glyph is drawn in. */
 const sendColour = () => StyleSheet.flatten(within(send()).getByText(/./).props.style)?.color;
 
@@ -125,7 +122,7 @@ describe('CommentSpotsScreen', () => {
     await openComments();
     expect(screen.getByTestId('header-title')).toHaveTextContent('Commentaires');
     expect(field().props.placeholder).toBe('Votre commentaire...');
-    await waitFor(() => expect(screen.getAllByTestId('spot-comment')).toHaveLength(2));
+    await waitFor(() => expect(screen.getAllByTestId('comment-item')).toHaveLength(2));
     // Inverted: the first entry is drawn at the bottom, just above the input bar.
     expect(screen.getByTestId('spot-comments-list').props.inverted).toBe(true);
     expect(texts()).toEqual(['premier']);
@@ -158,7 +155,7 @@ describe('CommentSpotsScreen', () => {
       expect.objectContaining({ _uidsender: uid, _text: '  ', _rank: '' }),
       expect.objectContaining({ _uidsender: uid, _text: 'Très beau ', _rank: '' }),
     ]);
-    await waitFor(() => expect(screen.getAllByTestId('spot-comment-author')[1]).toHaveTextContent('Ana'));
+    await waitFor(() => expect(screen.getAllByTestId('comment-author')[1]).toHaveTextContent('Ana'));
   });
 
   it('keeps the text when the write fails, to be sent again', async () => {

@@ -10,7 +10,6 @@ import { BackArrowComponent } from '../../app/BackArrowComponent';
 import { HeaderBarComponent } from '../../app/components/HeaderBarComponent';
 import type { MapStackParamList } from '../../app/routes';
 import { useLiveDocument } from '../../data/live/useLiveDocument';
-import { ManagerAuth } from '../../data/ManagerAuth';
 import { ManagerSpots } from '../../data/ManagerSpots';
 import type { SpotComment } from '../../data/records';
 import { Translator } from '../../state/Translator';
@@ -48,11 +47,7 @@ export function CommentSpotsScreen({ route, navigation }: Props) {
           renderItem={({ item }) => <SpotCommentItemComponent comment={item} />}
         />
         <View style={{ paddingBottom: insets.bottom }}>
-          <SpotCommentInputComponent
-            uid_spot={uid}
-            group_spot_uid={group_uid}
-            uid_user={ManagerAuth.currentUid() ?? ''}
-          />
+          <SpotCommentInputComponent uid_spot={uid} group_spot_uid={group_uid} />
         </View>
       </KeyboardAvoidingView>
     </View>

@@ -10,7 +10,7 @@ import { newCommentRecord, newPostRecord, newUserRecord, type Post } from '../..
 export async function signUp(backend: MemoryBackend, username: string): Promise<string> {
   const email = `${username.toLowerCase()}@example.com`;
   const { uid } = await backend.auth.createAccount(email, 'correct horse 1');
-  await backend.db.set(documentRef('users', uid), newUserRecord(uid, username, '', '', ''));
+  await backend.db.set(documentRef('users', uid), { ...newUserRecord(uid, username, '', '', '') });
   return uid;
 }
 
