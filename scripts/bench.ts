@@ -9,8 +9,11 @@ import { ms } from './bench/report';
 import { benchAtomicUpdates } from './bench/sections/atomicUpdates';
 import { benchCatalogueSync } from './bench/sections/catalogueSync';
 import { benchFeedWindowLikes } from './bench/sections/feedWindowLikes';
+import { benchListTransforms } from './bench/sections/listTransforms';
 import { benchLikeContention } from './bench/sections/likeContention';
 import { benchListenerLatency } from './bench/sections/listenerLatency';
+import { benchMapRegion } from './bench/sections/mapRegion';
+import { benchMapSearch } from './bench/sections/mapSearch';
 import { benchOrderedQuery } from './bench/sections/orderedQuery';
 import { benchQueryAmplification } from './bench/sections/queryAmplification';
 import { benchQueryFanout } from './bench/sections/queryFanout';
@@ -31,6 +34,9 @@ const sectionNames = [
   'catalogue',
   'towns',
   'amplification',
+  'mapsearch',
+  'mapregion',
+  'arrays',
 ] as const;
 type SectionName = (typeof sectionNames)[number];
 const chosen = process.argv.slice(2);
@@ -77,6 +83,9 @@ async function main(): Promise<void> {
     if (runs('catalogue')) await benchCatalogueSync(server, reader);
     if (runs('towns')) await benchTownTable();
     if (runs('amplification')) await benchQueryAmplification();
+    if (runs('mapsearch')) await benchMapSearch();
+    if (runs('mapregion')) await benchMapRegion();
+    if (runs('arrays')) benchListTransforms();
   } finally {
     await stop();
   }

@@ -1,22 +1,31 @@
 // The local backend server: the engine behind an HTTP JSON API, a WebSocket endpoint for live
 // listeners, file downloads, the mail outbox and account-action pages, and (optionally) the web
 // build of the app, all on one address.
-import { readFileSync } from 'node:fs';
+import { chmodSync, closeSync, existsSync, openSync, readFileSync } from 'node:fs';
 import { createServer as createHttpServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import path from 'node:path';
+import type { Duplex } from 'node:stream';
 
 import { BackendError, isBackendError } from '../src/data/backend/Backend';
 import { isCallName, maxUploadBytes } from '../src/data/backend/local/protocol';
+import type { AccountLimits } from './engine/accounts';
 import { importCatalogue } from './engine/catalogue';
 import { Engine } from './engine/Engine';
+import { makePrivateFolder } from './engine/fileStore';
 import { handleCall } from './engine/handleCall';
 import { operator } from './engine/rules';
 import {
   bearerToken,
+  clientNetwork,
+  decodeUtf8,
+  describeRequest,
   escapeHtml,
+  hostIsLocal,
   HttpError,
   isLoopback,
+  parseTarget,
+  peerAddress,
   readBody,
   readJson,
   sendError,
@@ -41,11 +50,20 @@ export interface ServerOptions {
   /** Catalogue loaded into an empty database; null loads none. */
   catalogueFile?: string | null;
   passwordHashCost?: number;
+  /** Limits on sign-in failures, sign-ups and mails (see accounts.ts); defaults for those not given. */
+  accountLimits?: Partial<AccountLimits>;
+  /** Longest time to receive a whole request, and its headers (ms). */
+  requestTimeoutMs?: number;
+  headersTimeoutMs?: number;
+  /** The engine's clock; tests move it instead of waiting. */
+  clock?: () => number;
   log?: (line: string) => void;
 }
 
 export interface RunningServer {
   url: string;
+  /** The outbox's address: this machine only. */
+  outboxUrl: string;
   engine: Engine;
   close(): Promise<void>;
 }
@@ -54,6 +72,30 @@ export const sampleCatalogueFile = path.join(__dirname, 'catalogue', 'sample-cat
 
 const maxJsonBytes = 2 * 1024 * 1024;
 const maxFormBytes = 16 * 1024;
+const maxUploadsPerAccount = 3;
+const defaultRequestTimeoutMs = 60 * 1000;
+const defaultHeadersTimeoutMs = 10 * 1000;
+const databaseFiles = ['zelvo.sqlite', 'zelvo.sqlite-wal', 'zelvo.sqlite-shm'];
+
+/**
+ * The data folder and the database files readable by the server's user only. The database is
+ * created empty here when missing, so that SQLite, which gives its journal files the mode of the
+ * database, starts from a private file.
+ */
+function makeDataFolderPrivate(dataDir: string): void {
+  makePrivateFolder(dataDir);
+  for (const name of databaseFiles) {
+    const file = path.join(dataDir, name);
+    if (existsSync(file)) chmodSync(file, 0o600);
+    else if (name === 'zelvo.sqlite') closeSync(openSync(file, 'a', 0o600));
+  }
+}
+
+/** Refuses an upgrade request on its raw socket. */
+function refuseUpgrade(socket: Duplex, status: 400 | 404 | 503): void {
+  const reason = { 400: 'Bad Request', 404: 'Not Found', 503: 'Service Unavailable' }[status];
+  socket.end(`HTTP/1.1 ${status} ${reason}\r\nConnection: close\r\nContent-Length: 0\r\n\r\n`);
+}
 
 function loadCatalogueOnce(engine: Engine, file: string, log: (line: string) => void): void {
   if (engine.readMeta('catalogue') !== undefined) return;
@@ -70,6 +112,11 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
   let engine: Engine | null = null;
   let live: ReturnType<typeof createLiveEndpoint> | null = null;
   let publicUrl = '';
+  /** The public address's `host:port`, which the account pages also answer to. */
+  let publicHost: string[] = [];
+  let loopbackUrl = '';
+  /** Uploads being received, per account. */
+  const uploadsUnderWay = new Map<string, number>();
 
   function ready(): Engine {
     if (engine === null) throw new BackendError('unavailable', 'The server is starting');
@@ -113,22 +160,42 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
       if (!/^image\//i.test(contentType)) {
         throw new HttpError(415, 'invalid-argument', 'Only images can be stored (content type image/*)');
       }
-      const body = await readBody(request, maxUploadBytes);
-      const fileUrl = current.files.upload(
-        { uid },
-        url.searchParams.get('folder'),
-        url.searchParams.get('name'),
-        contentType,
-        body,
-      );
-      sendJson(response, 200, { url: fileUrl });
+      const folder = url.searchParams.get('folder');
+      const name = url.searchParams.get('name');
+      // Refused before a byte of the body is read.
+      current.files.checkUpload({ uid }, folder, name, contentType);
+      // An upload is held in memory until it is whole: one account has a few under way at most.
+      const account = uid ?? '';
+      const underWay = uploadsUnderWay.get(account) ?? 0;
+      if (underWay >= maxUploadsPerAccount) {
+        throw new BackendError(
+          'too-many-requests',
+          'Too many uploads at once. Try again when one has ended.',
+        );
+      }
+      uploadsUnderWay.set(account, underWay + 1);
+      try {
+        const body = await readBody(request, maxUploadBytes);
+        const fileUrl = current.files.upload({ uid }, folder, name, contentType, body);
+        sendJson(response, 200, { url: fileUrl });
+      } finally {
+        const left = (uploadsUnderWay.get(account) ?? 1) - 1;
+        if (left > 0) uploadsUnderWay.set(account, left);
+        else uploadsUnderWay.delete(account);
+      }
       return;
     }
     if (!isCallName(name)) throw new HttpError(404, 'not-found', `No such call: ${name}`);
     if (request.method !== 'POST') throw new HttpError(405, 'invalid-argument', 'Use POST');
     const current = ready();
     const args = await readJson(request, maxJsonBytes);
-    sendJson(response, 200, await handleCall(current, name, args, bearerToken(request)));
+    sendJson(
+      response,
+      200,
+      await handleCall(current, name, args, bearerToken(request), {
+        address: clientNetwork(peerAddress(request)),
+      }),
+    );
   }
 
   function handleDownload(request: IncomingMessage, response: ServerResponse, url: URL): void {
@@ -147,7 +214,7 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
   }
 
   function handleOutbox(request: IncomingMessage, response: ServerResponse, url: URL): void {
-    if (!isLoopback(request))
+    if (!isLoopback(request) || !hostIsLocal(request))
       throw new HttpError(403, 'permission-denied', 'The outbox is only readable on this machine');
     const mails = ready().accounts.outbox().reverse();
     const wantsJson =
@@ -168,10 +235,14 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
   }
 
   async function handleAction(request: IncomingMessage, response: ServerResponse, url: URL): Promise<void> {
+    // Mail links name this machine or the public address; a page of another site whose name was
+    // made to point here is refused.
+    if (!hostIsLocal(request, publicHost))
+      throw new HttpError(403, 'permission-denied', 'Open the link from the mail as it was sent');
     const current = ready();
     let params = url.searchParams;
     if (request.method === 'POST')
-      params = new URLSearchParams((await readBody(request, maxFormBytes)).toString('utf8'));
+      params = new URLSearchParams(decodeUtf8(await readBody(request, maxFormBytes)));
     const mode = params.get('mode');
     const code = params.get('code');
     try {
@@ -205,7 +276,7 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
   }
 
   async function handle(request: IncomingMessage, response: ServerResponse): Promise<void> {
-    const url = new URL(request.url ?? '/', 'http://server.invalid');
+    const url = parseTarget(request.url);
     const pathname = url.pathname;
     if (pathname.startsWith('/api/')) return handleApi(request, response, url);
     if (pathname.startsWith('/storage/o/') && (request.method === 'GET' || request.method === 'HEAD')) {
@@ -217,16 +288,40 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
     throw new HttpError(404, 'not-found', `Nothing at ${pathname}`);
   }
 
-  const server = createHttpServer((request, response) => {
-    handle(request, response).catch((error: unknown) => sendError(response, error));
-  });
-  server.on('upgrade', (request, socket, head) => {
-    const pathname = new URL(request.url ?? '/', 'http://server.invalid').pathname;
-    if (pathname !== '/api/live' || live === null) {
-      socket.destroy();
-      return;
+  // Whatever a request holds, a failure answers that request alone (a 4xx for the client's
+  // mistakes, a 500 otherwise) and the server goes on.
+  const server = createHttpServer(
+    {
+      requestTimeout: options.requestTimeoutMs ?? defaultRequestTimeoutMs,
+      headersTimeout: options.headersTimeoutMs ?? defaultHeadersTimeoutMs,
+      // How often the two timeouts are checked.
+      connectionsCheckingInterval: Math.min(
+        1000,
+        options.requestTimeoutMs ?? defaultRequestTimeoutMs,
+        options.headersTimeoutMs ?? defaultHeadersTimeoutMs,
+      ),
+    },
+    (request, response) => {
+      handle(request, response).catch((error: unknown) => {
+        try {
+          sendError(request, response, error, log);
+        } catch {
+          response.destroy();
+        }
+      });
+    },
+  );
+  server.on('upgrade', (request, socket: Duplex, head: Buffer) => {
+    socket.on('error', () => socket.destroy());
+    try {
+      if (parseTarget(request.url).pathname !== '/api/live') refuseUpgrade(socket, 404);
+      else if (live === null) refuseUpgrade(socket, 503);
+      else live.handleUpgrade(request, socket, head);
+    } catch (error) {
+      if (!(error instanceof HttpError))
+        log(`Unexpected failure of an upgrade: ${describeRequest(request)}: ${String(error)}`);
+      if (!socket.destroyed) refuseUpgrade(socket, 400);
     }
-    live.handleUpgrade(request, socket, head);
   });
 
   await new Promise<void>((resolve, reject) => {
@@ -236,17 +331,26 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
       resolve();
     });
   });
+  // Failures of the listening socket itself (no file handle left to accept a connection with)
+  // pass; the connections already open go on.
+  server.on('error', (error) => log(`Server error: ${error.message}`));
   const { port } = server.address() as AddressInfo;
   const hostForUrl = options.host.includes(':') ? `[${options.host}]` : options.host;
   publicUrl = (options.publicUrl ?? `http://${hostForUrl}:${port}`).replace(/\/+$/, '');
+  publicHost = [new URL(publicUrl).host.toLowerCase()];
+  const loopbackHost = /^(127\.|::1$|localhost$)/i.test(options.host) ? hostForUrl : '127.0.0.1';
+  loopbackUrl = `http://${loopbackHost}:${port}`;
 
   try {
+    makeDataFolderPrivate(options.dataDir);
     engine = new Engine({
       dataDir: options.dataDir,
       publicUrl,
+      clock: options.clock,
       passwordHashCost: options.passwordHashCost,
-      onMail: (mail) => log(`Mail (${mail.kind}) to ${mail.to} is in the outbox: ${publicUrl}/outbox`),
+      onMail: (mail) => log(`Mail (${mail.kind}) to ${mail.to} is in the outbox: ${loopbackUrl}/outbox`),
     });
+    engine.accounts.configureLimits(options.accountLimits ?? {});
     const catalogueFile = options.catalogueFile === undefined ? sampleCatalogueFile : options.catalogueFile;
     if (catalogueFile !== null) loadCatalogueOnce(engine, catalogueFile, log);
   } catch (error) {
@@ -257,6 +361,7 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
 
   return {
     url: publicUrl,
+    outboxUrl: `${loopbackUrl}/outbox`,
     engine,
     close: async () => {
       live?.close();

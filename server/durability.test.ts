@@ -1,41 +1,13 @@
 // Every write the server acknowledged survives the server being killed outright in the middle of
 // a burst of writes: the server runs as a child process, is killed with SIGKILL, and restarted
 // on the same data folder.
-import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
+import type { ChildProcess } from 'node:child_process';
 
 import { newPostRecord } from '../src/data/records';
-
-const repoRoot = path.resolve(__dirname, '..');
-
-interface Child {
-  process: ChildProcess;
-  url: string;
-}
-
-function startChild(dataDir: string): Promise<Child> {
-  const child = spawn(process.execPath, ['--import', 'tsx', path.join('server', 'main.ts')], {
-    cwd: repoRoot,
-    env: { ...process.env, ZELVO_PORT: '0', ZELVO_HOST: '127.0.0.1', ZELVO_DATA_DIR: dataDir },
-    stdio: ['ignore', 'pipe', 'pipe'],
-  });
-  return new Promise((resolve, reject) => {
-    let output = '';
-    const onData = (chunk: Buffer) => {
-      output += chunk.toString();
-      const match = /listening on (http:\/\/\S+)/.exec(output);
-      if (match) {
-        child.stdout!.off('data', onData);
-        resolve({ process: child, url: match[1] });
-      }
-    };
-    child.stdout!.on('data', onData);
-    child.stderr!.on('data', (chunk: Buffer) => (output += chunk.toString()));
-    child.on('exit', (code) => reject(new Error(`server exited (${code}) before listening:\n${output}`)));
-  });
-}
+import { ended, startServerProcess } from './testing/serverProcess';
 
 async function call(url: string, name: string, body: unknown, token?: string) {
   const response = await fetch(`${url}/api/${name}`, {
@@ -45,13 +17,6 @@ async function call(url: string, name: string, body: unknown, token?: string) {
   });
   if (!response.ok) throw new Error(`${name} answered ${response.status}`);
   return response.json();
-}
-
-function killed(child: ChildProcess): Promise<void> {
-  return new Promise((resolve) => {
-    if (child.exitCode !== null || child.signalCode !== null) resolve();
-    else child.once('exit', () => resolve());
-  });
 }
 
 let dataDir: string;
@@ -67,7 +32,7 @@ afterAll(() => {
 });
 
 it('keeps every acknowledged write across a kill -9 in the middle of a burst', async () => {
-  const first = await startChild(dataDir);
+  const first = await startServerProcess(dataDir);
   children.push(first.process);
   const { token, user } = await call(first.url, 'signUp', {
     email: 'durable@example.com',
@@ -97,10 +62,10 @@ it('keeps every acknowledged write across a kill -9 in the middle of a burst', a
   };
   await Promise.all(Array.from({ length: 16 }, writer));
   stop = true;
-  await killed(first.process);
+  await ended(first.process);
   expect(first.process.signalCode).toBe('SIGKILL');
 
-  const second = await startChild(dataDir);
+  const second = await startServerProcess(dataDir);
   children.push(second.process);
   const { token: again } = await call(second.url, 'signIn', {
     email: 'durable@example.com',

@@ -1,5 +1,6 @@
-// Small helpers of the HTTP API: JSON answers, errors as `{ error: { code, message } }`, and
-// request bodies read with a size limit.
+// Small helpers of the HTTP API: JSON answers, errors as `{ error: { code, message } }`, request
+// targets and bodies read without trusting them (size limit, UTF-8 checked), and where a request
+// comes from.
 import type { IncomingMessage, ServerResponse } from 'node:http';
 
 import { BackendError, isBackendError } from '../src/data/backend/Backend';
@@ -16,6 +17,22 @@ export class HttpError extends BackendError {
   }
 }
 
+/** The client went away before its request was read whole. */
+export class RequestAborted extends HttpError {
+  constructor() {
+    super(400, 'aborted', 'The request was aborted');
+  }
+}
+
+/** The path and query of a request target; a target that does not parse is the client's fault. */
+export function parseTarget(target: string | undefined): URL {
+  try {
+    return new URL(target ?? '/', 'http://server.invalid');
+  } catch {
+    throw new HttpError(400, 'invalid-argument', 'The request target is not a valid address');
+  }
+}
+
 export function sendJson(response: ServerResponse, status: number, body: unknown): void {
   const text = JSON.stringify(body);
   response.writeHead(status, {
@@ -27,8 +44,24 @@ export function sendJson(response: ServerResponse, status: number, body: unknown
   response.end(text);
 }
 
-export function sendError(response: ServerResponse, error: unknown): void {
-  if (response.headersSent) {
+/** What a request was, in a few words for a log line: no query, as it may carry a mail's code. */
+export function describeRequest(request: IncomingMessage): string {
+  return `${request.method ?? '?'} ${(request.url ?? '').split('?')[0].slice(0, 200)}`;
+}
+
+/**
+ * Answers a failed request with its error. A request whose client has gone (or whose answer had
+ * begun) only closes, with one line in the log.
+ */
+export function sendError(
+  request: IncomingMessage,
+  response: ServerResponse,
+  error: unknown,
+  log: (line: string) => void,
+): void {
+  if (error instanceof RequestAborted || response.headersSent || response.destroyed) {
+    const reason = error instanceof Error ? error.message : String(error);
+    log(`Request ended early: ${describeRequest(request)} (${reason})`);
     response.destroy();
     return;
   }
@@ -37,50 +70,73 @@ export function sendError(response: ServerResponse, error: unknown): void {
   } else if (isBackendError(error)) {
     sendJson(response, httpStatusOf[error.code], { error: { code: error.code, message: error.message } });
   } else {
-    console.error('Unexpected failure:', error);
+    const detail = error instanceof Error ? (error.stack ?? error.message) : String(error);
+    log(`Unexpected failure of ${describeRequest(request)}: ${detail}`);
     sendJson(response, 500, { error: { code: 'unknown', message: 'Internal error' } });
   }
 }
 
-/** Reads the whole body, refusing (413) anything over `limit` bytes without reading it all. */
+const tooLarge = (limit: number) =>
+  new HttpError(413, 'invalid-argument', `The request body is larger than ${limit} bytes`);
+
+/**
+ * Reads the whole body, refusing (413) anything over `limit` bytes: a declared length over it
+ * before reading anything, a longer stream as soon as it passes it. What a refused request still
+ * sends is read and dropped, so the answer reaches the client; nothing of it is kept.
+ */
 export function readBody(request: IncomingMessage, limit: number): Promise<Buffer> {
-  const tooLarge = () =>
-    new HttpError(413, 'invalid-argument', `The request body is larger than ${limit} bytes`);
   const declared = Number(request.headers['content-length']);
   if (Number.isFinite(declared) && declared > limit) {
     request.resume();
-    return Promise.reject(tooLarge());
+    return Promise.reject(tooLarge(limit));
   }
   return new Promise((resolve, reject) => {
     const chunks: Buffer[] = [];
     let size = 0;
-    let failed = false;
+    let settled = false;
+    const settle = (error: Error | null) => {
+      if (settled) return;
+      settled = true;
+      if (error === null) resolve(Buffer.concat(chunks, size));
+      else {
+        chunks.length = 0;
+        reject(error);
+      }
+    };
     request.on('data', (chunk: Buffer) => {
-      if (failed) return;
+      if (settled) return;
       size += chunk.length;
       if (size > limit) {
-        failed = true;
-        chunks.length = 0;
-        reject(tooLarge());
-        request.resume();
+        settle(tooLarge(limit));
         return;
       }
       chunks.push(chunk);
     });
-    request.on('end', () => {
-      if (!failed) resolve(Buffer.concat(chunks));
-    });
-    request.on('error', (error) => {
-      if (!failed) reject(error);
+    request.on('end', () => settle(null));
+    request.on('error', () => settle(new RequestAborted()));
+    request.on('close', () => {
+      if (!request.complete) settle(new RequestAborted());
     });
   });
+}
+
+const utf8 = new TextDecoder('utf-8', { fatal: true });
+
+/** The body as text; bytes that are no UTF-8 are refused rather than replaced. */
+export function decodeUtf8(body: Buffer): string {
+  try {
+    return utf8.decode(body);
+  } catch {
+    throw new HttpError(400, 'invalid-argument', 'The request body is not valid UTF-8');
+  }
 }
 
 export async function readJson(request: IncomingMessage, limit: number): Promise<unknown> {
   const body = await readBody(request, limit);
   if (body.length === 0) return {};
+  const text = decodeUtf8(body);
   try {
-    return JSON.parse(body.toString('utf8'));
+    return JSON.parse(text);
   } catch {
     throw new HttpError(400, 'invalid-argument', 'The request body is not valid JSON');
   }
@@ -93,9 +149,59 @@ export function bearerToken(request: IncomingMessage): string | null {
   return match ? match[1] : null;
 }
 
+/** The peer's address, IPv4 addresses mapped into IPv6 written as IPv4. */
+export function peerAddress(request: IncomingMessage): string | undefined {
+  const address = request.socket.remoteAddress;
+  return address?.startsWith('::ffff:') && address.includes('.') ? address.slice('::ffff:'.length) : address;
+}
+
+/**
+ * The part of an address that names one client for the limits on sign-ins, sign-ups and mails:
+ * an IPv4 address whole, an IPv6 address by its /64 network, as one host may hold any address
+ * of its network.
+ */
+export function clientNetwork(address: string | undefined): string | undefined {
+  if (address === undefined || !address.includes(':')) return address;
+  const [head, tail = ''] = address.toLowerCase().split('%')[0].split('::');
+  const groups = (text: string) => (text === '' ? [] : text.split(':'));
+  const start = groups(head);
+  const end = address.includes('::') ? groups(tail) : [];
+  const full = [...start, ...Array(Math.max(0, 8 - start.length - end.length)).fill('0'), ...end];
+  return `${full
+    .slice(0, 4)
+    .map((group) => group.replace(/^0+(?=.)/, ''))
+    .join(':')}::/64`;
+}
+
 export function isLoopback(request: IncomingMessage): boolean {
-  const address = request.socket.remoteAddress ?? '';
-  return address === '127.0.0.1' || address === '::1' || address === '::ffff:127.0.0.1';
+  const address = peerAddress(request) ?? '';
+  return /^127\.\d{1,3}\.\d{1,3}\.\d{1,3}$/.test(address) || address === '::1';
+}
+
+/** The host name of a Host header, without its port and brackets, in lower case. */
+function hostName(host: string): string {
+  const bracketed = /^\[([^\]]*)\](?::\d*)?$/.exec(host);
+  if (bracketed) return bracketed[1].toLowerCase();
+  const colons = host.split(':').length - 1;
+  return (colons === 1 ? host.slice(0, host.indexOf(':')) : host).toLowerCase();
+}
+
+/**
+ * Whether the Host header names this machine (or, when given, one of `alsoAllowed`, exact
+ * `host:port` texts): a page of another site whose name was made to point here (DNS rebinding)
+ * sends its own name, and is refused.
+ */
+export function hostIsLocal(request: IncomingMessage, alsoAllowed: readonly string[] = []): boolean {
+  const host = request.headers.host;
+  if (typeof host !== 'string' || host.length === 0 || host.length > 300) return false;
+  if (alsoAllowed.includes(host.toLowerCase())) return true;
+  const name = hostName(host);
+  return (
+    name === 'localhost' ||
+    name.endsWith('.localhost') ||
+    name === '::1' ||
+    /^127\.\d{1,3}\.\d{1,3}\.\d{1,3}$/.test(name)
+  );
 }
 
 export function escapeHtml(text: string): string {

@@ -3,10 +3,12 @@ import { startServer } from './createServer';
 import { readServerSettings } from './serverSettings';
 
 async function main(): Promise<void> {
+  // Whatever the server creates in its data folder is for its own user only.
+  process.umask(0o077);
   const settings = readServerSettings();
   const server = await startServer(settings);
   console.log(`Zelvo local backend listening on ${server.url} (data in ${settings.dataDir})`);
-  console.log(`Mail outbox (this machine only): ${server.url}/outbox`);
+  console.log(`Mail outbox (this machine only): ${server.outboxUrl}`);
   if (settings.webDir !== undefined) console.log(`Serving the web app from ${settings.webDir}`);
   let stopping = false;
   const stop = () => {

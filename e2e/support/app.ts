@@ -41,6 +41,8 @@ export interface OpenOptions {
   savedState?: Record<string, unknown>;
   /** Phone-sized by default. */
   viewport?: { width: number; height: number };
+  /** A device position, with the permission to read it granted. */
+  geolocation?: { latitude: number; longitude: number };
 }
 
 export async function openApp(browser: Browser, url: string, options: OpenOptions = {}): Promise<OpenedApp> {
@@ -48,6 +50,7 @@ export async function openApp(browser: Browser, url: string, options: OpenOption
     viewport: options.viewport ?? { width: 390, height: 844 },
     locale: 'fr-FR',
     serviceWorkers: 'block',
+    ...(options.geolocation ? { geolocation: options.geolocation, permissions: ['geolocation'] } : {}),
   });
   // Nothing leaves this machine: any request to another host is refused.
   const origin = new URL(url).origin;

@@ -107,6 +107,11 @@ export class ServerProcess {
     });
   }
 
+  /** The server's process id. */
+  get pid(): number | undefined {
+    return this.child.pid;
+  }
+
   /** A new app client of the server, nobody signed in. */
   client(): LocalBackend {
     const backend = createLocalBackend({

@@ -24,6 +24,8 @@ async function main(): Promise<void> {
     catalogueFile: null,
     // Accounts are only a way in here; a cheap hash keeps signing up fifty of them quick.
     passwordHashCost: 1024,
+    // The benchmarks sign up more accounts from one address than a client may.
+    accountLimits: { signUpsPerAddress: { max: Infinity, periodMs: 1 } },
     log: () => {},
   });
 

@@ -6,6 +6,7 @@ import type BetterSqlite3 from 'better-sqlite3';
 
 import { BackendError, type AuthUser } from '../../src/data/backend/Backend';
 import type { WireSession } from '../../src/data/backend/local/protocol';
+import { Backoff, describeWait, RateLimit, type BackoffRule, type RateRule } from './throttle';
 
 export type MailKind = 'verify' | 'reset';
 
@@ -32,12 +33,43 @@ export interface AccountOptions {
   onMail?: (mail: MailRecord) => void;
 }
 
-const dayMs = 24 * 60 * 60 * 1000;
+const minuteMs = 60 * 1000;
+const hourMs = 60 * minuteMs;
+const dayMs = 24 * hourMs;
 const defaultSessionLifetimeMs = 30 * dayMs;
-const actionCodeLifetimeMs = 3 * dayMs;
+/** How long a mail's link works: a reset link only as long as it takes to follow it. */
+const actionCodeLifetimeMs: Record<MailKind, number> = { verify: 3 * dayMs, reset: hourMs };
+/** The outbox keeps this many of the newest mails. */
+const maxOutboxMails = 500;
 const minPasswordLength = 6;
 const maxPasswordLength = 1024;
 const maxEmailLength = 254;
+
+/**
+ * What one client may try. Sign-in failures are counted per account and per address (a client
+ * guessing many accounts' passwords); each failure past the free ones doubles the wait. Sign-ups
+ * and mails are counted per address, mails also per recipient.
+ */
+export interface AccountLimits {
+  signInPerAccount: BackoffRule;
+  signInPerAddress: BackoffRule;
+  signUpsPerAddress: RateRule;
+  mailsPerAddress: RateRule;
+  mailsPerRecipient: RateRule;
+}
+
+export const defaultAccountLimits: AccountLimits = {
+  signInPerAccount: { freeFailures: 5, firstWaitMs: 1000, maxWaitMs: 15 * minuteMs, forgetAfterMs: hourMs },
+  signInPerAddress: { freeFailures: 20, firstWaitMs: 1000, maxWaitMs: 15 * minuteMs, forgetAfterMs: hourMs },
+  signUpsPerAddress: { max: 30, periodMs: hourMs },
+  mailsPerAddress: { max: 20, periodMs: hourMs },
+  mailsPerRecipient: { max: 5, periodMs: hourMs },
+};
+
+/** Where a request comes from: the peer's address, when it came over the network. */
+export interface RequestOrigin {
+  address?: string;
+}
 
 export const authMessages = {
   emailInUse: 'The email address is already in use by another account.',
@@ -47,6 +79,9 @@ export const authMessages = {
   noSession: 'The user session has expired or was revoked. Sign in again.',
   badActionCode:
     'The action code is invalid. This can happen if the code is malformed, expired, or has already been used.',
+  tooManySignIns: (wait: string) => `Too many failed sign-in attempts. Try again in ${wait}.`,
+  tooManySignUps: 'Too many accounts were created from this address. Try again later.',
+  tooManyMails: 'Too many mails were asked for. Try again later.',
 } as const;
 
 interface AccountRow {
@@ -128,10 +163,21 @@ function toUser(row: AccountRow): AuthUser {
   };
 }
 
+interface Limiters {
+  signInPerAccount: Backoff;
+  signInPerAddress: Backoff;
+  signUpsPerAddress: RateLimit;
+  mailsPerAddress: RateLimit;
+  mailsPerRecipient: RateLimit;
+}
+
 export class Accounts {
   private readonly sessionsEnded = new Set<(uid: string) => void>();
   private readonly cost: number;
   private readonly sessionLifetimeMs: number;
+  private limiters!: Limiters;
+  /** The last sign-in attempt under way per account and per address (see `inTurn`). */
+  private readonly turns = new Map<string, Promise<void>>();
   /** A stored hash to compare against when the address is unknown, so both cases cost the same. */
   private decoyHash: Promise<string> | null = null;
 
@@ -141,6 +187,7 @@ export class Accounts {
   ) {
     this.cost = options.passwordHashCost ?? 16384;
     this.sessionLifetimeMs = options.sessionLifetimeMs ?? defaultSessionLifetimeMs;
+    this.configureLimits({});
     db.exec(`
       CREATE TABLE IF NOT EXISTS accounts (
         uid TEXT PRIMARY KEY,
@@ -179,6 +226,27 @@ export class Accounts {
     return this.options.clock();
   }
 
+  /** Replaces the limits (the defaults for those not given); the counts so far are forgotten. */
+  configureLimits(limits: Partial<AccountLimits>): void {
+    const rules = { ...defaultAccountLimits, ...limits };
+    const clock = () => this.now();
+    this.limiters = {
+      signInPerAccount: new Backoff(rules.signInPerAccount, clock),
+      signInPerAddress: new Backoff(rules.signInPerAddress, clock),
+      signUpsPerAddress: new RateLimit(rules.signUpsPerAddress, clock),
+      mailsPerAddress: new RateLimit(rules.mailsPerAddress, clock),
+      mailsPerRecipient: new RateLimit(rules.mailsPerRecipient, clock),
+    };
+  }
+
+  /** Counts a mail asked for; refuses it when the address or the recipient had their share. */
+  private takeMail(recipient: string, origin: RequestOrigin): void {
+    const fromAddress = origin.address === undefined || this.limiters.mailsPerAddress.take(origin.address);
+    if (!fromAddress || !this.limiters.mailsPerRecipient.take(recipient)) {
+      throw new BackendError('too-many-requests', authMessages.tooManyMails);
+    }
+  }
+
   private accountByEmail(email: string): AccountRow | undefined {
     return this.db.prepare<[string], AccountRow>('SELECT * FROM accounts WHERE email = ?').get(email);
   }
@@ -197,9 +265,12 @@ export class Accounts {
     return { token, user: toUser(row) };
   }
 
-  async createAccount(email: unknown, password: unknown): Promise<WireSession> {
+  async createAccount(email: unknown, password: unknown, origin: RequestOrigin = {}): Promise<WireSession> {
     const address = checkEmail(email);
     const secret = checkNewPassword(password);
+    if (origin.address !== undefined && !this.limiters.signUpsPerAddress.take(origin.address)) {
+      throw new BackendError('too-many-requests', authMessages.tooManySignUps);
+    }
     if (this.accountByEmail(address) !== undefined) {
       throw new BackendError('already-exists', authMessages.emailInUse);
     }
@@ -217,19 +288,68 @@ export class Accounts {
     return this.openSession(this.accountByUid(uid)!);
   }
 
-  async signIn(email: unknown, password: unknown): Promise<WireSession> {
+  /**
+   * Signs in with a password. Repeated failures for one account, or from one address, make the
+   * next attempts wait (`too-many-requests`), whatever the password, until the wait is over.
+   */
+  async signIn(email: unknown, password: unknown, origin: RequestOrigin = {}): Promise<WireSession> {
     if (typeof email !== 'string' || typeof password !== 'string' || password.length > maxPasswordLength) {
       throw new BackendError('unauthenticated', authMessages.badCredential);
     }
-    const row = this.accountByEmail(normaliseEmail(email));
+    const address = normaliseEmail(email);
+    // No account has a longer address; refused before it becomes a key of the counts.
+    if (address.length > maxEmailLength)
+      throw new BackendError('unauthenticated', authMessages.badCredential);
+    const turns = [`account ${address}`, ...(origin.address === undefined ? [] : [`from ${origin.address}`])];
+    return this.inTurn(turns, () => this.checkPassword(address, password, origin));
+  }
+
+  /**
+   * Runs `run` once every earlier run sharing one of `keys` has ended. Attempts for one account,
+   * or from one address, are checked one after the other, so that a burst of guesses sent at once
+   * meets the counts of those before it.
+   */
+  private inTurn<T>(keys: string[], run: () => Promise<T>): Promise<T> {
+    const earlier = keys.flatMap((key) => this.turns.get(key) ?? []);
+    const result = Promise.all(earlier).then(run);
+    const ended = result.then(
+      () => undefined,
+      () => undefined,
+    );
+    for (const key of keys) this.turns.set(key, ended);
+    void ended.then(() => {
+      for (const key of keys) if (this.turns.get(key) === ended) this.turns.delete(key);
+    });
+    return result;
+  }
+
+  private async checkPassword(
+    address: string,
+    password: string,
+    origin: RequestOrigin,
+  ): Promise<WireSession> {
+    const { signInPerAccount, signInPerAddress } = this.limiters;
+    const wait = Math.max(
+      signInPerAccount.waitOf(address),
+      origin.address === undefined ? 0 : signInPerAddress.waitOf(origin.address),
+    );
+    if (wait > 0)
+      throw new BackendError('too-many-requests', authMessages.tooManySignIns(describeWait(wait)));
+    const failed = (): BackendError => {
+      signInPerAccount.fail(address);
+      if (origin.address !== undefined) signInPerAddress.fail(origin.address);
+      return new BackendError('unauthenticated', authMessages.badCredential);
+    };
+    const row = this.accountByEmail(address);
     if (row === undefined) {
       this.decoyHash ??= hashPassword(newToken(), this.cost);
       await passwordMatches(password, await this.decoyHash);
-      throw new BackendError('unauthenticated', authMessages.badCredential);
+      throw failed();
     }
-    if (!(await passwordMatches(password, row.password))) {
-      throw new BackendError('unauthenticated', authMessages.badCredential);
-    }
+    if (!(await passwordMatches(password, row.password))) throw failed();
+    // The address keeps its count: signing in to one's own account must not buy more guesses at
+    // other accounts.
+    signInPerAccount.clear(address);
     return this.openSession(row);
   }
 
@@ -291,11 +411,12 @@ export class Accounts {
     const code = newToken();
     this.db
       .prepare('INSERT INTO action_codes (code_hash, uid, kind, expires) VALUES (?, ?, ?, ?)')
-      .run(sha256(code), uid, kind, this.now() + actionCodeLifetimeMs);
+      .run(sha256(code), uid, kind, this.now() + actionCodeLifetimeMs[kind]);
     return code;
   }
 
   private deliver(to: string, kind: MailKind, code: string): void {
+    this.pruneExpired();
     const mode = kind === 'verify' ? 'verifyEmail' : 'resetPassword';
     const link = `${this.options.publicUrl}/auth/action?mode=${mode}&code=${encodeURIComponent(code)}`;
     const subject = kind === 'verify' ? 'Verify your email for Zelvo' : 'Reset your password for Zelvo';
@@ -307,18 +428,22 @@ export class Accounts {
     const { lastInsertRowid } = this.db
       .prepare('INSERT INTO outbox (recipient, kind, subject, body, link, created) VALUES (?, ?, ?, ?, ?, ?)')
       .run(to, kind, subject, text, link, createdAt);
+    this.db.prepare('DELETE FROM outbox WHERE id <= ?').run(Number(lastInsertRowid) - maxOutboxMails);
     this.options.onMail?.({ id: Number(lastInsertRowid), to, kind, subject, text, link, createdAt });
   }
 
-  sendVerificationMail(uid: string): void {
+  sendVerificationMail(uid: string, origin: RequestOrigin = {}): void {
     const row = this.accountByUid(uid);
     if (row === undefined) throw new BackendError('unauthenticated', authMessages.noSession);
+    this.takeMail(row.email, origin);
     this.deliver(row.email, 'verify', this.issueActionCode(uid, 'verify'));
   }
 
   /** Sends the reset mail when the address has an account; says nothing either way. */
-  sendPasswordResetMail(email: unknown): void {
+  sendPasswordResetMail(email: unknown, origin: RequestOrigin = {}): void {
     const address = checkEmail(email);
+    // Counted whether or not the address has an account, so that the answer tells nothing.
+    this.takeMail(address, origin);
     const row = this.accountByEmail(address);
     if (row !== undefined) this.deliver(row.email, 'reset', this.issueActionCode(row.uid, 'reset'));
   }
@@ -337,6 +462,7 @@ export class Accounts {
       throw new BackendError('invalid-argument', authMessages.badActionCode);
     }
     this.db.prepare('DELETE FROM action_codes WHERE code_hash = ?').run(hash);
+    this.forgetMailOf(code);
     return row.uid;
   }
 
@@ -359,7 +485,24 @@ export class Accounts {
     this.endedSessionsOf(uid);
   }
 
+  /** Drops the outbox's copy of a used link: nothing keeps a working link longer than it must. */
+  private forgetMailOf(code: string): void {
+    this.db.prepare('DELETE FROM outbox WHERE instr(link, ?) > 0').run(`&code=${encodeURIComponent(code)}`);
+  }
+
+  /** Drops expired codes, and the mails whose links can no longer be used. */
+  private pruneExpired(): void {
+    const now = this.now();
+    this.db.prepare('DELETE FROM action_codes WHERE expires <= ?').run(now);
+    for (const kind of ['verify', 'reset'] as const) {
+      this.db
+        .prepare('DELETE FROM outbox WHERE kind = ? AND created <= ?')
+        .run(kind, now - actionCodeLifetimeMs[kind]);
+    }
+  }
+
   outbox(): MailRecord[] {
+    this.pruneExpired();
     const rows = this.db
       .prepare<
         [],

@@ -1,7 +1,7 @@
 // Stored pictures: a checked path made of folder and name, bytes on disk (or in memory), and a
 // download address that carries a random token. Only images are kept.
 import { createHash, randomBytes, timingSafeEqual } from 'node:crypto';
-import { mkdirSync, readFileSync, renameSync, rmSync, writeFileSync } from 'node:fs';
+import { chmodSync, mkdirSync, readFileSync, renameSync, rmSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 
 import type BetterSqlite3 from 'better-sqlite3';
@@ -30,11 +30,18 @@ export class MemoryBytes implements ByteStore {
   }
 }
 
+/** Creates the folder when missing, and makes it (whatever it was) readable by its owner only. */
+export function makePrivateFolder(folder: string): void {
+  mkdirSync(folder, { recursive: true, mode: 0o700 });
+  chmodSync(folder, 0o700);
+}
+
+/** Stored files are readable by the server's user only, like their folders. */
 export class DiskBytes implements ByteStore {
   private readonly root: string;
   constructor(root: string) {
     this.root = path.resolve(root);
-    mkdirSync(this.root, { recursive: true });
+    makePrivateFolder(this.root);
   }
   private locate(filePath: string): string {
     const located = path.resolve(this.root, ...filePath.split('/'));
@@ -52,9 +59,9 @@ export class DiskBytes implements ByteStore {
   }
   write(filePath: string, bytes: Uint8Array): void {
     const located = this.locate(filePath);
-    mkdirSync(path.dirname(located), { recursive: true });
+    mkdirSync(path.dirname(located), { recursive: true, mode: 0o700 });
     const temporary = `${located}.${randomBytes(6).toString('hex')}.part`;
-    writeFileSync(temporary, bytes, { flush: true });
+    writeFileSync(temporary, bytes, { flush: true, mode: 0o600 });
     renameSync(temporary, located);
   }
   remove(filePath: string): void {
@@ -166,8 +173,11 @@ export class FileStore {
     `);
   }
 
-  /** Stores a picture and returns its download address. */
-  upload(caller: Caller, folder: unknown, name: unknown, contentType: unknown, data: Uint8Array): string {
+  /**
+   * Whether the caller may store a file of that name and type in the folder; throws when not.
+   * The server asks before it reads the bytes. Returns the file's stored path.
+   */
+  checkUpload(caller: Caller, folder: unknown, name: unknown, contentType: unknown): string {
     const uid = 'uid' in caller ? caller.uid : null;
     if (uid === null) throw denied();
     const segments = folderSegments(folder);
@@ -179,6 +189,14 @@ export class FileStore {
     if (typeof contentType !== 'string' || !/^image\/[a-z0-9.+-]+$/i.test(contentType.trim())) {
       throw invalid('Only images can be stored (content type image/*)');
     }
+    // A stored file is never replaced.
+    if (this.db.prepare('SELECT 1 FROM files WHERE path = ?').get(filePath) !== undefined) throw denied();
+    return filePath;
+  }
+
+  /** Stores a picture and returns its download address. */
+  upload(caller: Caller, folder: unknown, name: unknown, contentType: unknown, data: Uint8Array): string {
+    const filePath = this.checkUpload(caller, folder, name, contentType);
     if (data.byteLength === 0) throw invalid('The file is empty');
     if (data.byteLength > maxUploadBytes) throw invalid('The file is larger than 10 MB');
     const detected = detectImageType(data);

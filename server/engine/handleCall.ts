@@ -2,6 +2,7 @@
 // so every value is checked before use; the session token names the caller.
 import { BackendError } from '../../src/data/backend/Backend';
 import type { CallName, CallResult } from '../../src/data/backend/local/protocol';
+import type { RequestOrigin } from './accounts';
 import type { Engine } from './Engine';
 import { anonymous, type Caller } from './rules';
 
@@ -25,9 +26,10 @@ export async function handleCall<K extends CallName>(
   name: K,
   rawArgs: unknown,
   token: string | null,
+  origin: RequestOrigin = {},
 ): Promise<CallResult<K>> {
   const input = args(rawArgs);
-  const result = await run(engine, name, input, token);
+  const result = await run(engine, name, input, token, origin);
   return result as CallResult<K>;
 }
 
@@ -36,14 +38,15 @@ async function run(
   name: CallName,
   input: Record<string, unknown>,
   token: string | null,
+  origin: RequestOrigin,
 ): Promise<unknown> {
   // Nobody signed in reads as anonymous (and the rules refuse); a stale token is an error of its own.
   const caller = (): Caller => (token === null ? anonymous : { uid: signedIn(engine, token) });
   switch (name) {
     case 'signUp':
-      return engine.accounts.createAccount(input.email, input.password);
+      return engine.accounts.createAccount(input.email, input.password, origin);
     case 'signIn':
-      return engine.accounts.signIn(input.email, input.password);
+      return engine.accounts.signIn(input.email, input.password, origin);
     case 'session':
       return { user: engine.accounts.user(signedIn(engine, token)) };
     case 'signOut':
@@ -57,10 +60,10 @@ async function run(
         }),
       };
     case 'sendVerificationMail':
-      engine.accounts.sendVerificationMail(signedIn(engine, token));
+      engine.accounts.sendVerificationMail(signedIn(engine, token), origin);
       return {};
     case 'sendPasswordResetMail':
-      engine.accounts.sendPasswordResetMail(input.email);
+      engine.accounts.sendPasswordResetMail(input.email, origin);
       return {};
     case 'getDocument':
       return { document: engine.getDocument(caller(), input.path) };

@@ -87,6 +87,11 @@ export function checkWriteData(data: unknown): Record<string, unknown> {
     checkFieldName(field, 'the top level');
     checked[field] = checkFieldValue(value, field);
   }
+  // No document can hold more than this; a larger write is refused before its transforms run
+  // over the stored lists.
+  if (Buffer.byteLength(JSON.stringify(data)) > maxDocumentBytes) {
+    throw invalid(`A write cannot hold more than ${maxDocumentBytes} bytes`);
+  }
   return checked;
 }
 
@@ -107,18 +112,41 @@ export function valuesEqual(a: unknown, b: unknown): boolean {
   );
 }
 
+/**
+ * A text that is the same for equal values (`valuesEqual`) and differs for unequal ones: JSON
+ * with the fields of every map in order of name.
+ */
+export function canonicalForm(value: unknown): string {
+  if (Array.isArray(value)) return `[${value.map(canonicalForm).join(',')}]`;
+  if (typeof value === 'object' && value !== null) {
+    const map = value as Record<string, unknown>;
+    const fields = Object.keys(map)
+      .sort()
+      .map((key) => `${JSON.stringify(key)}:${canonicalForm(map[key])}`);
+    return `{${fields.join(',')}}`;
+  }
+  return JSON.stringify(value);
+}
+
+// Both list transforms take time in proportion to the list and the elements together: each side
+// is turned into canonical texts once and compared through a set.
 function applyTransform(current: unknown, transform: Transform): unknown {
   switch (transform.__transform) {
     case 'arrayUnion': {
       const result = Array.isArray(current) ? [...current] : [];
+      const present = new Set(result.map(canonicalForm));
       for (const element of transform.elements) {
-        if (!result.some((present) => valuesEqual(present, element))) result.push(element);
+        const form = canonicalForm(element);
+        if (present.has(form)) continue;
+        present.add(form);
+        result.push(element);
       }
       return result;
     }
     case 'arrayRemove': {
       if (!Array.isArray(current)) return [];
-      return current.filter((present) => !transform.elements.some((gone) => valuesEqual(present, gone)));
+      const gone = new Set(transform.elements.map(canonicalForm));
+      return current.filter((present) => !gone.has(canonicalForm(present)));
     }
     case 'increment':
       return (typeof current === 'number' ? current : 0) + transform.by;

@@ -103,6 +103,8 @@ export type BackendErrorCode =
   | 'aborted'
   /** A per-account limit was reached (e.g. open live listeners). */
   | 'resource-exhausted'
+  /** Too many attempts in a short time (sign-ins, mails, uploads); try again later. */
+  | 'too-many-requests'
   | 'unknown';
 
 /** Every failure of a backend call. `message` is the service's own wording. */

@@ -1,6 +1,376 @@
-// Placeholder for the MapScreen route until its screen is built.
-import { PlaceholderScreen } from '../../app/PlaceholderScreen';
+// The map tab's first screen: the cached spots of the visible region in clusters, the type filter,
+// the search over spots and towns, the user's position, the selected spot's card with the
+// directions hand-off, and the way to the spot's page.
+import { Entypo, MaterialCommunityIcons, MaterialIcons } from '@expo/vector-icons';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import {
+  Keyboard,
+  KeyboardAvoidingView,
+  Platform,
+  Pressable,
+  StyleSheet,
+  TextInput,
+  View,
+  type LayoutChangeEvent,
+} from 'react-native';
+
+import { clusterPoints } from '../../app/components/map/clusterPoints';
+import { MapMarkerComponent, MapViewComponent } from '../../app/components/map/MapViewComponent';
+import type { MapCoordinate, MapRegion, MapViewHandle } from '../../app/components/map/mapTypes';
+import { HeaderBarComponent } from '../../app/components/HeaderBarComponent';
+import { navigate } from '../../app/NavigationService';
+import { Palette } from '../../app/Palette';
+import { loadCities, type CityEntry } from '../../data/cities/loadCities';
+import type { SpotEntry } from '../../data/records';
+import { openUrl } from '../../platform/openUrl';
+import { checkPermission, watchDevicePosition } from '../../platform/positionWatch';
+import { userActions } from '../../state/actions';
+import { defaultLocation } from '../../state/AppState';
+import { useAppDispatch, useAppSelector } from '../../state/hooks';
+import { Translator } from '../../state/Translator';
+import { ClusterMarker } from './ClusterMarker';
+import {
+  compute_baseSpot,
+  directionsUrl,
+  findSpotAt,
+  makeMarkersInscreen,
+  openingSpans,
+  ownPositionSpans,
+  regionForPlace,
+  return_good_icon,
+  type TravelMode,
+} from './mapSpots';
+import { buildSearchList, searchSuggestions as matchSuggestions, type SearchEntry } from './searchSpots';
+import { SpotInfoCard } from './SpotInfoCard';
+import { SpotMarker } from './SpotMarker';
+import { citiesType, spotTypeFilterOrder } from './spotTypes';
+import { SuggestionsPanel } from './SuggestionsPanel';
+import { TypeFilterBar } from './TypeFilterBar';
+
+const moveMs = 1000;
+const cardHeight = 250;
+const searchRowHeight = 50;
+const positionMarkerSize = 50;
 
 export function MapScreen() {
-  return <PlaceholderScreen route="MapScreen" />;
+  const dispatch = useAppDispatch();
+  const spotsList = useAppSelector((state) => state.spotReducer.spots_list);
+  const storedLocation = useAppSelector((state) => state.userReducer.location);
+  const map = useRef<MapViewHandle>(null);
+  const searchField = useRef<TextInput>(null);
+
+  // The flat spot list follows the cached catalogue: on a first sign-in the groups arrive one by
+  // one after the map has opened.
+  const base_spot = useMemo(() => compute_baseSpot(spotsList), [spotsList]);
+  const [cities, setCities] = useState<CityEntry[] | null>(null);
+  const search_spot = useMemo(() => buildSearchList(base_spot.entries, cities ?? []), [base_spot, cities]);
+
+  const [latitude, setLatitude] = useState(storedLocation.latitude);
+  const [longitude, setLongitude] = useState(storedLocation.longitude);
+  const [focusTypeDirectory, setFocusTypeDirectory] = useState<TravelMode>('WALKING');
+  const [focus_spots, setFocus_spots] = useState<SpotEntry | null>(null);
+  const [showFilter, setShowFilter] = useState(false);
+  const [current_Filter, setCurrent_Filter] = useState('');
+  const [region_update, setRegion_update] = useState<MapRegion | null>(null);
+  const [height_info_spots, setHeight_info_spots] = useState(1);
+  const [message, setMessage] = useState('');
+  const [suggestions, setSuggestions] = useState<SearchEntry[]>([]);
+  const [heigth_main, setHeigth_main] = useState(0);
+  const [searchRowTop, setSearchRowTop] = useState(0);
+  /** Where the suggestion panel's lower edge stands above the bottom: on the search row's top. */
+  const height_input = Math.max(0, heigth_main - searchRowTop);
+  const [mapWidth, setMapWidth] = useState(360);
+  const [initialRegion] = useState<MapRegion>(() => ({
+    latitude: storedLocation.latitude,
+    longitude: storedLocation.longitude,
+    ...openingSpans,
+  }));
+
+  const spots = useMemo(
+    () => makeMarkersInscreen(base_spot, region_update, current_Filter),
+    [base_spot, region_update, current_Filter],
+  );
+  const clustering = useMemo(
+    () => (region_update === null ? null : clusterPoints(spots, region_update, mapWidth)),
+    [spots, region_update, mapWidth],
+  );
+
+  // Position: ask, then follow the device for as long as the screen lives.
+  useEffect(() => {
+    let stop: (() => void) | null = null;
+    let live = true;
+    const handler_geolocation = () => {
+      stop = watchDevicePosition(
+        (position) => {
+          setLatitude(position.latitude);
+          setLongitude(position.longitude);
+          dispatch(userActions._fetchUserLocation(position));
+        },
+        (error) => console.log('error', error),
+      );
+    };
+    void checkPermission().then(() => {
+      if (live) handler_geolocation();
+    });
+    return () => {
+      live = false;
+      stop?.();
+    };
+  }, [dispatch]);
+
+  // The town table is loaded when the search first needs it.
+  const citiesRequested = useRef(false);
+  const requestCities = useCallback(() => {
+    if (citiesRequested.current) return;
+    citiesRequested.current = true;
+    loadCities().then(setCities, (error: unknown) => {
+      citiesRequested.current = false;
+      console.log('town table unavailable', error);
+    });
+  }, []);
+
+  // A text typed before the towns (or new spots) arrived is searched again in the new list.
+  const messageRef = useRef(message);
+  useEffect(() => {
+    messageRef.current = message;
+  }, [message]);
+  useEffect(() => {
+    if (messageRef.current !== '') setSuggestions(matchSuggestions(search_spot, messageRef.current));
+  }, [search_spot]);
+
+  const animateMarkerClick = useCallback((data: SearchEntry['data'], wide = false) => {
+    const region = regionForPlace(data, wide);
+    if (region !== null) map.current?.animateToRegion(region, moveMs);
+  }, []);
+
+  const selectSpot = useCallback(
+    (entry: SpotEntry) => {
+      setHeight_info_spots(cardHeight);
+      setFocus_spots(entry);
+      setMessage('');
+      setShowFilter(false);
+      setSuggestions([]);
+      Keyboard.dismiss();
+      animateMarkerClick(entry.data);
+    },
+    [animateMarkerClick],
+  );
+
+  const onMarkerPress = useCallback(
+    (coordinate: MapCoordinate) => {
+      Keyboard.dismiss();
+      const entry = findSpotAt(base_spot, coordinate);
+      if (entry !== null) selectSpot(entry);
+    },
+    [base_spot, selectSpot],
+  );
+
+  const onpressFilter = useCallback((type: string) => {
+    setShowFilter((shown) => !shown);
+    setCurrent_Filter(type);
+  }, []);
+
+  const searchSuggestions = useCallback(
+    (text: string) => setSuggestions(matchSuggestions(search_spot, text)),
+    [search_spot],
+  );
+
+  const onChangeText = (text: string) => {
+    setMessage(text);
+    requestCities();
+    if (text.length > 0) searchSuggestions(text);
+    else setSuggestions([]);
+  };
+
+  const handlerPressItemSuggestion = useCallback(
+    (entry: SearchEntry) => {
+      setSuggestions([]);
+      setMessage('');
+      if (entry.data?._cateSpot === citiesType) {
+        Keyboard.dismiss();
+        animateMarkerClick(entry.data, true);
+        return;
+      }
+      selectSpot(entry as SpotEntry);
+    },
+    [animateMarkerClick, selectSpot],
+  );
+
+  const onFocusSearch = () => {
+    requestCities();
+    setHeight_info_spots(0);
+    setFocus_spots(null);
+    setShowFilter(false);
+  };
+
+  const onPressFilterIcon = () => {
+    Keyboard.dismiss();
+    setShowFilter((shown) => !shown);
+    setFocus_spots(null);
+    setHeight_info_spots(0);
+  };
+
+  const onPressRightIcon = () => {
+    Keyboard.dismiss();
+    setSuggestions([]);
+    setMessage('');
+    setFocus_spots(null);
+    setHeight_info_spots(0);
+  };
+
+  const handleGetDirections = () => {
+    if (focus_spots === null) return;
+    openUrl(
+      directionsUrl({ latitude, longitude }, focus_spots.location, focusTypeDirectory, defaultLocation),
+    );
+  };
+
+  const onPressPosition = () => {
+    map.current?.animateToRegion({ latitude, longitude, ...ownPositionSpans }, moveMs);
+  };
+
+  const onLayoutMain = (event: LayoutChangeEvent) => setHeigth_main(event.nativeEvent.layout.height);
+  const onLayoutSearchRow = (event: LayoutChangeEvent) => setSearchRowTop(event.nativeEvent.layout.y);
+
+  const rightIcon = return_good_icon(message, height_info_spots);
+
+  return (
+    <View testID="screen-MapScreen" style={styles.screen}>
+      <HeaderBarComponent titleCenter={Translator.t('screen_map')} />
+      <KeyboardAvoidingView
+        style={styles.main}
+        behavior={Platform.OS === 'ios' ? 'padding' : undefined}
+        onLayout={onLayoutMain}
+      >
+        <View style={styles.mapArea} onLayout={(event) => setMapWidth(event.nativeEvent.layout.width || 360)}>
+          <MapViewComponent
+            ref={map}
+            testID="map-view"
+            initialRegion={initialRegion}
+            onRegionChangeComplete={setRegion_update}
+            onMarkerPress={onMarkerPress}
+          >
+            {clustering?.features.map((feature) =>
+              feature.kind === 'cluster' ? (
+                <ClusterMarker
+                  key={`cluster-${feature.clusterId}-${feature.pointCount}`}
+                  clusterId={feature.clusterId}
+                  coordinate={feature.coordinate}
+                  pointCount={feature.pointCount}
+                  onPress={() =>
+                    map.current?.animateToRegion(clustering.expansionRegion(feature.clusterId), moveMs)
+                  }
+                />
+              ) : (
+                <SpotMarker key={`pin-${feature.item.parent_uid}-${feature.item.uid}`} pin={feature.item} />
+              ),
+            )}
+            <MapMarkerComponent
+              key="user-location"
+              identifier="user-location"
+              coordinate={{ latitude, longitude }}
+              size={{ width: positionMarkerSize, height: positionMarkerSize }}
+              centred
+              accessibilityLabel="my-location"
+              testID="user-location-marker"
+            >
+              <MaterialIcons name="my-location" size={positionMarkerSize} color={Palette.tintColor} />
+            </MapMarkerComponent>
+          </MapViewComponent>
+          <Pressable
+            testID="own-position-button"
+            accessibilityRole="button"
+            accessibilityLabel="my-location"
+            onPress={onPressPosition}
+            style={styles.positionButton}
+          >
+            <MaterialIcons name="navigation" size={26} color={Palette.tintColor} />
+          </Pressable>
+        </View>
+        <View testID="search-row" style={styles.searchRow} onLayout={onLayoutSearchRow}>
+          <Pressable
+            testID="filter-icon"
+            accessibilityRole="button"
+            accessibilityLabel="filter"
+            onPress={onPressFilterIcon}
+            hitSlop={8}
+          >
+            <MaterialCommunityIcons name="filter-variant" size={28} color={Palette.tintColor} />
+          </Pressable>
+          <TextInput
+            ref={searchField}
+            testID="search-field"
+            style={styles.searchField}
+            value={message}
+            placeholder={Translator.t('map_search_holder_2')}
+            placeholderTextColor="#000"
+            accessibilityLabel={Translator.t('map_search_holder_2')}
+            autoCorrect={false}
+            autoCapitalize="none"
+            onChangeText={onChangeText}
+            onFocus={onFocusSearch}
+          />
+          <Pressable
+            testID={`search-right-icon-${rightIcon}`}
+            accessibilityRole="button"
+            accessibilityLabel={rightIcon}
+            onPress={onPressRightIcon}
+            hitSlop={8}
+          >
+            <Entypo name={rightIcon} size={26} color={Palette.tintColor} />
+          </Pressable>
+        </View>
+        <SpotInfoCard
+          height={height_info_spots}
+          spot={focus_spots}
+          mode={focusTypeDirectory}
+          onChooseMode={setFocusTypeDirectory}
+          onDirections={handleGetDirections}
+          onOpenSpot={() => {
+            if (focus_spots !== null) navigate('SpotsScreen', { spots: focus_spots });
+          }}
+        />
+        <TypeFilterBar isShow={showFilter} names={spotTypeFilterOrder} onpressFilter={onpressFilter} />
+        {message !== '' ? (
+          <SuggestionsPanel
+            suggestions={suggestions}
+            bottom={height_input}
+            onPressItem={handlerPressItemSuggestion}
+          />
+        ) : null}
+      </KeyboardAvoidingView>
+    </View>
+  );
 }
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: '#fff' },
+  main: { flex: 1 },
+  mapArea: { flex: 1 },
+  positionButton: {
+    position: 'absolute',
+    top: 30,
+    right: 15,
+    width: 44,
+    height: 44,
+    borderRadius: 22,
+    backgroundColor: '#fff',
+    alignItems: 'center',
+    justifyContent: 'center',
+    shadowColor: '#000',
+    shadowOffset: { width: 0, height: 2 },
+    shadowOpacity: 0.25,
+    shadowRadius: 3,
+    elevation: 4,
+  },
+  searchRow: {
+    height: searchRowHeight,
+    flexDirection: 'row',
+    alignItems: 'center',
+    backgroundColor: '#fff',
+    paddingHorizontal: 10,
+    borderTopWidth: StyleSheet.hairlineWidth,
+    borderTopColor: Palette.dividerColor,
+  },
+  searchField: { flex: 1, height: searchRowHeight, marginHorizontal: 10, fontSize: 16, color: '#000' },
+});

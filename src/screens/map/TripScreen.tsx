@@ -1,7 +1,49 @@
-// Placeholder for the TripScreen route until its screen is built.
+// The road trips screen: a titled row, for now without trips; the back arrow and the row's chevron
+// both go back.
+import { Entypo } from '@expo/vector-icons';
+import { useNavigation } from '@react-navigation/native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
 import { BackArrowComponent } from '../../app/BackArrowComponent';
-import { PlaceholderScreen } from '../../app/PlaceholderScreen';
+import { HeaderBarComponent } from '../../app/components/HeaderBarComponent';
+import { Palette } from '../../app/Palette';
+import { Translator } from '../../state/Translator';
 
 export function TripScreen() {
-  return <PlaceholderScreen route="TripScreen" leftComponent={<BackArrowComponent />} />;
+  const navigation = useNavigation();
+  return (
+    <View testID="screen-TripScreen" style={styles.screen}>
+      <HeaderBarComponent titleCenter={Translator.t('screen_trip')} leftComponent={<BackArrowComponent />} />
+      <View style={styles.body}>
+        <View style={styles.row}>
+          <Text style={styles.text}>{' Mes Road Trips '}</Text>
+          <Pressable
+            testID="trip-chevron"
+            accessibilityRole="button"
+            accessibilityLabel="back"
+            hitSlop={10}
+            onPress={() => {
+              if (navigation.canGoBack()) navigation.goBack();
+            }}
+          >
+            <Entypo name="chevron-right" size={30} color={Palette.tintColor} />
+          </Pressable>
+        </View>
+      </View>
+    </View>
+  );
 }
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: '#fff' },
+  body: { flex: 1, margin: 15 },
+  row: {
+    height: 50,
+    width: '100%',
+    backgroundColor: '#fff',
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+  },
+  text: { fontSize: 20 },
+});

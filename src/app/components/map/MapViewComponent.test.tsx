@@ -23,7 +23,7 @@ describe('MapViewComponent on phones', () => {
         onRegionChangeComplete={(r) => regions.push(r)}
       />,
     );
-    await act(async () => {});
+    await act(() => new Promise((resolve) => setTimeout(resolve, 0)));
     expect(regions).toHaveLength(1);
     expect(regions[0].latitude).toBeCloseTo(opening.latitude, 9);
     expect(regions[0].longitudeDelta).toBeCloseTo(opening.longitudeDelta, 9);

@@ -35,6 +35,7 @@ function hasArea(map: L.Map): boolean {
 
 interface ControllerProps {
   initialRegion: MapRegion;
+  interactive: boolean;
   regionListener: { readonly current: MapViewProps['onRegionChangeComplete'] };
   handle: React.Ref<MapViewHandle> | undefined;
   box: React.RefObject<HTMLElement | null>;
@@ -45,8 +46,23 @@ interface ControllerProps {
  * its size in step with its box (a map opened in a hidden tab or a box not yet laid out has no
  * size, and would otherwise show its first view in a corner); and moves the map on request.
  */
-function MapController({ initialRegion, regionListener, handle, box }: ControllerProps) {
+function MapController({ initialRegion, interactive, regionListener, handle, box }: ControllerProps) {
   const map = useMap();
+
+  // Leaflet reads its interaction options once; a later change is applied to its handlers.
+  useEffect(() => {
+    for (const handler of [
+      map.dragging,
+      map.touchZoom,
+      map.doubleClickZoom,
+      map.scrollWheelZoom,
+      map.boxZoom,
+      map.keyboard,
+    ]) {
+      if (interactive) handler?.enable();
+      else handler?.disable();
+    }
+  }, [map, interactive]);
   const navigation = useContext(NavigationContext);
   // The first view waits until the box has a size, so that its spans are the requested ones.
   const opened = useRef(false);
@@ -169,6 +185,7 @@ export function MapViewComponent({
             <InteractionController interactive={interactive} />
             <MapController
               initialRegion={initialRegion}
+              interactive={interactive}
               regionListener={regionListener}
               handle={ref}
               box={box}

@@ -1,7 +1,11 @@
 // Groups the points of one visible region into clusters for drawing, the same way on every
 // platform. Only the points handed in are clustered (a map hands in those of its visible region),
 // at the one zoom level the region is shown at, so a region change costs one pass over its points.
-import Supercluster, { type AnyProps, type ClusterProperties, type PointFeature } from 'supercluster';
+//
+// The points are first gathered into small square cells of the screen (a quarter of the cluster
+// radius), and supercluster then groups the cells: a region holding tens of thousands of spots
+// costs one pass over them plus the clustering of at most a few thousand cells.
+import Supercluster, { type PointFeature } from 'supercluster';
 
 import type { MapCoordinate, MapRegion } from './mapTypes';
 import { longitudeDeltaForZoom, zoomForRegion } from './regionMath';
@@ -19,7 +23,7 @@ export interface Clustering<T> {
   features: ClusterFeature<T>[];
   /** The whole zoom level the points were grouped at. */
   zoom: number;
-  /** The points a cluster holds. */
+  /** The points a cluster holds, in input order. */
   leaves(clusterId: number): T[];
   /** The zoom at which the cluster splits into more than one marker. */
   expansionZoom(clusterId: number): number;
@@ -34,32 +38,102 @@ export interface ClusterOptions {
   maxZoom?: number;
 }
 
-interface Leaf {
-  i: number;
+/** One group of points: their positions in the input (in no order), the first, and their mean position. */
+interface Group {
+  members: number[];
+  first: number;
+  latitude: number;
+  longitude: number;
 }
 
-function buildIndex(
-  coordinates: readonly MapCoordinate[],
-  zoom: number,
-  radius: number,
-): Supercluster<Leaf, AnyProps> {
-  const features: PointFeature<Leaf>[] = new Array(coordinates.length);
+interface Cell {
+  members: number[];
+  latitudeSum: number;
+  longitudeSum: number;
+}
+
+const tileSize = 256;
+
+/** Screen position of a coordinate in the whole world drawn at `zoom` (web Mercator). */
+function worldX(longitude: number, scale: number): number {
+  return ((longitude + 180) / 360) * scale;
+}
+
+function worldY(latitude: number, scale: number): number {
+  const sin = Math.sin((latitude * Math.PI) / 180);
+  const y = 0.5 - (0.25 * Math.log((1 + sin) / (1 - sin))) / Math.PI;
+  return Math.min(Math.max(y, 0), 1) * scale;
+}
+
+/** Groups the points at one zoom level; every point lands in exactly one group. */
+function groupAtZoom(coordinates: readonly MapCoordinate[], zoom: number, radius: number): Group[] {
+  const scale = tileSize * 2 ** zoom;
+  const cellSize = Math.max(radius / 4, 1);
+  const cells = new Map<number, Cell>();
+  const stride = Math.ceil(scale / cellSize) + 1;
   for (let i = 0; i < coordinates.length; i++) {
     const { latitude, longitude } = coordinates[i];
-    features[i] = {
-      type: 'Feature',
-      properties: { i },
-      geometry: { type: 'Point', coordinates: [longitude, latitude] },
-    };
+    const key =
+      Math.floor(worldY(latitude, scale) / cellSize) * stride +
+      Math.floor(worldX(longitude, scale) / cellSize);
+    const cell = cells.get(key);
+    if (cell === undefined) {
+      cells.set(key, { members: [i], latitudeSum: latitude, longitudeSum: longitude });
+    } else {
+      cell.members.push(i);
+      cell.latitudeSum += latitude;
+      cell.longitudeSum += longitude;
+    }
   }
-  return new Supercluster<Leaf>({ radius, extent: 256, minZoom: zoom, maxZoom: zoom }).load(features);
-}
 
-const world: [number, number, number, number] = [-180, -90, 180, 90];
+  const cellList = [...cells.values()];
+  const features: PointFeature<{ cell: number }>[] = cellList.map((cell, index) => ({
+    type: 'Feature',
+    properties: { cell: index },
+    geometry: {
+      type: 'Point',
+      coordinates: [cell.longitudeSum / cell.members.length, cell.latitudeSum / cell.members.length],
+    },
+  }));
+  const index = new Supercluster<{ cell: number }>({
+    radius,
+    extent: tileSize,
+    minZoom: zoom,
+    maxZoom: zoom,
+  }).load(features);
+
+  const groups: Group[] = [];
+  for (const feature of index.getClusters([-180, -90, 180, 90], zoom)) {
+    const properties = feature.properties as { cluster?: boolean; cluster_id?: number; cell?: number };
+    const held =
+      properties.cluster === true
+        ? index.getLeaves(properties.cluster_id!, Infinity).map((leaf) => cellList[leaf.properties.cell])
+        : [cellList[properties.cell!]];
+    const members: number[] = held.length === 1 ? held[0].members : [];
+    let latitudeSum = 0;
+    let longitudeSum = 0;
+    for (const cell of held) {
+      if (held.length > 1) for (const member of cell.members) members.push(member);
+      latitudeSum += cell.latitudeSum;
+      longitudeSum += cell.longitudeSum;
+    }
+    // Cells are filled in input order, so each cell's first member is its smallest.
+    let first = members[0];
+    for (const cell of held) first = Math.min(first, cell.members[0]);
+    groups.push({
+      members,
+      first,
+      latitude: latitudeSum / members.length,
+      longitude: longitudeSum / members.length,
+    });
+  }
+  return groups;
+}
 
 /**
  * Clusters `points` as they are shown in `region` on a map `widthPx` units wide. Every point is
- * either drawn alone or counted in exactly one cluster.
+ * either drawn alone or counted in exactly one cluster. A cluster's id is the input position of
+ * its first point, so a cluster that stays the same keeps its id from one region to the next.
  */
 export function clusterPoints<T extends ClusterablePoint>(
   points: readonly T[],
@@ -70,42 +144,42 @@ export function clusterPoints<T extends ClusterablePoint>(
   const radius = options.radius ?? 60;
   const maxZoom = options.maxZoom ?? 20;
   const zoom = Math.min(maxZoom, Math.max(0, Math.floor(zoomForRegion(region, widthPx))));
-  const index = buildIndex(
+  const groups = groupAtZoom(
     points.map((point) => point.location),
     zoom,
     radius,
   );
 
-  const features: ClusterFeature<T>[] = index.getClusters(world, zoom).map((feature) => {
-    const [longitude, latitude] = feature.geometry.coordinates;
-    const properties = feature.properties as Partial<ClusterProperties> & Partial<Leaf>;
-    if (properties.cluster === true) {
-      return {
-        kind: 'cluster',
-        clusterId: properties.cluster_id!,
-        coordinate: { latitude, longitude },
-        pointCount: properties.point_count!,
-      };
-    }
-    return { kind: 'point', item: points[properties.i!] };
+  const clusters = new Map<number, Group>();
+  const features: ClusterFeature<T>[] = groups.map((group) => {
+    if (group.members.length === 1) return { kind: 'point', item: points[group.members[0]] };
+    const clusterId = group.first;
+    clusters.set(clusterId, group);
+    return {
+      kind: 'cluster',
+      clusterId,
+      coordinate: { latitude: group.latitude, longitude: group.longitude },
+      pointCount: group.members.length,
+    };
   });
 
   const leaves = (clusterId: number): T[] =>
-    index.getLeaves(clusterId, Infinity).map((leaf) => points[leaf.properties.i]);
+    [...(clusters.get(clusterId)?.members ?? [])].sort((a, b) => a - b).map((i) => points[i]);
 
   const expansionZoom = (clusterId: number): number => {
     const held = leaves(clusterId).map((point) => point.location);
     for (let next = zoom + 1; next <= maxZoom; next++) {
-      if (buildIndex(held, next, radius).getClusters(world, next).length > 1) return next;
+      if (groupAtZoom(held, next, radius).length > 1) return next;
     }
     return maxZoom + 1;
   };
 
   const expansionRegion = (clusterId: number): MapRegion => {
-    const cluster = features.find(
-      (feature) => feature.kind === 'cluster' && feature.clusterId === clusterId,
-    ) as Extract<ClusterFeature<T>, { kind: 'cluster' }> | undefined;
-    const centre = cluster?.coordinate ?? { latitude: region.latitude, longitude: region.longitude };
+    const group = clusters.get(clusterId);
+    const centre =
+      group === undefined
+        ? { latitude: region.latitude, longitude: region.longitude }
+        : { latitude: group.latitude, longitude: group.longitude };
     const longitudeDelta = longitudeDeltaForZoom(expansionZoom(clusterId), widthPx);
     return {
       ...centre,

@@ -14,7 +14,7 @@ describe('backendCodeOf', () => {
     ['auth/weak-password', 'invalid-argument'],
     ['auth/email-already-in-use', 'already-exists'],
     ['auth/user-disabled', 'permission-denied'],
-    ['auth/too-many-requests', 'unavailable'],
+    ['auth/too-many-requests', 'too-many-requests'],
     ['auth/network-request-failed', 'unavailable'],
     ['permission-denied', 'permission-denied'],
     ['not-found', 'not-found'],

@@ -31,7 +31,7 @@ const codes: Readonly<Record<string, BackendErrorCode>> = {
   'auth/invalid-api-key': 'invalid-argument',
   // what the service answers for a wrong API key, code and all
   'auth/api-key-not-valid.-please-pass-a-valid-api-key.': 'invalid-argument',
-  'auth/too-many-requests': 'unavailable',
+  'auth/too-many-requests': 'too-many-requests',
   'auth/quota-exceeded': 'unavailable',
   'auth/network-request-failed': 'unavailable',
   'auth/timeout': 'unavailable',

@@ -35,6 +35,7 @@ const statusCodes: Record<number, BackendErrorCode> = {
   409: 'aborted',
   413: 'invalid-argument',
   415: 'invalid-argument',
+  429: 'too-many-requests',
 };
 
 const knownCodes: readonly BackendErrorCode[] = [
@@ -46,6 +47,7 @@ const knownCodes: readonly BackendErrorCode[] = [
   'already-exists',
   'aborted',
   'resource-exhausted',
+  'too-many-requests',
   'unknown',
 ];
 

@@ -129,6 +129,7 @@ export const httpStatusOf: Record<BackendErrorCode, number> = {
   'not-found': 404,
   'already-exists': 409,
   aborted: 409,
+  'too-many-requests': 429,
   unavailable: 503,
   'resource-exhausted': 429,
   unknown: 500,

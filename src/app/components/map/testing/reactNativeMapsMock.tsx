@@ -1,7 +1,8 @@
 // A stand-in for react-native-maps under jest, where the native map cannot run. It keeps the
 // parts the app relies on: the first region reported once the map is ready, the boundaries of
 // the region shown, animated moves that end with a region report, and pressable markers. The
-// region shown is readable from the map element's `shownRegion` prop.
+// region shown is readable from the map element's `shownRegion` prop. The map is ready on the next
+// turn of the event loop after it is drawn.
 import {
   forwardRef,
   useEffect,
@@ -57,8 +58,10 @@ const MapView = forwardRef(function MapView(props: MapViewProps, ref) {
     },
   }));
 
+  // A real map is ready some time after it is drawn.
   useEffect(() => {
-    latest.current.onMapReady?.();
+    const timer = setTimeout(() => latest.current.onMapReady?.(), 0);
+    return () => clearTimeout(timer);
   }, []);
 
   return (

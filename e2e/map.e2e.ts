@@ -1,0 +1,218 @@
+// The map tab in the browser: the sample catalogue in clusters, the type filter, a spot's card
+// and its directions hand-off, the search over spots and towns, the way to the spot page, and the
+// device position written into the saved state. Nothing is asked of any other host.
+import { readFileSync } from 'node:fs';
+import path from 'node:path';
+
+import type { Browser, Page } from 'playwright-core';
+
+import { createAccount } from './support/accounts';
+import {
+  byTestId,
+  launchChromium,
+  openApp,
+  readSavedState,
+  saveScreenshot,
+  type OpenedApp,
+} from './support/app';
+import { repoRoot } from './support/paths';
+import { startServer, type RunningServer } from './support/server';
+
+interface CatalogueFile {
+  groups: { id: string; spots: { id: string; fields: { _name: string; _cateSpot: string } }[] }[];
+}
+
+const catalogue = JSON.parse(
+  readFileSync(path.join(repoRoot, 'server', 'catalogue', 'sample-catalogue.json'), 'utf8'),
+) as CatalogueFile;
+const spotType = new Map(
+  catalogue.groups.flatMap((group) => group.spots.map((spot) => [spot.fields._name, spot.fields._cateSpot])),
+);
+
+// Place Masséna, Nice.
+const devicePosition = { latitude: 43.6975, longitude: 7.2707 };
+
+let server: RunningServer;
+let browser: Browser;
+
+beforeAll(async () => {
+  server = await startServer();
+  browser = await launchChromium();
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await server?.stop();
+});
+
+/** Signs a new user in and opens the map tab, with the device position set. */
+async function openMapTab(
+  email: string,
+): Promise<OpenedApp & { outside: string[]; requested: string[]; opened: () => Promise<string[]> }> {
+  const account = await createAccount(server.url, {
+    email,
+    password: 'a long pass phrase 7',
+    username: 'Lou',
+  });
+  const app = await openApp(browser, server.url, { geolocation: devicePosition });
+  const origin = new URL(server.url).origin;
+  const outside: string[] = [];
+  const requested: string[] = [];
+  app.page.on('request', (request) => {
+    requested.push(request.url());
+    if (new URL(request.url()).origin !== origin && !request.url().startsWith('data:'))
+      outside.push(request.url());
+  });
+  // Addresses handed to the system's handler are kept, not followed.
+  await app.context.addInitScript(() => {
+    const opened: string[] = [];
+    (window as unknown as { __opened: string[] }).__opened = opened;
+    window.open = (url?: string | URL) => {
+      opened.push(String(url));
+      return null;
+    };
+  });
+  const { page } = app;
+  await page.reload();
+  await byTestId(page, 'login-email').fill(account.email);
+  await byTestId(page, 'login-password').fill(account.password);
+  await byTestId(page, 'login-submit').click();
+  await byTestId(page, 'home-tabs').waitFor();
+  await byTestId(page, 'tab-map').click();
+  await byTestId(page, 'screen-MapScreen').waitFor();
+  await page.locator('.leaflet-container').waitFor();
+  return {
+    ...app,
+    outside,
+    requested,
+    opened: () => page.evaluate(() => (window as unknown as { __opened: string[] }).__opened),
+  };
+}
+
+const pins = (page: Page) => page.locator('.zelvo-map-marker[data-testid^="spot-marker-"]');
+const clusters = (page: Page) => byTestId(page, 'cluster-marker');
+
+async function pinNames(page: Page): Promise<string[]> {
+  return pins(page).evaluateAll((elements) =>
+    elements.map((element) => element.getAttribute('aria-label') ?? ''),
+  );
+}
+
+async function clusterCounts(page: Page): Promise<number[]> {
+  return clusters(page).evaluateAll((elements) => elements.map((element) => Number(element.textContent)));
+}
+
+/** Waits until the markers have been drawn again and stay the same for a moment. */
+async function settledMarkers(page: Page): Promise<{ names: string[]; counts: number[] }> {
+  let last = '';
+  for (let i = 0; i < 40; i++) {
+    await page.waitForTimeout(150);
+    const now = JSON.stringify([await pinNames(page), await clusterCounts(page)]);
+    if (now === last) break;
+    last = now;
+  }
+  const [names, counts] = JSON.parse(last) as [string[], number[]];
+  return { names, counts };
+}
+
+describe('the map tab', () => {
+  it('shows the spots in clusters, filters them by type, opens a card and hands directions over', async () => {
+    const app = await openMapTab('map-user@example.com');
+    const { page } = app;
+    await page.waitForFunction(
+      () => document.querySelector('.zelvo-map-marker[data-testid^="spot-marker-"]') !== null,
+    );
+    const first = await settledMarkers(page);
+    expect(first.counts.length).toBeGreaterThan(0);
+    expect(first.names.length).toBeGreaterThan(0);
+    expect(first.names.every((name) => spotType.has(name))).toBe(true);
+    await saveScreenshot(page, 'map-clusters');
+
+    // The filter bar: "Tout" and the seven types; "Mer" leaves only sea spots.
+    await byTestId(page, 'filter-icon').click();
+    const chips = byTestId(page, 'type-filter-bar').getByRole('button');
+    expect(await chips.allTextContents()).toEqual([
+      'Tout',
+      'Cascade',
+      "Plan d'eau",
+      'Parc / Monument',
+      'Forêt',
+      'Mer',
+      'Plaine',
+      'Montagne',
+    ]);
+    await saveScreenshot(page, 'map-filter-bar');
+    await byTestId(page, 'filter-chip-Mer').click();
+    await byTestId(page, 'type-filter-bar').waitFor({ state: 'detached' });
+    const sea = await settledMarkers(page);
+    expect(sea.names.length + sea.counts.length).toBeGreaterThan(0);
+    expect(sea.names.every((name) => spotType.get(name) === 'Mer')).toBe(true);
+    const seaNames = [...spotType].filter(([, type]) => type === 'Mer').length;
+    expect(sea.names.length + sea.counts.reduce((a, b) => a + b, 0)).toBeLessThanOrEqual(seaNames);
+
+    // A marker opens the card; "J'y vais" hands the directions over in the chosen mode.
+    const name = sea.names[0];
+    await page.locator(`.zelvo-map-marker[aria-label="${name}"]`).click();
+    await byTestId(page, 'spot-card').waitFor();
+    expect(await byTestId(page, 'spot-card-name').textContent()).toBe(name);
+    await byTestId(page, 'travel-mode-DRIVING').click();
+    await page.waitForTimeout(1200); // the move to the spot
+    await saveScreenshot(page, 'map-spot-card');
+    await page.getByText("J'y vais", { exact: true }).click();
+    await page.waitForFunction(() => (window as unknown as { __opened: string[] }).__opened.length > 0);
+    const [directions] = await app.opened();
+    const url = new URL(directions);
+    expect(`${url.origin}${url.pathname}`).toBe('https://www.google.com/maps/dir/');
+    expect(url.searchParams.get('travelmode')).toBe('driving');
+    expect(url.searchParams.get('dir_action')).toBe('navigate');
+    expect(url.searchParams.get('origin')).toBe(`${devicePosition.latitude},${devicePosition.longitude}`);
+
+    // The plus opens the spot's page.
+    await byTestId(page, 'spot-card-open').click();
+    await byTestId(page, 'screen-SpotsScreen').waitFor();
+
+    // The position is saved with the app's state.
+    await page.waitForFunction(
+      () => window.localStorage.getItem('persist:root')?.includes('43.6975') ?? false,
+    );
+    expect((await readSavedState(page))?.userReducer).toMatchObject({ location: devicePosition });
+    expect(app.outside).toEqual([]);
+    expect(app.pageErrors).toEqual([]);
+    await app.close();
+  });
+
+  it('searches the towns and moves the map over the chosen one', async () => {
+    const app = await openMapTab('map-search@example.com');
+    const { page } = app;
+    const field = byTestId(page, 'search-field');
+    // The town table is a bundle of its own, fetched when the search first needs it.
+    const townBundle = (url: string) => /cities_france/.test(url);
+    expect(app.requested.filter(townBundle)).toEqual([]);
+
+    await field.fill('grasse');
+    const rows = byTestId(page, 'suggestion-row');
+    await rows.first().waitFor();
+    expect(await rows.first().getAttribute('aria-label')).toBe('Grasse');
+    expect(app.requested.filter(townBundle)).toHaveLength(1);
+    await rows.first().click();
+    await byTestId(page, 'suggestions-panel').waitFor({ state: 'detached' });
+    await page.waitForTimeout(1200);
+    expect(await settledMarkers(page)).toEqual({ names: [], counts: [] });
+
+    await field.fill('nic');
+    await rows.first().waitFor();
+    expect(await rows.first().getAttribute('aria-label')).toBe('Nice');
+    await saveScreenshot(page, 'map-search-panel');
+    await rows.first().click();
+    await page.waitForTimeout(1200);
+    const nice = await settledMarkers(page);
+    expect(nice.names.length + nice.counts.length).toBeGreaterThan(0);
+    expect(await byTestId(page, 'spot-card').count()).toBe(0);
+
+    await field.fill('qqqq');
+    await page.getByText('Aucun Resultat').waitFor();
+    expect(app.outside).toEqual([]);
+    expect(app.pageErrors).toEqual([]);
+    await app.close();
+  });
+});

@@ -1,0 +1,116 @@
+// The band under the search row: empty and dark while no spot is selected; with a spot, its name,
+// a badge, the travel modes, "J'y vais" (directions), and the picture with the plus that opens the
+// spot's page.
+import { Entypo, MaterialCommunityIcons } from '@expo/vector-icons';
+import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { RankBadgeComponent } from '../../app/components/RankBadgeComponent';
+import { Palette } from '../../app/Palette';
+import type { SpotEntry } from '../../data/records';
+import { Images } from '../../resources/images';
+import { travelModes, type TravelMode } from './mapSpots';
+
+export interface SpotInfoCardProps {
+  height: number;
+  spot: SpotEntry | null;
+  mode: TravelMode;
+  onChooseMode: (mode: TravelMode) => void;
+  onDirections: () => void;
+  onOpenSpot: () => void;
+}
+
+const modeGlyph: Record<TravelMode, 'walk' | 'bike' | 'car'> = {
+  WALKING: 'walk',
+  BICYCLING: 'bike',
+  DRIVING: 'car',
+};
+
+export function SpotInfoCard({
+  height,
+  spot,
+  mode,
+  onChooseMode,
+  onDirections,
+  onOpenSpot,
+}: SpotInfoCardProps) {
+  if (spot === null) {
+    return <View testID="spot-card-empty" style={[styles.empty, { height }]} />;
+  }
+  return (
+    <View testID="spot-card" style={[styles.card, { height }]}>
+      <View style={styles.left}>
+        <Text testID="spot-card-name" style={styles.name} numberOfLines={2}>
+          {typeof spot.data?._name === 'string' ? spot.data._name : ''}
+        </Text>
+        <RankBadgeComponent rank="3.0" />
+        <View style={styles.modes}>
+          {travelModes.map((choice) => (
+            <Pressable
+              key={choice}
+              testID={`travel-mode-${choice}`}
+              accessibilityRole="button"
+              accessibilityLabel={choice.toLowerCase()}
+              accessibilityState={{ selected: choice === mode }}
+              onPress={() => onChooseMode(choice)}
+            >
+              <MaterialCommunityIcons
+                name={modeGlyph[choice]}
+                size={35}
+                color={choice === mode ? '#000' : '#00000022'}
+              />
+            </Pressable>
+          ))}
+        </View>
+        <Pressable testID="spot-card-go" accessibilityRole="button" onPress={onDirections} style={styles.go}>
+          <Text style={styles.goText}>J&apos;y vais</Text>
+        </Pressable>
+      </View>
+      <View style={styles.right}>
+        <Image source={Images.spotPlaceholder} style={styles.picture} resizeMode="cover" />
+        <Pressable
+          testID="spot-card-open"
+          accessibilityRole="button"
+          accessibilityLabel={typeof spot.data?._name === 'string' ? spot.data._name : 'spot'}
+          onPress={onOpenSpot}
+          style={styles.plusBand}
+        >
+          <Entypo name="plus" size={90} color="#fff" />
+        </Pressable>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  empty: { backgroundColor: '#123456' },
+  card: { flexDirection: 'row', overflow: 'hidden' },
+  left: {
+    width: '60%',
+    backgroundColor: Palette.tintColor,
+    justifyContent: 'space-evenly',
+    alignItems: 'center',
+    paddingHorizontal: 8,
+  },
+  name: { fontStyle: 'italic', fontSize: 20, color: '#000', textAlign: 'center' },
+  modes: { flexDirection: 'row', justifyContent: 'space-evenly', alignSelf: 'stretch' },
+  go: {
+    backgroundColor: '#fff',
+    alignSelf: 'stretch',
+    paddingVertical: 8,
+    alignItems: 'center',
+    borderRadius: 4,
+  },
+  goText: { color: Palette.tintColor, fontSize: 20, fontWeight: 'bold' },
+  right: { width: '40%' },
+  picture: { width: '100%', height: '100%' },
+  plusBand: {
+    position: 'absolute',
+    left: 0,
+    right: 0,
+    bottom: 0,
+    height: '50%',
+    backgroundColor: Palette.foret_color_t,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+});
