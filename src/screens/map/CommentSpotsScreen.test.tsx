@@ -97,14 +97,14 @@ async function openComments() {
   const view = await setup(
     <Stack.Navigator screenOptions={{ headerShown: false, animation: 'none' }}>
       <Stack.Screen name="Base" component={Base} />
-      <Stack.Screen name="CommentSpotsScreen" component={CommentSpotsScreen as never} />
+      <Stack.Screen name="CommentSpotsScreen" component={CommentSpotsScreen} />
       <Stack.Screen name="Top" component={Top} />
     </Stack.Navigator>,
   );
   act(() =>
     navigationRef.dispatch(StackActions.push('CommentSpotsScreen', { spot: {}, uid: 's1', group_uid: 'g1' })),
   );
-  await screen.findByTestId('spot-comments-screen');
+  await screen.findByTestId('screen-CommentSpotsScreen');
   return view;
 }
 

@@ -1,7 +1,6 @@
 // The comments of one spot, followed live from the spot's document: the oldest just above the
 // input bar, the newest at the top. A document that disappears closes the screen.
-import { StackActions } from '@react-navigation/native';
-import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import { StackActions, useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
 import { useEffect, useMemo } from 'react';
 import { FlatList, KeyboardAvoidingView, Platform, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -16,11 +15,11 @@ import { Translator } from '../../state/Translator';
 import { SpotCommentInputComponent } from './SpotCommentInputComponent';
 import { SpotCommentItemComponent } from './SpotCommentItemComponent';
 
-type Props = NativeStackScreenProps<MapStackParamList, 'CommentSpotsScreen'>;
-
 const noComments: SpotComment[] = [];
 
-export function CommentSpotsScreen({ route, navigation }: Props) {
+export function CommentSpotsScreen() {
+  const route = useRoute<RouteProp<MapStackParamList, 'CommentSpotsScreen'>>();
+  const navigation = useNavigation();
   const { uid, group_uid } = route.params;
   const insets = useSafeAreaInsets();
   const ref = useMemo(() => ManagerSpots.get_SpotsFromGroup(group_uid, uid), [group_uid, uid]);
@@ -31,11 +30,11 @@ export function CommentSpotsScreen({ route, navigation }: Props) {
 
   useEffect(() => {
     if (gone)
-      navigation.dispatch({ ...StackActions.pop(), source: route.key, target: navigation.getState().key });
+      navigation.dispatch({ ...StackActions.pop(), source: route.key, target: navigation.getState()?.key });
   }, [gone, navigation, route.key]);
 
   return (
-    <View testID="spot-comments-screen" style={[styles.screen, { paddingTop: insets.top }]}>
+    <View testID="screen-CommentSpotsScreen" style={[styles.screen, { paddingTop: insets.top }]}>
       <HeaderBarComponent titleCenter={Translator.t('comment')} leftComponent={<BackArrowComponent />} />
       <KeyboardAvoidingView style={styles.body} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
         <FlatList

@@ -37,7 +37,7 @@ const media = (sender: string, time: number): SpotMedia => ({
 
 describe('MediaScreen', () => {
   it('shows the picture and the date at once, then the author', async () => {
-    await setupScreen('MediaScreen', MediaScreen as never, { media: media('bob', addedAt) });
+    await setupScreen('MediaScreen', MediaScreen, { media: media('bob', addedAt) });
     expect(screen.getByTestId('media-picture').props.source).toMatchObject([
       { uri: 'http://127.0.0.1/storage/spot.jpg' },
     ]);
@@ -53,7 +53,7 @@ describe('MediaScreen', () => {
 
   it('draws no author for a user without a record, and no date for an unreadable one', async () => {
     const getDocument = jest.spyOn(backend.db, 'getDocument');
-    await setupScreen('MediaScreen', MediaScreen as never, {
+    await setupScreen('MediaScreen', MediaScreen, {
       media: { ...media('ghost', addedAt), _dateCreate: Number.NaN },
     });
     await waitFor(() => expect(getDocument).toHaveBeenCalled());

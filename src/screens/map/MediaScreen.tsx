@@ -1,7 +1,7 @@
 // One picture of a spot's gallery, full screen on black, with the picture and name of the user
 // who added it and the date it was added. The author follows when their record arrives; an
 // author without a record shows no name and no picture.
-import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import { useRoute, type RouteProp } from '@react-navigation/native';
 import { Image } from 'expo-image';
 import { StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -14,9 +14,8 @@ import { useUserInfo } from '../../data/live/useUserInfo';
 import { mediaUrlOf } from './CustomFlatGrid';
 import { mediaDateText } from './mediaDate';
 
-type Props = NativeStackScreenProps<RootStackParamList, 'MediaScreen'>;
-
-export function MediaScreen({ route }: Props) {
+export function MediaScreen() {
+  const route = useRoute<RouteProp<RootStackParamList, 'MediaScreen'>>();
   const { media } = route.params;
   const insets = useSafeAreaInsets();
   const sender = (media?._content as { _uid_sender?: unknown } | undefined)?._uid_sender;
@@ -24,7 +23,7 @@ export function MediaScreen({ route }: Props) {
   const url = mediaUrlOf(media);
 
   return (
-    <View testID="media-screen" style={styles.screen}>
+    <View testID="screen-MediaScreen" style={styles.screen}>
       {url !== '' ? (
         <Image
           testID="media-picture"

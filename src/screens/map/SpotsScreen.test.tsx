@@ -150,7 +150,7 @@ async function openSpot(listSpotFav: string[] = []) {
     <>
       <Stack.Navigator screenOptions={{ headerShown: false, animation: 'none' }}>
         <Stack.Screen name="Base" component={Base} />
-        <Stack.Screen name="SpotsScreen" component={SpotsScreen as never} />
+        <Stack.Screen name="SpotsScreen" component={SpotsScreen} />
         <Stack.Screen name="Top" component={Top} />
       </Stack.Navigator>
       <FlashMessage position="bottom" animated={false} />
@@ -162,7 +162,7 @@ async function openSpot(listSpotFav: string[] = []) {
     },
   );
   act(() => navigationRef.navigate('SpotsScreen', { spots: entry }));
-  await screen.findByTestId('spot-screen');
+  await screen.findByTestId('screen-SpotsScreen');
   await waitFor(() => expect(screen.getByTestId('header-title')).toHaveTextContent('Promenade du Paillon'));
   return view;
 }

@@ -2,8 +2,7 @@
 // place, its average rating and the rating form, the way to its comments, a fixed note and its
 // gallery with the picture confirmation. A document that disappears closes the page.
 import { Entypo, FontAwesome, Ionicons } from '@expo/vector-icons';
-import { StackActions } from '@react-navigation/native';
-import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import { StackActions, useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import {
   ActivityIndicator,
@@ -42,8 +41,6 @@ import { OverlayShowImageComponent } from './OverlayShowImageComponent';
 import { averageRating, defaultSpotRating } from './spotRating';
 import { addPictureToSpot, rateSpot, writeSpotFavourite } from './spotWrites';
 
-type Props = NativeStackScreenProps<RootStackParamList, 'SpotsScreen'>;
-
 export const spotInfoText = "Plus d'informations prochainement .";
 
 const COLLAPSED_HEIGHT = 200;
@@ -58,7 +55,9 @@ interface RankDraft {
   text: string;
 }
 
-export function SpotsScreen({ route, navigation }: Props) {
+export function SpotsScreen() {
+  const route = useRoute<RouteProp<RootStackParamList, 'SpotsScreen'>>();
+  const navigation = useNavigation();
   // Read once: the spot's id, and its group's (the entry's group when the fields lack it).
   const [{ spotId, groupId }] = useState(() => {
     const { uid, parent_uid, data } = route.params.spots;
@@ -95,7 +94,7 @@ export function SpotsScreen({ route, navigation }: Props) {
   useEffect(() => {
     if (snapshot === null) return;
     if (!snapshot.exists) {
-      navigation.dispatch({ ...StackActions.pop(), source: route.key, target: navigation.getState().key });
+      navigation.dispatch({ ...StackActions.pop(), source: route.key, target: navigation.getState()?.key });
       return;
     }
     const data = snapshot.data ?? {};
@@ -175,7 +174,7 @@ export function SpotsScreen({ route, navigation }: Props) {
   };
 
   return (
-    <View testID="spot-screen" style={[styles.screen, { paddingTop: insets.top }]}>
+    <View testID="screen-SpotsScreen" style={[styles.screen, { paddingTop: insets.top }]}>
       <HeaderBarComponent
         titleCenter={loading ? '...' : String(spot._name ?? '')}
         leftComponent={<BackArrowComponent />}

@@ -117,23 +117,11 @@ function MapController({ initialRegion, interactive, regionListener, handle, box
   return null;
 }
 
-/** Follows later changes of `interactive`: Leaflet reads its handler options only when created. */
-function InteractionController({ interactive }: { interactive: boolean }) {
+/** The zoom buttons follow later changes of `interactive` too: shown only while it is true. */
+function ZoomButtonsController({ interactive }: { interactive: boolean }) {
   const map = useMap();
   const zoomControl = useRef<L.Control.Zoom | null>(null);
   useEffect(() => {
-    const handlers = [
-      map.dragging,
-      map.touchZoom,
-      map.doubleClickZoom,
-      map.scrollWheelZoom,
-      map.boxZoom,
-      map.keyboard,
-    ];
-    for (const handler of handlers) {
-      if (interactive) handler?.enable();
-      else handler?.disable();
-    }
     const control = zoomControl.current ?? map.zoomControl ?? L.control.zoom();
     zoomControl.current = control;
     if (interactive) control.addTo(map);
@@ -182,7 +170,7 @@ export function MapViewComponent({
             ) : (
               <LandOutline />
             )}
-            <InteractionController interactive={interactive} />
+            <ZoomButtonsController interactive={interactive} />
             <MapController
               initialRegion={initialRegion}
               interactive={interactive}
