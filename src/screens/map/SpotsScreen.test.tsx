@@ -53,6 +53,8 @@ let uid: string;
 /** Writes whose fields include one of these fail. */
 let failingFields: string[];
 let failUploads: boolean;
+/** Updates started while this is set wait for it. */
+let holdWrites: Promise<void> | null;
 /** The sizes the resizer was asked for and the quality it saved at. */
 let resizes: { width: number; height: number }[];
 let saves: unknown[];
@@ -64,12 +66,15 @@ installMemoryBackend(async (created) => {
   backend.admin.set(SPOT, { ...fields });
   failingFields = [];
   failUploads = false;
+  holdWrites = null;
   const failing = (data: UpdateData) => failingFields.some((field) => field in data);
   const db = new Proxy(backend.db, {
     get(target, key, receiver) {
       if (key === 'update') {
         return async (ref: Parameters<typeof target.update>[0], data: UpdateData) => {
+          const held = holdWrites;
           if (failing(data)) throw new BackendError('unavailable', 'offline');
+          if (held !== null) await held;
           return target.update(ref, data);
         };
       }
@@ -257,6 +262,25 @@ describe('SpotsScreen', () => {
 
     await waitFor(() => expect(star().props.accessibilityLabel).toBe('star'));
     expect(messageBarColour('Erreur')).toBe(Palette.no_color);
+    expect(store.store.getState().userReducer.userData._listSpotFav).toEqual(['s1']);
+    expect(backend.admin.get(`users/${uid}`)?._listSpotFav).toEqual(['s1']);
+  });
+
+  it('after two quick presses of which the second fails, the star shows what the first stored', async () => {
+    const { store } = await openSpot();
+    let release = () => {};
+    holdWrites = new Promise((resolve) => (release = resolve));
+    fireEvent.press(star());
+    holdWrites = null;
+    failingFields = ['_listSpotFav'];
+    fireEvent.press(star());
+    expect(star().props.accessibilityLabel).toBe('star-o');
+    // The second write fails while the first is still on its way: the star waits for it.
+    await waitFor(() => expect(messageBarColour('Erreur')).toBe(Palette.no_color));
+    expect(star().props.accessibilityLabel).toBe('star-o');
+
+    act(() => release());
+    await waitFor(() => expect(star().props.accessibilityLabel).toBe('star'));
     expect(store.store.getState().userReducer.userData._listSpotFav).toEqual(['s1']);
     expect(backend.admin.get(`users/${uid}`)?._listSpotFav).toEqual(['s1']);
   });

@@ -68,7 +68,9 @@ export function SpotsScreen() {
   const { width } = useWindowDimensions();
   const favourites = useAppSelector((state) => state.userReducer.userData._listSpotFav);
   const [favourite, setFavourite] = useState(() => (favourites ?? []).includes(spotId));
-  const favouritePress = useRef(0);
+  /** Favourite writes on their way, and what the backend holds as the completed ones tell. */
+  const favouriteWrites = useRef(0);
+  const storedFavourite = useRef(favourite);
 
   const ref = useMemo(() => ManagerSpots.get_SpotsFromGroup(groupId, spotId), [groupId, spotId]);
   const live = useLiveDocument(ref);
@@ -109,19 +111,27 @@ export function SpotsScreen() {
     if (failedSubscription) showMessage('error', Translator.t('erreur'));
   }, [failedSubscription]);
 
+  // Each press flips the star at once and sends its own write; once no write is on its way, the
+  // star shows what they stored, so a failed one turns it back.
   const toggleFavourite = useCallback(() => {
-    const press = ++favouritePress.current;
     const wanted = !favourite;
     setFavourite(wanted);
-    writeSpotFavourite(spotId, wanted).then(
-      () => dispatch(wanted ? userActions._addSpotToFav(spotId) : userActions._removeSpotToFav(spotId)),
-      (error: unknown) => {
-        console.log('failed changing the favourite spots:', error);
-        // Only the latest press decides what the star shows.
-        if (press === favouritePress.current) setFavourite(!wanted);
-        showMessage('error', Translator.t('erreur'));
-      },
-    );
+    favouriteWrites.current += 1;
+    writeSpotFavourite(spotId, wanted)
+      .then(
+        () => {
+          storedFavourite.current = wanted;
+          dispatch(wanted ? userActions._addSpotToFav(spotId) : userActions._removeSpotToFav(spotId));
+        },
+        (error: unknown) => {
+          console.log('failed changing the favourite spots:', error);
+          showMessage('error', Translator.t('erreur'));
+        },
+      )
+      .finally(() => {
+        favouriteWrites.current -= 1;
+        if (favouriteWrites.current === 0) setFavourite(storedFavourite.current);
+      });
   }, [favourite, spotId, dispatch]);
 
   const toggleMap = () => {
