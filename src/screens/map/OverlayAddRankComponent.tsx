@@ -43,11 +43,7 @@ export function OverlayAddRankComponent({
           </View>
         ) : (
           <View style={styles.body}>
-            <View
-              style={own.icons}
-              accessibilityRole="adjustable"
-              accessibilityValue={{ now: rating, min: 1, max: 5 }}
-            >
+            <View style={own.icons}>
               {[1, 2, 3, 4, 5].map((i) => (
                 <Pressable
                   key={i}
