@@ -4,6 +4,7 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 import * as ExpoImagePicker from 'expo-image-picker';
 import { ImageManipulator } from 'expo-image-manipulator';
 import FlashMessage from 'react-native-flash-message';
+import MapView from 'react-native-maps';
 
 import { navigationRef } from '../../app/NavigationService';
 import { Palette } from '../../app/Palette';
@@ -189,6 +190,32 @@ describe('SpotsScreen', () => {
     await waitFor(() => expect(shownRating()).toHaveTextContent('4.5'));
     act(() => backend.admin.update(SPOT, { _name: 'Coulée verte' }));
     await waitFor(() => expect(screen.getByTestId('header-title')).toHaveTextContent('Coulée verte'));
+  });
+
+  it('moves the small map to the spot, locked while collapsed; the toggle frees and widens it', async () => {
+    await openSpot();
+    const map = () => screen.UNSAFE_getByType(MapView);
+    const shown = () => screen.getByTestId('native-map').props.shownRegion;
+    await waitFor(() =>
+      expect(shown()).toEqual({
+        latitude: 43.7,
+        longitude: 7.27,
+        latitudeDelta: 0.0022,
+        longitudeDelta: 0.03,
+      }),
+    );
+    expect(map().props).toMatchObject({ scrollEnabled: false, zoomEnabled: false, rotateEnabled: false });
+    expect(map().props.zoomControlEnabled).toBe(false);
+    expect(screen.getByTestId('spot-map')).toHaveStyle({ height: 200 });
+
+    fireEvent.press(screen.getByTestId('spot-map-toggle'));
+    expect(map().props).toMatchObject({ scrollEnabled: true, zoomEnabled: true, rotateEnabled: true });
+    expect(shown()).toEqual({ latitude: 43.7, longitude: 7.27, latitudeDelta: 0.01, longitudeDelta: 0.01 });
+    expect(screen.getByTestId('spot-map')).not.toHaveStyle({ height: 200 });
+
+    fireEvent.press(screen.getByTestId('spot-map-toggle'));
+    expect(map().props.scrollEnabled).toBe(false);
+    expect(shown()).toMatchObject({ latitudeDelta: 0.0022, longitudeDelta: 0.03 });
   });
 
   it('rates with a comment as the signed-in account, and the page shows the new average', async () => {
