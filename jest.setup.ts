@@ -29,6 +29,11 @@ jest.mock('./src/data/cities/citiesModule.web', () => ({
   loadCitiesModule: () => Promise.resolve().then(() => require('./src/data/cities/cities_france.json')),
 }));
 
+// The same for the screens that the app loads after the first one.
+jest.mock('./src/app/laterScreensModule', () => ({
+  loadLaterScreensModule: () => Promise.resolve().then(() => require('./src/app/laterScreens')),
+}));
+
 // expo-secure-store has no native side under jest: its items live in memory for the test file.
 jest.mock('expo-secure-store', () => {
   const items = new Map<string, string>();

@@ -12,11 +12,16 @@ config.cacheStores = [new FileStore({ root: path.join(__dirname, 'node_modules',
 // the local backend would otherwise carry the whole Firebase client without ever running it.
 // The app picks its backend from the same setting, read when the bundle is built.
 const hostedAdapter = /[\\/]firebase[\\/]createFirebaseBackend$/;
-if ((process.env.EXPO_PUBLIC_BACKEND ?? '').trim() !== 'firebase') {
-  config.resolver.resolveRequest = (context, moduleName, platform) =>
-    hostedAdapter.test(moduleName)
-      ? { type: 'empty' }
-      : context.resolveRequest(context, moduleName, platform);
-}
+const leaveOutHostedAdapter = (process.env.EXPO_PUBLIC_BACKEND ?? '').trim() !== 'firebase';
+
+// The icon package's entry point brings all of its nineteen sets; src/app/iconSets.ts lists the
+// sets the app draws from, each imported from its own module.
+const iconSets = path.join(__dirname, 'src', 'app', 'iconSets.ts');
+
+config.resolver.resolveRequest = (context, moduleName, platform) => {
+  if (leaveOutHostedAdapter && hostedAdapter.test(moduleName)) return { type: 'empty' };
+  if (moduleName === '@expo/vector-icons') return { type: 'sourceFile', filePath: iconSets };
+  return context.resolveRequest(context, moduleName, platform);
+};
 
 module.exports = config;

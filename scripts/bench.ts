@@ -18,6 +18,7 @@ import { benchOrderedQuery } from './bench/sections/orderedQuery';
 import { benchQueryAmplification } from './bench/sections/queryAmplification';
 import { benchQueryFanout } from './bench/sections/queryFanout';
 import { benchTownTable } from './bench/sections/townTable';
+import { benchWebLoad } from './bench/sections/webLoad';
 import { ServerProcess } from './bench/serverControl';
 import { makeTempDir, removeTempDir } from './bench/tempDirs';
 
@@ -37,6 +38,7 @@ const sectionNames = [
   'mapsearch',
   'mapregion',
   'arrays',
+  'web',
 ] as const;
 type SectionName = (typeof sectionNames)[number];
 const chosen = process.argv.slice(2);
@@ -89,6 +91,7 @@ async function main(): Promise<void> {
   } finally {
     await stop();
   }
+  if (runs('web')) await benchWebLoad();
   console.log(`\nDone in ${ms(now() - started)}.`);
 }
 

@@ -1,7 +1,8 @@
 #!/usr/bin/env node
 // Draws the app's built-in pictures (logo, default avatar, spot placeholder, login background)
-// from simple shapes and writes them into src/resources/images/. Deterministic: running it again
-// writes the same bytes. Usage: node scripts/draw-images.mjs [output folder]
+// from simple shapes and writes them into src/resources/images/, and the browser tab's icon into
+// public/. Deterministic: running it again writes the same bytes.
+// Usage: node scripts/draw-images.mjs [pictures folder] [public folder]
 import { mkdirSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -146,6 +147,54 @@ function encodePng(canvas) {
     pngChunk('IDAT', zlib.deflateSync(raw, { level: 9 })),
     pngChunk('IEND', Buffer.alloc(0)),
   ]);
+}
+
+/** `canvas` shrunk by box averaging into a transparent square of `size` pixels, centred. */
+function shrinkToSquare(canvas, size) {
+  const out = new Canvas(size, size);
+  const scale = Math.max(canvas.width, canvas.height) / size;
+  const offsetX = (size - canvas.width / scale) / 2;
+  const offsetY = (size - canvas.height / scale) / 2;
+  for (let y = 0; y < size; y += 1) {
+    for (let x = 0; x < size; x += 1) {
+      const x0 = Math.max(0, Math.floor((x - offsetX) * scale));
+      const x1 = Math.min(canvas.width, Math.floor((x + 1 - offsetX) * scale));
+      const y0 = Math.max(0, Math.floor((y - offsetY) * scale));
+      const y1 = Math.min(canvas.height, Math.floor((y + 1 - offsetY) * scale));
+      const sum = [0, 0, 0, 0];
+      let count = 0;
+      for (let sy = y0; sy < y1; sy += 1) {
+        for (let sx = x0; sx < x1; sx += 1) {
+          const i = (sy * canvas.width + sx) * 4;
+          const alpha = canvas.pixels[i + 3];
+          for (let c = 0; c < 3; c += 1) sum[c] += canvas.pixels[i + c] * alpha;
+          sum[3] += alpha;
+          count += 1;
+        }
+      }
+      if (count === 0 || sum[3] === 0) continue;
+      const i = (y * size + x) * 4;
+      for (let c = 0; c < 3; c += 1) out.pixels[i + c] = sum[c] / sum[3];
+      out.pixels[i + 3] = sum[3] / count;
+    }
+  }
+  return out;
+}
+
+/** An .ico file holding one PNG picture (the form browsers have read since 2007). */
+function encodeIco(canvas) {
+  const png = encodePng(canvas);
+  const header = Buffer.alloc(6 + 16);
+  header.writeUInt16LE(0, 0); // reserved
+  header.writeUInt16LE(1, 2); // type: icon
+  header.writeUInt16LE(1, 4); // one picture
+  header[6] = canvas.width % 256;
+  header[7] = canvas.height % 256;
+  header.writeUInt16LE(1, 10); // colour planes
+  header.writeUInt16LE(32, 12); // bits per pixel
+  header.writeUInt32LE(png.length, 14);
+  header.writeUInt32LE(header.length, 18);
+  return Buffer.concat([header, png]);
 }
 
 // ---------------------------------------------------------------------------------------------
@@ -386,3 +435,10 @@ for (const [name, bytes] of outputs) {
   writeFileSync(path.join(outDir, name), bytes);
   console.log(`${name}: ${bytes.length} bytes`);
 }
+
+// The browser tab's icon: the logo at 48 pixels, in the web build's public folder.
+const publicDir = path.resolve(process.argv[3] ?? path.join(root, 'public'));
+mkdirSync(publicDir, { recursive: true });
+const favicon = encodeIco(shrinkToSquare(drawLogo(), 48));
+writeFileSync(path.join(publicDir, 'favicon.ico'), favicon);
+console.log(`favicon.ico: ${favicon.length} bytes`);

@@ -12,6 +12,8 @@ import { existsSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
+import { compressWebBuild } from './compress-web.mjs';
+
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const args = process.argv.slice(2);
 const unknown = args.filter((arg) => arg !== '--no-build');
@@ -33,6 +35,7 @@ if (!args.includes('--no-build')) {
     console.error('The web build failed.');
     process.exit(build.status ?? 1);
   }
+  compressWebBuild(path.resolve(root, webDir));
 } else if (!existsSync(path.resolve(root, webDir, 'index.html'))) {
   console.error(`There is no web build in ${webDir}/: run npm start without --no-build first.`);
   process.exit(1);

@@ -7,9 +7,19 @@ import { existsSync, readdirSync, statSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
+import { compressWebBuild } from './compress-web.mjs';
+
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const distIndex = path.join(root, 'dist', 'index.html');
-const sourceRoots = ['src', 'index.ts', 'app.json', 'package.json', 'babel.config.js', 'metro.config.js'];
+const sourceRoots = [
+  'src',
+  'public',
+  'index.ts',
+  'app.json',
+  'package.json',
+  'babel.config.js',
+  'metro.config.js',
+];
 
 function newestChange(entry) {
   const stats = statSync(entry);
@@ -57,6 +67,7 @@ if (!skip && (force || buildIsStale())) {
     console.error('The web build failed.');
     process.exit(status);
   }
+  compressWebBuild(path.join(root, 'dist'));
 } else if (!existsSync(distIndex)) {
   console.error('No web build in dist/ and --no-build was given.');
   process.exit(1);

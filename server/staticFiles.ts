@@ -1,45 +1,61 @@
-// Serves the web build (a folder of static files) with the app's own routes falling back to
-// index.html, so that a reload on any screen's address opens the app.
-import { createReadStream, statSync } from 'node:fs';
+// Serves the web build (a folder of static files) as a production host would, through sirv: the
+// brotli or gzip copy written beside a file at build time when the browser accepts it, bundles
+// and assets whose names carry their content hash cached for good, everything else revalidated
+// with its ETag or Last-Modified date; the app's own routes fall back to index.html, so that a
+// reload on any screen's address opens the app.
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import path from 'node:path';
+import type { Readable } from 'node:stream';
 
+import sirv from 'sirv';
+
+/** Bundles (under /_expo/static/) and assets named `name.<32 hex digits>.ext` never change. */
+export function isHashedFile(urlPath: string): boolean {
+  return urlPath.startsWith('/_expo/static/') || /\.[0-9a-f]{32}\.[a-z0-9]+$/i.test(urlPath);
+}
+
+export const immutableCaching = 'public, max-age=31536000, immutable';
+export const revalidatedCaching = 'no-cache';
+
+/** Types sirv's table lacks, and text types whose character set the browser should not guess. */
 const contentTypes: Record<string, string> = {
-  '.html': 'text/html; charset=utf-8',
+  '.ico': 'image/x-icon',
   '.js': 'text/javascript; charset=utf-8',
   '.mjs': 'text/javascript; charset=utf-8',
   '.css': 'text/css; charset=utf-8',
   '.json': 'application/json; charset=utf-8',
   '.map': 'application/json; charset=utf-8',
-  '.png': 'image/png',
-  '.jpg': 'image/jpeg',
-  '.jpeg': 'image/jpeg',
-  '.gif': 'image/gif',
-  '.webp': 'image/webp',
-  '.svg': 'image/svg+xml',
-  '.ico': 'image/x-icon',
-  '.ttf': 'font/ttf',
-  '.woff': 'font/woff',
-  '.woff2': 'font/woff2',
+  '.svg': 'image/svg+xml; charset=utf-8',
   '.txt': 'text/plain; charset=utf-8',
-  '.wasm': 'application/wasm',
 };
 
-function fileAt(root: string, urlPath: string): string | null {
-  let decoded: string;
-  try {
-    decoded = decodeURIComponent(urlPath);
-  } catch {
-    return null;
+function setHeaders(response: ServerResponse, pathname: string): void {
+  response.setHeader('Cache-Control', isHashedFile(pathname) ? immutableCaching : revalidatedCaching);
+  response.setHeader('X-Content-Type-Options', 'nosniff');
+  const type = contentTypes[path.posix.extname(pathname).toLowerCase()];
+  if (type !== undefined) response.setHeader('Content-Type', type);
+}
+
+const handlers = new Map<string, ReturnType<typeof sirv>>();
+
+function handlerFor(folder: string): ReturnType<typeof sirv> {
+  const root = path.resolve(folder);
+  let handler = handlers.get(root);
+  if (handler === undefined) {
+    handler = sirv(root, {
+      // Looks each file up when asked rather than listing the folder once: a new build in place
+      // is served at once, without a restart.
+      dev: true,
+      etag: true,
+      brotli: true,
+      gzip: true,
+      single: 'index.html',
+      extensions: ['html'],
+      setHeaders,
+    });
+    handlers.set(root, handler);
   }
-  if (decoded.includes('\0')) return null;
-  const located = path.resolve(root, `.${path.posix.normalize(`/${decoded}`)}`);
-  if (located !== root && !located.startsWith(root + path.sep)) return null;
-  try {
-    return statSync(located).isFile() ? located : null;
-  } catch {
-    return null;
-  }
+  return handler;
 }
 
 /** Serves `request` from `folder`; returns false when the request is not one for static files. */
@@ -50,31 +66,27 @@ export function serveStatic(
   urlPath: string,
 ): boolean {
   if (request.method !== 'GET' && request.method !== 'HEAD') return false;
-  const root = path.resolve(folder);
-  let file = fileAt(root, urlPath);
-  let fallback = false;
-  if (file === null) {
-    // An address with a file extension that is missing is a missing file, not an app route.
-    if (path.posix.extname(urlPath) !== '') return false;
-    file = fileAt(root, 'index.html');
-    fallback = true;
-    if (file === null) return false;
-  }
-  const type = contentTypes[path.extname(file).toLowerCase()] ?? 'application/octet-stream';
-  const immutable = !fallback && /\/_expo\/static\//.test(urlPath);
-  response.writeHead(200, {
-    'Content-Type': type,
-    'Content-Length': statSync(file).size,
-    'Cache-Control': immutable ? 'public, max-age=31536000, immutable' : 'no-cache',
-    'X-Content-Type-Options': 'nosniff',
+  // No hidden files or folders, and nothing that names a parent folder.
+  if (/(^|\/)\.|\0/.test(safeDecode(urlPath) ?? '\0')) return false;
+  // Headers are out by the time a file is read: a file that fails on the way (replaced by a new
+  // build, no file handle left) can only cut the answer off. Left unhandled, the failure of the
+  // read stream would stop the server.
+  const onPipe = (source: Readable) => {
+    source.once('error', () => response.destroy());
+  };
+  response.once('pipe', onPipe);
+  let served = true;
+  handlerFor(folder)(request, response, () => {
+    served = false;
   });
-  if (request.method === 'HEAD') response.end();
-  else {
-    // The headers are out: a file that fails on the way (replaced by a new build, no file handle
-    // left) can only cut the answer off; left unhandled, the failure would stop the server.
-    const stream = createReadStream(file);
-    stream.on('error', () => response.destroy());
-    stream.pipe(response);
+  if (!served) response.off('pipe', onPipe);
+  return served;
+}
+
+function safeDecode(urlPath: string): string | null {
+  try {
+    return decodeURIComponent(urlPath);
+  } catch {
+    return null;
   }
-  return true;
 }

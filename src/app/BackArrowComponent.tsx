@@ -1,6 +1,6 @@
 // A back arrow for header bars, black unless told otherwise: returns to the previous screen, when
 // there is one.
-import { Ionicons } from '@expo/vector-icons';
+import Ionicons from '@expo/vector-icons/Ionicons';
 import { useNavigation } from '@react-navigation/native';
 import { Pressable } from 'react-native';
 

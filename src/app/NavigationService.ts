@@ -2,7 +2,14 @@
 // (after the saved state is restored) every request is dropped without a word.
 import { CommonActions, createNavigationContainerRef, type NavigationState } from '@react-navigation/native';
 
-import type { AppRouteName, AppRouteParams, RootRouteName, RootStackParamList } from './routes';
+import {
+  type AppRouteName,
+  type AppRouteParams,
+  nestedRoutePaths,
+  type RootRouteName,
+  rootRouteNames,
+  type RootStackParamList,
+} from './routes';
 
 export const navigationRef = createNavigationContainerRef<RootStackParamList>();
 
@@ -10,17 +17,43 @@ type NavigateArgs<Name extends AppRouteName> = undefined extends AppRouteParams[
   ? [name: Name, params?: AppRouteParams[Name]]
   : [name: Name, params: AppRouteParams[Name]];
 
+/** The routes of every navigator drawn so far (a tab's stack is drawn when the tab is first shown). */
+function drawnRouteNames(): Set<string> {
+  const names = new Set<string>();
+  const visit = (state: NavigationState | undefined) => {
+    if (state === undefined) return;
+    for (const name of state.routeNames ?? []) names.add(name);
+    for (const route of state.routes) visit(route.state as NavigationState | undefined);
+  };
+  visit(navigationRef.getRootState());
+  return names;
+}
+
+function isRootRoute(name: string): name is RootRouteName {
+  return (rootRouteNames as readonly string[]).includes(name);
+}
+
 /**
- * Shows the route with these parameters, in whichever navigator of the tree holds it. The
- * navigator of the screen shown gets the first chance, then those around it, then those below
- * it: so `FeedPost` opens in the tab that is shown. A route already on the stack is brought back
- * rather than pushed again.
+ * Shows the route with these parameters, in whichever navigator of the tree holds it. When that
+ * navigator is drawn, the navigator of the screen shown gets the first chance, then those around
+ * it, then those below it: so `FeedPost` opens in the tab that is shown. A route already on the
+ * stack is brought back rather than pushed again. A route whose navigator is not drawn yet (in a
+ * tab never shown) is reached through its path in the route table, above the first screen of its
+ * stack, so that going back leads there. A name no navigator holds is ignored.
  */
 export function navigate<Name extends AppRouteName>(...[name, params]: NavigateArgs<Name>): void {
   if (!navigationRef.isReady()) return;
   // `Profile` is both the tab and the first screen of its stack: show that first screen.
   const target = name === 'Profile' && params === undefined ? { screen: 'Profile', pop: true } : params;
-  navigationRef.dispatch(CommonActions.navigateDeprecated(name, target as object | undefined));
+  if (isRootRoute(name) || drawnRouteNames().has(name)) {
+    navigationRef.dispatch(CommonActions.navigateDeprecated(name, target as object | undefined));
+    return;
+  }
+  const path = (nestedRoutePaths as Record<string, readonly string[] | undefined>)[name];
+  if (path === undefined) return;
+  let nested: object = { screen: name, params: target, initial: false };
+  for (let level = path.length - 1; level > 0; level -= 1) nested = { screen: path[level], params: nested };
+  navigationRef.dispatch(CommonActions.navigateDeprecated(path[0], nested));
 }
 
 /** The root route at the bottom of the stack: the first route, then the target of each reset. */

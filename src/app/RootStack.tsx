@@ -1,24 +1,26 @@
 // The root stack: eight routes, no navigator header, no back swipe. The first route and the
 // date display's language are read from the store once, when the stack is first drawn (after
-// the saved state is restored); later changes do not move the stack.
+// the saved state is restored); later changes do not move the stack. The home tabs and the
+// screens above them load after the first screen (lazyScreens.tsx): at once behind the splash,
+// a moment after the sign-in screen is drawn.
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 import { useStore } from 'react-redux';
 
 import type { AppState } from '../state/AppState';
 import { configureDateDisplay } from './dateDisplay';
-import { HomeTabs } from './HomeTabs';
+import { laterScreens, preloadLaterScreens } from './lazyScreens';
 import { setStackBase } from './NavigationService';
 import type { RootRouteName, RootStackParamList } from './routes';
 import { CreateAccountScreen } from '../screens/account/CreateAccountScreen';
 import { LoginScreen } from '../screens/account/LoginScreen';
 import { ResetPasswordScreen } from '../screens/account/ResetPasswordScreen';
-import { MediaScreen } from '../screens/map/MediaScreen';
-import { SpotsScreen } from '../screens/map/SpotsScreen';
 import { SplashScreen } from './SplashScreen';
-import { SettingStack } from './stacks';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
+
+/** How long the sign-in screen is left to load its own pictures before the later screens load. */
+const preloadDelayMs = 1500;
 
 export function initialRouteFor(isConnect: boolean): RootRouteName {
   return isConnect ? 'SplashScreen' : 'Login';
@@ -33,6 +35,13 @@ export function RootStack() {
     setStackBase(first);
     return first;
   });
+  useEffect(() => {
+    const preload = () => {
+      preloadLaterScreens().catch((error: unknown) => console.log('screen code not loaded:', error));
+    };
+    const timer = setTimeout(preload, initialRouteName === 'SplashScreen' ? 0 : preloadDelayMs);
+    return () => clearTimeout(timer);
+  }, [initialRouteName]);
 
   return (
     <Stack.Navigator
@@ -42,11 +51,11 @@ export function RootStack() {
       <Stack.Screen name="Login" component={LoginScreen} />
       <Stack.Screen name="CreateAccount" component={CreateAccountScreen} />
       <Stack.Screen name="SplashScreen" component={SplashScreen} />
-      <Stack.Screen name="Home" component={HomeTabs} />
+      <Stack.Screen name="Home" component={laterScreens.Home} />
       <Stack.Screen name="ResetPassword" component={ResetPasswordScreen} />
-      <Stack.Screen name="MediaScreen" component={MediaScreen} />
-      <Stack.Screen name="Setting" component={SettingStack} />
-      <Stack.Screen name="SpotsScreen" component={SpotsScreen} />
+      <Stack.Screen name="MediaScreen" component={laterScreens.MediaScreen} />
+      <Stack.Screen name="Setting" component={laterScreens.Setting} />
+      <Stack.Screen name="SpotsScreen" component={laterScreens.SpotsScreen} />
     </Stack.Navigator>
   );
 }

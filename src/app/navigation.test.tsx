@@ -1,5 +1,5 @@
 import type { NavigationState, PartialState } from '@react-navigation/native';
-import { act, screen, within } from '@testing-library/react-native';
+import { act, screen, waitFor, within } from '@testing-library/react-native';
 
 import { installMemoryBackend } from '../data/backend/memory/installMemoryBackend';
 import type { PostRecord } from '../data/records';
@@ -7,9 +7,9 @@ import { newPostRecord } from '../data/records';
 import { userActions } from '../state/actions';
 import { dayjs } from './dateDisplay';
 import { logoutRef, nofiticationBarRef } from './HomeTabs';
-import { linking } from './linking';
+import { linking, linkingConfig } from './linking';
 import { navigate, navigationRef, resetNavigate } from './NavigationService';
-import type { RootRouteName } from './routes';
+import { nestedRoutePaths, type RootRouteName } from './routes';
 import { RootStack } from './RootStack';
 import { savedRecord, setup } from './testing/renderWithProviders';
 
@@ -148,6 +148,39 @@ describe('home tabs and nested navigation', () => {
     expect(focusedPath()).toEqual(['Home', 'Map', 'CommentSpotsScreen']);
   });
 
+  it.each([
+    ['a screen of a tab never shown', 'TripScreen', undefined, ['Home', 'Map', 'TripScreen'], ['MapScreen']],
+    [
+      'the comments of a spot, in a tab never shown',
+      'CommentSpotsScreen',
+      { spot: {} as never, uid: 's1', group_uid: 'g1' },
+      ['Home', 'Map', 'CommentSpotsScreen'],
+      ['MapScreen'],
+    ],
+    [
+      'a screen of the settings stack',
+      'EditProfilecreen',
+      undefined,
+      ['Setting', 'EditProfilecreen'],
+      ['SettingScreen'],
+    ],
+  ])(
+    'reaches %s from a root route above the tabs, with its first screen to go back to',
+    async (_case, name, params, expected, below) => {
+      await openHome();
+      const spot = { uid: 's1', parent_uid: 'g1', id: 0, location: { latitude: 0, longitude: 0 } };
+      act(() => navigate('SpotsScreen', { spots: { ...spot, data: {} as never } }));
+      const error = jest.spyOn(console, 'error');
+      act(() => (navigate as (name: string, params?: object) => void)(name, params));
+      expect(error).not.toHaveBeenCalledWith(expect.stringContaining('was not handled'), expect.anything());
+      error.mockRestore();
+      // The settings stack's code loads on first use: its first draw may come a moment later.
+      await waitFor(() => expect(focusedPath()).toEqual(expected));
+      await act(async () => navigationRef.goBack());
+      expect(focusedPath()).toEqual([...expected.slice(0, -1), ...below]);
+    },
+  );
+
   it('ignores a route name no navigator holds', async () => {
     await openHome();
     const before = rootState();
@@ -196,6 +229,21 @@ describe('home tabs and nested navigation', () => {
     for (const picture of tab.getAllByTestId('avatar-picture')) {
       expect(JSON.stringify(picture.props.source)).toContain('me.jpg');
     }
+  });
+});
+
+describe('the route table', () => {
+  it('names, for every nested route, the navigators that hold it in the tree', () => {
+    const found: Record<string, string[]> = {};
+    const walk = (screens: Record<string, unknown>, above: string[]) => {
+      for (const [name, entry] of Object.entries(screens)) {
+        if (above.length > 0 && !(name in found)) found[name] = above;
+        const nested = (entry as { screens?: Record<string, unknown> }).screens;
+        if (nested) walk(nested, [...above, name]);
+      }
+    };
+    walk(linkingConfig.screens as Record<string, unknown>, []);
+    expect(found).toEqual(nestedRoutePaths);
   });
 });
 

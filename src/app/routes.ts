@@ -79,6 +79,26 @@ export type AppRouteParams = {
 
 export type AppRouteName = keyof AppRouteParams;
 
+/**
+ * The route table of the nested navigators: for each route below the root stack, the routes of
+ * the navigators that hold it, from the root down. `navigate` takes this path to a route whose
+ * navigator is not drawn yet (the stack of a tab never shown). `FeedPost` is in two tab stacks:
+ * from elsewhere it opens in the feed's.
+ */
+export const nestedRoutePaths = {
+  Feed: ['Home'],
+  Map: ['Home'],
+  Profile: ['Home'],
+  FeedScreen: ['Home', 'Feed'],
+  FeedPost: ['Home', 'Feed'],
+  PublicProfileScreen: ['Home', 'Feed'],
+  MapScreen: ['Home', 'Map'],
+  CommentSpotsScreen: ['Home', 'Map'],
+  TripScreen: ['Home', 'Map'],
+  SettingScreen: ['Setting'],
+  EditProfilecreen: ['Setting'],
+} as const satisfies Record<Exclude<AppRouteName, RootRouteName>, readonly [RootRouteName, ...string[]]>;
+
 declare global {
   namespace ReactNavigation {
     // Lets `useNavigation()` in screens know the root routes without a type argument.

@@ -1,7 +1,16 @@
 // How the state is saved: one record under "root" with the five slices, except the password of
-// `credential`, which lives in secure storage and is put back when the state is restored.
+// `credential`, which lives in secure storage and is put back when the state is restored. The
+// record carries the version of its shape; a record of an older shape is brought up to date by
+// the migrations below before it enters the store.
 
-import { createTransform, type PersistConfig, type PersistedState, type Storage } from 'redux-persist';
+import {
+  createMigrate,
+  createTransform,
+  type MigrationManifest,
+  type PersistConfig,
+  type PersistedState,
+  type Storage,
+} from 'redux-persist';
 
 import type { SecureStorage } from '../platform/secureStorage';
 import { type AppState, sliceNames, type UserState } from './AppState';
@@ -45,13 +54,53 @@ export function restorePassword(secure: SecureStorage) {
   };
 }
 
-export function createPersistConfig(storage: Storage, secure: SecureStorage): PersistConfig<AppState> {
+/**
+ * The version of the saved record's shape. A change of shape (a field added to a slice, a field
+ * renamed) raises it and adds the migration from the version before.
+ */
+export const SAVED_RECORD_VERSION = 1;
+
+function isPlainObject(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/**
+ * Each slice the record holds, with the fields it lacks (added to the slice since the record was
+ * written) given their initial values.
+ */
+export function withMissingFields(saved: PersistedState, initial: AppState): PersistedState {
+  if (!saved) return saved;
+  const record: Record<string, unknown> = { ...saved };
+  for (const name of sliceNames) {
+    const slice = record[name];
+    if (isPlainObject(slice)) record[name] = { ...initial[name], ...slice };
+  }
+  return record as PersistedState;
+}
+
+/** From each version to the next; a record written before versions were kept counts as -1. */
+export function createMigrations(initial: AppState): MigrationManifest {
+  return {
+    // The first versioned shape: records written before it may lack fields added to the slices
+    // over time (`spot_visited` of `userReducer`, among others).
+    1: (saved) => withMissingFields(saved, initial),
+  };
+}
+
+export function createPersistConfig(
+  storage: Storage,
+  secure: SecureStorage,
+  initial: AppState,
+): PersistConfig<AppState> {
+  const migrate = createMigrate(createMigrations(initial), { debug: false });
+  const takePasswordBack = restorePassword(secure);
   return {
     key: 'root',
+    version: SAVED_RECORD_VERSION,
     storage,
     whitelist: [...sliceNames],
     transforms: [credentialTransform],
-    migrate: restorePassword(secure),
+    migrate: async (saved, version) => takePasswordBack(await migrate(saved, version)),
     // Writes start on the next tick after a change; the default 5 s restore timeout would leave a
     // timer behind, and reading the device's own storage needs none.
     throttle: 0,

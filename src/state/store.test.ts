@@ -3,7 +3,7 @@ import type { Persistor } from 'redux-persist';
 import type { SecureStorage } from '../platform/secureStorage';
 import { appActions, spotsActions, translateAction, userActions } from './actions';
 import { createInitialAppState } from './AppState';
-import { PASSWORD_KEY } from './persistence';
+import { PASSWORD_KEY, SAVED_RECORD_VERSION } from './persistence';
 import { createAppStore, persistor as appPersistor, store as appStore } from './store';
 import { createMemorySecureStorage, createMemoryStorage } from './testing/memoryStorages';
 import { Translator } from './Translator';
@@ -113,6 +113,38 @@ describe('saving and restoring', () => {
     const state = app.store.getState();
     expect(state.userReducer.spot_visited).toEqual(['s3']);
     expect(withoutPersist(state)).toEqual({ ...createInitialAppState(['en']), userReducer });
+  });
+
+  it('brings a record of an older shape up to date: a field it lacks gets its initial value', async () => {
+    // Written before versions were kept, by a build whose user slice had no `spot_visited`.
+    const { spot_visited: _added, ...olderUser } = {
+      ...createInitialAppState([]).userReducer,
+      userData: { _uid: 'u1', _username: 'Ana' },
+    };
+    const olderApp = { is_connect: true };
+    const record = JSON.stringify({
+      userReducer: JSON.stringify(olderUser),
+      appReducer: JSON.stringify(olderApp),
+      _persist: JSON.stringify({ version: -1, rehydrated: true }),
+    });
+    const storages = {
+      storage: createMemoryStorage({ [RECORD_KEY]: record }),
+      secure: createMemorySecureStorage(),
+    };
+    const app = await start(storages);
+    const state = app.store.getState();
+    expect(state.userReducer).toEqual({ ...olderUser, spot_visited: [] });
+    expect(state.appReducer).toEqual({ ...createInitialAppState([]).appReducer, is_connect: true });
+    expect(state._persist.version).toBe(SAVED_RECORD_VERSION);
+
+    // The next action that touches the new field works, and the record is saved in the new shape.
+    app.store.dispatch(userActions._addSpotToVisited('s1'));
+    expect(app.store.getState().userReducer.spot_visited).toEqual(['s1']);
+    await app.flushState();
+    const saved = JSON.parse(storages.storage.items.get(RECORD_KEY)!);
+    expect(JSON.parse(saved._persist).version).toBe(SAVED_RECORD_VERSION);
+    expect(JSON.parse(saved.userReducer).spot_visited).toEqual(['s1']);
+    expect((await start(storages)).store.getState().userReducer.spot_visited).toEqual(['s1']);
   });
 
   it('writes a change without being asked, on the next timer ticks', async () => {

@@ -29,7 +29,7 @@ export function createAppStore(options: AppStoreOptions = {}) {
   const translator = options.translator ?? Translator;
   const initialState = createInitialAppState(options.preferredLanguages ?? getPreferredLanguageCodes());
 
-  const reducer = persistReducer(createPersistConfig(storage, secure), rootReducer);
+  const reducer = persistReducer(createPersistConfig(storage, secure, initialState), rootReducer);
   const store = configureStore({
     reducer,
     // The saving layer adds its own `_persist` entry when it starts.

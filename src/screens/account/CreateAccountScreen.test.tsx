@@ -133,7 +133,7 @@ const meter = () => screen.getByTestId('password-strength');
 
 async function openWizard(store?: Awaited<ReturnType<typeof createTestStore>>) {
   const view = await renderAccountRoutes('CreateAccount', { below: ['Login'], store });
-  // The strength estimator loads on first display.
+  // The strength estimator is loaded beforehand (beforeAll): the meter rates at once.
   await waitFor(() => expect(meter().props.accessibilityState.busy).toBe(false));
   return view;
 }

@@ -1,6 +1,6 @@
 // The sign-up wizard: the details step, then an optional photo, then the creation sequence, which
 // ends at the splash sequence. Leaving by the header's back arrow drops everything typed.
-import { Ionicons } from '@expo/vector-icons';
+import Ionicons from '@expo/vector-icons/Ionicons';
 import { useRef, useState } from 'react';
 import { KeyboardAvoidingView, Platform, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';

@@ -72,7 +72,13 @@ export function LoginScreen() {
   return (
     <View testID="login-screen" style={styles.screen}>
       <StatusBar style="light" />
-      <ImageBackground source={Images.loginBackground} style={styles.background} resizeMode="cover">
+      <ImageBackground
+        testID="login-background"
+        source={Images.loginBackground}
+        style={styles.background}
+        imageStyle={styles.backgroundPicture}
+        resizeMode="cover"
+      >
         <KeyboardAvoidingView style={styles.form} behavior={Platform.OS === 'ios' ? 'padding' : 'height'}>
           <View style={styles.logoArea}>
             <Animated.Image
@@ -147,7 +153,9 @@ export function LoginScreen() {
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: '#000' },
-  background: { flex: 1 },
+  background: { flex: 1, overflow: 'hidden' },
+  // Without a size of its own the picture would be drawn at its own width, not the screen's.
+  backgroundPicture: { width: '100%', height: '100%' },
   form: { flex: 1, justifyContent: 'center', paddingHorizontal: 30, gap: 14 },
   logoArea: { height: 180, alignItems: 'center', justifyContent: 'center' },
   logo: { width: '100%' },

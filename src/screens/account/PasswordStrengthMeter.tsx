@@ -1,5 +1,6 @@
 // The password-strength meter in bar form. It only shows the estimate; it takes no part in
-// validation. The estimator loads on first display, and the bar stays empty until it is in.
+// validation. The estimator and its dictionaries (megabytes of word lists) load at the first
+// keystroke, not when the wizard opens; the bar stays empty until they are in.
 import { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
@@ -26,8 +27,9 @@ export interface PasswordStrengthMeterProps {
 
 export function PasswordStrengthMeter({ password, width = 300 }: PasswordStrengthMeterProps) {
   const [scorer, setScorer] = useState<PasswordScorer | null>(getLoadedPasswordScorer);
+  const typed = password !== '';
   useEffect(() => {
-    if (scorer !== null) return undefined;
+    if (scorer !== null || !typed) return undefined;
     let mounted = true;
     loadPasswordScorer().then(
       (loaded) => {
@@ -38,7 +40,7 @@ export function PasswordStrengthMeter({ password, width = 300 }: PasswordStrengt
     return () => {
       mounted = false;
     };
-  }, [scorer]);
+  }, [scorer, typed]);
 
   const rated = scorer !== null && password !== '';
   const score: PasswordScore = rated ? scorer(password) : 0;

@@ -1,0 +1,210 @@
+// The web app as a product: served compressed and cached as a production host would, drawn
+// right on a phone and on a desktop window, never hanging at start, in the page's own language.
+import type { Browser, Page, Response } from 'playwright-core';
+
+import { createAccount } from './support/accounts';
+import { byTestId, launchChromium, openApp, savedStateKey, saveScreenshot } from './support/app';
+import { startServer, type RunningServer } from './support/server';
+
+let server: RunningServer;
+let browser: Browser;
+
+beforeAll(async () => {
+  server = await startServer();
+  browser = await launchChromium();
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await server?.stop();
+});
+
+const phone = { width: 390, height: 844 };
+const desktop = { width: 1280, height: 800 };
+const narrowPhone = { width: 320, height: 640 };
+
+type Box = { x: number; y: number; width: number; height: number };
+
+/** The box of the element, and of the sign-in picture drawn in it. */
+async function backgroundBoxes(
+  page: Page,
+): Promise<{ frame: Box; box: Box; picture: Box | null; size: string }> {
+  return page.evaluate(() => {
+    const rect = (element: Element) => {
+      const { x, y, width, height } = element.getBoundingClientRect();
+      return { x, y, width, height };
+    };
+    const frame = document.querySelector('[data-testid="app-frame"]')!;
+    const box = document.querySelector('[data-testid="login-background"]')!;
+    const picture = [...box.querySelectorAll('div')].find((element) =>
+      getComputedStyle(element).backgroundImage.includes('background_img_loginScreen'),
+    );
+    return {
+      frame: rect(frame),
+      box: rect(box),
+      picture: picture ? rect(picture) : null,
+      size: picture ? getComputedStyle(picture).backgroundSize : '',
+    };
+  });
+}
+
+/** Whether the page can be moved sideways, by its scroll bar or by a swipe. */
+async function scrollsSideways(page: Page): Promise<boolean> {
+  return page.evaluate(() => {
+    const root = document.scrollingElement ?? document.documentElement;
+    window.scrollTo(200, 0);
+    root.scrollLeft = 200;
+    const moved = window.scrollX !== 0 || root.scrollLeft !== 0;
+    return moved || root.scrollWidth > root.clientWidth;
+  });
+}
+
+describe('serving the web build', () => {
+  it('sends the main bundle compressed and cached for good, the page revalidated, a favicon', async () => {
+    const responses: Response[] = [];
+    const context = await browser.newContext({ serviceWorkers: 'block' });
+    const page = await context.newPage();
+    page.on('response', (response) => responses.push(response));
+    await page.goto(server.url);
+    await byTestId(page, 'login-screen').waitFor();
+    expect(await page.title()).toBe('Zelvo');
+
+    const scripts = responses.filter((response) => response.request().resourceType() === 'script');
+    const main = scripts.find((response) =>
+      /\/_expo\/static\/js\/web\/index-[0-9a-f]+\.js$/.test(response.url()),
+    );
+    expect(main).toBeDefined();
+    const headers = await main!.allHeaders();
+    expect(headers['content-encoding']).toBe('br');
+    expect(headers['cache-control']).toContain('immutable');
+    expect(Number(headers['content-length'])).toBeLessThan((await main!.body()).length / 3);
+
+    const document = responses.find((response) => response.request().resourceType() === 'document')!;
+    expect((await document.allHeaders())['cache-control']).toBe('no-cache');
+    expect((await document.allHeaders()).etag).toBeTruthy();
+
+    const favicon = await page.request.get(`${server.url}/favicon.ico`);
+    expect(favicon.status()).toBe(200);
+    expect(favicon.headers()['content-type']).toBe('image/x-icon');
+    // Nothing the sign-in screen does not need: no strength dictionaries, no icon font.
+    expect(responses.map((response) => response.url()).filter((url) => /zxcvbn|\.ttf$/.test(url))).toEqual(
+      [],
+    );
+    await context.close();
+  });
+});
+
+describe('every screen size', () => {
+  it.each([
+    ['a phone', phone],
+    ['a desktop window', desktop],
+  ])('on %s, the sign-in background covers the app, which never scrolls sideways', async (name, viewport) => {
+    const app = await openApp(browser, server.url, { viewport });
+    await byTestId(app.page, 'login-screen').waitFor();
+    const { frame, box, picture, size } = await backgroundBoxes(app.page);
+    const columnWidth = Math.min(viewport.width, 480);
+    expect(frame).toEqual({
+      x: (viewport.width - columnWidth) / 2,
+      y: 0,
+      width: columnWidth,
+      height: viewport.height,
+    });
+    expect(box).toEqual(frame);
+    expect(picture).toEqual(frame);
+    expect(size).toBe('cover');
+    expect(await scrollsSideways(app.page)).toBe(false);
+    // The form stays inside the column.
+    const field = await byTestId(app.page, 'login-email').boundingBox();
+    expect(field!.x).toBeGreaterThanOrEqual(frame.x);
+    expect(field!.x + field!.width).toBeLessThanOrEqual(frame.x + frame.width);
+    await saveScreenshot(app.page, `web-login-${name.replace(/\W+/g, '-')}`);
+    expect(app.pageErrors).toEqual([]);
+    await app.close();
+  });
+
+  it.each(['en', 'fr', 'es', 'it'])(
+    'fits the account screens’ header titles at 320 px in %s',
+    async (language) => {
+      const app = await openApp(browser, server.url, {
+        viewport: narrowPhone,
+        savedState: { translationReducer: { selectedLanguage: language } },
+      });
+      const { page } = app;
+      for (const [button, screen] of [
+        ['login-create-account', 'create-account-screen'],
+        ['login-forgot', 'reset-password-screen'],
+      ]) {
+        await byTestId(page, button).click();
+        await byTestId(page, screen).waitFor();
+        const title = byTestId(page, screen).locator('[data-testid="header-title"]');
+        const fits = await title.evaluate(
+          (element) =>
+            element.scrollWidth <= element.clientWidth + 1 &&
+            element.scrollHeight <= element.clientHeight + 1,
+        );
+        expect({ language, screen, text: await title.textContent(), fits }).toMatchObject({ fits: true });
+        expect(await scrollsSideways(page)).toBe(false);
+        if (language === 'en') await saveScreenshot(page, `web-320-${screen}`);
+        await byTestId(page, screen).locator('[data-testid="header-back"]').click();
+        await byTestId(page, 'login-screen').waitFor();
+      }
+      expect(app.pageErrors).toEqual([]);
+      await app.close();
+    },
+  );
+});
+
+describe('the page language', () => {
+  it('follows the selected language, again after a change and the restart', async () => {
+    const app = await openApp(browser, server.url, {
+      savedState: { translationReducer: { selectedLanguage: 'es' } },
+    });
+    const { page } = app;
+    await byTestId(page, 'login-screen').waitFor();
+    await page.waitForFunction(() => document.documentElement.lang === 'es');
+    expect(await page.getByText('Entrar', { exact: true }).count()).toBe(1);
+
+    // What a change of language in the settings leaves behind before the app restarts.
+    await page.evaluate((key) => {
+      const record = JSON.parse(window.localStorage.getItem(key)!);
+      const slice = JSON.parse(record.translationReducer);
+      record.translationReducer = JSON.stringify({ ...slice, selectedLanguage: 'it' });
+      window.localStorage.setItem(key, JSON.stringify(record));
+    }, savedStateKey);
+    await page.reload();
+    await byTestId(page, 'login-screen').waitFor();
+    await page.waitForFunction(() => document.documentElement.lang === 'it');
+    expect(await page.getByText('Accesso', { exact: true }).count()).toBe(1);
+    expect(app.pageErrors).toEqual([]);
+    await app.close();
+  });
+});
+
+describe('a start that never hangs', () => {
+  it('shows the home tabs within a few seconds while the session check goes unanswered', async () => {
+    const account = await createAccount(server.url, {
+      email: 'dana@example.com',
+      password: 'a long pass phrase 8',
+      username: 'Dana',
+    });
+    const app = await openApp(browser, server.url);
+    const { page, context } = app;
+    await byTestId(page, 'login-email').fill(account.email);
+    await byTestId(page, 'login-password').fill(account.password);
+    await byTestId(page, 'login-submit').click();
+    await byTestId(page, 'home-tabs').waitFor();
+
+    // From now on the server never answers the session check of a start.
+    let held = 0;
+    await context.route('**/api/session', () => {
+      held += 1;
+    });
+    await page.reload();
+    // The session check waits 3 s at most, then the splash shows for 1 s.
+    await byTestId(page, 'home-tabs').waitFor({ timeout: 8000 });
+    expect(held).toBe(1);
+    await saveScreenshot(page, 'web-start-session-check-held');
+    expect(app.pageErrors).toEqual([]);
+    await app.close();
+  });
+});

@@ -1,0 +1,233 @@
+// A cold load of the built web app, served by the local server, in headless Chromium: the time
+// from the start of the navigation to the sign-in screen, and what was transferred until then,
+// once on a slow phone network with a slowed CPU (through the DevTools protocol) and once
+// unthrottled. Every load starts in a fresh browser context, with an empty cache.
+import { existsSync, statSync } from 'node:fs';
+import path from 'node:path';
+
+import type { Browser, BrowserContext } from 'playwright-core';
+
+import { launchChromium } from '../../../e2e/support/chromium';
+import { startServer, type RunningServer } from '../../../server/createServer';
+import { summarize } from '../measure';
+import { bytes, count, heading, line, ms, note } from '../report';
+import { makeTempDir, removeTempDir } from '../tempDirs';
+
+const distDir = path.join(__dirname, '..', '..', '..', 'dist');
+const loads = 5;
+const loadTimeoutMs = 60000;
+
+/** A slow phone network: 1.6 Mbps down, 750 kbps up, 150 ms round trip; the CPU 4 times slower. */
+const slowPhone = {
+  latency: 150,
+  downloadThroughput: (1.6e6 / 8) * 0.9,
+  uploadThroughput: 750e3 / 8,
+  cpu: 4,
+};
+
+/** The budgets the first screen is held to. */
+const budgetBytes = 600 * 1024;
+const budgetThrottledMs = 4000;
+
+interface Transfer {
+  url: string;
+  kind: string;
+  transferred: number;
+  decoded: number;
+}
+
+interface LoadResult {
+  toSignInMs: number;
+  /** Until the screen's background picture is in as well. */
+  toPicturesMs: number;
+  transfers: Transfer[];
+}
+
+function kindOf(url: string): string {
+  const pathname = new URL(url).pathname;
+  if (pathname.startsWith('/api/')) return 'api';
+  const extension = path.extname(pathname).toLowerCase();
+  if (extension === '.js') return 'script';
+  if (['.png', '.gif', '.jpg', '.jpeg', '.webp', '.svg', '.ico'].includes(extension)) return 'image';
+  if (['.ttf', '.otf', '.woff', '.woff2'].includes(extension)) return 'font';
+  if (extension === '' || extension === '.html') return 'document';
+  return 'other';
+}
+
+const signInClock = `
+  (() => {
+    const record = () => {
+      if (document.querySelector('[data-testid="login-screen"]') === null) return false;
+      window.signInAt = performance.now();
+      return true;
+    };
+    const observer = new MutationObserver(() => {
+      if (record()) observer.disconnect();
+    });
+    document.addEventListener('DOMContentLoaded', () => {
+      if (!record()) observer.observe(document.body, { childList: true, subtree: true });
+    });
+  })();
+`;
+
+async function coldLoad(browser: Browser, url: string, throttled: boolean): Promise<LoadResult> {
+  const context: BrowserContext = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    serviceWorkers: 'block',
+  });
+  try {
+    const origin = new URL(url).origin;
+    await context.route('**/*', (route) =>
+      new URL(route.request().url()).origin === origin ? route.continue() : route.abort(),
+    );
+    // Notes the moment the sign-in screen is first in the page, on the page's own clock. A text,
+    // not a function: the TypeScript runner would add helpers the page does not have.
+    await context.addInitScript({ content: signInClock });
+    const page = await context.newPage();
+    if (throttled) {
+      const cdp = await context.newCDPSession(page);
+      await cdp.send('Network.enable');
+      await cdp.send('Network.emulateNetworkConditions', {
+        offline: false,
+        latency: slowPhone.latency,
+        downloadThroughput: slowPhone.downloadThroughput,
+        uploadThroughput: slowPhone.uploadThroughput,
+      });
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: slowPhone.cpu });
+    }
+    await page.goto(url, { timeout: loadTimeoutMs });
+    await page.waitForFunction(() => 'signInAt' in window, undefined, { timeout: loadTimeoutMs });
+    await page.waitForFunction(
+      () =>
+        performance
+          .getEntriesByType('resource')
+          .some(
+            (entry) =>
+              entry.name.includes('background_img_loginScreen') &&
+              (entry as PerformanceResourceTiming).responseEnd > 0,
+          ),
+      undefined,
+      { timeout: loadTimeoutMs },
+    );
+    return await page.evaluate(() => {
+      const signInAt = (window as unknown as { signInAt: number }).signInAt;
+      const picture = performance
+        .getEntriesByType('resource')
+        .find((entry) => entry.name.includes('background_img_loginScreen')) as PerformanceResourceTiming;
+      const entries = [
+        ...performance.getEntriesByType('navigation'),
+        ...performance.getEntriesByType('resource'),
+      ] as PerformanceResourceTiming[];
+      return {
+        toSignInMs: signInAt,
+        toPicturesMs: Math.max(signInAt, picture.responseEnd),
+        transfers: entries
+          .filter((entry) => entry.responseEnd <= signInAt)
+          .map((entry) => ({
+            url: entry.name,
+            kind: '',
+            transferred: entry.transferSize,
+            decoded: entry.decodedBodySize,
+          })),
+      };
+    });
+  } finally {
+    await context.close();
+  }
+}
+
+function median(values: number[]): number {
+  return summarize(values).p50;
+}
+
+function report(label: string, results: LoadResult[]): void {
+  const times = results.map((result) => result.toSignInMs);
+  const summary = summarize(times);
+  line(
+    `${label}: to the sign-in screen`,
+    `p50 ${ms(summary.p50)}  max ${ms(summary.max)}  (n=${count(times.length)})`,
+  );
+  const pictures = summarize(results.map((result) => result.toPicturesMs));
+  line(`${label}: with its background picture`, `p50 ${ms(pictures.p50)}  max ${ms(pictures.max)}`);
+  const totals = results.map((result) =>
+    result.transfers.reduce((sum, transfer) => sum + transfer.transferred, 0),
+  );
+  line(`${label}: transferred before it`, bytes(median(totals)));
+  const byKind = new Map<string, number[]>();
+  for (const result of results) {
+    const sums = new Map<string, number>();
+    for (const transfer of result.transfers) {
+      const kind = kindOf(transfer.url);
+      sums.set(kind, (sums.get(kind) ?? 0) + transfer.transferred);
+    }
+    for (const [kind, sum] of sums) byKind.set(kind, [...(byKind.get(kind) ?? []), sum]);
+  }
+  for (const [kind, sums] of [...byKind].sort((a, b) => median(b[1]) - median(a[1]))) {
+    if (median(sums) > 0) line(`  ${kind}`, bytes(median(sums)));
+  }
+}
+
+function budget(label: string, value: string, within: boolean, limit: string): void {
+  line(label, `${value} (budget ${limit}: ${within ? 'within' : 'OVER'})`);
+}
+
+export async function benchWebLoad(): Promise<void> {
+  heading('8. Web app: cold load to the sign-in screen');
+  if (!existsSync(path.join(distDir, 'index.html'))) {
+    note('no web build in dist/: run `npm run build:web` first; section skipped');
+    return;
+  }
+  note(`web build of ${new Date(statSync(path.join(distDir, 'index.html')).mtimeMs).toISOString()}`);
+  const dataDir = makeTempDir('web');
+  let server: RunningServer | null = null;
+  let browser: Browser | null = null;
+  try {
+    server = await startServer({
+      host: '127.0.0.1',
+      port: 0,
+      dataDir,
+      webDir: distDir,
+      catalogueFile: null,
+      log: () => {},
+    });
+    browser = await launchChromium();
+    const url = `${server.url}/`;
+    await coldLoad(browser, url, false); // warms the server's file cache, not the browser's
+    const results: Record<'throttled' | 'unthrottled', LoadResult[]> = { throttled: [], unthrottled: [] };
+    for (let run = 0; run < loads; run += 1) {
+      results.unthrottled.push(await coldLoad(browser, url, false));
+      results.throttled.push(await coldLoad(browser, url, true));
+    }
+    note('slow phone: 1.6 Mbps down, 750 kbps up, 150 ms round trip, CPU 4x slower');
+    report('slow phone', results.throttled);
+    report('unthrottled', results.unthrottled);
+
+    const largest = new Map<string, Transfer>();
+    for (const transfer of results.unthrottled[0].transfers) {
+      if (kindOf(transfer.url) === 'script') largest.set(new URL(transfer.url).pathname, transfer);
+    }
+    for (const [pathname, transfer] of [...largest].sort((a, b) => b[1].decoded - a[1].decoded).slice(0, 3)) {
+      line(
+        `  bundle ${path.basename(pathname).slice(0, 40)}`,
+        `${bytes(transfer.transferred)} sent, ${bytes(transfer.decoded)} decoded`,
+      );
+    }
+    const sent = median(
+      results.throttled.map((result) =>
+        result.transfers.reduce((sum, transfer) => sum + transfer.transferred, 0),
+      ),
+    );
+    const slowTime = median(results.throttled.map((result) => result.toSignInMs));
+    budget('bytes before the sign-in screen', bytes(sent), sent <= budgetBytes, bytes(budgetBytes));
+    budget(
+      'time to it on the slow phone',
+      ms(slowTime),
+      slowTime <= budgetThrottledMs,
+      ms(budgetThrottledMs),
+    );
+  } finally {
+    await browser?.close();
+    await server?.close();
+    removeTempDir(dataDir);
+  }
+}

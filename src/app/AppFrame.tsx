@@ -1,0 +1,33 @@
+// The frame every screen is drawn in: the whole window on a phone; on a wider window (a desktop
+// browser, a tablet) a centred column as wide as a large phone, on a neutral backdrop, so that
+// no screen is stretched across the window. Nothing inside can widen it: what overflows the
+// column is clipped, so a page never scrolls sideways.
+import type { ReactNode } from 'react';
+import { StyleSheet, View } from 'react-native';
+
+/** The widest the app is drawn, in points. */
+export const FRAME_MAX_WIDTH = 480;
+
+/** Around the column on wide windows (also the page's own background, public/index.html). */
+export const BACKDROP_COLOUR = '#e4e7eb';
+
+export function AppFrame({ children }: { children: ReactNode }) {
+  return (
+    <View style={styles.backdrop}>
+      <View testID="app-frame" style={styles.column}>
+        {children}
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  backdrop: {
+    flex: 1,
+    flexDirection: 'row',
+    justifyContent: 'center',
+    backgroundColor: BACKDROP_COLOUR,
+    overflow: 'hidden',
+  },
+  column: { flex: 1, maxWidth: FRAME_MAX_WIDTH, overflow: 'hidden', backgroundColor: '#fff' },
+});

@@ -1,0 +1,84 @@
+// Screens that the first screen never needs (the home tabs and everything pushed above them) are
+// loaded after it: in a browser their code is a file of its own, fetched while the sign-in screen
+// or the splash is shown, so that the first download carries only what draws the first screen.
+// Phones load it from the app's own bundle.
+import { lazy, Suspense, useState, type ComponentType } from 'react';
+import { ActivityIndicator, StyleSheet, View } from 'react-native';
+
+import type * as LaterScreens from './laterScreens';
+import { loadLaterScreensModule } from './laterScreensModule';
+import { Palette } from './Palette';
+
+type LaterModule = typeof LaterScreens;
+type ScreenComponent = ComponentType<object>;
+
+const attempts = 3;
+const retryDelayMs = 1000;
+
+let loaded: LaterModule | null = null;
+let loading: Promise<LaterModule> | null = null;
+
+async function withRetries(): Promise<LaterModule> {
+  for (let attempt = 1; ; attempt += 1) {
+    try {
+      return await loadLaterScreensModule();
+    } catch (error) {
+      // A lost connection while the file is fetched: try again a little later.
+      if (attempt >= attempts) throw error;
+      console.log('screen code not loaded, trying again:', error);
+      await new Promise((resolve) => setTimeout(resolve, retryDelayMs * attempt));
+    }
+  }
+}
+
+/** Loads the later screens once; a failed load may be tried again. */
+export function preloadLaterScreens(): Promise<LaterModule> {
+  if (loaded !== null) return Promise.resolve(loaded);
+  loading ??= withRetries().then(
+    (module) => (loaded = module),
+    (error: unknown) => {
+      loading = null;
+      throw error;
+    },
+  );
+  return loading;
+}
+
+function ScreenLoading() {
+  return (
+    <View testID="screen-loading" style={styles.loading}>
+      <ActivityIndicator size="large" color={Palette.tintColor} />
+    </View>
+  );
+}
+
+/** A root route's screen, drawn at once when the later screens are in, after their load otherwise. */
+function laterScreen(pick: (module: LaterModule) => ScreenComponent): ScreenComponent {
+  const Loading = lazy(() => preloadLaterScreens().then((module) => ({ default: pick(module) })));
+  return function LaterScreen(props: object) {
+    // Chosen once per screen shown: switching between the two forms would draw the screen anew
+    // and lose its state (the tabs' stacks).
+    const [ready] = useState(() => loaded);
+    if (ready !== null) {
+      const Loaded = pick(ready);
+      return <Loaded {...props} />;
+    }
+    return (
+      <Suspense fallback={<ScreenLoading />}>
+        <Loading {...props} />
+      </Suspense>
+    );
+  };
+}
+
+/** The home tabs, and the root routes reached only from them. */
+export const laterScreens = {
+  Home: laterScreen((module) => module.HomeTabs),
+  MediaScreen: laterScreen((module) => module.MediaScreen as ScreenComponent),
+  Setting: laterScreen((module) => module.SettingStack),
+  SpotsScreen: laterScreen((module) => module.SpotsScreen as ScreenComponent),
+};
+
+const styles = StyleSheet.create({
+  loading: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: '#fff' },
+});
