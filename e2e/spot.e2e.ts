@@ -172,6 +172,12 @@ describe('the spot page, with two users', () => {
     await byTestId(page, 'picker-library').click();
     await (await chooser).setFiles(photoFixture);
     await byTestId(page, 'picture-overlay').waitFor();
+    await byTestId(page, 'picker-sheet').waitFor({ state: 'detached' });
+    await page.waitForFunction(
+      () =>
+        (document.querySelector('[data-testid="picture-overlay"] img') as HTMLImageElement | null)?.complete,
+    );
+    await saveScreenshot(page, 'spot-picture-overlay');
     await byTestId(page, 'picture-overlay-confirm').click();
     await byTestId(page, 'picture-overlay').waitFor({ state: 'detached' });
 
