@@ -145,9 +145,14 @@ describe('the feed between two browsers', () => {
     }
     const items = byTestId(ana.page, 'comment-item');
     expect(await items.first().textContent()).toContain('On y va demain ?');
-    expect(await items.first().locator('[data-testid="comment-author"]').textContent()).toBe('Bruno');
+    // The author's name arrives after the comment itself: wait for it rather than read it once.
+    await items
+      .first()
+      .locator('[data-testid="comment-author"]', { hasText: /^Bruno$/ })
+      .waitFor();
     expect(await items.nth(1).textContent()).toContain('Magnifique !');
-    expect(await byTestId(bruno.page, 'comment-text-input').inputValue()).toBe('');
+    const input = await byTestId(bruno.page, 'comment-text-input').elementHandle();
+    await bruno.page.waitForFunction((field) => (field as HTMLTextAreaElement).value === '', input);
     await byTestId(ana.page, 'screen-FeedPost')
       .locator('[data-testid="post-comments-title"]', { hasText: '2 ' })
       .waitFor();
