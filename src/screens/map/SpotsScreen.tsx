@@ -21,6 +21,7 @@ import { HeaderBarComponent } from '../../app/components/HeaderBarComponent';
 import {
   MapMarkerComponent,
   MapViewComponent,
+  type MapCoordinate,
   type MapRegion,
   type MapViewHandle,
 } from '../../app/components/map/MapViewComponent';
@@ -50,6 +51,13 @@ const collapsedSpans = { latitudeDelta: 0.0022, longitudeDelta: 0.03 };
 const expandedSpans = { latitudeDelta: 0.01, longitudeDelta: 0.01 };
 const openingRegion: MapRegion = { latitude: 0, longitude: 0, ...collapsedSpans };
 
+/** The spot's coordinates; null when the document holds no usable ones (the map stays put). */
+function placeOf(fields: Record<string, unknown>): MapCoordinate | null {
+  const latitude = Number(fields._latitude);
+  const longitude = Number(fields._longitude);
+  return Number.isFinite(latitude) && Number.isFinite(longitude) ? { latitude, longitude } : null;
+}
+
 interface RankDraft {
   rating: number;
   text: string;
@@ -78,8 +86,7 @@ export function SpotsScreen() {
   const spot = snapshot?.exists ? (snapshot.data as SpotFields) : null;
   const loading = spot === null;
   const rating = spot === null ? defaultSpotRating : averageRating(spot._rate);
-  const place =
-    spot === null ? null : { latitude: Number(spot._latitude), longitude: Number(spot._longitude) };
+  const place = spot === null ? null : placeOf(spot);
 
   const map = useRef<MapViewHandle>(null);
   const [collapsed, setCollapsed] = useState(true);
@@ -99,11 +106,8 @@ export function SpotsScreen() {
       navigation.dispatch({ ...StackActions.pop(), source: route.key, target: navigation.getState()?.key });
       return;
     }
-    const data = snapshot.data ?? {};
-    map.current?.animateToRegion(
-      { latitude: Number(data._latitude), longitude: Number(data._longitude), ...collapsedSpans },
-      MOVE_MS,
-    );
+    const moveTo = placeOf(snapshot.data ?? {});
+    if (moveTo !== null) map.current?.animateToRegion({ ...moveTo, ...collapsedSpans }, MOVE_MS);
   }, [snapshot, navigation, route.key]);
 
   const failedSubscription = live.status === 'error';
