@@ -71,6 +71,7 @@ export function MapViewComponent({
           onRegionChangeComplete={(region) => regionListener.current?.(plainRegion(region))}
           scrollEnabled={interactive}
           zoomEnabled={interactive}
+          zoomControlEnabled={interactive}
           rotateEnabled={interactive}
           pitchEnabled={interactive}
           toolbarEnabled={false}
