@@ -1,9 +1,10 @@
-// A black back arrow for header bars: returns to the previous screen, when there is one.
+// A back arrow for header bars, black unless told otherwise: returns to the previous screen, when
+// there is one.
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { useNavigation } from '@react-navigation/native';
 import { Pressable } from 'react-native';
 
-export function BackArrowComponent() {
+export function BackArrowComponent({ color = '#000' }: { color?: string }) {
   const navigation = useNavigation();
   return (
     <Pressable
@@ -15,7 +16,7 @@ export function BackArrowComponent() {
         if (navigation.canGoBack()) navigation.goBack();
       }}
     >
-      <Ionicons name="arrow-back" size={28} color="#000" />
+      <Ionicons name="arrow-back" size={28} color={color} />
     </Pressable>
   );
 }

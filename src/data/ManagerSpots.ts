@@ -38,6 +38,16 @@ export class ManagerSpots {
     return documentRef(GROUPS, groupId, SPOTS, spotId);
   }
 
+  /** The spot's `media` sub-collection: the pictures of its gallery. */
+  static get_MediaFromSpot(groupId: string, spotId: string): CollectionRef {
+    return collectionRef(GROUPS, groupId, SPOTS, spotId, MEDIA);
+  }
+
+  /** The storage folder of the pictures added to a spot's gallery. */
+  static mediaFolder(groupId: string, spotId: string): string {
+    return `/spots/group_${groupId}/public/${spotId}/`;
+  }
+
   /**
    * Stores the user's rating in place of any earlier one by the same user: the new rating goes to
    * the end of `_rate`, the others keep their places, and `_lastUpdate` is stamped. The read and

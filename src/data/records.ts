@@ -156,6 +156,35 @@ export interface SpotMedia {
   _validate: boolean;
 }
 
+/** A rating of a spot by `uid`, from 1 to 5. */
+export function newRatingRecord(uid: string, rankValue: number): Rating {
+  return { _user_uid: uid, _rank_value: rankValue };
+}
+
+/**
+ * A comment on a spot by `uid`, built at `now`: the rating given with it, or "" for a comment
+ * written alone.
+ */
+export function newSpotCommentRecord(uid: string, text: string, rank: number | '', now: number): SpotComment {
+  return { ...newCommentRecord(uid, text, now), _rank: rank };
+}
+
+/** A picture added by `uid` to a spot's gallery at `now`, not yet validated. */
+export function newSpotMediaRecord(uid: string, mediaUrl: string, now: number): SpotMedia {
+  return {
+    _uidsender: uid,
+    _type_provider: MediaSource.USER_MEDIA,
+    _content: { _uid_sender: uid, _media_url: mediaUrl, _type_content: PostContentType.IMAGE_CONTENT },
+    _dateCreate: now,
+    _nbLike: 0,
+    _userWhoLike: [],
+    _commentaire: [],
+    _nbCommentaire: 0,
+    _lastUpdate: now,
+    _validate: false,
+  };
+}
+
 /** The fields of a spot document that the app reads; the catalogue may carry more. */
 export interface SpotFields {
   _name: string;

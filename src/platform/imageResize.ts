@@ -1,5 +1,7 @@
 // Resizes a local picture into a new JPEG file, through expo-image-manipulator (a canvas on the
-// web). Proportions are kept; a picture already within the bounds keeps its size.
+// web). Proportions are always kept. In the default mode the picture fits within the bounds and
+// one already within them keeps its size; in the cover mode it is scaled up or down until it
+// covers them, its longer side never past `maxCoverSide`.
 import { ImageManipulator, SaveFormat } from 'expo-image-manipulator';
 
 export interface Size {
@@ -25,17 +27,42 @@ export function fitWithin(size: Size, bounds: ResizeBounds): Size {
   };
 }
 
+/** The longest side a covering resize may give: beyond it a panorama would outgrow the upload limit. */
+export const maxCoverSide = 4096;
+
 /**
- * Writes the picture at `uri` as a JPEG that fits in `bounds`, at `quality` (0 to 1, full by
- * default), without rotation, and resolves with the new file's local address.
+ * The size with the picture's proportions that just covers the bounds (its shorter side meets
+ * them), scaled up or down, but with neither side past `maxSide`.
  */
-export async function resizeToJpeg(uri: string, bounds: ResizeBounds, quality = 1): Promise<string> {
+export function coverBox(size: Size, bounds: ResizeBounds, maxSide: number = maxCoverSide): Size {
+  const box = boundsOf(bounds);
+  const cover = Math.max(box.width / size.width, box.height / size.height);
+  const scale = Math.min(cover, maxSide / Math.max(size.width, size.height));
+  return {
+    width: Math.max(1, Math.min(maxSide, Math.round(size.width * scale))),
+    height: Math.max(1, Math.min(maxSide, Math.round(size.height * scale))),
+  };
+}
+
+/** `fit` stays within the bounds and never enlarges; `cover` fills them, enlarging if needed. */
+export type ResizeMode = 'fit' | 'cover';
+
+/**
+ * Writes the picture at `uri` as a JPEG sized to `bounds` in `mode`, at `quality` (0 to 1, full
+ * by default), without rotation or metadata, and resolves with the new file's local address.
+ */
+export async function resizeToJpeg(
+  uri: string,
+  bounds: ResizeBounds,
+  quality = 1,
+  mode: ResizeMode = 'fit',
+): Promise<string> {
   const context = ImageManipulator.manipulate(uri);
   try {
     const original = await context.renderAsync();
     const size = { width: original.width, height: original.height };
     original.release();
-    const target = fitWithin(size, bounds);
+    const target = mode === 'cover' ? coverBox(size, bounds) : fitWithin(size, bounds);
     if (target.width !== size.width || target.height !== size.height) context.resize(target);
     const image = await context.renderAsync();
     try {

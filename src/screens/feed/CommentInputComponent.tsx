@@ -1,5 +1,6 @@
 // The comment bar under a post: a text field and a send arrow. A comment is shown once the
-// backend has it; the field is emptied then, unless the user has typed on meanwhile.
+// backend has it; the field is emptied then, unless the user has typed on meanwhile. Other
+// comment lists (a spot's) give their own way of storing the comment and their own placeholder.
 import { Ionicons } from '@expo/vector-icons';
 import { useRef, useState } from 'react';
 import { Keyboard, Pressable, StyleSheet, TextInput, View } from 'react-native';
@@ -14,10 +15,14 @@ import { Translator } from '../../state/Translator';
 export const commentTextMaxLength = 1000;
 
 export interface CommentInputProps {
-  uid_post: string;
+  uid_post?: string;
+  /** Stores the text as a comment by `uid`; by default on the post `uid_post`. */
+  send?: (uid: string, text: string) => Promise<void>;
+  /** Defaults to the text of `add_comment_holder`. */
+  placeholder?: string;
 }
 
-export function CommentInputComponent({ uid_post }: CommentInputProps) {
+export function CommentInputComponent({ uid_post = '', send, placeholder }: CommentInputProps) {
   const [text, setText] = useState('');
   const [sending, setSending] = useState(false);
   const sendingRef = useRef(false);
@@ -30,7 +35,11 @@ export function CommentInputComponent({ uid_post }: CommentInputProps) {
     setSending(true);
     const sent = text;
     Keyboard.dismiss();
-    ManagerPost.updateComment(uid_post, newCommentRecord(uid, sent, Date.now()))
+    const store =
+      send ??
+      ((sender: string, body: string) =>
+        ManagerPost.updateComment(uid_post, newCommentRecord(sender, body, Date.now())));
+    store(uid, sent)
       .then(
         () => setText((current) => (current === sent ? '' : current)),
         // The text stays in the field for another try.
@@ -50,8 +59,8 @@ export function CommentInputComponent({ uid_post }: CommentInputProps) {
         multiline
         textAlign="left"
         maxLength={commentTextMaxLength}
-        placeholder={Translator.t('add_comment_holder')}
-        accessibilityLabel={Translator.t('add_comment_holder')}
+        placeholder={placeholder ?? Translator.t('add_comment_holder')}
+        accessibilityLabel={placeholder ?? Translator.t('add_comment_holder')}
         value={text}
         onChangeText={setText}
       />

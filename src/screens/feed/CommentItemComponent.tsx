@@ -1,5 +1,6 @@
-// One comment of a post: the commenter's avatar and name, and the text in a bubble.
-import { memo } from 'react';
+// One comment of a post: the commenter's avatar and name, and the text in a bubble. Other kinds
+// of comment (a spot's, with its rating) put their own content in the bubble and under it.
+import { memo, type ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { CustomProfileAvatarComponent } from '../../app/components/CustomProfileAvatarComponent';
@@ -9,9 +10,15 @@ import type { Comment } from '../../data/records';
 
 export interface CommentItemProps {
   comment: Comment;
+  /** Drawn at the top right of the bubble, above its content. */
+  bubbleTop?: ReactNode;
+  /** The bubble's content in place of the comment's text. */
+  bubbleContent?: ReactNode;
+  /** Drawn under the bubble. */
+  footer?: ReactNode;
 }
 
-function CommentItem({ comment }: CommentItemProps) {
+function CommentItem({ comment, bubbleTop, bubbleContent, footer }: CommentItemProps) {
   const commenter = useUserInfoLookup(comment._uidsender);
   return (
     <View style={styles.row} testID="comment-item">
@@ -21,10 +28,14 @@ function CommentItem({ comment }: CommentItemProps) {
           {commenter.username}
         </Text>
         <View style={styles.bubble}>
-          <Text style={styles.text} testID="comment-text">
-            {comment._text}
-          </Text>
+          {bubbleTop !== undefined ? <View style={styles.bubbleTop}>{bubbleTop}</View> : null}
+          {bubbleContent ?? (
+            <Text style={styles.text} testID="comment-text">
+              {comment._text}
+            </Text>
+          )}
         </View>
+        {footer}
       </View>
     </View>
   );
@@ -43,5 +54,6 @@ const styles = StyleSheet.create({
     paddingHorizontal: 10,
     paddingVertical: 6,
   },
+  bubbleTop: { alignSelf: 'flex-end' },
   text: { color: '#fff', fontSize: 14 },
 });

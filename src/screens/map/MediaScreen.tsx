@@ -1,7 +1,79 @@
-// Placeholder for the MediaScreen route until its screen is built.
+// One picture of a spot's gallery, full screen on black, with the picture and name of the user
+// who added it and the date it was added. The author follows when their record arrives; an
+// author without a record shows no name and no picture.
+import { useRoute, type RouteProp } from '@react-navigation/native';
+import { Image } from 'expo-image';
+import { StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
 import { BackArrowComponent } from '../../app/BackArrowComponent';
-import { PlaceholderScreen } from '../../app/PlaceholderScreen';
+import { CustomProfileAvatarComponent } from '../../app/components/CustomProfileAvatarComponent';
+import { HeaderBarComponent } from '../../app/components/HeaderBarComponent';
+import type { RootStackParamList } from '../../app/routes';
+import { useUserInfo } from '../../data/live/useUserInfo';
+import { mediaUrlOf } from './CustomFlatGrid';
+import { mediaDateText } from './mediaDate';
 
 export function MediaScreen() {
-  return <PlaceholderScreen route="MediaScreen" leftComponent={<BackArrowComponent />} />;
+  const route = useRoute<RouteProp<RootStackParamList, 'MediaScreen'>>();
+  const { media } = route.params;
+  const insets = useSafeAreaInsets();
+  const sender = (media?._content as { _uid_sender?: unknown } | undefined)?._uid_sender;
+  const author = useUserInfo(typeof sender === 'string' ? sender : '');
+  const url = mediaUrlOf(media);
+
+  return (
+    <View testID="screen-MediaScreen" style={styles.screen}>
+      {url !== '' ? (
+        <Image
+          testID="media-picture"
+          source={{ uri: url }}
+          style={StyleSheet.absoluteFill}
+          contentFit="cover"
+          priority="high"
+          accessibilityIgnoresInvertColors
+        />
+      ) : null}
+      <View style={[styles.top, { paddingTop: insets.top }]}>
+        <HeaderBarComponent
+          leftComponent={<BackArrowComponent color="#fff" />}
+          containerStyle={styles.header}
+        />
+      </View>
+      <View testID="media-band" style={[styles.band, { paddingBottom: insets.bottom }]}>
+        {author.found ? <CustomProfileAvatarComponent uri={author.avatarUser} size={70} /> : null}
+        <View style={styles.column}>
+          {author.found ? (
+            <Text testID="media-author" style={styles.name} numberOfLines={1}>
+              {author.username}
+            </Text>
+          ) : null}
+          <Text testID="media-date" style={styles.date}>
+            {mediaDateText(media?._dateCreate)}
+          </Text>
+        </View>
+      </View>
+    </View>
+  );
 }
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: '#000' },
+  top: { position: 'absolute', top: 0, left: 0, right: 0 },
+  header: { backgroundColor: 'transparent', borderBottomWidth: 0 },
+  band: {
+    position: 'absolute',
+    left: 0,
+    right: 0,
+    bottom: 0,
+    minHeight: 80,
+    flexDirection: 'row',
+    alignItems: 'center',
+    backgroundColor: '#00000077',
+    paddingHorizontal: 10,
+    gap: 10,
+  },
+  column: { flex: 1, justifyContent: 'center' },
+  name: { color: '#fff', fontSize: 25 },
+  date: { color: '#fff', fontSize: 12 },
+});

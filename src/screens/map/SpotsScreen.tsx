@@ -1,7 +1,338 @@
-// Placeholder for the SpotsScreen route until its screen is built.
+// The page of one spot, following its document live: the favourite star, a small map of its
+// place, its average rating and the rating form, the way to its comments, a fixed note and its
+// gallery with the picture confirmation. A document that disappears closes the page.
+import { Entypo, FontAwesome, Ionicons } from '@expo/vector-icons';
+import { StackActions, useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import {
+  ActivityIndicator,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  useWindowDimensions,
+  View,
+  type LayoutChangeEvent,
+} from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
 import { BackArrowComponent } from '../../app/BackArrowComponent';
-import { PlaceholderScreen } from '../../app/PlaceholderScreen';
+import { HeaderBarComponent } from '../../app/components/HeaderBarComponent';
+import {
+  MapMarkerComponent,
+  MapViewComponent,
+  type MapCoordinate,
+  type MapRegion,
+  type MapViewHandle,
+} from '../../app/components/map/MapViewComponent';
+import { RankBadgeComponent } from '../../app/components/RankBadgeComponent';
+import { navigate } from '../../app/NavigationService';
+import { Palette } from '../../app/Palette';
+import type { RootStackParamList } from '../../app/routes';
+import { showMessage } from '../../app/showMessage';
+import { useLiveDocument } from '../../data/live/useLiveDocument';
+import { ManagerSpots } from '../../data/ManagerSpots';
+import type { SpotFields, SpotMedia } from '../../data/records';
+import { userActions } from '../../state/actions';
+import { useAppDispatch, useAppSelector } from '../../state/hooks';
+import { Translator } from '../../state/Translator';
+import { CustomFlatGrid } from './CustomFlatGrid';
+import { OverlayAddRankComponent } from './OverlayAddRankComponent';
+import { OverlayShowImageComponent } from './OverlayShowImageComponent';
+import { averageRating, defaultSpotRating } from './spotRating';
+import { addPictureToSpot, rateSpot, writeSpotFavourite } from './spotWrites';
+
+export const spotInfoText = "Plus d'informations prochainement .";
+
+const COLLAPSED_HEIGHT = 200;
+const SHEET_OVERLAP = 30;
+const MOVE_MS = 1000;
+const collapsedSpans = { latitudeDelta: 0.0022, longitudeDelta: 0.03 };
+const expandedSpans = { latitudeDelta: 0.01, longitudeDelta: 0.01 };
+const openingRegion: MapRegion = { latitude: 0, longitude: 0, ...collapsedSpans };
+
+/** The spot's coordinates; null when the document holds no usable ones (the map stays put). */
+function placeOf(fields: Record<string, unknown>): MapCoordinate | null {
+  const latitude = Number(fields._latitude);
+  const longitude = Number(fields._longitude);
+  return Number.isFinite(latitude) && Number.isFinite(longitude) ? { latitude, longitude } : null;
+}
+
+interface RankDraft {
+  rating: number;
+  text: string;
+}
 
 export function SpotsScreen() {
-  return <PlaceholderScreen route="SpotsScreen" leftComponent={<BackArrowComponent />} />;
+  const route = useRoute<RouteProp<RootStackParamList, 'SpotsScreen'>>();
+  const navigation = useNavigation();
+  // Read once: the spot's id, and its group's (the entry's group when the fields lack it).
+  const [{ spotId, groupId }] = useState(() => {
+    const { uid, parent_uid, data } = route.params.spots;
+    return { spotId: uid, groupId: typeof data?._group_uid === 'string' ? data._group_uid : parent_uid };
+  });
+  const dispatch = useAppDispatch();
+  const insets = useSafeAreaInsets();
+  const { width } = useWindowDimensions();
+  const favourites = useAppSelector((state) => state.userReducer.userData._listSpotFav);
+  const [favourite, setFavourite] = useState(() => (favourites ?? []).includes(spotId));
+  /** Favourite writes on their way, and what the backend holds as the completed ones tell. */
+  const favouriteWrites = useRef(0);
+  const storedFavourite = useRef(favourite);
+
+  const ref = useMemo(() => ManagerSpots.get_SpotsFromGroup(groupId, spotId), [groupId, spotId]);
+  const live = useLiveDocument(ref);
+  const snapshot = live.snapshot;
+  const spot = snapshot?.exists ? (snapshot.data as SpotFields) : null;
+  const loading = spot === null;
+  const rating = spot === null ? defaultSpotRating : averageRating(spot._rate);
+  const place = spot === null ? null : placeOf(spot);
+
+  const map = useRef<MapViewHandle>(null);
+  const [collapsed, setCollapsed] = useState(true);
+  const [expandedHeight, setExpandedHeight] = useState(1000);
+  const [mapDrawn, setMapDrawn] = useState(false);
+
+  const [rankShown, setRankShown] = useState(false);
+  const [rankDraft, setRankDraft] = useState<RankDraft | null>(null);
+  const [pictureShown, setPictureShown] = useState(false);
+  const [pickedPicture, setPickedPicture] = useState('');
+
+  // Every snapshot moves the small map to the spot; a document gone closes this page (this one,
+  // by its own key, whatever is shown at that moment).
+  useEffect(() => {
+    if (snapshot === null) return;
+    if (!snapshot.exists) {
+      navigation.dispatch({ ...StackActions.pop(), source: route.key, target: navigation.getState()?.key });
+      return;
+    }
+    const moveTo = placeOf(snapshot.data ?? {});
+    if (moveTo !== null) map.current?.animateToRegion({ ...moveTo, ...collapsedSpans }, MOVE_MS);
+  }, [snapshot, navigation, route.key]);
+
+  const failedSubscription = live.status === 'error';
+  useEffect(() => {
+    if (failedSubscription) showMessage('error', Translator.t('erreur'));
+  }, [failedSubscription]);
+
+  // Each press flips the star at once and sends its own write; once no write is on its way, the
+  // star shows what they stored, so a failed one turns it back.
+  const toggleFavourite = useCallback(() => {
+    const wanted = !favourite;
+    setFavourite(wanted);
+    favouriteWrites.current += 1;
+    writeSpotFavourite(spotId, wanted)
+      .then(
+        () => {
+          storedFavourite.current = wanted;
+          dispatch(wanted ? userActions._addSpotToFav(spotId) : userActions._removeSpotToFav(spotId));
+        },
+        (error: unknown) => {
+          console.log('failed changing the favourite spots:', error);
+          showMessage('error', Translator.t('erreur'));
+        },
+      )
+      .finally(() => {
+        favouriteWrites.current -= 1;
+        if (favouriteWrites.current === 0) setFavourite(storedFavourite.current);
+      });
+  }, [favourite, spotId, dispatch]);
+
+  const toggleMap = () => {
+    if (place !== null) {
+      map.current?.animateToRegion({ ...place, ...(collapsed ? expandedSpans : collapsedSpans) }, MOVE_MS);
+    }
+    setCollapsed(!collapsed);
+  };
+
+  const onBodyLayout = (event: LayoutChangeEvent) =>
+    setExpandedHeight(Math.max(COLLAPSED_HEIGHT, event.nativeEvent.layout.height - 10));
+
+  const onConfirmRank = (value: number, text: string) => {
+    rateSpot(groupId, spotId, value, text).then(
+      () => {
+        setRankDraft(null);
+        setRankShown(false);
+      },
+      (error: unknown) => {
+        console.log('failed rating the spot:', error);
+        setRankDraft({ rating: value, text });
+        setRankShown(false);
+        showMessage('error', Translator.t('erreur'));
+      },
+    );
+  };
+
+  const closePicture = () => {
+    setPictureShown(false);
+    setPickedPicture('');
+  };
+
+  const onConfirmPicture = () => {
+    addPictureToSpot(groupId, spotId, pickedPicture).then(closePicture, (error: unknown) => {
+      console.log('failed adding the picture:', error);
+      closePicture();
+      showMessage('error', Translator.t('erreur'));
+    });
+  };
+
+  const onNewImage = useCallback((uri: string) => {
+    setPickedPicture(uri);
+    setPictureShown(true);
+  }, []);
+
+  const onPressMedia = useCallback((media: SpotMedia) => navigate('MediaScreen', { media }), []);
+
+  const openComments = () => {
+    if (spot !== null) navigate('CommentSpotsScreen', { spot, uid: spotId, group_uid: groupId });
+  };
+
+  return (
+    <View testID="screen-SpotsScreen" style={[styles.screen, { paddingTop: insets.top }]}>
+      <HeaderBarComponent
+        titleCenter={loading ? '...' : String(spot._name ?? '')}
+        leftComponent={<BackArrowComponent />}
+        rightComponent={
+          <Pressable
+            testID="spot-favourite"
+            accessibilityRole="button"
+            accessibilityLabel={favourite ? 'star' : 'star-o'}
+            accessibilityState={{ selected: favourite }}
+            hitSlop={10}
+            onPress={toggleFavourite}
+          >
+            <FontAwesome name={favourite ? 'star' : 'star-o'} size={26} color={Palette.tintColor} />
+          </Pressable>
+        }
+      />
+      <View style={styles.body} onLayout={onBodyLayout}>
+        <View testID="spot-map" style={{ height: collapsed ? COLLAPSED_HEIGHT : expandedHeight }}>
+          <MapViewComponent
+            ref={map}
+            initialRegion={openingRegion}
+            interactive={!collapsed}
+            onRegionChangeComplete={() => setMapDrawn(true)}
+          >
+            <MapMarkerComponent
+              key={place === null ? 'opening' : `${place.latitude},${place.longitude}`}
+              identifier="spot-pin"
+              coordinate={place ?? openingRegion}
+              size={{ width: 40, height: 40 }}
+              accessibilityLabel={loading ? '' : String(spot._name ?? '')}
+              testID="spot-map-pin"
+            >
+              <Entypo name="location-pin" size={40} color={Palette.tintColor} />
+            </MapMarkerComponent>
+          </MapViewComponent>
+          {mapDrawn ? null : <ActivityIndicator style={styles.mapLoading} color={Palette.tintColor} />}
+        </View>
+        <View style={styles.sheet}>
+          <Pressable
+            testID="spot-map-toggle"
+            accessibilityRole="button"
+            accessibilityLabel={collapsed ? 'expand' : 'collapse'}
+            style={styles.toggle}
+            onPress={toggleMap}
+          >
+            <Entypo name={collapsed ? 'chevron-down' : 'chevron-up'} size={26} color={Palette.tintColor6} />
+          </Pressable>
+          <ScrollView contentContainerStyle={styles.content}>
+            <View style={styles.row}>
+              <Pressable
+                testID="spot-rank-open"
+                accessibilityRole="button"
+                style={styles.rankButton}
+                onPress={() => setRankShown(true)}
+              >
+                <Text style={styles.rankButtonText}>{Translator.t('rank_spot')}</Text>
+              </Pressable>
+              <View testID="spot-rating">
+                <RankBadgeComponent rank={rating} />
+              </View>
+            </View>
+            <View style={styles.divider} />
+            <Pressable
+              testID="spot-comments-open"
+              accessibilityRole="button"
+              style={styles.row}
+              onPress={openComments}
+            >
+              <Text style={styles.headingText}>{Translator.t('comment')}</Text>
+              <Ionicons name="chevron-forward" size={26} color={Palette.tintColor} />
+            </Pressable>
+            <View style={styles.divider} />
+            <Text style={styles.heading}>{Translator.t('info_spot')}</Text>
+            <Text testID="spot-info" style={styles.info}>
+              {spotInfoText}
+            </Text>
+            <View style={styles.divider} />
+            <Text style={styles.heading}>{Translator.t('picture_library')}</Text>
+            <CustomFlatGrid
+              group_uid={groupId}
+              uid={spotId}
+              max_size_item={(width - 20) / 3}
+              newImage={onNewImage}
+              onPressMedia={onPressMedia}
+            />
+          </ScrollView>
+        </View>
+      </View>
+      {rankShown ? (
+        <OverlayAddRankComponent
+          initialRating={rankDraft?.rating}
+          initialText={rankDraft?.text}
+          onCancel={() => {
+            setRankDraft(null);
+            setRankShown(false);
+          }}
+          onConfirm={onConfirmRank}
+        />
+      ) : null}
+      {pictureShown ? (
+        <OverlayShowImageComponent
+          url_image={pickedPicture}
+          onCancel={closePicture}
+          onConfirm={onConfirmPicture}
+        />
+      ) : null}
+    </View>
+  );
 }
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: '#fff' },
+  body: { flex: 1, overflow: 'hidden' },
+  mapLoading: { ...StyleSheet.absoluteFill },
+  sheet: {
+    flex: 1,
+    marginTop: -SHEET_OVERLAP,
+    backgroundColor: '#fff',
+    borderTopLeftRadius: 25,
+    borderTopRightRadius: 25,
+  },
+  toggle: { alignItems: 'center', paddingVertical: 4 },
+  content: { paddingBottom: 30, gap: 10 },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    paddingHorizontal: 15,
+  },
+  rankButton: {
+    borderWidth: 1,
+    borderColor: Palette.tintColor,
+    borderRadius: 999,
+    paddingHorizontal: 14,
+    paddingVertical: 6,
+  },
+  rankButtonText: { fontWeight: '600', color: '#000' },
+  headingText: { fontSize: 18, fontWeight: 'bold', color: '#000' },
+  heading: { fontSize: 18, fontWeight: 'bold', color: '#000', paddingHorizontal: 15 },
+  info: { paddingHorizontal: 15, color: Palette.tintColor6 },
+  divider: {
+    alignSelf: 'center',
+    width: '90%',
+    height: StyleSheet.hairlineWidth,
+    backgroundColor: Palette.dividerColor,
+  },
+});

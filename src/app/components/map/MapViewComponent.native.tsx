@@ -72,6 +72,7 @@ export function MapViewComponent({
           onRegionChangeComplete={(region) => regionListener.current?.(plainRegion(region))}
           scrollEnabled={interactive}
           zoomEnabled={interactive}
+          zoomControlEnabled={interactive}
           rotateEnabled={interactive}
           pitchEnabled={interactive}
           toolbarEnabled={false}

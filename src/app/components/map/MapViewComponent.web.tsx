@@ -117,6 +117,19 @@ function MapController({ initialRegion, interactive, regionListener, handle, box
   return null;
 }
 
+/** The zoom buttons follow later changes of `interactive` too: shown only while it is true. */
+function ZoomButtonsController({ interactive }: { interactive: boolean }) {
+  const map = useMap();
+  const zoomControl = useRef<L.Control.Zoom | null>(null);
+  useEffect(() => {
+    const control = zoomControl.current ?? map.zoomControl ?? L.control.zoom();
+    zoomControl.current = control;
+    if (interactive) control.addTo(map);
+    else control.remove();
+  }, [map, interactive]);
+  return null;
+}
+
 export function MapViewComponent({
   initialRegion,
   onRegionChangeComplete,
@@ -157,6 +170,7 @@ export function MapViewComponent({
             ) : (
               <LandOutline />
             )}
+            <ZoomButtonsController interactive={interactive} />
             <MapController
               initialRegion={initialRegion}
               interactive={interactive}

@@ -1,0 +1,88 @@
+// The gallery of a spot: square cells three to a row, an add-a-photo cell first, then one cell
+// per picture of the spot's `media` collection, followed live in the order the backend gives.
+// Nothing is drawn until the first answer.
+import { MaterialIcons } from '@expo/vector-icons';
+import { Image } from 'expo-image';
+import { useMemo, useRef } from 'react';
+import { Pressable, StyleSheet, View } from 'react-native';
+
+import { useLiveQuery } from '../../data/live/useLiveQuery';
+import { ManagerSpots } from '../../data/ManagerSpots';
+import type { SpotMedia } from '../../data/records';
+import {
+  ManagerCameraLibraryComponent,
+  type ManagerCameraLibraryHandle,
+} from '../account/ManagerCameraLibraryComponent';
+
+export interface CustomFlatGridProps {
+  group_uid: string;
+  uid: string;
+  /** The side of a square cell. */
+  max_size_item: number;
+  /** Called with the local address of a newly picked photo. */
+  newImage: (uri: string) => void;
+  /** Called with the fields of a pressed picture. */
+  onPressMedia: (media: SpotMedia) => void;
+}
+
+const GAP = 1;
+
+/** The picture address of a media document; "" when it has none. */
+export function mediaUrlOf(media: Partial<SpotMedia> | undefined): string {
+  const url = (media?._content as { _media_url?: unknown } | undefined)?._media_url;
+  return typeof url === 'string' ? url : '';
+}
+
+export function CustomFlatGrid({
+  group_uid,
+  uid,
+  max_size_item,
+  newImage,
+  onPressMedia,
+}: CustomFlatGridProps) {
+  const source = useMemo(() => ManagerSpots.get_MediaFromSpot(group_uid, uid), [group_uid, uid]);
+  const media = useLiveQuery(source);
+  const picker = useRef<ManagerCameraLibraryHandle>(null);
+  const cell = { width: max_size_item, height: max_size_item };
+
+  if (media.status === 'loading') return null;
+  return (
+    <View testID="spot-gallery" style={[styles.grid, { width: max_size_item * 3 + GAP * 2 }]}>
+      <Pressable
+        testID="spot-gallery-add"
+        accessibilityRole="button"
+        accessibilityLabel="add-a-photo"
+        style={[cell, styles.addCell]}
+        onPress={() => picker.current?._onOpenActionSheet()}
+      >
+        <MaterialIcons name="add-a-photo" size={50} color="#fff" />
+      </Pressable>
+      {media.snapshots.map((snapshot) => {
+        const fields = (snapshot.data ?? {}) as unknown as SpotMedia;
+        return (
+          <Pressable
+            key={snapshot.id}
+            testID={`spot-gallery-media-${snapshot.id}`}
+            accessibilityRole="imagebutton"
+            style={cell}
+            onPress={() => onPressMedia(fields)}
+          >
+            <Image
+              source={{ uri: mediaUrlOf(fields) }}
+              style={cell}
+              contentFit="cover"
+              priority="high"
+              accessibilityIgnoresInvertColors
+            />
+          </Pressable>
+        );
+      })}
+      <ManagerCameraLibraryComponent ref={picker} onPressCamera={newImage} onPressLibrary={newImage} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  grid: { flexDirection: 'row', flexWrap: 'wrap', gap: GAP, alignSelf: 'center' },
+  addCell: { backgroundColor: '#00000033', alignItems: 'center', justifyContent: 'center' },
+});

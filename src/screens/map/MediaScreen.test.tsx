@@ -1,0 +1,66 @@
+import { act, screen, waitFor } from '@testing-library/react-native';
+
+import { setupScreen } from '../../app/testing/renderWithProviders';
+import type { MemoryBackend } from '../../data/backend/memory/createMemoryBackend';
+import { installMemoryBackend } from '../../data/backend/memory/installMemoryBackend';
+import { newSpotMediaRecord, newUserRecord, type SpotMedia } from '../../data/records';
+import { mediaDateText } from './mediaDate';
+import { MediaScreen } from './MediaScreen';
+
+let backend: MemoryBackend;
+
+installMemoryBackend(async (created) => {
+  backend = created;
+  await backend.auth.createAccount('ana@example.com', 'correct horse 1');
+  backend.admin.set('users/bob', { ...newUserRecord('bob', 'Bob', 'http://127.0.0.1/bob.jpg', '', '') });
+});
+
+// 5 March 2021, 20:09, in the phone's time zone.
+const addedAt = new Date(2021, 2, 5, 20, 9, 41).getTime();
+
+describe('mediaDateText', () => {
+  it.each([
+    ['a time in local time', addedAt, '05-03-2021 20:09'],
+    ['just after midnight', new Date(2024, 11, 31, 0, 5).getTime(), '31-12-2024 00:05'],
+    ['a text holding a time', String(addedAt), '05-03-2021 20:09'],
+    ['a missing time', undefined, ''],
+    ['a time that is not a number', 'hier', ''],
+    ['an infinite time', Infinity, ''],
+  ])('%s', (_, time, expected) => {
+    expect(mediaDateText(time)).toBe(expected);
+  });
+});
+
+const media = (sender: string, time: number): SpotMedia => ({
+  ...newSpotMediaRecord(sender, 'http://127.0.0.1/storage/spot.jpg', time),
+});
+
+describe('MediaScreen', () => {
+  it('shows the picture and the date at once, then the author', async () => {
+    await setupScreen('MediaScreen', MediaScreen, { media: media('bob', addedAt) });
+    expect(screen.getByTestId('media-picture').props.source).toMatchObject([
+      { uri: 'http://127.0.0.1/storage/spot.jpg' },
+    ]);
+    expect(screen.getByTestId('media-date')).toHaveTextContent('05-03-2021 20:09');
+    expect(screen.queryByTestId('media-author')).toBeNull();
+    expect(screen.queryByTestId('avatar')).toBeNull();
+
+    expect(await screen.findByTestId('media-author')).toHaveTextContent('Bob');
+    expect(screen.getByTestId('avatar-picture').props.source).toMatchObject([
+      { uri: 'http://127.0.0.1/bob.jpg' },
+    ]);
+  });
+
+  it('draws no author for a user without a record, and no date for an unreadable one', async () => {
+    const getDocument = jest.spyOn(backend.db, 'getDocument');
+    await setupScreen('MediaScreen', MediaScreen, {
+      media: { ...media('ghost', addedAt), _dateCreate: Number.NaN },
+    });
+    await waitFor(() => expect(getDocument).toHaveBeenCalled());
+    // The user's read has answered (with no document) before the screen is checked.
+    await act(() => getDocument.mock.results[0]?.value);
+    expect(screen.queryByTestId('media-author')).toBeNull();
+    expect(screen.queryByTestId('avatar')).toBeNull();
+    expect(screen.getByTestId('media-date')).toHaveTextContent('');
+  });
+});

@@ -1,0 +1,49 @@
+// One comment of a spot, drawn as a post's comment is: the author's avatar and name and a bubble
+// holding the text, the rating given with it, or both; under it, the time since it was written.
+import { memo } from 'react';
+import { StyleSheet } from 'react-native';
+
+import { RankBadgeComponent } from '../../app/components/RankBadgeComponent';
+import { RelativeTimeText } from '../../app/components/RelativeTimeText';
+import { Palette } from '../../app/Palette';
+import type { SpotComment } from '../../data/records';
+import { CommentItemComponent } from '../feed/CommentItemComponent';
+
+export interface SpotCommentItemProps {
+  comment: SpotComment;
+}
+
+function SpotCommentItemView({ comment }: SpotCommentItemProps) {
+  const rank = typeof comment._rank === 'number' || typeof comment._rank === 'string' ? comment._rank : '';
+  const text = typeof comment._text === 'string' ? comment._text : '';
+  const time = Number(comment._dateCreate);
+  // A rating with a text: small certificates above it. A rating alone: larger ones in its place.
+  const bubbleTop =
+    rank !== '' && text !== '' ? (
+      <RankBadgeComponent rank={rank} size={16} rank_text={false} style={styles.badge} />
+    ) : undefined;
+  const bubbleContent =
+    text === '' ? (
+      <RankBadgeComponent rank={rank} size={20} rank_text={false} style={styles.badge} />
+    ) : undefined;
+
+  return (
+    <CommentItemComponent
+      comment={{ ...comment, _text: text }}
+      bubbleTop={bubbleTop}
+      bubbleContent={bubbleContent}
+      footer={
+        Number.isFinite(time) ? (
+          <RelativeTimeText testID="spot-comment-time" time={time} style={styles.time} />
+        ) : undefined
+      }
+    />
+  );
+}
+
+export const SpotCommentItemComponent = memo(SpotCommentItemView);
+
+const styles = StyleSheet.create({
+  badge: { justifyContent: 'flex-start' },
+  time: { fontSize: 12, color: Palette.tintColor6, marginTop: 2 },
+});

@@ -1,0 +1,362 @@
+import { StackActions } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import * as ExpoImagePicker from 'expo-image-picker';
+import { ImageManipulator } from 'expo-image-manipulator';
+import FlashMessage from 'react-native-flash-message';
+import MapView from 'react-native-maps';
+
+import { navigationRef } from '../../app/NavigationService';
+import { Palette } from '../../app/Palette';
+import { savedRecord, setup } from '../../app/testing/renderWithProviders';
+import { BackendError, setBackend, type UpdateData } from '../../data/backend';
+import type { MemoryBackend } from '../../data/backend/memory/createMemoryBackend';
+import { installMemoryBackend } from '../../data/backend/memory/installMemoryBackend';
+import { newRatingRecord, newUserRecord, type SpotEntry, type SpotFields } from '../../data/records';
+import { initialUserState } from '../../state/AppState';
+import { messageBarColour } from '../account/testing/renderAccountRoutes';
+import { SpotsScreen, spotInfoText } from './SpotsScreen';
+
+jest.mock('expo-image-picker', () => ({
+  ...jest.requireActual('expo-image-picker'),
+  requestMediaLibraryPermissionsAsync: jest.fn(),
+  launchImageLibraryAsync: jest.fn(),
+}));
+jest.mock('expo-image-manipulator', () => ({
+  ...jest.requireActual('expo-image-manipulator'),
+  ImageManipulator: { manipulate: jest.fn() },
+}));
+
+const SPOT = 'spots/g1/spots/s1';
+const fields: SpotFields = {
+  _name: 'Promenade du Paillon',
+  _latitude: 43.7,
+  _longitude: 7.27,
+  _cateSpot: 'Parc',
+  _group_uid: 'g1',
+  _rate: [],
+  _listComment: [],
+  _lastUpdate: 1,
+};
+const entry: SpotEntry = {
+  uid: 's1',
+  parent_uid: 'g1',
+  id: 0,
+  location: { latitude: 43.7, longitude: 7.27 },
+  data: fields,
+};
+
+// A few bytes that storage accepts as a JPEG: what the resizer "writes".
+const resizedUri = `data:image/jpeg;base64,${Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0x00, 0x10, 0xff, 0xd9]).toString('base64')}`;
+
+let backend: MemoryBackend;
+let uid: string;
+/** Writes whose fields include one of these fail. */
+let failingFields: string[];
+let failUploads: boolean;
+/** Updates started while this is set wait for it. */
+let holdWrites: Promise<void> | null;
+/** The sizes the resizer was asked for and the quality it saved at. */
+let resizes: { width: number; height: number }[];
+let saves: unknown[];
+
+installMemoryBackend(async (created) => {
+  backend = created;
+  ({ uid } = await backend.auth.createAccount('ana@example.com', 'correct horse 1'));
+  backend.admin.set(`users/${uid}`, { ...newUserRecord(uid, 'Ana', '', '', '') });
+  backend.admin.set(SPOT, { ...fields });
+  failingFields = [];
+  failUploads = false;
+  holdWrites = null;
+  const failing = (data: UpdateData) => failingFields.some((field) => field in data);
+  const db = new Proxy(backend.db, {
+    get(target, key, receiver) {
+      if (key === 'update') {
+        return async (ref: Parameters<typeof target.update>[0], data: UpdateData) => {
+          const held = holdWrites;
+          if (failing(data)) throw new BackendError('unavailable', 'offline');
+          if (held !== null) await held;
+          return target.update(ref, data);
+        };
+      }
+      if (key === 'runTransaction') {
+        return (run: Parameters<typeof target.runTransaction>[0]) => {
+          if (failingFields.includes('_rate'))
+            return Promise.reject(new BackendError('unavailable', 'offline'));
+          return target.runTransaction(run);
+        };
+      }
+      return Reflect.get(target, key, receiver);
+    },
+  });
+  const storage = new Proxy(backend.storage, {
+    get(target, key, receiver) {
+      if (key === 'upload' && failUploads)
+        return () => Promise.reject(new BackendError('unavailable', 'offline'));
+      return Reflect.get(target, key, receiver);
+    },
+  });
+  setBackend({ ...backend, db, storage });
+});
+
+beforeEach(() => {
+  // The page logs each failure it shows; the failures here are on purpose.
+  jest.spyOn(console, 'log').mockImplementation(() => {});
+  resizes = [];
+  saves = [];
+  jest.mocked(ImageManipulator.manipulate).mockImplementation(() => {
+    const context = {
+      resize: (size: { width: number; height: number }) => {
+        resizes.push(size);
+        return context;
+      },
+      async renderAsync() {
+        return {
+          width: 4000,
+          height: 3000,
+          release() {},
+          saveAsync: async (options: unknown) => {
+            saves.push(options);
+            return { uri: resizedUri };
+          },
+        };
+      },
+      release() {},
+    };
+    return context as unknown as ReturnType<typeof ImageManipulator.manipulate>;
+  });
+  jest.mocked(ExpoImagePicker.requestMediaLibraryPermissionsAsync).mockResolvedValue({
+    status: ExpoImagePicker.PermissionStatus.GRANTED,
+    granted: true,
+    canAskAgain: true,
+    expires: 'never',
+  });
+  jest.mocked(ExpoImagePicker.launchImageLibraryAsync).mockResolvedValue({
+    canceled: false,
+    assets: [{ uri: 'file:///photos/IMG_0001.JPG', width: 4000, height: 3000 }],
+  });
+});
+
+afterEach(() => jest.mocked(console.log).mockRestore());
+
+const Stack = createNativeStackNavigator();
+function Base() {
+  return null;
+}
+function Top() {
+  return null;
+}
+
+/**
+ * The spot page pushed above a first screen. The store's copy of the user holds a stale `_uid`:
+ * every write must carry the signed-in account's uid instead.
+ */
+async function openSpot(listSpotFav: string[] = []) {
+  const view = await setup(
+    <>
+      <Stack.Navigator screenOptions={{ headerShown: false, animation: 'none' }}>
+        <Stack.Screen name="Base" component={Base} />
+        <Stack.Screen name="SpotsScreen" component={SpotsScreen} />
+        <Stack.Screen name="Top" component={Top} />
+      </Stack.Navigator>
+      <FlashMessage position="bottom" animated={false} />
+    </>,
+    {
+      saved: savedRecord({
+        userReducer: { ...initialUserState, userData: { _uid: 'stale-uid', _listSpotFav: listSpotFav } },
+      }),
+    },
+  );
+  act(() => navigationRef.navigate('SpotsScreen', { spots: entry }));
+  await screen.findByTestId('screen-SpotsScreen');
+  await waitFor(() => expect(screen.getByTestId('header-title')).toHaveTextContent('Promenade du Paillon'));
+  return view;
+}
+
+const shownRating = () => within(screen.getByTestId('spot-rating')).getByTestId('rank-badge-text');
+const star = () => screen.getByTestId('spot-favourite');
+const stored = () => backend.admin.get(SPOT)!;
+const errorBar = () => screen.queryByText('Erreur');
+
+describe('SpotsScreen', () => {
+  it('follows the spot live: its name, 3.0 without ratings, then each new average', async () => {
+    await openSpot();
+    expect(shownRating()).toHaveTextContent('3.0');
+    expect(screen.getByTestId('spot-info')).toHaveTextContent(spotInfoText);
+    // The gallery of a spot without pictures: the add-a-photo cell alone.
+    expect(within(screen.getByTestId('spot-gallery')).getAllByRole('button')).toHaveLength(1);
+
+    act(() => backend.admin.update(SPOT, { _rate: [newRatingRecord('bob', 4), newRatingRecord('eve', 5)] }));
+    await waitFor(() => expect(shownRating()).toHaveTextContent('4.5'));
+    act(() => backend.admin.update(SPOT, { _name: 'Coulée verte' }));
+    await waitFor(() => expect(screen.getByTestId('header-title')).toHaveTextContent('Coulée verte'));
+  });
+
+  it('moves the small map to the spot, locked while collapsed; the toggle frees and widens it', async () => {
+    await openSpot();
+    const map = () => screen.UNSAFE_getByType(MapView);
+    const shown = () => screen.getByTestId('native-map').props.shownRegion;
+    await waitFor(() =>
+      expect(shown()).toEqual({
+        latitude: 43.7,
+        longitude: 7.27,
+        latitudeDelta: 0.0022,
+        longitudeDelta: 0.03,
+      }),
+    );
+    expect(map().props).toMatchObject({ scrollEnabled: false, zoomEnabled: false, rotateEnabled: false });
+    expect(map().props.zoomControlEnabled).toBe(false);
+    expect(screen.getByTestId('spot-map')).toHaveStyle({ height: 200 });
+
+    fireEvent.press(screen.getByTestId('spot-map-toggle'));
+    expect(map().props).toMatchObject({ scrollEnabled: true, zoomEnabled: true, rotateEnabled: true });
+    expect(shown()).toEqual({ latitude: 43.7, longitude: 7.27, latitudeDelta: 0.01, longitudeDelta: 0.01 });
+    expect(screen.getByTestId('spot-map')).not.toHaveStyle({ height: 200 });
+
+    fireEvent.press(screen.getByTestId('spot-map-toggle'));
+    expect(map().props.scrollEnabled).toBe(false);
+    expect(shown()).toMatchObject({ latitudeDelta: 0.0022, longitudeDelta: 0.03 });
+  });
+
+  it('rates with a comment as the signed-in account, and the page shows the new average', async () => {
+    await openSpot();
+    fireEvent.press(screen.getByTestId('spot-rank-open'));
+    expect(screen.getByTestId('rank-overlay-icon-3').props.accessibilityState).toEqual({ selected: true });
+    fireEvent.press(screen.getByTestId('rank-overlay-icon-4'));
+    fireEvent.changeText(screen.getByTestId('rank-overlay-text'), 'Superbe');
+    fireEvent.press(screen.getByTestId('rank-overlay-confirm'));
+    expect(screen.getByTestId('rank-overlay-thanks')).toHaveTextContent('Merci');
+
+    await waitFor(() => expect(screen.queryByTestId('rank-overlay')).toBeNull());
+    expect(shownRating()).toHaveTextContent('4.0');
+    expect(stored()._rate).toEqual([{ _user_uid: uid, _rank_value: 4 }]);
+    expect(stored()._listComment).toEqual([
+      expect.objectContaining({ _uidsender: uid, _text: 'Superbe', _rank: 4 }),
+    ]);
+  });
+
+  it.each([
+    ['the rating', ['_rate'], 0],
+    ['the comment', ['_listComment'], 1],
+  ])(
+    'when %s cannot be written, closes the form, shows an error, and reopens it with its values',
+    async (_, failing, ratingsStored) => {
+      await openSpot();
+      failingFields = failing;
+      fireEvent.press(screen.getByTestId('spot-rank-open'));
+      fireEvent.press(screen.getByTestId('rank-overlay-icon-2'));
+      fireEvent.changeText(screen.getByTestId('rank-overlay-text'), 'Bof');
+      fireEvent.press(screen.getByTestId('rank-overlay-confirm'));
+
+      await waitFor(() => expect(screen.queryByTestId('rank-overlay')).toBeNull());
+      expect(messageBarColour('Erreur')).toBe(Palette.no_color);
+      expect(stored()._rate).toHaveLength(ratingsStored);
+      expect(stored()._listComment).toEqual([]);
+
+      fireEvent.press(screen.getByTestId('spot-rank-open'));
+      expect(screen.getByTestId('rank-overlay-icon-2').props.accessibilityState).toEqual({ selected: true });
+      expect(screen.getByTestId('rank-overlay-icon-3').props.accessibilityState).toEqual({ selected: false });
+      expect(screen.getByTestId('rank-overlay-text').props.value).toBe('Bof');
+      // Cancelling discards them: the next form starts afresh.
+      fireEvent.press(screen.getByTestId('rank-overlay-cancel'));
+      fireEvent.press(screen.getByTestId('spot-rank-open'));
+      expect(screen.getByTestId('rank-overlay-text').props.value).toBe('');
+    },
+  );
+
+  it('the star adds the spot to the favourites and takes it out again', async () => {
+    const { store } = await openSpot();
+    expect(star().props.accessibilityLabel).toBe('star-o');
+    fireEvent.press(star());
+    expect(star().props.accessibilityLabel).toBe('star');
+    await waitFor(() => expect(store.store.getState().userReducer.userData._listSpotFav).toEqual(['s1']));
+    expect(backend.admin.get(`users/${uid}`)?._listSpotFav).toEqual(['s1']);
+
+    fireEvent.press(star());
+    expect(star().props.accessibilityLabel).toBe('star-o');
+    await waitFor(() => expect(store.store.getState().userReducer.userData._listSpotFav).toEqual([]));
+    expect(backend.admin.get(`users/${uid}`)?._listSpotFav).toEqual([]);
+    expect(errorBar()).toBeNull();
+  });
+
+  it('the star of a favourite turns back when its removal fails, with an error', async () => {
+    backend.admin.update(`users/${uid}`, { _listSpotFav: ['s1'] });
+    const { store } = await openSpot(['s1']);
+    expect(star().props.accessibilityLabel).toBe('star');
+    failingFields = ['_listSpotFav'];
+    fireEvent.press(star());
+    expect(star().props.accessibilityLabel).toBe('star-o');
+
+    await waitFor(() => expect(star().props.accessibilityLabel).toBe('star'));
+    expect(messageBarColour('Erreur')).toBe(Palette.no_color);
+    expect(store.store.getState().userReducer.userData._listSpotFav).toEqual(['s1']);
+    expect(backend.admin.get(`users/${uid}`)?._listSpotFav).toEqual(['s1']);
+  });
+
+  it('after two quick presses of which the second fails, the star shows what the first stored', async () => {
+    const { store } = await openSpot();
+    let release = () => {};
+    holdWrites = new Promise((resolve) => (release = resolve));
+    fireEvent.press(star());
+    holdWrites = null;
+    failingFields = ['_listSpotFav'];
+    fireEvent.press(star());
+    expect(star().props.accessibilityLabel).toBe('star-o');
+    // The second write fails while the first is still on its way: the star waits for it.
+    await waitFor(() => expect(messageBarColour('Erreur')).toBe(Palette.no_color));
+    expect(star().props.accessibilityLabel).toBe('star-o');
+
+    act(() => release());
+    await waitFor(() => expect(star().props.accessibilityLabel).toBe('star'));
+    expect(store.store.getState().userReducer.userData._listSpotFav).toEqual(['s1']);
+    expect(backend.admin.get(`users/${uid}`)?._listSpotFav).toEqual(['s1']);
+  });
+
+  it('adds a picked photo, covered to 1200 at full quality, to the gallery as the signed-in account', async () => {
+    await openSpot();
+    fireEvent.press(await screen.findByTestId('spot-gallery-add'));
+    fireEvent.press(await screen.findByTestId('picker-library'));
+    await screen.findByTestId('picture-overlay');
+    fireEvent.press(screen.getByTestId('picture-overlay-confirm'));
+    expect(screen.getByTestId('picture-overlay-thanks')).toHaveTextContent('Merci');
+
+    await waitFor(() => expect(screen.queryByTestId('picture-overlay')).toBeNull());
+    expect(resizes).toEqual([{ width: 1600, height: 1200 }]);
+    expect(saves).toEqual([expect.objectContaining({ compress: 1 })]);
+    const media = backend.admin.list(`${SPOT}/media`);
+    expect(media).toHaveLength(1);
+    expect(media[0].data).toMatchObject({
+      _uidsender: uid,
+      _content: { _uid_sender: uid, _type_content: 'image_content' },
+    });
+    expect(backend.admin.files()).toEqual([
+      expect.stringMatching(/^spots\/group_g1\/public\/s1\/[^/]+\.jpg$/),
+    ]);
+    await waitFor(() =>
+      expect(within(screen.getByTestId('spot-gallery')).getAllByRole(/button/)).toHaveLength(2),
+    );
+    expect(errorBar()).toBeNull();
+  });
+
+  it('closes the photo overlay and shows an error when the upload fails', async () => {
+    await openSpot();
+    failUploads = true;
+    fireEvent.press(await screen.findByTestId('spot-gallery-add'));
+    fireEvent.press(await screen.findByTestId('picker-library'));
+    fireEvent.press(await screen.findByTestId('picture-overlay-confirm'));
+
+    await waitFor(() => expect(screen.queryByTestId('picture-overlay')).toBeNull());
+    expect(messageBarColour('Erreur')).toBe(Palette.no_color);
+    expect(backend.admin.list(`${SPOT}/media`)).toEqual([]);
+  });
+
+  it('closes itself, and only itself, when its document disappears', async () => {
+    await openSpot();
+    act(() => navigationRef.dispatch(StackActions.push('Top')));
+    expect(navigationRef.getCurrentRoute()?.name).toBe('Top');
+    act(() => backend.admin.delete(SPOT));
+    await waitFor(() =>
+      expect(navigationRef.getRootState()?.routes.map((route) => route.name)).toEqual(['Base', 'Top']),
+    );
+  });
+});
