@@ -99,9 +99,26 @@ describe('profiles between two browsers', () => {
 
     await star.click();
     await page.waitForURL((url) => url.pathname === '/spot');
-    await page.locator('[data-testid="spot-screen"], [data-testid="screen-SpotsScreen"]').first().waitFor();
+    const spotPage = byTestId(page, 'screen-SpotsScreen');
+    await spotPage.getByText(favourite.name, { exact: true }).first().waitFor();
     await page.goBack();
     await byTestId(page, 'favourites-map').waitFor();
+    await star.waitFor();
+  });
+
+  it('takes a spot off the favourites map at once when its page takes it out of the favourites', async () => {
+    const { page } = ana;
+    const star = byTestId(page, `spot-marker-${favourite.group}-${favourite.uid}`);
+    await star.click();
+    const spotPage = byTestId(page, 'screen-SpotsScreen');
+    const favouriteButton = spotPage.locator('[data-testid="spot-favourite"]');
+    await spotPage.locator('[data-testid="spot-favourite"][aria-label="star"]').waitFor();
+    await favouriteButton.click();
+    await spotPage.locator('[data-testid="spot-favourite"][aria-label="star-o"]').waitFor();
+    await page.goBack();
+    await byTestId(page, 'favourites-map').waitFor();
+    await star.waitFor({ state: 'detached' });
+    expect(await byTestId(page, 'favourites-map').locator('.zelvo-map-marker').count()).toBe(0);
     expect(ana.pageErrors).toEqual([]);
   });
 
