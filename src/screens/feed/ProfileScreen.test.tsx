@@ -185,6 +185,9 @@ describe('MapProfile', () => {
   });
 
   it('opens on the stored position and, on a press, opens the page of the first favourite at that place', async () => {
+    // The spot page follows the spot's document: it is there.
+    const { data } = catalogue.g1.spots_list[0];
+    backend.admin.set('spots/g1/spots/cascade', { ...data, _group_uid: 'g1', _rate: [], _listComment: [] });
     const { user } = await openProfile({ _listSpotFav: ['twin', 'cascade'] });
     await user.press(screen.getByTestId('profile-tab-map'));
     const map = screen.getByTestId('favourites-map');
