@@ -6,7 +6,7 @@ import { documentRef } from '../../src/data/backend/Backend';
 import { createLocalBackend } from '../../src/data/backend/local/createLocalBackend';
 import type { SocketConstructor } from '../../src/data/backend/local/httpTransport';
 import { createMemorySessionStore } from '../../src/data/backend/local/sessionStore';
-import { newUserRecord } from '../../src/data/records';
+import { newUserRecord, type User } from '../../src/data/records';
 
 export interface TestAccount {
   uid: string;
@@ -18,6 +18,8 @@ export interface TestAccount {
 export async function createAccount(
   serverUrl: string,
   account: { email: string; password: string; username: string },
+  /** Fields the user then changes in the new document, as the app would (favourite spots...). */
+  changes: Partial<User> = {},
 ): Promise<TestAccount> {
   const backend = createLocalBackend({
     baseUrl: serverUrl,
@@ -28,6 +30,7 @@ export async function createAccount(
   try {
     const { uid } = await backend.auth.createAccount(account.email, account.password);
     await backend.db.set(documentRef('users', uid), { ...newUserRecord(uid, account.username, '', '', '') });
+    if (Object.keys(changes).length > 0) await backend.db.update(documentRef('users', uid), changes);
     await backend.auth.signOut();
     return { uid, ...account };
   } finally {

@@ -2,13 +2,12 @@
 // the logout dialog and the discovery banner kept mounted above the tabs.
 import { Ionicons } from '@expo/vector-icons';
 import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
-import { memo } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { LogoutOverlayComponent } from '../screens/account/LogoutOverlayComponent';
 import { SpotWatcherComponent } from '../screens/map/SpotWatcherComponent';
 import { useAppSelector } from '../state/hooks';
-import { CustomProfileAvatarComponent } from './components/CustomProfileAvatarComponent';
+import { MemoizedCustomProfileAvatarComponent } from './components/MemoizedCustomProfileAvatarComponent';
 import { logoutRef, nofiticationBarRef } from './homeHandles';
 import { NotificationBarComponent } from './NotificationBarComponent';
 import { Palette } from './Palette';
@@ -17,9 +16,6 @@ import { FeedStack, MapStack, ProfileStack } from './stacks';
 import { TintStatusBarComponent } from './TintStatusBarComponent';
 
 export { logoutRef, nofiticationBarRef };
-
-/** The avatar, drawn again only when its inputs change; the `Profile` tab's icon. */
-export const MemoizedCustomProfileAvatarComponent = memo(CustomProfileAvatarComponent);
 
 const Tabs = createBottomTabNavigator<HomeTabsParamList>();
 

@@ -58,7 +58,10 @@ export const linkingConfig: NonNullable<LinkingOptions<RootStackParamList>['conf
         },
         Profile: {
           screens: {
-            Profile: 'profile',
+            Profile: {
+              path: 'profile',
+              screens: { LibraryProfile: '', MapProfile: 'favorites' },
+            },
             FeedPost: 'profile/post',
           },
         },

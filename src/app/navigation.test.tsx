@@ -107,13 +107,13 @@ describe('home tabs and nested navigation', () => {
     await act(async () => navigationRef.goBack());
 
     await user.press(screen.getByTestId('tab-profile'));
-    expect(focusedPath()).toEqual(['Home', 'Profile', 'Profile']);
+    expect(focusedPath()).toEqual(['Home', 'Profile', 'Profile', 'LibraryProfile']);
     act(() => navigate('FeedPost', { feedPost: post }));
     expect(focusedPath()).toEqual(['Home', 'Profile', 'FeedPost']);
     expect(tabStack('Feed')).toEqual(['FeedScreen']);
 
     await act(async () => navigationRef.goBack());
-    expect(focusedPath()).toEqual(['Home', 'Profile', 'Profile']);
+    expect(focusedPath()).toEqual(['Home', 'Profile', 'Profile', 'LibraryProfile']);
     expect(tabStack('Feed')).toEqual(['FeedScreen']);
   });
 
@@ -133,7 +133,7 @@ describe('home tabs and nested navigation', () => {
     await user.press(screen.getByTestId('tab-feed'));
 
     act(() => navigate('Profile'));
-    expect(focusedPath()).toEqual(['Home', 'Profile', 'Profile']);
+    expect(focusedPath()).toEqual(['Home', 'Profile', 'Profile', 'LibraryProfile']);
     expect(tabStack('Profile')).toEqual(['Profile']);
   });
 
@@ -258,6 +258,8 @@ describe('browser addresses', () => {
   it.each([
     ['/map', ['Home', 'Map', 'MapScreen']],
     ['/feed/user/u2', ['Home', 'Feed', 'PublicProfileScreen']],
+    ['/profile', ['Home', 'Profile', 'Profile', 'LibraryProfile']],
+    ['/profile/favorites', ['Home', 'Profile', 'Profile', 'MapProfile']],
     ['/settings/profile', ['Setting', 'EditProfilecreen']],
     ['/login', ['Login']],
   ])('once running, leads %s to its screen', async (path, expected) => {
@@ -273,6 +275,15 @@ describe('browser addresses', () => {
       expect(fromPath(path)).toBeUndefined();
     },
   );
+
+  it('gives each profile tab its address', async () => {
+    const { user } = await openHome();
+    const path = () => linking.getPathFromState!(rootState(), linking.config);
+    await user.press(screen.getByTestId('tab-profile'));
+    expect(path()).toBe('/profile');
+    await user.press(await screen.findByTestId('profile-tab-map'));
+    expect(path()).toBe('/profile/favorites');
+  });
 
   it('keeps records out of the address', async () => {
     await openHome();

@@ -17,8 +17,16 @@ export type MapStackParamList = {
 };
 
 export type ProfileStackParamList = {
-  Profile: undefined;
+  Profile: NavigatorScreenParams<ProfileTabsParamList> | undefined;
   FeedPost: { feedPost: PostRecord };
+};
+
+/** The top tabs of the own profile. */
+export type ProfileTabsParamList = {
+  /** `user`: the uid whose posts to show, or "NONE" for the signed-in user. */
+  LibraryProfile: { user: string };
+  /** `favs_spot_user`: the uids of the favourite spots. */
+  MapProfile: { favs_spot_user: string[] };
 };
 
 export type SettingStackParamList = {
@@ -73,6 +81,8 @@ export type AppRouteParams = {
   MapScreen: undefined;
   CommentSpotsScreen: MapStackParamList['CommentSpotsScreen'];
   TripScreen: undefined;
+  LibraryProfile: ProfileTabsParamList['LibraryProfile'];
+  MapProfile: ProfileTabsParamList['MapProfile'];
   SettingScreen: undefined;
   EditProfilecreen: undefined;
 };
@@ -95,6 +105,8 @@ export const nestedRoutePaths = {
   MapScreen: ['Home', 'Map'],
   CommentSpotsScreen: ['Home', 'Map'],
   TripScreen: ['Home', 'Map'],
+  LibraryProfile: ['Home', 'Profile', 'Profile'],
+  MapProfile: ['Home', 'Profile', 'Profile'],
   SettingScreen: ['Setting'],
   EditProfilecreen: ['Setting'],
 } as const satisfies Record<Exclude<AppRouteName, RootRouteName>, readonly [RootRouteName, ...string[]]>;

@@ -1,7 +1,73 @@
-// Placeholder for the PublicProfileScreen route until its screen is built.
+// Another user's profile: the name as title, the counters band, and a grid of the user's posts,
+// oldest first. The user's document is read once, when the screen opens; the band and the grid
+// scroll together.
+import { Ionicons } from '@expo/vector-icons';
+import { useRoute, type RouteProp } from '@react-navigation/native';
+import { useEffect, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+
 import { BackArrowComponent } from '../../app/BackArrowComponent';
-import { PlaceholderScreen } from '../../app/PlaceholderScreen';
+import { HeaderBarComponent } from '../../app/components/HeaderBarComponent';
+import type { FeedStackParamList } from '../../app/routes';
+import { readProfileUserOnce, type ProfileUser } from '../../data/profileData';
+import { ProfileHeaderComponent } from './ProfileHeaderComponent';
+import { PostThumbnailGrid } from './PostThumbnailGrid';
+
+type Read =
+  | { status: 'loading' }
+  /** `user` is null when the user has no document. */
+  | { status: 'read'; user: ProfileUser | null }
+  | { status: 'failed' };
+
+const unknownUser = {};
+
+/** Under the band of a user without posts: an area that looks empty. */
+function NoPosts() {
+  return (
+    <View style={styles.noPosts} testID="public-profile-no-posts">
+      <Ionicons name="image" size={25} color="#fff" />
+    </View>
+  );
+}
 
 export function PublicProfileScreen() {
-  return <PlaceholderScreen route="PublicProfileScreen" leftComponent={<BackArrowComponent />} />;
+  const route = useRoute<RouteProp<FeedStackParamList, 'PublicProfileScreen'>>();
+  const uid = route.params?.user_uid ?? '';
+  const [read, setRead] = useState<Read>({ status: 'loading' });
+
+  useEffect(() => {
+    let open = true;
+    readProfileUserOnce(uid).then(
+      (user) => {
+        if (open) setRead({ status: 'read', user });
+      },
+      (error: unknown) => {
+        console.log('failed reading user', uid, error);
+        if (open) setRead({ status: 'failed' });
+      },
+    );
+    return () => {
+      open = false;
+    };
+  }, [uid]);
+
+  const user = read.status === 'read' ? read.user : null;
+  return (
+    <View testID="screen-PublicProfileScreen" style={styles.screen}>
+      <HeaderBarComponent titleCenter={user?._username ?? ''} leftComponent={<BackArrowComponent />} />
+      {read.status === 'read' ? (
+        <PostThumbnailGrid
+          testID="public-profile-grid"
+          postIds={user?._listPostImage ?? []}
+          header={<ProfileHeaderComponent userData={user ?? unknownUser} />}
+          empty={<NoPosts />}
+        />
+      ) : null}
+    </View>
+  );
 }
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: '#fff' },
+  noPosts: { alignItems: 'center', justifyContent: 'center', paddingVertical: 40, backgroundColor: '#fff' },
+});

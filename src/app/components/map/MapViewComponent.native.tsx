@@ -21,6 +21,7 @@ export function MapViewComponent({
   onRegionChangeComplete,
   onMarkerPress,
   interactive = true,
+  plain = false,
   children,
   style,
   testID,
@@ -75,10 +76,10 @@ export function MapViewComponent({
           rotateEnabled={interactive}
           pitchEnabled={interactive}
           toolbarEnabled={false}
-          showsBuildings
-          showsTraffic
-          showsIndoors
-          showsPointsOfInterests
+          showsBuildings={!plain}
+          showsTraffic={!plain}
+          showsIndoors={!plain}
+          showsPointsOfInterests={!plain}
         >
           {settings.mapTileUrl !== '' ? <UrlTile urlTemplate={settings.mapTileUrl} zIndex={-1} /> : null}
           {children}

@@ -27,6 +27,8 @@ export interface MapViewProps {
   onMarkerPress?: (coordinate: MapCoordinate) => void;
   /** Whether the user can pan and zoom the map (default true). */
   interactive?: boolean;
+  /** Leave out buildings, indoor maps, traffic and points of interest (default false). */
+  plain?: boolean;
   /** Markers: `MapMarkerComponent` elements. */
   children?: ReactNode;
   style?: StyleProp<ViewStyle>;
