@@ -8,7 +8,14 @@ import path from 'node:path';
 import type { Browser, Locator, Page } from 'playwright-core';
 
 import { createAccount, type TestAccount } from './support/accounts';
-import { byTestId, launchChromium, openApp, saveScreenshot, type OpenedApp } from './support/app';
+import {
+  byTestId,
+  launchChromium,
+  openApp,
+  saveScreenshot,
+  signInThroughForm,
+  type OpenedApp,
+} from './support/app';
 import { jpegSize } from './support/jpegSize';
 import { startServer, type RunningServer } from './support/server';
 
@@ -24,12 +31,8 @@ const textPost = 'Coucher de soleil sur la promenade';
 const photoPost = 'La cascade de Gairaut';
 
 async function signIn(app: OpenedApp, account: TestAccount) {
-  const { page } = app;
-  await byTestId(page, 'login-email').fill(account.email);
-  await byTestId(page, 'login-password').fill(account.password);
-  await byTestId(page, 'login-submit').click();
-  await byTestId(page, 'home-tabs').waitFor();
-  await byTestId(page, 'feed-list').waitFor();
+  await signInThroughForm(app.page, account);
+  await byTestId(app.page, 'feed-list').waitFor();
 }
 
 /** A 2400 by 1800 photo (4:3, larger than the bounds), drawn by the browser itself. */

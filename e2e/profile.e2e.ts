@@ -5,7 +5,14 @@
 import type { Browser, Locator, Page } from 'playwright-core';
 
 import { createAccount, type TestAccount } from './support/accounts';
-import { byTestId, launchChromium, openApp, saveScreenshot, type OpenedApp } from './support/app';
+import {
+  byTestId,
+  launchChromium,
+  openApp,
+  saveScreenshot,
+  signInThroughForm,
+  type OpenedApp,
+} from './support/app';
 import { startServer, type RunningServer } from './support/server';
 
 let server: RunningServer;
@@ -18,11 +25,7 @@ let anaAccount: TestAccount;
 const favourite = { group: 'nice', uid: 'colline-du-chateau', name: 'Colline du Château' };
 
 async function signIn(app: OpenedApp, account: TestAccount) {
-  const { page } = app;
-  await byTestId(page, 'login-email').fill(account.email);
-  await byTestId(page, 'login-password').fill(account.password);
-  await byTestId(page, 'login-submit').click();
-  await byTestId(page, 'home-tabs').waitFor();
+  await signInThroughForm(app.page, account);
 }
 
 /** The post ids of a grid's cells, in order. */

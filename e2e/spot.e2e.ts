@@ -12,6 +12,7 @@ import {
   openApp,
   readSavedState,
   saveScreenshot,
+  signInThroughForm,
   type OpenedApp,
 } from './support/app';
 import { startServer, type RunningServer } from './support/server';
@@ -29,11 +30,7 @@ let b: OpenedApp;
 
 async function signIn(account: TestAccount): Promise<OpenedApp> {
   const app = await openApp(browser, server.url);
-  const { page } = app;
-  await byTestId(page, 'login-email').fill(account.email);
-  await byTestId(page, 'login-password').fill(account.password);
-  await byTestId(page, 'login-submit').click();
-  await byTestId(page, 'home-tabs').waitFor();
+  await signInThroughForm(app.page, account);
   return app;
 }
 
