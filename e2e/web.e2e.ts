@@ -3,7 +3,14 @@
 import type { Browser, Page, Response } from 'playwright-core';
 
 import { createAccount } from './support/accounts';
-import { byTestId, launchChromium, openApp, savedStateKey, saveScreenshot } from './support/app';
+import {
+  byTestId,
+  launchChromium,
+  openApp,
+  savedStateKey,
+  saveScreenshot,
+  signInThroughForm,
+} from './support/app';
 import { startServer, type RunningServer } from './support/server';
 
 let server: RunningServer;
@@ -118,6 +125,31 @@ describe('every screen size', () => {
     expect(field!.x).toBeGreaterThanOrEqual(frame.x);
     expect(field!.x + field!.width).toBeLessThanOrEqual(frame.x + frame.width);
     await saveScreenshot(app.page, `web-login-${name.replace(/\W+/g, '-')}`);
+    expect(app.pageErrors).toEqual([]);
+    await app.close();
+  });
+
+  it('on a desktop window, the feed, its publishing bar and a post card stay inside the column', async () => {
+    const account = await createAccount(server.url, {
+      email: 'wide-window@example.com',
+      password: 'Sentier du littoral 06',
+      username: 'Lea',
+    });
+    const app = await openApp(browser, server.url, { viewport: desktop });
+    const { page } = app;
+    await signInThroughForm(page, account);
+    await byTestId(page, 'publish-text').fill('Vue depuis un grand écran');
+    await byTestId(page, 'publish-send').click();
+    const card = page.locator('[data-testid^="post-card-"]', { hasText: 'Vue depuis un grand écran' });
+    await card.waitFor();
+    const frame = (await byTestId(page, 'app-frame').boundingBox())!;
+    for (const element of [byTestId(page, 'publish-bar'), byTestId(page, 'publish-send'), card]) {
+      const box = (await element.boundingBox())!;
+      expect(box.x).toBeGreaterThanOrEqual(frame.x);
+      expect(box.x + box.width).toBeLessThanOrEqual(frame.x + frame.width);
+    }
+    expect(await scrollsSideways(page)).toBe(false);
+    await saveScreenshot(page, 'web-feed-desktop-window');
     expect(app.pageErrors).toEqual([]);
     await app.close();
   });

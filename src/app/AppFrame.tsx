@@ -3,10 +3,15 @@
 // no screen is stretched across the window. Nothing inside can widen it: what overflows the
 // column is clipped, so a page never scrolls sideways.
 import type { ReactNode } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { StyleSheet, useWindowDimensions, View } from 'react-native';
 
 /** The widest the app is drawn, in points. */
 export const FRAME_MAX_WIDTH = 480;
+
+/** The width screens are drawn in: the window's, at most the column of a wide window. */
+export function useFrameWidth(): number {
+  return Math.min(useWindowDimensions().width, FRAME_MAX_WIDTH);
+}
 
 /** Around the column on wide windows (also the page's own background, public/index.html). */
 export const BACKDROP_COLOUR = '#e4e7eb';

@@ -2,7 +2,9 @@
 // Shared by the feed and the post screen.
 import { Image, type ImageLoadEventData } from 'expo-image';
 import { memo, useState } from 'react';
-import { StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
+
+import { useFrameWidth } from '../../app/AppFrame';
 
 import { Palette } from '../../app/Palette';
 import type { PostRecord } from '../../data/records';
@@ -15,7 +17,7 @@ export interface CardPostProps {
 }
 
 function PostPicture({ uri }: { uri: string }) {
-  const { width: windowWidth } = useWindowDimensions();
+  const windowWidth = useFrameWidth();
   const [size, setSize] = useState<{ width: number; height: number } | null>(null);
   const width = windowWidth - pictureMargin;
   return (

@@ -2,9 +2,9 @@
 // order given. Cells are keyed by post id, so a list that grows at its start keeps each picture
 // in its own post's cell.
 import type { ReactElement } from 'react';
-import { FlatList, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { FlatList, StyleSheet, View } from 'react-native';
 
-import { FRAME_MAX_WIDTH } from '../../app/AppFrame';
+import { useFrameWidth } from '../../app/AppFrame';
 import { PostThumbnailComponent } from './PostThumbnailComponent';
 
 export const thumbnailColumns = 3;
@@ -13,11 +13,6 @@ export const thumbnailGap = 1;
 /** The side of a cell for a window this wide. */
 export function thumbnailSide(windowWidth: number): number {
   return (windowWidth - 20) / thumbnailColumns;
-}
-
-/** The width the app is drawn in: the window's, at most the column of a wide window. */
-export function useFrameWidth(): number {
-  return Math.min(useWindowDimensions().width, FRAME_MAX_WIDTH);
 }
 
 export interface PostThumbnailGridProps {

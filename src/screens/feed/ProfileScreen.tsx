@@ -13,7 +13,7 @@ import type { ProfileTabsParamList } from '../../app/routes';
 import { useAppSelector } from '../../state/hooks';
 import { LibraryProfile, signedInUser } from './LibraryProfile';
 import { MapProfile } from './MapProfile';
-import { useFrameWidth } from './PostThumbnailGrid';
+import { useFrameWidth } from '../../app/AppFrame';
 import { ProfileHeaderComponent } from './ProfileHeaderComponent';
 
 const Tabs = createMaterialTopTabNavigator<ProfileTabsParamList>();

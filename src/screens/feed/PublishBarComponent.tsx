@@ -4,16 +4,9 @@
 import { Ionicons } from '@expo/vector-icons';
 import { Image } from 'expo-image';
 import { useCallback, useRef, useState } from 'react';
-import {
-  ActivityIndicator,
-  Keyboard,
-  Pressable,
-  StyleSheet,
-  TextInput,
-  useWindowDimensions,
-  View,
-} from 'react-native';
+import { ActivityIndicator, Keyboard, Pressable, StyleSheet, TextInput, View } from 'react-native';
 
+import { useFrameWidth } from '../../app/AppFrame';
 import { Palette } from '../../app/Palette';
 import { showMessage } from '../../app/showMessage';
 import { ManagerAuth } from '../../data/ManagerAuth';
@@ -54,7 +47,7 @@ function Thumbnail({ uri }: { uri: string }) {
 }
 
 export function PublishBarComponent() {
-  const { width } = useWindowDimensions();
+  const width = useFrameWidth();
   const [draft, setDraft] = useState<PostDraft>(emptyDraft);
   const [publishing, setPublishing] = useState(false);
   // Held in a ref: a second press in the same frame sees the first one at once.

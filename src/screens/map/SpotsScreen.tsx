@@ -10,12 +10,12 @@ import {
   ScrollView,
   StyleSheet,
   Text,
-  useWindowDimensions,
   View,
   type LayoutChangeEvent,
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { useFrameWidth } from '../../app/AppFrame';
 import { BackArrowComponent } from '../../app/BackArrowComponent';
 import { HeaderBarComponent } from '../../app/components/HeaderBarComponent';
 import {
@@ -73,7 +73,7 @@ export function SpotsScreen() {
   });
   const dispatch = useAppDispatch();
   const insets = useSafeAreaInsets();
-  const { width } = useWindowDimensions();
+  const width = useFrameWidth();
   const favourites = useAppSelector((state) => state.userReducer.userData._listSpotFav);
   const [favourite, setFavourite] = useState(() => (favourites ?? []).includes(spotId));
   /** Favourite writes on their way, and what the backend holds as the completed ones tell. */
