@@ -20,6 +20,8 @@ import { createRequire } from 'node:module';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
+import { runAroundEmulator } from './emulatorCommand.mjs';
+
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const require = createRequire(import.meta.url);
 
@@ -139,57 +141,20 @@ export async function stopAuthEmulator() {
   if (running) await running.stop();
 }
 
-function runCommand(command, args, env) {
-  return new Promise((resolve) => {
-    const child = spawn(command, args, { cwd: process.cwd(), env, stdio: 'inherit' });
-    child.once('error', (error) => {
-      console.error(`auth-emulator: cannot run ${command}: ${error.message}`);
-      resolve(127);
-    });
-    child.once('exit', (code, signal) => resolve(code ?? (signal === 'SIGINT' ? 130 : 1)));
-  });
-}
-
 async function main(argv) {
   const separator = argv.indexOf('--');
   const options = separator === -1 ? argv : argv.slice(0, separator);
   const command = separator === -1 ? [] : argv.slice(separator + 1);
   const required = options.includes('--required');
 
-  let emulator = null;
-  try {
-    emulator = await startAuthEmulator({
-      log: command.length === 0 ? (text) => process.stdout.write(text) : () => {},
-    });
-  } catch (error) {
-    if (required || command.length === 0) {
-      console.error(`auth-emulator: ${error.message}`);
-      return 1;
-    }
-    console.error(
-      `auth-emulator: not started, running without it (its suites are skipped): ${error.message}`,
-    );
-  }
-
-  const shutdown = async () => {
-    if (emulator) await emulator.stop();
-    process.exit(130);
-  };
-  process.once('SIGINT', shutdown);
-  process.once('SIGTERM', shutdown);
-
-  if (command.length === 0) {
-    console.log(
-      `auth-emulator: up on ${emulator.host} (project ${AUTH_EMULATOR_PROJECT_ID}); Ctrl-C stops it`,
-    );
-    await new Promise(() => {});
-  }
-
-  const env = { ...process.env };
-  if (emulator) env.FIREBASE_AUTH_EMULATOR_HOST = emulator.host;
-  const code = await runCommand(command[0], command.slice(1), env);
-  if (emulator) await emulator.stop();
-  return code;
+  return runAroundEmulator({
+    name: 'auth-emulator',
+    projectId: AUTH_EMULATOR_PROJECT_ID,
+    hostVariable: 'FIREBASE_AUTH_EMULATOR_HOST',
+    start: startAuthEmulator,
+    command,
+    required,
+  });
 }
 
 if (process.argv[1] && path.resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {

@@ -25,6 +25,8 @@ import net from 'node:net';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
+import { runAroundEmulator } from './emulatorCommand.mjs';
+
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 
 export const FIRESTORE_EMULATOR_PROJECT_ID = 'demo-zelvo';
@@ -182,17 +184,6 @@ export async function startFirestoreEmulator({ timeoutMs = 60000, log = () => {}
   return { host, stop };
 }
 
-function runCommand(command, args, env) {
-  return new Promise((resolve) => {
-    const child = spawn(command, args, { cwd: process.cwd(), env, stdio: 'inherit' });
-    child.once('error', (error) => {
-      console.error(`firestore-emulator: cannot run ${command}: ${error.message}`);
-      resolve(127);
-    });
-    child.once('exit', (code, signal) => resolve(code ?? (signal === 'SIGINT' ? 130 : 1)));
-  });
-}
-
 async function main(argv) {
   const separator = argv.indexOf('--');
   const options = separator === -1 ? argv : argv.slice(0, separator);
@@ -209,41 +200,14 @@ async function main(argv) {
     return 0;
   }
 
-  let emulator = null;
-  try {
-    emulator = await startFirestoreEmulator({
-      log: command.length === 0 ? (text) => process.stdout.write(text) : () => {},
-    });
-  } catch (error) {
-    if (required || command.length === 0) {
-      console.error(`firestore-emulator: ${error.message}`);
-      return 1;
-    }
-    console.error(
-      `firestore-emulator: not started, running without it (its suites are skipped): ${error.message}`,
-    );
-  }
-
-  const shutdown = async () => {
-    if (emulator) await emulator.stop();
-    process.exit(130);
-  };
-  process.once('SIGINT', shutdown);
-  process.once('SIGTERM', shutdown);
-
-  if (command.length === 0) {
-    console.log(
-      `firestore-emulator: up on ${emulator.host} (project ${FIRESTORE_EMULATOR_PROJECT_ID}); Ctrl-C stops it`,
-    );
-    await new Promise(() => {});
-  }
-
-  const env = { ...process.env };
-  if (emulator) env.FIRESTORE_EMULATOR_HOST = emulator.host;
-  else delete env.FIRESTORE_EMULATOR_HOST;
-  const code = await runCommand(command[0], command.slice(1), env);
-  if (emulator) await emulator.stop();
-  return code;
+  return runAroundEmulator({
+    name: 'firestore-emulator',
+    projectId: FIRESTORE_EMULATOR_PROJECT_ID,
+    hostVariable: 'FIRESTORE_EMULATOR_HOST',
+    start: startFirestoreEmulator,
+    command,
+    required,
+  });
 }
 
 if (process.argv[1] && path.resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {
