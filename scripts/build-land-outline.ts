@@ -10,7 +10,9 @@ import { readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 
 import { feature } from 'topojson-client';
-import type { Topology } from 'topojson-specification';
+
+/** The topology the outline is read from, as the TopoJSON reader takes it. */
+type Topology = Parameters<typeof feature>[0];
 
 type Point = [number, number];
 type Ring = Point[];
