@@ -278,18 +278,8 @@ function isNewPost(uid: string, post: DocumentData, now: number): boolean {
   );
 }
 
-const mediaFields = [
-  '_uidsender',
-  '_type_provider',
-  '_content',
-  '_dateCreate',
-  '_nbLike',
-  '_userWhoLike',
-  '_commentaire',
-  '_nbCommentaire',
-  '_lastUpdate',
-  '_validate',
-];
+/** A spot picture is a post record with its validation flag. */
+const mediaFields = [...postFields, '_validate'];
 
 /** A picture added to a spot by `uid`, not validated, with neither likes nor comments. */
 function isNewMedia(uid: string, media: DocumentData, now: number): boolean {
