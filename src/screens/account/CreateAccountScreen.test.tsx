@@ -1,5 +1,4 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
-import * as ExpoImagePicker from 'expo-image-picker';
 import { ImageManipulator, SaveFormat } from 'expo-image-manipulator';
 import { Linking } from 'react-native';
 
@@ -17,6 +16,7 @@ import { Translator } from '../../state/Translator';
 import { COMPLETION_FAILED_TEXT, VERIFICATION_SENT_TEXT } from './createAccountSequence';
 import { fieldFrameStyles } from './fieldFrameStyles';
 import { messageBarColour, renderAccountRoutes, rootRouteNames } from './testing/renderAccountRoutes';
+import { fakeImageResizer, grantPhotoLibrary, pickedPhotoUri } from '../../app/testing/devicePhotos';
 
 // The device side of the photo step: the photo library and the image resizer.
 jest.mock('expo-image-picker', () => ({
@@ -32,37 +32,9 @@ jest.mock('expo-image-manipulator', () => ({
 // A few bytes that storage accepts as a JPEG: what the resizer "writes".
 const resizedBytes = Uint8Array.from([0xff, 0xd8, 0xff, 0xe0, 0x00, 0x10, 0x4a, 0x46, 0xff, 0xd9]);
 const resizedUri = `data:image/jpeg;base64,${Buffer.from(resizedBytes).toString('base64')}`;
-const pickedUri = 'file:///photos/IMG_0001.JPG';
+const pickedUri = pickedPhotoUri;
 
-/** A resizer over a 4000 by 3000 picture that records what it was asked. */
-function fakeResizer() {
-  const saves: unknown[] = [];
-  const resizes: unknown[] = [];
-  jest.mocked(ImageManipulator.manipulate).mockImplementation(() => {
-    let size = { width: 4000, height: 3000 };
-    const context = {
-      resize(target: { width: number; height: number }) {
-        resizes.push(target);
-        size = target;
-        return context;
-      },
-      async renderAsync() {
-        const rendered = { ...size };
-        return {
-          ...rendered,
-          release() {},
-          async saveAsync(options: unknown) {
-            saves.push(options);
-            return { uri: resizedUri, ...rendered };
-          },
-        };
-      },
-      release() {},
-    };
-    return context as unknown as ReturnType<typeof ImageManipulator.manipulate>;
-  });
-  return { saves, resizes };
-}
+const fakeResizer = () => fakeImageResizer(resizedUri);
 
 // Loaded once for the file, so that each wizard finds the estimator ready.
 beforeAll(() => loadPasswordScorer());
@@ -78,16 +50,7 @@ function useBackend(options?: MemoryBackendOptions) {
 beforeEach(() => {
   jest.clearAllMocks();
   useBackend();
-  jest.mocked(ExpoImagePicker.requestMediaLibraryPermissionsAsync).mockResolvedValue({
-    status: ExpoImagePicker.PermissionStatus.GRANTED,
-    granted: true,
-    canAskAgain: true,
-    expires: 'never',
-  });
-  jest.mocked(ExpoImagePicker.launchImageLibraryAsync).mockResolvedValue({
-    canceled: false,
-    assets: [{ uri: pickedUri, width: 4000, height: 3000 }],
-  });
+  grantPhotoLibrary();
 });
 
 afterEach(() => {

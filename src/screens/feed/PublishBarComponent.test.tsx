@@ -1,8 +1,8 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
-import * as ExpoImagePicker from 'expo-image-picker';
-import { ImageManipulator, SaveFormat } from 'expo-image-manipulator';
+import { SaveFormat } from 'expo-image-manipulator';
 import FlashMessage from 'react-native-flash-message';
 
+import { fakeImageResizer, grantPhotoLibrary } from '../../app/testing/devicePhotos';
 import { setup } from '../../app/testing/renderWithProviders';
 import { BackendError, setBackend } from '../../data/backend';
 import { createMemoryBackend, type MemoryBackend } from '../../data/backend/memory/createMemoryBackend';
@@ -26,34 +26,7 @@ jest.mock('expo-image-manipulator', () => ({
 const jpegBytes = Uint8Array.from([0xff, 0xd8, 0xff, 0xe0, 0x00, 0x10, 0x4a, 0x46, 0xff, 0xd9]);
 const resizedUri = `data:image/jpeg;base64,${Buffer.from(jpegBytes).toString('base64')}`;
 
-/** A resizer over a 4000 by 3000 photo that records what it was asked. */
-function fakeResizer() {
-  const asked: { resizes: unknown[]; saves: unknown[] } = { resizes: [], saves: [] };
-  jest.mocked(ImageManipulator.manipulate).mockImplementation(() => {
-    let size = { width: 4000, height: 3000 };
-    const context = {
-      resize(target: { width: number; height: number }) {
-        asked.resizes.push(target);
-        size = target;
-        return context;
-      },
-      async renderAsync() {
-        const rendered = { ...size };
-        return {
-          ...rendered,
-          release() {},
-          async saveAsync(options: unknown) {
-            asked.saves.push(options);
-            return { uri: resizedUri, ...rendered };
-          },
-        };
-      },
-      release() {},
-    };
-    return context as unknown as ReturnType<typeof ImageManipulator.manipulate>;
-  });
-  return asked;
-}
+const fakeResizer = () => fakeImageResizer(resizedUri);
 
 let backend: MemoryBackend;
 let me: string;
@@ -70,16 +43,7 @@ beforeEach(async () => {
   });
   setBackend(backend);
   me = await signUp(backend, 'Ana');
-  jest.mocked(ExpoImagePicker.requestMediaLibraryPermissionsAsync).mockResolvedValue({
-    status: ExpoImagePicker.PermissionStatus.GRANTED,
-    granted: true,
-    canAskAgain: true,
-    expires: 'never',
-  });
-  jest.mocked(ExpoImagePicker.launchImageLibraryAsync).mockResolvedValue({
-    canceled: false,
-    assets: [{ uri: 'file:///photos/IMG_0001.JPG', width: 4000, height: 3000 }],
-  });
+  grantPhotoLibrary();
 });
 
 afterEach(() => {

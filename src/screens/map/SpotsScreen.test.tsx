@@ -1,7 +1,6 @@
 import { StackActions } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
-import * as ExpoImagePicker from 'expo-image-picker';
 import { ImageManipulator } from 'expo-image-manipulator';
 import FlashMessage from 'react-native-flash-message';
 import MapView from 'react-native-maps';
@@ -16,6 +15,7 @@ import { newRatingRecord, newUserRecord, type SpotEntry, type SpotFields } from 
 import { initialUserState } from '../../state/AppState';
 import { messageBarColour } from '../account/testing/renderAccountRoutes';
 import { SpotsScreen, spotInfoText } from './SpotsScreen';
+import { grantPhotoLibrary } from '../../app/testing/devicePhotos';
 
 jest.mock('expo-image-picker', () => ({
   ...jest.requireActual('expo-image-picker'),
@@ -125,16 +125,7 @@ beforeEach(() => {
     };
     return context as unknown as ReturnType<typeof ImageManipulator.manipulate>;
   });
-  jest.mocked(ExpoImagePicker.requestMediaLibraryPermissionsAsync).mockResolvedValue({
-    status: ExpoImagePicker.PermissionStatus.GRANTED,
-    granted: true,
-    canAskAgain: true,
-    expires: 'never',
-  });
-  jest.mocked(ExpoImagePicker.launchImageLibraryAsync).mockResolvedValue({
-    canceled: false,
-    assets: [{ uri: 'file:///photos/IMG_0001.JPG', width: 4000, height: 3000 }],
-  });
+  grantPhotoLibrary();
 });
 
 afterEach(() => jest.mocked(console.log).mockRestore());

@@ -1,6 +1,5 @@
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
-import * as ExpoImagePicker from 'expo-image-picker';
 import { ImageManipulator } from 'expo-image-manipulator';
 import FlashMessage from 'react-native-flash-message';
 
@@ -16,6 +15,7 @@ import { fieldFrameStyles } from '../account/fieldFrameStyles';
 import { messageBarColour } from '../account/testing/renderAccountRoutes';
 import { EditProfileScreen } from './EditProfileScreen';
 import { SettingScreen } from './SettingScreen';
+import { grantPhotoLibrary } from '../../app/testing/devicePhotos';
 
 jest.mock('expo-image-picker', () => ({
   ...jest.requireActual('expo-image-picker'),
@@ -190,16 +190,7 @@ describe('EditProfileScreen', () => {
 
   it('takes a new photo from the library, shows it, and saves it as the avatar', async () => {
     fakeResizer();
-    jest.mocked(ExpoImagePicker.requestMediaLibraryPermissionsAsync).mockResolvedValue({
-      status: ExpoImagePicker.PermissionStatus.GRANTED,
-      granted: true,
-      canAskAgain: true,
-      expires: 'never',
-    });
-    jest.mocked(ExpoImagePicker.launchImageLibraryAsync).mockResolvedValue({
-      canceled: false,
-      assets: [{ uri: 'file:///photos/IMG_0001.JPG', width: 4000, height: 3000 }],
-    });
+    grantPhotoLibrary();
     const { store } = await openEditing();
     expect(screen.getByText(' Modifier la photo ')).toBeTruthy();
     fireEvent.press(screen.getByTestId('avatar'));
