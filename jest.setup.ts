@@ -1,5 +1,10 @@
 // Test set-up shared by the app projects: the jest mocks that native modules need.
 import 'react-native-gesture-handler/jestSetup';
+import { configure } from '@testing-library/react-native';
+
+// A slower machine than a developer's (a CI runner on a cold transform cache) can take more than
+// the library's one second to draw what a test waits for.
+configure({ asyncUtilTimeout: 5000 });
 
 jest.mock('@react-native-async-storage/async-storage', () =>
   require('@react-native-async-storage/async-storage/jest/async-storage-mock'),

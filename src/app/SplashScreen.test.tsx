@@ -7,7 +7,13 @@ import { newPostRecord, PostContentType } from '../data/records';
 import { navigationRef, resetNavigate } from './NavigationService';
 import { RootStack } from './RootStack';
 import { splashDelayMs } from './SplashScreen';
-import { createTestStore, savedRecord, setup, type TestStore } from './testing/renderWithProviders';
+import {
+  createTestStore,
+  loadLaterScreensFirst,
+  savedRecord,
+  setup,
+  type TestStore,
+} from './testing/renderWithProviders';
 
 let backend: MemoryBackend;
 let uid: string;
@@ -74,6 +80,8 @@ async function startSplash(store?: TestStore) {
   expect(screen.getByTestId('splash-screen')).toBeTruthy();
   return view;
 }
+
+loadLaterScreensFirst();
 
 installMemoryBackend(async (created) => {
   backend = created;

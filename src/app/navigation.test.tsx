@@ -11,7 +11,7 @@ import { linking, linkingConfig } from './linking';
 import { navigate, navigationRef, resetNavigate } from './NavigationService';
 import { nestedRoutePaths, type RootRouteName } from './routes';
 import { RootStack } from './RootStack';
-import { savedRecord, setup } from './testing/renderWithProviders';
+import { loadLaterScreensFirst, savedRecord, setup } from './testing/renderWithProviders';
 
 type State = NavigationState | PartialState<NavigationState>;
 
@@ -36,6 +36,8 @@ function tabStack(tab: string): string[] {
 }
 
 const post: PostRecord = { ...newPostRecord('u1', 'Cascade du Ray', '', 1), _uid: 'p1' };
+
+loadLaterScreensFirst();
 
 installMemoryBackend(() => {});
 

@@ -11,6 +11,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { createAppStore } from '../../state/store';
 import { createMemorySecureStorage, createMemoryStorage } from '../../state/testing/memoryStorages';
+import { preloadLaterScreens } from '../lazyScreens';
 import { keepStackBase, navigationRef, setStackBase } from '../NavigationService';
 
 export { createMemorySecureStorage, createMemoryStorage };
@@ -85,6 +86,15 @@ function Providers({
       </ActionSheetProvider>
     </SafeAreaProvider>
   );
+}
+
+/**
+ * For files that render the whole app: loads the screens that the app loads after its first one
+ * before the file's tests run. On a cold transform cache that load takes seconds, longer than a
+ * test waits for a screen, and only the first test of the file would pay it.
+ */
+export function loadLaterScreensFirst() {
+  beforeAll(() => preloadLaterScreens(), 120_000);
 }
 
 /** Renders `ui` inside the app's providers. */

@@ -3,7 +3,7 @@ import { act, screen, within } from '@testing-library/react-native';
 
 import { navigationRef, resetNavigate } from '../../app/NavigationService';
 import { RootStack } from '../../app/RootStack';
-import { setup } from '../../app/testing/renderWithProviders';
+import { loadLaterScreensFirst, setup } from '../../app/testing/renderWithProviders';
 import type { MemoryBackend } from '../../data/backend/memory/createMemoryBackend';
 import { installMemoryBackend } from '../../data/backend/memory/installMemoryBackend';
 import { ManagerUser } from '../../data/ManagerUser';
@@ -13,6 +13,8 @@ import { gridRows, pictureUrl, seedProfilePost, seedUser } from './testing/profi
 
 let backend: MemoryBackend;
 let me: string;
+
+loadLaterScreensFirst();
 
 installMemoryBackend(async (created) => {
   backend = created;
