@@ -63,6 +63,9 @@ function appProject(preset, displayName, testMatch, testPathIgnorePatterns) {
 
 module.exports = {
   cacheDirectory,
+  // Longer than a test's waits for the screen (jest.setup.ts), so that a wait that fails reports
+  // what it waited for rather than the test's time running out.
+  testTimeout: 20000,
   projects: [
     appProject(
       'ios',

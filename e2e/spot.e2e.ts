@@ -158,8 +158,11 @@ describe('the spot page, with two users', () => {
     expect(await within(page, 'screen-CommentSpotsScreen', 'rank-badge').count()).toBe(3);
     expect(await within(page, 'screen-CommentSpotsScreen', 'comment-text').count()).toBe(2);
     await saveScreenshot(page, 'spot-comments');
+    // Back returns to the spot page the comments were opened from, not to the map.
     await within(page, 'screen-CommentSpotsScreen', 'header-back').click();
-    await openSpotPage(page);
+    await byTestId(page, 'screen-CommentSpotsScreen').waitFor({ state: 'detached' });
+    await within(page, 'screen-SpotsScreen', 'header-title').getByText(spotName, { exact: true }).waitFor();
+    await ratingShows(page, '3.0');
   });
 
   it('adds a photo through the file chooser, which reaches both galleries from the server', async () => {

@@ -1,10 +1,11 @@
 import type { NavigationState, PartialState } from '@react-navigation/native';
 import { act, screen, waitFor, within } from '@testing-library/react-native';
 
+import type { MemoryBackend } from '../data/backend/memory/createMemoryBackend';
 import { installMemoryBackend } from '../data/backend/memory/installMemoryBackend';
-import type { PostRecord } from '../data/records';
+import type { PostRecord, SpotEntry } from '../data/records';
 import { newPostRecord } from '../data/records';
-import { userActions } from '../state/actions';
+import { appActions, userActions } from '../state/actions';
 import { dayjs } from './dateDisplay';
 import { logoutRef, nofiticationBarRef } from './HomeTabs';
 import { linking, linkingConfig } from './linking';
@@ -39,7 +40,11 @@ const post: PostRecord = { ...newPostRecord('u1', 'Cascade du Ray', '', 1), _uid
 
 loadLaterScreensFirst();
 
-installMemoryBackend(() => {});
+let backend: MemoryBackend;
+
+installMemoryBackend((created) => {
+  backend = created;
+});
 
 describe('NavigationService before the navigation container exists', () => {
   it('drops every request without raising', () => {
@@ -295,5 +300,76 @@ describe('browser addresses', () => {
     expect(path).toBe('/feed/user/u2');
     act(() => navigationRef.goBack());
     expect(linking.getPathFromState!(rootState(), linking.config)).toBe('/feed/post');
+  });
+});
+
+describe('back from the comments of a spot', () => {
+  const entry: SpotEntry = {
+    uid: 's1',
+    parent_uid: 'g1',
+    id: 0,
+    location: { latitude: 43.6947, longitude: 7.2806 },
+    data: { _name: 'Colline du Château', _cateSpot: 'Panorama' } as SpotEntry['data'],
+  };
+  const SPOT = 'spots/g1/spots/s1';
+
+  /** The home tabs, then the spot's page (above them) and from it the spot's comments. */
+  async function openComments({ inCatalogue = true } = {}) {
+    await backend.auth.createAccount('lou@example.com', 'correct horse 1');
+    backend.admin.set(SPOT, { ...entry.data, _group_uid: 'g1', _rate: [], _listComment: [] });
+    const view = await openHome();
+    act(() => {
+      if (inCatalogue)
+        view.store.store.dispatch(appActions._update_spots({ g1: { uid: 'g1', spots_list: [entry] } }));
+      navigate('SpotsScreen', { spots: entry });
+    });
+    const page = within(await screen.findByTestId('screen-SpotsScreen'));
+    await waitFor(() => expect(page.getByTestId('header-title')).toHaveTextContent('Colline du Château'));
+    await view.user.press(page.getByTestId('spot-comments-open'));
+    await screen.findByTestId('screen-CommentSpotsScreen');
+    expect(focusedPath()).toEqual(['Home', 'Map', 'CommentSpotsScreen']);
+    return view;
+  }
+
+  const rootRoutes = () => rootState().routes.map((route) => route.name);
+
+  it.each([
+    ['the arrow', () => within(screen.getByTestId('screen-CommentSpotsScreen')).getByTestId('header-back')],
+    ['a phone back button', null],
+  ])('%s returns to the spot page, and back from there to the map', async (_, arrow) => {
+    const { user } = await openComments();
+    if (arrow === null) await act(async () => navigationRef.goBack());
+    else await user.press(arrow());
+
+    expect(focusedPath()).toEqual(['SpotsScreen']);
+    expect(rootRoutes()).toEqual(['Home', 'SpotsScreen']);
+    expect((navigationRef.getCurrentRoute()?.params as { spots: SpotEntry }).spots).toEqual(entry);
+    // The comments are closed, not left under the page.
+    expect(tabStack('Map')).toEqual(['MapScreen']);
+    await screen.findByTestId('screen-SpotsScreen');
+
+    await act(async () => navigationRef.goBack());
+    expect(focusedPath()).toEqual(['Home', 'Map', 'MapScreen']);
+  });
+
+  it('returns to the map for a spot the catalogue does not hold', async () => {
+    await openComments({ inCatalogue: false });
+    await act(async () => navigationRef.goBack());
+    expect(focusedPath()).toEqual(['Home', 'Map', 'MapScreen']);
+    expect(rootRoutes()).toEqual(['Home']);
+  });
+
+  it('does not open the page of a spot that disappeared, nor after a sign-out', async () => {
+    await openComments();
+    act(() => backend.admin.delete(SPOT));
+    await waitFor(() => expect(focusedPath()).toEqual(['Home', 'Map', 'MapScreen']));
+    expect(rootRoutes()).toEqual(['Home']);
+
+    backend.admin.set(SPOT, { ...entry.data, _group_uid: 'g1', _rate: [], _listComment: [] });
+    act(() => navigate('CommentSpotsScreen', { spot: entry.data, uid: 's1', group_uid: 'g1' }));
+    await screen.findByTestId('screen-CommentSpotsScreen');
+    act(() => resetNavigate('Login'));
+    await screen.findByTestId('login-screen');
+    expect(rootRoutes()).toEqual(['Login']);
   });
 });

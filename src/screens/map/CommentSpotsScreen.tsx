@@ -1,17 +1,22 @@
 // The comments of one spot, followed live from the spot's document: the oldest just above the
-// input bar, the newest at the top. A document that disappears closes the screen.
+// input bar, the newest at the top. A document that disappears closes the screen. Going back
+// returns to the spot page the comments were opened from.
 import { StackActions, useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
-import { useEffect, useMemo } from 'react';
+import { useEffect, useMemo, useRef } from 'react';
 import { FlatList, KeyboardAvoidingView, Platform, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { BackArrowComponent } from '../../app/BackArrowComponent';
 import { HeaderBarComponent } from '../../app/components/HeaderBarComponent';
+import { useLatest } from '../../app/components/map/useLatest';
+import { navigate } from '../../app/NavigationService';
 import type { MapStackParamList } from '../../app/routes';
 import { useLiveDocument } from '../../data/live/useLiveDocument';
 import { ManagerSpots } from '../../data/ManagerSpots';
 import type { SpotComment } from '../../data/records';
+import { useAppSelector } from '../../state/hooks';
 import { Translator } from '../../state/Translator';
+import { findCatalogueSpot } from './mapSpots';
 import { SpotCommentInputComponent } from './SpotCommentInputComponent';
 import { SpotCommentItemComponent } from './SpotCommentItemComponent';
 
@@ -28,10 +33,35 @@ export function CommentSpotsScreen() {
   const listed = snapshot?.exists ? snapshot.data?._listComment : undefined;
   const comments = Array.isArray(listed) ? (listed as SpotComment[]) : noComments;
 
+  const catalogue = useAppSelector((state) => state.spotReducer.spots_list);
+  const spotEntry = useLatest(
+    useMemo(() => findCatalogueSpot(catalogue, group_uid, uid), [catalogue, group_uid, uid]),
+  );
+  /** Set once this screen closes itself, or lets a back action through. */
+  const leaving = useRef(false);
+
   useEffect(() => {
-    if (gone)
-      navigation.dispatch({ ...StackActions.pop(), source: route.key, target: navigation.getState()?.key });
+    if (!gone) return;
+    leaving.current = true;
+    navigation.dispatch({ ...StackActions.pop(), source: route.key, target: navigation.getState()?.key });
   }, [gone, navigation, route.key]);
+
+  // The spot page is a screen above the tabs, left when the comments opened in the map's stack:
+  // going back (the arrow, a phone's back button) closes the comments and opens that page again,
+  // in one step, so the map is not drawn in between. Anything else that removes the screen (a
+  // sign-out, a closed spot) goes its own way.
+  useEffect(
+    () =>
+      navigation.addListener('beforeRemove', (event) => {
+        const spots = spotEntry.current;
+        if (leaving.current || spots === null || event.data.action.type !== 'GO_BACK') return;
+        event.preventDefault();
+        leaving.current = true;
+        navigation.dispatch(event.data.action);
+        navigate('SpotsScreen', { spots });
+      }),
+    [navigation, spotEntry],
+  );
 
   return (
     <View testID="screen-CommentSpotsScreen" style={[styles.screen, { paddingTop: insets.top }]}>

@@ -42,6 +42,27 @@ export function compute_baseSpot(spotsList: SpotCatalogue): BaseSpots {
   return { entries, latitudes: Float64Array.from(latitudes), longitudes: Float64Array.from(longitudes) };
 }
 
+/**
+ * The catalogue's entry of one spot, by its id and its group's id (the group the entry lies in,
+ * or the one its fields name); null when the catalogue does not hold it.
+ */
+export function findCatalogueSpot(
+  catalogue: SpotCatalogue,
+  groupId: string,
+  spotId: string,
+): SpotEntry | null {
+  for (const group of Object.values(catalogue)) {
+    const list = Array.isArray(group?.spots_list) ? group.spots_list : [];
+    const entry = list.find(
+      (candidate) =>
+        candidate?.uid === spotId &&
+        (candidate.parent_uid === groupId || candidate.data?._group_uid === groupId),
+    );
+    if (entry !== undefined) return entry;
+  }
+  return null;
+}
+
 /** Whether a point lies strictly inside the region; a point on an edge is outside. */
 export function isInRegion(location: MapCoordinate, region: MapRegion): boolean {
   const south = region.latitude - region.latitudeDelta / 2;
