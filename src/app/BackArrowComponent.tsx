@@ -4,7 +4,7 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { useNavigation } from '@react-navigation/native';
 import { Pressable } from 'react-native';
 
-export function BackArrowComponent({ color = '#000' }: { color?: string }) {
+export function BackArrowComponent({ color = '#000', size = 28 }: { color?: string; size?: number }) {
   const navigation = useNavigation();
   return (
     <Pressable
@@ -16,7 +16,7 @@ export function BackArrowComponent({ color = '#000' }: { color?: string }) {
         if (navigation.canGoBack()) navigation.goBack();
       }}
     >
-      <Ionicons name="arrow-back" size={28} color={color} />
+      <Ionicons name="arrow-back" size={size} color={color} />
     </Pressable>
   );
 }

@@ -56,7 +56,7 @@ export function FeedPostScreen() {
     >
       <HeaderBarComponent
         titleCenter={Translator.t('screen_publish')}
-        leftComponent={<BackArrowComponent />}
+        leftComponent={<BackArrowComponent size={30} />}
       />
       <CommentListComponent
         comments={missing ? [] : post._commentaire}

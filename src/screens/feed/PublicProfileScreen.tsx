@@ -54,7 +54,10 @@ export function PublicProfileScreen() {
   const user = read.status === 'read' ? read.user : null;
   return (
     <View testID="screen-PublicProfileScreen" style={styles.screen}>
-      <HeaderBarComponent titleCenter={user?._username ?? ''} leftComponent={<BackArrowComponent />} />
+      <HeaderBarComponent
+        titleCenter={user?._username ?? ''}
+        leftComponent={<BackArrowComponent size={30} />}
+      />
       {read.status === 'read' ? (
         <PostThumbnailGrid
           testID="public-profile-grid"
