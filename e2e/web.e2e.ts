@@ -129,7 +129,7 @@ describe('every screen size', () => {
     await app.close();
   });
 
-  it('on a desktop window, the feed, its publishing bar and a post card stay inside the column', async () => {
+  it('on a desktop window, the feed, its publishing bar, a post card and the photo sheet stay inside the column', async () => {
     const account = await createAccount(server.url, {
       email: 'wide-window@example.com',
       password: 'Sentier du littoral 06',
@@ -150,6 +150,33 @@ describe('every screen size', () => {
     }
     expect(await scrollsSideways(page)).toBe(false);
     await saveScreenshot(page, 'web-feed-desktop-window');
+
+    // The photo sheet rises under the column, not across the whole window.
+    await byTestId(page, 'publish-picture').click();
+    const sheet = byTestId(page, 'picker-sheet');
+    await page.waitForFunction(() => {
+      const box = document.querySelector('[data-testid="picker-sheet"]')?.getBoundingClientRect();
+      return box !== undefined && box.bottom <= window.innerHeight + 1;
+    });
+    const sheetBox = (await sheet.boundingBox())!;
+    expect(sheetBox.x).toBeGreaterThanOrEqual(frame.x);
+    expect(sheetBox.x + sheetBox.width).toBeLessThanOrEqual(frame.x + frame.width);
+    expect(sheetBox.width).toBeGreaterThan(frame.width - 2);
+    await saveScreenshot(page, 'web-photo-sheet-desktop-window');
+    await byTestId(page, 'picker-backdrop').click({ position: { x: 10, y: 10 } });
+    await sheet.waitFor({ state: 'detached' });
+
+    // So does the language sheet of the settings.
+    await byTestId(page, 'tab-profile').click();
+    await byTestId(page, 'profile-settings').click();
+    await byTestId(page, 'settings-change-language').click();
+    await page.waitForFunction(() => {
+      const box = document.querySelector('[data-testid="language-sheet"]')?.getBoundingClientRect();
+      return box !== undefined && Math.abs(box.bottom - window.innerHeight) < 1;
+    });
+    const languageBox = (await byTestId(page, 'language-sheet').boundingBox())!;
+    expect(languageBox.x).toBeGreaterThanOrEqual(frame.x);
+    expect(languageBox.x + languageBox.width).toBeLessThanOrEqual(frame.x + frame.width);
     expect(app.pageErrors).toEqual([]);
     await app.close();
   });

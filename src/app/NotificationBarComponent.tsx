@@ -6,6 +6,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import Modal from 'react-native-modal';
 
 import type { SpotEntry } from '../data/records';
+import { FRAME_MAX_WIDTH } from './AppFrame';
 import type { NotificationBarHandle } from './homeHandles';
 import { Palette } from './Palette';
 
@@ -67,20 +68,22 @@ export const NotificationBarComponent = forwardRef<NotificationBarHandle>(
         style={styles.layer}
       >
         {spot !== null ? (
-          <View testID="notification-bar" style={styles.card} accessibilityRole="alert">
-            <View style={styles.row}>
-              <View style={styles.texts}>
-                <Text style={styles.title}> 🎊 Félicitation 🎊 </Text>
-                <Text style={styles.line}> Vous avez découvert un nouveau spot ! </Text>
+          <View style={styles.column}>
+            <View testID="notification-bar" style={styles.card} accessibilityRole="alert">
+              <View style={styles.row}>
+                <View style={styles.texts}>
+                  <Text style={styles.title}> 🎊 Félicitation 🎊 </Text>
+                  <Text style={styles.line}> Vous avez découvert un nouveau spot ! </Text>
+                </View>
+                {/* Shown as an invitation only: pressing it changes nothing. */}
+                <Pressable testID="notification-go" style={styles.button} accessibilityRole="button">
+                  <Text style={styles.buttonLabel}>Aller voir</Text>
+                </Pressable>
               </View>
-              {/* Shown as an invitation only: pressing it changes nothing. */}
-              <Pressable testID="notification-go" style={styles.button} accessibilityRole="button">
-                <Text style={styles.buttonLabel}>Aller voir</Text>
-              </Pressable>
+              <Text testID="notification-bar-spot" style={styles.name} numberOfLines={1}>
+                {spot.data._name}
+              </Text>
             </View>
-            <Text testID="notification-bar-spot" style={styles.name} numberOfLines={1}>
-              {spot.data._name}
-            </Text>
           </View>
         ) : null}
       </Modal>
@@ -91,6 +94,8 @@ export const NotificationBarComponent = forwardRef<NotificationBarHandle>(
 const styles = StyleSheet.create({
   backdrop: { flex: 1, backgroundColor: '#00000044' },
   layer: { margin: 0, justifyContent: 'flex-start' },
+  // On a wide window the banner stays over the app's column.
+  column: { width: '100%', maxWidth: FRAME_MAX_WIDTH, alignSelf: 'center' },
   card: {
     marginTop: 100,
     marginHorizontal: 10,

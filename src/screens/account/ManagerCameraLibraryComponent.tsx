@@ -6,6 +6,7 @@
 import { forwardRef, useCallback, useEffect, useImperativeHandle, useState } from 'react';
 import { Animated, Modal, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { FRAME_MAX_WIDTH } from '../../app/AppFrame';
 import { Palette } from '../../app/Palette';
 import {
   choosePhoto,
@@ -184,7 +185,10 @@ const styles = StyleSheet.create({
   backdropFill: { ...StyleSheet.absoluteFill },
   sheet: {
     height: SHEET_HEIGHT,
+    // On a wide window the sheet rises under the app's column, not across the whole window.
     width: '100%',
+    maxWidth: FRAME_MAX_WIDTH,
+    alignSelf: 'center',
     backgroundColor: '#fff',
     borderColor: Palette.tintColor,
     borderWidth: 1,
@@ -200,6 +204,7 @@ const styles = StyleSheet.create({
   separator: { height: StyleSheet.hairlineWidth, backgroundColor: Palette.dividerColor },
   notice: {
     width: '93%',
+    maxWidth: FRAME_MAX_WIDTH * 0.93,
     height: 150,
     backgroundColor: '#fff',
     borderRadius: 15,

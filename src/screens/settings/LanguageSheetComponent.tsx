@@ -5,6 +5,7 @@ import { FlatList, Pressable, StyleSheet, Text, TextInput, View } from 'react-na
 import Modal from 'react-native-modal';
 
 import { LanguageFlagComponent } from '../../app/components/LanguageFlagComponent';
+import { FRAME_MAX_WIDTH } from '../../app/AppFrame';
 import { Palette } from '../../app/Palette';
 import { filterLanguageChoices, type LanguageChoice } from './languages';
 
@@ -99,7 +100,10 @@ const styles = StyleSheet.create({
   layer: { margin: 0, justifyContent: 'flex-end' },
   sheet: {
     height: languageSheetHeight,
+    // On a wide window the sheet rises under the app's column, not across the whole window.
     width: '100%',
+    maxWidth: FRAME_MAX_WIDTH,
+    alignSelf: 'center',
     backgroundColor: '#fff',
     borderColor: Palette.tintColor,
     borderWidth: 1,
