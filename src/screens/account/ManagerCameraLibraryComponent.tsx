@@ -7,6 +7,7 @@ import { forwardRef, useCallback, useEffect, useImperativeHandle, useState } fro
 import { Animated, Modal, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { FRAME_MAX_WIDTH } from '../../app/AppFrame';
+import { bottomSheetStyles } from '../../app/components/bottomSheetStyles';
 import { Palette } from '../../app/Palette';
 import {
   choosePhoto,
@@ -183,22 +184,8 @@ const styles = StyleSheet.create({
   centred: { alignItems: 'center', justifyContent: 'center' },
   backdrop: { flex: 1 },
   backdropFill: { ...StyleSheet.absoluteFill },
-  sheet: {
-    height: SHEET_HEIGHT,
-    // On a wide window the sheet rises under the app's column, not across the whole window.
-    width: '100%',
-    maxWidth: FRAME_MAX_WIDTH,
-    alignSelf: 'center',
-    backgroundColor: '#fff',
-    borderColor: Palette.tintColor,
-    borderWidth: 1,
-    borderBottomWidth: 0,
-    borderTopLeftRadius: 20,
-    borderTopRightRadius: 20,
-    paddingTop: 12,
-    paddingHorizontal: 20,
-  },
-  sheetTitle: { fontSize: 18, fontWeight: '600', textAlign: 'center', marginBottom: 8 },
+  sheet: { ...bottomSheetStyles.sheet, height: SHEET_HEIGHT },
+  sheetTitle: bottomSheetStyles.title,
   row: { height: 50, justifyContent: 'center' },
   rowText: { fontSize: 17 },
   separator: { height: StyleSheet.hairlineWidth, backgroundColor: Palette.dividerColor },

@@ -5,7 +5,7 @@ import { FlatList, Pressable, StyleSheet, Text, TextInput, View } from 'react-na
 import Modal from 'react-native-modal';
 
 import { LanguageFlagComponent } from '../../app/components/LanguageFlagComponent';
-import { FRAME_MAX_WIDTH } from '../../app/AppFrame';
+import { bottomSheetStyles } from '../../app/components/bottomSheetStyles';
 import { Palette } from '../../app/Palette';
 import { filterLanguageChoices, type LanguageChoice } from './languages';
 
@@ -98,22 +98,8 @@ function Separator() {
 const styles = StyleSheet.create({
   backdrop: { flex: 1, backgroundColor: '#00000044' },
   layer: { margin: 0, justifyContent: 'flex-end' },
-  sheet: {
-    height: languageSheetHeight,
-    // On a wide window the sheet rises under the app's column, not across the whole window.
-    width: '100%',
-    maxWidth: FRAME_MAX_WIDTH,
-    alignSelf: 'center',
-    backgroundColor: '#fff',
-    borderColor: Palette.tintColor,
-    borderWidth: 1,
-    borderBottomWidth: 0,
-    borderTopLeftRadius: 20,
-    borderTopRightRadius: 20,
-    paddingTop: 12,
-    paddingHorizontal: 20,
-  },
-  title: { fontSize: 18, fontWeight: '600', textAlign: 'center', marginBottom: 8 },
+  sheet: { ...bottomSheetStyles.sheet, height: languageSheetHeight },
+  title: bottomSheetStyles.title,
   search: {
     height: 40,
     borderRadius: 10,

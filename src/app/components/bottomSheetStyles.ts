@@ -1,0 +1,24 @@
+// The look shared by the sheets that rise from the bottom of the screen (the photo picker, the
+// language choice): a white panel with a tinted edge and rounded top corners, and its title.
+import { StyleSheet } from 'react-native';
+
+import { FRAME_MAX_WIDTH } from '../AppFrame';
+import { Palette } from '../Palette';
+
+export const bottomSheetStyles = StyleSheet.create({
+  sheet: {
+    // On a wide window the sheet rises under the app's column, not across the whole window.
+    width: '100%',
+    maxWidth: FRAME_MAX_WIDTH,
+    alignSelf: 'center',
+    backgroundColor: '#fff',
+    borderColor: Palette.tintColor,
+    borderWidth: 1,
+    borderBottomWidth: 0,
+    borderTopLeftRadius: 20,
+    borderTopRightRadius: 20,
+    paddingTop: 12,
+    paddingHorizontal: 20,
+  },
+  title: { fontSize: 18, fontWeight: '600', textAlign: 'center', marginBottom: 8 },
+});
