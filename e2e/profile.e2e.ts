@@ -115,9 +115,9 @@ describe('profiles between two browsers', () => {
     await star.click();
     const spotPage = byTestId(page, 'screen-SpotsScreen');
     const favouriteButton = spotPage.locator('[data-testid="spot-favourite"]');
-    await spotPage.locator('[data-testid="spot-favourite"][aria-label="star"]').waitFor();
+    await spotPage.locator('[data-testid="spot-favourite"][aria-selected="true"]').waitFor();
     await favouriteButton.click();
-    await spotPage.locator('[data-testid="spot-favourite"][aria-label="star-o"]').waitFor();
+    await spotPage.locator('[data-testid="spot-favourite"][aria-selected="false"]').waitFor();
     await page.goBack();
     await byTestId(page, 'favourites-map').waitFor();
     await star.waitFor({ state: 'detached' });

@@ -225,7 +225,7 @@ describe('the spot page, with two users', () => {
   it('puts the spot in the saved favourites with the star', async () => {
     const { page } = a;
     await byTestId(page, 'spot-favourite').click();
-    await page.locator('[data-testid="spot-favourite"][aria-label="star"]').waitFor();
+    await page.locator('[data-testid="spot-favourite"][aria-selected="true"]').waitFor();
     await page.waitForFunction((id) => {
       const raw = window.localStorage.getItem('persist:root');
       return raw !== null && JSON.parse(JSON.parse(raw).userReducer).userData._listSpotFav?.includes(id);

@@ -3,6 +3,7 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { useNavigation } from '@react-navigation/native';
 import { Pressable } from 'react-native';
+import { a11yLabel } from '../state/accessibilityLabels';
 
 export function BackArrowComponent({ color = '#000', size = 28 }: { color?: string; size?: number }) {
   const navigation = useNavigation();
@@ -10,7 +11,7 @@ export function BackArrowComponent({ color = '#000', size = 28 }: { color?: stri
     <Pressable
       testID="header-back"
       accessibilityRole="button"
-      accessibilityLabel="back"
+      accessibilityLabel={a11yLabel('back')}
       hitSlop={10}
       onPress={() => {
         if (navigation.canGoBack()) navigation.goBack();

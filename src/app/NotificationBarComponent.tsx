@@ -9,6 +9,7 @@ import type { SpotEntry } from '../data/records';
 import { FRAME_MAX_WIDTH } from './AppFrame';
 import type { NotificationBarHandle } from './homeHandles';
 import { Palette } from './Palette';
+import { a11yLabel } from '../state/accessibilityLabels';
 
 export const notificationDisplayMs = 5000;
 
@@ -58,7 +59,7 @@ export const NotificationBarComponent = forwardRef<NotificationBarHandle>(
             testID="notification-backdrop"
             style={styles.backdrop}
             onPress={hide}
-            accessibilityLabel="close"
+            accessibilityLabel={a11yLabel('close')}
           />
         }
         swipeDirection={['left', 'right']}

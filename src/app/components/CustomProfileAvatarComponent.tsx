@@ -5,6 +5,7 @@ import { Pressable, StyleSheet, View, type StyleProp, type ViewStyle } from 'rea
 
 import { BackendConfig } from '../../data/BackendConfig';
 import { Images } from '../../resources/images';
+import { a11yLabel } from '../../state/accessibilityLabels';
 
 export interface CustomProfileAvatarProps {
   uri?: string;
@@ -41,7 +42,12 @@ export function CustomProfileAvatarComponent({
   const boxStyle = [styles.box, containerStyle];
   if (bottomBar || onPress === undefined) {
     return (
-      <View testID="avatar" style={boxStyle} accessibilityRole="image" accessibilityLabel="avatar">
+      <View
+        testID="avatar"
+        style={boxStyle}
+        accessibilityRole="image"
+        accessibilityLabel={a11yLabel('profilePicture')}
+      >
         {picture}
       </View>
     );
@@ -52,7 +58,7 @@ export function CustomProfileAvatarComponent({
       style={boxStyle}
       onPress={onPress}
       accessibilityRole="imagebutton"
-      accessibilityLabel="avatar"
+      accessibilityLabel={a11yLabel('profilePicture')}
     >
       {picture}
     </Pressable>

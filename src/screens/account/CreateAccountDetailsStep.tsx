@@ -66,7 +66,7 @@ export function CreateAccountDetailsStep({ details, onChange }: CreateAccountDet
       <Pressable
         testID="create-terms"
         accessibilityRole="checkbox"
-        accessibilityState={{ checked: details.termsAccepted }}
+        aria-checked={details.termsAccepted}
         style={styles.checkbox}
         onPress={() => onChange({ termsAccepted: !details.termsAccepted })}
       >

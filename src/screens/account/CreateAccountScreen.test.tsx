@@ -97,7 +97,7 @@ const meter = () => screen.getByTestId('password-strength');
 async function openWizard(store?: Awaited<ReturnType<typeof createTestStore>>) {
   const view = await renderAccountRoutes('CreateAccount', { below: ['Login'], store });
   // The strength estimator is loaded beforehand (beforeAll): the meter rates at once.
-  await waitFor(() => expect(meter().props.accessibilityState.busy).toBe(false));
+  await waitFor(() => expect(meter()).not.toBeBusy());
   return view;
 }
 
@@ -242,9 +242,7 @@ describe('CreateAccountScreen, photo step', () => {
     expect(forward()).toBeEnabled();
     fireEvent.press(forward());
     expect(screen.getByTestId('avatar-picture')).toBeTruthy();
-    expect(screen.getByTestId('create-forward')).toHaveProp('accessibilityState', {
-      disabled: false,
-    });
+    expect(screen.getByTestId('create-forward')).toBeEnabled();
   });
 });
 

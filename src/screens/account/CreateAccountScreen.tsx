@@ -23,6 +23,7 @@ import {
   type ManagerCameraLibraryHandle,
 } from './ManagerCameraLibraryComponent';
 import { PendingOverlay } from './PendingOverlay';
+import { a11yLabel } from '../../state/accessibilityLabels';
 
 /** The profile photo is stored small: at most this many pixels wide and high. */
 export const AVATAR_MAX_PIXELS = 180;
@@ -112,7 +113,7 @@ export function CreateAccountScreen() {
             <Pressable
               testID="create-back"
               accessibilityRole="button"
-              accessibilityLabel="back"
+              accessibilityLabel={a11yLabel('back')}
               style={styles.roundButton}
               onPress={() => setStep(0)}
             >
@@ -126,8 +127,8 @@ export function CreateAccountScreen() {
           <Pressable
             testID="create-forward"
             accessibilityRole="button"
-            accessibilityLabel="next"
-            accessibilityState={{ disabled: !forwardEnabled }}
+            accessibilityLabel={a11yLabel('next')}
+            aria-disabled={!forwardEnabled}
             disabled={!forwardEnabled}
             style={styles.roundButton}
             onPress={onForward}

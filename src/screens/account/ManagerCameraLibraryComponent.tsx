@@ -18,6 +18,7 @@ import {
 } from '../../platform/imagePicker';
 import { openAppSettings } from '../../platform/openAppSettings';
 import { Translator } from '../../state/Translator';
+import { a11yLabel } from '../../state/accessibilityLabels';
 
 export interface ManagerCameraLibraryProps {
   /** Called with the local address of a photo just taken with the camera. */
@@ -133,7 +134,7 @@ function ChoiceSheet({ visible, onBackdrop, onCamera, onLibrary }: ChoiceSheetPr
         testID="picker-backdrop"
         style={styles.backdrop}
         onPress={onBackdrop}
-        accessibilityLabel="close"
+        accessibilityLabel={a11yLabel('close')}
       />
       <Animated.View testID="picker-sheet" style={[styles.sheet, { transform: [{ translateY: offset }] }]}>
         <Text style={styles.sheetTitle}> Ajouter une photo </Text>

@@ -9,15 +9,12 @@ it('loads the estimator at the first keystroke, not when it is first drawn', asy
   const view = render(<PasswordStrengthMeter password="" />);
   await new Promise((resolve) => setTimeout(resolve, 50));
   expect(getLoadedPasswordScorer()).toBeNull();
-  expect(screen.getByTestId('password-strength').props.accessibilityState.busy).toBe(true);
+  expect(screen.getByTestId('password-strength')).toBeBusy();
 
   view.rerender(<PasswordStrengthMeter password="q7#Lm!x9Vz@2pW" />);
-  await waitFor(
-    () => expect(screen.getByTestId('password-strength').props.accessibilityState.busy).toBe(false),
-    {
-      timeout: 10000,
-    },
-  );
+  await waitFor(() => expect(screen.getByTestId('password-strength')).not.toBeBusy(), {
+    timeout: 10000,
+  });
   expect(getLoadedPasswordScorer()).not.toBeNull();
   expect(screen.getByTestId('password-strength').props.accessibilityValue.now).toBe(4);
 });

@@ -51,7 +51,7 @@ export function PasswordStrengthMeter({ password, width = 300 }: PasswordStrengt
       testID="password-strength"
       accessibilityRole="progressbar"
       accessibilityValue={{ min: 0, max: 4, now: score }}
-      accessibilityState={{ busy: scorer === null }}
+      aria-busy={scorer === null}
       style={[styles.track, { width }]}
     >
       <View

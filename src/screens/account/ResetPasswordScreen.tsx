@@ -76,7 +76,7 @@ export function ResetPasswordScreen() {
         <Pressable
           testID="reset-submit"
           accessibilityRole="button"
-          accessibilityState={{ disabled: empty }}
+          aria-disabled={empty}
           disabled={empty}
           onPress={onConfirm}
           style={[styles.button, { backgroundColor: empty ? '#333333' : Palette.tintColor }]}

@@ -10,6 +10,7 @@ import { ManagerAuth } from '../../data/ManagerAuth';
 import { ManagerPost } from '../../data/ManagerPost';
 import { newCommentRecord } from '../../data/records';
 import { Translator } from '../../state/Translator';
+import { a11yLabel } from '../../state/accessibilityLabels';
 
 /** Longest text a comment may carry. */
 export const commentTextMaxLength = 1000;
@@ -67,8 +68,9 @@ export function CommentInputComponent({ uid_post = '', send, placeholder }: Comm
       <Pressable
         testID="comment-send"
         accessibilityRole="button"
-        accessibilityLabel="send"
-        accessibilityState={{ disabled: !canSend || sending, busy: sending }}
+        accessibilityLabel={a11yLabel('send')}
+        aria-disabled={!canSend || sending}
+        aria-busy={sending}
         disabled={!canSend || sending}
         onPress={onSend}
         style={styles.send}

@@ -10,6 +10,7 @@ import { Palette } from '../../app/Palette';
 import { Translator } from '../../state/Translator';
 import { MemoizedCustomFeedList, type CustomFeedListHandle } from './CustomFeedList';
 import { PublishBarComponent } from './PublishBarComponent';
+import { a11yLabel } from '../../state/accessibilityLabels';
 
 export function FeedScreen() {
   const [scrollTopShown, setScrollTopShown] = useState(false);
@@ -25,7 +26,7 @@ export function FeedScreen() {
           <Pressable
             testID="feed-logout"
             accessibilityRole="button"
-            accessibilityLabel="logout"
+            accessibilityLabel={a11yLabel('logout')}
             onPress={() => logoutRef.current?.show()}
           >
             <Ionicons name="log-out" size={30} color={Palette.tintColor} />
@@ -42,7 +43,7 @@ export function FeedScreen() {
         <Pressable
           testID="feed-scroll-top"
           accessibilityRole="button"
-          accessibilityLabel="top"
+          accessibilityLabel={a11yLabel('scrollToTop')}
           accessibilityElementsHidden={!scrollTopShown}
           importantForAccessibility={scrollTopShown ? 'auto' : 'no-hide-descendants'}
           disabled={!scrollTopShown}

@@ -36,7 +36,7 @@ export function PostButtonsComponent({ post }: PostButtonsProps) {
         testID="post-like"
         accessibilityRole="button"
         accessibilityLabel={likeTitle}
-        accessibilityState={{ selected: liked }}
+        aria-selected={liked}
         style={styles.button}
         onPress={() => {
           // The count and the heart change when the live post brings the update.

@@ -45,7 +45,8 @@ function PostThumbnail({ max_size_item, uid_post }: PostThumbnailProps) {
       <View
         style={[styles.cell, square]}
         testID={`post-thumbnail-${uid_post}`}
-        accessibilityState={{ busy: loading, disabled: true }}
+        aria-busy={loading}
+        aria-disabled
       />
     );
   }

@@ -15,6 +15,7 @@ import { LibraryProfile, signedInUser } from './LibraryProfile';
 import { MapProfile } from './MapProfile';
 import { useFrameWidth } from '../../app/AppFrame';
 import { ProfileHeaderComponent } from './ProfileHeaderComponent';
+import { a11yLabel } from '../../state/accessibilityLabels';
 
 const Tabs = createMaterialTopTabNavigator<ProfileTabsParamList>();
 
@@ -46,7 +47,7 @@ export function ProfileScreen() {
           <Pressable
             testID="profile-settings"
             accessibilityRole="button"
-            accessibilityLabel="settings"
+            accessibilityLabel={a11yLabel('settings')}
             hitSlop={10}
             onPress={() => navigate('Setting')}
           >

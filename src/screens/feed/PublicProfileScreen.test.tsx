@@ -95,7 +95,8 @@ describe('PublicProfileScreen', () => {
     const { user } = await openProfile();
     await screen.findByTestId('thumbnail-picture');
     const gone = screen.getByTestId('post-thumbnail-gone');
-    expect(gone.props.accessibilityState).toMatchObject({ busy: false, disabled: true });
+    expect(gone).not.toBeBusy();
+    expect(gone).toBeDisabled();
     expect(gone.props.onPress).toBeUndefined();
     await user.press(gone);
     expect(navigationRef.getCurrentRoute()?.name).toBe('PublicProfileScreen');

@@ -17,6 +17,7 @@ import {
   type ManagerCameraLibraryHandle,
 } from '../account/ManagerCameraLibraryComponent';
 import { publishPost, type PostDraft } from './publishPost';
+import { a11yLabel } from '../../state/accessibilityLabels';
 
 /** Bounds and JPEG quality of a post picture. */
 export const postPictureBounds = { width: 900, height: 1200 };
@@ -130,8 +131,9 @@ export function PublishBarComponent() {
       <Pressable
         testID="publish-send"
         accessibilityRole="button"
-        accessibilityLabel="send"
-        accessibilityState={{ disabled: !canSend || publishing, busy: publishing }}
+        accessibilityLabel={a11yLabel('send')}
+        aria-disabled={!canSend || publishing}
+        aria-busy={publishing}
         disabled={!canSend || publishing}
         style={styles.send}
         onPress={onSend}

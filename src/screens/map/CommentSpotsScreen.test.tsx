@@ -140,10 +140,10 @@ describe('CommentSpotsScreen', () => {
 
   it('sends the text as typed, blanks included, as the signed-in account, and empties the field', async () => {
     await openComments();
-    expect(send().props.accessibilityState).toMatchObject({ disabled: true });
+    expect(send()).toBeDisabled();
     expect(sendColour()).toBe(Palette.dividerColor);
     fireEvent.changeText(field(), '  ');
-    expect(send().props.accessibilityState).toMatchObject({ disabled: false });
+    expect(send()).toBeEnabled();
     expect(sendColour()).toBe(Palette.tintColor);
     fireEvent.press(send());
     await waitFor(() => expect(field().props.value).toBe(''));

@@ -13,6 +13,7 @@ import {
   ManagerCameraLibraryComponent,
   type ManagerCameraLibraryHandle,
 } from '../account/ManagerCameraLibraryComponent';
+import { a11yLabel } from '../../state/accessibilityLabels';
 
 export interface CustomFlatGridProps {
   group_uid: string;
@@ -51,7 +52,7 @@ export function CustomFlatGrid({
       <Pressable
         testID="spot-gallery-add"
         accessibilityRole="button"
-        accessibilityLabel="add-a-photo"
+        accessibilityLabel={a11yLabel('addPhoto')}
         style={[cell, styles.addCell]}
         onPress={() => picker.current?._onOpenActionSheet()}
       >

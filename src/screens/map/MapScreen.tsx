@@ -46,6 +46,7 @@ import { SpotMarker } from './SpotMarker';
 import { citiesType, spotTypeFilterOrder } from './spotTypes';
 import { SuggestionsPanel } from './SuggestionsPanel';
 import { TypeFilterBar } from './TypeFilterBar';
+import { a11yLabel } from '../../state/accessibilityLabels';
 
 const moveMs = 1000;
 const cardHeight = 250;
@@ -271,7 +272,7 @@ export function MapScreen() {
               coordinate={{ latitude, longitude }}
               size={{ width: positionMarkerSize, height: positionMarkerSize }}
               centred
-              accessibilityLabel="my-location"
+              accessibilityLabel={a11yLabel('myPosition')}
               testID="user-location-marker"
             >
               <MaterialIcons name="my-location" size={positionMarkerSize} color={Palette.tintColor} />
@@ -280,7 +281,7 @@ export function MapScreen() {
           <Pressable
             testID="own-position-button"
             accessibilityRole="button"
-            accessibilityLabel="my-location"
+            accessibilityLabel={a11yLabel('goToMyPosition')}
             onPress={onPressPosition}
             style={styles.positionButton}
           >
@@ -291,7 +292,7 @@ export function MapScreen() {
           <Pressable
             testID="filter-icon"
             accessibilityRole="button"
-            accessibilityLabel="filter"
+            accessibilityLabel={a11yLabel('spotTypes')}
             onPress={onPressFilterIcon}
             hitSlop={8}
           >

@@ -50,7 +50,7 @@ export function OverlayAddRankComponent({
                   testID={`rank-overlay-icon-${i}`}
                   accessibilityRole="button"
                   accessibilityLabel={`${i} / 5`}
-                  accessibilityState={{ selected: rating >= i }}
+                  aria-selected={rating >= i}
                   hitSlop={4}
                   onPress={() => setRating(i)}
                 >

@@ -50,7 +50,7 @@ export function SpotInfoCard({
               testID={`travel-mode-${choice}`}
               accessibilityRole="button"
               accessibilityLabel={choice.toLowerCase()}
-              accessibilityState={{ selected: choice === mode }}
+              aria-selected={choice === mode}
               onPress={() => onChooseMode(choice)}
             >
               <MaterialCommunityIcons

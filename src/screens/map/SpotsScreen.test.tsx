@@ -212,7 +212,7 @@ describe('SpotsScreen', () => {
   it('rates with a comment as the signed-in account, and the page shows the new average', async () => {
     await openSpot();
     fireEvent.press(screen.getByTestId('spot-rank-open'));
-    expect(screen.getByTestId('rank-overlay-icon-3').props.accessibilityState).toEqual({ selected: true });
+    expect(screen.getByTestId('rank-overlay-icon-3')).toBeSelected();
     fireEvent.press(screen.getByTestId('rank-overlay-icon-4'));
     fireEvent.changeText(screen.getByTestId('rank-overlay-text'), 'Superbe');
     fireEvent.press(screen.getByTestId('rank-overlay-confirm'));
@@ -245,8 +245,8 @@ describe('SpotsScreen', () => {
       expect(stored()._listComment).toEqual([]);
 
       fireEvent.press(screen.getByTestId('spot-rank-open'));
-      expect(screen.getByTestId('rank-overlay-icon-2').props.accessibilityState).toEqual({ selected: true });
-      expect(screen.getByTestId('rank-overlay-icon-3').props.accessibilityState).toEqual({ selected: false });
+      expect(screen.getByTestId('rank-overlay-icon-2')).toBeSelected();
+      expect(screen.getByTestId('rank-overlay-icon-3')).not.toBeSelected();
       expect(screen.getByTestId('rank-overlay-text').props.value).toBe('Bof');
       // Cancelling discards them: the next form starts afresh.
       fireEvent.press(screen.getByTestId('rank-overlay-cancel'));
@@ -257,14 +257,14 @@ describe('SpotsScreen', () => {
 
   it('the star adds the spot to the favourites and takes it out again', async () => {
     const { store } = await openSpot();
-    expect(star().props.accessibilityLabel).toBe('star-o');
+    expect(star()).not.toBeSelected();
     fireEvent.press(star());
-    expect(star().props.accessibilityLabel).toBe('star');
+    expect(star()).toBeSelected();
     await waitFor(() => expect(store.store.getState().userReducer.userData._listSpotFav).toEqual(['s1']));
     expect(backend.admin.get(`users/${uid}`)?._listSpotFav).toEqual(['s1']);
 
     fireEvent.press(star());
-    expect(star().props.accessibilityLabel).toBe('star-o');
+    expect(star()).not.toBeSelected();
     await waitFor(() => expect(store.store.getState().userReducer.userData._listSpotFav).toEqual([]));
     expect(backend.admin.get(`users/${uid}`)?._listSpotFav).toEqual([]);
     expect(errorBar()).toBeNull();
@@ -273,12 +273,12 @@ describe('SpotsScreen', () => {
   it('the star of a favourite turns back when its removal fails, with an error', async () => {
     backend.admin.update(`users/${uid}`, { _listSpotFav: ['s1'] });
     const { store } = await openSpot(['s1']);
-    expect(star().props.accessibilityLabel).toBe('star');
+    expect(star()).toBeSelected();
     failingFields = ['_listSpotFav'];
     fireEvent.press(star());
-    expect(star().props.accessibilityLabel).toBe('star-o');
+    expect(star()).not.toBeSelected();
 
-    await waitFor(() => expect(star().props.accessibilityLabel).toBe('star'));
+    await waitFor(() => expect(star()).toBeSelected());
     expect(messageBarColour('Erreur')).toBe(Palette.no_color);
     expect(store.store.getState().userReducer.userData._listSpotFav).toEqual(['s1']);
     expect(backend.admin.get(`users/${uid}`)?._listSpotFav).toEqual(['s1']);
@@ -292,13 +292,13 @@ describe('SpotsScreen', () => {
     holdWrites = null;
     failingFields = ['_listSpotFav'];
     fireEvent.press(star());
-    expect(star().props.accessibilityLabel).toBe('star-o');
+    expect(star()).not.toBeSelected();
     // The second write fails while the first is still on its way: the star waits for it.
     await waitFor(() => expect(messageBarColour('Erreur')).toBe(Palette.no_color));
-    expect(star().props.accessibilityLabel).toBe('star-o');
+    expect(star()).not.toBeSelected();
 
     act(() => release());
-    await waitFor(() => expect(star().props.accessibilityLabel).toBe('star'));
+    await waitFor(() => expect(star()).toBeSelected());
     expect(store.store.getState().userReducer.userData._listSpotFav).toEqual(['s1']);
     expect(backend.admin.get(`users/${uid}`)?._listSpotFav).toEqual(['s1']);
   });

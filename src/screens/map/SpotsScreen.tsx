@@ -41,6 +41,7 @@ import { OverlayAddRankComponent } from './OverlayAddRankComponent';
 import { OverlayShowImageComponent } from './OverlayShowImageComponent';
 import { averageRating, defaultSpotRating } from './spotRating';
 import { addPictureToSpot, rateSpot, writeSpotFavourite } from './spotWrites';
+import { a11yLabel } from '../../state/accessibilityLabels';
 
 export const spotInfoText = "Plus d'informations prochainement .";
 
@@ -196,8 +197,8 @@ export function SpotsScreen() {
           <Pressable
             testID="spot-favourite"
             accessibilityRole="button"
-            accessibilityLabel={favourite ? 'star' : 'star-o'}
-            accessibilityState={{ selected: favourite }}
+            accessibilityLabel={a11yLabel('favourite')}
+            aria-selected={favourite}
             hitSlop={10}
             onPress={toggleFavourite}
           >
@@ -230,7 +231,7 @@ export function SpotsScreen() {
           <Pressable
             testID="spot-map-toggle"
             accessibilityRole="button"
-            accessibilityLabel={collapsed ? 'expand' : 'collapse'}
+            accessibilityLabel={a11yLabel(collapsed ? 'expandMap' : 'collapseMap')}
             style={styles.toggle}
             onPress={toggleMap}
           >

@@ -8,6 +8,7 @@ import { BackArrowComponent } from '../../app/BackArrowComponent';
 import { HeaderBarComponent } from '../../app/components/HeaderBarComponent';
 import { Palette } from '../../app/Palette';
 import { Translator } from '../../state/Translator';
+import { a11yLabel } from '../../state/accessibilityLabels';
 
 export function TripScreen() {
   const navigation = useNavigation();
@@ -20,7 +21,7 @@ export function TripScreen() {
           <Pressable
             testID="trip-chevron"
             accessibilityRole="button"
-            accessibilityLabel="back"
+            accessibilityLabel={a11yLabel('back')}
             hitSlop={10}
             onPress={() => {
               if (navigation.canGoBack()) navigation.goBack();

@@ -8,6 +8,7 @@ import { LanguageFlagComponent } from '../../app/components/LanguageFlagComponen
 import { bottomSheetStyles } from '../../app/components/bottomSheetStyles';
 import { Palette } from '../../app/Palette';
 import { filterLanguageChoices, type LanguageChoice } from './languages';
+import { a11yLabel } from '../../state/accessibilityLabels';
 
 export interface LanguageSheetProps {
   visible: boolean;
@@ -40,7 +41,7 @@ export function LanguageSheetComponent({
           testID="language-sheet-backdrop"
           style={styles.backdrop}
           onPress={onClose}
-          accessibilityLabel="close"
+          accessibilityLabel={a11yLabel('close')}
         />
       }
       avoidKeyboard
@@ -57,7 +58,7 @@ export function LanguageSheetComponent({
           placeholderTextColor={Palette.option_activitColor}
           autoCapitalize="none"
           autoCorrect={false}
-          accessibilityLabel="Search"
+          accessibilityLabel={a11yLabel('search')}
         />
         <FlatList
           data={choices}
@@ -71,7 +72,7 @@ export function LanguageSheetComponent({
               onPress={() => onChoose(item)}
               accessibilityRole="button"
               accessibilityLabel={item.name}
-              accessibilityState={{ selected: item.flag === current.flag }}
+              aria-selected={item.flag === current.flag}
             >
               <LanguageFlagComponent lang={item.flag} />
               <Text style={styles.name}>{item.name}</Text>

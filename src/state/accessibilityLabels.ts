@@ -1,0 +1,95 @@
+// What a screen reader says for the controls drawn as an icon alone, in the interface's language.
+// The visible texts live in the translation tables; these are spoken only.
+import { fallbackLanguage, Translator, type LanguageCode } from './Translator';
+
+const en = {
+  back: 'Back',
+  close: 'Close',
+  next: 'Next',
+  send: 'Send',
+  search: 'Search',
+  settings: 'Settings',
+  logout: 'Log out',
+  scrollToTop: 'Back to the top',
+  profilePicture: 'Profile picture',
+  addPhoto: 'Add a photo',
+  myPosition: 'My position',
+  goToMyPosition: 'Go to my position',
+  spotTypes: 'Spot types',
+  favourite: 'Favourite',
+  expandMap: 'Enlarge the map',
+  collapseMap: 'Shrink the map',
+};
+
+export type AccessibilityLabelKey = keyof typeof en;
+
+const fr: Record<AccessibilityLabelKey, string> = {
+  back: 'Retour',
+  close: 'Fermer',
+  next: 'Suivant',
+  send: 'Envoyer',
+  search: 'Rechercher',
+  settings: 'Paramètres',
+  logout: 'Se déconnecter',
+  scrollToTop: 'Revenir en haut',
+  profilePicture: 'Photo de profil',
+  addPhoto: 'Ajouter une photo',
+  myPosition: 'Ma position',
+  goToMyPosition: 'Aller à ma position',
+  spotTypes: 'Types de spots',
+  favourite: 'Favori',
+  expandMap: 'Agrandir la carte',
+  collapseMap: 'Réduire la carte',
+};
+
+const es: Record<AccessibilityLabelKey, string> = {
+  back: 'Atrás',
+  close: 'Cerrar',
+  next: 'Siguiente',
+  send: 'Enviar',
+  search: 'Buscar',
+  settings: 'Ajustes',
+  logout: 'Cerrar sesión',
+  scrollToTop: 'Volver arriba',
+  profilePicture: 'Foto de perfil',
+  addPhoto: 'Añadir una foto',
+  myPosition: 'Mi posición',
+  goToMyPosition: 'Ir a mi posición',
+  spotTypes: 'Tipos de spots',
+  favourite: 'Favorito',
+  expandMap: 'Ampliar el mapa',
+  collapseMap: 'Reducir el mapa',
+};
+
+const it: Record<AccessibilityLabelKey, string> = {
+  back: 'Indietro',
+  close: 'Chiudi',
+  next: 'Avanti',
+  send: 'Invia',
+  search: 'Cerca',
+  settings: 'Impostazioni',
+  logout: 'Esci',
+  scrollToTop: "Torna all'inizio",
+  profilePicture: 'Foto del profilo',
+  addPhoto: 'Aggiungi una foto',
+  myPosition: 'La mia posizione',
+  goToMyPosition: 'Vai alla mia posizione',
+  spotTypes: 'Tipi di spot',
+  favourite: 'Preferito',
+  expandMap: 'Ingrandisci la mappa',
+  collapseMap: 'Riduci la mappa',
+};
+
+export const accessibilityLabels: Record<LanguageCode, Record<AccessibilityLabelKey, string>> = {
+  en,
+  es,
+  fr,
+  it,
+};
+
+/** The spoken label of an icon-only control, in the translator's current language. */
+export function a11yLabel(key: AccessibilityLabelKey): string {
+  const table =
+    accessibilityLabels[Translator.locale as LanguageCode] ?? accessibilityLabels[fallbackLanguage];
+  return table[key];
+}
