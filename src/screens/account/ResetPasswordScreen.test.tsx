@@ -41,7 +41,7 @@ describe('ResetPasswordScreen', () => {
     fireEvent.press(screen.getByTestId('reset-submit'));
     expect(screen.getByTestId('pending-overlay')).toBeTruthy();
     expect(screen.getByText(` ${Translator.t('pending_send_mail')} `)).toBeTruthy();
-    await waitFor(() => expect(rootRouteNames()).toEqual(['Login']), { timeout: 3000 });
+    await waitFor(() => expect(rootRouteNames()).toEqual(['Login']));
     const resets = backend.admin.outbox('noe@zelvo.test').filter((mail) => mail.kind === 'reset');
     expect(resets).toHaveLength(1);
   });
@@ -54,7 +54,7 @@ describe('ResetPasswordScreen', () => {
     fireEvent.changeText(screen.getByTestId('reset-email'), typed);
     fireEvent.press(screen.getByTestId('reset-submit'));
     expect(screen.getByTestId('pending-overlay')).toBeTruthy();
-    await waitFor(() => expect(rootRouteNames()).toEqual(['Login']), { timeout: 3000 });
+    await waitFor(() => expect(rootRouteNames()).toEqual(['Login']));
     expect(backend.admin.outbox()).toHaveLength(0);
   });
 
@@ -65,6 +65,6 @@ describe('ResetPasswordScreen', () => {
     await openReset();
     fireEvent.changeText(screen.getByTestId('reset-email'), 'noe@zelvo.test');
     fireEvent.press(screen.getByTestId('reset-submit'));
-    await waitFor(() => expect(rootRouteNames()).toEqual(['Login']), { timeout: 3000 });
+    await waitFor(() => expect(rootRouteNames()).toEqual(['Login']));
   });
 });
