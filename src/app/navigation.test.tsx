@@ -1,4 +1,4 @@
-import type { NavigationState, PartialState } from '@react-navigation/native';
+import { StackActions, type NavigationState, type PartialState } from '@react-navigation/native';
 import { act, screen, waitFor, within } from '@testing-library/react-native';
 
 import type { MemoryBackend } from '../data/backend/memory/createMemoryBackend';
@@ -335,13 +335,15 @@ describe('back from the comments of a spot', () => {
 
   it.each([
     ['the arrow', () => within(screen.getByTestId('screen-CommentSpotsScreen')).getByTestId('header-back')],
-    ['a phone back button', null],
-  ])('%s returns to the spot page, and back from there to the map', async (_, arrow) => {
+    ['a phone back button', 'back'],
+    ['a swipe back', 'swipe'],
+  ] as const)('%s returns to the spot page, and back from there to the map', async (_, how) => {
     const { user } = await openComments();
-    if (arrow === null) await act(async () => navigationRef.goBack());
-    else await user.press(arrow());
+    if (how === 'back') await act(async () => navigationRef.goBack());
+    else if (how === 'swipe') await act(async () => navigationRef.dispatch(StackActions.pop()));
+    else await user.press(how());
 
-    expect(focusedPath()).toEqual(['SpotsScreen']);
+    await waitFor(() => expect(focusedPath()).toEqual(['SpotsScreen']));
     expect(rootRoutes()).toEqual(['Home', 'SpotsScreen']);
     expect((navigationRef.getCurrentRoute()?.params as { spots: SpotEntry }).spots).toEqual(entry);
     // The comments are closed, not left under the page.

@@ -54,9 +54,16 @@ export function CommentSpotsScreen() {
     () =>
       navigation.addListener('beforeRemove', (event) => {
         const spots = spotEntry.current;
-        if (leaving.current || spots === null || event.data.action.type !== 'GO_BACK') return;
-        event.preventDefault();
+        const { type } = event.data.action;
+        if (leaving.current || spots === null || (type !== 'GO_BACK' && type !== 'POP')) return;
         leaving.current = true;
+        if (type === 'POP') {
+          // A swipe back: the phone has already taken the screen away, so the removal cannot be
+          // held; the page opens just after it.
+          setTimeout(() => navigate('SpotsScreen', { spots }), 0);
+          return;
+        }
+        event.preventDefault();
         navigation.dispatch(event.data.action);
         navigate('SpotsScreen', { spots });
       }),
