@@ -3,11 +3,11 @@
 // form cannot be confirmed twice.
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { useState } from 'react';
-import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { Pressable, StyleSheet, TextInput, View } from 'react-native';
 
 import { unearnedIconColor } from '../../app/components/RankBadgeComponent';
 import { Translator } from '../../state/Translator';
-import { spotOverlayStyles as styles } from './spotOverlayStyles';
+import { SpotOverlayForm } from './SpotOverlayForm';
 
 export interface OverlayAddRankProps {
   onCancel: () => void;
@@ -27,83 +27,52 @@ export function OverlayAddRankComponent({
 }: OverlayAddRankProps) {
   const [rating, setRating] = useState(initialRating);
   const [text, setText] = useState(initialText);
-  const [sent, setSent] = useState(false);
 
   return (
-    <View testID="rank-overlay" style={styles.layer}>
-      <View style={[styles.box, own.box]}>
-        <View style={styles.strip}>
-          <Text style={styles.stripText}>{Translator.t('rank_spot')}</Text>
-        </View>
-        {sent ? (
-          <View style={styles.body}>
-            <Text testID="rank-overlay-thanks" style={styles.thanks}>
-              {Translator.t('thank')}
-            </Text>
-          </View>
-        ) : (
-          <View style={styles.body}>
-            <View style={own.icons}>
-              {[1, 2, 3, 4, 5].map((i) => (
-                <Pressable
-                  key={i}
-                  testID={`rank-overlay-icon-${i}`}
-                  accessibilityRole="button"
-                  accessibilityLabel={`${i} / 5`}
-                  aria-selected={rating >= i}
-                  hitSlop={4}
-                  onPress={() => setRating(i)}
-                >
-                  <MaterialCommunityIcons
-                    name="certificate"
-                    size={25}
-                    color={rating >= i ? '#000' : unearnedIconColor}
-                  />
-                </Pressable>
-              ))}
-            </View>
-            <TextInput
-              testID="rank-overlay-text"
-              style={own.input}
-              multiline
-              value={text}
-              onChangeText={setText}
-              placeholder={Translator.t('your_commentaire')}
-              accessibilityLabel={Translator.t('your_commentaire')}
+    <SpotOverlayForm
+      testID="rank-overlay"
+      title={Translator.t('rank_spot')}
+      height={200}
+      thanks={Translator.t('thank')}
+      onCancel={() => {
+        setText('');
+        onCancel();
+      }}
+      onConfirm={() => onConfirm(rating, text)}
+    >
+      <View style={own.icons}>
+        {[1, 2, 3, 4, 5].map((i) => (
+          <Pressable
+            key={i}
+            testID={`rank-overlay-icon-${i}`}
+            accessibilityRole="button"
+            accessibilityLabel={`${i} / 5`}
+            aria-selected={rating >= i}
+            hitSlop={4}
+            onPress={() => setRating(i)}
+          >
+            <MaterialCommunityIcons
+              name="certificate"
+              size={25}
+              color={rating >= i ? '#000' : unearnedIconColor}
             />
-            <View style={styles.buttons}>
-              <Pressable
-                testID="rank-overlay-cancel"
-                accessibilityRole="button"
-                style={[styles.button, styles.cancelButton]}
-                onPress={() => {
-                  setText('');
-                  onCancel();
-                }}
-              >
-                <Text style={styles.buttonText}>{Translator.t('cancel')}</Text>
-              </Pressable>
-              <Pressable
-                testID="rank-overlay-confirm"
-                accessibilityRole="button"
-                style={styles.button}
-                onPress={() => {
-                  setSent(true);
-                  onConfirm(rating, text);
-                }}
-              >
-                <Text style={styles.buttonText}>{Translator.t('confirm')}</Text>
-              </Pressable>
-            </View>
-          </View>
-        )}
+          </Pressable>
+        ))}
       </View>
-    </View>
+      <TextInput
+        testID="rank-overlay-text"
+        style={own.input}
+        multiline
+        value={text}
+        onChangeText={setText}
+        placeholder={Translator.t('your_commentaire')}
+        accessibilityLabel={Translator.t('your_commentaire')}
+      />
+    </SpotOverlayForm>
   );
 }
 
 const own = StyleSheet.create({
-  box: { height: 200 },
   icons: { flexDirection: 'row', gap: 6 },
   input: {
     alignSelf: 'stretch',
