@@ -6,6 +6,10 @@ import * as ExpoImagePicker from 'expo-image-picker';
 
 export const pickedPhotoUri = 'file:///photos/IMG_0001.JPG';
 
+/** A few bytes that storage accepts as a JPEG: what a fake resizer "writes", and its address. */
+export const resizedJpegBytes = Uint8Array.from([0xff, 0xd8, 0xff, 0xe0, 0x00, 0x10, 0x4a, 0x46, 0xff, 0xd9]);
+export const resizedJpegUri = `data:image/jpeg;base64,${Buffer.from(resizedJpegBytes).toString('base64')}`;
+
 /** The library is open to the app and hands back one 4000 by 3000 photo at `uri`. */
 export function grantPhotoLibrary(uri = pickedPhotoUri): void {
   jest.mocked(ExpoImagePicker.requestMediaLibraryPermissionsAsync).mockResolvedValue({

@@ -16,25 +16,23 @@ import { Translator } from '../../state/Translator';
 import { COMPLETION_FAILED_TEXT, VERIFICATION_SENT_TEXT } from './createAccountSequence';
 import { fieldFrameStyles } from './fieldFrameStyles';
 import { messageBarColour, renderAccountRoutes, rootRouteNames } from './testing/renderAccountRoutes';
-import { fakeImageResizer, grantPhotoLibrary, pickedPhotoUri } from '../../app/testing/devicePhotos';
+import {
+  fakeImageResizer,
+  grantPhotoLibrary,
+  pickedPhotoUri,
+  resizedJpegBytes,
+  resizedJpegUri,
+} from '../../app/testing/devicePhotos';
 
 // The device side of the photo step: the photo library and the image resizer.
-jest.mock('expo-image-picker', () => ({
-  ...jest.requireActual('expo-image-picker'),
-  requestMediaLibraryPermissionsAsync: jest.fn(),
-  launchImageLibraryAsync: jest.fn(),
-}));
-jest.mock('expo-image-manipulator', () => ({
-  ...jest.requireActual('expo-image-manipulator'),
-  ImageManipulator: { manipulate: jest.fn() },
-}));
+jest.mock('expo-image-picker', () => require('../../app/testing/deviceModuleMocks').photoLibraryModule());
+jest.mock('expo-image-manipulator', () =>
+  require('../../app/testing/deviceModuleMocks').imageResizerModule(),
+);
 
-// A few bytes that storage accepts as a JPEG: what the resizer "writes".
-const resizedBytes = Uint8Array.from([0xff, 0xd8, 0xff, 0xe0, 0x00, 0x10, 0x4a, 0x46, 0xff, 0xd9]);
-const resizedUri = `data:image/jpeg;base64,${Buffer.from(resizedBytes).toString('base64')}`;
 const pickedUri = pickedPhotoUri;
 
-const fakeResizer = () => fakeImageResizer(resizedUri);
+const fakeResizer = () => fakeImageResizer(resizedJpegUri);
 
 // Loaded once for the file, so that each wizard finds the estimator ready.
 beforeAll(() => loadPasswordScorer());
@@ -210,7 +208,7 @@ describe('CreateAccountScreen, photo step', () => {
     expect(resizer.resizes).toEqual([{ width: 180, height: 135 }]);
     expect(resizer.saves).toEqual([{ format: SaveFormat.JPEG, compress: 1 }]);
     expect(screen.getByTestId('avatar-picture').props.source).toEqual([
-      expect.objectContaining({ uri: resizedUri }),
+      expect.objectContaining({ uri: resizedJpegUri }),
     ]);
   });
 
@@ -280,12 +278,12 @@ describe('CreateAccountScreen, creation', () => {
     fireEvent.press(forward());
     await waitFor(() => expect(rootRouteNames()).toContain('SplashScreen'));
     const account = backend.auth.currentUser();
-    expect(account?.photoURL).toBe(resizedUri);
+    expect(account?.photoURL).toBe(resizedJpegUri);
     const [stored] = backend.admin.files();
     expect(stored).toMatch(new RegExp(`^user/${account?.uid}/avatar/[^/]+\\.jpg$`));
     await waitFor(() => expect(backend.admin.get(`users/${account?.uid}`)).toBeDefined());
     const url = backend.admin.get(`users/${account?.uid}`)?._urlPicture as string;
-    expect(Array.from(backend.admin.fetchFile(url)?.bytes ?? [])).toEqual(Array.from(resizedBytes));
+    expect(Array.from(backend.admin.fetchFile(url)?.bytes ?? [])).toEqual(Array.from(resizedJpegBytes));
   });
 
   it('an address in use: the service message, and the wizard stays on the photo step', async () => {

@@ -10,13 +10,7 @@ import {
 } from './ManagerCameraLibraryComponent';
 
 // The device side of the picker: permission prompts and the system camera and library.
-jest.mock('expo-image-picker', () => ({
-  ...jest.requireActual('expo-image-picker'),
-  requestCameraPermissionsAsync: jest.fn(),
-  requestMediaLibraryPermissionsAsync: jest.fn(),
-  launchCameraAsync: jest.fn(),
-  launchImageLibraryAsync: jest.fn(),
-}));
+jest.mock('expo-image-picker', () => require('../../app/testing/deviceModuleMocks').photoLibraryModule());
 
 const picker = jest.mocked(ExpoImagePicker);
 const { GRANTED, DENIED, UNDETERMINED } = ExpoImagePicker.PermissionStatus;

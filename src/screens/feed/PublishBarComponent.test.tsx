@@ -2,7 +2,12 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { SaveFormat } from 'expo-image-manipulator';
 import FlashMessage from 'react-native-flash-message';
 
-import { fakeImageResizer, grantPhotoLibrary } from '../../app/testing/devicePhotos';
+import {
+  fakeImageResizer,
+  grantPhotoLibrary,
+  resizedJpegBytes,
+  resizedJpegUri,
+} from '../../app/testing/devicePhotos';
 import { setup } from '../../app/testing/renderWithProviders';
 import { BackendError, setBackend } from '../../data/backend';
 import { createMemoryBackend, type MemoryBackend } from '../../data/backend/memory/createMemoryBackend';
@@ -13,20 +18,12 @@ import { PublishBarComponent } from './PublishBarComponent';
 import { deliveries, signUp } from './testing/feedFixtures';
 
 // The device side: the photo library and the image resizer.
-jest.mock('expo-image-picker', () => ({
-  ...jest.requireActual('expo-image-picker'),
-  requestMediaLibraryPermissionsAsync: jest.fn(),
-  launchImageLibraryAsync: jest.fn(),
-}));
-jest.mock('expo-image-manipulator', () => ({
-  ...jest.requireActual('expo-image-manipulator'),
-  ImageManipulator: { manipulate: jest.fn() },
-}));
+jest.mock('expo-image-picker', () => require('../../app/testing/deviceModuleMocks').photoLibraryModule());
+jest.mock('expo-image-manipulator', () =>
+  require('../../app/testing/deviceModuleMocks').imageResizerModule(),
+);
 
-const jpegBytes = Uint8Array.from([0xff, 0xd8, 0xff, 0xe0, 0x00, 0x10, 0x4a, 0x46, 0xff, 0xd9]);
-const resizedUri = `data:image/jpeg;base64,${Buffer.from(jpegBytes).toString('base64')}`;
-
-const fakeResizer = () => fakeImageResizer(resizedUri);
+const fakeResizer = () => fakeImageResizer(resizedJpegUri);
 
 let backend: MemoryBackend;
 let me: string;
@@ -37,8 +34,8 @@ beforeEach(async () => {
   backend = createMemoryBackend({
     readFile: async (uri) => {
       if (failUploads) throw new Error('the file went away');
-      if (uri !== resizedUri) throw new Error(`only the resized copy is uploaded, not ${uri}`);
-      return jpegBytes;
+      if (uri !== resizedJpegUri) throw new Error(`only the resized copy is uploaded, not ${uri}`);
+      return resizedJpegBytes;
     },
   });
   setBackend(backend);

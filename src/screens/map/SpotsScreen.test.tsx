@@ -15,17 +15,12 @@ import { newRatingRecord, newUserRecord, type SpotEntry, type SpotFields } from 
 import { initialUserState } from '../../state/AppState';
 import { messageBarColour } from '../account/testing/renderAccountRoutes';
 import { SpotsScreen, spotInfoText } from './SpotsScreen';
-import { grantPhotoLibrary } from '../../app/testing/devicePhotos';
+import { grantPhotoLibrary, resizedJpegUri } from '../../app/testing/devicePhotos';
 
-jest.mock('expo-image-picker', () => ({
-  ...jest.requireActual('expo-image-picker'),
-  requestMediaLibraryPermissionsAsync: jest.fn(),
-  launchImageLibraryAsync: jest.fn(),
-}));
-jest.mock('expo-image-manipulator', () => ({
-  ...jest.requireActual('expo-image-manipulator'),
-  ImageManipulator: { manipulate: jest.fn() },
-}));
+jest.mock('expo-image-picker', () => require('../../app/testing/deviceModuleMocks').photoLibraryModule());
+jest.mock('expo-image-manipulator', () =>
+  require('../../app/testing/deviceModuleMocks').imageResizerModule(),
+);
 
 const SPOT = 'spots/g1/spots/s1';
 const fields: SpotFields = {
@@ -45,9 +40,6 @@ const entry: SpotEntry = {
   location: { latitude: 43.7, longitude: 7.27 },
   data: fields,
 };
-
-// A few bytes that storage accepts as a JPEG: what the resizer "writes".
-const resizedUri = `data:image/jpeg;base64,${Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0x00, 0x10, 0xff, 0xd9]).toString('base64')}`;
 
 let backend: MemoryBackend;
 let uid: string;
@@ -117,7 +109,7 @@ beforeEach(() => {
           release() {},
           saveAsync: async (options: unknown) => {
             saves.push(options);
-            return { uri: resizedUri };
+            return { uri: resizedJpegUri };
           },
         };
       },

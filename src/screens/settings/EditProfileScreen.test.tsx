@@ -15,27 +15,19 @@ import { fieldFrameStyles } from '../account/fieldFrameStyles';
 import { messageBarColour } from '../account/testing/renderAccountRoutes';
 import { EditProfileScreen } from './EditProfileScreen';
 import { SettingScreen } from './SettingScreen';
-import { grantPhotoLibrary } from '../../app/testing/devicePhotos';
+import { grantPhotoLibrary, resizedJpegUri } from '../../app/testing/devicePhotos';
 
-jest.mock('expo-image-picker', () => ({
-  ...jest.requireActual('expo-image-picker'),
-  requestMediaLibraryPermissionsAsync: jest.fn(),
-  launchImageLibraryAsync: jest.fn(),
-}));
-jest.mock('expo-image-manipulator', () => ({
-  ...jest.requireActual('expo-image-manipulator'),
-  ImageManipulator: { manipulate: jest.fn() },
-}));
-
-// A few bytes that storage accepts as a JPEG: what the resizer "writes".
-const resizedUri = `data:image/jpeg;base64,${Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0x00, 0x10, 0xff, 0xd9]).toString('base64')}`;
+jest.mock('expo-image-picker', () => require('../../app/testing/deviceModuleMocks').photoLibraryModule());
+jest.mock('expo-image-manipulator', () =>
+  require('../../app/testing/deviceModuleMocks').imageResizerModule(),
+);
 
 function fakeResizer() {
   jest.mocked(ImageManipulator.manipulate).mockImplementation(() => {
     const context = {
       resize: () => context,
       async renderAsync() {
-        return { width: 100, height: 100, release() {}, saveAsync: async () => ({ uri: resizedUri }) };
+        return { width: 100, height: 100, release() {}, saveAsync: async () => ({ uri: resizedJpegUri }) };
       },
       release() {},
     };
@@ -196,12 +188,12 @@ describe('EditProfileScreen', () => {
     fireEvent.press(screen.getByTestId('avatar'));
     fireEvent.press(await screen.findByTestId('picker-library'));
     await waitFor(() =>
-      expect(screen.getByTestId('avatar-picture').props.source).toMatchObject([{ uri: resizedUri }]),
+      expect(screen.getByTestId('avatar-picture').props.source).toMatchObject([{ uri: resizedJpegUri }]),
     );
 
     fireEvent.press(screen.getByText('Terminer'));
     await waitFor(() => expect(route()).toBe('SettingScreen'));
-    expect(store.store.getState().userReducer.userData._urlPicture).toBe(resizedUri);
+    expect(store.store.getState().userReducer.userData._urlPicture).toBe(resizedJpegUri);
     await waitFor(() =>
       expect(decodeURIComponent(String(backend.admin.get(`users/${uid}`)?._urlPicture))).toMatch(
         new RegExp(`/user/${uid}/avatar/`),
