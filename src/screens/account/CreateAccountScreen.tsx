@@ -128,7 +128,6 @@ export function CreateAccountScreen() {
             testID="create-forward"
             accessibilityRole="button"
             accessibilityLabel={a11yLabel('next')}
-            aria-disabled={!forwardEnabled}
             disabled={!forwardEnabled}
             style={styles.roundButton}
             onPress={onForward}

@@ -76,7 +76,6 @@ export function ResetPasswordScreen() {
         <Pressable
           testID="reset-submit"
           accessibilityRole="button"
-          aria-disabled={empty}
           disabled={empty}
           onPress={onConfirm}
           style={[styles.button, { backgroundColor: empty ? '#333333' : Palette.tintColor }]}

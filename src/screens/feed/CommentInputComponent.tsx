@@ -69,7 +69,6 @@ export function CommentInputComponent({ uid_post = '', send, placeholder }: Comm
         testID="comment-send"
         accessibilityRole="button"
         accessibilityLabel={a11yLabel('send')}
-        aria-disabled={!canSend || sending}
         aria-busy={sending}
         disabled={!canSend || sending}
         onPress={onSend}

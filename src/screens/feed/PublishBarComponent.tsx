@@ -132,7 +132,6 @@ export function PublishBarComponent() {
         testID="publish-send"
         accessibilityRole="button"
         accessibilityLabel={a11yLabel('send')}
-        aria-disabled={!canSend || publishing}
         aria-busy={publishing}
         disabled={!canSend || publishing}
         style={styles.send}
