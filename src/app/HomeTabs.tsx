@@ -14,6 +14,7 @@ import { Palette } from './Palette';
 import type { HomeTabsParamList } from './routes';
 import { FeedStack, MapStack, ProfileStack } from './stacks';
 import { TintStatusBarComponent } from './TintStatusBarComponent';
+import { a11yLabel } from '../state/accessibilityLabels';
 
 export { logoutRef, nofiticationBarRef };
 
@@ -44,7 +45,7 @@ export function HomeTabs() {
           component={FeedStack}
           options={{
             tabBarButtonTestID: 'tab-feed',
-            tabBarAccessibilityLabel: 'Feed',
+            tabBarAccessibilityLabel: a11yLabel('feedTab'),
             tabBarIcon: ({ color }) => <Ionicons name="home" size={tabIconSize} color={color} />,
           }}
         />
@@ -53,7 +54,7 @@ export function HomeTabs() {
           component={MapStack}
           options={{
             tabBarButtonTestID: 'tab-map',
-            tabBarAccessibilityLabel: 'Map',
+            tabBarAccessibilityLabel: a11yLabel('mapTab'),
             tabBarIcon: ({ color }) => <Ionicons name="compass" size={tabIconSize} color={color} />,
           }}
         />
@@ -62,7 +63,7 @@ export function HomeTabs() {
           component={ProfileStack}
           options={{
             tabBarButtonTestID: 'tab-profile',
-            tabBarAccessibilityLabel: 'Profile',
+            tabBarAccessibilityLabel: a11yLabel('profileTab'),
             tabBarIcon: () => <ProfileTabIcon />,
           }}
         />

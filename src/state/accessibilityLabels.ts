@@ -19,6 +19,11 @@ const en = {
   favourite: 'Favourite',
   expandMap: 'Enlarge the map',
   collapseMap: 'Shrink the map',
+  feedTab: 'News feed',
+  mapTab: 'Map',
+  profileTab: 'My profile',
+  postsTab: 'My posts',
+  favouriteSpotsTab: 'My favourite spots',
 };
 
 export type AccessibilityLabelKey = keyof typeof en;
@@ -40,6 +45,11 @@ const fr: Record<AccessibilityLabelKey, string> = {
   favourite: 'Favori',
   expandMap: 'Agrandir la carte',
   collapseMap: 'Réduire la carte',
+  feedTab: 'Actualités',
+  mapTab: 'Carte',
+  profileTab: 'Mon profil',
+  postsTab: 'Mes publications',
+  favouriteSpotsTab: 'Mes spots favoris',
 };
 
 const es: Record<AccessibilityLabelKey, string> = {
@@ -59,6 +69,11 @@ const es: Record<AccessibilityLabelKey, string> = {
   favourite: 'Favorito',
   expandMap: 'Ampliar el mapa',
   collapseMap: 'Reducir el mapa',
+  feedTab: 'Noticias',
+  mapTab: 'Mapa',
+  profileTab: 'Mi perfil',
+  postsTab: 'Mis publicaciones',
+  favouriteSpotsTab: 'Mis spots favoritos',
 };
 
 const it: Record<AccessibilityLabelKey, string> = {
@@ -78,6 +93,11 @@ const it: Record<AccessibilityLabelKey, string> = {
   favourite: 'Preferito',
   expandMap: 'Ingrandisci la mappa',
   collapseMap: 'Riduci la mappa',
+  feedTab: 'Notizie',
+  mapTab: 'Mappa',
+  profileTab: 'Il mio profilo',
+  postsTab: 'I miei post',
+  favouriteSpotsTab: 'I miei spot preferiti',
 };
 
 export const accessibilityLabels: Record<LanguageCode, Record<AccessibilityLabelKey, string>> = {

@@ -64,7 +64,7 @@ export function ProfileScreen() {
           initialParams={{ user: signedInUser }}
           options={{
             tabBarButtonTestID: 'profile-tab-library',
-            tabBarAccessibilityLabel: 'Posts',
+            tabBarAccessibilityLabel: a11yLabel('postsTab'),
             tabBarIcon: ({ color }) => <Ionicons name="images" size={profileTabIconSize} color={color} />,
           }}
         />
@@ -74,7 +74,7 @@ export function ProfileScreen() {
           initialParams={{ favs_spot_user: favourites }}
           options={{
             tabBarButtonTestID: 'profile-tab-map',
-            tabBarAccessibilityLabel: 'Favourite spots',
+            tabBarAccessibilityLabel: a11yLabel('favouriteSpotsTab'),
             // A sideways drag on the map pans the map; the tab bar leads back to the library.
             swipeEnabled: false,
             tabBarIcon: ({ color }) => <Ionicons name="map" size={profileTabIconSize} color={color} />,
