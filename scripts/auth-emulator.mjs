@@ -13,14 +13,13 @@
 // real project and no credentials are used. The CLI is started offline: no message-of-the-day or
 // update check (CI, NO_UPDATE_NOTIFIER) and a private, empty configuration folder, so no stored
 // login and no usage-statistics consent apply. Address and port come from firebase.json.
-import { spawn } from 'node:child_process';
 import { mkdirSync, readFileSync } from 'node:fs';
 import http from 'node:http';
 import { createRequire } from 'node:module';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
-import { runAroundEmulator } from './emulatorCommand.mjs';
+import { runAroundEmulator, spawnEmulator, waitUntilAnswering } from './emulatorCommand.mjs';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const require = createRequire(import.meta.url);
@@ -89,26 +88,17 @@ export async function startAuthEmulator({ timeoutMs = 60000, log = () => {} } = 
     return running;
   }
 
-  const child = spawn(
+  const started = spawnEmulator(
     process.execPath,
     [firebaseCli(), 'emulators:start', '--only', 'auth', '--project', AUTH_EMULATOR_PROJECT_ID],
-    { cwd: root, env: cliEnvironment(), stdio: ['ignore', 'pipe', 'pipe'], detached: true },
+    { cwd: root, env: cliEnvironment() },
+    log,
   );
-  let output = '';
-  const collect = (chunk) => {
-    const text = chunk.toString();
-    output = (output + text).slice(-8000);
-    log(text);
-  };
-  child.stdout.on('data', collect);
-  child.stderr.on('data', collect);
-  const exited = new Promise((resolve) => child.once('exit', (code, signal) => resolve({ code, signal })));
-  let hasExited = false;
-  void exited.then(() => (hasExited = true));
+  const { child, exited } = started;
 
   const stop = async () => {
     if (running?.child === child) running = null;
-    if (hasExited) return;
+    if (started.hasExited) return;
     child.kill('SIGINT'); // the CLI shuts its emulators down cleanly on SIGINT
     const finished = await Promise.race([exited.then(() => true), delay(10000).then(() => false)]);
     if (!finished) {
@@ -121,17 +111,14 @@ export async function startAuthEmulator({ timeoutMs = 60000, log = () => {} } = 
     }
   };
 
-  const deadline = Date.now() + timeoutMs;
-  while (!(await answers(address))) {
-    if (hasExited) {
-      throw new Error(`The auth emulator exited before answering on ${host}:\n${output}`);
-    }
-    if (Date.now() > deadline) {
-      await stop();
-      throw new Error(`The auth emulator did not answer on ${host} within ${timeoutMs} ms:\n${output}`);
-    }
-    await delay(250);
-  }
+  await waitUntilAnswering({
+    name: 'auth emulator',
+    host,
+    started,
+    answers: () => answers(address),
+    timeoutMs,
+    stop,
+  });
   running = { host, adopted: false, child, stop };
   return running;
 }

@@ -1,7 +1,48 @@
-// What the emulator launchers share: start an emulator, then either keep it up until Ctrl-C (no
-// command given) or run one command with the emulator's address in its environment, stop the
-// emulator and pass the command's exit code on.
+// What the emulator launchers share: start an emulator's process and wait for it to answer, then
+// either keep it up until Ctrl-C (no command given) or run one command with the emulator's
+// address in its environment, stop the emulator and pass the command's exit code on.
 import { spawn } from 'node:child_process';
+import { setTimeout as delay } from 'node:timers/promises';
+
+/**
+ * Starts an emulator's process in a process group of its own (launchers are scripts whose Java
+ * child outlives them), handing what it prints to `log` and keeping the last of it for errors.
+ */
+export function spawnEmulator(command, args, options, log) {
+  const child = spawn(command, args, { ...options, stdio: ['ignore', 'pipe', 'pipe'], detached: true });
+  const started = { child, output: '', hasExited: false, exited: null };
+  const collect = (chunk) => {
+    const text = chunk.toString();
+    started.output = (started.output + text).slice(-8000);
+    log(text);
+  };
+  child.stdout.on('data', collect);
+  child.stderr.on('data', collect);
+  child.once('error', (error) => collect(`${error.message}\n`));
+  started.exited = new Promise((resolve) =>
+    child.once('exit', (code, signal) => {
+      started.hasExited = true;
+      resolve({ code, signal });
+    }),
+  );
+  return started;
+}
+
+/**
+ * Waits until `answers()` is true. A process that exits first, or no answer by the deadline,
+ * stops the emulator and fails with the last of what it printed.
+ */
+export async function waitUntilAnswering({ name, host, started, answers, timeoutMs, stop }) {
+  const deadline = Date.now() + timeoutMs;
+  while (!(await answers())) {
+    if (started.hasExited || Date.now() > deadline) {
+      await stop();
+      const what = started.hasExited ? 'exited before answering' : `did not answer within ${timeoutMs} ms`;
+      throw new Error(`The ${name} ${what} on ${host}:\n${started.output}`);
+    }
+    await delay(250);
+  }
+}
 
 function runCommand(name, command, args, env) {
   return new Promise((resolve) => {

@@ -18,14 +18,14 @@
 // which has no real counterpart: nothing is deployed or read from a real project. The launcher
 // is found through FIRESTORE_EMULATOR_LAUNCHER when set, else in the platform folder of the
 // Google Cloud SDK (`gcloud info`), else on PATH.
-import { spawn, spawnSync } from 'node:child_process';
+import { spawnSync } from 'node:child_process';
 import { accessSync, constants, realpathSync } from 'node:fs';
 import http from 'node:http';
 import net from 'node:net';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
-import { runAroundEmulator } from './emulatorCommand.mjs';
+import { runAroundEmulator, spawnEmulator, waitUntilAnswering } from './emulatorCommand.mjs';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 
@@ -123,7 +123,7 @@ export async function startFirestoreEmulator({ timeoutMs = 60000, log = () => {}
   if (launcher === null) throw new Error(missingLauncherMessage());
   const port = await freePort();
   const host = `${HOST}:${port}`;
-  const child = spawn(
+  const started = spawnEmulator(
     launcher,
     [
       'start',
@@ -136,21 +136,10 @@ export async function startFirestoreEmulator({ timeoutMs = 60000, log = () => {}
       '--project_id',
       FIRESTORE_EMULATOR_PROJECT_ID,
     ],
-    // Its own process group: the launcher is a shell script whose Java child outlives it.
-    { cwd: root, stdio: ['ignore', 'pipe', 'pipe'], detached: true },
+    { cwd: root },
+    log,
   );
-  let output = '';
-  const collect = (chunk) => {
-    const text = chunk.toString();
-    output = (output + text).slice(-8000);
-    log(text);
-  };
-  child.stdout.on('data', collect);
-  child.stderr.on('data', collect);
-  const exited = new Promise((resolve) => child.once('exit', (code, signal) => resolve({ code, signal })));
-  let hasExited = false;
-  void exited.then(() => (hasExited = true));
-  child.once('error', (error) => collect(`${error.message}\n`));
+  const { child } = started;
 
   const signalGroup = (signal) => {
     try {
@@ -166,21 +155,17 @@ export async function startFirestoreEmulator({ timeoutMs = 60000, log = () => {}
     const deadline = Date.now() + 10000;
     while (groupAlive() && Date.now() < deadline) await delay(100);
     signalGroup('SIGKILL');
-    if (!hasExited) await exited;
+    await started.exited;
   };
 
-  const deadline = Date.now() + timeoutMs;
-  while (!(await answers(port))) {
-    if (hasExited) {
-      await stop();
-      throw new Error(`The Firestore emulator exited before answering on ${host}:\n${output}`);
-    }
-    if (Date.now() > deadline) {
-      await stop();
-      throw new Error(`The Firestore emulator did not answer on ${host} within ${timeoutMs} ms:\n${output}`);
-    }
-    await delay(250);
-  }
+  await waitUntilAnswering({
+    name: 'Firestore emulator',
+    host,
+    started,
+    answers: () => answers(port),
+    timeoutMs,
+    stop,
+  });
   return { host, stop };
 }
 
