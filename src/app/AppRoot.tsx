@@ -1,16 +1,19 @@
 // The root element, from the outside in: gesture and safe-area roots, the frame (a phone-wide
-// column on wide windows), the action-sheet service, the store, the persistence gate (nothing is
+// column on wide windows), the action-sheet service, the store, the backend, the persistence gate (nothing is
 // drawn until the saved state is restored and the backend's saved session is known, or a few
 // seconds have passed without an answer), the navigation container with browser addresses, the
 // root stack; and the message bars at the bottom of the frame, above everything.
 import { ActionSheetProvider } from '@expo/react-native-action-sheet';
 import { NavigationContainer } from '@react-navigation/native';
+import { useState } from 'react';
 import { StyleSheet } from 'react-native';
 import FlashMessage from 'react-native-flash-message';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { Provider } from 'react-redux';
 import { PersistGate } from 'redux-persist/integration/react';
 
+import { BackendProvider } from '../data/BackendProvider';
+import { SavedStateProvider } from '../state/SavedStateProvider';
 import { AppFrame } from './AppFrame';
 import { AuthReadyGate } from './AuthReadyGate';
 import { GestureRoot } from './GestureRoot';
@@ -18,32 +21,35 @@ import { DocumentLanguage } from './DocumentLanguage';
 import { linking } from './linking';
 import { keepStackBase, navigationRef } from './NavigationService';
 import { RootStack } from './RootStack';
-import { persistor, startApp, store } from './startup';
-
-startApp();
+import { startApp } from './startup';
 
 const documentTitle = { formatter: () => 'Zelvo' };
 
 export function AppRoot() {
+  const [{ store, persistor, flushState, backend }] = useState(startApp);
   return (
     <GestureRoot style={styles.root}>
       <SafeAreaProvider>
         <AppFrame>
           <ActionSheetProvider>
             <Provider store={store}>
-              <PersistGate loading={null} persistor={persistor}>
-                <DocumentLanguage />
-                <AuthReadyGate>
-                  <NavigationContainer
-                    ref={navigationRef}
-                    linking={linking}
-                    documentTitle={documentTitle}
-                    onStateChange={keepStackBase}
-                  >
-                    <RootStack />
-                  </NavigationContainer>
-                </AuthReadyGate>
-              </PersistGate>
+              <SavedStateProvider flushState={flushState}>
+                <BackendProvider backend={backend}>
+                  <PersistGate loading={null} persistor={persistor}>
+                    <DocumentLanguage />
+                    <AuthReadyGate>
+                      <NavigationContainer
+                        ref={navigationRef}
+                        linking={linking}
+                        documentTitle={documentTitle}
+                        onStateChange={keepStackBase}
+                      >
+                        <RootStack />
+                      </NavigationContainer>
+                    </AuthReadyGate>
+                  </PersistGate>
+                </BackendProvider>
+              </SavedStateProvider>
             </Provider>
           </ActionSheetProvider>
           <FlashMessage position="bottom" />

@@ -3,12 +3,13 @@
 import { act, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
-import { setBackend } from '../data/backend';
+import type { Backend } from '../data/backend';
 import { createClientBackend } from '../data/backend/local/createClientBackend';
 import type { Transport } from '../data/backend/local/Transport';
 import { createMemoryBackend, type MemoryBackend } from '../data/backend/memory/createMemoryBackend';
 import { createEngineTransport } from '../data/backend/memory/engineTransport';
 import { createMemorySessionStore } from '../data/backend/local/sessionStore';
+import { BackendProvider } from '../data/BackendProvider';
 import { AuthReadyGate, SESSION_CHECK_TIMEOUT_MS } from './AuthReadyGate';
 
 const savedSession = JSON.stringify({
@@ -33,15 +34,16 @@ beforeEach(() => {
 });
 afterEach(() => {
   jest.useRealTimers();
-  setBackend(null);
   memory.closeEngine();
 });
 
-function renderGate() {
+function renderGate(backend: Backend) {
   render(
-    <AuthReadyGate>
-      <Text>first screen</Text>
-    </AuthReadyGate>,
+    <BackendProvider backend={backend}>
+      <AuthReadyGate>
+        <Text>first screen</Text>
+      </AuthReadyGate>
+    </BackendProvider>,
   );
 }
 
@@ -51,9 +53,8 @@ it('goes on with the saved session when the session check is unanswered', async 
     heldSessionCheck(memory.engine),
     createMemorySessionStore(savedSession),
   );
-  setBackend(client);
   const log = jest.spyOn(console, 'log').mockImplementation(() => {});
-  renderGate();
+  renderGate(client);
   await act(async () => jest.advanceTimersByTime(SESSION_CHECK_TIMEOUT_MS - 100));
   expect(screen.queryByText('first screen')).toBeNull();
   await act(async () => jest.advanceTimersByTime(100));
@@ -64,8 +65,7 @@ it('goes on with the saved session when the session check is unanswered', async 
 });
 
 it('opens at once when the session check answers', async () => {
-  setBackend(memory);
-  renderGate();
+  renderGate(memory);
   await act(async () => {
     await memory.auth.ready();
   });

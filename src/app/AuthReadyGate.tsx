@@ -5,7 +5,7 @@
 // background.
 import { useEffect, useState, type ReactNode } from 'react';
 
-import { getBackend } from '../data/backend';
+import { useBackend } from '../data/BackendProvider';
 
 /** How long the first screen waits for the session check, in milliseconds. */
 export const SESSION_CHECK_TIMEOUT_MS = 3000;
@@ -16,6 +16,7 @@ export interface AuthReadyGateProps {
 }
 
 export function AuthReadyGate({ children, timeoutMs = SESSION_CHECK_TIMEOUT_MS }: AuthReadyGateProps) {
+  const backend = useBackend();
   const [ready, setReady] = useState(false);
   useEffect(() => {
     let live = true;
@@ -26,8 +27,8 @@ export function AuthReadyGate({ children, timeoutMs = SESSION_CHECK_TIMEOUT_MS }
       console.log(`session check unanswered after ${timeoutMs} ms: going on with the saved state`);
       open();
     }, timeoutMs);
-    getBackend()
-      .auth.ready()
+    backend.auth
+      .ready()
       .catch((error: unknown) => console.log('session restore failed:', error))
       .finally(() => {
         clearTimeout(timer);
@@ -37,6 +38,6 @@ export function AuthReadyGate({ children, timeoutMs = SESSION_CHECK_TIMEOUT_MS }
       live = false;
       clearTimeout(timer);
     };
-  }, [timeoutMs]);
+  }, [backend, timeoutMs]);
   return ready ? children : null;
 }

@@ -4,19 +4,15 @@ import { Ionicons } from '@expo/vector-icons';
 import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
 import { StyleSheet, View } from 'react-native';
 
-import { LogoutOverlayComponent } from '../screens/account/LogoutOverlayComponent';
 import { SpotWatcherComponent } from '../screens/map/SpotWatcherComponent';
 import { useAppSelector } from '../state/hooks';
 import { MemoizedCustomProfileAvatarComponent } from './components/MemoizedCustomProfileAvatarComponent';
-import { logoutRef, nofiticationBarRef } from './homeHandles';
-import { NotificationBarComponent } from './NotificationBarComponent';
+import { HomeOverlays } from './HomeOverlays';
 import { Palette } from './Palette';
 import type { HomeTabsParamList } from './routes';
 import { FeedStack, MapStack, ProfileStack } from './stacks';
 import { TintStatusBarComponent } from './TintStatusBarComponent';
 import { a11yLabel } from '../state/accessibilityLabels';
-
-export { logoutRef, nofiticationBarRef };
 
 const Tabs = createBottomTabNavigator<HomeTabsParamList>();
 
@@ -30,47 +26,47 @@ function ProfileTabIcon() {
 export function HomeTabs() {
   return (
     <View testID="home-tabs" style={styles.screen}>
-      <TintStatusBarComponent />
-      <Tabs.Navigator
-        screenOptions={{
-          headerShown: false,
-          tabBarShowLabel: false,
-          tabBarActiveTintColor: Palette.tintColor,
-          tabBarInactiveTintColor: 'gray',
-          tabBarStyle: styles.tabBar,
-        }}
-      >
-        <Tabs.Screen
-          name="Feed"
-          component={FeedStack}
-          options={{
-            tabBarButtonTestID: 'tab-feed',
-            tabBarAccessibilityLabel: a11yLabel('feedTab'),
-            tabBarIcon: ({ color }) => <Ionicons name="home" size={tabIconSize} color={color} />,
+      <HomeOverlays>
+        <TintStatusBarComponent />
+        <Tabs.Navigator
+          screenOptions={{
+            headerShown: false,
+            tabBarShowLabel: false,
+            tabBarActiveTintColor: Palette.tintColor,
+            tabBarInactiveTintColor: 'gray',
+            tabBarStyle: styles.tabBar,
           }}
-        />
-        <Tabs.Screen
-          name="Map"
-          component={MapStack}
-          options={{
-            tabBarButtonTestID: 'tab-map',
-            tabBarAccessibilityLabel: a11yLabel('mapTab'),
-            tabBarIcon: ({ color }) => <Ionicons name="compass" size={tabIconSize} color={color} />,
-          }}
-        />
-        <Tabs.Screen
-          name="Profile"
-          component={ProfileStack}
-          options={{
-            tabBarButtonTestID: 'tab-profile',
-            tabBarAccessibilityLabel: a11yLabel('profileTab'),
-            tabBarIcon: () => <ProfileTabIcon />,
-          }}
-        />
-      </Tabs.Navigator>
-      <LogoutOverlayComponent ref={logoutRef} />
-      <NotificationBarComponent ref={nofiticationBarRef} />
-      <SpotWatcherComponent />
+        >
+          <Tabs.Screen
+            name="Feed"
+            component={FeedStack}
+            options={{
+              tabBarButtonTestID: 'tab-feed',
+              tabBarAccessibilityLabel: a11yLabel('feedTab'),
+              tabBarIcon: ({ color }) => <Ionicons name="home" size={tabIconSize} color={color} />,
+            }}
+          />
+          <Tabs.Screen
+            name="Map"
+            component={MapStack}
+            options={{
+              tabBarButtonTestID: 'tab-map',
+              tabBarAccessibilityLabel: a11yLabel('mapTab'),
+              tabBarIcon: ({ color }) => <Ionicons name="compass" size={tabIconSize} color={color} />,
+            }}
+          />
+          <Tabs.Screen
+            name="Profile"
+            component={ProfileStack}
+            options={{
+              tabBarButtonTestID: 'tab-profile',
+              tabBarAccessibilityLabel: a11yLabel('profileTab'),
+              tabBarIcon: () => <ProfileTabIcon />,
+            }}
+          />
+        </Tabs.Navigator>
+        <SpotWatcherComponent />
+      </HomeOverlays>
     </View>
   );
 }

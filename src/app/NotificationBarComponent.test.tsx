@@ -3,8 +3,11 @@ import type { ReactTestInstance } from 'react-test-renderer';
 import { createRef } from 'react';
 
 import type { SpotEntry } from '../data/records';
-import type { NotificationBarHandle } from './homeHandles';
-import { notificationDisplayMs, NotificationBarComponent } from './NotificationBarComponent';
+import {
+  notificationDisplayMs,
+  NotificationBarComponent,
+  type NotificationBarHandle,
+} from './NotificationBarComponent';
 
 function spot(name: string): SpotEntry {
   return {

@@ -7,9 +7,12 @@ import Modal from 'react-native-modal';
 
 import type { SpotEntry } from '../data/records';
 import { FRAME_MAX_WIDTH } from './AppFrame';
-import type { NotificationBarHandle } from './homeHandles';
 import { Palette } from './Palette';
 import { a11yLabel } from '../state/accessibilityLabels';
+
+export interface NotificationBarHandle {
+  _newNotification(spot: SpotEntry): void;
+}
 
 export const notificationDisplayMs = 5000;
 

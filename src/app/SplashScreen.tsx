@@ -9,7 +9,7 @@ import { useEffect, useState } from 'react';
 import { useStore } from 'react-redux';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { getBackend } from '../data/backend';
+import { useBackend } from '../data/BackendProvider';
 import { appActions } from '../state/actions';
 import type { AppState } from '../state/AppState';
 import { useAppDispatch } from '../state/hooks';
@@ -24,17 +24,18 @@ export const splashDelayMs = 1000;
 export function SplashScreen() {
   const dispatch = useAppDispatch();
   const appStore = useStore<AppState>();
+  const backend = useBackend();
   // The backend's saved session is known before anything is drawn (see AppRoot).
-  const [signedIn] = useState(() => getBackend().auth.currentUser() !== null);
+  const [signedIn] = useState(() => backend.auth.currentUser() !== null);
   const [errorVisible, setErrorVisible] = useState(!signedIn);
 
   useEffect(() => {
     startCatalogueRefresh(appStore);
-    startUserLoad(dispatch);
+    startUserLoad(backend, dispatch);
     if (!signedIn) return undefined;
     const timer = setTimeout(() => resetNavigate('Home'), splashDelayMs);
     return () => clearTimeout(timer);
-  }, [appStore, dispatch, signedIn]);
+  }, [appStore, backend, dispatch, signedIn]);
 
   const backToLogin = () => {
     setErrorVisible(false);

@@ -1,5 +1,5 @@
 import { StackActions, type NavigationState, type PartialState } from '@react-navigation/native';
-import { act, screen, waitFor, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
 import type { MemoryBackend } from '../data/backend/memory/createMemoryBackend';
 import { installMemoryBackend } from '../data/backend/memory/installMemoryBackend';
@@ -7,7 +7,6 @@ import type { PostRecord, SpotEntry } from '../data/records';
 import { newPostRecord } from '../data/records';
 import { appActions, userActions } from '../state/actions';
 import { dayjs } from './dateDisplay';
-import { logoutRef, nofiticationBarRef } from './HomeTabs';
 import { linking, linkingConfig } from './linking';
 import { navigate, navigationRef, resetNavigate } from './NavigationService';
 import { nestedRoutePaths, type RootRouteName } from './routes';
@@ -212,16 +211,15 @@ describe('home tabs and nested navigation', () => {
     },
   );
 
-  it('holds the overlay handles only while the home tabs are shown', async () => {
+  it('holds its overlays only while the home tabs are shown', async () => {
     await openHome();
-    expect(logoutRef.current).not.toBeNull();
-    expect(nofiticationBarRef.current).not.toBeNull();
+    fireEvent.press(screen.getByTestId('feed-logout'));
+    expect(await screen.findByTestId('logout-dialog')).toBeTruthy();
 
     act(() => resetNavigate('Login'));
     await screen.findByTestId('login-screen');
     expect(rootState().routes.map((route) => route.name)).toEqual(['Login']);
-    expect(logoutRef.current).toBeNull();
-    expect(nofiticationBarRef.current).toBeNull();
+    expect(screen.queryByTestId('logout-dialog')).toBeNull();
   });
 
   it("shows the user's picture on the profile tab once the record brings one", async () => {

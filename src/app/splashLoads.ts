@@ -2,8 +2,8 @@
 // signed-in user's record (with the posts it lists). Results reach the store as they arrive.
 import { ManagerPost } from '../data/ManagerPost';
 import { ManagerSpotsData, type CatalogueStore } from '../data/ManagerSpotsData';
+import type { Backend } from '../data/backend';
 import { ManagerUser } from '../data/ManagerUser';
-import { getBackend } from '../data/backend';
 import { PostContentType, type PostRecord, type User } from '../data/records';
 import { userActions, type Action } from '../state/actions';
 
@@ -16,9 +16,9 @@ export function startCatalogueRefresh(store: CatalogueStore): void {
   });
 }
 
-function startPostRead(postId: string, dispatch: Dispatch): void {
-  getBackend()
-    .db.getDocument(ManagerPost.getPost(postId))
+function startPostRead(backend: Backend, postId: string, dispatch: Dispatch): void {
+  backend.db
+    .getDocument(ManagerPost.getPost(postId))
     .then((snapshot) => {
       if (!snapshot.exists || snapshot.data === undefined) return;
       const record = { ...snapshot.data, _uid: snapshot.id } as PostRecord;
@@ -36,16 +36,17 @@ function startPostRead(postId: string, dispatch: Dispatch): void {
  * started, then `FETCH_USER_DATA` is dispatched at once, so the record is in the store before any
  * of the posts. Returns false, starting nothing, when no account is signed in.
  */
-export function startUserLoad(dispatch: Dispatch): boolean {
-  const uid = getBackend().auth.currentUser()?.uid;
+export function startUserLoad(backend: Backend, dispatch: Dispatch): boolean {
+  const uid = backend.auth.currentUser()?.uid;
   if (uid === undefined) return false;
-  ManagerUser.getUser(uid)
+  backend.db
+    .getDocument(ManagerUser.getUserRef(uid))
     .then((snapshot) => {
       if (!snapshot.exists || snapshot.data === undefined) return;
       const user = snapshot.data as Partial<User>;
       const postIds = Array.isArray(user._listPost) ? user._listPost : [];
       for (const postId of postIds) {
-        if (typeof postId === 'string') startPostRead(postId, dispatch);
+        if (typeof postId === 'string') startPostRead(backend, postId, dispatch);
       }
       dispatch(userActions._fetchUserData(user));
     })

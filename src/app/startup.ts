@@ -1,19 +1,25 @@
-// What runs when the app's code is first loaded, before anything is drawn, in this order: the
-// store is created and the restore of the saved state begins, the translator takes the initial
-// language (both done by importing the store), then the crash reporter and the device position
-// provider start.
+// What runs once, before anything is drawn, in this order: the store is created and the restore
+// of the saved state begins (the translator takes the initial language), the backend chosen by
+// the settings is made, then the crash reporter and the device position provider start. The app
+// root calls it when it is first drawn; later calls return the same store and backend.
+import { getBackend, type Backend } from '../data/backend';
 import { installLocationProvider } from '../platform/locationProvider';
 import { startCrashReporter } from '../platform/crashReporter';
 import { settings } from '../settings';
-import { persistor, store } from '../state/store';
+import { createStore, type AppStoreBundle } from '../state/store';
 
-let started = false;
-
-export function startApp(): void {
-  if (started) return;
-  started = true;
-  startCrashReporter(settings.sentryDsn);
-  installLocationProvider();
+export interface AppServices extends AppStoreBundle {
+  backend: Backend;
 }
 
-export { persistor, store };
+let services: AppServices | null = null;
+
+export function startApp(): AppServices {
+  if (services !== null) return services;
+  const app = createStore();
+  // The data-access classes reach the same backend through the module accessor.
+  services = { ...app, backend: getBackend() };
+  startCrashReporter(settings.sentryDsn);
+  installLocationProvider();
+  return services;
+}

@@ -6,7 +6,7 @@ import { installMemoryBackend } from './backend/memory/installMemoryBackend';
 import { ManagerSpotsData } from './ManagerSpotsData';
 import type { SpotGroup } from './records';
 import { spotsActions } from '../state/actions';
-import { createAppStore, store as appStore } from '../state/store';
+import { createStore } from '../state/store';
 
 type Fields = Record<string, unknown>;
 
@@ -67,7 +67,7 @@ function controlReads() {
 
 /** A store of its own, as on a phone started for the first time, once its saved state is in. */
 async function freshStore() {
-  const app = createAppStore({
+  const app = createStore({
     storage: createMemoryStorage(),
     preferredLanguages: ['fr'],
     translator: { locale: '' },
@@ -301,15 +301,5 @@ describe('check_last_update', () => {
     store.dispatch(spotsActions._updateSpot(cached));
     expect(ManagerSpotsData.check_exist(doc(backendStamp), store)).toBe(true);
     expect(ManagerSpotsData.check_last_update(doc(backendStamp), store)).toBe(changed);
-  });
-});
-
-describe('the app store', () => {
-  it('is the catalogue used when no store is given', async () => {
-    seedGroup('A', { _lastUpdate: 5 }, [['a1', spotFields('Plage', 43.69, 7.27)]]);
-    const control = controlReads();
-    await ManagerSpotsData.run();
-    await control.settled();
-    expect(Object.keys(appStore.getState().spotReducer.spots_list)).toEqual(['A']);
   });
 });

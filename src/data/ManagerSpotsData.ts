@@ -4,12 +4,11 @@
 import type { Action } from '../state/actions';
 import { spotsActions } from '../state/actions';
 import type { AppState } from '../state/AppState';
-import { store as defaultStore } from '../state/store';
 import type { DocumentSnapshot } from './backend';
 import { ManagerSpots } from './ManagerSpots';
 import type { SpotEntry, SpotFields, SpotGroup } from './records';
 
-/** What the catalogue sync needs of a store; the app's store by default. */
+/** What the catalogue sync needs of a store; the caller hands in the app's. */
 export interface CatalogueStore {
   getState(): Pick<AppState, 'spotReducer'>;
   dispatch(action: Action): unknown;
@@ -28,17 +27,17 @@ function sameStamp(a: unknown, b: unknown): boolean {
 
 export class ManagerSpotsData {
   /** True when the catalogue has no group at all. */
-  static isEmpty(store: CatalogueStore = defaultStore): boolean {
+  static isEmpty(store: CatalogueStore): boolean {
     return Object.keys(catalogue(store)).length === 0;
   }
 
   /** True when the catalogue holds a group under the document's id. */
-  static check_exist(group: DocumentSnapshot, store: CatalogueStore = defaultStore): boolean {
+  static check_exist(group: DocumentSnapshot, store: CatalogueStore): boolean {
     return Object.prototype.hasOwnProperty.call(catalogue(store), group.id);
   }
 
   /** True when the document's `_lastUpdate` differs from the cached group's (a change of type counts). */
-  static check_last_update(group: DocumentSnapshot, store: CatalogueStore = defaultStore): boolean {
+  static check_last_update(group: DocumentSnapshot, store: CatalogueStore): boolean {
     const cached = catalogue(store)[group.id];
     return !sameStamp(group.data?._lastUpdate, cached?._lastUpdate);
   }
@@ -75,13 +74,13 @@ export class ManagerSpotsData {
   }
 
   /** Loads every group; completes once every load has started. */
-  static async init_all_db(store: CatalogueStore = defaultStore): Promise<void> {
+  static async init_all_db(store: CatalogueStore): Promise<void> {
     const groups = await ManagerSpots.get_AllGroupSpots();
     for (const group of groups) ManagerSpotsData.load(group, store);
   }
 
   /** Loads the new and the changed groups; completes once those loads have started. */
-  static async update_dynamic_db(store: CatalogueStore = defaultStore): Promise<void> {
+  static async update_dynamic_db(store: CatalogueStore): Promise<void> {
     const groups = await ManagerSpots.get_AllGroupSpots();
     // Decided against the catalogue as it stands before any of this pass's loads complete.
     const stale = groups.filter(
@@ -92,7 +91,7 @@ export class ManagerSpotsData {
   }
 
   /** Fills the catalogue when it is empty, refreshes it otherwise. */
-  static run(store: CatalogueStore = defaultStore): Promise<void> {
+  static run(store: CatalogueStore): Promise<void> {
     return ManagerSpotsData.isEmpty(store)
       ? ManagerSpotsData.init_all_db(store)
       : ManagerSpotsData.update_dynamic_db(store);

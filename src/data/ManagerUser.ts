@@ -36,6 +36,11 @@ export class ManagerUser {
     return collectionRef(USERS);
   }
 
+  /** The user's document. */
+  static getUserRef(uid: string): DocumentRef {
+    return userRef(uid);
+  }
+
   /** Writes the whole `User` document, replacing any document there. */
   static createUser(
     uid: string,

@@ -4,7 +4,11 @@
 import { requestForegroundPermissionsAsync } from 'expo-location';
 import { Platform } from 'react-native';
 
-import type { LatLng } from '../state/AppState';
+/** A position reported by the device, in degrees. */
+export interface DevicePosition {
+  latitude: number;
+  longitude: number;
+}
 
 /**
  * Asks for the location permission on phones (the watch itself does not ask there). The answer is
@@ -23,7 +27,7 @@ export const watchOptions = { enableHighAccuracy: true, timeout: 15000, maximumA
 
 /** Follows the device position until the returned function is called. */
 export function watchDevicePosition(
-  onPosition: (position: LatLng) => void,
+  onPosition: (position: DevicePosition) => void,
   onError: (error: unknown) => void,
 ): () => void {
   const geolocation = typeof navigator === 'undefined' ? undefined : navigator.geolocation;

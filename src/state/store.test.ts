@@ -4,7 +4,7 @@ import type { SecureStorage } from '../platform/secureStorage';
 import { appActions, spotsActions, translateAction, userActions } from './actions';
 import { createInitialAppState } from './AppState';
 import { PASSWORD_KEY, SAVED_RECORD_VERSION } from './persistence';
-import { createAppStore, persistor as appPersistor, store as appStore } from './store';
+import { createStore } from './store';
 import { createMemorySecureStorage, createMemoryStorage } from './testing/memoryStorages';
 import { Translator } from './Translator';
 
@@ -31,7 +31,7 @@ type Storages = {
 
 /** A start of the app over these storages, on a phone with these preferred languages. */
 async function start({ storage, secure }: Storages, preferredLanguages: string[] = ['en']) {
-  const app = createAppStore({ storage, secureStorage: secure, preferredLanguages });
+  const app = createStore({ storage, secureStorage: secure, preferredLanguages });
   await restored(app.persistor);
   return app;
 }
@@ -43,9 +43,11 @@ function withoutPersist<S extends { _persist?: unknown }>(state: S): Omit<S, '_p
 
 const group = { _lastUpdate: 3, uid: 'g1', spots_list: [] };
 
-// The app's own store restores once at import and then sets the shared translator's locale;
-// let that happen before any test sets the locale itself.
-beforeAll(() => restored(appPersistor));
+// The app's own store (over the device's storages) restores and then sets the shared
+// translator's locale; let that happen before any test sets the locale itself.
+const app = createStore();
+const appStore = app.store;
+beforeAll(() => restored(app.persistor));
 
 describe('the app store', () => {
   it('is restored and ready for screens', () => {

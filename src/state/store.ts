@@ -1,5 +1,6 @@
 // The application store: the root reducer wrapped by the saving layer, the translator's start-up
-// locale, and the password's own trip to secure storage.
+// locale, and the password's own trip to secure storage. Nothing is built on import: the app
+// shell makes its one store with `createStore()` (tests make their own).
 
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { configureStore, Tuple } from '@reduxjs/toolkit';
@@ -23,7 +24,7 @@ export interface AppStoreOptions {
   translator?: { locale: string };
 }
 
-export function createAppStore(options: AppStoreOptions = {}) {
+export function createStore(options: AppStoreOptions = {}) {
   const storage = options.storage ?? AsyncStorage;
   const secure = options.secureStorage ?? secureStorage;
   const translator = options.translator ?? Translator;
@@ -69,13 +70,9 @@ export function createAppStore(options: AppStoreOptions = {}) {
   return { store, persistor, flushState };
 }
 
-const app = createAppStore();
-
-export const store = app.store;
-export const persistor = app.persistor;
-export const flushState = app.flushState;
-
-export type AppStore = typeof store;
-export type RootState = ReturnType<typeof store.getState>;
-export type AppDispatch = typeof store.dispatch;
+/** The store with its saving layer, as `createStore` makes it. */
+export type AppStoreBundle = ReturnType<typeof createStore>;
+export type AppStore = AppStoreBundle['store'];
+export type RootState = ReturnType<AppStore['getState']>;
+export type AppDispatch = AppStore['dispatch'];
 export type { AppState };

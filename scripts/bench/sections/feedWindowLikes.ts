@@ -2,7 +2,8 @@
 // clients listening to that window, as 50 phones on the feed tab: the time from the write to
 // each listener and to the last one, and the bytes each delivery carries on the wire.
 import { arrayRemove, arrayUnion, documentRef, increment } from '../../../src/data/backend/Backend';
-import { feedWindowQuery, feedWindowStep } from '../../../src/screens/feed/feedWindow';
+import { feedWindowQuery } from '../../../src/data/hooks/useFeedWindow';
+import { feedWindowStep } from '../../../src/screens/feed/feedWindow';
 import { now, summarize, waitFor } from '../measure';
 import { rawListener, sessionToken } from '../rawListener';
 import { bytes, count, heading, latency, line, note } from '../report';

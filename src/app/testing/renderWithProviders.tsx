@@ -1,6 +1,7 @@
 // Component-test helpers: render a tree inside the app's real providers (a real store with its
-// saving layer, the real translator, the action-sheet service, safe areas and a navigation
-// container bound to the app's `navigationRef`), and hand back the store and a user-event handle.
+// saving layer, the real translator, the backend, the action-sheet service, safe areas and a
+// navigation container bound to the app's `navigationRef`), and hand back the store and a
+// user-event handle.
 import { ActionSheetProvider } from '@expo/react-native-action-sheet';
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
@@ -9,7 +10,10 @@ import type { ComponentType, ReactElement } from 'react';
 import { Provider } from 'react-redux';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { createAppStore } from '../../state/store';
+import { getBackend, type Backend } from '../../data/backend';
+import { BackendProvider } from '../../data/BackendProvider';
+import { SavedStateProvider } from '../../state/SavedStateProvider';
+import { createStore } from '../../state/store';
 import { createMemorySecureStorage, createMemoryStorage } from '../../state/testing/memoryStorages';
 import { preloadLaterScreens } from '../lazyScreens';
 import { keepStackBase, navigationRef, setStackBase } from '../NavigationService';
@@ -28,7 +32,7 @@ export type TestStore = Awaited<ReturnType<typeof createTestStore>>;
 export async function createTestStore(options: TestStoreOptions = {}) {
   const storage = createMemoryStorage(options.saved);
   const secure = createMemorySecureStorage();
-  const app = createAppStore({
+  const app = createStore({
     storage,
     secureStorage: secure,
     preferredLanguages: options.preferredLanguages ?? ['fr'],
@@ -60,28 +64,36 @@ export interface SetupOptions extends TestStoreOptions {
   store?: TestStore;
   /** Wrap the tree in a navigation container bound to `navigationRef` (default true). */
   navigation?: boolean;
+  /** The backend handed to the tree; the one the test file installed by default. */
+  backend?: Backend;
 }
 
 function Providers({
   store,
   navigation,
+  backend,
   children,
 }: {
   store: TestStore;
   navigation: boolean;
+  backend: Backend;
   children: ReactElement;
 }) {
   return (
     <SafeAreaProvider>
       <ActionSheetProvider>
         <Provider store={store.store}>
-          {navigation ? (
-            <NavigationContainer ref={navigationRef} onStateChange={keepStackBase}>
-              {children}
-            </NavigationContainer>
-          ) : (
-            children
-          )}
+          <SavedStateProvider flushState={store.flushState}>
+            <BackendProvider backend={backend}>
+              {navigation ? (
+                <NavigationContainer ref={navigationRef} onStateChange={keepStackBase}>
+                  {children}
+                </NavigationContainer>
+              ) : (
+                children
+              )}
+            </BackendProvider>
+          </SavedStateProvider>
         </Provider>
       </ActionSheetProvider>
     </SafeAreaProvider>
@@ -97,6 +109,14 @@ export function loadLaterScreensFirst() {
   beforeAll(() => preloadLaterScreens(), 120_000);
 }
 
+/**
+ * The backend that the test file installed (see installMemoryBackend), looked up on each use, so
+ * that a file which installs none never makes one.
+ */
+const installedBackend = new Proxy({} as Backend, {
+  get: (_target, key) => Reflect.get(getBackend(), key) as unknown,
+});
+
 /** Renders `ui` inside the app's providers. */
 export async function setup(ui: ReactElement, options: SetupOptions = {}) {
   const store = options.store ?? (await createTestStore(options));
@@ -105,7 +125,7 @@ export async function setup(ui: ReactElement, options: SetupOptions = {}) {
   setStackBase(null);
   const user = userEvent.setup();
   const view = render(
-    <Providers store={store} navigation={navigation}>
+    <Providers store={store} navigation={navigation} backend={options.backend ?? installedBackend}>
       {ui}
     </Providers>,
   );

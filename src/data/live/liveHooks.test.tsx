@@ -1,8 +1,10 @@
-import { act, renderHook, waitFor } from '@testing-library/react-native';
+import { act, renderHook as renderBareHook, waitFor } from '@testing-library/react-native';
+import type { ReactNode } from 'react';
 
 import { collectionRef, documentRef, orderedQuery, type DocumentRef, type Query } from '../backend';
 import type { MemoryBackend } from '../backend/memory/createMemoryBackend';
 import { installMemoryBackend } from '../backend/memory/installMemoryBackend';
+import { BackendProvider } from '../BackendProvider';
 import { useLiveDocument } from './useLiveDocument';
 import { useLiveQuery } from './useLiveQuery';
 import { useUserInfo } from './useUserInfo';
@@ -19,6 +21,15 @@ installMemoryBackend(async (created) => {
   ] as const)
     backend.admin.set(`post_user/${id}`, { _dateCreate: at });
 });
+
+/** Renders the hook under a provider of this test's backend. */
+const renderHook: typeof renderBareHook = (hook, options) =>
+  renderBareHook(hook, {
+    ...options,
+    wrapper: ({ children }: { children: ReactNode }) => (
+      <BackendProvider backend={backend}>{children}</BackendProvider>
+    ),
+  });
 
 /** Waits until the engine's deliveries of the last write have been handled. */
 const settle = () => act(() => new Promise((resolve) => setTimeout(resolve, 20)));

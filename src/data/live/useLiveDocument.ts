@@ -3,7 +3,8 @@
 // delivery that arrives after that is dropped.
 import { useEffect, useState } from 'react';
 
-import { getBackend, type BackendError, type DocumentRef, type DocumentSnapshot } from '../backend';
+import type { BackendError, DocumentRef, DocumentSnapshot } from '../backend';
+import { useBackend } from '../BackendProvider';
 
 export type LiveDocumentState =
   /** Nothing delivered yet. */
@@ -17,6 +18,7 @@ const loading: LiveDocumentState = { status: 'loading', snapshot: null, error: n
 
 /** The live state of `ref`; `null` follows nothing and stays loading. */
 export function useLiveDocument(ref: DocumentRef | null): LiveDocumentState {
+  const backend = useBackend();
   const path = ref?.path ?? null;
   const [state, setState] = useState<{ path: string | null; value: LiveDocumentState }>({
     path,
@@ -26,7 +28,7 @@ export function useLiveDocument(ref: DocumentRef | null): LiveDocumentState {
   useEffect(() => {
     if (ref === null) return;
     let open = true;
-    const stop = getBackend().db.onDocument(
+    const stop = backend.db.onDocument(
       ref,
       (snapshot) => {
         if (open) setState({ path: ref.path, value: { status: 'ready', snapshot, error: null } });
@@ -49,7 +51,7 @@ export function useLiveDocument(ref: DocumentRef | null): LiveDocumentState {
     };
     // The path names the document; a new reference object to the same path changes nothing.
     // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [path]);
+  }, [backend, path]);
 
   // What was delivered for another document never shows for this one.
   return state.path === path ? state.value : loading;

@@ -5,13 +5,8 @@
 // not blink back to its loading state.
 import { useEffect, useState } from 'react';
 
-import {
-  getBackend,
-  type BackendError,
-  type CollectionRef,
-  type DocumentSnapshot,
-  type Query,
-} from '../backend';
+import type { BackendError, CollectionRef, DocumentSnapshot, Query } from '../backend';
+import { useBackend } from '../BackendProvider';
 import { liveSourceKey } from './queryKey';
 
 function collectionOf(source: CollectionRef | Query): string {
@@ -32,6 +27,7 @@ const initial: LiveQueryState = { status: 'loading', snapshots: [], upToDate: fa
 
 /** The live state of `source`; `null` follows nothing. */
 export function useLiveQuery(source: CollectionRef | Query | null): LiveQueryState {
+  const backend = useBackend();
   const key = source === null ? null : liveSourceKey(source);
   const collection = source === null ? null : collectionOf(source);
   const [state, setState] = useState<{
@@ -43,7 +39,7 @@ export function useLiveQuery(source: CollectionRef | Query | null): LiveQuerySta
   useEffect(() => {
     if (source === null) return;
     let open = true;
-    const stop = getBackend().db.onDocuments(
+    const stop = backend.db.onDocuments(
       source,
       (snapshots) => {
         if (open) {
@@ -69,7 +65,7 @@ export function useLiveQuery(source: CollectionRef | Query | null): LiveQuerySta
     };
     // The key names what is read; a new object for the same query changes nothing.
     // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [key]);
+  }, [backend, key]);
 
   if (state.key === key) return state.value;
   // Another window of the same collection keeps what was shown; another list starts afresh.

@@ -3,13 +3,12 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { createRef } from 'react';
 import { Modal } from 'react-native';
 
-import type { LogoutOverlayHandle } from '../../app/homeHandles';
 import { navigationRef } from '../../app/NavigationService';
 import { PlaceholderScreen } from '../../app/PlaceholderScreen';
 import { createTestStore, setup } from '../../app/testing/renderWithProviders';
 import { appActions, userActions } from '../../state/actions';
 import { LoginScreen } from './LoginScreen';
-import { LogoutOverlayComponent } from './LogoutOverlayComponent';
+import { LogoutOverlayComponent, type LogoutOverlayHandle } from './LogoutOverlayComponent';
 import { rootRouteNames } from './testing/renderAccountRoutes';
 
 const Stack = createNativeStackNavigator();

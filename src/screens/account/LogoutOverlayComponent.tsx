@@ -4,14 +4,16 @@
 import { forwardRef, useImperativeHandle, useState } from 'react';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import type { LogoutOverlayHandle } from '../../app/homeHandles';
 import { resetNavigate } from '../../app/NavigationService';
 import { Palette } from '../../app/Palette';
 import { appActions } from '../../state/actions';
 import { useAppDispatch } from '../../state/hooks';
 import { Translator } from '../../state/Translator';
 
-export type { LogoutOverlayHandle };
+export interface LogoutOverlayHandle {
+  show(): void;
+  hide(): void;
+}
 
 export const LogoutOverlayComponent = forwardRef<LogoutOverlayHandle>(
   function LogoutOverlayComponent(_props, ref) {

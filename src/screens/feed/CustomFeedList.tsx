@@ -1,16 +1,15 @@
 // The feed's post list: the newest posts of every user, live, newest first, one card per post.
 // It tells its owner when the back-to-top button should show, and gives it a handle that
 // scrolls back to the first post.
-import { forwardRef, memo, useCallback, useImperativeHandle, useMemo, useRef, useState } from 'react';
+import { forwardRef, memo, useCallback, useImperativeHandle, useRef, useState } from 'react';
 import { FlatList, StyleSheet, Text, View, type ViewToken } from 'react-native';
 
 import { Palette } from '../../app/Palette';
-import { useLiveQuery } from '../../data/live/useLiveQuery';
-import { readPost } from '../../data/postReader';
+import { useFeedWindow } from '../../data/hooks/useFeedWindow';
 import type { PostRecord } from '../../data/records';
 import { Translator } from '../../state/Translator';
 import { MemoizedCardPost } from './CardPost';
-import { feedWindowQuery, feedWindowStep, nextFeedWindow } from './feedWindow';
+import { feedWindowStep, nextFeedWindow } from './feedWindow';
 
 export interface CustomFeedListHandle {
   /** Scrolls the list back to its first post, animated. */
@@ -34,9 +33,8 @@ const CustomFeedList = forwardRef<CustomFeedListHandle, CustomFeedListProps>(fun
   ref,
 ) {
   const [windowSize, setWindowSize] = useState(feedWindowStep);
-  const query = useMemo(() => feedWindowQuery(windowSize), [windowSize]);
-  const live = useLiveQuery(query);
-  const posts = useMemo(() => live.snapshots.map(readPost), [live.snapshots]);
+  const live = useFeedWindow(windowSize);
+  const posts = live.posts;
   const list = useRef<FlatList<PostRecord>>(null);
 
   useImperativeHandle(ref, () => ({

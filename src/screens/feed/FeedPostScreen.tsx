@@ -7,8 +7,7 @@ import { KeyboardAvoidingView, Platform, StyleSheet, Text, View } from 'react-na
 import { BackArrowComponent } from '../../app/BackArrowComponent';
 import { HeaderBarComponent } from '../../app/components/HeaderBarComponent';
 import type { FeedStackParamList } from '../../app/routes';
-import { useLiveDocument } from '../../data/live/useLiveDocument';
-import { ManagerPost } from '../../data/ManagerPost';
+import { usePost } from '../../data/hooks/usePost';
 import { readPost, readPostData } from '../../data/postReader';
 import { Translator } from '../../state/Translator';
 import { MemoizedCardPost } from './CardPost';
@@ -24,8 +23,7 @@ export function FeedPostScreen() {
     return readPostData(given._uid, given as unknown as Record<string, unknown>);
   });
   const postId = initial._uid;
-  const ref = useMemo(() => ManagerPost.getPost(postId), [postId]);
-  const live = useLiveDocument(ref);
+  const live = usePost(postId);
 
   const missing = live.status === 'ready' && !live.snapshot.exists;
   const post = useMemo(

@@ -5,7 +5,7 @@ import { useCallback, useRef, useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { HeaderBarComponent } from '../../app/components/HeaderBarComponent';
-import { logoutRef } from '../../app/homeHandles';
+import { useHomeOverlays } from '../../components/homeOverlays';
 import { Palette } from '../../app/Palette';
 import { Translator } from '../../state/Translator';
 import { MemoizedCustomFeedList, type CustomFeedListHandle } from './CustomFeedList';
@@ -13,6 +13,7 @@ import { PublishBarComponent } from './PublishBarComponent';
 import { a11yLabel } from '../../state/accessibilityLabels';
 
 export function FeedScreen() {
+  const { showLogout } = useHomeOverlays();
   const [scrollTopShown, setScrollTopShown] = useState(false);
   const refFeedList = useRef<CustomFeedListHandle>(null);
   const onShowScrollTop = useCallback(() => setScrollTopShown(true), []);
@@ -27,7 +28,7 @@ export function FeedScreen() {
             testID="feed-logout"
             accessibilityRole="button"
             accessibilityLabel={a11yLabel('logout')}
-            onPress={() => logoutRef.current?.show()}
+            onPress={showLogout}
           >
             <Ionicons name="log-out" size={30} color={Palette.tintColor} />
           </Pressable>

@@ -5,9 +5,9 @@ import { useEffect, useMemo, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import type { ProfileTabsParamList } from '../../app/routes';
-import { useLiveDocument } from '../../data/live/useLiveDocument';
+import { useUserRecord } from '../../data/hooks/useUserRecord';
 import { ManagerAuth } from '../../data/ManagerAuth';
-import { readIdList, userDocumentRef } from '../../data/profileData';
+import { readIdList } from '../../data/profileData';
 import { PostThumbnailGrid } from './PostThumbnailGrid';
 
 /** The `user` parameter that stands for the signed-in user. */
@@ -23,8 +23,7 @@ export function LibraryProfile() {
 
   // The document is followed once its uid is known, and followed afresh when the uid changes.
   const uid = requested === signedInUser ? (session?.uid ?? null) : requested;
-  const ref = useMemo(() => (uid === null || uid === '' ? null : userDocumentRef(uid)), [uid]);
-  const live = useLiveDocument(ref);
+  const live = useUserRecord(uid);
   // A failed subscription keeps the list it last delivered.
   const data = live.snapshot?.data;
   const postIds = useMemo(() => readIdList(data?._listPostImage).reverse(), [data]);

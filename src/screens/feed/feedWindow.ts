@@ -1,15 +1,8 @@
-// The feed listens to the newest posts only, in a window that widens as the reader scrolls down:
-// each phone downloads and redraws what it shows, not every post ever written.
-import { orderedQuery, type Query } from '../../data/backend';
-import { ManagerPost } from '../../data/ManagerPost';
+// The feed listens to the newest posts only (useFeedWindow), in a window that widens as the reader
+// scrolls down: each phone downloads and redraws what it shows, not every post ever written.
 
 /** Posts in the first window, and how many more each widening adds. */
 export const feedWindowStep = 30;
-
-/** The live query of the newest `size` posts, newest first. */
-export function feedWindowQuery(size: number): Query {
-  return orderedQuery(ManagerPost.getPostCollection(), '_dateCreate', 'desc', size);
-}
 
 /**
  * The next window size when the list nears its end: wider only once the current window has

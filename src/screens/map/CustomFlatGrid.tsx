@@ -3,11 +3,10 @@
 // Nothing is drawn until the first answer.
 import { MaterialIcons } from '@expo/vector-icons';
 import { Image } from 'expo-image';
-import { useMemo, useRef } from 'react';
+import { useRef } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
-import { useLiveQuery } from '../../data/live/useLiveQuery';
-import { ManagerSpots } from '../../data/ManagerSpots';
+import { useSpotMedia } from '../../data/hooks/useSpotMedia';
 import type { SpotMedia } from '../../data/records';
 import {
   ManagerCameraLibraryComponent,
@@ -41,8 +40,7 @@ export function CustomFlatGrid({
   newImage,
   onPressMedia,
 }: CustomFlatGridProps) {
-  const source = useMemo(() => ManagerSpots.get_MediaFromSpot(group_uid, uid), [group_uid, uid]);
-  const media = useLiveQuery(source);
+  const media = useSpotMedia(group_uid, uid);
   const picker = useRef<ManagerCameraLibraryHandle>(null);
   const cell = { width: max_size_item, height: max_size_item };
 

@@ -1,8 +1,9 @@
-// The map tab's first screen: the cached spots of the visible region in clusters, the type filter,
-// the search over spots and towns, the user's position, the selected spot's card with the
-// directions hand-off, and the way to the spot's page.
+// The map tab's first screen: the cached spots of the visible region in clusters (useMapRegion),
+// the type filter, the search over spots and towns (useSpotSearch), the user's position
+// (useDevicePosition), the selected spot's card with the directions hand-off, and the way to the
+// spot's page.
 import { Entypo, MaterialCommunityIcons, MaterialIcons } from '@expo/vector-icons';
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useMemo, useRef, useState } from 'react';
 import {
   Keyboard,
   KeyboardAvoidingView,
@@ -14,38 +15,36 @@ import {
   type LayoutChangeEvent,
 } from 'react-native';
 
-import { clusterPoints } from '../../app/components/map/clusterPoints';
 import { MapMarkerComponent, MapViewComponent } from '../../app/components/map/MapViewComponent';
 import type { MapCoordinate, MapRegion, MapViewHandle } from '../../app/components/map/mapTypes';
 import { HeaderBarComponent } from '../../app/components/HeaderBarComponent';
 import { navigate } from '../../app/NavigationService';
 import { Palette } from '../../app/Palette';
-import { loadCities, type CityEntry } from '../../data/cities/loadCities';
 import type { SpotEntry } from '../../data/records';
 import { openUrl } from '../../platform/openUrl';
-import { checkPermission, watchDevicePosition } from '../../platform/positionWatch';
-import { userActions } from '../../state/actions';
 import { defaultLocation } from '../../state/AppState';
-import { useAppDispatch, useAppSelector } from '../../state/hooks';
+import { useAppSelector } from '../../state/hooks';
 import { Translator } from '../../state/Translator';
 import { ClusterMarker } from './ClusterMarker';
 import {
   compute_baseSpot,
   directionsUrl,
   findSpotAt,
-  makeMarkersInscreen,
   openingSpans,
   ownPositionSpans,
   regionForPlace,
   return_good_icon,
   type TravelMode,
 } from './mapSpots';
-import { buildSearchList, searchSuggestions as matchSuggestions, type SearchEntry } from './searchSpots';
+import type { SearchEntry } from './searchSpots';
 import { SpotInfoCard } from './SpotInfoCard';
 import { SpotMarker } from './SpotMarker';
 import { citiesType, spotTypeFilterOrder } from './spotTypes';
 import { SuggestionsPanel } from './SuggestionsPanel';
 import { TypeFilterBar } from './TypeFilterBar';
+import { useDevicePosition } from './useDevicePosition';
+import { useMapRegion } from './useMapRegion';
+import { useSpotSearch } from './useSpotSearch';
 import { a11yLabel } from '../../state/accessibilityLabels';
 
 const moveMs = 1000;
@@ -54,90 +53,33 @@ const searchRowHeight = 50;
 const positionMarkerSize = 50;
 
 export function MapScreen() {
-  const dispatch = useAppDispatch();
   const spotsList = useAppSelector((state) => state.spotReducer.spots_list);
-  const storedLocation = useAppSelector((state) => state.userReducer.location);
   const map = useRef<MapViewHandle>(null);
   const searchField = useRef<TextInput>(null);
 
   // The flat spot list follows the cached catalogue: on a first sign-in the groups arrive one by
   // one after the map has opened.
   const base_spot = useMemo(() => compute_baseSpot(spotsList), [spotsList]);
-  const [cities, setCities] = useState<CityEntry[] | null>(null);
-  const search_spot = useMemo(() => buildSearchList(base_spot.entries, cities ?? []), [base_spot, cities]);
-
-  const [latitude, setLatitude] = useState(storedLocation.latitude);
-  const [longitude, setLongitude] = useState(storedLocation.longitude);
+  const {
+    message,
+    suggestions,
+    changeText,
+    clear: clearSearch,
+    requestCities,
+  } = useSpotSearch(base_spot.entries);
+  const { latitude, longitude } = useDevicePosition();
   const [focusTypeDirectory, setFocusTypeDirectory] = useState<TravelMode>('WALKING');
   const [focus_spots, setFocus_spots] = useState<SpotEntry | null>(null);
   const [showFilter, setShowFilter] = useState(false);
   const [current_Filter, setCurrent_Filter] = useState('');
-  const [region_update, setRegion_update] = useState<MapRegion | null>(null);
+  const { setRegion: setRegion_update, setMapWidth, clustering } = useMapRegion(base_spot, current_Filter);
   const [height_info_spots, setHeight_info_spots] = useState(1);
-  const [message, setMessage] = useState('');
-  const [suggestions, setSuggestions] = useState<SearchEntry[]>([]);
   const [heigth_main, setHeigth_main] = useState(0);
   const [searchRowTop, setSearchRowTop] = useState(0);
   /** Where the suggestion panel's lower edge stands above the bottom: on the search row's top. */
   const height_input = Math.max(0, heigth_main - searchRowTop);
-  const [mapWidth, setMapWidth] = useState(360);
-  const [initialRegion] = useState<MapRegion>(() => ({
-    latitude: storedLocation.latitude,
-    longitude: storedLocation.longitude,
-    ...openingSpans,
-  }));
-
-  const spots = useMemo(
-    () => makeMarkersInscreen(base_spot, region_update, current_Filter),
-    [base_spot, region_update, current_Filter],
-  );
-  const clustering = useMemo(
-    () => (region_update === null ? null : clusterPoints(spots, region_update, mapWidth)),
-    [spots, region_update, mapWidth],
-  );
-
-  // Position: ask, then follow the device for as long as the screen lives.
-  useEffect(() => {
-    let stop: (() => void) | null = null;
-    let live = true;
-    const handler_geolocation = () => {
-      stop = watchDevicePosition(
-        (position) => {
-          setLatitude(position.latitude);
-          setLongitude(position.longitude);
-          dispatch(userActions._fetchUserLocation(position));
-        },
-        (error) => console.log('error', error),
-      );
-    };
-    void checkPermission().then(() => {
-      if (live) handler_geolocation();
-    });
-    return () => {
-      live = false;
-      stop?.();
-    };
-  }, [dispatch]);
-
-  // The town table is loaded when the search first needs it.
-  const citiesRequested = useRef(false);
-  const requestCities = useCallback(() => {
-    if (citiesRequested.current) return;
-    citiesRequested.current = true;
-    loadCities().then(setCities, (error: unknown) => {
-      citiesRequested.current = false;
-      console.log('town table unavailable', error);
-    });
-  }, []);
-
-  // A text typed before the towns (or new spots) arrived is searched again in the new list.
-  const messageRef = useRef(message);
-  useEffect(() => {
-    messageRef.current = message;
-  }, [message]);
-  useEffect(() => {
-    if (messageRef.current !== '') setSuggestions(matchSuggestions(search_spot, messageRef.current));
-  }, [search_spot]);
+  // The map opens on the last stored position.
+  const [initialRegion] = useState<MapRegion>(() => ({ latitude, longitude, ...openingSpans }));
 
   const animateMarkerClick = useCallback((data: SearchEntry['data'], wide = false) => {
     const region = regionForPlace(data, wide);
@@ -148,13 +90,12 @@ export function MapScreen() {
     (entry: SpotEntry) => {
       setHeight_info_spots(cardHeight);
       setFocus_spots(entry);
-      setMessage('');
+      clearSearch();
       setShowFilter(false);
-      setSuggestions([]);
       Keyboard.dismiss();
       animateMarkerClick(entry.data);
     },
-    [animateMarkerClick],
+    [animateMarkerClick, clearSearch],
   );
 
   const onMarkerPress = useCallback(
@@ -171,22 +112,9 @@ export function MapScreen() {
     setCurrent_Filter(type);
   }, []);
 
-  const searchSuggestions = useCallback(
-    (text: string) => setSuggestions(matchSuggestions(search_spot, text)),
-    [search_spot],
-  );
-
-  const onChangeText = (text: string) => {
-    setMessage(text);
-    requestCities();
-    if (text.length > 0) searchSuggestions(text);
-    else setSuggestions([]);
-  };
-
   const handlerPressItemSuggestion = useCallback(
     (entry: SearchEntry) => {
-      setSuggestions([]);
-      setMessage('');
+      clearSearch();
       if (entry.data?._cateSpot === citiesType) {
         Keyboard.dismiss();
         animateMarkerClick(entry.data, true);
@@ -194,7 +122,7 @@ export function MapScreen() {
       }
       selectSpot(entry as SpotEntry);
     },
-    [animateMarkerClick, selectSpot],
+    [animateMarkerClick, clearSearch, selectSpot],
   );
 
   const onFocusSearch = () => {
@@ -213,8 +141,7 @@ export function MapScreen() {
 
   const onPressRightIcon = () => {
     Keyboard.dismiss();
-    setSuggestions([]);
-    setMessage('');
+    clearSearch();
     setFocus_spots(null);
     setHeight_info_spots(0);
   };
@@ -308,7 +235,7 @@ export function MapScreen() {
             accessibilityLabel={Translator.t('map_search_holder_2')}
             autoCorrect={false}
             autoCapitalize="none"
-            onChangeText={onChangeText}
+            onChangeText={changeText}
             onFocus={onFocusSearch}
           />
           <Pressable

@@ -2,8 +2,7 @@ import { act, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 import { useEffect, useState } from 'react';
 
-import { nofiticationBarRef } from '../../app/homeHandles';
-import { NotificationBarComponent } from '../../app/NotificationBarComponent';
+import { HomeOverlays } from '../../app/HomeOverlays';
 import { createTestStore, savedRecord, setup, type TestStore } from '../../app/testing/renderWithProviders';
 import type { SpotEntry, SpotGroup } from '../../data/records';
 import { initialUserState, type LatLng } from '../../state/AppState';
@@ -66,11 +65,10 @@ function BusyHolder() {
     return () => clearInterval(timer);
   }, []);
   return (
-    <>
+    <HomeOverlays>
       <SpotWatcherComponent />
-      <NotificationBarComponent ref={nofiticationBarRef} />
       <DrawCount draws={draws} />
-    </>
+    </HomeOverlays>
   );
 }
 
@@ -80,10 +78,9 @@ function DrawCount({ draws }: { draws: number }) {
 
 function render(store: TestStore) {
   return setup(
-    <>
+    <HomeOverlays>
       <SpotWatcherComponent />
-      <NotificationBarComponent ref={nofiticationBarRef} />
-    </>,
+    </HomeOverlays>,
     { store, navigation: false },
   );
 }

@@ -9,7 +9,7 @@
 import { useEffect } from 'react';
 import { useStore } from 'react-redux';
 
-import { nofiticationBarRef } from '../../app/homeHandles';
+import { useHomeOverlays } from '../../components/homeOverlays';
 import type { SpotEntry } from '../../data/records';
 import type { AppState, LatLng, SpotCatalogue } from '../../state/AppState';
 import { userActions } from '../../state/actions';
@@ -41,6 +41,7 @@ export function findDiscovery(
 
 export function SpotWatcherComponent() {
   const store = useStore<AppState>();
+  const { announceSpot } = useHomeOverlays();
 
   useEffect(() => {
     // The ids already discovered, newest first: the saved ones, then each one announced here.
@@ -53,12 +54,12 @@ export function SpotWatcherComponent() {
         visited,
       );
       if (spot === undefined) return;
-      nofiticationBarRef.current?._newNotification(spot);
+      announceSpot(spot);
       store.dispatch(userActions._addSpotToVisited(spot.uid));
       visited.unshift(spot.uid);
     }, discoveryPeriodMs);
     return () => clearInterval(timer);
-  }, [store]);
+  }, [store, announceSpot]);
 
   return null;
 }

@@ -3,7 +3,7 @@
 // gallery with the picture confirmation. A document that disappears closes the page.
 import { Entypo, FontAwesome, Ionicons } from '@expo/vector-icons';
 import { StackActions, useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import {
   ActivityIndicator,
   Pressable,
@@ -30,17 +30,15 @@ import { navigate } from '../../app/NavigationService';
 import { Palette } from '../../app/Palette';
 import type { RootStackParamList } from '../../app/routes';
 import { showMessage } from '../../app/showMessage';
-import { useLiveDocument } from '../../data/live/useLiveDocument';
-import { ManagerSpots } from '../../data/ManagerSpots';
-import type { SpotFields, SpotMedia } from '../../data/records';
-import { userActions } from '../../state/actions';
-import { useAppDispatch, useAppSelector } from '../../state/hooks';
+import { useSpot } from '../../data/hooks/useSpot';
+import type { SpotMedia } from '../../data/records';
 import { Translator } from '../../state/Translator';
 import { CustomFlatGrid } from './CustomFlatGrid';
 import { OverlayAddRankComponent } from './OverlayAddRankComponent';
 import { OverlayShowImageComponent } from './OverlayShowImageComponent';
 import { averageRating, defaultSpotRating } from './spotRating';
-import { addPictureToSpot, rateSpot, writeSpotFavourite } from './spotWrites';
+import { addPictureToSpot, rateSpot } from './spotWrites';
+import { useSpotFavourite } from './useSpotFavourite';
 import { a11yLabel } from '../../state/accessibilityLabels';
 
 export const spotInfoText = "Plus d'informations prochainement .";
@@ -72,19 +70,14 @@ export function SpotsScreen() {
     const { uid, parent_uid, data } = route.params.spots;
     return { spotId: uid, groupId: typeof data?._group_uid === 'string' ? data._group_uid : parent_uid };
   });
-  const dispatch = useAppDispatch();
   const insets = useSafeAreaInsets();
   const width = useFrameWidth();
-  const favourites = useAppSelector((state) => state.userReducer.userData._listSpotFav);
-  const [favourite, setFavourite] = useState(() => (favourites ?? []).includes(spotId));
-  /** Favourite writes on their way, and what the backend holds as the completed ones tell. */
-  const favouriteWrites = useRef(0);
-  const storedFavourite = useRef(favourite);
+  // Each press flips the star at once and sends its own write; once no write is on its way, the
+  // star shows what they stored, so a failed one turns it back.
+  const { value: favourite, toggle: toggleFavourite } = useSpotFavourite(spotId);
 
-  const ref = useMemo(() => ManagerSpots.get_SpotsFromGroup(groupId, spotId), [groupId, spotId]);
-  const live = useLiveDocument(ref);
-  const snapshot = live.snapshot;
-  const spot = snapshot?.exists ? (snapshot.data as SpotFields) : null;
+  const live = useSpot(groupId, spotId);
+  const { snapshot, spot } = live;
   const loading = spot === null;
   const rating = spot === null ? defaultSpotRating : averageRating(spot._rate);
   const place = spot === null ? null : placeOf(spot);
@@ -115,29 +108,6 @@ export function SpotsScreen() {
   useEffect(() => {
     if (failedSubscription) showMessage('error', Translator.t('erreur'));
   }, [failedSubscription]);
-
-  // Each press flips the star at once and sends its own write; once no write is on its way, the
-  // star shows what they stored, so a failed one turns it back.
-  const toggleFavourite = useCallback(() => {
-    const wanted = !favourite;
-    setFavourite(wanted);
-    favouriteWrites.current += 1;
-    writeSpotFavourite(spotId, wanted)
-      .then(
-        () => {
-          storedFavourite.current = wanted;
-          dispatch(wanted ? userActions._addSpotToFav(spotId) : userActions._removeSpotToFav(spotId));
-        },
-        (error: unknown) => {
-          console.log('failed changing the favourite spots:', error);
-          showMessage('error', Translator.t('erreur'));
-        },
-      )
-      .finally(() => {
-        favouriteWrites.current -= 1;
-        if (favouriteWrites.current === 0) setFavourite(storedFavourite.current);
-      });
-  }, [favourite, spotId, dispatch]);
 
   const toggleMap = () => {
     if (place !== null) {

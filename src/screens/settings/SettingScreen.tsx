@@ -15,7 +15,7 @@ import { showMessage } from '../../app/showMessage';
 import { restartApp } from '../../platform/restartApp';
 import { translateAction } from '../../state/actions';
 import { useAppDispatch, useAppSelector } from '../../state/hooks';
-import { flushState } from '../../state/store';
+import { useFlushState } from '../../state/SavedStateProvider';
 import { Translator } from '../../state/Translator';
 import { LanguageSheetComponent } from './LanguageSheetComponent';
 import { languageChoiceFor, type LanguageChoice } from './languages';
@@ -29,7 +29,7 @@ let restartPending = false;
  * meanwhile. The saved state is written first, so the restarted app finds the new language; one
  * restart serves every change made before it.
  */
-function restartSoon(): void {
+function restartSoon(flushState: () => Promise<void>): void {
   if (restartPending) return;
   restartPending = true;
   setTimeout(() => {
@@ -49,6 +49,7 @@ function restartSoon(): void {
 
 export function SettingScreen() {
   const dispatch = useAppDispatch();
+  const flushState = useFlushState();
   const insets = useSafeAreaInsets();
   const storedLanguage = useAppSelector((state) => state.translationReducer.selectedLanguage);
   const [current, setCurrent] = useState(() => languageChoiceFor(storedLanguage));
@@ -59,7 +60,7 @@ export function SettingScreen() {
     if (choice.flag !== current.flag) {
       setCurrent(choice);
       dispatch(translateAction._changeLanguage(choice.code));
-      restartSoon();
+      restartSoon(flushState);
     }
     setSheetShown(false);
   };

@@ -1,0 +1,22 @@
+// The newest `size` posts of the feed, newest first, followed live while the caller is mounted.
+import { useMemo } from 'react';
+
+import { orderedQuery, type Query } from '../backend';
+import { useLiveQuery, type LiveQueryState } from '../live/useLiveQuery';
+import { ManagerPost } from '../ManagerPost';
+import { readPost } from '../postReader';
+import type { PostRecord } from '../records';
+
+/** The live query of the newest `size` posts, newest first. */
+export function feedWindowQuery(size: number): Query {
+  return orderedQuery(ManagerPost.getPostCollection(), '_dateCreate', 'desc', size);
+}
+
+export type FeedWindowState = LiveQueryState & { posts: PostRecord[] };
+
+export function useFeedWindow(size: number): FeedWindowState {
+  const query = useMemo(() => feedWindowQuery(size), [size]);
+  const live = useLiveQuery(query);
+  const posts = useMemo(() => live.snapshots.map(readPost), [live.snapshots]);
+  return { ...live, posts };
+}
