@@ -1,8 +1,8 @@
 // Bounds on the connections the server holds open: a connection must start its request within
 // the header timeout and is closed once idle, one address holds a bounded number at once, and
-// past the total the oldest idle connection makes room for the new one (a connection that never
-// sent a byte is idle), so that silent connections cannot use up the process's file handles and
-// shut normal requests out.
+// past the total the oldest idle connection makes room for the new one (one that never carried a
+// request first, then one kept alive between requests), so that silent connections cannot use up
+// the process's file handles and shut normal requests out.
 import type { Server } from 'node:http';
 import type { Socket } from 'node:net';
 
@@ -29,8 +29,9 @@ export interface ConnectionStats {
 
 interface Held {
   network: string;
-  /** Requests being answered on it. */
+  /** Requests being answered on it, and requests it carried. */
   busy: number;
+  requests: number;
   /** A WebSocket now: never idle in this sense (the live endpoint pings it). */
   upgraded: boolean;
 }
@@ -71,14 +72,19 @@ export function limitConnections(server: Server, options: ConnectionLimitOptions
     else perAddress.delete(entry.network);
   };
 
-  /** Closes the connection open longest among the idle ones; false when all are busy. */
+  /**
+   * Closes the connection open longest among those that never carried a request, or else among
+   * those kept alive between requests; false when all are busy.
+   */
   const evictIdle = (): boolean => {
-    for (const [socket, entry] of held) {
-      if (entry.busy > 0 || entry.upgraded) continue;
-      release(socket);
-      socket.destroy();
-      counts.evicted += 1;
-      return true;
+    for (const unused of [true, false]) {
+      for (const [socket, entry] of held) {
+        if (entry.busy > 0 || entry.upgraded || (unused && entry.requests > 0)) continue;
+        release(socket);
+        socket.destroy();
+        counts.evicted += 1;
+        return true;
+      }
     }
     return false;
   };
@@ -106,7 +112,7 @@ export function limitConnections(server: Server, options: ConnectionLimitOptions
       refuse(socket, 503, 'The server has too many connections open. Try again shortly.');
       return;
     }
-    held.set(socket, { network, busy: 0, upgraded: false });
+    held.set(socket, { network, busy: 0, requests: 0, upgraded: false });
     perAddress.set(network, (perAddress.get(network) ?? 0) + 1);
     socket.once('close', () => release(socket));
   });
@@ -115,6 +121,7 @@ export function limitConnections(server: Server, options: ConnectionLimitOptions
     const entry = held.get(request.socket as Socket);
     if (entry === undefined) return;
     entry.busy += 1;
+    entry.requests += 1;
     response.once('close', () => {
       entry.busy -= 1;
     });

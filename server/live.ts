@@ -39,6 +39,8 @@ export interface LiveStats {
   droppedBytes: number;
   /** Subscribes refused with `resource-exhausted` by the rate limits. */
   refusedSubscribes: number;
+  /** Subscribes never run, as their unsubscribe had already come. */
+  skippedSubscribes: number;
   /** Sockets closed for falling too far behind, or for missing a ping. */
   cutOff: number;
   missedPings: number;
@@ -108,6 +110,7 @@ export function createLiveEndpoint(engine: Engine, options: LiveOptions): LiveEn
     droppedMessages: 0,
     droppedBytes: 0,
     refusedSubscribes: 0,
+    skippedSubscribes: 0,
     cutOff: 0,
     missedPings: 0,
   };
@@ -232,6 +235,11 @@ export function createLiveEndpoint(engine: Engine, options: LiveOptions): LiveEn
             refuse(id, 'Too many live listeners opened for this account. Try again in a minute.');
             return false;
           }
+          if ((unsubscribesWaiting.get(id) ?? 0) > 0) {
+            // Removed before it was run: nothing of it would reach the client.
+            stats.skippedSubscribes += 1;
+            return false;
+          }
           let ended = false;
           const takesChanges = message.changes === true;
           const subscription = engine.listen(engine.callerForToken(token), message.target, {
@@ -274,35 +282,57 @@ export function createLiveEndpoint(engine: Engine, options: LiveOptions): LiveEn
     // turn of the event loop: the messages behind it wait for the next turn (and the socket is no
     // longer read once many wait), so that other clients' requests are answered in between.
     const unread: (ClientMessage | null)[] = [];
-    let queryRan = false;
     let paused = false;
-    const drain = () => {
+    /** Unsubscribes among the unread messages, per listener id. */
+    const unsubscribesWaiting = new Map<unknown, number>();
+    const next = (): ClientMessage | null => {
+      const message = unread.shift()!;
+      if (message?.type === 'unsubscribe') {
+        const left = (unsubscribesWaiting.get(message.id) ?? 1) - 1;
+        if (left > 0) unsubscribesWaiting.set(message.id, left);
+        else unsubscribesWaiting.delete(message.id);
+      }
+      return message;
+    };
+    let scheduled = false;
+    const schedule = () => {
+      if (scheduled) return;
+      scheduled = true;
+      setImmediate(drain);
+    };
+    // Messages are handled from the turn after they were read, so that an unsubscribe read
+    // with its subscribe is seen before the subscribe is run.
+    function drain() {
+      scheduled = false;
+      let queryRan = false;
       while (unread.length > 0 && socket.readyState === socket.OPEN) {
-        if (queryRan && unread[0]?.type === 'subscribe') return;
-        if (handle(unread.shift()!) && !queryRan) {
-          queryRan = true;
-          setImmediate(() => {
-            queryRan = false;
-            drain();
-          });
+        if (queryRan && unread[0]?.type === 'subscribe') {
+          schedule();
+          break;
         }
+        if (handle(next())) queryRan = true;
       }
       if (paused && unread.length < maxUnreadMessages / 2) {
         paused = false;
         socket.resume();
       }
-    };
+    }
     socket.on('message', (data) => {
-      unread.push(parse(data));
+      const message = parse(data);
+      unread.push(message);
+      if (message?.type === 'unsubscribe') {
+        unsubscribesWaiting.set(message.id, (unsubscribesWaiting.get(message.id) ?? 0) + 1);
+      }
       if (!paused && unread.length >= maxUnreadMessages) {
         paused = true;
         socket.pause();
       }
-      drain();
+      schedule();
     });
 
     socket.on('close', () => {
       unread.length = 0;
+      unsubscribesWaiting.clear();
       outgoing = [];
       revalidators.delete(revalidate);
       for (const subscription of subscriptions.values()) subscription.close();

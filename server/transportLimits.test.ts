@@ -136,10 +136,12 @@ describe('live listener churn on one socket', () => {
     expect(first.tally.exhausted).toBe(300 - perConnection);
     expect(first.tally.otherErrors).toBe(0);
     const dropped = afterFirst.droppedMessages - before.droppedMessages;
-    // Every accepted subscribe queued one first result: sent, or dropped by its unsubscribe.
-    expect(first.tally.deliveries + dropped).toBe(perConnection);
-    expect(dropped).toBeGreaterThan(0);
-    expect(afterFirst.droppedBytes).toBeGreaterThan(dropped * 1000);
+    const skipped = afterFirst.skippedSubscribes - before.skippedSubscribes;
+    // Every accepted subscribe was skipped, its unsubscribe read already, or queued one first
+    // result: sent, or dropped by its unsubscribe.
+    expect(first.tally.deliveries + dropped + skipped).toBe(perConnection);
+    expect(dropped + skipped).toBeGreaterThan(0);
+    if (dropped > 0) expect(afterFirst.droppedBytes).toBeGreaterThan(dropped * 1000);
 
     // A second socket of the same account gets what is left of the account's rate.
     const second = await churn(100);
