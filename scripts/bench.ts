@@ -18,6 +18,7 @@ import { benchOrderedQuery } from './bench/sections/orderedQuery';
 import { benchQueryAmplification } from './bench/sections/queryAmplification';
 import { benchQueryFanout } from './bench/sections/queryFanout';
 import { benchTownTable } from './bench/sections/townTable';
+import { benchTransportLimits } from './bench/sections/transportLimits';
 import { benchWebLoad } from './bench/sections/webLoad';
 import { ServerProcess } from './bench/serverControl';
 import { makeTempDir, removeTempDir } from './bench/tempDirs';
@@ -38,6 +39,7 @@ const sectionNames = [
   'mapsearch',
   'mapregion',
   'arrays',
+  'limits',
   'web',
 ] as const;
 type SectionName = (typeof sectionNames)[number];
@@ -88,6 +90,7 @@ async function main(): Promise<void> {
     if (runs('mapsearch')) await benchMapSearch();
     if (runs('mapregion')) await benchMapRegion();
     if (runs('arrays')) benchListTransforms();
+    if (runs('limits')) await benchTransportLimits(server, others[0], others[1]);
   } finally {
     await stop();
   }

@@ -23,7 +23,9 @@ import {
   escapeHtml,
   hostIsLocal,
   HttpError,
+  isJsonRequest,
   isLoopback,
+  originAllowed,
   parseTarget,
   peerAddress,
   readBody,
@@ -32,7 +34,9 @@ import {
   sendHtml,
   sendJson,
 } from './http';
-import { createLiveEndpoint } from './live';
+import { limitConnections, type ConnectionStats } from './connectionLimits';
+import { createLiveEndpoint, type LiveStats } from './live';
+import { defaultConnectionLimits, defaultLiveLimits } from './serverSettings';
 import { serveStatic } from './staticFiles';
 
 export interface ServerOptions {
@@ -47,12 +51,30 @@ export interface ServerOptions {
   webDir?: string;
   /** Origins allowed to call the API from another address (a development server). */
   corsOrigins?: string[];
+  /**
+   * Host names (`name`, any port, or `name:port`) the server answers to besides this machine's
+   * and the public address's host.
+   */
+  allowedHosts?: string[];
+  /** Connections open at once, in all and from one address (see connectionLimits.ts). */
+  maxConnections?: number;
+  maxConnectionsPerAddress?: number;
+  /** Live listeners one connection, and one account, may open per minute. */
+  liveSubscribesPerConnection?: number;
+  liveSubscribesPerAccount?: number;
+  /** Bytes queued for one live socket, past which it is closed. */
+  liveMaxQueuedBytes?: number;
+  /** How often live sockets are pinged (ms). */
+  livePingIntervalMs?: number;
   /** Catalogue loaded into an empty database; null loads none. */
   catalogueFile?: string | null;
   passwordHashCost?: number;
   /** Limits on sign-in failures, sign-ups and mails (see accounts.ts); defaults for those not given. */
   accountLimits?: Partial<AccountLimits>;
-  /** Longest time to receive a whole request, and its headers (ms). */
+  /**
+   * Longest time to receive a whole request, and its headers (ms); a new connection must send
+   * its first byte within the headers' time too.
+   */
   requestTimeoutMs?: number;
   headersTimeoutMs?: number;
   /** The engine's clock; tests move it instead of waiting. */
@@ -65,6 +87,8 @@ export interface RunningServer {
   /** The outbox's address: this machine only. */
   outboxUrl: string;
   engine: Engine;
+  /** Counts of what the limits on connections and live sockets did. */
+  stats(): { connections: ConnectionStats; live: LiveStats | null };
   close(): Promise<void>;
 }
 
@@ -92,10 +116,23 @@ function makeDataFolderPrivate(dataDir: string): void {
 }
 
 /** Refuses an upgrade request on its raw socket. */
-function refuseUpgrade(socket: Duplex, status: 400 | 404 | 503): void {
-  const reason = { 400: 'Bad Request', 404: 'Not Found', 503: 'Service Unavailable' }[status];
+function refuseUpgrade(socket: Duplex, status: 400 | 403 | 404 | 503): void {
+  const reason = { 400: 'Bad Request', 403: 'Forbidden', 404: 'Not Found', 503: 'Service Unavailable' }[
+    status
+  ];
   socket.end(`HTTP/1.1 ${status} ${reason}\r\nConnection: close\r\nContent-Length: 0\r\n\r\n`);
 }
+
+/**
+ * A request under a Host name the server does not serve: a page of another site whose name was
+ * made to point here (DNS rebinding), or an address to add to the allowed hosts.
+ */
+const misdirected = () =>
+  new HttpError(
+    403,
+    'permission-denied',
+    'This server does not answer to that host name (see ZELVO_PUBLIC_URL and ZELVO_ALLOWED_HOSTS)',
+  );
 
 function loadCatalogueOnce(engine: Engine, file: string, log: (line: string) => void): void {
   if (engine.readMeta('catalogue') !== undefined) return;
@@ -114,6 +151,8 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
   let publicUrl = '';
   /** The public address's `host:port`, which the account pages also answer to. */
   let publicHost: string[] = [];
+  /** Every host the server answers to besides this machine's names. */
+  let allowedHosts: string[] = [];
   let loopbackUrl = '';
   /** Uploads being received, per account. */
   const uploadsUnderWay = new Map<string, number>();
@@ -140,6 +179,8 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
       response.writeHead(response.hasHeader('Access-Control-Allow-Origin') ? 204 : 403).end();
       return;
     }
+    if (!originAllowed(request, allowedHosts, corsOrigins))
+      throw new HttpError(403, 'permission-denied', 'Calls from pages of other sites are refused');
     const name = url.pathname.slice('/api/'.length);
     if (name === 'health' && request.method === 'GET') {
       sendJson(response, 200, { ok: engine !== null });
@@ -187,6 +228,9 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
     }
     if (!isCallName(name)) throw new HttpError(404, 'not-found', `No such call: ${name}`);
     if (request.method !== 'POST') throw new HttpError(405, 'invalid-argument', 'Use POST');
+    // A page of another site can send a form or plain text without asking first, never JSON.
+    if (!isJsonRequest(request))
+      throw new HttpError(415, 'invalid-argument', 'Calls take a JSON body (content type application/json)');
     const current = ready();
     const args = await readJson(request, maxJsonBytes);
     sendJson(
@@ -278,6 +322,7 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
   async function handle(request: IncomingMessage, response: ServerResponse): Promise<void> {
     const url = parseTarget(request.url);
     const pathname = url.pathname;
+    if (!hostIsLocal(request, allowedHosts)) throw misdirected();
     if (pathname.startsWith('/api/')) return handleApi(request, response, url);
     if (pathname.startsWith('/storage/o/') && (request.method === 'GET' || request.method === 'HEAD')) {
       return handleDownload(request, response, url);
@@ -288,12 +333,13 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
     throw new HttpError(404, 'not-found', `Nothing at ${pathname}`);
   }
 
+  const headersTimeoutMs = options.headersTimeoutMs ?? defaultHeadersTimeoutMs;
   // Whatever a request holds, a failure answers that request alone (a 4xx for the client's
   // mistakes, a 500 otherwise) and the server goes on.
   const server = createHttpServer(
     {
       requestTimeout: options.requestTimeoutMs ?? defaultRequestTimeoutMs,
-      headersTimeout: options.headersTimeoutMs ?? defaultHeadersTimeoutMs,
+      headersTimeout: headersTimeoutMs,
       // How often the two timeouts are checked.
       connectionsCheckingInterval: Math.min(
         1000,
@@ -311,10 +357,19 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
       });
     },
   );
+  const connections = limitConnections(server, {
+    maxConnections: options.maxConnections ?? defaultConnectionLimits.maxConnections,
+    maxConnectionsPerAddress:
+      options.maxConnectionsPerAddress ?? defaultConnectionLimits.maxConnectionsPerAddress,
+    idleTimeoutMs: headersTimeoutMs,
+  });
   server.on('upgrade', (request, socket: Duplex, head: Buffer) => {
     socket.on('error', () => socket.destroy());
+    connections.upgraded(request.socket);
     try {
       if (parseTarget(request.url).pathname !== '/api/live') refuseUpgrade(socket, 404);
+      else if (!hostIsLocal(request, allowedHosts) || !originAllowed(request, allowedHosts, corsOrigins))
+        refuseUpgrade(socket, 403);
       else if (live === null) refuseUpgrade(socket, 503);
       else live.handleUpgrade(request, socket, head);
     } catch (error) {
@@ -338,6 +393,7 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
   const hostForUrl = options.host.includes(':') ? `[${options.host}]` : options.host;
   publicUrl = (options.publicUrl ?? `http://${hostForUrl}:${port}`).replace(/\/+$/, '');
   publicHost = [new URL(publicUrl).host.toLowerCase()];
+  allowedHosts = [...publicHost, ...(options.allowedHosts ?? []).map((host) => host.toLowerCase())];
   const loopbackHost = /^(127\.|::1$|localhost$)/i.test(options.host) ? hostForUrl : '127.0.0.1';
   loopbackUrl = `http://${loopbackHost}:${port}`;
 
@@ -357,12 +413,19 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
     server.close();
     throw error;
   }
-  live = createLiveEndpoint(engine);
+  live = createLiveEndpoint(engine, {
+    subscribesPerConnection:
+      options.liveSubscribesPerConnection ?? defaultLiveLimits.liveSubscribesPerConnection,
+    subscribesPerAccount: options.liveSubscribesPerAccount ?? defaultLiveLimits.liveSubscribesPerAccount,
+    maxQueuedBytes: options.liveMaxQueuedBytes,
+    pingIntervalMs: options.livePingIntervalMs,
+  });
 
   return {
     url: publicUrl,
     outboxUrl: `${loopbackUrl}/outbox`,
     engine,
+    stats: () => ({ connections: connections.stats(), live: live?.stats() ?? null }),
     close: async () => {
       live?.close();
       await new Promise<void>((resolve) => {

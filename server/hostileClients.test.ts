@@ -236,7 +236,8 @@ describe('slow and broken requests', () => {
   it.each([
     [
       'a body that never ends',
-      'POST /api/commit HTTP/1.1\r\nHost: 127.0.0.1\r\nContent-Length: 100\r\n\r\n{"wr',
+      'POST /api/commit HTTP/1.1\r\nHost: 127.0.0.1\r\nContent-Type: application/json\r\n' +
+        'Content-Length: 100\r\n\r\n{"wr',
     ],
     ['headers that never end', 'POST /api/commit HTTP/1.1\r\nHost: 127.0.0.1\r\nContent-Le'],
   ])('are cut off: %s', async (_case, raw) => {
@@ -255,7 +256,8 @@ describe('slow and broken requests', () => {
     await new Promise<void>((resolve) => {
       const socket = connect(Number(port), '127.0.0.1', () => {
         socket.write(
-          `POST ${target} HTTP/1.1\r\nHost: 127.0.0.1\r\nContent-Length: 1000\r\n\r\n{"writes":`,
+          `POST ${target} HTTP/1.1\r\nHost: 127.0.0.1\r\nContent-Type: application/json\r\n` +
+            `Content-Length: 1000\r\n\r\n{"writes":`,
           () => setTimeout(() => socket.destroy(), 50),
         );
       });

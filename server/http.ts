@@ -187,21 +187,55 @@ function hostName(host: string): string {
 }
 
 /**
- * Whether the Host header names this machine (or, when given, one of `alsoAllowed`, exact
- * `host:port` texts): a page of another site whose name was made to point here (DNS rebinding)
- * sends its own name, and is refused.
+ * Whether a `host[:port]` text names this machine, or one of `alsoAllowed`: an entry with a port
+ * matches that `host:port` exactly, one without any port of that host name.
  */
-export function hostIsLocal(request: IncomingMessage, alsoAllowed: readonly string[] = []): boolean {
-  const host = request.headers.host;
+export function hostTextAllowed(host: string | undefined, alsoAllowed: readonly string[] = []): boolean {
   if (typeof host !== 'string' || host.length === 0 || host.length > 300) return false;
-  if (alsoAllowed.includes(host.toLowerCase())) return true;
+  const lower = host.toLowerCase();
   const name = hostName(host);
+  if (alsoAllowed.some((entry) => entry === lower || entry === name)) return true;
   return (
     name === 'localhost' ||
     name.endsWith('.localhost') ||
     name === '::1' ||
     /^127\.\d{1,3}\.\d{1,3}\.\d{1,3}$/.test(name)
   );
+}
+
+/**
+ * Whether the Host header names this machine (or, when given, one of `alsoAllowed`, see
+ * `hostTextAllowed`): a page of another site whose name was made to point here (DNS rebinding)
+ * sends its own name, and is refused.
+ */
+export function hostIsLocal(request: IncomingMessage, alsoAllowed: readonly string[] = []): boolean {
+  return hostTextAllowed(request.headers.host, alsoAllowed);
+}
+
+/**
+ * Whether a request's Origin, when it sends one, is a page the server serves (its host allowed
+ * as in `hostTextAllowed`) or one of `origins`. Browsers send it with cross-site requests and
+ * WebSockets; other clients send none.
+ */
+export function originAllowed(
+  request: IncomingMessage,
+  alsoAllowed: readonly string[],
+  origins: ReadonlySet<string>,
+): boolean {
+  const origin = request.headers.origin;
+  if (origin === undefined) return true;
+  if (origins.has(origin)) return true;
+  try {
+    const url = new URL(origin);
+    return /^https?:$/.test(url.protocol) && hostTextAllowed(url.host, alsoAllowed);
+  } catch {
+    return false;
+  }
+}
+
+/** Whether the request's body is declared as JSON (`application/json`, any parameters). */
+export function isJsonRequest(request: IncomingMessage): boolean {
+  return /^application\/json\s*(;|$)/i.test(String(request.headers['content-type'] ?? '').trim());
 }
 
 export function escapeHtml(text: string): string {

@@ -2,7 +2,10 @@
 // and again after every sign-in or sign-out), carrying any number of listeners by id. Every
 // listener gets its target's value at once and after every change, in commit order: a query
 // listener its whole result first, then only what changed (every time its whole result, for a
-// client that did not ask for changes).
+// client that did not ask for changes). What one socket costs is bounded whatever it sends: its
+// subscribes are rate-limited per socket and per account, its queued output is bounded when it
+// is queued, a listener removed takes what was queued for it along, and a socket is read no
+// faster than its queries are run.
 import type { IncomingMessage } from 'node:http';
 import type { Duplex } from 'node:stream';
 
@@ -11,13 +14,41 @@ import { WebSocketServer, type WebSocket } from 'ws';
 import { isBackendError } from '../src/data/backend/Backend';
 import type { ClientMessage, ServerMessage } from '../src/data/backend/local/protocol';
 import type { Engine, Subscription } from './engine/Engine';
+import { RateLimit } from './engine/throttle';
 
 const maxListenersPerClient = 1000;
-const maxBufferedBytes = 16 * 1024 * 1024;
-const pingIntervalMs = 30000;
+const defaultMaxQueuedBytes = 16 * 1024 * 1024;
+const defaultPingIntervalMs = 30000;
+/** Messages read ahead of those handled, past which a socket is no longer read. */
+const maxUnreadMessages = 64;
+const minuteMs = 60 * 1000;
+
+export interface LiveOptions {
+  /** Listeners one socket, and one account over all its sockets, may open per minute. */
+  subscribesPerConnection: number;
+  subscribesPerAccount: number;
+  /** Bytes queued for one socket and not yet taken by it, past which it is closed. */
+  maxQueuedBytes?: number;
+  /** How often sockets are pinged; one that missed the last ping is closed. */
+  pingIntervalMs?: number;
+}
+
+export interface LiveStats {
+  /** Deliveries dropped unsent because their listener was removed, and their bytes. */
+  droppedMessages: number;
+  droppedBytes: number;
+  /** Subscribes refused with `resource-exhausted` by the rate limits. */
+  refusedSubscribes: number;
+  /** Subscribes never run, as their unsubscribe had already come. */
+  skippedSubscribes: number;
+  /** Sockets closed for falling too far behind, or for missing a ping. */
+  cutOff: number;
+  missedPings: number;
+}
 
 export interface LiveEndpoint {
   handleUpgrade(request: IncomingMessage, socket: Duplex, head: Buffer): void;
+  stats(): LiveStats;
   close(): void;
 }
 
@@ -73,7 +104,17 @@ function createDeliveryEncoder(): (
   };
 }
 
-export function createLiveEndpoint(engine: Engine): LiveEndpoint {
+export function createLiveEndpoint(engine: Engine, options: LiveOptions): LiveEndpoint {
+  const maxQueuedBytes = options.maxQueuedBytes ?? defaultMaxQueuedBytes;
+  const stats: LiveStats = {
+    droppedMessages: 0,
+    droppedBytes: 0,
+    refusedSubscribes: 0,
+    skippedSubscribes: 0,
+    cutOff: 0,
+    missedPings: 0,
+  };
+  const perAccount = new RateLimit({ max: options.subscribesPerAccount, periodMs: minuteMs }, Date.now);
   const server = new WebSocketServer({ noServer: true, maxPayload: 256 * 1024 });
   const alive = new WeakMap<WebSocket, boolean>();
   const encodeDelivery = createDeliveryEncoder();
@@ -89,13 +130,14 @@ export function createLiveEndpoint(engine: Engine): LiveEndpoint {
     revalidateAll(); // sessions also end by expiring
     for (const socket of server.clients) {
       if (alive.get(socket) === false) {
+        stats.missedPings += 1;
         socket.terminate();
         continue;
       }
       alive.set(socket, false);
       socket.ping();
     }
-  }, pingIntervalMs);
+  }, options.pingIntervalMs ?? defaultPingIntervalMs);
   pinger.unref();
 
   server.on('connection', (socket) => {
@@ -114,33 +156,58 @@ export function createLiveEndpoint(engine: Engine): LiveEndpoint {
     revalidators.add(revalidate);
 
     // Deliveries leave after the turn that made them, in order: a commit is answered first, and
-    // is not held up by the listeners it wakes.
-    let outgoing: (string | Buffer)[] = [];
+    // is not held up by the listeners it wakes. Each is queued with its listener's id, so that
+    // removing the listener drops it unsent.
+    let outgoing: { id: number | null; data: string | Buffer }[] = [];
+    let queuedBytes = 0;
     const flush = () => {
       const messages = outgoing;
       outgoing = [];
-      for (const text of messages) {
+      queuedBytes = 0;
+      for (const { data } of messages) {
         if (socket.readyState !== socket.OPEN) return;
-        if (socket.bufferedAmount > maxBufferedBytes) {
-          // A client this far behind cannot catch up; it reconnects and starts afresh.
-          socket.terminate();
-          return;
-        }
-        socket.send(text, { binary: false });
+        socket.send(data, { binary: false });
       }
     };
-    const sendText = (text: string | Buffer) => {
+    const sendText = (id: number | null, data: string | Buffer) => {
       if (socket.readyState !== socket.OPEN) return;
+      queuedBytes += data.length;
+      if (queuedBytes + socket.bufferedAmount > maxQueuedBytes) {
+        // A client this far behind cannot catch up; it reconnects and starts afresh.
+        stats.cutOff += 1;
+        outgoing = [];
+        queuedBytes = 0;
+        socket.terminate();
+        return;
+      }
       if (outgoing.length === 0) setImmediate(flush);
-      outgoing.push(text);
+      outgoing.push({ id, data });
     };
-    const send = (message: ServerMessage) => sendText(JSON.stringify(message));
+    const dropQueued = (id: number) => {
+      if (!outgoing.some((entry) => entry.id === id)) return;
+      outgoing = outgoing.filter((entry) => {
+        if (entry.id !== id) return true;
+        stats.droppedMessages += 1;
+        stats.droppedBytes += entry.data.length;
+        queuedBytes -= entry.data.length;
+        return false;
+      });
+    };
+    const send = (message: ServerMessage) => sendText(null, JSON.stringify(message));
+    const perConnection = new RateLimit(
+      { max: options.subscribesPerConnection, periodMs: minuteMs },
+      Date.now,
+    );
+    const refuse = (id: number, message: string) => {
+      stats.refusedSubscribes += 1;
+      send({ type: 'error', id, error: { code: 'resource-exhausted', message } });
+    };
 
-    socket.on('message', (data) => {
-      const message = parse(data);
+    /** Handles one message; true when it ran a listener's query. */
+    const handle = (message: ClientMessage | null): boolean => {
       if (message === null) {
         socket.close(1008, 'Malformed message');
-        return;
+        return false;
       }
       switch (message.type) {
         case 'auth': {
@@ -148,28 +215,38 @@ export function createLiveEndpoint(engine: Engine): LiveEndpoint {
           const caller = engine.callerForToken(token);
           callerUid = engine.accounts.uidForToken(token);
           for (const subscription of [...subscriptions.values()]) subscription.setCaller(caller);
-          return;
+          return false;
         }
         case 'subscribe': {
           const id = message.id;
           if (typeof id !== 'number' || !Number.isSafeInteger(id) || subscriptions.has(id)) {
             socket.close(1008, 'Invalid listener id');
-            return;
+            return false;
           }
           if (subscriptions.size >= maxListenersPerClient) {
-            send({
-              type: 'error',
-              id,
-              error: { code: 'resource-exhausted', message: 'Too many live listeners on this connection.' },
-            });
-            return;
+            refuse(id, 'Too many live listeners on this connection.');
+            return false;
+          }
+          if (!perConnection.take('')) {
+            refuse(id, 'Too many live listeners opened on this connection. Try again in a minute.');
+            return false;
+          }
+          if (callerUid !== null && !perAccount.take(callerUid)) {
+            refuse(id, 'Too many live listeners opened for this account. Try again in a minute.');
+            return false;
+          }
+          if ((unsubscribesWaiting.get(id) ?? 0) > 0) {
+            // Removed before it was run: nothing of it would reach the client.
+            stats.skippedSubscribes += 1;
+            return false;
           }
           let ended = false;
           const takesChanges = message.changes === true;
           const subscription = engine.listen(engine.callerForToken(token), message.target, {
-            document: (document) => sendText(encodeDelivery('document', id, document)),
+            document: (document) => sendText(id, encodeDelivery('document', id, document)),
             documents: (documents, changes) =>
               sendText(
+                id,
                 changes === null || !takesChanges
                   ? encodeDelivery('documents', id, documents)
                   : encodeDelivery('changes', id, changes),
@@ -187,19 +264,76 @@ export function createLiveEndpoint(engine: Engine): LiveEndpoint {
             },
           });
           if (!ended) subscriptions.set(id, subscription);
-          return;
+          return true;
         }
         case 'unsubscribe': {
           subscriptions.get(message.id)?.close();
           subscriptions.delete(message.id);
-          return;
+          if (typeof message.id === 'number') dropQueued(message.id);
+          return false;
         }
         default:
           socket.close(1008, 'Unknown message');
+          return false;
       }
+    };
+
+    // Messages are handled in order as they come, but at most one listener's query is run per
+    // turn of the event loop: the messages behind it wait for the next turn (and the socket is no
+    // longer read once many wait), so that other clients' requests are answered in between.
+    const unread: (ClientMessage | null)[] = [];
+    let paused = false;
+    /** Unsubscribes among the unread messages, per listener id. */
+    const unsubscribesWaiting = new Map<unknown, number>();
+    const next = (): ClientMessage | null => {
+      const message = unread.shift()!;
+      if (message?.type === 'unsubscribe') {
+        const left = (unsubscribesWaiting.get(message.id) ?? 1) - 1;
+        if (left > 0) unsubscribesWaiting.set(message.id, left);
+        else unsubscribesWaiting.delete(message.id);
+      }
+      return message;
+    };
+    let scheduled = false;
+    const schedule = () => {
+      if (scheduled) return;
+      scheduled = true;
+      setImmediate(drain);
+    };
+    // Messages are handled from the turn after they were read, so that an unsubscribe read
+    // with its subscribe is seen before the subscribe is run.
+    function drain() {
+      scheduled = false;
+      let queryRan = false;
+      while (unread.length > 0 && socket.readyState === socket.OPEN) {
+        if (queryRan && unread[0]?.type === 'subscribe') {
+          schedule();
+          break;
+        }
+        if (handle(next())) queryRan = true;
+      }
+      if (paused && unread.length < maxUnreadMessages / 2) {
+        paused = false;
+        socket.resume();
+      }
+    }
+    socket.on('message', (data) => {
+      const message = parse(data);
+      unread.push(message);
+      if (message?.type === 'unsubscribe') {
+        unsubscribesWaiting.set(message.id, (unsubscribesWaiting.get(message.id) ?? 0) + 1);
+      }
+      if (!paused && unread.length >= maxUnreadMessages) {
+        paused = true;
+        socket.pause();
+      }
+      schedule();
     });
 
     socket.on('close', () => {
+      unread.length = 0;
+      unsubscribesWaiting.clear();
+      outgoing = [];
       revalidators.delete(revalidate);
       for (const subscription of subscriptions.values()) subscription.close();
       subscriptions.clear();
@@ -211,6 +345,7 @@ export function createLiveEndpoint(engine: Engine): LiveEndpoint {
     handleUpgrade(request, socket, head) {
       server.handleUpgrade(request, socket, head, (ws) => server.emit('connection', ws, request));
     },
+    stats: () => ({ ...stats }),
     close() {
       clearInterval(pinger);
       stopFollowingSessions();

@@ -9,6 +9,13 @@ export interface ServerSettings {
   publicUrl: string | undefined;
   webDir: string | undefined;
   corsOrigins: string[];
+  /** Host names (or `host:port`) answered besides this machine's and the public address's. */
+  allowedHosts: string[];
+  maxConnections: number;
+  maxConnectionsPerAddress: number;
+  /** Live listeners one connection, and one account, may open per minute. */
+  liveSubscribesPerConnection: number;
+  liveSubscribesPerAccount: number;
 }
 
 export const repoRoot = path.resolve(__dirname, '..');
@@ -17,6 +24,25 @@ function text(env: NodeJS.ProcessEnv, name: string): string | undefined {
   const value = env[name]?.trim();
   return value === undefined || value === '' ? undefined : value;
 }
+
+function list(env: NodeJS.ProcessEnv, name: string): string[] {
+  return (text(env, name) ?? '')
+    .split(',')
+    .map((entry) => entry.trim())
+    .filter((entry) => entry.length > 0);
+}
+
+function count(env: NodeJS.ProcessEnv, name: string, fallback: number): number {
+  const value = text(env, name);
+  if (value === undefined) return fallback;
+  if (!/^\d+$/.test(value) || Number(value) < 1) {
+    throw new Error(`${name} must be a whole number of at least 1, not "${value}"`);
+  }
+  return Number(value);
+}
+
+export const defaultConnectionLimits = { maxConnections: 4000, maxConnectionsPerAddress: 256 };
+export const defaultLiveLimits = { liveSubscribesPerConnection: 600, liveSubscribesPerAccount: 1200 };
 
 export function readServerSettings(env: NodeJS.ProcessEnv = process.env): ServerSettings {
   const portText = text(env, 'ZELVO_PORT') ?? '8787';
@@ -34,9 +60,23 @@ export function readServerSettings(env: NodeJS.ProcessEnv = process.env): Server
     dataDir: path.resolve(repoRoot, text(env, 'ZELVO_DATA_DIR') ?? '.data'),
     publicUrl: publicUrl?.replace(/\/+$/, ''),
     webDir: webDir === undefined ? undefined : path.resolve(repoRoot, webDir),
-    corsOrigins: (text(env, 'ZELVO_CORS_ORIGINS') ?? '')
-      .split(',')
-      .map((origin) => origin.trim())
-      .filter((origin) => origin.length > 0),
+    corsOrigins: list(env, 'ZELVO_CORS_ORIGINS'),
+    allowedHosts: list(env, 'ZELVO_ALLOWED_HOSTS').map((host) => host.toLowerCase()),
+    maxConnections: count(env, 'ZELVO_MAX_CONNECTIONS', defaultConnectionLimits.maxConnections),
+    maxConnectionsPerAddress: count(
+      env,
+      'ZELVO_MAX_CONNECTIONS_PER_ADDRESS',
+      defaultConnectionLimits.maxConnectionsPerAddress,
+    ),
+    liveSubscribesPerConnection: count(
+      env,
+      'ZELVO_LIVE_SUBSCRIBES_PER_CONNECTION',
+      defaultLiveLimits.liveSubscribesPerConnection,
+    ),
+    liveSubscribesPerAccount: count(
+      env,
+      'ZELVO_LIVE_SUBSCRIBES_PER_ACCOUNT',
+      defaultLiveLimits.liveSubscribesPerAccount,
+    ),
   };
 }

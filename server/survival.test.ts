@@ -84,8 +84,11 @@ const invalidUtf8 = Buffer.concat([
   Buffer.from('"}}]}'),
 ]);
 
+/** A sign-up a page of another site would like to send. */
+const signUpBody = JSON.stringify({ email: 'foreign@example.com', password: 'secret-123' });
+
 // [case, raw request, expected status: a number, or 'error' for any 4xx or 5xx]
-type Raw = Buffer | string | ((token: string) => Buffer);
+type Raw = Buffer | string | ((token: string) => Buffer | string);
 
 const corpus: [string, Raw, number | 'error'][] = [
   ['an upgrade to a target that does not parse', upgrade('http://x:99999/api/live'), 400],
@@ -140,6 +143,40 @@ const corpus: [string, Raw, number | 'error'][] = [
     400,
   ],
   ['the outbox under another host name', get('/outbox', 'Host: rebound.example\r\n'), 403],
+  ['an API call under another host name', get('/api/health', 'Host: evil.example\r\n'), 403],
+  ['the web app under another host name', get('/', 'Host: evil.example:8787\r\n'), 403],
+  ['a call sent as plain text', post('/api/signUp', signUpBody, 'Content-Type: text/plain\r\n'), 415],
+  [
+    'a call sent as a form',
+    post(
+      '/api/sendPasswordResetMail',
+      'email=a%40example.com',
+      'Content-Type: application/x-www-form-urlencoded\r\n',
+    ),
+    415,
+  ],
+  ['a call without a content type', post('/api/signIn', signUpBody, ''), 415],
+  [
+    'a call from a page of another site',
+    post('/api/signUp', signUpBody, 'Content-Type: application/json\r\nOrigin: http://evil.example\r\n'),
+    403,
+  ],
+  [
+    'a live upgrade from a page of another site',
+    upgrade('/api/live', 'Origin: http://evil.example\r\n'),
+    403,
+  ],
+  ['a live upgrade from a page of no site', upgrade('/api/live', 'Origin: null\r\n'), 403],
+  [
+    'a live upgrade under another host name',
+    upgrade('/api/live').replace('Host: 127.0.0.1', 'Host: evil.example'),
+    403,
+  ],
+  [
+    'a live upgrade from the app on this machine',
+    () => upgrade('/api/live', `Origin: http://localhost:${port}\r\n`),
+    101,
+  ],
 ];
 
 describe('a hostile client', () => {
@@ -183,6 +220,15 @@ describe('a hostile client', () => {
     await Promise.race([closed, new Promise((resolve) => setTimeout(resolve, 200))]);
     socket.terminate();
     expect((await fetch(`${server.url}/api/health`)).status).toBe(200);
+  });
+
+  it('creates no account from the calls of another site it refused', async () => {
+    const response = await fetch(`${server.url}/api/signIn`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: signUpBody,
+    });
+    expect(response.status).toBe(401);
   });
 
   it('leaves the same process running, writes and reads working', async () => {

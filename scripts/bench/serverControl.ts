@@ -21,9 +21,12 @@ export interface ServerRequests {
   readsStart: { args: Record<string, never>; answer: null };
   /** The reads recorded since `readsStart`. */
   readsTake: { args: Record<string, never>; answer: ReadEvent[] };
-  /** The server process's memory (after a garbage collection when it can) and its open listeners. */
+  /**
+   * The server process's memory (after a garbage collection when it can, unless `collect` is
+   * false) and its open listeners.
+   */
   memory: {
-    args: Record<string, never>;
+    args: { collect?: boolean };
     answer: { rss: number; heapUsed: number; external: number; listeners: number; orderedReads: number };
   };
 }

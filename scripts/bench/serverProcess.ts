@@ -47,8 +47,8 @@ async function main(): Promise<void> {
       reads = null;
       return taken;
     },
-    memory: () => {
-      (globalThis as { gc?: () => void }).gc?.();
+    memory: ({ collect }) => {
+      if (collect !== false) (globalThis as { gc?: () => void }).gc?.();
       const { rss, heapUsed, external } = process.memoryUsage();
       return { rss, heapUsed, external, ...server.engine.liveStats() };
     },

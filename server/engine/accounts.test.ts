@@ -95,6 +95,34 @@ describe('sign-in failures', () => {
     expect(await signIn('right-secret', '192.0.2.7')).toBe('too-many-requests');
   });
 
+  it('hold back the guessing address, never the owner signing in from another one', async () => {
+    const attacker = '192.0.2.66';
+    for (let attempt = 0; attempt <= freeFailures; attempt += 1) {
+      expect(await signIn('wrong-guess', attacker)).toBe('unauthenticated');
+    }
+    expect(await signIn('wrong-guess', attacker)).toBe('too-many-requests');
+    expect(await signIn('right-secret', attacker)).toBe('too-many-requests');
+    // The owner, from an address without failures, is let in while the account waits.
+    expect(await signIn('right-secret', '192.0.2.10')).toBe('ok');
+    // A fresh address gets one guess; after it, the account's wait holds it back too.
+    expect(await signIn('wrong-guess', '192.0.2.67')).toBe('unauthenticated');
+    expect(await signIn('right-secret', '192.0.2.67')).toBe('too-many-requests');
+    // The owner's sign-in did not forgive the guesses made elsewhere.
+    expect(await signIn('wrong-guess', attacker)).toBe('too-many-requests');
+    expect(await signIn('right-secret', '192.0.2.10')).toBe('ok');
+  });
+
+  it('stay counted for a held-back account while a flood of other keys passes', async () => {
+    engine.accounts.configureLimits({ maxKeys: 50 });
+    for (let attempt = 0; attempt <= freeFailures; attempt += 1) await signIn('wrong-guess');
+    for (let index = 0; index < 200; index += 1) {
+      expect(await signIn('wrong-guess', undefined, `flood${index}@example.com`)).toBe('unauthenticated');
+    }
+    expect(await signIn('right-secret')).toBe('too-many-requests');
+    now += defaultAccountLimits.signInPerAccount.firstWaitMs;
+    expect(await signIn('right-secret')).toBe('ok');
+  });
+
   it('are forgotten after an hour without one', async () => {
     for (let attempt = 0; attempt <= freeFailures; attempt += 1) await signIn('wrong-guess');
     now += defaultAccountLimits.signInPerAccount.forgetAfterMs;

@@ -46,24 +46,36 @@ const maxPasswordLength = 1024;
 const maxEmailLength = 254;
 
 /**
- * What one client may try. Sign-in failures are counted per account and per address (a client
- * guessing many accounts' passwords); each failure past the free ones doubles the wait. Sign-ups
- * and mails are counted per address, mails also per recipient.
+ * What one client may try. Sign-in failures are counted per account, per address (a client
+ * guessing many accounts' passwords) and per account and address; each failure past the free
+ * ones doubles the wait. An account's wait holds back only the addresses that failed on it, so
+ * that guesses from elsewhere cannot lock its owner out. Sign-ups and mails are counted per
+ * address, mails also per recipient.
  */
 export interface AccountLimits {
   signInPerAccount: BackoffRule;
   signInPerAddress: BackoffRule;
+  signInPerAccountAndAddress: BackoffRule;
   signUpsPerAddress: RateRule;
   mailsPerAddress: RateRule;
   mailsPerRecipient: RateRule;
+  /** Keys each count keeps at most (accounts, addresses); those held back are dropped last. */
+  maxKeys: number;
 }
 
 export const defaultAccountLimits: AccountLimits = {
   signInPerAccount: { freeFailures: 5, firstWaitMs: 1000, maxWaitMs: 15 * minuteMs, forgetAfterMs: hourMs },
   signInPerAddress: { freeFailures: 20, firstWaitMs: 1000, maxWaitMs: 15 * minuteMs, forgetAfterMs: hourMs },
+  signInPerAccountAndAddress: {
+    freeFailures: 5,
+    firstWaitMs: 1000,
+    maxWaitMs: 15 * minuteMs,
+    forgetAfterMs: hourMs,
+  },
   signUpsPerAddress: { max: 30, periodMs: hourMs },
   mailsPerAddress: { max: 20, periodMs: hourMs },
   mailsPerRecipient: { max: 5, periodMs: hourMs },
+  maxKeys: 50000,
 };
 
 /** Where a request comes from: the peer's address, when it came over the network. */
@@ -166,6 +178,7 @@ function toUser(row: AccountRow): AuthUser {
 interface Limiters {
   signInPerAccount: Backoff;
   signInPerAddress: Backoff;
+  signInPerAccountAndAddress: Backoff;
   signUpsPerAddress: RateLimit;
   mailsPerAddress: RateLimit;
   mailsPerRecipient: RateLimit;
@@ -230,12 +243,14 @@ export class Accounts {
   configureLimits(limits: Partial<AccountLimits>): void {
     const rules = { ...defaultAccountLimits, ...limits };
     const clock = () => this.now();
+    const keys = rules.maxKeys;
     this.limiters = {
-      signInPerAccount: new Backoff(rules.signInPerAccount, clock),
-      signInPerAddress: new Backoff(rules.signInPerAddress, clock),
-      signUpsPerAddress: new RateLimit(rules.signUpsPerAddress, clock),
-      mailsPerAddress: new RateLimit(rules.mailsPerAddress, clock),
-      mailsPerRecipient: new RateLimit(rules.mailsPerRecipient, clock),
+      signInPerAccount: new Backoff(rules.signInPerAccount, clock, keys),
+      signInPerAddress: new Backoff(rules.signInPerAddress, clock, keys),
+      signInPerAccountAndAddress: new Backoff(rules.signInPerAccountAndAddress, clock, keys),
+      signUpsPerAddress: new RateLimit(rules.signUpsPerAddress, clock, keys),
+      mailsPerAddress: new RateLimit(rules.mailsPerAddress, clock, keys),
+      mailsPerRecipient: new RateLimit(rules.mailsPerRecipient, clock, keys),
     };
   }
 
@@ -289,8 +304,10 @@ export class Accounts {
   }
 
   /**
-   * Signs in with a password. Repeated failures for one account, or from one address, make the
-   * next attempts wait (`too-many-requests`), whatever the password, until the wait is over.
+   * Signs in with a password. Repeated failures from one address, or for one account from an
+   * address that failed on it, make the next attempts wait (`too-many-requests`), whatever the
+   * password, until the wait is over. An address without failures on the account is not held
+   * back by the account's wait: its owner signs in while others guess.
    */
   async signIn(email: unknown, password: unknown, origin: RequestOrigin = {}): Promise<WireSession> {
     if (typeof email !== 'string' || typeof password !== 'string' || password.length > maxPasswordLength) {
@@ -328,16 +345,23 @@ export class Accounts {
     password: string,
     origin: RequestOrigin,
   ): Promise<WireSession> {
-    const { signInPerAccount, signInPerAddress } = this.limiters;
+    const { signInPerAccount, signInPerAddress, signInPerAccountAndAddress: perPair } = this.limiters;
+    const from = origin.address;
+    const pair = `${address} ${from}`;
+    // Without an address every attempt is the account's own.
+    const failedHere = from === undefined || perPair.failuresOf(pair) > 0;
     const wait = Math.max(
-      signInPerAccount.waitOf(address),
-      origin.address === undefined ? 0 : signInPerAddress.waitOf(origin.address),
+      failedHere ? signInPerAccount.waitOf(address) : 0,
+      from === undefined ? 0 : Math.max(signInPerAddress.waitOf(from), perPair.waitOf(pair)),
     );
     if (wait > 0)
       throw new BackendError('too-many-requests', authMessages.tooManySignIns(describeWait(wait)));
     const failed = (): BackendError => {
       signInPerAccount.fail(address);
-      if (origin.address !== undefined) signInPerAddress.fail(origin.address);
+      if (from !== undefined) {
+        signInPerAddress.fail(from);
+        perPair.fail(pair);
+      }
       return new BackendError('unauthenticated', authMessages.badCredential);
     };
     const row = this.accountByEmail(address);
@@ -348,8 +372,12 @@ export class Accounts {
     }
     if (!(await passwordMatches(password, row.password))) throw failed();
     // The address keeps its count: signing in to one's own account must not buy more guesses at
-    // other accounts.
-    signInPerAccount.clear(address);
+    // other accounts. The account starts afresh when every failure it has was this address's
+    // own; guesses from elsewhere are not forgiven by its owner's sign-in.
+    if (from === undefined || perPair.failuresOf(pair) >= signInPerAccount.failuresOf(address)) {
+      signInPerAccount.clear(address);
+    }
+    if (from !== undefined) perPair.clear(pair);
     return this.openSession(row);
   }
 

@@ -1,31 +1,41 @@
 // Limits on what one client may try: failed attempts that earn growing waits (sign-in), and
-// counts of actions per period (sign-ups, mails). Both keep a bounded number of keys, forgetting
-// the least recently used first, so that a stream of new keys cannot exhaust the memory.
+// counts of actions per period (sign-ups, mails). Both keep a bounded number of keys, so that a
+// stream of new keys cannot exhaust the memory; the keys being held back are forgotten last, so
+// that such a stream cannot clear them either.
 
-const defaultMaxKeys = 10000;
+const defaultMaxKeys = 50000;
 
-/** A map that keeps at most `maxKeys` entries, dropping the one touched longest ago. */
+/**
+ * A map that keeps at most `maxKeys` entries. Past that it drops the entry touched longest ago
+ * among those `isHeld` says are not held back, and a held one only when every entry is held.
+ */
 class BoundedMap<V> {
-  private readonly entries = new Map<string, V>();
-  constructor(private readonly maxKeys: number) {}
+  private readonly loose = new Map<string, V>();
+  private readonly held = new Map<string, V>();
+  constructor(
+    private readonly maxKeys: number,
+    private readonly isHeld: (value: V) => boolean,
+  ) {}
 
   get(key: string): V | undefined {
-    const value = this.entries.get(key);
-    if (value !== undefined) {
-      this.entries.delete(key);
-      this.entries.set(key, value);
-    }
-    return value;
+    return this.held.get(key) ?? this.loose.get(key);
   }
 
   set(key: string, value: V): void {
-    this.entries.delete(key);
-    this.entries.set(key, value);
-    if (this.entries.size > this.maxKeys) this.entries.delete(this.entries.keys().next().value!);
+    this.delete(key);
+    (this.isHeld(value) ? this.held : this.loose).set(key, value);
+    if (this.loose.size + this.held.size > this.maxKeys) {
+      const from = this.loose.size > 0 ? this.loose : this.held;
+      from.delete(from.keys().next().value!);
+    }
   }
 
   delete(key: string): void {
-    this.entries.delete(key);
+    if (!this.loose.delete(key)) this.held.delete(key);
+  }
+
+  get size(): number {
+    return this.loose.size + this.held.size;
   }
 }
 
@@ -54,7 +64,8 @@ export class Backoff {
     private readonly clock: () => number,
     maxKeys = defaultMaxKeys,
   ) {
-    this.keys = new BoundedMap(maxKeys);
+    // A key that has used its free failures is held: the next failure makes it wait.
+    this.keys = new BoundedMap(maxKeys, (entry) => entry.count >= rule.freeFailures);
   }
 
   private current(key: string): Failures | undefined {
@@ -70,6 +81,11 @@ export class Backoff {
   waitOf(key: string): number {
     const entry = this.current(key);
     return entry === undefined ? 0 : Math.max(0, entry.blockedUntil - this.clock());
+  }
+
+  /** The failures the key has not had forgotten yet. */
+  failuresOf(key: string): number {
+    return this.current(key)?.count ?? 0;
   }
 
   fail(key: string): void {
@@ -105,7 +121,8 @@ export class RateLimit {
     private readonly clock: () => number,
     maxKeys = defaultMaxKeys,
   ) {
-    this.keys = new BoundedMap(maxKeys);
+    // A key that has used up its period is held.
+    this.keys = new BoundedMap(maxKeys, (times) => times.length >= rule.max);
   }
 
   /** Counts an action; false (and nothing counted) when the key has used up its period. */
