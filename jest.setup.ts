@@ -58,3 +58,19 @@ jest.mock('expo-secure-store', () => {
 // react-native-maps has no native side under jest: a stand-in keeps its region reports, moves and
 // marker presses.
 jest.mock('react-native-maps', () => require('./src/app/components/map/testing/reactNativeMapsMock'));
+
+// The phone's background location, task manager and notifications answer from one fake device
+// record that tests set and read (src/platform/testing/fakeBackgroundDevice.ts). Component tests
+// run with the app in front, as a user sees it.
+jest.mock('expo-location', () => ({
+  ...jest.requireActual('expo-location'),
+  ...require('./src/platform/testing/fakeBackgroundDevice').backgroundLocationCalls(),
+}));
+jest.mock('expo-task-manager', () =>
+  require('./src/platform/testing/fakeBackgroundDevice').taskManagerModule(),
+);
+jest.mock('expo-notifications', () =>
+  require('./src/platform/testing/fakeBackgroundDevice').notificationsModule(),
+);
+if (require('react-native').Platform.OS !== 'web') require('react-native').AppState.currentState = 'active';
+beforeEach(() => require('./src/platform/testing/fakeBackgroundDevice').fakeBackgroundDevice.reset());
