@@ -1,6 +1,7 @@
 // Test set-up shared by the app projects: the jest mocks that native modules need.
 import 'react-native-gesture-handler/jestSetup';
 import { configure } from '@testing-library/react-native';
+import { AppState, Platform } from 'react-native';
 
 // A slower machine than a developer's (a CI runner on a cold transform cache) can take more than
 // the library's one second to draw what a test waits for.
@@ -72,5 +73,5 @@ jest.mock('expo-task-manager', () =>
 jest.mock('expo-notifications', () =>
   require('./src/platform/testing/fakeBackgroundDevice').notificationsModule(),
 );
-if (require('react-native').Platform.OS !== 'web') require('react-native').AppState.currentState = 'active';
+if (Platform.OS !== 'web') (AppState as { currentState: string }).currentState = 'active';
 beforeEach(() => require('./src/platform/testing/fakeBackgroundDevice').fakeBackgroundDevice.reset());
