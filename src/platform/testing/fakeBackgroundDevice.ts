@@ -7,6 +7,8 @@ import type { TaskManagerTaskExecutor } from 'expo-task-manager';
 
 type Answer = 'granted' | 'denied';
 
+let pressCount = 0;
+
 export interface ShownNotice {
   title: string;
   body: string;
@@ -42,9 +44,10 @@ export const fakeBackgroundDevice = {
   /** The user presses the notification shown `index`-th. */
   pressNotice(index: number) {
     const notice = this.notices[index]!;
+    // The system's notification ids are never reused, across the tests of a file too.
     const response = {
       actionIdentifier: 'expo.modules.notifications.actions.DEFAULT',
-      notification: { request: { identifier: `notice-${index}`, content: notice } },
+      notification: { request: { identifier: `notice-${(pressCount += 1)}-${index}`, content: notice } },
     };
     this.lastResponse = response;
     for (const listener of [...this.responseListeners]) listener(response);

@@ -166,21 +166,38 @@ describe('SpotWatcherComponent out of sight', () => {
     );
   });
 
-  it('opens the page of the spot whose notification the user presses', async () => {
-    device.held.notifications = true;
-    const Stack = createNativeStackNavigator();
-    function SpotPage() {
-      const { spots } = useRoute().params as { spots: SpotEntry };
-      return <Text testID="spot-page">{spots.data._name}</Text>;
-    }
-    const store = await start();
-    await setup(
+  const Stack = createNativeStackNavigator();
+  function SpotPage() {
+    const { spots } = useRoute().params as { spots: SpotEntry };
+    return <Text testID="spot-page">{spots.data._name}</Text>;
+  }
+  const renderHome = (store: TestStore) =>
+    setup(
       <Stack.Navigator screenOptions={{ headerShown: false }}>
         <Stack.Screen name="Home" component={SpotWatcherComponent} />
         <Stack.Screen name="SpotsScreen" component={SpotPage} />
       </Stack.Navigator>,
       { store },
     );
+
+  it('opens the page of the spot whose notification started the app, once', async () => {
+    device.notices.push({
+      title: '🎊 Félicitation 🎊',
+      body: "Village d'Èze",
+      data: { spotUid: "Village d'Èze" },
+    });
+    device.pressNotice(0);
+    const store = await start();
+    await renderHome(store);
+    await advance(0);
+    expect(screen.getByTestId('spot-page')).toHaveTextContent("Village d'Èze");
+    expect(device.lastResponse).toBeNull();
+  });
+
+  it('opens the page of the spot whose notification the user presses', async () => {
+    device.held.notifications = true;
+    const store = await start();
+    await renderHome(store);
     (AppState as { currentState: string }).currentState = 'background';
     await advance(discoveryPeriodMs);
     expect(device.notices).toHaveLength(1);

@@ -13,7 +13,7 @@
 import { useEffect } from 'react';
 import { useStore } from 'react-redux';
 
-import { navigate } from '../../app/NavigationService';
+import { navigate, navigationRef } from '../../app/NavigationService';
 import { showMessage } from '../../app/showMessage';
 import {
   backgroundTickerSupported,
@@ -61,7 +61,10 @@ export function SpotWatcherComponent() {
         const spot = flattenCatalogue(store.getState().spotReducer.spots_list).find(
           (entry) => entry.uid === spotUid,
         );
-        if (spot !== undefined) navigate('SpotsScreen', { spots: spot });
+        if (spot === undefined) return;
+        // The press that started the app comes before the navigation is ready.
+        if (navigationRef.isReady()) navigate('SpotsScreen', { spots: spot });
+        else setTimeout(() => navigate('SpotsScreen', { spots: spot }), 0);
       }),
     [store],
   );
