@@ -1,6 +1,7 @@
 // Test set-up shared by the app projects: the jest mocks that native modules need.
 import 'react-native-gesture-handler/jestSetup';
 import { configure } from '@testing-library/react-native';
+import { AppState, Platform } from 'react-native';
 
 // A slower machine than a developer's (a CI runner on a cold transform cache) can take more than
 // the library's one second to draw what a test waits for.
@@ -58,3 +59,19 @@ jest.mock('expo-secure-store', () => {
 // react-native-maps has no native side under jest: a stand-in keeps its region reports, moves and
 // marker presses.
 jest.mock('react-native-maps', () => require('./src/app/components/map/testing/reactNativeMapsMock'));
+
+// The phone's background location, task manager and notifications answer from one fake device
+// record that tests set and read (src/platform/testing/fakeBackgroundDevice.ts). Component tests
+// run with the app in front, as a user sees it.
+jest.mock('expo-location', () => ({
+  ...jest.requireActual('expo-location'),
+  ...require('./src/platform/testing/fakeBackgroundDevice').backgroundLocationCalls(),
+}));
+jest.mock('expo-task-manager', () =>
+  require('./src/platform/testing/fakeBackgroundDevice').taskManagerModule(),
+);
+jest.mock('expo-notifications', () =>
+  require('./src/platform/testing/fakeBackgroundDevice').notificationsModule(),
+);
+if (Platform.OS !== 'web') (AppState as { currentState: string }).currentState = 'active';
+beforeEach(() => require('./src/platform/testing/fakeBackgroundDevice').fakeBackgroundDevice.reset());

@@ -57,7 +57,11 @@ describe('start-up', () => {
       const raw = window.localStorage.getItem(key);
       return raw !== null && JSON.parse(JSON.parse(raw).appReducer).is_connect === false;
     }, savedStateKey);
-    expect((await readSavedState(app.page))?.appReducer).toEqual({ spots: [], is_connect: false });
+    expect((await readSavedState(app.page))?.appReducer).toEqual({
+      spots: [],
+      is_connect: false,
+      background_discovery: false,
+    });
 
     await app.page.reload();
     await byTestId(app.page, 'login-screen').waitFor();

@@ -44,6 +44,8 @@ export interface FeedState {
 export interface AppFlags {
   spots: unknown[] | SpotCatalogue;
   is_connect: boolean;
+  /** The user turned on discovery while the app is not in front (phones only). */
+  background_discovery: boolean;
 }
 
 export interface SpotState {
@@ -92,7 +94,7 @@ export const initialUserState: UserState = {
 
 export const initialFeedState: FeedState = { listFeed: [], last_dateCreate: '', users_data: {} };
 
-export const initialAppFlags: AppFlags = { spots: [], is_connect: false };
+export const initialAppFlags: AppFlags = { spots: [], is_connect: false, background_discovery: false };
 
 export const initialSpotState: SpotState = { spots_list: {} };
 

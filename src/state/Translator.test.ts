@@ -4,10 +4,15 @@ import { pickInitialLanguage, Translator, translations } from './Translator';
 describe('translation tables', () => {
   const english = Object.keys(translations.en);
 
-  it('hold the same 66 keys in the same order, each with a text', () => {
-    expect(english).toHaveLength(66);
+  it('hold the same keys in the same order, each with a text: the 66 first ones, then the added ones', () => {
     expect(english.slice(0, 3)).toEqual(['yes', 'no', 'thank']);
-    expect(english[english.length - 1]).toBe('screen_trip');
+    expect(english.indexOf('screen_trip')).toBe(65);
+    expect(english.slice(66)).toEqual([
+      'background_discovery',
+      'background_discovery_help',
+      'background_discovery_refused',
+      'background_discovery_service',
+    ]);
     for (const table of Object.values(translations)) {
       expect(Object.keys(table)).toEqual(english);
       for (const text of Object.values(table)) expect(text).toMatch(/\S/);

@@ -31,6 +31,7 @@ describe('enumAppActionStore', () => {
       USER_ADD_SPOT_TO_VISITED: 'user_add_spot_to_visited',
       USER_REMOVE_All_SPOT_VISITED: 'user_remove_all_spot_visited',
       APP_UPDATE_STATE_CONNECTION: 'app_update_state_connection',
+      APP_SET_BACKGROUND_DISCOVERY: 'app_set_background_discovery',
       SPOTS_UPDATE_LIST: 'spots_update_list',
       SPOTS_UPDATE_SPOT: 'spots_update_spot',
       SPOTS_UPDATE_SPECIFIC_RANK: 'spots_update_specific_rank',

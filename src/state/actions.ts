@@ -25,6 +25,7 @@ export enum enumAppActionStore {
   USER_ADD_SPOT_TO_VISITED = 'user_add_spot_to_visited',
   USER_REMOVE_All_SPOT_VISITED = 'user_remove_all_spot_visited',
   APP_UPDATE_STATE_CONNECTION = 'app_update_state_connection',
+  APP_SET_BACKGROUND_DISCOVERY = 'app_set_background_discovery',
   SPOTS_UPDATE_LIST = 'spots_update_list',
   SPOTS_UPDATE_SPOT = 'spots_update_spot',
   SPOTS_UPDATE_SPECIFIC_RANK = 'spots_update_specific_rank',
@@ -59,6 +60,7 @@ export type ActionPayloads = {
   [enumAppActionStore.USER_ADD_SPOT_TO_VISITED]: string;
   [enumAppActionStore.USER_REMOVE_All_SPOT_VISITED]: null;
   [enumAppActionStore.APP_UPDATE_STATE_CONNECTION]: boolean;
+  [enumAppActionStore.APP_SET_BACKGROUND_DISCOVERY]: boolean;
   [enumAppActionStore.SPOTS_UPDATE_LIST]: SpotsListPayload;
   [enumAppActionStore.SPOTS_UPDATE_SPOT]: SpotGroup;
   [enumAppActionStore.SPOTS_UPDATE_SPECIFIC_RANK]: { group_uid: string; spot_uid: string; rank: Rating };
@@ -80,6 +82,7 @@ const T = enumAppActionStore;
 export const appActions = {
   _update_connect_state: (isConnected: boolean) => action(T.APP_UPDATE_STATE_CONNECTION, isConnected),
   _update_spots: (spots: SpotsListPayload) => action(T.SPOTS_UPDATE_LIST, spots),
+  _setBackgroundDiscovery: (on: boolean) => action(T.APP_SET_BACKGROUND_DISCOVERY, on),
 };
 
 export const update_connect_state = appActions._update_connect_state;

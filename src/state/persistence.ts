@@ -58,7 +58,7 @@ export function restorePassword(secure: SecureStorage) {
  * The version of the saved record's shape. A change of shape (a field added to a slice, a field
  * renamed) raises it and adds the migration from the version before.
  */
-export const SAVED_RECORD_VERSION = 1;
+export const SAVED_RECORD_VERSION = 2;
 
 function isPlainObject(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
@@ -84,6 +84,8 @@ export function createMigrations(initial: AppState): MigrationManifest {
     // The first versioned shape: records written before it may lack fields added to the slices
     // over time (`spot_visited` of `userReducer`, among others).
     1: (saved) => withMissingFields(saved, initial),
+    // `background_discovery` of `appReducer`: off for every record written before it existed.
+    2: (saved) => withMissingFields(saved, initial),
   };
 }
 

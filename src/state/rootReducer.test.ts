@@ -99,7 +99,7 @@ function populated(): AppState {
       last_dateCreate: '',
       users_data: { u2: { username: 'Bea', avatarUser: 'b.png' } },
     },
-    appReducer: { spots: [], is_connect: false },
+    appReducer: { spots: [], is_connect: false, background_discovery: false },
     spotReducer: {
       spots_list: {
         g1: group('g1', [spot('a', 'g1', [rate('u1', 3), rate('u2', 4)]), spot('b', 'g1', [])]),
@@ -256,6 +256,12 @@ describe('rootReducer transitions', () => {
       () => true,
     ],
     [
+      'APP_SET_BACKGROUND_DISCOVERY sets background_discovery',
+      appActions._setBackgroundDiscovery(true),
+      ['appReducer', 'background_discovery'],
+      () => true,
+    ],
+    [
       'TRANSLATE_CHANGE_LANG sets selectedLanguage',
       translateAction._changeLanguage('es'),
       ['translationReducer', 'selectedLanguage'],
@@ -327,7 +333,7 @@ describe('rootReducer transitions', () => {
         spot_visited: [],
       },
       feedReducer: { listFeed: [], last_dateCreate: '', users_data: {} },
-      appReducer: { spots: [], is_connect: false },
+      appReducer: { spots: [], is_connect: false, background_discovery: false },
       spotReducer: { spots_list: {} },
       translationReducer: initialAppState.translationReducer,
     });

@@ -1,52 +1,24 @@
+import { useRoute } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, screen } from '@testing-library/react-native';
-import { Text } from 'react-native';
+import { AppState, Text } from 'react-native';
+import FlashMessage from 'react-native-flash-message';
 import { useEffect, useState } from 'react';
 
 import { HomeOverlays } from '../../app/HomeOverlays';
 import { createTestStore, savedRecord, setup, type TestStore } from '../../app/testing/renderWithProviders';
-import type { SpotEntry, SpotGroup } from '../../data/records';
 import { initialUserState, type LatLng } from '../../state/AppState';
-import { userActions } from '../../state/actions';
+import type { SpotEntry } from '../../data/records';
+import { backgroundTaskName } from '../../platform/backgroundTicker.native';
+import { fakeBackgroundDevice as device } from '../../platform/testing/fakeBackgroundDevice';
+import { appActions, userActions } from '../../state/actions';
 import { discoveryPeriodMs, SpotWatcherComponent } from './SpotWatcherComponent';
+import { catalogue, nice } from './testing/discoveryCatalogue';
 
-const nice: LatLng = { latitude: 43.7031, longitude: 7.2661 };
-
-function spot(uid: string, parent_uid: string, latitude: number, longitude: number): SpotEntry {
-  return {
-    uid,
-    parent_uid,
-    id: 0,
-    location: { latitude, longitude },
-    data: {
-      _name: uid,
-      _latitude: latitude,
-      _longitude: longitude,
-      _cateSpot: 'parc',
-      _group_uid: parent_uid,
-      _rate: [],
-      _listComment: [],
-      _lastUpdate: 1,
-    },
-  };
-}
-
-function group(uid: string, spots: SpotEntry[]): SpotGroup {
-  return { uid, _lastUpdate: 1, spots_list: spots };
-}
-
-// Distances from the default position: Paillon 988 m, Marché 600 m, Var 7.7 km, Èze 8.2 km.
-const catalogue = {
-  var: group('var', [spot('Plaine du Var', 'var', 43.745, 7.19)]),
-  nice: group('nice', [
-    spot('Promenade du Paillon', 'nice', 43.699, 7.277),
-    spot('Marché du cours Saleya', 'nice', 43.6978, 7.2662),
-  ]),
-  eze: group('eze', [spot("Village d'Èze", 'eze', 43.728, 7.3617)]),
-};
-
-function start(options: { visited?: string[]; location?: LatLng } = {}) {
+function start(options: { visited?: string[]; location?: LatLng; background?: boolean } = {}) {
   return createTestStore({
     saved: savedRecord({
+      appReducer: { spots: [], is_connect: true, background_discovery: options.background ?? false },
       userReducer: {
         ...initialUserState,
         location: options.location ?? nice,
@@ -157,5 +129,117 @@ describe('SpotWatcherComponent', () => {
     view.unmount();
     await advance(2 * discoveryPeriodMs);
     expect(visited(store)).toEqual([]);
+  });
+});
+
+describe('SpotWatcherComponent out of sight', () => {
+  afterEach(() => {
+    (AppState as { currentState: string }).currentState = 'active';
+  });
+
+  it.each([
+    ['in front: the banner, and no notification', 'active', true],
+    ['in the background: a notification, and no banner', 'background', false],
+    ['inactive (a call, the app switcher): a notification, and no banner', 'inactive', false],
+  ])('tells of a discovery %s', async (_case, appState, banner_shown) => {
+    device.held.notifications = true;
+    const store = await start();
+    await render(store);
+    (AppState as { currentState: string }).currentState = appState;
+    await advance(discoveryPeriodMs);
+
+    expect(visited(store)).toEqual(['Promenade du Paillon']);
+    expect(banner() !== null).toBe(banner_shown);
+    expect(device.notices).toEqual(
+      banner_shown
+        ? []
+        : [
+            {
+              title: '🎊 Félicitation 🎊',
+              body: 'Promenade du Paillon',
+              data: { spotUid: 'Promenade du Paillon' },
+            },
+          ],
+    );
+  });
+
+  const Stack = createNativeStackNavigator();
+  function SpotPage() {
+    const { spots } = useRoute().params as { spots: SpotEntry };
+    return <Text testID="spot-page">{spots.data._name}</Text>;
+  }
+  const renderHome = (store: TestStore) =>
+    setup(
+      <Stack.Navigator screenOptions={{ headerShown: false }}>
+        <Stack.Screen name="Home" component={SpotWatcherComponent} />
+        <Stack.Screen name="SpotsScreen" component={SpotPage} />
+      </Stack.Navigator>,
+      { store },
+    );
+
+  it('opens the page of the spot whose notification started the app, once', async () => {
+    device.notices.push({
+      title: '🎊 Félicitation 🎊',
+      body: "Village d'Èze",
+      data: { spotUid: "Village d'Èze" },
+    });
+    device.pressNotice(0);
+    const store = await start();
+    await renderHome(store);
+    await advance(0);
+    expect(screen.getByTestId('spot-page')).toHaveTextContent("Village d'Èze");
+    expect(device.lastResponse).toBeNull();
+  });
+
+  it('opens the page of the spot whose notification the user presses', async () => {
+    device.held.notifications = true;
+    const store = await start();
+    await renderHome(store);
+    (AppState as { currentState: string }).currentState = 'background';
+    await advance(discoveryPeriodMs);
+    expect(device.notices).toHaveLength(1);
+
+    (AppState as { currentState: string }).currentState = 'active';
+    await act(async () => device.pressNotice(0));
+    expect(screen.getByTestId('spot-page')).toHaveTextContent('Promenade du Paillon');
+  });
+
+  it('runs the background updates while the setting is on, and stops them once it is off or the user leaves', async () => {
+    device.held.background = true;
+    const store = await start({ background: true });
+    const view = await render(store);
+    await advance(0);
+    expect(device.updates.has(backgroundTaskName)).toBe(true);
+
+    act(() => store.store.dispatch(appActions._setBackgroundDiscovery(false)));
+    await advance(0);
+    expect(device.updates.has(backgroundTaskName)).toBe(false);
+
+    act(() => store.store.dispatch(appActions._setBackgroundDiscovery(true)));
+    await advance(0);
+    expect(device.updates.has(backgroundTaskName)).toBe(true);
+    view.unmount();
+    await advance(0);
+    expect(device.updates.has(backgroundTaskName)).toBe(false);
+  });
+
+  it('turns the setting off, and says so, when the permission was taken back in the phone settings', async () => {
+    device.held.background = false;
+    const store = await start({ background: true });
+    await setup(
+      <>
+        <SpotWatcherComponent />
+        <FlashMessage position="bottom" animated={false} />
+      </>,
+      { store, navigation: false },
+    );
+    await advance(0);
+    expect(store.store.getState().appReducer.background_discovery).toBe(false);
+    expect(device.updates.size).toBe(0);
+    expect(
+      screen.getByText(
+        "Sans l'accès permanent à votre position et aux notifications, la découverte se fait seulement quand l'app est ouverte.",
+      ),
+    ).toBeTruthy();
   });
 });

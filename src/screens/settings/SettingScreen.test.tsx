@@ -1,9 +1,12 @@
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import FlashMessage from 'react-native-flash-message';
 
 import { navigationRef } from '../../app/NavigationService';
 import { setup, type TestStore } from '../../app/testing/renderWithProviders';
+import { backgroundTaskName } from '../../platform/backgroundTicker.native';
 import { restartApp } from '../../platform/restartApp';
+import { fakeBackgroundDevice as device } from '../../platform/testing/fakeBackgroundDevice';
 import { Translator } from '../../state/Translator';
 import { EditProfileScreen } from './EditProfileScreen';
 import { languageRestartDelayMs, SettingScreen } from './SettingScreen';
@@ -15,12 +18,24 @@ const Stack = createNativeStackNavigator();
 
 function renderSettings() {
   return setup(
-    <Stack.Navigator screenOptions={{ headerShown: false }}>
-      <Stack.Screen name="SettingScreen" component={SettingScreen} />
-      <Stack.Screen name="EditProfilecreen" component={EditProfileScreen} />
-    </Stack.Navigator>,
+    <>
+      <Stack.Navigator screenOptions={{ headerShown: false }}>
+        <Stack.Screen name="SettingScreen" component={SettingScreen} />
+        <Stack.Screen name="EditProfilecreen" component={EditProfileScreen} />
+      </Stack.Navigator>
+      <FlashMessage position="bottom" animated={false} />
+    </>,
   );
 }
+
+/** The background-discovery setting saved in the store's record on the device. */
+function savedBackground(store: TestStore) {
+  const record = JSON.parse(store.savedItems.get('persist:root') ?? '{}');
+  return record.appReducer ? JSON.parse(record.appReducer).background_discovery : undefined;
+}
+
+const refusedText =
+  "Sans l'accès permanent à votre position et aux notifications, la découverte se fait seulement quand l'app est ouverte.";
 
 const advance = (ms: number) =>
   act(async () => {
@@ -129,4 +144,42 @@ describe('SettingScreen', () => {
     await advance(1000);
     expect(navigationRef.getCurrentRoute()?.name).toBe('EditProfilecreen');
   });
+
+  it('turns background discovery on after asking, saves it, and starts the updates', async () => {
+    const { store } = await renderSettings();
+    expect(screen.getByText('Découverte en arrière-plan')).toBeTruthy();
+    expect(screen.getByText(/batterie/)).toBeTruthy();
+    const toggle = screen.getByTestId('settings-background-discovery');
+    expect(toggle.props.value).toBe(false);
+
+    await act(async () => fireEvent(toggle, 'valueChange', true));
+    expect(device.held).toEqual({ foreground: true, background: true, notifications: true });
+    expect(screen.getByTestId('settings-background-discovery').props.value).toBe(true);
+    expect(device.updates.has(backgroundTaskName)).toBe(true);
+    await advance(0);
+    expect(savedBackground(store)).toBe(true);
+    expect(screen.queryByText(refusedText)).toBeNull();
+
+    // Off again: the updates stop at once.
+    await act(async () =>
+      fireEvent(screen.getByTestId('settings-background-discovery'), 'valueChange', false),
+    );
+    expect(store.store.getState().appReducer.background_discovery).toBe(false);
+    expect(device.updates.size).toBe(0);
+  });
+
+  it.each(['background', 'notifications'] as const)(
+    'stays off and says why when the user refuses %s',
+    async (refused) => {
+      device.answers[refused] = 'denied';
+      const { store } = await renderSettings();
+      await act(async () =>
+        fireEvent(screen.getByTestId('settings-background-discovery'), 'valueChange', true),
+      );
+      expect(store.store.getState().appReducer.background_discovery).toBe(false);
+      expect(screen.getByTestId('settings-background-discovery').props.value).toBe(false);
+      expect(device.updates.size).toBe(0);
+      expect(screen.getByText(refusedText)).toBeTruthy();
+    },
+  );
 });

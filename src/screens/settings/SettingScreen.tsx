@@ -1,9 +1,12 @@
-// The settings: the way to profile editing and the choice of the interface language. A new
-// language is stored at once and takes effect through a restart half a second later, once the
-// saved state holds it; until then every text keeps the old language.
+// The settings: the way to profile editing, the choice of the interface language and, on phones,
+// background discovery. A new language is stored at once and takes effect through a restart half
+// a second later, once the saved state holds it; until then every text keeps the old language.
+// Background discovery is off at first; turning it on asks for the position "always" and for
+// notifications, and stays off, with a word, when either is refused; turning it off stops the
+// background updates at once.
 import { Ionicons } from '@expo/vector-icons';
 import { useState } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Switch, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { BackArrowComponent } from '../../app/BackArrowComponent';
@@ -12,8 +15,10 @@ import { LanguageFlagComponent } from '../../app/components/LanguageFlagComponen
 import { navigate } from '../../app/NavigationService';
 import { Palette } from '../../app/Palette';
 import { showMessage } from '../../app/showMessage';
+import { backgroundTickerSupported, stopBackgroundTicker } from '../../platform/backgroundTicker';
 import { restartApp } from '../../platform/restartApp';
-import { translateAction } from '../../state/actions';
+import { enableBackgroundDiscovery } from '../map/backgroundDiscovery';
+import { appActions, translateAction } from '../../state/actions';
 import { useAppDispatch, useAppSelector } from '../../state/hooks';
 import { useFlushState } from '../../state/SavedStateProvider';
 import { Translator } from '../../state/Translator';
@@ -55,6 +60,23 @@ export function SettingScreen() {
   const [current, setCurrent] = useState(() => languageChoiceFor(storedLanguage));
   const [sheetShown, setSheetShown] = useState(false);
   const [search, setSearch] = useState('');
+  const background = useAppSelector((state) => state.appReducer.background_discovery);
+  const [asking, setAsking] = useState(false);
+
+  const onBackgroundChange = (on: boolean) => {
+    if (!on) {
+      dispatch(appActions._setBackgroundDiscovery(false));
+      void stopBackgroundTicker();
+      return;
+    }
+    setAsking(true);
+    enableBackgroundDiscovery()
+      .then((enabled) => {
+        if (enabled) dispatch(appActions._setBackgroundDiscovery(true));
+        else showMessage('info', Translator.t('background_discovery_refused'));
+      })
+      .finally(() => setAsking(false));
+  };
 
   const onChoose = (choice: LanguageChoice) => {
     if (choice.flag !== current.flag) {
@@ -98,6 +120,25 @@ export function SettingScreen() {
         </Pressable>
       </View>
       <View style={styles.separator} />
+      {backgroundTickerSupported ? (
+        <>
+          <View style={styles.switchRow}>
+            <View style={styles.switchTexts}>
+              <Text style={styles.rowText}>{Translator.t('background_discovery')}</Text>
+              <Text style={styles.helpText}>{Translator.t('background_discovery_help')}</Text>
+            </View>
+            <Switch
+              testID="settings-background-discovery"
+              value={background}
+              disabled={asking}
+              onValueChange={onBackgroundChange}
+              trackColor={{ true: Palette.tintColor }}
+              accessibilityLabel={Translator.t('background_discovery')}
+            />
+          </View>
+          <View style={styles.separator} />
+        </>
+      ) : null}
       <View style={styles.body} />
       <View style={[styles.footer, { marginBottom: insets.bottom }]}>
         <Text style={styles.footerText}>Made with </Text>
@@ -126,6 +167,14 @@ const styles = StyleSheet.create({
     paddingHorizontal: 15,
   },
   rowText: { fontSize: 17 },
+  switchRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: 15,
+    paddingVertical: 10,
+  },
+  switchTexts: { flex: 1, marginRight: 10 },
+  helpText: { fontSize: 13, color: Palette.tintColor6, marginTop: 4 },
   language: { flexDirection: 'row', alignItems: 'center' },
   change: {
     backgroundColor: Palette.tintColor,

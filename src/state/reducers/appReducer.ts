@@ -10,6 +10,8 @@ export function appReducer(state: AppFlags = initialAppFlags, incoming: { type: 
       return { ...state, spots: action.value };
     case T.APP_UPDATE_STATE_CONNECTION:
       return { ...state, is_connect: action.value };
+    case T.APP_SET_BACKGROUND_DISCOVERY:
+      return { ...state, background_discovery: action.value };
     default:
       return state;
   }

@@ -67,6 +67,12 @@ export const en = {
   overlay_accept_library_request: "Dans Réglages, appuyez sur Zelvo et autoriser l'accès aux photos",
   confirm_add_picture: "Confirmation d'ajout",
   screen_trip: 'Mon Trip',
+  background_discovery: 'Background discovery',
+  background_discovery_help:
+    'Tells you of the spots you discover even when the app is closed, using your position in the background. Uses a little more battery while you move.',
+  background_discovery_refused:
+    'Without access to your position at all times and to notifications, discovery only happens while the app is open.',
+  background_discovery_service: 'Discovering the spots around you',
 };
 
 export type TranslationKey = keyof typeof en;

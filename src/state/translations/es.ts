@@ -69,4 +69,10 @@ export const es: TranslationTable = {
   overlay_accept_library_request: "Dans Réglages, appuyez sur Zelvo et autoriser l'accès aux photos",
   confirm_add_picture: "Confirmation d'ajout",
   screen_trip: 'Mon Trip',
+  background_discovery: 'Descubrimiento en segundo plano',
+  background_discovery_help:
+    'Te avisa de los spots que descubres incluso con la app cerrada, usando tu posición en segundo plano. Gasta algo más de batería cuando te desplazas.',
+  background_discovery_refused:
+    'Sin acceso permanente a tu posición y a las notificaciones, el descubrimiento solo funciona con la app abierta.',
+  background_discovery_service: 'Descubriendo los spots a tu alrededor',
 };

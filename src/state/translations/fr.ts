@@ -69,4 +69,10 @@ export const fr: TranslationTable = {
   overlay_accept_library_request: "Dans Réglages, appuyez sur Zelvo et autoriser l'accès aux photos",
   confirm_add_picture: "Confirmation d'ajout",
   screen_trip: 'Road Trip',
+  background_discovery: 'Découverte en arrière-plan',
+  background_discovery_help:
+    "Signale les spots découverts même quand l'app est fermée, grâce à votre position en arrière-plan. Utilise un peu plus de batterie quand vous vous déplacez.",
+  background_discovery_refused:
+    "Sans l'accès permanent à votre position et aux notifications, la découverte se fait seulement quand l'app est ouverte.",
+  background_discovery_service: 'Découverte des spots autour de vous',
 };

@@ -69,4 +69,10 @@ export const it: TranslationTable = {
   overlay_accept_library_request: "Dans Réglages, appuyez sur Zelvo et autoriser l'accès aux photos",
   confirm_add_picture: "Confirmation d'ajout",
   screen_trip: 'Mon Trip',
+  background_discovery: 'Scoperta in background',
+  background_discovery_help:
+    "Ti avvisa degli spot che scopri anche con l'app chiusa, usando la tua posizione in background. Consuma un po' più di batteria quando ti sposti.",
+  background_discovery_refused:
+    "Senza l'accesso continuo alla tua posizione e alle notifiche, la scoperta avviene solo con l'app aperta.",
+  background_discovery_service: 'Scoperta degli spot intorno a te',
 };

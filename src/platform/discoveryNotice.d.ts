@@ -1,0 +1,25 @@
+// How a discovery reaches a user who is not looking at the app: a local notification of the
+// system, and the press on it that brings the app back. Browsers have none: there the banner
+// alone tells of a discovery.
+/** What a discovery notification names: the spot, by its id and its name. */
+export interface DiscoveryNoticeSpot {
+  uid: string;
+  name: string;
+}
+
+export const discoveryNoticeSupported: boolean;
+
+/** True while the app's interface is in front of the user. */
+export function isAppInFront(): boolean;
+
+/** Asks for the right to show notifications; resolves true when it is granted. */
+export function requestNoticePermission(): Promise<boolean>;
+
+/** Shows the notification of this discovery now. */
+export function showDiscoveryNotice(spot: DiscoveryNoticeSpot): Promise<void>;
+
+/**
+ * Calls `listener` with the spot's id each time the user presses a discovery notification, also
+ * for the press that started the app; until the returned function is called.
+ */
+export function onDiscoveryNoticeOpened(listener: (spotUid: string) => void): () => void;

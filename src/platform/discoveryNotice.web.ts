@@ -1,0 +1,18 @@
+// Browsers: no system notification; the banner tells of every discovery.
+import type { DiscoveryNoticeSpot } from './discoveryNotice';
+
+export const discoveryNoticeSupported = false;
+
+export function isAppInFront(): boolean {
+  return true;
+}
+
+export async function requestNoticePermission(): Promise<boolean> {
+  return false;
+}
+
+export async function showDiscoveryNotice(_spot: DiscoveryNoticeSpot): Promise<void> {}
+
+export function onDiscoveryNoticeOpened(_listener: (spotUid: string) => void): () => void {
+  return () => {};
+}

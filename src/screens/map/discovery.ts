@@ -1,0 +1,76 @@
+// The discovery check that both timers run (the minute timer while the app is in front, the
+// background ticks of the phone's moves), and how a discovery is told: the banner when the app is
+// in front, a system notification when it is not, never both. The store's `spot_visited` is the
+// one list of discovered spots, read at every check, so a spot is announced once whichever timer
+// finds it.
+import type { SpotEntry } from '../../data/records';
+import { discoveryNoticeSupported, isAppInFront, showDiscoveryNotice } from '../../platform/discoveryNotice';
+import type { AppState, LatLng, SpotCatalogue } from '../../state/AppState';
+import { userActions } from '../../state/actions';
+import { haversine } from './haversine';
+
+export const discoveryPeriodMs = 60000;
+
+/** A spot closer than this, in metres, counts as discovered. */
+export const discoveryRadiusM = 1000;
+
+/** Every spot of the catalogue: group after group in the catalogue's order, each group's in its own. */
+export function flattenCatalogue(catalogue: SpotCatalogue): SpotEntry[] {
+  return Object.values(catalogue).flatMap((group) => group.spots_list ?? []);
+}
+
+/** The first spot within range of `position` whose id is not in `visited`, if any. */
+export function findDiscovery(
+  spots: readonly SpotEntry[],
+  position: LatLng,
+  visited: readonly string[],
+): SpotEntry | undefined {
+  const here = { lat: position.latitude, long: position.longitude };
+  return spots.find(
+    (spot) =>
+      haversine(here, { lat: spot.location.latitude, long: spot.location.longitude }) < discoveryRadiusM &&
+      !visited.includes(spot.uid),
+  );
+}
+
+/** What a check needs of the store. */
+export interface DiscoveryStore {
+  getState(): AppState;
+  dispatch(action: ReturnType<typeof userActions._addSpotToVisited>): unknown;
+}
+
+/** Shows the home tabs' banner for a spot; absent when no interface is drawn. */
+export type ShowBanner = (spot: SpotEntry) => void;
+
+/**
+ * One check: the first new spot in range of the first of `positions` that has one (they come
+ * newest first) is recorded as visited and announced. At most one spot per check.
+ */
+export function checkForDiscovery(
+  store: DiscoveryStore,
+  positions: readonly LatLng[],
+  showBanner?: ShowBanner,
+): SpotEntry | undefined {
+  const state = store.getState();
+  const spots = flattenCatalogue(state.spotReducer.spots_list);
+  const visited = state.userReducer.spot_visited;
+  for (const position of positions) {
+    const spot = findDiscovery(spots, position, visited);
+    if (spot === undefined) continue;
+    announceDiscovery(spot, showBanner);
+    store.dispatch(userActions._addSpotToVisited(spot.uid));
+    return spot;
+  }
+  return undefined;
+}
+
+/** The banner in front; otherwise, where the system can show one, a notification. */
+export function announceDiscovery(spot: SpotEntry, showBanner?: ShowBanner): void {
+  if (discoveryNoticeSupported && !isAppInFront()) {
+    showDiscoveryNotice({ uid: spot.uid, name: spot.data._name }).catch((failure: unknown) => {
+      console.log('failed showing the discovery notification:', failure);
+    });
+    return;
+  }
+  showBanner?.(spot);
+}
