@@ -8,8 +8,8 @@ import type { Duplex } from 'node:stream';
 
 import { WebSocketServer, type WebSocket } from 'ws';
 
-import { isBackendError } from '../src/data/backend/Backend';
-import type { ClientMessage, ServerMessage } from '../src/data/backend/local/protocol';
+import { isBackendError } from '@zelvo/shared/backend/Backend';
+import type { ClientMessage, ServerMessage } from '@zelvo/shared/backend/protocol';
 import type { Engine, Subscription } from './engine/Engine';
 
 const maxListenersPerClient = 1000;

@@ -6,14 +6,14 @@ import path from 'node:path';
 
 import BetterSqlite3 from 'better-sqlite3';
 
-import { BackendError, type DocumentData } from '../../src/data/backend/Backend';
+import { BackendError, type DocumentData } from '@zelvo/shared/backend/Backend';
 import type {
   ListenTarget,
   WireDocument,
   WirePrecondition,
   WireQuery,
   WireWrite,
-} from '../../src/data/backend/local/protocol';
+} from '@zelvo/shared/backend/protocol';
 import { Accounts, type MailRecord } from './accounts';
 import { DocumentStore, type StoredWrite } from './documentStore';
 import { DiskBytes, FileStore, MemoryBytes } from './fileStore';

@@ -2,8 +2,8 @@
 // A group whose fields or spots change gets a new `_lastUpdate`, which tells the phones to load
 // it again; an unchanged group keeps its stamp. What users wrote on spots (ratings, comments and
 // the time of the last one) is kept.
-import { BackendError, type DocumentData } from '../../src/data/backend/Backend';
-import type { WireWrite } from '../../src/data/backend/local/protocol';
+import { BackendError, type DocumentData } from '@zelvo/shared/backend/Backend';
+import type { WireWrite } from '@zelvo/shared/backend/protocol';
 import type { Engine } from './Engine';
 import { parseDocumentPath } from './paths';
 import { operator } from './rules';

@@ -1,7 +1,7 @@
 // Access rules, checked on every client request. A write is judged on the document it would
 // leave behind compared with the document before it. The operator (catalogue import, test
 // seeding) is not a client and is not checked.
-import { BackendError, type DocumentData } from '../../src/data/backend/Backend';
+import { BackendError, type DocumentData } from '@zelvo/shared/backend/Backend';
 import type { DocumentKind, DocumentPath } from './paths';
 import { changedFields, valuesEqual } from './values';
 

@@ -6,8 +6,8 @@ import { Text } from 'react-native';
 import { setBackend } from '../data/backend';
 import { createClientBackend } from '../data/backend/local/createClientBackend';
 import type { Transport } from '../data/backend/local/Transport';
-import { createMemoryBackend, type MemoryBackend } from '../data/backend/memory/createMemoryBackend';
-import { createEngineTransport } from '../data/backend/memory/engineTransport';
+import { createMemoryBackend, type MemoryBackend } from '../testing/memoryBackend/createMemoryBackend';
+import { createEngineTransport } from '../testing/memoryBackend/engineTransport';
 import { createMemorySessionStore } from '../data/backend/local/sessionStore';
 import { AuthReadyGate, SESSION_CHECK_TIMEOUT_MS } from './AuthReadyGate';
 

@@ -2,7 +2,7 @@
 // the home tabs are shown and empty otherwise: callers test it before use.
 import { createRef } from 'react';
 
-import type { SpotEntry } from '../data/records';
+import type { SpotEntry } from '@zelvo/shared/records';
 
 export interface LogoutOverlayHandle {
   show(): void;

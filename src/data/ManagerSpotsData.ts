@@ -7,7 +7,7 @@ import type { AppState } from '../state/AppState';
 import { store as defaultStore } from '../state/store';
 import type { DocumentSnapshot } from './backend';
 import { ManagerSpots } from './ManagerSpots';
-import type { SpotEntry, SpotFields, SpotGroup } from './records';
+import type { SpotEntry, SpotFields, SpotGroup } from '@zelvo/shared/records';
 
 /** What the catalogue sync needs of a store; the app's store by default. */
 export interface CatalogueStore {

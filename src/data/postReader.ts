@@ -2,7 +2,13 @@
 // texts are strings, lists are arrays of strings (or of comments), counts are finite numbers.
 // A document written by an older or a foreign client, or damaged, still reads as a plain post.
 import type { DocumentData, DocumentSnapshot } from './backend';
-import { PostContentType, PostSource, type Comment, type PostContent, type PostRecord } from './records';
+import {
+  PostContentType,
+  PostSource,
+  type Comment,
+  type PostContent,
+  type PostRecord,
+} from '@zelvo/shared/records';
 
 function text(value: unknown): string {
   return typeof value === 'string' ? value : '';

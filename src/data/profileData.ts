@@ -4,7 +4,7 @@ import { documentRef, getBackend, type DocumentData, type DocumentRef } from './
 import { ManagerPost } from './ManagerPost';
 import { ManagerUser } from './ManagerUser';
 import { readPost } from './postReader';
-import type { PostRecord, User } from './records';
+import type { PostRecord, User } from '@zelvo/shared/records';
 
 /** The fields of a user that a profile shows, each of its declared type. */
 export type ProfileUser = Pick<

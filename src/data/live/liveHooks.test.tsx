@@ -1,16 +1,19 @@
 import { act, renderHook, waitFor } from '@testing-library/react-native';
 
 import { collectionRef, documentRef, orderedQuery, type DocumentRef, type Query } from '../backend';
-import type { MemoryBackend } from '../backend/memory/createMemoryBackend';
-import { installMemoryBackend } from '../backend/memory/installMemoryBackend';
+import type { MemoryBackend } from '../../testing/memoryBackend/createMemoryBackend';
+import {
+  installMemoryBackend,
+  uninstallMemoryBackend,
+} from '../../testing/memoryBackend/installMemoryBackend';
 import { useLiveDocument } from './useLiveDocument';
 import { useLiveQuery } from './useLiveQuery';
 import { useUserInfo } from './useUserInfo';
 
 let backend: MemoryBackend;
 
-installMemoryBackend(async (created) => {
-  backend = created;
+beforeEach(async () => {
+  backend = installMemoryBackend();
   await backend.auth.createAccount('ana@example.com', 'correct horse 1');
   for (const [id, at] of [
     ['a', 1],
@@ -19,6 +22,7 @@ installMemoryBackend(async (created) => {
   ] as const)
     backend.admin.set(`post_user/${id}`, { _dateCreate: at });
 });
+afterEach(uninstallMemoryBackend);
 
 /** Waits until the engine's deliveries of the last write have been handled. */
 const settle = () => act(() => new Promise((resolve) => setTimeout(resolve, 20)));

@@ -8,7 +8,7 @@ import { Keyboard, Pressable, StyleSheet, TextInput, View } from 'react-native';
 import { Palette } from '../../app/Palette';
 import { ManagerAuth } from '../../data/ManagerAuth';
 import { ManagerPost } from '../../data/ManagerPost';
-import { newCommentRecord } from '../../data/records';
+import { newCommentRecord } from '@zelvo/shared/records';
 import { Translator } from '../../state/Translator';
 import { a11yLabel } from '../../state/accessibilityLabels';
 

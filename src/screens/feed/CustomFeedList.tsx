@@ -7,7 +7,7 @@ import { FlatList, StyleSheet, Text, View, type ViewToken } from 'react-native';
 import { Palette } from '../../app/Palette';
 import { useLiveQuery } from '../../data/live/useLiveQuery';
 import { readPost } from '../../data/postReader';
-import type { PostRecord } from '../../data/records';
+import type { PostRecord } from '@zelvo/shared/records';
 import { Translator } from '../../state/Translator';
 import { MemoizedCardPost } from './CardPost';
 import { feedWindowQuery, feedWindowStep, nextFeedWindow } from './feedWindow';

@@ -13,7 +13,7 @@ import { navigate } from '../../app/NavigationService';
 import type { MapStackParamList } from '../../app/routes';
 import { useLiveDocument } from '../../data/live/useLiveDocument';
 import { ManagerSpots } from '../../data/ManagerSpots';
-import type { SpotComment } from '../../data/records';
+import type { SpotComment } from '@zelvo/shared/records';
 import { useAppSelector } from '../../state/hooks';
 import { Translator } from '../../state/Translator';
 import { findCatalogueSpot } from './mapSpots';

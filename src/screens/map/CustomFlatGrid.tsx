@@ -8,7 +8,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 
 import { useLiveQuery } from '../../data/live/useLiveQuery';
 import { ManagerSpots } from '../../data/ManagerSpots';
-import type { SpotMedia } from '../../data/records';
+import type { SpotMedia } from '@zelvo/shared/records';
 import {
   ManagerCameraLibraryComponent,
   type ManagerCameraLibraryHandle,

@@ -21,7 +21,7 @@ import { HeaderBarComponent } from '../../app/components/HeaderBarComponent';
 import { navigate } from '../../app/NavigationService';
 import { Palette } from '../../app/Palette';
 import { loadCities, type CityEntry } from '../../data/cities/loadCities';
-import type { SpotEntry } from '../../data/records';
+import type { SpotEntry } from '@zelvo/shared/records';
 import { openUrl } from '../../platform/openUrl';
 import { checkPermission, watchDevicePosition } from '../../platform/positionWatch';
 import { userActions } from '../../state/actions';

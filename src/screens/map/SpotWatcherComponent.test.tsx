@@ -5,7 +5,7 @@ import { useEffect, useState } from 'react';
 import { nofiticationBarRef } from '../../app/homeHandles';
 import { NotificationBarComponent } from '../../app/NotificationBarComponent';
 import { createTestStore, savedRecord, setup, type TestStore } from '../../app/testing/renderWithProviders';
-import type { SpotEntry, SpotGroup } from '../../data/records';
+import type { SpotEntry, SpotGroup } from '@zelvo/shared/records';
 import { initialUserState, type LatLng } from '../../state/AppState';
 import { userActions } from '../../state/actions';
 import { discoveryPeriodMs, SpotWatcherComponent } from './SpotWatcherComponent';

@@ -10,7 +10,7 @@ import { useEffect } from 'react';
 import { useStore } from 'react-redux';
 
 import { nofiticationBarRef } from '../../app/homeHandles';
-import type { SpotEntry } from '../../data/records';
+import type { SpotEntry } from '@zelvo/shared/records';
 import type { AppState, LatLng, SpotCatalogue } from '../../state/AppState';
 import { userActions } from '../../state/actions';
 import { haversine } from './haversine';

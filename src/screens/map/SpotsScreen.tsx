@@ -32,7 +32,7 @@ import type { RootStackParamList } from '../../app/routes';
 import { showMessage } from '../../app/showMessage';
 import { useLiveDocument } from '../../data/live/useLiveDocument';
 import { ManagerSpots } from '../../data/ManagerSpots';
-import type { SpotFields, SpotMedia } from '../../data/records';
+import type { SpotFields, SpotMedia } from '@zelvo/shared/records';
 import { userActions } from '../../state/actions';
 import { useAppDispatch, useAppSelector } from '../../state/hooks';
 import { Translator } from '../../state/Translator';

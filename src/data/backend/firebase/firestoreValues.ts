@@ -20,7 +20,7 @@ import {
   type DocumentSnapshot,
   type FieldTransform,
   type UpdateData,
-} from '../Backend';
+} from '@zelvo/shared/backend/Backend';
 
 function isPlainObject(value: unknown): value is Record<string, unknown> {
   if (typeof value !== 'object' || value === null) return false;

@@ -1,8 +1,8 @@
 // Reaches the local backend server: calls as JSON over HTTP, uploads as raw bodies, and live
 // listeners over one WebSocket that reconnects with backoff and subscribes everything again
 // (each listener then gets a fresh snapshot, then changes again).
-import { BackendError, type BackendErrorCode } from '../Backend';
-import type { ClientMessage, ServerMessage, WireError } from './protocol';
+import { BackendError, type BackendErrorCode } from '@zelvo/shared/backend/Backend';
+import type { ClientMessage, ServerMessage, WireError } from '@zelvo/shared/backend/protocol';
 import type { LiveHandlers, Transport } from './Transport';
 
 /** The part of a WebSocket this client uses: the browser's, React Native's or the `ws` package's. */

@@ -1,7 +1,7 @@
 // What travels between the app's local-backend client and the engine: the calls, their
 // arguments and results as JSON, and the live-listener messages. The server speaks it over
 // HTTP and WebSocket; the in-process engine speaks it directly.
-import type { AuthUser, BackendErrorCode, DocumentData } from '../Backend';
+import type { AuthUser, BackendErrorCode, DocumentData } from './Backend';
 
 /** A document as the engine returns it; `version` is 0 for a missing document. */
 export interface WireDocument {
