@@ -8,7 +8,8 @@ import path from 'node:path';
 import type { Duplex } from 'node:stream';
 
 import { BackendError, isBackendError } from '@zelvo/shared/backend/Backend';
-import { isCallName, maxUploadBytes } from '@zelvo/shared/backend/protocol';
+import { isCallName } from '@zelvo/shared/backend/protocol';
+import { maxUploadBytes } from '@zelvo/shared/limits';
 import type { AccountLimits } from './engine/accounts';
 import { importCatalogue } from './engine/catalogue';
 import { Engine } from './engine/Engine';

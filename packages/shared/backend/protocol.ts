@@ -134,6 +134,3 @@ export const httpStatusOf: Record<BackendErrorCode, number> = {
   'resource-exhausted': 429,
   unknown: 500,
 };
-
-/** Largest upload the backend keeps, in bytes. */
-export const maxUploadBytes = 10 * 1024 * 1024;
