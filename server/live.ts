@@ -6,10 +6,12 @@
 import type { IncomingMessage } from 'node:http';
 import type { Duplex } from 'node:stream';
 
+import * as v from 'valibot';
 import { WebSocketServer, type WebSocket } from 'ws';
 
 import { isBackendError } from '@zelvo/shared/backend/Backend';
-import type { ClientMessage, ServerMessage } from '@zelvo/shared/backend/protocol';
+import { clientMessageSchema, type ClientMessage, type ServerMessage } from '@zelvo/shared/backend/protocol';
+import { isMap } from '@zelvo/shared/checks';
 import type { Engine, Subscription } from './engine/Engine';
 
 const maxListenersPerClient = 1000;
@@ -21,15 +23,24 @@ export interface LiveEndpoint {
   close(): void;
 }
 
-function parse(data: unknown): ClientMessage | null {
+const messageTypes: readonly unknown[] = clientMessageSchema.options.map(
+  (option) => option.entries.type.literal,
+);
+
+/** The message, or why the connection is closed: it is not one the endpoint knows. */
+function parse(data: unknown): ClientMessage | string {
+  let message: unknown;
   try {
-    const message = JSON.parse(String(data)) as ClientMessage;
-    return typeof message === 'object' && message !== null && typeof message.type === 'string'
-      ? message
-      : null;
+    message = JSON.parse(String(data));
   } catch {
-    return null;
+    return 'Malformed message';
   }
+  const checked = v.safeParse(clientMessageSchema, message);
+  if (checked.success) return checked.output;
+  if (!isMap(message) || typeof message.type !== 'string') return 'Malformed message';
+  if (!messageTypes.includes(message.type)) return 'Unknown message';
+  const field = checked.issues[0].path?.[0]?.key;
+  return message.type === 'subscribe' && field === 'id' ? 'Invalid listener id' : 'Malformed message';
 }
 
 const closingBrace = Buffer.from('}');
@@ -138,13 +149,13 @@ export function createLiveEndpoint(engine: Engine): LiveEndpoint {
 
     socket.on('message', (data) => {
       const message = parse(data);
-      if (message === null) {
-        socket.close(1008, 'Malformed message');
+      if (typeof message === 'string') {
+        socket.close(1008, message);
         return;
       }
       switch (message.type) {
         case 'auth': {
-          token = typeof message.token === 'string' ? message.token : null;
+          token = message.token;
           const caller = engine.callerForToken(token);
           callerUid = engine.accounts.uidForToken(token);
           for (const subscription of [...subscriptions.values()]) subscription.setCaller(caller);
@@ -152,7 +163,7 @@ export function createLiveEndpoint(engine: Engine): LiveEndpoint {
         }
         case 'subscribe': {
           const id = message.id;
-          if (typeof id !== 'number' || !Number.isSafeInteger(id) || subscriptions.has(id)) {
+          if (subscriptions.has(id)) {
             socket.close(1008, 'Invalid listener id');
             return;
           }
@@ -194,8 +205,6 @@ export function createLiveEndpoint(engine: Engine): LiveEndpoint {
           subscriptions.delete(message.id);
           return;
         }
-        default:
-          socket.close(1008, 'Unknown message');
       }
     });
 

@@ -2,6 +2,7 @@
 // leave behind compared with the document before it. The operator (catalogue import, test
 // seeding) is not a client and is not checked.
 import { BackendError, type DocumentData } from '@zelvo/shared/backend/Backend';
+import { isMap as isRecord } from '@zelvo/shared/checks';
 import {
   commentTextMaxLength as maxCommentLength,
   postTextMaxLength as maxPostLength,
@@ -58,10 +59,6 @@ function countOf(data: DocumentData, field: string): number {
 function listOf(data: DocumentData, field: string): unknown[] {
   const value = data[field];
   return Array.isArray(value) ? value : [];
-}
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
 function isEmptyList(value: unknown): boolean {

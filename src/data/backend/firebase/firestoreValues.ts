@@ -21,12 +21,7 @@ import {
   type FieldTransform,
   type UpdateData,
 } from '@zelvo/shared/backend/Backend';
-
-function isPlainObject(value: unknown): value is Record<string, unknown> {
-  if (typeof value !== 'object' || value === null) return false;
-  const prototype = Object.getPrototypeOf(value);
-  return prototype === Object.prototype || prototype === null;
-}
+import { isPlainMap as isPlainObject } from '@zelvo/shared/checks';
 
 function toSentinel(transform: FieldTransform): FieldValue {
   switch (transform.__transform) {
