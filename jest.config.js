@@ -1,5 +1,6 @@
 // Three projects: the app as it runs on phones, the app as it runs in a browser, and the
-// Node side (local backend server, scripts, and the backend contract suite over the network).
+// Node side (local backend server, the shared package, scripts, and the backend contract suite
+// over the network).
 const path = require('path');
 
 const esmPackages = [
@@ -79,6 +80,7 @@ module.exports = {
       testEnvironment: 'node',
       testMatch: [
         '<rootDir>/server/**/*.test.ts',
+        '<rootDir>/packages/**/*.test.ts',
         '<rootDir>/scripts/**/*.test.ts',
         '<rootDir>/src/**/*.node.test.ts',
       ],

@@ -5,7 +5,7 @@ import path from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 import WebSocket from 'ws';
 
-import { documentRef } from '../src/data/backend/Backend';
+import { documentRef } from '@zelvo/shared/backend/Backend';
 import { createLocalBackend } from '../src/data/backend/local/createLocalBackend';
 import type { SocketConstructor } from '../src/data/backend/local/httpTransport';
 import { createMemorySessionStore } from '../src/data/backend/local/sessionStore';

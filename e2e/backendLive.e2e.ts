@@ -7,7 +7,7 @@ import path from 'node:path';
 import { build } from 'esbuild';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 
-import { arrayUnion, increment, type DocumentData } from '../src/data/backend/Backend';
+import { arrayUnion, increment, type DocumentData } from '@zelvo/shared/backend/Backend';
 import { launchChromium } from './support/chromium';
 import { repoRoot } from './support/paths';
 import { startServer, type RunningServer } from './support/server';
@@ -27,7 +27,7 @@ interface PageSteps {
 declare const window: { steps: PageSteps };
 
 const pageSteps = `
-  import * as backend from './src/data/backend/Backend';
+  import * as backend from '@zelvo/shared/backend/Backend';
   import { createLocalBackend } from './src/data/backend/local/createLocalBackend';
   import { createMemorySessionStore } from './src/data/backend/local/sessionStore';
 

@@ -7,8 +7,9 @@ import type { AddressInfo } from 'node:net';
 import path from 'node:path';
 import type { Duplex } from 'node:stream';
 
-import { BackendError, isBackendError } from '../src/data/backend/Backend';
-import { isCallName, maxUploadBytes } from '../src/data/backend/local/protocol';
+import { BackendError, isBackendError } from '@zelvo/shared/backend/Backend';
+import { isCallName } from '@zelvo/shared/backend/protocol';
+import { maxUploadBytes } from '@zelvo/shared/limits';
 import type { AccountLimits } from './engine/accounts';
 import { importCatalogue } from './engine/catalogue';
 import { Engine } from './engine/Engine';

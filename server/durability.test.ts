@@ -6,7 +6,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import type { ChildProcess } from 'node:child_process';
 
-import { newPostRecord } from '../src/data/records';
+import { newPostRecord } from '@zelvo/shared/records';
 import { ended, startServerProcess } from './testing/serverProcess';
 
 async function call(url: string, name: string, body: unknown, token?: string) {

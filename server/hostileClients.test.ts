@@ -7,7 +7,7 @@ import { connect } from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
-import { isBackendError } from '../src/data/backend/Backend';
+import { isBackendError } from '@zelvo/shared/backend/Backend';
 import { createLocalBackend } from '../src/data/backend/local/createLocalBackend';
 import { createMemorySessionStore } from '../src/data/backend/local/sessionStore';
 import { startServer, type RunningServer } from './createServer';

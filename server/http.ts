@@ -3,8 +3,8 @@
 // comes from.
 import type { IncomingMessage, ServerResponse } from 'node:http';
 
-import { BackendError, isBackendError } from '../src/data/backend/Backend';
-import { httpStatusOf } from '../src/data/backend/local/protocol';
+import { BackendError, isBackendError } from '@zelvo/shared/backend/Backend';
+import { httpStatusOf } from '@zelvo/shared/backend/protocol';
 
 /** A failure that carries its own HTTP status (oversize bodies, unknown routes). */
 export class HttpError extends BackendError {

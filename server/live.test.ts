@@ -7,7 +7,7 @@ import path from 'node:path';
 
 import WebSocket from 'ws';
 
-import type { ServerMessage, WireDocument } from '../src/data/backend/local/protocol';
+import type { ServerMessage, WireDocument } from '@zelvo/shared/backend/protocol';
 import { startServer, type RunningServer } from './createServer';
 import { maxListenersPerAccount } from './engine/liveQueries';
 import { operator } from './engine/rules';

@@ -9,10 +9,12 @@
 import type { IncomingMessage } from 'node:http';
 import type { Duplex } from 'node:stream';
 
+import * as v from 'valibot';
 import { WebSocketServer, type WebSocket } from 'ws';
 
-import { isBackendError } from '../src/data/backend/Backend';
-import type { ClientMessage, ServerMessage } from '../src/data/backend/local/protocol';
+import { isBackendError } from '@zelvo/shared/backend/Backend';
+import { clientMessageSchema, type ClientMessage, type ServerMessage } from '@zelvo/shared/backend/protocol';
+import { isMap } from '@zelvo/shared/checks';
 import type { Engine, Subscription } from './engine/Engine';
 import { RateLimit } from './engine/throttle';
 
@@ -52,15 +54,24 @@ export interface LiveEndpoint {
   close(): void;
 }
 
-function parse(data: unknown): ClientMessage | null {
+const messageTypes: readonly unknown[] = clientMessageSchema.options.map(
+  (option) => option.entries.type.literal,
+);
+
+/** The message, or why the connection is closed: it is not one the endpoint knows. */
+function parse(data: unknown): ClientMessage | string {
+  let message: unknown;
   try {
-    const message = JSON.parse(String(data)) as ClientMessage;
-    return typeof message === 'object' && message !== null && typeof message.type === 'string'
-      ? message
-      : null;
+    message = JSON.parse(String(data));
   } catch {
-    return null;
+    return 'Malformed message';
   }
+  const checked = v.safeParse(clientMessageSchema, message);
+  if (checked.success) return checked.output;
+  if (!isMap(message) || typeof message.type !== 'string') return 'Malformed message';
+  if (!messageTypes.includes(message.type)) return 'Unknown message';
+  const field = checked.issues[0].path?.[0]?.key;
+  return message.type === 'subscribe' && field === 'id' ? 'Invalid listener id' : 'Malformed message';
 }
 
 const closingBrace = Buffer.from('}');
@@ -203,15 +214,15 @@ export function createLiveEndpoint(engine: Engine, options: LiveOptions): LiveEn
       send({ type: 'error', id, error: { code: 'resource-exhausted', message } });
     };
 
-    /** Handles one message; true when it ran a listener's query. */
-    const handle = (message: ClientMessage | null): boolean => {
-      if (message === null) {
-        socket.close(1008, 'Malformed message');
+    /** Handles one message (or the reason it is refused); true when it ran a listener's query. */
+    const handle = (message: ClientMessage | string): boolean => {
+      if (typeof message === 'string') {
+        socket.close(1008, message);
         return false;
       }
       switch (message.type) {
         case 'auth': {
-          token = typeof message.token === 'string' ? message.token : null;
+          token = message.token;
           const caller = engine.callerForToken(token);
           callerUid = engine.accounts.uidForToken(token);
           for (const subscription of [...subscriptions.values()]) subscription.setCaller(caller);
@@ -219,7 +230,7 @@ export function createLiveEndpoint(engine: Engine, options: LiveOptions): LiveEn
         }
         case 'subscribe': {
           const id = message.id;
-          if (typeof id !== 'number' || !Number.isSafeInteger(id) || subscriptions.has(id)) {
+          if (subscriptions.has(id)) {
             socket.close(1008, 'Invalid listener id');
             return false;
           }
@@ -272,22 +283,19 @@ export function createLiveEndpoint(engine: Engine, options: LiveOptions): LiveEn
           if (typeof message.id === 'number') dropQueued(message.id);
           return false;
         }
-        default:
-          socket.close(1008, 'Unknown message');
-          return false;
       }
     };
 
     // Messages are handled in order as they come, but at most one listener's query is run per
     // turn of the event loop: the messages behind it wait for the next turn (and the socket is no
     // longer read once many wait), so that other clients' requests are answered in between.
-    const unread: (ClientMessage | null)[] = [];
+    const unread: (ClientMessage | string)[] = [];
     let paused = false;
     /** Unsubscribes among the unread messages, per listener id. */
     const unsubscribesWaiting = new Map<unknown, number>();
-    const next = (): ClientMessage | null => {
+    const next = (): ClientMessage | string => {
       const message = unread.shift()!;
-      if (message?.type === 'unsubscribe') {
+      if (typeof message !== 'string' && message.type === 'unsubscribe') {
         const left = (unsubscribesWaiting.get(message.id) ?? 1) - 1;
         if (left > 0) unsubscribesWaiting.set(message.id, left);
         else unsubscribesWaiting.delete(message.id);
@@ -306,7 +314,8 @@ export function createLiveEndpoint(engine: Engine, options: LiveOptions): LiveEn
       scheduled = false;
       let queryRan = false;
       while (unread.length > 0 && socket.readyState === socket.OPEN) {
-        if (queryRan && unread[0]?.type === 'subscribe') {
+        const head = unread[0];
+        if (queryRan && typeof head !== 'string' && head?.type === 'subscribe') {
           schedule();
           break;
         }
@@ -320,7 +329,7 @@ export function createLiveEndpoint(engine: Engine, options: LiveOptions): LiveEn
     socket.on('message', (data) => {
       const message = parse(data);
       unread.push(message);
-      if (message?.type === 'unsubscribe') {
+      if (typeof message !== 'string' && message.type === 'unsubscribe') {
         unsubscribesWaiting.set(message.id, (unsubscribesWaiting.get(message.id) ?? 0) + 1);
       }
       if (!paused && unread.length >= maxUnreadMessages) {

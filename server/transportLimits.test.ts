@@ -10,7 +10,7 @@ import path from 'node:path';
 
 import WebSocket from 'ws';
 
-import type { ServerMessage } from '../src/data/backend/local/protocol';
+import type { ServerMessage } from '@zelvo/shared/backend/protocol';
 import { startServer, type RunningServer, type ServerOptions } from './createServer';
 import { defaultAccountLimits } from './engine/accounts';
 import { operator } from './engine/rules';
@@ -119,7 +119,11 @@ describe('live listener churn on one socket', () => {
         JSON.stringify({
           type: 'subscribe',
           id,
-          target: { kind: 'query', collection: 'post_user', orderBy: { field: '_dateCreate' } },
+          target: {
+            kind: 'query',
+            collection: 'post_user',
+            orderBy: { field: '_dateCreate', direction: 'asc' },
+          },
         }),
       );
       socket.send(JSON.stringify({ type: 'unsubscribe', id }));

@@ -2,11 +2,11 @@
 // phone that signed up earlier would have left them: the account and its user document.
 import WebSocket from 'ws';
 
-import { documentRef } from '../../src/data/backend/Backend';
+import { documentRef } from '@zelvo/shared/backend/Backend';
 import { createLocalBackend } from '../../src/data/backend/local/createLocalBackend';
 import type { SocketConstructor } from '../../src/data/backend/local/httpTransport';
 import { createMemorySessionStore } from '../../src/data/backend/local/sessionStore';
-import { newUserRecord, type User } from '../../src/data/records';
+import { newUserRecord, type User } from '@zelvo/shared/records';
 
 export interface TestAccount {
   uid: string;

@@ -1,9 +1,9 @@
 // Generated data for the benchmarks: posts shaped like the feed's, and a spot catalogue. A seeded
 // generator keeps every run on the same data.
-import type { DocumentData } from '../../src/data/backend/Backend';
-import type { WireWrite } from '../../src/data/backend/local/protocol';
-import { newPostRecord, type Post } from '../../src/data/records';
-import type { Catalogue, CatalogueGroup } from '../../server/engine/catalogue';
+import type { DocumentData } from '@zelvo/shared/backend/Backend';
+import type { WireWrite } from '@zelvo/shared/backend/protocol';
+import { newPostRecord, type Post } from '@zelvo/shared/records';
+import type { Catalogue, CatalogueGroup } from '@zelvo/server/engine/catalogue';
 
 /** A small, fast, seeded generator of numbers in [0, 1) (mulberry32). */
 export function seededRandom(seed: number): () => number {

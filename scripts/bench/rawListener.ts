@@ -3,7 +3,7 @@
 // delivery from the client's.
 import WebSocket from 'ws';
 
-import type { ClientMessage, ListenTarget, WireSession } from '../../src/data/backend/local/protocol';
+import type { ClientMessage, ListenTarget, WireSession } from '@zelvo/shared/backend/protocol';
 import { now } from './measure';
 import { benchPassword, type BenchClient } from './serverControl';
 

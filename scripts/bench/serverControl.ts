@@ -6,9 +6,9 @@ import path from 'node:path';
 
 import WebSocket from 'ws';
 
-import type { Catalogue, ImportReport } from '../../server/engine/catalogue';
-import type { ReadEvent } from '../../server/engine/Engine';
-import type { WireWrite } from '../../src/data/backend/local/protocol';
+import type { Catalogue, ImportReport } from '@zelvo/server/engine/catalogue';
+import type { ReadEvent } from '@zelvo/server/engine/Engine';
+import type { WireWrite } from '@zelvo/shared/backend/protocol';
 import { createLocalBackend, type LocalBackend } from '../../src/data/backend/local/createLocalBackend';
 import type { SocketConstructor } from '../../src/data/backend/local/httpTransport';
 import { createMemorySessionStore } from '../../src/data/backend/local/sessionStore';

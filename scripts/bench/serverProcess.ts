@@ -1,9 +1,9 @@
 // The server process of the benchmarks (see serverControl.ts): the local backend server on a
 // free port of 127.0.0.1, plus the operator's requests from the parent process over IPC.
-import { startServer, type RunningServer } from '../../server/createServer';
-import { importCatalogue } from '../../server/engine/catalogue';
-import type { ReadEvent } from '../../server/engine/Engine';
-import { operator } from '../../server/engine/rules';
+import { startServer, type RunningServer } from '@zelvo/server/createServer';
+import { importCatalogue } from '@zelvo/server/engine/catalogue';
+import type { ReadEvent } from '@zelvo/server/engine/Engine';
+import { operator } from '@zelvo/server/engine/rules';
 import type { ControlMessage, ServerMessage, ServerRequestName, ServerRequests } from './serverControl';
 
 type Handlers = {

@@ -1,4 +1,4 @@
-import type { WireDocument } from '../../src/data/backend/local/protocol';
+import type { WireDocument } from '@zelvo/shared/backend/protocol';
 import { Engine, type ListenHandlers } from './Engine';
 import { maxListenersPerAccount, maxOrderingsPerAccount, maxQueriesPerAccount } from './liveQueries';
 import { anonymous, operator } from './rules';

@@ -6,14 +6,15 @@ import path from 'node:path';
 
 import BetterSqlite3 from 'better-sqlite3';
 
-import { BackendError, type DocumentData } from '../../src/data/backend/Backend';
+import { BackendError, type DocumentData } from '@zelvo/shared/backend/Backend';
 import type {
   ListenTarget,
   WireDocument,
   WirePrecondition,
   WireQuery,
   WireWrite,
-} from '../../src/data/backend/local/protocol';
+} from '@zelvo/shared/backend/protocol';
+import { isMap } from '@zelvo/shared/checks';
 import { Accounts, type MailRecord } from './accounts';
 import { DocumentStore, type StoredWrite } from './documentStore';
 import { DiskBytes, FileStore, MemoryBytes } from './fileStore';
@@ -50,10 +51,6 @@ const maxLimit = 100000;
 
 function invalid(message: string): BackendError {
   return new BackendError('invalid-argument', message);
-}
-
-function isMap(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
 export function parseQuery(

@@ -1,7 +1,7 @@
 // What one client may try against the accounts: sign-in failures earn growing waits (per account
 // and per address), sign-ups and mails are limited, and the outbox neither grows without end nor
 // keeps links that can no longer be used. The clock is the test's own, so nothing waits.
-import { isBackendError } from '../../src/data/backend/Backend';
+import { isBackendError } from '@zelvo/shared/backend/Backend';
 import { authMessages, defaultAccountLimits } from './accounts';
 import { Engine } from './Engine';
 

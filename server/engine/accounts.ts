@@ -4,8 +4,8 @@ import { createHash, randomBytes, scrypt, timingSafeEqual } from 'node:crypto';
 
 import type BetterSqlite3 from 'better-sqlite3';
 
-import { BackendError, type AuthUser } from '../../src/data/backend/Backend';
-import type { WireSession } from '../../src/data/backend/local/protocol';
+import { BackendError, type AuthUser } from '@zelvo/shared/backend/Backend';
+import type { WireSession } from '@zelvo/shared/backend/protocol';
 import { Backoff, describeWait, RateLimit, type BackoffRule, type RateRule } from './throttle';
 
 export type MailKind = 'verify' | 'reset';

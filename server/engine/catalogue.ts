@@ -2,8 +2,9 @@
 // A group whose fields or spots change gets a new `_lastUpdate`, which tells the phones to load
 // it again; an unchanged group keeps its stamp. What users wrote on spots (ratings, comments and
 // the time of the last one) is kept.
-import { BackendError, type DocumentData } from '../../src/data/backend/Backend';
-import type { WireWrite } from '../../src/data/backend/local/protocol';
+import { BackendError, type DocumentData } from '@zelvo/shared/backend/Backend';
+import type { WireWrite } from '@zelvo/shared/backend/protocol';
+import { isMap } from '@zelvo/shared/checks';
 import type { Engine } from './Engine';
 import { parseDocumentPath } from './paths';
 import { operator } from './rules';
@@ -42,10 +43,6 @@ export interface ImportReport {
 /** Spot fields that users write; an import keeps the stored values. */
 const userSpotFields = ['_rate', '_listComment', '_lastUpdate'];
 const writesPerCommit = 400;
-
-function isMap(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 /** Checks the shape of a catalogue read from a file. */
 export function checkCatalogue(value: unknown): Catalogue {

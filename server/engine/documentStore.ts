@@ -2,8 +2,8 @@
 // documents it writes with the next number of a single counter, their version.
 import type BetterSqlite3 from 'better-sqlite3';
 
-import { BackendError, type DocumentData } from '../../src/data/backend/Backend';
-import type { WireDocument } from '../../src/data/backend/local/protocol';
+import { BackendError, type DocumentData } from '@zelvo/shared/backend/Backend';
+import type { WireDocument } from '@zelvo/shared/backend/protocol';
 import { checkOrderField, type DocumentPath } from './paths';
 import { maxDocumentBytes } from './values';
 

@@ -6,8 +6,8 @@ import path from 'node:path';
 
 import type BetterSqlite3 from 'better-sqlite3';
 
-import { BackendError } from '../../src/data/backend/Backend';
-import { maxUploadBytes } from '../../src/data/backend/local/protocol';
+import { BackendError } from '@zelvo/shared/backend/Backend';
+import { maxUploadBytes } from '@zelvo/shared/limits';
 import type { Caller } from './rules';
 
 /** Where the bytes live; paths given to it are already checked. */

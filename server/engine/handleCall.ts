@@ -1,7 +1,7 @@
 // Runs one client call against the engine. Arguments come from outside (JSON off the network),
 // so every value is checked before use; the session token names the caller.
-import { BackendError } from '../../src/data/backend/Backend';
-import type { CallName, CallResult } from '../../src/data/backend/local/protocol';
+import { BackendError } from '@zelvo/shared/backend/Backend';
+import type { CallName, CallResult } from '@zelvo/shared/backend/protocol';
 import type { RequestOrigin } from './accounts';
 import type { Engine } from './Engine';
 import { anonymous, type Caller } from './rules';

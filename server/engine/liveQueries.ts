@@ -5,9 +5,10 @@
 // result is a prefix of it), and listeners that were sent the same result share one change set.
 // Each account has a bounded number of listeners, distinct queries and distinct orderings (each
 // ordering is one read per commit to its collection), over all its connections.
-import { BackendError } from '../../src/data/backend/Backend';
-import type { ListenTarget, WireChanges, WireDocument } from '../../src/data/backend/local/protocol';
-import { diffResults } from '../../src/data/backend/local/queryChanges';
+import { BackendError } from '@zelvo/shared/backend/Backend';
+import type { ListenTarget, WireChanges, WireDocument } from '@zelvo/shared/backend/protocol';
+import { isMap } from '@zelvo/shared/checks';
+import { diffResults } from '@zelvo/shared/backend/queryChanges';
 import type { DocumentStore } from './documentStore';
 import { parseCollectionPath, parseDocumentPath, type DocumentKind, type DocumentPath } from './paths';
 import { checkRead, type Caller } from './rules';
@@ -394,10 +395,6 @@ export class LiveQueries {
 
 function invalid(message: string): BackendError {
   return new BackendError('invalid-argument', message);
-}
-
-function isMap(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
 function readOf(target: ParsedTarget): [DocumentKind, 'get' | 'list'] {

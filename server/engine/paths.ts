@@ -1,5 +1,5 @@
 // Document and collection paths: which ones exist, and checks on every path a caller sends.
-import { BackendError } from '../../src/data/backend/Backend';
+import { BackendError } from '@zelvo/shared/backend/Backend';
 
 /** The kinds of document the database holds. */
 export type DocumentKind = 'user' | 'post' | 'group' | 'spot' | 'media';

@@ -1,6 +1,6 @@
 // Times in records are judged against the server's clock, not the caller's: a phone may be up to
 // ten minutes off, no more.
-import { newPostRecord } from '../../src/data/records';
+import { newPostRecord } from '@zelvo/shared/records';
 import { Engine } from './Engine';
 import { operator } from './rules';
 

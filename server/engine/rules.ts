@@ -1,7 +1,12 @@
 // Access rules, checked on every client request. A write is judged on the document it would
 // leave behind compared with the document before it. The operator (catalogue import, test
 // seeding) is not a client and is not checked.
-import { BackendError, type DocumentData } from '../../src/data/backend/Backend';
+import { BackendError, type DocumentData } from '@zelvo/shared/backend/Backend';
+import { isMap as isRecord } from '@zelvo/shared/checks';
+import {
+  commentTextMaxLength as maxCommentLength,
+  postTextMaxLength as maxPostLength,
+} from '@zelvo/shared/limits';
 import type { DocumentKind, DocumentPath } from './paths';
 import { changedFields, valuesEqual } from './values';
 
@@ -54,10 +59,6 @@ function countOf(data: DocumentData, field: string): number {
 function listOf(data: DocumentData, field: string): unknown[] {
   const value = data[field];
   return Array.isArray(value) ? value : [];
-}
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
 function isEmptyList(value: unknown): boolean {
@@ -189,9 +190,8 @@ function isLikeToggle(uid: string, before: DocumentData, after: DocumentData): b
 
 const commentFields = ['_uidsender', '_text', '_dateCreate', '_nbLike', '_userWhoLike', '_lastUpdate'];
 const spotCommentFields = [...commentFields, '_rank'];
-// Text lengths count UTF-16 units (an emoji counts twice), as the hosted rules' size() does.
-export const maxCommentLength = 1000;
-export const maxPostLength = 2000;
+// Text lengths (maxCommentLength, maxPostLength) count UTF-16 units (an emoji counts twice), as
+// the hosted rules' size() does.
 
 /** A comment by `uid` as the app builds it: typed, short enough, with neither likes nor likers. */
 function isNewComment(uid: string, comment: unknown, fields: readonly string[]): boolean {

@@ -1,6 +1,6 @@
 // The list transforms compare elements by value, maps whatever the order of their fields, and a
 // write too large for any document is refused before a transform runs.
-import { BackendError } from '../../src/data/backend/Backend';
+import { BackendError } from '@zelvo/shared/backend/Backend';
 import { applyFields, canonicalForm, checkWriteData, maxDocumentBytes, valuesEqual } from './values';
 
 const union = (...elements: unknown[]) => ({ __transform: 'arrayUnion', elements });

@@ -1,5 +1,5 @@
 // Field values: what a document may hold, equality of values, and the atomic field transforms.
-import { BackendError, type DocumentData } from '../../src/data/backend/Backend';
+import { BackendError, type DocumentData } from '@zelvo/shared/backend/Backend';
 
 const maxDepth = 20;
 /** Largest stored document, as JSON text. */

@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import type { ReactTestInstance } from 'react-test-renderer';
 import { createRef } from 'react';
 
-import type { SpotEntry } from '../data/records';
+import type { SpotEntry } from '@zelvo/shared/records';
 import {
   notificationDisplayMs,
   NotificationBarComponent,

@@ -5,7 +5,7 @@ import { forwardRef, useCallback, useEffect, useImperativeHandle, useRef, useSta
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import Modal from 'react-native-modal';
 
-import type { SpotEntry } from '../data/records';
+import type { SpotEntry } from '@zelvo/shared/records';
 import { FRAME_MAX_WIDTH } from './AppFrame';
 import { Palette } from './Palette';
 import { a11yLabel } from '../state/accessibilityLabels';

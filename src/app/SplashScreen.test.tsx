@@ -1,9 +1,9 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { BackendError, setBackend, type Backend, type Database } from '../data/backend';
-import type { MemoryBackend } from '../data/backend/memory/createMemoryBackend';
-import { installMemoryBackend } from '../data/backend/memory/installMemoryBackend';
-import { newPostRecord, PostContentType } from '../data/records';
+import type { MemoryBackend } from '../testing/memoryBackend/createMemoryBackend';
+import { installMemoryBackend, uninstallMemoryBackend } from '../testing/memoryBackend/installMemoryBackend';
+import { newPostRecord, PostContentType } from '@zelvo/shared/records';
 import { navigationRef, resetNavigate } from './NavigationService';
 import { RootStack } from './RootStack';
 import { splashDelayMs } from './SplashScreen';
@@ -83,11 +83,12 @@ async function startSplash(store?: TestStore) {
 
 loadLaterScreensFirst();
 
-installMemoryBackend(async (created) => {
-  backend = created;
+beforeEach(async () => {
+  backend = installMemoryBackend();
   ({ uid } = await backend.auth.createAccount('lea@example.com', 'correct horse 2'));
   jest.useFakeTimers();
 });
+afterEach(uninstallMemoryBackend);
 
 afterEach(() => {
   jest.useRealTimers();

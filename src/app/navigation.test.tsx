@@ -1,10 +1,10 @@
 import { StackActions, type NavigationState, type PartialState } from '@react-navigation/native';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
-import type { MemoryBackend } from '../data/backend/memory/createMemoryBackend';
-import { installMemoryBackend } from '../data/backend/memory/installMemoryBackend';
-import type { PostRecord, SpotEntry } from '../data/records';
-import { newPostRecord } from '../data/records';
+import type { MemoryBackend } from '../testing/memoryBackend/createMemoryBackend';
+import { installMemoryBackend, uninstallMemoryBackend } from '../testing/memoryBackend/installMemoryBackend';
+import type { PostRecord, SpotEntry } from '@zelvo/shared/records';
+import { newPostRecord } from '@zelvo/shared/records';
 import { appActions, userActions } from '../state/actions';
 import { dayjs } from './dateDisplay';
 import { linking, linkingConfig } from './linking';
@@ -41,9 +41,10 @@ loadLaterScreensFirst();
 
 let backend: MemoryBackend;
 
-installMemoryBackend((created) => {
-  backend = created;
+beforeEach(() => {
+  backend = installMemoryBackend();
 });
+afterEach(uninstallMemoryBackend);
 
 describe('NavigationService before the navigation container exists', () => {
   it('drops every request without raising', () => {

@@ -2,7 +2,7 @@
 // nested stacks.
 import type { NavigatorScreenParams } from '@react-navigation/native';
 
-import type { PostRecord, SpotEntry, SpotFields, SpotMedia } from '../data/records';
+import type { PostRecord, SpotEntry, SpotFields, SpotMedia } from '@zelvo/shared/records';
 
 export type FeedStackParamList = {
   FeedScreen: undefined;

@@ -4,7 +4,7 @@ import { ManagerPost } from '../data/ManagerPost';
 import { ManagerSpotsData, type CatalogueStore } from '../data/ManagerSpotsData';
 import type { Backend } from '../data/backend';
 import { ManagerUser } from '../data/ManagerUser';
-import { PostContentType, type PostRecord, type User } from '../data/records';
+import { PostContentType, type PostRecord, type User } from '@zelvo/shared/records';
 import { userActions, type Action } from '../state/actions';
 
 type Dispatch = (action: Action) => unknown;

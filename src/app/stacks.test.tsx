@@ -1,8 +1,8 @@
 import { act } from '@testing-library/react-native';
 
-import type { MemoryBackend } from '../data/backend/memory/createMemoryBackend';
-import { installMemoryBackend } from '../data/backend/memory/installMemoryBackend';
-import { newPostRecord, type PostRecord } from '../data/records';
+import type { MemoryBackend } from '../testing/memoryBackend/createMemoryBackend';
+import { installMemoryBackend, uninstallMemoryBackend } from '../testing/memoryBackend/installMemoryBackend';
+import { newPostRecord, type PostRecord } from '@zelvo/shared/records';
 import { navigate, navigationRef } from './NavigationService';
 import { FeedStack } from './stacks';
 import { setup } from './testing/renderWithProviders';
@@ -13,14 +13,15 @@ const posts: PostRecord[] = ['p1', 'p2'].map((id, index) => ({
   _uid: id,
 }));
 
-installMemoryBackend(async (created) => {
-  backend = created;
+beforeEach(async () => {
+  backend = installMemoryBackend();
   await backend.auth.createAccount('ana@example.com', 'correct horse 1');
   for (const post of posts) {
     const { _uid, ...fields } = post;
     backend.admin.set(`post_user/${_uid}`, fields);
   }
 });
+afterEach(uninstallMemoryBackend);
 
 /** The feed stack's routes as name and the post or user they show. */
 function stack(): string[] {

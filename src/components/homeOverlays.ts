@@ -2,7 +2,7 @@
 // them: the logout dialog and the discovery banner. Outside the home tabs both do nothing.
 import { createContext, useContext } from 'react';
 
-import type { SpotEntry } from '../data/records';
+import type { SpotEntry } from '@zelvo/shared/records';
 
 export interface HomeOverlays {
   /** Opens the logout confirmation. */

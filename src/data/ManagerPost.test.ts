@@ -1,8 +1,8 @@
 import { BackendError, setBackend } from './backend';
-import type { MemoryBackend } from './backend/memory/createMemoryBackend';
-import { installMemoryBackend } from './backend/memory/installMemoryBackend';
+import type { MemoryBackend } from '../testing/memoryBackend/createMemoryBackend';
+import { installMemoryBackend, uninstallMemoryBackend } from '../testing/memoryBackend/installMemoryBackend';
 import { ManagerPost } from './ManagerPost';
-import { newPostRecord, type Comment, type Post } from './records';
+import { newPostRecord, type Comment, type Post } from '@zelvo/shared/records';
 
 const JPEG = 'data:image/jpeg;base64,/9j/4AAQ';
 
@@ -37,10 +37,11 @@ function likeFrom(phone: MemoryBackend, postId: string): Promise<void> {
   return pending;
 }
 
-installMemoryBackend(async (created) => {
-  backend = created;
+beforeEach(async () => {
+  backend = installMemoryBackend();
   ({ uid: author } = await backend.auth.createAccount('ana@example.com', 'correct horse 1'));
 });
+afterEach(uninstallMemoryBackend);
 
 describe('posts', () => {
   it('writes a post under its id and never stores the id as a field', async () => {

@@ -11,7 +11,7 @@ import {
   type CollectionRef,
   type DocumentRef,
 } from './backend';
-import type { Comment, Post, PostRecord } from './records';
+import type { Comment, Post, PostRecord } from '@zelvo/shared/records';
 
 const POSTS = 'post_user';
 

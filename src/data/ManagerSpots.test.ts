@@ -1,8 +1,14 @@
 import { setBackend } from './backend';
-import type { MemoryBackend } from './backend/memory/createMemoryBackend';
-import { installMemoryBackend } from './backend/memory/installMemoryBackend';
+import type { MemoryBackend } from '../testing/memoryBackend/createMemoryBackend';
+import { installMemoryBackend, uninstallMemoryBackend } from '../testing/memoryBackend/installMemoryBackend';
 import { ManagerSpots } from './ManagerSpots';
-import { MediaSource, PostContentType, type Rating, type SpotComment, type SpotMedia } from './records';
+import {
+  MediaSource,
+  PostContentType,
+  type Rating,
+  type SpotComment,
+  type SpotMedia,
+} from '@zelvo/shared/records';
 
 const SPOT = 'spots/g1/spots/s1';
 
@@ -52,10 +58,11 @@ async function samePersonElsewhere(): Promise<MemoryBackend> {
   return phone;
 }
 
-installMemoryBackend(async (created) => {
-  backend = created;
+beforeEach(async () => {
+  backend = installMemoryBackend();
   ({ uid } = await backend.auth.createAccount('ana@example.com', 'correct horse 1'));
 });
+afterEach(uninstallMemoryBackend);
 
 describe('reads', () => {
   it('lists the groups and the spots of one group, with ids and fields', async () => {

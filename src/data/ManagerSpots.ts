@@ -9,7 +9,7 @@ import {
   type DocumentRef,
   type DocumentSnapshot,
 } from './backend';
-import type { Rating, SpotComment, SpotMedia } from './records';
+import type { Rating, SpotComment, SpotMedia } from '@zelvo/shared/records';
 
 const GROUPS = 'spots';
 const SPOTS = 'spots';

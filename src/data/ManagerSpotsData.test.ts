@@ -1,10 +1,10 @@
 import { createMemoryStorage } from '../state/testing/memoryStorages';
 
 import { BackendError, setBackend, type Backend, type CollectionRef, type Query } from './backend';
-import type { MemoryBackend } from './backend/memory/createMemoryBackend';
-import { installMemoryBackend } from './backend/memory/installMemoryBackend';
+import type { MemoryBackend } from '../testing/memoryBackend/createMemoryBackend';
+import { installMemoryBackend, uninstallMemoryBackend } from '../testing/memoryBackend/installMemoryBackend';
 import { ManagerSpotsData } from './ManagerSpotsData';
-import type { SpotGroup } from './records';
+import type { SpotGroup } from '@zelvo/shared/records';
 import { spotsActions } from '../state/actions';
 import { createStore } from '../state/store';
 
@@ -99,10 +99,11 @@ const spotFields = (name: string, latitude: number, longitude: number): Fields =
   _lastUpdate: 1,
 });
 
-installMemoryBackend(async (created) => {
-  backend = created;
+beforeEach(async () => {
+  backend = installMemoryBackend();
   await backend.auth.createAccount('ana@example.com', 'correct horse 1');
 });
+afterEach(uninstallMemoryBackend);
 
 describe('first fill', () => {
   it('loads every group with its spots in the order returned, one read per group', async () => {

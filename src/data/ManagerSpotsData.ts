@@ -6,7 +6,7 @@ import { spotsActions } from '../state/actions';
 import type { AppState } from '../state/AppState';
 import type { DocumentSnapshot } from './backend';
 import { ManagerSpots } from './ManagerSpots';
-import type { SpotEntry, SpotFields, SpotGroup } from './records';
+import type { SpotEntry, SpotFields, SpotGroup } from '@zelvo/shared/records';
 
 /** What the catalogue sync needs of a store; the caller hands in the app's. */
 export interface CatalogueStore {

@@ -1,10 +1,10 @@
 import { waitFor } from '@testing-library/react-native';
 
 import { BackendError, setBackend, type Backend, type Database } from './backend';
-import type { MemoryBackend } from './backend/memory/createMemoryBackend';
-import { installMemoryBackend } from './backend/memory/installMemoryBackend';
+import type { MemoryBackend } from '../testing/memoryBackend/createMemoryBackend';
+import { installMemoryBackend, uninstallMemoryBackend } from '../testing/memoryBackend/installMemoryBackend';
 import { ManagerUser } from './ManagerUser';
-import { newPostRecord } from './records';
+import { newPostRecord } from '@zelvo/shared/records';
 import { settings } from '../settings';
 
 const JPEG = 'data:image/jpeg;base64,/9j/4AAQ';
@@ -23,10 +23,11 @@ function withDatabase(overrides: Partial<Database>): Backend {
 
 const unavailable = () => Promise.reject(new BackendError('unavailable', 'The service is unavailable.'));
 
-installMemoryBackend(async (created) => {
-  backend = created;
+beforeEach(async () => {
+  backend = installMemoryBackend();
   ({ uid } = await backend.auth.createAccount('ana@example.com', 'correct horse 1'));
 });
+afterEach(uninstallMemoryBackend);
 
 describe('createUser and reads', () => {
   it('writes the whole record, replacing any document there, in field order', async () => {

@@ -11,7 +11,7 @@ import {
   type DocumentSnapshot,
 } from './backend';
 import { generateNameMedia, uploadImage } from './MediaUtils';
-import { newUserRecord } from './records';
+import { newUserRecord } from '@zelvo/shared/records';
 
 const USERS = 'users';
 

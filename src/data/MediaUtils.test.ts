@@ -1,6 +1,6 @@
 import { BackendError } from './backend';
-import type { MemoryBackend } from './backend/memory/createMemoryBackend';
-import { installMemoryBackend } from './backend/memory/installMemoryBackend';
+import type { MemoryBackend } from '../testing/memoryBackend/createMemoryBackend';
+import { installMemoryBackend, uninstallMemoryBackend } from '../testing/memoryBackend/installMemoryBackend';
 import { formatUuidv4 } from '../platform/randomUuid';
 import { generateNameMedia, uploadImage, uuidv4 } from './MediaUtils';
 
@@ -48,9 +48,10 @@ describe('generateNameMedia', () => {
 describe('uploadImage', () => {
   let backend: MemoryBackend;
 
-  installMemoryBackend((created) => {
-    backend = created;
+  beforeEach(() => {
+    backend = installMemoryBackend();
   });
+  afterEach(uninstallMemoryBackend);
 
   it('stores the file in the folder under the name and completes with its download URL', async () => {
     const { uid } = await backend.auth.createAccount('ana@example.com', 'correct horse 1');

@@ -1,5 +1,5 @@
 import { readPost } from './postReader';
-import { newPostRecord, PostContentType } from './records';
+import { newPostRecord, PostContentType } from '@zelvo/shared/records';
 
 const plain = (id: string) => readPost({ id, data: {} });
 

@@ -1,16 +1,15 @@
 // Turns stored post documents into records the screens can draw without checking each field:
 // texts are strings, lists are arrays of strings (or of comments), counts are finite numbers.
 // A document written by an older or a foreign client, or damaged, still reads as a plain post.
+import { readCount as count, readText as text } from '@zelvo/shared/checks';
 import type { DocumentData, DocumentSnapshot } from './backend';
-import { PostContentType, PostSource, type Comment, type PostContent, type PostRecord } from './records';
-
-function text(value: unknown): string {
-  return typeof value === 'string' ? value : '';
-}
-
-function count(value: unknown): number {
-  return typeof value === 'number' && Number.isFinite(value) ? value : 0;
-}
+import {
+  PostContentType,
+  PostSource,
+  type Comment,
+  type PostContent,
+  type PostRecord,
+} from '@zelvo/shared/records';
 
 function texts(value: unknown): string[] {
   return Array.isArray(value) ? value.filter((item): item is string => typeof item === 'string') : [];

@@ -4,7 +4,8 @@ import { documentRef, getBackend, type DocumentData, type DocumentRef } from './
 import { ManagerPost } from './ManagerPost';
 import { ManagerUser } from './ManagerUser';
 import { readPost } from './postReader';
-import type { PostRecord, User } from './records';
+import { readCount as count, readText as text } from '@zelvo/shared/checks';
+import type { PostRecord, User } from '@zelvo/shared/records';
 
 /** The fields of a user that a profile shows, each of its declared type. */
 export type ProfileUser = Pick<
@@ -17,14 +18,6 @@ export type ProfileUser = Pick<
   | '_nbrSubscription'
   | '_listPostImage'
 >;
-
-function count(value: unknown): number {
-  return typeof value === 'number' && Number.isFinite(value) ? value : 0;
-}
-
-function text(value: unknown): string {
-  return typeof value === 'string' ? value : '';
-}
 
 /** The ids of a list field, in stored order, each once; anything but a text is left out. */
 export function readIdList(value: unknown): string[] {

@@ -1,7 +1,7 @@
 // The shape of the application state: five slices under fixed names (also the keys of the saved
 // record), and their initial values.
 
-import type { PostRecord, SpotGroup, User } from '../data/records';
+import type { PostRecord, SpotGroup, User } from '@zelvo/shared/records';
 import { getPreferredLanguageCodes } from '../platform/preferredLanguages';
 import { pickInitialLanguage, translations } from './Translator';
 

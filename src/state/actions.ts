@@ -1,7 +1,7 @@
 // The store's vocabulary: every action type with its text, the payload each one carries, and the
 // creators with which screens build actions. Creators only build the record; they do nothing else.
 
-import type { Comment, PostRecord, Rating, SpotGroup } from '../data/records';
+import type { Comment, PostRecord, Rating, SpotGroup } from '@zelvo/shared/records';
 import type { Credential, LatLng, SpotCatalogue, UserData, UserSummary } from './AppState';
 
 export enum enumAppActionStore {

@@ -12,6 +12,7 @@ import {
   type Storage,
 } from 'redux-persist';
 
+import { isMap as isPlainObject } from '@zelvo/shared/checks';
 import type { SecureStorage } from '../platform/secureStorage';
 import { type AppState, sliceNames, type UserState } from './AppState';
 
@@ -59,10 +60,6 @@ export function restorePassword(secure: SecureStorage) {
  * renamed) raises it and adds the migration from the version before.
  */
 export const SAVED_RECORD_VERSION = 2;
-
-function isPlainObject(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 /**
  * Each slice the record holds, with the fields it lacks (added to the slice since the record was

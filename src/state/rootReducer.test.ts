@@ -7,7 +7,7 @@ import {
   type User,
   newPostRecord,
   newUserRecord,
-} from '../data/records';
+} from '@zelvo/shared/records';
 import {
   type Action,
   appActions,

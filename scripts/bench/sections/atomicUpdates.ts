@@ -1,8 +1,8 @@
 // Single-document atomic updates (a counter moved and a list changed in one update, as a like or
 // an unlike does): straight into the engine, through the in-process client, and through the app's
 // client over HTTP.
-import { Engine } from '../../../server/engine/Engine';
-import { operator } from '../../../server/engine/rules';
+import { Engine } from '@zelvo/server/engine/Engine';
+import { operator } from '@zelvo/server/engine/rules';
 import {
   arrayRemove,
   arrayUnion,
@@ -10,9 +10,9 @@ import {
   increment,
   type Database,
   type DocumentData,
-} from '../../../src/data/backend/Backend';
-import { createMemoryBackend } from '../../../src/data/backend/memory/createMemoryBackend';
-import { newPostRecord } from '../../../src/data/records';
+} from '@zelvo/shared/backend/Backend';
+import { createMemoryBackend } from '../../../src/testing/memoryBackend/createMemoryBackend';
+import { newPostRecord } from '@zelvo/shared/records';
 import { perSecond, runConcurrent, runSequential, summarize, type LoopResult } from '../measure';
 import { count, heading, latency, line, note, rate } from '../report';
 import { benchPassword, type BenchClient, type ServerProcess } from '../serverControl';

@@ -1,6 +1,6 @@
 // The catalogue's first fill and its refreshes on the phone (`init_all_db`, `update_dynamic_db`)
 // against the local server, with the reads the server served for each.
-import type { ReadEvent } from '../../../server/engine/Engine';
+import type { ReadEvent } from '@zelvo/server/engine/Engine';
 import { setBackend } from '../../../src/data/backend';
 import { catalogueStore, loadAppModules } from '../appModules';
 import { catalogue } from '../fixtures';

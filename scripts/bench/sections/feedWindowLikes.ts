@@ -1,7 +1,7 @@
 // One like on a post of the feed's window (the newest 30 posts, newest first) delivered to 50
 // clients listening to that window, as 50 phones on the feed tab: the time from the write to
 // each listener and to the last one, and the bytes each delivery carries on the wire.
-import { arrayRemove, arrayUnion, documentRef, increment } from '../../../src/data/backend/Backend';
+import { arrayRemove, arrayUnion, documentRef, increment } from '@zelvo/shared/backend/Backend';
 import { feedWindowQuery } from '../../../src/data/hooks/useFeedWindow';
 import { feedWindowStep } from '../../../src/screens/feed/feedWindow';
 import { now, summarize, waitFor } from '../measure';

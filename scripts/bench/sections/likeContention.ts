@@ -4,7 +4,7 @@
 // successful toggles.
 import { BackendError, documentRef, setBackend } from '../../../src/data/backend';
 import { ManagerPost } from '../../../src/data/ManagerPost';
-import type { Post } from '../../../src/data/records';
+import type { Post } from '@zelvo/shared/records';
 import { post } from '../fixtures';
 import { now, perSecond, summarize } from '../measure';
 import { count, heading, latency, line, note, rate } from '../report';

@@ -1,7 +1,7 @@
 // The list transforms on their own, in the engine: a union and a removal of tens of thousands of
 // elements, which cost time in proportion to the list, not to its square.
-import { Engine } from '../../../server/engine/Engine';
-import { operator } from '../../../server/engine/rules';
+import { Engine } from '@zelvo/server/engine/Engine';
+import { operator } from '@zelvo/server/engine/rules';
 import { now } from '../measure';
 import { count, heading, line, ms } from '../report';
 

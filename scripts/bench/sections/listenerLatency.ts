@@ -1,7 +1,7 @@
 // Write to listener: one client updates a document, another client's document listener (over the
 // server's WebSocket) receives the new value.
-import { documentRef } from '../../../src/data/backend/Backend';
-import { newUserRecord } from '../../../src/data/records';
+import { documentRef } from '@zelvo/shared/backend/Backend';
+import { newUserRecord } from '@zelvo/shared/records';
 import { now, summarize, waitFor } from '../measure';
 import { count, heading, latency, line, note } from '../report';
 import type { BenchClient } from '../serverControl';

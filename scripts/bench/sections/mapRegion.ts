@@ -3,7 +3,7 @@
 // phone-wide map, through a walk of views from the whole department down to a street.
 import { clusterPoints } from '../../../src/app/components/map/clusterPoints';
 import type { MapRegion } from '../../../src/app/components/map/mapTypes';
-import type { SpotEntry, SpotGroup } from '../../../src/data/records';
+import type { SpotEntry, SpotGroup } from '@zelvo/shared/records';
 import type { SpotCatalogue } from '../../../src/state/AppState';
 import { compute_baseSpot, makeMarkersInscreen } from '../../../src/screens/map/mapSpots';
 import { spotTypeFilterOrder } from '../../../src/screens/map/spotTypes';

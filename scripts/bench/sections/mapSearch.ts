@@ -5,7 +5,7 @@ import { readFileSync } from 'node:fs';
 import path from 'node:path';
 
 import { expandCitiesTable, type CitiesTable } from '../../../src/data/cities/citiesTable';
-import type { SpotEntry } from '../../../src/data/records';
+import type { SpotEntry } from '@zelvo/shared/records';
 import {
   buildSearchList,
   searchSuggestions,

@@ -1,7 +1,7 @@
 // An ordered, limited query over a large collection: the feed's first page (20 posts by
 // `_dateCreate`) out of 100,000, with the index the engine makes on first use of the ordering.
-import { Engine } from '../../../server/engine/Engine';
-import { operator } from '../../../server/engine/rules';
+import { Engine } from '@zelvo/server/engine/Engine';
+import { operator } from '@zelvo/server/engine/rules';
 import { postWrites } from '../fixtures';
 import { now, runSequential, summarize } from '../measure';
 import { count, heading, latency, line, ms, note } from '../report';

@@ -3,8 +3,8 @@
 // quiet, then under one account asking for 1,000 listeners (and another for 1,000 orderings),
 // then under many accounts each at its limit (each post is liked once per phase, by one liker).
 // A server of its own, so that its memory figures are this section's alone.
-import { arrayUnion, documentRef, increment } from '../../../src/data/backend/Backend';
-import type { ListenTarget } from '../../../src/data/backend/local/protocol';
+import { arrayUnion, documentRef, increment } from '@zelvo/shared/backend/Backend';
+import type { ListenTarget } from '@zelvo/shared/backend/protocol';
 import { postId, postWrites } from '../fixtures';
 import { now, summarize, waitFor } from '../measure';
 import { liveConnection, sessionToken, type LiveConnection } from '../rawListener';

@@ -9,7 +9,7 @@ import {
   documentRef,
   increment,
   orderedQuery,
-} from '../../../src/data/backend/Backend';
+} from '@zelvo/shared/backend/Backend';
 import { postId, postWrites } from '../fixtures';
 import { now, summarize, waitFor } from '../measure';
 import { rawListener, sessionToken } from '../rawListener';

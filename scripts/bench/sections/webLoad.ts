@@ -8,7 +8,7 @@ import path from 'node:path';
 import type { Browser, BrowserContext } from 'playwright-core';
 
 import { launchChromium } from '../../../e2e/support/chromium';
-import { startServer, type RunningServer } from '../../../server/createServer';
+import { startServer, type RunningServer } from '@zelvo/server/createServer';
 import { summarize } from '../measure';
 import { bytes, count, heading, line, ms, note } from '../report';
 import { makeTempDir, removeTempDir } from '../tempDirs';

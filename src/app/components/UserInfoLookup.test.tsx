@@ -3,9 +3,12 @@ import type { ReactNode } from 'react';
 import { Provider } from 'react-redux';
 
 import { documentRef } from '../../data/backend';
-import type { MemoryBackend } from '../../data/backend/memory/createMemoryBackend';
-import { installMemoryBackend } from '../../data/backend/memory/installMemoryBackend';
-import { newUserRecord } from '../../data/records';
+import type { MemoryBackend } from '../../testing/memoryBackend/createMemoryBackend';
+import {
+  installMemoryBackend,
+  uninstallMemoryBackend,
+} from '../../testing/memoryBackend/installMemoryBackend';
+import { newUserRecord } from '@zelvo/shared/records';
 import { enumAppActionStore } from '../../state/actions';
 import { createTestStore, savedRecord } from '../testing/renderWithProviders';
 import { UserInfoLookup, useUserInfoLookup } from './UserInfoLookup';
@@ -13,13 +16,14 @@ import { UserInfoLookup, useUserInfoLookup } from './UserInfoLookup';
 let backend: MemoryBackend;
 let uid: string;
 
-installMemoryBackend(async (created) => {
-  backend = created;
+beforeEach(async () => {
+  backend = installMemoryBackend();
   ({ uid } = await backend.auth.createAccount('bea@example.com', 'correct horse 1'));
   await backend.db.set(documentRef('users', uid), {
     ...newUserRecord(uid, 'Béa', 'http://127.0.0.1/b.jpg', '', ''),
   });
 });
+afterEach(uninstallMemoryBackend);
 
 describe('UserInfoLookup', () => {
   it('gives one element with the name and picture of the user document', async () => {

@@ -1,7 +1,7 @@
 // The process-wide backend, chosen by the EXPO_PUBLIC_BACKEND setting (local by default).
 // Tests install an in-process engine with `setBackend`.
 import { settings } from '../../settings';
-import type { Backend } from './Backend';
+import type { Backend } from '@zelvo/shared/backend/Backend';
 
 let current: Backend | null = null;
 
@@ -28,4 +28,4 @@ export function setBackend(backend: Backend | null): void {
   current = backend;
 }
 
-export * from './Backend';
+export * from '@zelvo/shared/backend/Backend';

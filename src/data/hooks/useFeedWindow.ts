@@ -5,7 +5,7 @@ import { orderedQuery, type Query } from '../backend';
 import { useLiveQuery, type LiveQueryState } from '../live/useLiveQuery';
 import { ManagerPost } from '../ManagerPost';
 import { readPost } from '../postReader';
-import type { PostRecord } from '../records';
+import type { PostRecord } from '@zelvo/shared/records';
 
 /** The live query of the newest `size` posts, newest first. */
 export function feedWindowQuery(size: number): Query {

@@ -3,7 +3,7 @@ import { useMemo } from 'react';
 
 import { useLiveDocument, type LiveDocumentState } from '../live/useLiveDocument';
 import { ManagerSpots } from '../ManagerSpots';
-import type { SpotFields } from '../records';
+import type { SpotFields } from '@zelvo/shared/records';
 
 export type SpotState = LiveDocumentState & {
   /** The spot's fields; null while loading and once the document is gone. */

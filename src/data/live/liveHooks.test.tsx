@@ -2,8 +2,11 @@ import { act, renderHook as renderBareHook, waitFor } from '@testing-library/rea
 import type { ReactNode } from 'react';
 
 import { collectionRef, documentRef, orderedQuery, type DocumentRef, type Query } from '../backend';
-import type { MemoryBackend } from '../backend/memory/createMemoryBackend';
-import { installMemoryBackend } from '../backend/memory/installMemoryBackend';
+import type { MemoryBackend } from '../../testing/memoryBackend/createMemoryBackend';
+import {
+  installMemoryBackend,
+  uninstallMemoryBackend,
+} from '../../testing/memoryBackend/installMemoryBackend';
 import { BackendProvider } from '../BackendProvider';
 import { useLiveDocument } from './useLiveDocument';
 import { useLiveQuery } from './useLiveQuery';
@@ -11,8 +14,8 @@ import { useUserInfo } from './useUserInfo';
 
 let backend: MemoryBackend;
 
-installMemoryBackend(async (created) => {
-  backend = created;
+beforeEach(async () => {
+  backend = installMemoryBackend();
   await backend.auth.createAccount('ana@example.com', 'correct horse 1');
   for (const [id, at] of [
     ['a', 1],
@@ -21,6 +24,7 @@ installMemoryBackend(async (created) => {
   ] as const)
     backend.admin.set(`post_user/${id}`, { _dateCreate: at });
 });
+afterEach(uninstallMemoryBackend);
 
 /** Renders the hook under a provider of this test's backend. */
 const renderHook: typeof renderBareHook = (hook, options) =>

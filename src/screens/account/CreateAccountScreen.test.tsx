@@ -9,7 +9,7 @@ import {
   createMemoryBackend,
   type MemoryBackend,
   type MemoryBackendOptions,
-} from '../../data/backend/memory/createMemoryBackend';
+} from '../../testing/memoryBackend/createMemoryBackend';
 import { loadPasswordScorer } from '../../platform/passwordStrength';
 import { settings } from '../../settings';
 import { Translator } from '../../state/Translator';

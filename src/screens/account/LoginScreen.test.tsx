@@ -4,8 +4,11 @@ import { DeviceEventEmitter } from 'react-native';
 import { navigationRef } from '../../app/NavigationService';
 import { Palette } from '../../app/Palette';
 import { createTestStore } from '../../app/testing/renderWithProviders';
-import type { MemoryBackend } from '../../data/backend/memory/createMemoryBackend';
-import { installMemoryBackend } from '../../data/backend/memory/installMemoryBackend';
+import type { MemoryBackend } from '../../testing/memoryBackend/createMemoryBackend';
+import {
+  installMemoryBackend,
+  uninstallMemoryBackend,
+} from '../../testing/memoryBackend/installMemoryBackend';
 import { userActions } from '../../state/actions';
 import { Translator } from '../../state/Translator';
 import { LOGIN_ERROR_TEXT, LOGO_HEIGHT, LOGO_HEIGHT_KEYBOARD } from './LoginScreen';
@@ -16,11 +19,12 @@ const password = 'secret-42';
 
 let backend: MemoryBackend;
 
-installMemoryBackend(async (created) => {
-  backend = created;
+beforeEach(async () => {
+  backend = installMemoryBackend();
   await backend.auth.createAccount(email, password);
   await backend.auth.signOut();
 });
+afterEach(uninstallMemoryBackend);
 
 function fill(fields: { email?: string; password?: string }) {
   if (fields.email !== undefined) fireEvent.changeText(screen.getByTestId('login-email'), fields.email);

@@ -1,17 +1,21 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { Palette } from '../../app/Palette';
-import type { MemoryBackend } from '../../data/backend/memory/createMemoryBackend';
-import { installMemoryBackend } from '../../data/backend/memory/installMemoryBackend';
+import type { MemoryBackend } from '../../testing/memoryBackend/createMemoryBackend';
+import {
+  installMemoryBackend,
+  uninstallMemoryBackend,
+} from '../../testing/memoryBackend/installMemoryBackend';
 import { Translator } from '../../state/Translator';
 import { fieldFrameStyles } from './fieldFrameStyles';
 import { renderAccountRoutes, rootRouteNames } from './testing/renderAccountRoutes';
 
 let backend: MemoryBackend;
 
-installMemoryBackend((created) => {
-  backend = created;
+beforeEach(() => {
+  backend = installMemoryBackend();
 });
+afterEach(uninstallMemoryBackend);
 
 const openReset = () => renderAccountRoutes('ResetPassword', { below: ['Login'] });
 

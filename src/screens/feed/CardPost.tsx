@@ -7,7 +7,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { useFrameWidth } from '../../app/AppFrame';
 
 import { Palette } from '../../app/Palette';
-import type { PostRecord } from '../../data/records';
+import type { PostRecord } from '@zelvo/shared/records';
 import { MemoizedHeaderListPost } from './HeaderListPost';
 import { hasPicture, pictureHeight, pictureMargin, sameCardPost } from './postCardRules';
 import { PostButtonsComponent } from './PostButtonsComponent';

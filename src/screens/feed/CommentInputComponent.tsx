@@ -8,12 +8,10 @@ import { Keyboard, Pressable, StyleSheet, TextInput, View } from 'react-native';
 import { Palette } from '../../app/Palette';
 import { ManagerAuth } from '../../data/ManagerAuth';
 import { ManagerPost } from '../../data/ManagerPost';
-import { newCommentRecord } from '../../data/records';
+import { commentTextMaxLength } from '@zelvo/shared/limits';
+import { newCommentRecord } from '@zelvo/shared/records';
 import { Translator } from '../../state/Translator';
 import { a11yLabel } from '../../state/accessibilityLabels';
-
-/** Longest text a comment may carry. */
-export const commentTextMaxLength = 1000;
 
 export interface CommentInputProps {
   uid_post?: string;

@@ -6,7 +6,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { CustomProfileAvatarComponent } from '../../app/components/CustomProfileAvatarComponent';
 import { useUserInfoLookup } from '../../app/components/UserInfoLookup';
 import { Palette } from '../../app/Palette';
-import type { Comment } from '../../data/records';
+import type { Comment } from '@zelvo/shared/records';
 
 export interface CommentItemProps {
   comment: Comment;

@@ -6,7 +6,7 @@ import { useMemo } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
 
 import { Palette } from '../../app/Palette';
-import type { Comment } from '../../data/records';
+import type { Comment } from '@zelvo/shared/records';
 import { CommentItemComponent } from './CommentItemComponent';
 
 export interface CommentListProps {

@@ -6,7 +6,7 @@ import { FlatList, StyleSheet, Text, View, type ViewToken } from 'react-native';
 
 import { Palette } from '../../app/Palette';
 import { useFeedWindow } from '../../data/hooks/useFeedWindow';
-import type { PostRecord } from '../../data/records';
+import type { PostRecord } from '@zelvo/shared/records';
 import { Translator } from '../../state/Translator';
 import { MemoizedCardPost } from './CardPost';
 import { feedWindowStep, nextFeedWindow } from './feedWindow';

@@ -5,10 +5,13 @@ import { navigate, navigationRef } from '../../app/NavigationService';
 import { FeedStack } from '../../app/stacks';
 import { setup } from '../../app/testing/renderWithProviders';
 import { BackendError } from '../../data/backend';
-import type { MemoryBackend } from '../../data/backend/memory/createMemoryBackend';
-import { installMemoryBackend } from '../../data/backend/memory/installMemoryBackend';
+import type { MemoryBackend } from '../../testing/memoryBackend/createMemoryBackend';
+import {
+  installMemoryBackend,
+  uninstallMemoryBackend,
+} from '../../testing/memoryBackend/installMemoryBackend';
 import { readPostData } from '../../data/postReader';
-import type { PostRecord } from '../../data/records';
+import type { PostRecord } from '@zelvo/shared/records';
 import { Translator } from '../../state/Translator';
 import { comment, deliveries, seedPost, signUp } from './testing/feedFixtures';
 
@@ -18,13 +21,14 @@ let bruno: string;
 let carla: string;
 let other: MemoryBackend;
 
-installMemoryBackend(async (created) => {
-  backend = created;
+beforeEach(async () => {
+  backend = installMemoryBackend();
   other = backend.client();
   carla = await signUp(backend.client(), 'Carla');
   bruno = await signUp(other, 'Bruno');
   me = await signUp(backend, 'Ana');
 });
+afterEach(uninstallMemoryBackend);
 
 function stored(id: string) {
   return readPostData(id, backend.admin.get(`post_user/${id}`));

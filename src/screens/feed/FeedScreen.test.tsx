@@ -4,9 +4,12 @@ import { ActionSheetIOS, FlatList, StyleSheet } from 'react-native';
 import { HomeTabs } from '../../app/HomeTabs';
 import { navigationRef } from '../../app/NavigationService';
 import { setup, setupScreen } from '../../app/testing/renderWithProviders';
-import type { MemoryBackend } from '../../data/backend/memory/createMemoryBackend';
-import { installMemoryBackend } from '../../data/backend/memory/installMemoryBackend';
-import { PostContentType } from '../../data/records';
+import type { MemoryBackend } from '../../testing/memoryBackend/createMemoryBackend';
+import {
+  installMemoryBackend,
+  uninstallMemoryBackend,
+} from '../../testing/memoryBackend/installMemoryBackend';
+import { PostContentType } from '@zelvo/shared/records';
 import { Translator } from '../../state/Translator';
 import { FeedScreen } from './FeedScreen';
 import { pictureHeight } from './postCardRules';
@@ -17,12 +20,13 @@ let me: string;
 let other: MemoryBackend;
 let otherUid: string;
 
-installMemoryBackend(async (created) => {
-  backend = created;
+beforeEach(async () => {
+  backend = installMemoryBackend();
   other = backend.client();
   otherUid = await signUp(other, 'Bruno');
   me = await signUp(backend, 'Ana');
 });
+afterEach(uninstallMemoryBackend);
 
 const openFeed = () => setupScreen('FeedScreen', FeedScreen);
 const card = (id: string) => within(screen.getByTestId(`post-card-${id}`));

@@ -6,7 +6,7 @@ import { navigate } from '../../app/NavigationService';
 import { Palette } from '../../app/Palette';
 import { ManagerAuth } from '../../data/ManagerAuth';
 import { ManagerPost } from '../../data/ManagerPost';
-import type { PostRecord } from '../../data/records';
+import type { PostRecord } from '@zelvo/shared/records';
 import { Translator } from '../../state/Translator';
 import { isLikedBy } from './postCardRules';
 

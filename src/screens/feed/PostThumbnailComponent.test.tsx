@@ -1,18 +1,22 @@
 import { render, screen } from '@testing-library/react-native';
 
-import type { MemoryBackend } from '../../data/backend/memory/createMemoryBackend';
-import { installMemoryBackend } from '../../data/backend/memory/installMemoryBackend';
+import type { MemoryBackend } from '../../testing/memoryBackend/createMemoryBackend';
+import {
+  installMemoryBackend,
+  uninstallMemoryBackend,
+} from '../../testing/memoryBackend/installMemoryBackend';
 import { PostThumbnailComponent } from './PostThumbnailComponent';
 import { pictureUrl, seedProfilePost } from './testing/profileFixtures';
 
 let backend: MemoryBackend;
 
-installMemoryBackend(async (created) => {
-  backend = created;
+beforeEach(async () => {
+  backend = installMemoryBackend();
   await backend.auth.createAccount('eve@example.com', 'correct horse 1');
   seedProfilePost(backend, 'first', 'ana', 'first', pictureUrl('first'));
   seedProfilePost(backend, 'second', 'ana', 'second', pictureUrl('second'));
 });
+afterEach(uninstallMemoryBackend);
 
 describe('PostThumbnailComponent', () => {
   it('reads its post again when given another post id, and never shows the previous picture for it', async () => {

@@ -7,7 +7,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 
 import { navigate } from '../../app/NavigationService';
 import { readPostOnce } from '../../data/profileData';
-import type { PostRecord } from '../../data/records';
+import type { PostRecord } from '@zelvo/shared/records';
 
 export interface PostThumbnailProps {
   /** The side of the square, in points. */

@@ -4,7 +4,7 @@ import { memo } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { MemoizedCustomProfileAvatarComponent } from '../../app/components/MemoizedCustomProfileAvatarComponent';
-import type { User } from '../../data/records';
+import type { User } from '@zelvo/shared/records';
 
 export interface ProfileHeaderProps {
   /** The user's record, as far as it is known: a missing counter reads 0. */

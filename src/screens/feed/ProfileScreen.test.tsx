@@ -4,10 +4,13 @@ import { act, screen, within } from '@testing-library/react-native';
 import { navigationRef, resetNavigate } from '../../app/NavigationService';
 import { RootStack } from '../../app/RootStack';
 import { loadLaterScreensFirst, setup } from '../../app/testing/renderWithProviders';
-import type { MemoryBackend } from '../../data/backend/memory/createMemoryBackend';
-import { installMemoryBackend } from '../../data/backend/memory/installMemoryBackend';
+import type { MemoryBackend } from '../../testing/memoryBackend/createMemoryBackend';
+import {
+  installMemoryBackend,
+  uninstallMemoryBackend,
+} from '../../testing/memoryBackend/installMemoryBackend';
 import { ManagerUser } from '../../data/ManagerUser';
-import { newUserRecord, type SpotEntry, type SpotGroup, type User } from '../../data/records';
+import { newUserRecord, type SpotEntry, type SpotGroup, type User } from '@zelvo/shared/records';
 import { appActions, userActions } from '../../state/actions';
 import { gridRows, pictureUrl, seedProfilePost, seedUser } from './testing/profileFixtures';
 
@@ -16,10 +19,11 @@ let me: string;
 
 loadLaterScreensFirst();
 
-installMemoryBackend(async (created) => {
-  backend = created;
+beforeEach(async () => {
+  backend = installMemoryBackend();
   ({ uid: me } = await backend.auth.createAccount('lou@example.com', 'correct horse 1'));
 });
+afterEach(uninstallMemoryBackend);
 
 function spot(uid: string, latitude: number, longitude: number, cateSpot = 'Cascade'): SpotEntry {
   return {

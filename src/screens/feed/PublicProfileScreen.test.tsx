@@ -5,20 +5,24 @@ import { FRAME_MAX_WIDTH } from '../../app/AppFrame';
 import { navigate, navigationRef } from '../../app/NavigationService';
 import { FeedStack } from '../../app/stacks';
 import { setup } from '../../app/testing/renderWithProviders';
-import type { MemoryBackend } from '../../data/backend/memory/createMemoryBackend';
-import { installMemoryBackend } from '../../data/backend/memory/installMemoryBackend';
+import type { MemoryBackend } from '../../testing/memoryBackend/createMemoryBackend';
+import {
+  installMemoryBackend,
+  uninstallMemoryBackend,
+} from '../../testing/memoryBackend/installMemoryBackend';
 import { Translator } from '../../state/Translator';
-import type { PostRecord } from '../../data/records';
+import type { PostRecord } from '@zelvo/shared/records';
 import { gridRows, pictureUrl, seedProfilePost, seedUser } from './testing/profileFixtures';
 
 let backend: MemoryBackend;
 const author = 'ana';
 
-installMemoryBackend(async (created) => {
-  backend = created;
+beforeEach(async () => {
+  backend = installMemoryBackend();
   // The viewer is signed in: profiles are read by signed-in users.
   await backend.auth.createAccount('bob@example.com', 'correct horse 1');
 });
+afterEach(uninstallMemoryBackend);
 
 /** Opens the author's profile from the feed's stack, as the avatar of a post card does. */
 async function openProfile(uid = author, options: Parameters<typeof setup>[1] = {}) {

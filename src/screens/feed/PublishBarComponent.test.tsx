@@ -10,9 +10,9 @@ import {
 } from '../../app/testing/devicePhotos';
 import { setup } from '../../app/testing/renderWithProviders';
 import { BackendError, setBackend } from '../../data/backend';
-import { createMemoryBackend, type MemoryBackend } from '../../data/backend/memory/createMemoryBackend';
+import { createMemoryBackend, type MemoryBackend } from '../../testing/memoryBackend/createMemoryBackend';
 import { readPostData } from '../../data/postReader';
-import { PostContentType } from '../../data/records';
+import { PostContentType } from '@zelvo/shared/records';
 import { Translator } from '../../state/Translator';
 import { PublishBarComponent } from './PublishBarComponent';
 import { deliveries, signUp } from './testing/feedFixtures';

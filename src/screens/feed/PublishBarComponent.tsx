@@ -18,13 +18,11 @@ import {
 } from '../account/ManagerCameraLibraryComponent';
 import { publishPost, type PostDraft } from './publishPost';
 import { a11yLabel } from '../../state/accessibilityLabels';
+import { postTextMaxLength } from '@zelvo/shared/limits';
 
 /** Bounds and JPEG quality of a post picture. */
 export const postPictureBounds = { width: 900, height: 1200 };
 export const postPictureQuality = 0.7;
-
-/** Longest text a post may carry. */
-export const postTextMaxLength = 2000;
 
 const emptyDraft: PostDraft = { text: '', picture: '' };
 

@@ -1,4 +1,4 @@
-import type { SpotEntry, SpotGroup } from '../../data/records';
+import type { SpotEntry, SpotGroup } from '@zelvo/shared/records';
 import { findSpotAt } from '../map/mapSpots';
 import { gatherFavouriteSpots } from './favouriteSpots';
 

@@ -1,7 +1,7 @@
 // The rules a post card follows, apart from drawing: who liked it, when it is drawn again, and
 // how high its picture is.
 import { ManagerAuth } from '../../data/ManagerAuth';
-import { PostContentType, type PostRecord } from '../../data/records';
+import { PostContentType, type PostRecord } from '@zelvo/shared/records';
 
 /** Height of a post picture until its own size is known. */
 export const defaultPictureHeight = 200;

@@ -4,7 +4,7 @@ import { BackendConfig } from '../../data/BackendConfig';
 import { ManagerPost } from '../../data/ManagerPost';
 import { ManagerUser } from '../../data/ManagerUser';
 import { generateNameMedia, uploadImage, uuidv4 } from '../../data/MediaUtils';
-import { newPostRecord } from '../../data/records';
+import { newPostRecord } from '@zelvo/shared/records';
 
 /** The storage folder of a user's public post pictures. */
 export function postMediaFolder(uid: string): string {

@@ -8,9 +8,12 @@ import { navigationRef } from '../../app/NavigationService';
 import { Palette } from '../../app/Palette';
 import { setup } from '../../app/testing/renderWithProviders';
 import { BackendError, setBackend, type UpdateData } from '../../data/backend';
-import type { MemoryBackend } from '../../data/backend/memory/createMemoryBackend';
-import { installMemoryBackend } from '../../data/backend/memory/installMemoryBackend';
-import { newSpotCommentRecord, newUserRecord, type SpotComment } from '../../data/records';
+import type { MemoryBackend } from '../../testing/memoryBackend/createMemoryBackend';
+import {
+  installMemoryBackend,
+  uninstallMemoryBackend,
+} from '../../testing/memoryBackend/installMemoryBackend';
+import { newSpotCommentRecord, newUserRecord, type SpotComment } from '@zelvo/shared/records';
 import { CommentSpotsScreen } from './CommentSpotsScreen';
 import { SpotCommentItemComponent } from './SpotCommentItemComponent';
 
@@ -20,8 +23,8 @@ let backend: MemoryBackend;
 let uid: string;
 let failWrites: boolean;
 
-installMemoryBackend(async (created) => {
-  backend = created;
+beforeEach(async () => {
+  backend = installMemoryBackend();
   ({ uid } = await backend.auth.createAccount('ana@example.com', 'correct horse 1'));
   backend.admin.set(`users/${uid}`, { ...newUserRecord(uid, 'Ana', 'http://127.0.0.1/ana.jpg', '', '') });
   backend.admin.set('users/bob', { ...newUserRecord('bob', 'Bob', '', '', '') });
@@ -38,6 +41,7 @@ installMemoryBackend(async (created) => {
   });
   setBackend({ ...backend, db });
 });
+afterEach(uninstallMemoryBackend);
 
 const hourAgo = () => Date.now() - 3600 * 1000;
 

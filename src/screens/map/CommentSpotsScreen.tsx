@@ -12,7 +12,7 @@ import { useLatest } from '../../app/components/map/useLatest';
 import { navigate } from '../../app/NavigationService';
 import type { MapStackParamList } from '../../app/routes';
 import { useSpot } from '../../data/hooks/useSpot';
-import type { SpotComment } from '../../data/records';
+import type { SpotComment } from '@zelvo/shared/records';
 import { useAppSelector } from '../../state/hooks';
 import { Translator } from '../../state/Translator';
 import { findCatalogueSpot } from './mapSpots';

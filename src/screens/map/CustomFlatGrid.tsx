@@ -7,7 +7,7 @@ import { useRef } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { useSpotMedia } from '../../data/hooks/useSpotMedia';
-import type { SpotMedia } from '../../data/records';
+import type { SpotMedia } from '@zelvo/shared/records';
 import {
   ManagerCameraLibraryComponent,
   type ManagerCameraLibraryHandle,

@@ -20,7 +20,7 @@ import type { MapCoordinate, MapRegion, MapViewHandle } from '../../app/componen
 import { HeaderBarComponent } from '../../app/components/HeaderBarComponent';
 import { navigate } from '../../app/NavigationService';
 import { Palette } from '../../app/Palette';
-import type { SpotEntry } from '../../data/records';
+import type { SpotEntry } from '@zelvo/shared/records';
 import { openUrl } from '../../platform/openUrl';
 import { defaultLocation } from '../../state/AppState';
 import { useAppSelector } from '../../state/hooks';

@@ -1,19 +1,23 @@
 import { act, screen, waitFor } from '@testing-library/react-native';
 
 import { setupScreen } from '../../app/testing/renderWithProviders';
-import type { MemoryBackend } from '../../data/backend/memory/createMemoryBackend';
-import { installMemoryBackend } from '../../data/backend/memory/installMemoryBackend';
-import { newSpotMediaRecord, newUserRecord, type SpotMedia } from '../../data/records';
+import type { MemoryBackend } from '../../testing/memoryBackend/createMemoryBackend';
+import {
+  installMemoryBackend,
+  uninstallMemoryBackend,
+} from '../../testing/memoryBackend/installMemoryBackend';
+import { newSpotMediaRecord, newUserRecord, type SpotMedia } from '@zelvo/shared/records';
 import { mediaDateText } from './mediaDate';
 import { MediaScreen } from './MediaScreen';
 
 let backend: MemoryBackend;
 
-installMemoryBackend(async (created) => {
-  backend = created;
+beforeEach(async () => {
+  backend = installMemoryBackend();
   await backend.auth.createAccount('ana@example.com', 'correct horse 1');
   backend.admin.set('users/bob', { ...newUserRecord('bob', 'Bob', 'http://127.0.0.1/bob.jpg', '', '') });
 });
+afterEach(uninstallMemoryBackend);
 
 // 5 March 2021, 20:09, in the phone's time zone.
 const addedAt = new Date(2021, 2, 5, 20, 9, 41).getTime();

@@ -4,7 +4,7 @@
 import { useCallback } from 'react';
 
 import { ManagerSpots } from '../../data/ManagerSpots';
-import { newSpotCommentRecord } from '../../data/records';
+import { newSpotCommentRecord } from '@zelvo/shared/records';
 import { CommentInputComponent } from '../feed/CommentInputComponent';
 
 export interface SpotCommentInputProps {

@@ -6,7 +6,7 @@ import { StyleSheet } from 'react-native';
 import { RankBadgeComponent } from '../../app/components/RankBadgeComponent';
 import { RelativeTimeText } from '../../app/components/RelativeTimeText';
 import { Palette } from '../../app/Palette';
-import type { SpotComment } from '../../data/records';
+import type { SpotComment } from '@zelvo/shared/records';
 import { CommentItemComponent } from '../feed/CommentItemComponent';
 
 export interface SpotCommentItemProps {

@@ -6,7 +6,7 @@ import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { RankBadgeComponent } from '../../app/components/RankBadgeComponent';
 import { Palette } from '../../app/Palette';
-import type { SpotEntry } from '../../data/records';
+import type { SpotEntry } from '@zelvo/shared/records';
 import { Images } from '../../resources/images';
 import { travelModes, type TravelMode } from './mapSpots';
 

@@ -3,7 +3,7 @@ import { screen } from '@testing-library/react-native';
 import { MapViewComponent } from '../../app/components/map/MapViewComponent';
 import { Palette } from '../../app/Palette';
 import { setup } from '../../app/testing/renderWithProviders';
-import type { SpotEntry } from '../../data/records';
+import type { SpotEntry } from '@zelvo/shared/records';
 import { SpotMarker, spotMarkerGlyph } from './SpotMarker';
 
 function spot(cateSpot: unknown, id = 4): SpotEntry {

@@ -4,7 +4,7 @@ import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { memo } from 'react';
 
 import { MapMarkerComponent } from '../../app/components/map/MapViewComponent';
-import type { SpotEntry } from '../../data/records';
+import type { SpotEntry } from '@zelvo/shared/records';
 import { spotTypeColor } from './spotTypes';
 
 export interface SpotMarkerProps {

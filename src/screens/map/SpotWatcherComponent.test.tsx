@@ -8,7 +8,7 @@ import { useEffect, useState } from 'react';
 import { HomeOverlays } from '../../app/HomeOverlays';
 import { createTestStore, savedRecord, setup, type TestStore } from '../../app/testing/renderWithProviders';
 import { initialUserState, type LatLng } from '../../state/AppState';
-import type { SpotEntry } from '../../data/records';
+import type { SpotEntry } from '@zelvo/shared/records';
 import { backgroundTaskName } from '../../platform/backgroundTicker.native';
 import { fakeBackgroundDevice as device } from '../../platform/testing/fakeBackgroundDevice';
 import { appActions, userActions } from '../../state/actions';

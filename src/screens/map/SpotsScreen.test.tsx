@@ -9,9 +9,12 @@ import { navigationRef } from '../../app/NavigationService';
 import { Palette } from '../../app/Palette';
 import { savedRecord, setup } from '../../app/testing/renderWithProviders';
 import { BackendError, setBackend, type UpdateData } from '../../data/backend';
-import type { MemoryBackend } from '../../data/backend/memory/createMemoryBackend';
-import { installMemoryBackend } from '../../data/backend/memory/installMemoryBackend';
-import { newRatingRecord, newUserRecord, type SpotEntry, type SpotFields } from '../../data/records';
+import type { MemoryBackend } from '../../testing/memoryBackend/createMemoryBackend';
+import {
+  installMemoryBackend,
+  uninstallMemoryBackend,
+} from '../../testing/memoryBackend/installMemoryBackend';
+import { newRatingRecord, newUserRecord, type SpotEntry, type SpotFields } from '@zelvo/shared/records';
 import { initialUserState } from '../../state/AppState';
 import { messageBarColour } from '../account/testing/renderAccountRoutes';
 import { SpotsScreen, spotInfoText } from './SpotsScreen';
@@ -52,8 +55,8 @@ let holdWrites: Promise<void> | null;
 let resizes: { width: number; height: number }[];
 let saves: unknown[];
 
-installMemoryBackend(async (created) => {
-  backend = created;
+beforeEach(async () => {
+  backend = installMemoryBackend();
   ({ uid } = await backend.auth.createAccount('ana@example.com', 'correct horse 1'));
   backend.admin.set(`users/${uid}`, { ...newUserRecord(uid, 'Ana', '', '', '') });
   backend.admin.set(SPOT, { ...fields });
@@ -90,6 +93,7 @@ installMemoryBackend(async (created) => {
   });
   setBackend({ ...backend, db, storage });
 });
+afterEach(uninstallMemoryBackend);
 
 beforeEach(() => {
   // The page logs each failure it shows; the failures here are on purpose.

@@ -31,7 +31,7 @@ import { Palette } from '../../app/Palette';
 import type { RootStackParamList } from '../../app/routes';
 import { showMessage } from '../../app/showMessage';
 import { useSpot } from '../../data/hooks/useSpot';
-import type { SpotMedia } from '../../data/records';
+import type { SpotMedia } from '@zelvo/shared/records';
 import { Translator } from '../../state/Translator';
 import { CustomFlatGrid } from './CustomFlatGrid';
 import { OverlayAddRankComponent } from './OverlayAddRankComponent';

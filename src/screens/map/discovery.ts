@@ -3,7 +3,7 @@
 // in front, a system notification when it is not, never both. The store's `spot_visited` is the
 // one list of discovered spots, read at every check, so a spot is announced once whichever timer
 // finds it.
-import type { SpotEntry } from '../../data/records';
+import type { SpotEntry } from '@zelvo/shared/records';
 import { discoveryNoticeSupported, isAppInFront, showDiscoveryNotice } from '../../platform/discoveryNotice';
 import type { AppState, LatLng, SpotCatalogue } from '../../state/AppState';
 import { userActions } from '../../state/actions';

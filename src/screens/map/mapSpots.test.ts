@@ -1,4 +1,4 @@
-import type { SpotEntry, SpotGroup } from '../../data/records';
+import type { SpotEntry, SpotGroup } from '@zelvo/shared/records';
 import { defaultLocation } from '../../state/AppState';
 import {
   compute_baseSpot,

@@ -2,7 +2,7 @@
 // region shows, what a marker press selects, the moves of the map, the search row's right icon
 // and the directions hand-off address.
 import type { MapCoordinate, MapRegion } from '../../app/components/map/mapTypes';
-import type { SpotEntry } from '../../data/records';
+import type { SpotEntry } from '@zelvo/shared/records';
 import type { SpotCatalogue } from '../../state/AppState';
 
 /** Every spot of the catalogue, in catalogue order, with the coordinates as numbers. */

@@ -1,5 +1,5 @@
 import { loadCities, type CityEntry } from '../../data/cities/loadCities';
-import type { SpotEntry } from '../../data/records';
+import type { SpotEntry } from '@zelvo/shared/records';
 import {
   buildSearchList,
   normalForm,

@@ -2,7 +2,7 @@
 // upper case, the rest in lower case) holds the normal form of the typed text, accents folded on
 // both sides so that "eze" finds "Èze". Names are put in that form once, when the list is built.
 import type { CityEntry } from '../../data/cities/loadCities';
-import type { SpotEntry } from '../../data/records';
+import type { SpotEntry } from '@zelvo/shared/records';
 
 /** One searchable entry: a spot of the catalogue or a town of the table. */
 export type SearchEntry = SpotEntry | CityEntry;

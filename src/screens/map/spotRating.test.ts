@@ -1,9 +1,12 @@
 import { formatRank } from '../../app/components/RankBadgeComponent';
-import type { MemoryBackend } from '../../data/backend/memory/createMemoryBackend';
-import { installMemoryBackend } from '../../data/backend/memory/installMemoryBackend';
+import type { MemoryBackend } from '../../testing/memoryBackend/createMemoryBackend';
+import {
+  installMemoryBackend,
+  uninstallMemoryBackend,
+} from '../../testing/memoryBackend/installMemoryBackend';
 import { setBackend } from '../../data/backend';
 import { ManagerSpots } from '../../data/ManagerSpots';
-import { newRatingRecord } from '../../data/records';
+import { newRatingRecord } from '@zelvo/shared/records';
 import { averageRating } from './spotRating';
 
 const shown = (rate: unknown) => formatRank(averageRating(rate));
@@ -50,10 +53,11 @@ describe('averageRating', () => {
 describe('averageRating over stored ratings', () => {
   let backend: MemoryBackend;
   afterEach(() => phones.clear());
-  installMemoryBackend((created) => {
-    backend = created;
+  beforeEach(() => {
+    backend = installMemoryBackend();
     backend.admin.set('spots/g1/spots/s1', { _name: 'Promenade du Paillon', _rate: [], _listComment: [] });
   });
+  afterEach(uninstallMemoryBackend);
 
   const phones = new Map<string, { phone: MemoryBackend; uid: string }>();
 

@@ -6,7 +6,7 @@ import { ManagerAuth } from '../../data/ManagerAuth';
 import { ManagerSpots } from '../../data/ManagerSpots';
 import { ManagerUser } from '../../data/ManagerUser';
 import { generateNameMedia, uploadImage, uuidv4 } from '../../data/MediaUtils';
-import { newRatingRecord, newSpotCommentRecord, newSpotMediaRecord } from '../../data/records';
+import { newRatingRecord, newSpotCommentRecord, newSpotMediaRecord } from '@zelvo/shared/records';
 import { resizeToJpeg } from '../../platform/imageResize';
 
 /** The side of the square that a gallery picture covers. */

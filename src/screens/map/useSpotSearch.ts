@@ -4,7 +4,7 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 
 import { loadCities, type CityEntry } from '../../data/cities/loadCities';
-import type { SpotEntry } from '../../data/records';
+import type { SpotEntry } from '@zelvo/shared/records';
 import { buildSearchList, searchSuggestions as matchSuggestions, type SearchEntry } from './searchSpots';
 
 export interface SpotSearch {

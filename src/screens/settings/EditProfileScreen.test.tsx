@@ -8,9 +8,12 @@ import { Palette } from '../../app/Palette';
 import { initialUserState, type UserData } from '../../state/AppState';
 import { savedRecord, setup } from '../../app/testing/renderWithProviders';
 import { BackendError, setBackend, type UpdateData } from '../../data/backend';
-import type { MemoryBackend } from '../../data/backend/memory/createMemoryBackend';
-import { installMemoryBackend } from '../../data/backend/memory/installMemoryBackend';
-import { newUserRecord } from '../../data/records';
+import type { MemoryBackend } from '../../testing/memoryBackend/createMemoryBackend';
+import {
+  installMemoryBackend,
+  uninstallMemoryBackend,
+} from '../../testing/memoryBackend/installMemoryBackend';
+import { newUserRecord } from '@zelvo/shared/records';
 import { fieldFrameStyles } from '../account/fieldFrameStyles';
 import { messageBarColour } from '../account/testing/renderAccountRoutes';
 import { EditProfileScreen } from './EditProfileScreen';
@@ -42,8 +45,8 @@ let writes: string[][];
 let failField: string | null;
 let holdWrites: Promise<void> | null;
 
-installMemoryBackend(async (created) => {
-  backend = created;
+beforeEach(async () => {
+  backend = installMemoryBackend();
   ({ uid } = await backend.auth.createAccount('lea@example.com', 'correct horse 2'));
   backend.admin.set(`users/${uid}`, { ...newUserRecord(uid, 'Léa', '', '31', 'Nice') });
   writes = [];
@@ -62,6 +65,7 @@ installMemoryBackend(async (created) => {
   });
   setBackend({ ...backend, db });
 });
+afterEach(uninstallMemoryBackend);
 
 const Stack = createNativeStackNavigator();
 

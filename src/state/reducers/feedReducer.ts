@@ -1,6 +1,6 @@
 // The feed slice.
 
-import type { PostRecord } from '../../data/records';
+import type { PostRecord } from '@zelvo/shared/records';
 import { type Action, enumAppActionStore as T } from '../actions';
 import { type FeedState, initialFeedState } from '../AppState';
 

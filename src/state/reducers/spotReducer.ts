@@ -1,6 +1,6 @@
 // The cached spot catalogue. Groups are kept in the order in which they were last written.
 
-import type { Rating, SpotEntry, SpotGroup } from '../../data/records';
+import type { Rating, SpotEntry, SpotGroup } from '@zelvo/shared/records';
 import { type Action, type ActionPayloads, enumAppActionStore as T } from '../actions';
 import { initialSpotState, type SpotCatalogue, type SpotState } from '../AppState';
 

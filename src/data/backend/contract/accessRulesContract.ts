@@ -13,7 +13,7 @@ import {
   type Comment,
   type SpotComment,
   type SpotMedia,
-} from '../../records';
+} from '@zelvo/shared/records';
 import {
   arrayRemove,
   arrayUnion,
@@ -22,7 +22,7 @@ import {
   increment,
   type Backend,
   type DocumentData,
-} from '../Backend';
+} from '@zelvo/shared/backend/Backend';
 import { setBackend } from '../index';
 import { failureCode, uniqueEmail, type DatabaseHarness } from './harness';
 

@@ -1,6 +1,6 @@
 // The account behaviour the app relies on, for any backend: creation, sign-in and sign-out, the
 // current user and its changes, the profile, and the verification and reset mails.
-import { isBackendError, type AuthUser } from '../Backend';
+import { isBackendError, type AuthUser } from '@zelvo/shared/backend/Backend';
 import { failureCode, settle, uniqueEmail, type AuthHarness } from './harness';
 
 export function describeAuthContract(name: string, factory: () => Promise<AuthHarness>): void {

@@ -13,8 +13,8 @@ import {
   type BackendError,
   type DocumentData,
   type DocumentSnapshot,
-} from '../Backend';
-import { newUserRecord } from '../../records';
+} from '@zelvo/shared/backend/Backend';
+import { newUserRecord } from '@zelvo/shared/records';
 import { eventually, failureCode, settle, uniqueEmail, type DatabaseHarness } from './harness';
 
 interface People {

@@ -4,8 +4,8 @@
 // test command starts both and requires them; run alone without them, this file is skipped.
 import { deleteApp, getApps } from 'firebase/app';
 
-import type { Backend } from '../Backend';
-import { documentRef } from '../Backend';
+import type { Backend } from '@zelvo/shared/backend/Backend';
+import { documentRef } from '@zelvo/shared/backend/Backend';
 import { authEmulatorHost, authEmulatorSettings } from '../firebase/authEmulatorSupport';
 import { createFirebaseBackend } from '../firebase/createFirebaseBackend';
 import {

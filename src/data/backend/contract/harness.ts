@@ -12,7 +12,7 @@
 // database and storage suites also need a second client of the same backend (`newClient`),
 // seeding past the access rules (`seed`, `read`), and for files a local picture to upload
 // (`fileUri`) and a way to fetch a download address (`fetchUrl`).
-import type { Backend, BackendErrorCode, DocumentData } from '../Backend';
+import type { Backend, BackendErrorCode, DocumentData } from '@zelvo/shared/backend/Backend';
 
 export interface AuthHarness {
   backend: Backend;

@@ -5,8 +5,8 @@ import path from 'node:path';
 
 import WebSocket from 'ws';
 
-import { startServer } from '../../../../server/createServer';
-import { operator } from '../../../../server/engine/rules';
+import { startServer } from '@zelvo/server/createServer';
+import { operator } from '@zelvo/server/engine/rules';
 import { createLocalBackend, type LocalBackend } from '../local/createLocalBackend';
 import type { SocketConstructor } from '../local/httpTransport';
 import { createMemorySessionStore } from '../local/sessionStore';

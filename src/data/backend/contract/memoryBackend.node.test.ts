@@ -3,7 +3,7 @@ import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
-import { createMemoryBackend } from '../memory/createMemoryBackend';
+import { createMemoryBackend } from '../../../testing/memoryBackend/createMemoryBackend';
 import { describeAccessRules } from './accessRulesContract';
 import { describeAuthContract } from './authContract';
 import { describeDatabaseContract } from './databaseContract';

@@ -1,6 +1,6 @@
 // File storage as the app relies on it: upload a picture into a folder, fetch it by its download
 // address, delete it by that address; refuse what is no picture and folders that are not the caller's.
-import type { Backend } from '../Backend';
+import type { Backend } from '@zelvo/shared/backend/Backend';
 import { failureCode, tinyJpeg, tinyPng, uniqueEmail, type StorageHarness } from './harness';
 
 export function describeStorageContract(name: string, factory: () => Promise<StorageHarness>): void {

@@ -5,7 +5,7 @@ import { connectFirestoreEmulator, initializeFirestore } from 'firebase/firestor
 import { getStorage } from 'firebase/storage';
 
 import type { FirebaseSettings } from '../../../settings';
-import type { Backend } from '../Backend';
+import type { Backend } from '@zelvo/shared/backend/Backend';
 import { createAuth } from './firebaseAuth';
 import { createFirebaseAuthService } from './firebaseAuthService';
 import { createFirebaseDatabase } from './firebaseDatabase';

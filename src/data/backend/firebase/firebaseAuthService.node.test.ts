@@ -3,7 +3,7 @@ import { randomUUID } from 'node:crypto';
 
 import { deleteApp, getApps } from 'firebase/app';
 
-import type { Backend } from '../Backend';
+import type { Backend } from '@zelvo/shared/backend/Backend';
 import { authEmulatorHost, authEmulatorSettings, emulatorMailsTo } from './authEmulatorSupport';
 import { createFirebaseBackend } from './createFirebaseBackend';
 

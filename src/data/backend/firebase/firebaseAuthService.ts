@@ -11,7 +11,7 @@ import {
   type User,
 } from 'firebase/auth';
 
-import { BackendError, type AuthService, type AuthUser } from '../Backend';
+import { BackendError, type AuthService, type AuthUser } from '@zelvo/shared/backend/Backend';
 import { firebaseCall } from './firebaseErrors';
 
 function toAuthUser(user: User): AuthUser {

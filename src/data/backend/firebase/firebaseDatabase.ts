@@ -27,7 +27,7 @@ import type {
   Query,
   Transaction,
   UpdateData,
-} from '../Backend';
+} from '@zelvo/shared/backend/Backend';
 import { firebaseCall } from './firebaseErrors';
 import { followListener } from './followListener';
 import { toDocumentSnapshot, toFirestoreData, toFirestoreUpdate } from './firestoreValues';

@@ -1,6 +1,6 @@
 import { FirebaseError } from 'firebase/app';
 
-import { BackendError } from '../Backend';
+import { BackendError } from '@zelvo/shared/backend/Backend';
 import { backendCodeOf, firebaseCall, serviceMessage, toBackendError } from './firebaseErrors';
 
 describe('backendCodeOf', () => {

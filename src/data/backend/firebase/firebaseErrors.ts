@@ -4,7 +4,7 @@
 // settings (email enumeration protection merges wrong password and unknown user into
 // auth/invalid-credential), so the table lists them all, and a sign-in with an unknown address
 // fails like one with a wrong password.
-import { BackendError, isBackendError, type BackendErrorCode } from '../Backend';
+import { BackendError, isBackendError, type BackendErrorCode } from '@zelvo/shared/backend/Backend';
 
 const codes: Readonly<Record<string, BackendErrorCode>> = {
   // Authentication

@@ -6,7 +6,7 @@ import type { AddressInfo } from 'node:net';
 import { deleteApp, initializeApp, type FirebaseApp } from 'firebase/app';
 import { connectStorageEmulator, getStorage } from 'firebase/storage';
 
-import type { StorageService } from '../Backend';
+import type { StorageService } from '@zelvo/shared/backend/Backend';
 import { createFirebaseStorage } from './firebaseStorage';
 
 const bucket = 'demo-zelvo.appspot.com';

@@ -1,7 +1,7 @@
 // Cloud Storage behind the backend interface: uploads of local files, deletes by download URL.
 import { deleteObject, getDownloadURL, ref, uploadBytes, type FirebaseStorage } from 'firebase/storage';
 
-import { BackendError, type StorageService } from '../Backend';
+import { BackendError, type StorageService } from '@zelvo/shared/backend/Backend';
 import { firebaseCall } from './firebaseErrors';
 import { storagePath } from './storagePath';
 

@@ -9,7 +9,7 @@ import {
   Timestamp,
 } from 'firebase/firestore';
 
-import { arrayRemove, arrayUnion, increment } from '../Backend';
+import { arrayRemove, arrayUnion, increment } from '@zelvo/shared/backend/Backend';
 import {
   fromFirestoreValue,
   toDocumentSnapshot,

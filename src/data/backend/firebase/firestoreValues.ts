@@ -20,13 +20,8 @@ import {
   type DocumentSnapshot,
   type FieldTransform,
   type UpdateData,
-} from '../Backend';
-
-function isPlainObject(value: unknown): value is Record<string, unknown> {
-  if (typeof value !== 'object' || value === null) return false;
-  const prototype = Object.getPrototypeOf(value);
-  return prototype === Object.prototype || prototype === null;
-}
+} from '@zelvo/shared/backend/Backend';
+import { isPlainMap as isPlainObject } from '@zelvo/shared/checks';
 
 function toSentinel(transform: FieldTransform): FieldValue {
   switch (transform.__transform) {

@@ -1,6 +1,6 @@
 import { FirebaseError } from 'firebase/app';
 
-import type { BackendError } from '../Backend';
+import type { BackendError } from '@zelvo/shared/backend/Backend';
 import { followListener } from './followListener';
 
 /** A listener source that the test drives by hand. */

@@ -1,6 +1,6 @@
 // A Firestore listener as the backend interface promises it: values until ended, and a failure
 // reported once, as a BackendError, after which nothing more is delivered.
-import type { BackendError, Unsubscribe } from '../Backend';
+import type { BackendError, Unsubscribe } from '@zelvo/shared/backend/Backend';
 import { toBackendError } from './firebaseErrors';
 
 /**

@@ -1,7 +1,7 @@
 // The object path of an upload, from the folder and file name its caller gives. Folders come
 // with and without a trailing "/" and with a leading one ("/user/<uid>/avatar",
 // "/spots/group_<id>/public/<spot>/"); object paths have neither, and no empty segments.
-import { BackendError } from '../Backend';
+import { BackendError } from '@zelvo/shared/backend/Backend';
 
 export function storagePath(folder: string, name: string): string {
   const nameSegments = name.split('/').filter((segment) => segment !== '');

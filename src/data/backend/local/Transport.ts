@@ -8,7 +8,7 @@ import type {
   WireChanges,
   WireDocument,
   WireError,
-} from './protocol';
+} from '@zelvo/shared/backend/protocol';
 
 export interface LiveHandlers {
   document?(document: WireDocument): void;

@@ -1,6 +1,6 @@
 // Checks document data before it leaves the client, so that a value JSON cannot carry (undefined,
 // NaN, a Date, a class instance) fails loudly here instead of vanishing on the way.
-import { BackendError, isFieldTransform } from '../Backend';
+import { BackendError, isFieldTransform } from '@zelvo/shared/backend/Backend';
 
 // A map made by a literal or JSON.parse, also in another realm (jest's sandbox reads answers
 // parsed by Node's own realm): its prototype is a root prototype, or none.

@@ -10,13 +10,17 @@ import {
   orderedQuery,
   type BackendError,
   type DocumentSnapshot,
-} from '../Backend';
-import { createMemoryBackend, readLocalFile, type MemoryBackend } from '../memory/createMemoryBackend';
-import { createEngineTransport } from '../memory/engineTransport';
+} from '@zelvo/shared/backend/Backend';
+import {
+  createMemoryBackend,
+  readLocalFile,
+  type MemoryBackend,
+} from '../../../testing/memoryBackend/createMemoryBackend';
+import { createEngineTransport } from '../../../testing/memoryBackend/engineTransport';
 import { createClientBackend } from './createClientBackend';
 import { createMemorySessionStore } from './sessionStore';
 import type { Transport } from './Transport';
-import { maxListenersPerAccount } from '../../../../server/engine/liveQueries';
+import { maxListenersPerAccount } from '@zelvo/server/engine/liveQueries';
 
 let admin: MemoryBackend;
 let phone: MemoryBackend;

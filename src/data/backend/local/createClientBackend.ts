@@ -16,9 +16,9 @@ import {
   type Transaction,
   type Unsubscribe,
   type UpdateData,
-} from '../Backend';
+} from '@zelvo/shared/backend/Backend';
 import { checkOutgoing } from './checkOutgoing';
-import { applyChanges } from './queryChanges';
+import { applyChanges } from '@zelvo/shared/backend/queryChanges';
 import type {
   ListenTarget,
   WireDocument,
@@ -26,7 +26,7 @@ import type {
   WirePrecondition,
   WireQuery,
   WireWrite,
-} from './protocol';
+} from '@zelvo/shared/backend/protocol';
 import type { SessionStore } from './sessionStore';
 import type { Transport } from './Transport';
 

@@ -6,16 +6,16 @@ import path from 'node:path';
 
 import WebSocket from 'ws';
 
-import { startServer, type RunningServer } from '../../../../server/createServer';
-import { operator } from '../../../../server/engine/rules';
-import { newUserRecord } from '../../records';
+import { startServer, type RunningServer } from '@zelvo/server/createServer';
+import { operator } from '@zelvo/server/engine/rules';
+import { newUserRecord } from '@zelvo/shared/records';
 import {
   collectionRef,
   documentRef,
   orderedQuery,
   type DocumentData,
   type DocumentSnapshot,
-} from '../Backend';
+} from '@zelvo/shared/backend/Backend';
 import { eventually } from '../contract/harness';
 import { createLocalBackend, type LocalBackend } from './createLocalBackend';
 import type { SocketConstructor } from './httpTransport';

@@ -1,6 +1,6 @@
 // The app's client of the local backend server (server/): calls over HTTP, live listeners over
 // a WebSocket, and the session kept in the platform's secure storage between runs.
-import type { Backend } from '../Backend';
+import type { Backend } from '@zelvo/shared/backend/Backend';
 import { createClientBackend } from './createClientBackend';
 import { createHttpTransport, type FetchLike, type SocketConstructor } from './httpTransport';
 import { secureSessionStore, type SessionStore } from './sessionStore';

@@ -1,8 +1,10 @@
 // Reaches the local backend server: calls as JSON over HTTP, uploads as raw bodies, and live
 // listeners over one WebSocket that reconnects with backoff and subscribes everything again
 // (each listener then gets a fresh snapshot, then changes again).
-import { BackendError, type BackendErrorCode } from '../Backend';
-import type { ClientMessage, ServerMessage, WireError } from './protocol';
+import * as v from 'valibot';
+
+import { BackendError, type BackendErrorCode } from '@zelvo/shared/backend/Backend';
+import { serverMessageSchema, type ClientMessage, type WireError } from '@zelvo/shared/backend/protocol';
 import type { LiveHandlers, Transport } from './Transport';
 
 /** The part of a WebSocket this client uses: the browser's, React Native's or the `ws` package's. */
@@ -273,12 +275,16 @@ class LiveChannel {
   }
 
   private receive(data: unknown): void {
-    let message: ServerMessage;
+    let received: unknown;
     try {
-      message = JSON.parse(String(data)) as ServerMessage;
+      received = JSON.parse(String(data));
     } catch {
       return;
     }
+    // A message the client does not know (from a newer server, or damaged) is left unread.
+    const checked = v.safeParse(serverMessageSchema, received);
+    if (!checked.success) return;
+    const message = checked.output;
     const subscription = this.subscriptions.get(message.id);
     if (subscription === undefined) return;
     switch (message.type) {

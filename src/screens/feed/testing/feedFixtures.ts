@@ -3,8 +3,8 @@
 import { ActionSheetIOS } from 'react-native';
 
 import { documentRef } from '../../../data/backend';
-import type { MemoryBackend } from '../../../data/backend/memory/createMemoryBackend';
-import { newCommentRecord, newPostRecord, newUserRecord, type Post } from '../../../data/records';
+import type { MemoryBackend } from '../../../testing/memoryBackend/createMemoryBackend';
+import { newCommentRecord, newPostRecord, newUserRecord, type Post } from '@zelvo/shared/records';
 
 /** Creates and signs in an account on `backend`, with its user document; resolves with its uid. */
 export async function signUp(backend: MemoryBackend, username: string): Promise<string> {

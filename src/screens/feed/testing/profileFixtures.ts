@@ -5,8 +5,8 @@ import { within } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 import type { ReactTestInstance } from 'react-test-renderer';
 
-import type { MemoryBackend } from '../../../data/backend/memory/createMemoryBackend';
-import { newPostRecord, newUserRecord, type User } from '../../../data/records';
+import type { MemoryBackend } from '../../../testing/memoryBackend/createMemoryBackend';
+import { newPostRecord, newUserRecord, type User } from '@zelvo/shared/records';
 import { thumbnailGap } from '../PostThumbnailGrid';
 import { seedPost } from './feedFixtures';
 

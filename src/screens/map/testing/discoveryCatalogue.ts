@@ -1,5 +1,5 @@
 // A small catalogue around the default position, for the discovery tests.
-import type { SpotEntry, SpotGroup } from '../../../data/records';
+import type { SpotEntry, SpotGroup } from '@zelvo/shared/records';
 import type { LatLng } from '../../../state/AppState';
 
 export const nice: LatLng = { latitude: 43.7031, longitude: 7.2661 };

@@ -4,7 +4,7 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 
 import { navigationRef } from '../../../app/NavigationService';
 import { setup, type SetupOptions } from '../../../app/testing/renderWithProviders';
-import type { SpotEntry, SpotGroup } from '../../../data/records';
+import type { SpotEntry, SpotGroup } from '@zelvo/shared/records';
 import { MapScreen } from '../MapScreen';
 import { SpotsScreen } from '../SpotsScreen';
 import { TripScreen } from '../TripScreen';

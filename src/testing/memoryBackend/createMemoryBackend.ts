@@ -5,15 +5,15 @@
 import { readFile as readFileFromDisk } from 'node:fs/promises';
 import { fileURLToPath } from 'node:url';
 
-import type { MailRecord } from '../../../../server/engine/accounts';
-import { importCatalogue, type Catalogue } from '../../../../server/engine/catalogue';
-import { Engine, type ReadEvent } from '../../../../server/engine/Engine';
-import { parseDocumentPath } from '../../../../server/engine/paths';
-import { operator } from '../../../../server/engine/rules';
-import type { Backend, DocumentData } from '../Backend';
-import { createClientBackend } from '../local/createClientBackend';
-import type { WireDocument } from '../local/protocol';
-import { createMemorySessionStore, type SessionStore } from '../local/sessionStore';
+import type { MailRecord } from '@zelvo/server/engine/accounts';
+import { importCatalogue, type Catalogue } from '@zelvo/server/engine/catalogue';
+import { Engine, type ReadEvent } from '@zelvo/server/engine/Engine';
+import { parseDocumentPath } from '@zelvo/server/engine/paths';
+import { operator } from '@zelvo/server/engine/rules';
+import type { Backend, DocumentData } from '@zelvo/shared/backend/Backend';
+import { createClientBackend } from '../../data/backend/local/createClientBackend';
+import type { WireDocument } from '@zelvo/shared/backend/protocol';
+import { createMemorySessionStore, type SessionStore } from '../../data/backend/local/sessionStore';
 import { createEngineTransport } from './engineTransport';
 
 export type { MailRecord, ReadEvent, Catalogue };

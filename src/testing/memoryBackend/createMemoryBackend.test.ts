@@ -1,7 +1,7 @@
 // The in-process backend as unit tests use it (this file runs in the phone project): the helpers
 // that go past the rules, the read log, the outbox and stored files.
-import { collectionRef, documentRef, increment } from '../Backend';
-import { createMemorySessionStore } from '../local/sessionStore';
+import { collectionRef, documentRef, increment } from '@zelvo/shared/backend/Backend';
+import { createMemorySessionStore } from '../../data/backend/local/sessionStore';
 import { createMemoryBackend, type MemoryBackend } from './createMemoryBackend';
 
 const png = Uint8Array.from(

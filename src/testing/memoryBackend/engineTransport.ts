@@ -1,11 +1,11 @@
 // A transport that calls an engine in the same process. Values are copied through JSON both ways
 // and every answer and listener delivery comes later (never during the call), as over a network,
 // so code tested against it meets the same timing as with the server.
-import { handleCall } from '../../../../server/engine/handleCall';
-import type { Engine, Subscription } from '../../../../server/engine/Engine';
-import { BackendError, isBackendError } from '../Backend';
-import type { WireDocument, WireError } from '../local/protocol';
-import type { LiveHandlers, Transport } from '../local/Transport';
+import { handleCall } from '@zelvo/server/engine/handleCall';
+import type { Engine, Subscription } from '@zelvo/server/engine/Engine';
+import { BackendError, isBackendError } from '@zelvo/shared/backend/Backend';
+import type { WireDocument, WireError } from '@zelvo/shared/backend/protocol';
+import type { LiveHandlers, Transport } from '../../data/backend/local/Transport';
 
 function copy<T>(value: T): T {
   return value === undefined ? value : (JSON.parse(JSON.stringify(value)) as T);

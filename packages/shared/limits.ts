@@ -1,0 +1,12 @@
+// Lengths and sizes that the app's forms, the local engine's rules and the hosted rules
+// (firestore.rules, storage.rules) all hold to. The hosted rules cannot import them: a test
+// checks that the numbers written there are these.
+
+/** Characters of a post's text. */
+export const postTextMaxLength = 2000;
+
+/** Characters of a comment's text, on a post or on a spot. */
+export const commentTextMaxLength = 1000;
+
+/** Largest upload the backend keeps, in bytes. */
+export const maxUploadBytes = 10 * 1024 * 1024;
