@@ -2,24 +2,23 @@
 // home tabs, log out, sign in again from the filled-in form, a refused sign-in, a reset request.
 import path from 'node:path';
 
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from '@playwright/test';
 import WebSocket from 'ws';
 
 import { documentRef } from '@zelvo/shared/backend/Backend';
 import { createLocalBackend } from '../src/data/backend/local/createLocalBackend';
 import type { SocketConstructor } from '../src/data/backend/local/httpTransport';
 import { createMemorySessionStore } from '../src/data/backend/local/sessionStore';
-import { byTestId, launchChromium, openApp, saveScreenshot, type OpenedApp } from './support/app';
+import { uniqueEmail } from './support/accounts';
+import { byTestId, saveScreenshot } from './support/app';
+import { expect, test } from './support/fixtures';
 import { jpegSize } from './support/jpegSize';
-import { startServer, type RunningServer } from './support/server';
 
 const photoFixture = path.join(__dirname, 'fixtures', 'photo.jpg'); // 640 by 480
-const typedEmail = ' nina.durand@example.com ';
-const email = 'nina.durand@example.com';
 const password = 'vallon obscur 2024';
 
 /** The user's document, read as the user through the app's own client. */
-async function readOwnUserDocument(serverUrl: string) {
+async function readOwnUserDocument(serverUrl: string, email: string) {
   const client = createLocalBackend({
     baseUrl: serverUrl,
     fetchImpl: fetch,
@@ -46,26 +45,14 @@ async function logOut(page: Page) {
   await byTestId(page, 'login-screen').waitFor();
 }
 
-let server: RunningServer;
-let browser: Browser;
-let app: OpenedApp;
+// One user through the flow, each step starting where the previous one ended.
+test('the account flow', async ({ openApp, server }) => {
+  const email = uniqueEmail('nina.durand');
+  const typedEmail = ` ${email} `;
+  const app = await openApp();
+  const { page } = app;
 
-beforeAll(async () => {
-  server = await startServer();
-  browser = await launchChromium();
-  app = await openApp(browser, server.url);
-});
-
-afterAll(async () => {
-  await app?.close();
-  await browser?.close();
-  await server?.stop();
-});
-
-// The steps follow one user through the flow, each starting where the previous one ended.
-describe('the account flow', () => {
-  it('signs up with a photo and reaches the home tabs through the splash', async () => {
-    const { page } = app;
+  await test.step('signs up with a photo and reaches the home tabs through the splash', async () => {
     await byTestId(page, 'login-screen').waitFor();
     await saveScreenshot(page, 'account-login');
 
@@ -107,8 +94,8 @@ describe('the account flow', () => {
     expect(app.pageErrors).toEqual([]);
   });
 
-  it('stores the user with an uploaded avatar of at most 180 by 180', async () => {
-    const { uid, data } = await readOwnUserDocument(server.url);
+  await test.step('stores the user with an uploaded avatar of at most 180 by 180', async () => {
+    const { uid, data } = await readOwnUserDocument(server.url, email);
     expect(data).toMatchObject({ _uid: uid, _username: 'Nina', _userYear: '', _userLocalityCity: '' });
     const pictureUrl = String(data?._urlPicture);
     expect(decodeURIComponent(new URL(pictureUrl).pathname)).toMatch(
@@ -121,8 +108,7 @@ describe('the account flow', () => {
     expect(size).toEqual({ width: 180, height: 135 });
   });
 
-  it('logs out to a filled-in sign-in form that signs in again', async () => {
-    const { page } = app;
+  await test.step('logs out to a filled-in sign-in form that signs in again', async () => {
     await logOut(page);
     expect(await byTestId(page, 'login-email').inputValue()).toBe(email);
     expect(await byTestId(page, 'login-password').inputValue()).toBe(password);
@@ -130,8 +116,7 @@ describe('the account flow', () => {
     await byTestId(page, 'home-tabs').waitFor();
   });
 
-  it('refuses a wrong password with the fixed message and keeps the form', async () => {
-    const { page } = app;
+  await test.step('refuses a wrong password with the fixed message and keeps the form', async () => {
     await logOut(page);
     await signIn(page, 'not the password');
     await page.getByText('erreur de connexion', { exact: true }).waitFor();
@@ -139,8 +124,7 @@ describe('the account flow', () => {
     expect(await byTestId(page, 'login-password').inputValue()).toBe('not the password');
   });
 
-  it('puts a reset mail in the outbox and comes back to the sign-in screen', async () => {
-    const { page } = app;
+  await test.step('puts a reset mail in the outbox and comes back to the sign-in screen', async () => {
     await byTestId(page, 'login-forgot').click();
     await byTestId(page, 'reset-password-screen').waitFor();
     await byTestId(page, 'reset-email').fill(email);

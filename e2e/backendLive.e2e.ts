@@ -5,22 +5,23 @@ import path from 'node:path';
 
 // esbuild comes with tsx.
 import { build } from 'esbuild';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import type { Page } from '@playwright/test';
 
 import { arrayUnion, increment, type DocumentData } from '@zelvo/shared/backend/Backend';
-import { launchChromium } from './support/chromium';
+import { uniqueEmail, uniqueId } from './support/accounts';
+import { expect, test as base } from './support/fixtures';
 import { repoRoot } from './support/paths';
-import { startServer, type RunningServer } from './support/server';
 
 type Write = { op: 'set' | 'update'; path: string; data: DocumentData } | { op: 'delete'; path: string };
 
 // What the bundle puts on `window` in the page: the client, and small steps run with it there.
-// (They live in the bundle because functions handed to the page must not need jest's helpers.)
+// (They live in the bundle because functions handed to the page must not need the test's helpers.)
 interface PageSteps {
   signUp(email: string): Promise<string>;
   write(change: Write): Promise<string>;
   read(path: string): Promise<DocumentData | undefined>;
-  follow(): void;
+  /** Follows the feed's query, keeping only the posts `ids` (the server may hold others), and the first one's likes. */
+  follow(ids: string[]): void;
   seen: string[][];
   likes: unknown[];
 }
@@ -53,21 +54,18 @@ const pageSteps = `
     async read(path) {
       return (await client.db.getDocument(backend.documentRef(path))).data;
     },
-    follow() {
+    follow(ids) {
       const query = backend.orderedQuery(backend.collectionRef('post_user'), '_dateCreate', 'desc');
-      client.db.onDocuments(query, (snapshots) => steps.seen.push(snapshots.map((snapshot) => snapshot.id)));
-      client.db.onDocument(backend.documentRef('post_user', 'first'), (snapshot) =>
+      client.db.onDocuments(query, (snapshots) =>
+        steps.seen.push(snapshots.map((snapshot) => snapshot.id).filter((id) => ids.includes(id))),
+      );
+      client.db.onDocument(backend.documentRef('post_user', ids[0]), (snapshot) =>
         steps.likes.push(snapshot.data?._nbLike),
       );
     },
   };
   window.steps = steps;
 `;
-
-let server: RunningServer;
-let browser: Browser;
-let bundle: string;
-const contexts: BrowserContext[] = [];
 
 async function bundleClient(): Promise<string> {
   const result = await build({
@@ -81,18 +79,6 @@ async function bundleClient(): Promise<string> {
     logLevel: 'silent',
   });
   return result.outputFiles[0].text;
-}
-
-/** A fresh browser (its own context) on a page of the server's origin, with a signed-in client. */
-async function signedInPage(email: string): Promise<{ page: Page; uid: string }> {
-  const context = await browser.newContext();
-  contexts.push(context);
-  const page = await context.newPage();
-  // A page the server itself serves: a page of another address space could not reach it.
-  await page.goto(`${server.url}/api/health`);
-  await page.addScriptTag({ content: bundle });
-  const uid = await page.evaluate((address) => window.steps.signUp(address), email);
-  return { page, uid };
 }
 
 /** A post as publishing builds it, created `offset` milliseconds after the tests started. */
@@ -126,41 +112,55 @@ function read(page: Page, documentPath: string): Promise<DocumentData | undefine
   return page.evaluate((p) => window.steps.read(p), documentPath);
 }
 
-beforeAll(async () => {
-  bundle = await bundleClient();
-  server = await startServer();
-  browser = await launchChromium();
-});
+let bundle: Promise<string> | undefined;
 
-afterAll(async () => {
-  for (const context of contexts) await context.close();
-  await browser?.close();
-  await server?.stop();
-});
+interface Person {
+  page: Page;
+  uid: string;
+}
 
-describe('two browsers on the local backend', () => {
-  let alice: { page: Page; uid: string };
-  let bob: { page: Page; uid: string };
+interface LiveFixtures {
+  /** Two people, each in a fresh browser on a page of the server's origin with a signed-in client, and Alice's first post. */
+  live: { alice: Person; bob: Person; first: string };
+}
 
-  beforeAll(async () => {
-    alice = await signedInPage('alice@example.com');
-    bob = await signedInPage('bob@example.com');
-    expect(await write(alice.page, { op: 'set', path: 'post_user/first', data: post(alice.uid, 1) })).toBe(
+const test = base.extend<LiveFixtures>({
+  live: async ({ newContext, server }, provide) => {
+    // The client is bundled once per worker, when a test first needs it.
+    bundle ??= bundleClient();
+    const content = await bundle;
+    const signedInPage = async (name: string): Promise<Person> => {
+      const page = await (await newContext()).newPage();
+      // A page the server itself serves: a page of another address space could not reach it.
+      await page.goto(`${server.url}/api/health`);
+      await page.addScriptTag({ content });
+      const uid = await page.evaluate((address) => window.steps.signUp(address), uniqueEmail(name));
+      return { page, uid };
+    };
+    const alice = await signedInPage('alice');
+    const bob = await signedInPage('bob');
+    const first = uniqueId('first');
+    expect(await write(alice.page, { op: 'set', path: `post_user/${first}`, data: post(alice.uid, 1) })).toBe(
       'written',
     );
-  });
+    await provide({ alice, bob, first });
+  },
+});
 
-  it("delivers one browser's writes to the other's live listeners, in order", async () => {
-    await bob.page.evaluate(() => window.steps.follow());
+test.describe('two browsers on the local backend', () => {
+  test("delivers one browser's writes to the other's live listeners, in order", async ({ live }) => {
+    const { alice, bob, first } = live;
+    const second = uniqueId('second');
+    await bob.page.evaluate((ids) => window.steps.follow(ids), [first, second]);
     await bob.page.waitForFunction(() => window.steps.seen.length === 1 && window.steps.likes.length === 1);
 
-    expect(await write(alice.page, { op: 'set', path: 'post_user/second', data: post(alice.uid, 2) })).toBe(
-      'written',
-    );
+    expect(
+      await write(alice.page, { op: 'set', path: `post_user/${second}`, data: post(alice.uid, 2) }),
+    ).toBe('written');
     expect(
       await write(alice.page, {
         op: 'update',
-        path: 'post_user/first',
+        path: `post_user/${first}`,
         data: { _nbLike: increment(1), _userWhoLike: arrayUnion(alice.uid) },
       }),
     ).toBe('written');
@@ -168,41 +168,45 @@ describe('two browsers on the local backend', () => {
     await bob.page.waitForFunction(() => window.steps.seen.length === 3 && window.steps.likes.length === 2);
     // The query hears of the new post, then of the like on one of its documents.
     expect(await bob.page.evaluate(() => window.steps.seen)).toEqual([
-      ['first'],
-      ['second', 'first'],
-      ['second', 'first'],
+      [first],
+      [second, first],
+      [second, first],
     ]);
     expect(await bob.page.evaluate(() => window.steps.likes)).toEqual([0, 1]);
   });
 
-  it.each<[string, (uids: { alice: string; bob: string }) => Write]>([
+  const refused: [string, (known: { alice: string; bob: string; first: string }) => Write][] = [
     [
       "write another user's record",
-      (u) => ({ op: 'set', path: `users/${u.alice}`, data: { _username: 'Bob' } }),
+      (k) => ({ op: 'set', path: `users/${k.alice}`, data: { _username: 'Bob' } }),
     ],
     [
       'publish a post as someone else',
-      (u) => ({ op: 'set', path: 'post_user/forged', data: post(u.alice, 3) }),
+      (k) => ({ op: 'set', path: `post_user/forged-${k.first}`, data: post(k.alice, 3) }),
     ],
-    ["delete someone else's post", () => ({ op: 'delete', path: 'post_user/first' })],
+    ["delete someone else's post", (k) => ({ op: 'delete', path: `post_user/${k.first}` })],
     [
       "edit someone else's post",
-      () => ({ op: 'update', path: 'post_user/first', data: { _dateCreate: 99 } }),
+      (k) => ({ op: 'update', path: `post_user/${k.first}`, data: { _dateCreate: 99 } }),
     ],
     [
       'like in the name of someone else',
-      () => ({
+      (k) => ({
         op: 'update',
-        path: 'post_user/first',
+        path: `post_user/${k.first}`,
         data: { _nbLike: increment(1), _userWhoLike: arrayUnion('carol') },
       }),
     ],
     ['stamp a spot group', () => ({ op: 'update', path: 'spots/nice', data: { _lastUpdate: 1 } })],
     ['rename a spot', () => ({ op: 'update', path: 'spots/nice/spots/parc-phoenix', data: { _name: 'X' } })],
-  ])('refuses a browser that tries to %s, and changes nothing', async (_case, attempt) => {
-    const change = attempt({ alice: alice.uid, bob: bob.uid });
-    const before = await read(alice.page, change.path);
-    expect(await write(bob.page, change)).toBe('permission-denied');
-    expect(await read(alice.page, change.path)).toEqual(before);
-  });
+  ];
+  for (const [name, attempt] of refused) {
+    test(`refuses a browser that tries to ${name}, and changes nothing`, async ({ live }) => {
+      const { alice, bob, first } = live;
+      const change = attempt({ alice: alice.uid, bob: bob.uid, first });
+      const before = await read(alice.page, change.path);
+      expect(await write(bob.page, change)).toBe('permission-denied');
+      expect(await read(alice.page, change.path)).toEqual(before);
+    });
+  }
 });

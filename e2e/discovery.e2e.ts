@@ -2,49 +2,30 @@
 // told of the Promenade du Paillon, a kilometre away, one minute after the home tabs open; the
 // discovery is saved, and the next minute tells nothing more. The page's clock is driven by the
 // test, so the minutes pass at once.
-import type { Browser } from 'playwright-core';
+import type { Page } from '@playwright/test';
 
-import { createAccount } from './support/accounts';
-import {
-  byTestId,
-  launchChromium,
-  openApp,
-  readSavedState,
-  saveScreenshot,
-  type OpenedApp,
-} from './support/app';
-import { startServer, type RunningServer } from './support/server';
+import { createAccount, uniqueEmail } from './support/accounts';
+import { byTestId, readSavedState, saveScreenshot, signInThroughForm } from './support/app';
+import { expect, test } from './support/fixtures';
 
 const nice = { latitude: 43.7031, longitude: 7.2661 };
 const minute = 60000;
 
-let server: RunningServer;
-let browser: Browser;
-let app: OpenedApp;
-
-beforeAll(async () => {
-  server = await startServer();
-  browser = await launchChromium();
-});
-
-afterAll(async () => {
-  await app?.close();
-  await browser?.close();
-  await server?.stop();
-});
-
-async function savedUser() {
-  return (await readSavedState(app.page))?.userReducer as { spot_visited: string[] } | undefined;
+async function savedUser(page: Page) {
+  return (await readSavedState(page))?.userReducer as { spot_visited: string[] } | undefined;
 }
 
-describe('spot discovery', () => {
-  it('announces the nearby spot after one minute, saves it, and announces it only once', async () => {
+test.describe('spot discovery', () => {
+  test('announces the nearby spot after one minute, saves it, and announces it only once', async ({
+    openApp,
+    server,
+  }) => {
     const account = await createAccount(server.url, {
-      email: 'theo@example.com',
+      email: uniqueEmail('theo'),
       password: 'promenade des anglais 3',
       username: 'Théo',
     });
-    app = await openApp(browser, server.url);
+    const app = await openApp();
     const { context, page } = app;
     await context.grantPermissions(['geolocation']);
     await context.setGeolocation(nice);
@@ -52,10 +33,7 @@ describe('spot discovery', () => {
     await page.clock.install();
     await page.reload();
 
-    await byTestId(page, 'login-email').fill(account.email);
-    await byTestId(page, 'login-password').fill(account.password);
-    await byTestId(page, 'login-submit').click();
-    await byTestId(page, 'home-tabs').waitFor();
+    await signInThroughForm(page, account);
     // The catalogue arrives from the splash's refresh and is saved with the state.
     await page.waitForFunction(() => {
       const raw = window.localStorage.getItem('persist:root');
@@ -84,12 +62,12 @@ describe('spot discovery', () => {
       const raw = window.localStorage.getItem('persist:root');
       return raw !== null && JSON.parse(JSON.parse(raw).userReducer).spot_visited.length > 0;
     });
-    expect((await savedUser())?.spot_visited).toEqual(['promenade-du-paillon']);
+    expect((await savedUser(page))?.spot_visited).toEqual(['promenade-du-paillon']);
 
     await page.clock.fastForward(minute);
     await page.clock.runFor(1000);
     expect(await byTestId(page, 'notification-bar').count()).toBe(0);
-    expect((await savedUser())?.spot_visited).toEqual(['promenade-du-paillon']);
+    expect((await savedUser(page))?.spot_visited).toEqual(['promenade-du-paillon']);
     expect(app.pageErrors).toEqual([]);
   });
 });

@@ -1,31 +1,14 @@
 // The feed between two people, each in a browser of their own on one local server: a text and a
 // photo published by one appear at the top of the other's feed by themselves; a like, a comment
 // and a deletion travel back the same way, and an open post page closes when its post goes.
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import path from 'node:path';
+import { writeFileSync } from 'node:fs';
 
-import type { Browser, Locator, Page } from 'playwright-core';
+import type { Locator, Page } from '@playwright/test';
 
-import { createAccount, type TestAccount } from './support/accounts';
-import {
-  byTestId,
-  launchChromium,
-  openApp,
-  saveScreenshot,
-  signInThroughForm,
-  type OpenedApp,
-} from './support/app';
+import { createAccount, uniqueEmail, type TestAccount } from './support/accounts';
+import { byTestId, saveScreenshot, signInThroughForm, type OpenedApp } from './support/app';
+import { expect, test } from './support/fixtures';
 import { jpegSize } from './support/jpegSize';
-import { startServer, type RunningServer } from './support/server';
-
-let server: RunningServer;
-let browser: Browser;
-let ana: OpenedApp;
-let bruno: OpenedApp;
-let anaAccount: TestAccount;
-let photoDir: string;
-let bigPhoto: string;
 
 const textPost = 'Coucher de soleil sur la promenade';
 const photoPost = 'La cascade de Gairaut';
@@ -61,38 +44,26 @@ function cardWith(page: Page, text: string): Locator {
   return cards(page).filter({ hasText: text });
 }
 
-beforeAll(async () => {
-  server = await startServer();
-  browser = await launchChromium();
-  anaAccount = await createAccount(server.url, {
-    email: 'ana@example.com',
+// Two people through the feed, each step starting where the previous one ended.
+test('the feed between two browsers', async ({ openApp, server }) => {
+  const anaAccount = await createAccount(server.url, {
+    email: uniqueEmail('ana'),
     password: 'vallon obscur 2024',
     username: 'Ana',
   });
   const brunoAccount = await createAccount(server.url, {
-    email: 'bruno@example.com',
+    email: uniqueEmail('bruno'),
     password: 'col de turini 1607',
     username: 'Bruno',
   });
-  ana = await openApp(browser, server.url);
-  bruno = await openApp(browser, server.url);
+  const ana = await openApp();
+  const bruno = await openApp();
   await signIn(ana, anaAccount);
   await signIn(bruno, brunoAccount);
-  photoDir = mkdtempSync(path.join(tmpdir(), 'zelvo-feed-e2e-'));
-  bigPhoto = path.join(photoDir, 'cascade.jpg');
+  const bigPhoto = test.info().outputPath('cascade.jpg');
   writeFileSync(bigPhoto, await drawPhoto(ana.page));
-});
 
-afterAll(async () => {
-  await ana?.close();
-  await bruno?.close();
-  await browser?.close();
-  await server?.stop();
-  if (photoDir) rmSync(photoDir, { recursive: true, force: true });
-});
-
-describe('the feed between two browsers', () => {
-  it("shows A's text and photo at the top of B's feed without B doing anything", async () => {
+  await test.step("shows A's text and photo at the top of B's feed without B doing anything", async () => {
     await byTestId(ana.page, 'publish-text').fill(textPost);
     await byTestId(ana.page, 'publish-send').click();
     await cardWith(bruno.page, textPost).waitFor();
@@ -117,7 +88,7 @@ describe('the feed between two browsers', () => {
     await saveScreenshot(bruno.page, 'feed-two-posts');
   });
 
-  it('stores the photo resized to fit 900 by 1200', async () => {
+  await test.step('stores the photo resized to fit 900 by 1200', async () => {
     const src = await cardWith(ana.page, photoPost)
       .locator('[data-testid="post-picture"] img')
       .first()
@@ -127,7 +98,7 @@ describe('the feed between two browsers', () => {
     expect(jpegSize(new Uint8Array(await response.arrayBuffer()))).toEqual({ width: 900, height: 675 });
   });
 
-  it("counts B's like in A's feed", async () => {
+  await test.step("counts B's like in A's feed", async () => {
     await cardWith(bruno.page, photoPost).locator('[data-testid="post-like"]').click();
     await cardWith(ana.page, photoPost)
       .locator('[data-testid="post-like-title"]', { hasText: "1 j'aime" })
@@ -135,7 +106,7 @@ describe('the feed between two browsers', () => {
     await cardWith(bruno.page, photoPost).locator('[data-testid="post-liked"]').waitFor();
   });
 
-  it("shows B's comment at the top of A's open post page, live, and raises the count in the feed", async () => {
+  await test.step("shows B's comment at the top of A's open post page, live, and raises the count in the feed", async () => {
     await cardWith(ana.page, textPost).locator('[data-testid="post-comments"]').click();
     await byTestId(ana.page, 'screen-FeedPost').waitFor();
 
@@ -168,20 +139,22 @@ describe('the feed between two browsers', () => {
       .waitFor();
   });
 
-  it("removes A's deleted post from B's feed and closes B's open post page", async () => {
+  await test.step("removes A's deleted post from B's feed and closes B's open post page", async () => {
     expect(await cardWith(bruno.page, photoPost).locator('[data-testid="post-menu"]').count()).toBe(0);
+    // The server may hold posts of the worker's earlier tests too: one card goes, the others stay.
+    const cardsBefore = await cards(bruno.page).count();
     await cardWith(ana.page, textPost).locator('[data-testid="post-menu"]').click();
     await ana.page.getByText('Supprimer votre post', { exact: true }).click();
 
     await byTestId(bruno.page, 'screen-FeedPost').waitFor({ state: 'detached' });
     await cardWith(bruno.page, textPost).waitFor({ state: 'detached' });
     await cardWith(ana.page, textPost).waitFor({ state: 'detached' });
-    expect(await cards(bruno.page).count()).toBe(1);
+    expect(await cards(bruno.page).count()).toBe(cardsBefore - 1);
     expect(ana.pageErrors).toEqual([]);
     expect(bruno.pageErrors).toEqual([]);
   });
 
-  it('offers the back-to-top button once the third post is at the top, and scrolls back', async () => {
+  await test.step('offers the back-to-top button once the third post is at the top, and scrolls back', async () => {
     for (let index = 1; index <= 5; index += 1) {
       await byTestId(bruno.page, 'publish-text').fill(`Étape ${index} du sentier du littoral`);
       await byTestId(bruno.page, 'publish-send').click();

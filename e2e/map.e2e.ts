@@ -4,19 +4,20 @@
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
 
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from '@playwright/test';
 
-import { createAccount } from './support/accounts';
+import { createAccount, uniqueEmail } from './support/accounts';
 import {
   byTestId,
-  launchChromium,
-  openApp,
   readSavedState,
   saveScreenshot,
+  signInThroughForm,
   type OpenedApp,
+  type OpenOptions,
 } from './support/app';
+import { expect, test } from './support/fixtures';
 import { repoRoot } from './support/paths';
-import { startServer, type RunningServer } from './support/server';
+import type { RunningServer } from './support/server';
 
 interface CatalogueFile {
   groups: { id: string; spots: { id: string; fields: { _name: string; _cateSpot: string } }[] }[];
@@ -32,29 +33,18 @@ const spotType = new Map(
 // Place Masséna, Nice.
 const devicePosition = { latitude: 43.6975, longitude: 7.2707 };
 
-let server: RunningServer;
-let browser: Browser;
-
-beforeAll(async () => {
-  server = await startServer();
-  browser = await launchChromium();
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await server?.stop();
-});
-
 /** Signs a new user in and opens the map tab, with the device position set. */
 async function openMapTab(
-  email: string,
+  server: RunningServer,
+  openApp: (options?: OpenOptions) => Promise<OpenedApp>,
+  name: string,
 ): Promise<OpenedApp & { outside: string[]; requested: string[]; opened: () => Promise<string[]> }> {
   const account = await createAccount(server.url, {
-    email,
+    email: uniqueEmail(name),
     password: 'a long pass phrase 7',
     username: 'Lou',
   });
-  const app = await openApp(browser, server.url, { geolocation: devicePosition });
+  const app = await openApp({ geolocation: devicePosition });
   const origin = new URL(server.url).origin;
   const outside: string[] = [];
   const requested: string[] = [];
@@ -74,10 +64,7 @@ async function openMapTab(
   });
   const { page } = app;
   await page.reload();
-  await byTestId(page, 'login-email').fill(account.email);
-  await byTestId(page, 'login-password').fill(account.password);
-  await byTestId(page, 'login-submit').click();
-  await byTestId(page, 'home-tabs').waitFor();
+  await signInThroughForm(page, account);
   await byTestId(page, 'tab-map').click();
   await byTestId(page, 'screen-MapScreen').waitFor();
   await page.locator('.leaflet-container').waitFor();
@@ -115,9 +102,12 @@ async function settledMarkers(page: Page): Promise<{ names: string[]; counts: nu
   return { names, counts };
 }
 
-describe('the map tab', () => {
-  it('shows the spots in clusters, filters them by type, opens a card and hands directions over', async () => {
-    const app = await openMapTab('map-user@example.com');
+test.describe('the map tab', () => {
+  test('shows the spots in clusters, filters them by type, opens a card and hands directions over', async ({
+    openApp,
+    server,
+  }) => {
+    const app = await openMapTab(server, openApp, 'map-user');
     const { page } = app;
     await page.waitForFunction(
       () => document.querySelector('.zelvo-map-marker[data-testid^="spot-marker-"]') !== null,
@@ -178,11 +168,10 @@ describe('the map tab', () => {
     expect((await readSavedState(page))?.userReducer).toMatchObject({ location: devicePosition });
     expect(app.outside).toEqual([]);
     expect(app.pageErrors).toEqual([]);
-    await app.close();
   });
 
-  it('searches the towns and moves the map over the chosen one', async () => {
-    const app = await openMapTab('map-search@example.com');
+  test('searches the towns and moves the map over the chosen one', async ({ openApp, server }) => {
+    const app = await openMapTab(server, openApp, 'map-search');
     const { page } = app;
     const field = byTestId(page, 'search-field');
     // The town table is a bundle of its own, fetched when the search first needs it.
@@ -213,6 +202,5 @@ describe('the map tab', () => {
     await page.getByText('Aucun Resultat').waitFor();
     expect(app.outside).toEqual([]);
     expect(app.pageErrors).toEqual([]);
-    await app.close();
   });
 });

@@ -2,24 +2,11 @@
 // profile shows her favourite spot as a star on the favourites map, opens the settings, and lists
 // what she publishes at the top of her library without being opened again. Bruno opens Ana's
 // profile from the avatar on her post in the feed, opens a post from its grid and comes back.
-import type { Browser, Locator, Page } from 'playwright-core';
+import type { Locator, Page } from '@playwright/test';
 
-import { createAccount, type TestAccount } from './support/accounts';
-import {
-  byTestId,
-  launchChromium,
-  openApp,
-  saveScreenshot,
-  signInThroughForm,
-  type OpenedApp,
-} from './support/app';
-import { startServer, type RunningServer } from './support/server';
-
-let server: RunningServer;
-let browser: Browser;
-let ana: OpenedApp;
-let bruno: OpenedApp;
-let anaAccount: TestAccount;
+import { createAccount, uniqueEmail, type TestAccount } from './support/accounts';
+import { byTestId, saveScreenshot, signInThroughForm, type OpenedApp } from './support/app';
+import { expect, test } from './support/fixtures';
 
 /** A spot of the sample catalogue, in the default region around Nice. */
 const favourite = { group: 'nice', uid: 'colline-du-chateau', name: 'Colline du Château' };
@@ -51,35 +38,24 @@ async function publish(page: Page, text: string): Promise<string> {
   return (await card.getAttribute('data-testid'))!.replace('post-card-', '');
 }
 
-beforeAll(async () => {
-  server = await startServer();
-  browser = await launchChromium();
-  anaAccount = await createAccount(
+// Two people through the profiles, each step starting where the previous one ended.
+test('profiles between two browsers', async ({ openApp, server }) => {
+  const anaAccount = await createAccount(
     server.url,
-    { email: 'ana@example.com', password: 'vallon obscur 2024', username: 'Ana' },
+    { email: uniqueEmail('ana'), password: 'vallon obscur 2024', username: 'Ana' },
     { _listSpotFav: [favourite.uid] },
   );
   const brunoAccount = await createAccount(server.url, {
-    email: 'bruno@example.com',
+    email: uniqueEmail('bruno'),
     password: 'col de turini 1607',
     username: 'Bruno',
   });
-  ana = await openApp(browser, server.url);
-  bruno = await openApp(browser, server.url);
+  const ana = await openApp();
+  const bruno = await openApp();
   await signIn(ana, anaAccount);
   await signIn(bruno, brunoAccount);
-});
 
-afterAll(async () => {
-  await ana?.close();
-  await bruno?.close();
-  await browser?.close();
-  await server?.stop();
-});
-
-// The steps follow the two users, each starting where the previous one ended.
-describe('profiles between two browsers', () => {
-  it("shows Ana's favourite spot as a star on her favourites map, and a press opens its page", async () => {
+  await test.step("shows Ana's favourite spot as a star on her favourites map, and a press opens its page", async () => {
     const { page } = ana;
     await byTestId(page, 'tab-profile').click();
     await byTestId(page, 'screen-Profile').waitFor();
@@ -109,7 +85,7 @@ describe('profiles between two browsers', () => {
     await star.waitFor();
   });
 
-  it('takes a spot off the favourites map at once when its page takes it out of the favourites', async () => {
+  await test.step('takes a spot off the favourites map at once when its page takes it out of the favourites', async () => {
     const { page } = ana;
     const star = byTestId(page, `spot-marker-${favourite.group}-${favourite.uid}`);
     await star.click();
@@ -125,7 +101,7 @@ describe('profiles between two browsers', () => {
     expect(ana.pageErrors).toEqual([]);
   });
 
-  it('opens the settings from the settings icon, and goes back to the profile', async () => {
+  await test.step('opens the settings from the settings icon, and goes back to the profile', async () => {
     const { page } = ana;
     await byTestId(page, 'profile-tab-library').click();
     await byTestId(page, 'profile-settings').click();
@@ -135,7 +111,7 @@ describe('profiles between two browsers', () => {
     await byTestId(page, 'setting-screen').waitFor({ state: 'detached' });
   });
 
-  it('puts what Ana publishes first in her library, without the profile being opened again', async () => {
+  await test.step('puts what Ana publishes first in her library, without the profile being opened again', async () => {
     const { page } = ana;
     const library = byTestId(page, 'library-profile-grid');
     expect(await gridCells(library)).toEqual([]);
@@ -151,7 +127,7 @@ describe('profiles between two browsers', () => {
     expect(ana.pageErrors).toEqual([]);
   });
 
-  it("lets Bruno open Ana's profile from her avatar in the feed, a post from its grid, and come back", async () => {
+  await test.step("lets Bruno open Ana's profile from her avatar in the feed, a post from its grid, and come back", async () => {
     const { page } = bruno;
     const card = cards(page).filter({ hasText: 'Le vieux Nice au petit matin' });
     await card.waitFor();

@@ -1,45 +1,28 @@
 // The settings in the browser, as a signed-in user uses them: the language sheet with its search,
 // a change of language that restarts the app in the new language, and profile editing that
 // lasts across a reload. The settings open from the profile tab's settings icon.
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from '@playwright/test';
 
-import { createAccount, type TestAccount } from './support/accounts';
-import {
-  byTestId,
-  launchChromium,
-  openApp,
-  readSavedState,
-  saveScreenshot,
-  type OpenedApp,
-} from './support/app';
-import { startServer, type RunningServer } from './support/server';
+import { createAccount, uniqueEmail } from './support/accounts';
+import { byTestId, readSavedState, saveScreenshot, signInThroughForm } from './support/app';
+import type { OpenedApp, OpenOptions } from './support/app';
+import { expect, test } from './support/fixtures';
+import type { RunningServer } from './support/server';
 
-let server: RunningServer;
-let browser: Browser;
-let account: TestAccount;
-let app: OpenedApp;
-
-beforeAll(async () => {
-  server = await startServer();
-  browser = await launchChromium();
-  account = await createAccount(server.url, {
-    email: 'margaux@example.com',
+/** A new user, signed in on the home tabs. */
+async function signedInApp(
+  server: RunningServer,
+  openApp: (options?: OpenOptions) => Promise<OpenedApp>,
+): Promise<OpenedApp> {
+  const account = await createAccount(server.url, {
+    email: uniqueEmail('margaux'),
     password: 'sentier des douaniers 9',
     username: 'Margaux',
   });
-  app = await openApp(browser, server.url);
-  const { page } = app;
-  await byTestId(page, 'login-email').fill(account.email);
-  await byTestId(page, 'login-password').fill(account.password);
-  await byTestId(page, 'login-submit').click();
-  await byTestId(page, 'home-tabs').waitFor();
-});
-
-afterAll(async () => {
-  await app?.close();
-  await browser?.close();
-  await server?.stop();
-});
+  const app = await openApp();
+  await signInThroughForm(app.page, account);
+  return app;
+}
 
 async function openSettings(page: Page) {
   await byTestId(page, 'tab-profile').click();
@@ -54,9 +37,12 @@ function listedLanguages(page: Page) {
     .evaluateAll((rows) => rows.map((row) => row.getAttribute('aria-label')));
 }
 
-// The steps follow one user, each starting where the previous one ended.
-describe('the settings', () => {
-  it('switches to English through the sheet and its search, and the app restarts in English', async () => {
+test.describe('the settings', () => {
+  test('switches to English through the sheet and its search, and the app restarts in English', async ({
+    openApp,
+    server,
+  }) => {
+    const app = await signedInApp(server, openApp);
     const { page } = app;
     await openSettings(page);
     await page.getByText('Paramètres', { exact: true }).waitFor();
@@ -96,8 +82,10 @@ describe('the settings', () => {
     expect(app.pageErrors).toEqual([]);
   });
 
-  it('edits the name; the profile shows it, also after a reload', async () => {
+  test('edits the name; the profile shows it, also after a reload', async ({ openApp, server }) => {
+    const app = await signedInApp(server, openApp);
     const { page } = app;
+    await openSettings(page);
     await byTestId(page, 'settings-edit-profile').click();
     await byTestId(page, 'edit-profile-screen').waitFor();
     expect(await byTestId(page, 'edit-profile-done').count()).toBe(0);

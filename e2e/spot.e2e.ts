@@ -3,36 +3,15 @@
 // the file chooser that reaches both galleries, the media viewer, and the favourite star.
 import path from 'node:path';
 
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from '@playwright/test';
 
-import { createAccount, type TestAccount } from './support/accounts';
-import {
-  byTestId,
-  launchChromium,
-  openApp,
-  readSavedState,
-  saveScreenshot,
-  signInThroughForm,
-  type OpenedApp,
-} from './support/app';
-import { startServer, type RunningServer } from './support/server';
+import { createAccount, uniqueEmail } from './support/accounts';
+import { byTestId, readSavedState, saveScreenshot, signInThroughForm } from './support/app';
+import { expect, test } from './support/fixtures';
 
 const photoFixture = path.join(__dirname, 'fixtures', 'photo.jpg'); // 640 by 480
 const spotId = 'promenade-du-paillon';
 const spotName = 'Promenade du Paillon';
-
-let server: RunningServer;
-let browser: Browser;
-let ana: TestAccount;
-let bruno: TestAccount;
-let a: OpenedApp;
-let b: OpenedApp;
-
-async function signIn(account: TestAccount): Promise<OpenedApp> {
-  const app = await openApp(browser, server.url);
-  await signInThroughForm(app.page, account);
-  return app;
-}
 
 /** The spot's page, opened as a user does: found with the map's search, then its card's plus. */
 async function openSpotPage(page: Page): Promise<void> {
@@ -67,33 +46,25 @@ async function rate(page: Page, value: number, text: string, screenshot?: string
 
 const galleryCells = (page: Page) => page.locator('[data-testid^="spot-gallery-media-"]');
 
-beforeAll(async () => {
-  server = await startServer();
-  browser = await launchChromium();
-  ana = await createAccount(server.url, {
-    email: 'ana@example.com',
+// Two people on the spot page, each step starting where the previous one ended. (The spot is
+// rated by this test alone, so its average starts from nobody's rating on the worker's server.)
+test('the spot page, with two users', async ({ openApp, server }) => {
+  const ana = await createAccount(server.url, {
+    email: uniqueEmail('ana'),
     password: 'colline du chateau 1',
     username: 'Ana',
   });
-  bruno = await createAccount(server.url, {
-    email: 'bruno@example.com',
+  const bruno = await createAccount(server.url, {
+    email: uniqueEmail('bruno'),
     password: 'baie des anges 22',
     username: 'Bruno',
   });
-  a = await signIn(ana);
-  b = await signIn(bruno);
-});
+  const a = await openApp();
+  await signInThroughForm(a.page, ana);
+  const b = await openApp();
+  await signInThroughForm(b.page, bruno);
 
-afterAll(async () => {
-  await a?.close();
-  await b?.close();
-  await browser?.close();
-  await server?.stop();
-});
-
-// The steps follow the two users, each starting where the previous one ended.
-describe('the spot page, with two users', () => {
-  it('shows 3.0 for a spot nobody rated, and each new average live on both pages', async () => {
+  await test.step('shows 3.0 for a spot nobody rated, and each new average live on both pages', async () => {
     await openSpotPage(a.page);
     await ratingShows(a.page, '3.0');
     await a.page.getByText("Plus d'informations prochainement .", { exact: true }).waitFor();
@@ -117,7 +88,7 @@ describe('the spot page, with two users', () => {
     await ratingShows(b.page, '3.0');
   });
 
-  it('locks the small map while it is collapsed and frees it when expanded', async () => {
+  await test.step('locks the small map while it is collapsed and frees it when expanded', async () => {
     const { page } = a;
     const zoomButtons = () => byTestId(page, 'spot-map').locator('.leaflet-control-zoom').count();
     // Leaflet marks a map that can be dragged with this class.
@@ -140,7 +111,7 @@ describe('the spot page, with two users', () => {
     expect(await draggable()).toBe(0);
   });
 
-  it('lists the comments the ratings left, with their authors', async () => {
+  await test.step('lists the comments the ratings left, with their authors', async () => {
     const { page } = a;
     await byTestId(page, 'spot-comments-open').click();
     await byTestId(page, 'screen-CommentSpotsScreen').waitFor();
@@ -165,7 +136,7 @@ describe('the spot page, with two users', () => {
     await ratingShows(page, '3.0');
   });
 
-  it('adds a photo through the file chooser, which reaches both galleries from the server', async () => {
+  await test.step('adds a photo through the file chooser, which reaches both galleries from the server', async () => {
     const { page } = a;
     await byTestId(page, 'spot-gallery-add').click();
     const chooser = page.waitForEvent('filechooser');
@@ -201,7 +172,7 @@ describe('the spot page, with two users', () => {
     ]);
   });
 
-  it('opens the photo in the media viewer with its author and the date of today', async () => {
+  await test.step('opens the photo in the media viewer with its author and the date of today', async () => {
     const { page } = a;
     await galleryCells(page).first().click();
     await byTestId(page, 'screen-MediaScreen').waitFor();
@@ -222,7 +193,7 @@ describe('the spot page, with two users', () => {
     await byTestId(page, 'screen-MediaScreen').waitFor({ state: 'detached' });
   });
 
-  it('puts the spot in the saved favourites with the star', async () => {
+  await test.step('puts the spot in the saved favourites with the star', async () => {
     const { page } = a;
     await byTestId(page, 'spot-favourite').click();
     await page.locator('[data-testid="spot-favourite"][aria-selected="true"]').waitFor();

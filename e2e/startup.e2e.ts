@@ -1,54 +1,34 @@
 // Start-up in the browser: the first screen follows the saved connection flag, and what the app
 // saves survives a reload.
-import type { Browser } from 'playwright-core';
-
-import {
-  byTestId,
-  launchChromium,
-  openApp,
-  readSavedState,
-  savedStateKey,
-  saveScreenshot,
-} from './support/app';
-import { createAccount } from './support/accounts';
-import { startServer, type RunningServer } from './support/server';
-
-let server: RunningServer;
-let browser: Browser;
-
-beforeAll(async () => {
-  server = await startServer();
-  browser = await launchChromium();
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await server?.stop();
-});
+import { byTestId, readSavedState, savedStateKey, saveScreenshot } from './support/app';
+import { createAccount, uniqueEmail } from './support/accounts';
+import { expect, test } from './support/fixtures';
 
 const connected = { appReducer: { spots: [], is_connect: true } };
 
-describe('start-up', () => {
-  it('opens the sign-in screen on a first start', async () => {
-    const app = await openApp(browser, server.url);
+test.describe('start-up', () => {
+  test('opens the sign-in screen on a first start', async ({ openApp }) => {
+    const app = await openApp();
     await byTestId(app.page, 'login-screen').waitFor();
     expect(new URL(app.page.url()).pathname).toBe('/login');
     await saveScreenshot(app.page, 'startup-first-start-login');
     expect(app.pageErrors).toEqual([]);
-    await app.close();
   });
 
-  it('opens the splash screen when the saved flag says signed in, whatever the address', async () => {
-    const app = await openApp(browser, `${server.url}/feed`, { savedState: connected });
+  test('opens the splash screen when the saved flag says signed in, whatever the address', async ({
+    openApp,
+  }) => {
+    const app = await openApp({ path: '/feed', savedState: connected });
     await byTestId(app.page, 'splash-screen').waitFor();
     await byTestId(app.page, 'splash-logo').waitFor();
     expect(new URL(app.page.url()).pathname).toBe('/splash');
     expect(app.pageErrors).toEqual([]);
-    await app.close();
   });
 
-  it('without a session behind the saved flag, returns to sign-in, and a reload keeps that', async () => {
-    const app = await openApp(browser, server.url, { savedState: connected });
+  test('without a session behind the saved flag, returns to sign-in, and a reload keeps that', async ({
+    openApp,
+  }) => {
+    const app = await openApp({ savedState: connected });
     await byTestId(app.page, 'splash-error-dialog').waitFor();
     await saveScreenshot(app.page, 'startup-splash-session-gone');
     await app.page.getByText('Oui', { exact: true }).click();
@@ -67,16 +47,18 @@ describe('start-up', () => {
     await byTestId(app.page, 'login-screen').waitFor();
     expect(await byTestId(app.page, 'splash-screen').count()).toBe(0);
     expect(app.pageErrors).toEqual([]);
-    await app.close();
   });
 
-  it('after a sign-in, opens the home tabs through the splash, again after a reload, until a logout', async () => {
+  test('after a sign-in, opens the home tabs through the splash, again after a reload, until a logout', async ({
+    openApp,
+    server,
+  }) => {
     const account = await createAccount(server.url, {
-      email: 'camille@example.com',
+      email: uniqueEmail('camille'),
       password: 'a long pass phrase 7',
       username: 'Camille',
     });
-    const app = await openApp(browser, server.url);
+    const app = await openApp();
     const { page } = app;
     await byTestId(page, 'login-email').fill(account.email);
     await byTestId(page, 'login-password').fill(account.password);
@@ -112,6 +94,5 @@ describe('start-up', () => {
         document.querySelector('[data-testid="login-screen"]') !== null,
     );
     expect(app.pageErrors).toEqual([]);
-    await app.close();
   });
 });

@@ -1,30 +1,10 @@
 // The web app as a product: served compressed and cached as a production host would, drawn
 // right on a phone and on a desktop window, never hanging at start, in the page's own language.
-import type { Browser, Page, Response } from 'playwright-core';
+import type { Page, Response } from '@playwright/test';
 
-import { createAccount } from './support/accounts';
-import {
-  byTestId,
-  launchChromium,
-  openApp,
-  savedStateKey,
-  saveScreenshot,
-  signInThroughForm,
-} from './support/app';
-import { startServer, type RunningServer } from './support/server';
-
-let server: RunningServer;
-let browser: Browser;
-
-beforeAll(async () => {
-  server = await startServer();
-  browser = await launchChromium();
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await server?.stop();
-});
+import { createAccount, uniqueEmail } from './support/accounts';
+import { byTestId, savedStateKey, saveScreenshot, signInThroughForm } from './support/app';
+import { expect, test } from './support/fixtures';
 
 const phone = { width: 390, height: 844 };
 const desktop = { width: 1280, height: 800 };
@@ -66,11 +46,12 @@ async function scrollsSideways(page: Page): Promise<boolean> {
   });
 }
 
-describe('serving the web build', () => {
-  it('sends the main bundle compressed and cached for good, the page revalidated, a favicon', async () => {
+test.describe('serving the web build', () => {
+  test('sends the main bundle compressed and cached for good, the page revalidated, a favicon', async ({
+    page,
+    server,
+  }) => {
     const responses: Response[] = [];
-    const context = await browser.newContext({ serviceWorkers: 'block' });
-    const page = await context.newPage();
     page.on('response', (response) => responses.push(response));
     await page.goto(server.url);
     await byTestId(page, 'login-screen').waitFor();
@@ -97,45 +78,50 @@ describe('serving the web build', () => {
     expect(responses.map((response) => response.url()).filter((url) => /zxcvbn|\.ttf$/.test(url))).toEqual(
       [],
     );
-    await context.close();
   });
 });
 
-describe('every screen size', () => {
-  it.each([
+test.describe('every screen size', () => {
+  for (const [name, viewport] of [
     ['a phone', phone],
     ['a desktop window', desktop],
-  ])('on %s, the sign-in background covers the app, which never scrolls sideways', async (name, viewport) => {
-    const app = await openApp(browser, server.url, { viewport });
-    await byTestId(app.page, 'login-screen').waitFor();
-    const { frame, box, picture, size } = await backgroundBoxes(app.page);
-    const columnWidth = Math.min(viewport.width, 480);
-    expect(frame).toEqual({
-      x: (viewport.width - columnWidth) / 2,
-      y: 0,
-      width: columnWidth,
-      height: viewport.height,
+  ] as const) {
+    test(`on ${name}, the sign-in background covers the app, which never scrolls sideways`, async ({
+      openApp,
+    }) => {
+      const app = await openApp({ viewport });
+      await byTestId(app.page, 'login-screen').waitFor();
+      const { frame, box, picture, size } = await backgroundBoxes(app.page);
+      const columnWidth = Math.min(viewport.width, 480);
+      expect(frame).toEqual({
+        x: (viewport.width - columnWidth) / 2,
+        y: 0,
+        width: columnWidth,
+        height: viewport.height,
+      });
+      expect(box).toEqual(frame);
+      expect(picture).toEqual(frame);
+      expect(size).toBe('cover');
+      expect(await scrollsSideways(app.page)).toBe(false);
+      // The form stays inside the column.
+      const field = await byTestId(app.page, 'login-email').boundingBox();
+      expect(field!.x).toBeGreaterThanOrEqual(frame.x);
+      expect(field!.x + field!.width).toBeLessThanOrEqual(frame.x + frame.width);
+      await saveScreenshot(app.page, `web-login-${name.replace(/\W+/g, '-')}`);
+      expect(app.pageErrors).toEqual([]);
     });
-    expect(box).toEqual(frame);
-    expect(picture).toEqual(frame);
-    expect(size).toBe('cover');
-    expect(await scrollsSideways(app.page)).toBe(false);
-    // The form stays inside the column.
-    const field = await byTestId(app.page, 'login-email').boundingBox();
-    expect(field!.x).toBeGreaterThanOrEqual(frame.x);
-    expect(field!.x + field!.width).toBeLessThanOrEqual(frame.x + frame.width);
-    await saveScreenshot(app.page, `web-login-${name.replace(/\W+/g, '-')}`);
-    expect(app.pageErrors).toEqual([]);
-    await app.close();
-  });
+  }
 
-  it('on a desktop window, the feed, its publishing bar, a post card and the photo sheet stay inside the column', async () => {
+  test('on a desktop window, the feed, its publishing bar, a post card and the photo sheet stay inside the column', async ({
+    openApp,
+    server,
+  }) => {
     const account = await createAccount(server.url, {
-      email: 'wide-window@example.com',
+      email: uniqueEmail('wide-window'),
       password: 'Sentier du littoral 06',
       username: 'Lea',
     });
-    const app = await openApp(browser, server.url, { viewport: desktop });
+    const app = await openApp({ viewport: desktop });
     const { page } = app;
     await signInThroughForm(page, account);
     await byTestId(page, 'publish-text').fill('Vue depuis un grand écran');
@@ -178,13 +164,11 @@ describe('every screen size', () => {
     expect(languageBox.x).toBeGreaterThanOrEqual(frame.x);
     expect(languageBox.x + languageBox.width).toBeLessThanOrEqual(frame.x + frame.width);
     expect(app.pageErrors).toEqual([]);
-    await app.close();
   });
 
-  it.each(['en', 'fr', 'es', 'it'])(
-    'fits the account screens’ header titles at 320 px in %s',
-    async (language) => {
-      const app = await openApp(browser, server.url, {
+  for (const language of ['en', 'fr', 'es', 'it']) {
+    test(`fits the account screens’ header titles at 320 px in ${language}`, async ({ openApp }) => {
+      const app = await openApp({
         viewport: narrowPhone,
         savedState: { translationReducer: { selectedLanguage: language } },
       });
@@ -208,14 +192,13 @@ describe('every screen size', () => {
         await byTestId(page, 'login-screen').waitFor();
       }
       expect(app.pageErrors).toEqual([]);
-      await app.close();
-    },
-  );
+    });
+  }
 });
 
-describe('the page language', () => {
-  it('follows the selected language, again after a change and the restart', async () => {
-    const app = await openApp(browser, server.url, {
+test.describe('the page language', () => {
+  test('follows the selected language, again after a change and the restart', async ({ openApp }) => {
+    const app = await openApp({
       savedState: { translationReducer: { selectedLanguage: 'es' } },
     });
     const { page } = app;
@@ -235,23 +218,22 @@ describe('the page language', () => {
     await page.waitForFunction(() => document.documentElement.lang === 'it');
     expect(await page.getByText('Accesso', { exact: true }).count()).toBe(1);
     expect(app.pageErrors).toEqual([]);
-    await app.close();
   });
 });
 
-describe('a start that never hangs', () => {
-  it('shows the home tabs within a few seconds while the session check goes unanswered', async () => {
+test.describe('a start that never hangs', () => {
+  test('shows the home tabs within a few seconds while the session check goes unanswered', async ({
+    openApp,
+    server,
+  }) => {
     const account = await createAccount(server.url, {
-      email: 'dana@example.com',
+      email: uniqueEmail('dana'),
       password: 'a long pass phrase 8',
       username: 'Dana',
     });
-    const app = await openApp(browser, server.url);
+    const app = await openApp();
     const { page, context } = app;
-    await byTestId(page, 'login-email').fill(account.email);
-    await byTestId(page, 'login-password').fill(account.password);
-    await byTestId(page, 'login-submit').click();
-    await byTestId(page, 'home-tabs').waitFor();
+    await signInThroughForm(page, account);
 
     // From now on the server never answers the session check of a start.
     let held = 0;
@@ -264,6 +246,5 @@ describe('a start that never hangs', () => {
     expect(held).toBe(1);
     await saveScreenshot(page, 'web-start-session-check-held');
     expect(app.pageErrors).toEqual([]);
-    await app.close();
   });
 });

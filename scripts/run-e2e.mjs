@@ -1,16 +1,23 @@
 #!/usr/bin/env node
-// Runs the browser tests: builds the web app into dist/ when it is missing or older than its
-// sources, then runs jest with jest.e2e.config.js. Arguments after the options go to jest.
-// Usage: node scripts/run-e2e.mjs [--build | --no-build] [jest arguments...]
+// Runs the browser tests: builds the web app into dist/ when it is missing, older than its
+// sources or built with other settings, then runs `playwright test` (playwright.config.ts).
+// Arguments after the options go to Playwright.
+// Usage: node scripts/run-e2e.mjs [--build | --no-build] [playwright arguments...]
+//   --build      rebuild from a cleared bundler cache, whatever the state of dist/
+//   --no-build   use dist/ as it is
 import { spawnSync } from 'node:child_process';
-import { existsSync, readdirSync, statSync } from 'node:fs';
+import { createHash } from 'node:crypto';
+import { existsSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 import { compressWebBuild } from './compress-web.mjs';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
-const distIndex = path.join(root, 'dist', 'index.html');
+const distDir = path.join(root, 'dist');
+const distIndex = path.join(distDir, 'index.html');
+// What the last build here was made with (see buildSettingsHash); written once the build is done.
+const stampFile = path.join(distDir, '.e2e-build-settings');
 const sourceRoots = [
   'src',
   'public',
@@ -21,6 +28,35 @@ const sourceRoots = [
   'metro.config.js',
 ];
 
+// The tests drive the local set-up: the app talks to the server that serves it.
+const buildEnv = {
+  EXPO_OFFLINE: '1',
+  CI: '1',
+  EXPO_PUBLIC_BACKEND: 'local',
+  EXPO_PUBLIC_LOCAL_BACKEND_URL: '',
+};
+
+/**
+ * A hash of what the bundler inlines without its cache noticing a change: the EXPO_PUBLIC_*
+ * settings of the build's environment and the .env files Expo reads them from.
+ */
+function buildSettingsHash() {
+  const env = { ...process.env, ...buildEnv };
+  const settings = Object.keys(env)
+    .filter((name) => name.startsWith('EXPO_PUBLIC_'))
+    .sort()
+    .map((name) => [name, env[name]]);
+  const envFiles = readdirSync(root)
+    .filter((name) => name === '.env' || name.startsWith('.env.'))
+    .sort()
+    .map((name) => [name, readFileSync(path.join(root, name), 'utf8')]);
+  return createHash('sha256').update(JSON.stringify({ settings, envFiles })).digest('hex');
+}
+
+function builtWithHash() {
+  return existsSync(stampFile) ? readFileSync(stampFile, 'utf8').trim() : null;
+}
+
 function newestChange(entry) {
   const stats = statSync(entry);
   if (!stats.isDirectory()) return stats.mtimeMs;
@@ -29,19 +65,17 @@ function newestChange(entry) {
   return newest;
 }
 
-function buildIsStale() {
-  if (!existsSync(distIndex)) return true;
-  const built = statSync(distIndex).mtimeMs;
+function sourcesChangedSince(builtAt) {
   return sourceRoots.some((entry) => {
     const full = path.join(root, entry);
-    return existsSync(full) && newestChange(full) > built;
+    return existsSync(full) && newestChange(full) > builtAt;
   });
 }
 
 const args = process.argv.slice(2);
 const force = args.includes('--build');
 const skip = args.includes('--no-build');
-const jestArgs = args.filter((arg) => arg !== '--build' && arg !== '--no-build');
+const playwrightArgs = args.filter((arg) => arg !== '--build' && arg !== '--no-build');
 
 function run(command, commandArgs, env = {}) {
   const result = spawnSync(command, commandArgs, {
@@ -52,25 +86,27 @@ function run(command, commandArgs, env = {}) {
   return result.status ?? 1;
 }
 
-if (!skip && (force || buildIsStale())) {
-  console.log('Building the web app into dist/ ...');
-  // The tests drive the local set-up: the app talks to the server that serves it. Settings are
-  // inlined when the bundle is built, and Metro's cache does not notice a change of them, so the
-  // cache is cleared.
-  const status = run('npx', ['expo', 'export', '--platform', 'web', '--clear'], {
-    EXPO_OFFLINE: '1',
-    CI: '1',
-    EXPO_PUBLIC_BACKEND: 'local',
-    EXPO_PUBLIC_LOCAL_BACKEND_URL: '',
-  });
+const settingsHash = buildSettingsHash();
+// Settings are inlined when the bundle is built and the bundler's cache does not notice a change
+// of them, so the cache is cleared when they differ from those of the last build (or when that
+// is unknown: no stamp, as after a build made otherwise). Otherwise the cache is valid and used.
+const sameSettings = builtWithHash() === settingsHash;
+const stale = !existsSync(distIndex) || !sameSettings || sourcesChangedSince(statSync(distIndex).mtimeMs);
+
+if (!skip && (force || stale)) {
+  const clear = force || !sameSettings;
+  console.log(`Building the web app into dist/ (${clear ? 'cleared cache' : 'cached'}) ...`);
+  const exportArgs = ['expo', 'export', '--platform', 'web', ...(clear ? ['--clear'] : [])];
+  const status = run('npx', exportArgs, buildEnv);
   if (status !== 0) {
     console.error('The web build failed.');
     process.exit(status);
   }
-  compressWebBuild(path.join(root, 'dist'));
+  compressWebBuild(distDir);
+  writeFileSync(stampFile, `${settingsHash}\n`);
 } else if (!existsSync(distIndex)) {
   console.error('No web build in dist/ and --no-build was given.');
   process.exit(1);
 }
 
-process.exit(run('npx', ['jest', '--config', 'jest.e2e.config.js', ...jestArgs]));
+process.exit(run('npx', ['playwright', 'test', ...playwrightArgs]));

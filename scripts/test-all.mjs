@@ -1,7 +1,7 @@
 #!/usr/bin/env node
 // Runs every test: the unit, component and contract suites (jest, with the Firestore and Firebase
-// Authentication emulators up), then the browser tests against a fresh web build
-// and a real local backend server. Exits non-zero when anything fails.
+// Authentication emulators up), then the browser tests (Playwright) against an up-to-date web
+// build and real local backend servers. Exits non-zero when anything fails.
 import { spawnSync } from 'node:child_process';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';

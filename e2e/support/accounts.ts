@@ -8,6 +8,23 @@ import type { SocketConstructor } from '../../src/data/backend/local/httpTranspo
 import { createMemorySessionStore } from '../../src/data/backend/local/sessionStore';
 import { newUserRecord, type User } from '@zelvo/shared/records';
 
+let madeNames = 0;
+
+/**
+ * A name no other test of this worker (which has the server to itself) has used, for documents:
+ * `uniqueId('first')` gives `first-1`, then `first-2`...
+ */
+export function uniqueId(name: string): string {
+  madeNames += 1;
+  return `${name}-${madeNames}`;
+}
+
+/** An address no other test of this worker has used: `ana.1@example.com`, `ana.2@example.com`... */
+export function uniqueEmail(name: string): string {
+  madeNames += 1;
+  return `${name}.${madeNames}@example.com`;
+}
+
 export interface TestAccount {
   uid: string;
   email: string;

@@ -3,11 +3,9 @@
 import { mkdirSync } from 'node:fs';
 import path from 'node:path';
 
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import type { BrowserContext, BrowserContextOptions, Page } from '@playwright/test';
 
 import { screenshotsDir } from './paths';
-
-export { launchChromium } from './chromium';
 
 /** The key under which the app saves its state in the browser's local storage. */
 export const savedStateKey = 'persist:root';
@@ -33,30 +31,38 @@ export interface OpenedApp {
   page: Page;
   /** Uncaught failures in the page so far. */
   pageErrors: Error[];
-  close(): Promise<void>;
 }
 
 export interface OpenOptions {
+  /** Where the app opens, from the server's address (`/` by default). */
+  path?: string;
   /** Slices written into the saved record before the app first starts (not on reloads). */
   savedState?: Record<string, unknown>;
-  /** Phone-sized by default. */
+  /** Phone-sized by default (playwright.config.ts). */
   viewport?: { width: number; height: number };
   /** A device position, with the permission to read it granted. */
   geolocation?: { latitude: number; longitude: number };
 }
 
-export async function openApp(browser: Browser, url: string, options: OpenOptions = {}): Promise<OpenedApp> {
-  const context = await browser.newContext({
-    viewport: options.viewport ?? { width: 390, height: 844 },
-    locale: 'fr-FR',
-    serviceWorkers: 'block',
+const localHosts = new Set(['127.0.0.1', 'localhost']);
+
+/** Nothing leaves this machine: any request to another host is refused. */
+export async function keepLocal(context: BrowserContext): Promise<void> {
+  await context.route('**/*', (route) =>
+    localHosts.has(new URL(route.request().url()).hostname) ? route.continue() : route.abort(),
+  );
+}
+
+/** Opens the app at `serverUrl` in a context made by `newContext` (a guarded one, see fixtures.ts). */
+export async function openApp(
+  newContext: (options?: BrowserContextOptions) => Promise<BrowserContext>,
+  serverUrl: string,
+  options: OpenOptions = {},
+): Promise<OpenedApp> {
+  const context = await newContext({
+    ...(options.viewport ? { viewport: options.viewport } : {}),
     ...(options.geolocation ? { geolocation: options.geolocation, permissions: ['geolocation'] } : {}),
   });
-  // Nothing leaves this machine: any request to another host is refused.
-  const origin = new URL(url).origin;
-  await context.route('**/*', (route) =>
-    new URL(route.request().url()).origin === origin ? route.continue() : route.abort(),
-  );
   if (options.savedState) {
     await context.addInitScript(
       ({ key, value }) => {
@@ -71,8 +77,8 @@ export async function openApp(browser: Browser, url: string, options: OpenOption
   const page = await context.newPage();
   const pageErrors: Error[] = [];
   page.on('pageerror', (error) => pageErrors.push(error));
-  await page.goto(url);
-  return { context, page, pageErrors, close: () => context.close() };
+  await page.goto(new URL(options.path ?? '/', serverUrl).href);
+  return { context, page, pageErrors };
 }
 
 /** The element with this test id (React Native's testID is data-testid on the web). */

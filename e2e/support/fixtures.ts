@@ -1,0 +1,54 @@
+// What every browser test gets: a local backend server of its worker's own (a free port, a fresh
+// temporary data folder, the web build served at `/`), shared by the worker's tests, and per test
+// fresh browser contexts that reach no host but this machine, closed when the test ends.
+import { test as base, type BrowserContext, type BrowserContextOptions } from '@playwright/test';
+
+import { keepLocal, openApp, type OpenedApp, type OpenOptions } from './app';
+import { startServer, type RunningServer } from './server';
+
+export { expect } from '@playwright/test';
+
+interface WorkerFixtures {
+  server: RunningServer;
+}
+
+interface TestFixtures {
+  /** A fresh context of the worker's browser (the options of playwright.config.ts, then these). */
+  newContext(options?: BrowserContextOptions): Promise<BrowserContext>;
+  /** The web app in a fresh context of its own: call it once per person for several people. */
+  openApp(options?: OpenOptions): Promise<OpenedApp>;
+}
+
+export const test = base.extend<TestFixtures, WorkerFixtures>({
+  server: [
+    // eslint-disable-next-line no-empty-pattern
+    async ({}, provide) => {
+      const server = await startServer();
+      try {
+        await provide(server);
+      } finally {
+        await server.stop();
+      }
+    },
+    { scope: 'worker', timeout: 90_000 },
+  ],
+  baseURL: async ({ server }, provide) => provide(server.url),
+  // The runner's own context (behind `page`) keeps to this machine too.
+  context: async ({ context }, provide) => {
+    await keepLocal(context);
+    await provide(context);
+  },
+  newContext: async ({ browser }, provide) => {
+    const contexts: BrowserContext[] = [];
+    await provide(async (options) => {
+      const context = await browser.newContext(options);
+      contexts.push(context);
+      await keepLocal(context);
+      return context;
+    });
+    for (const context of contexts) await context.close();
+  },
+  openApp: async ({ newContext, server }, provide) => {
+    await provide((options) => openApp(newContext, server.url, options));
+  },
+});
