@@ -18,7 +18,7 @@ export class HttpError extends BackendError {
 }
 
 /** The client went away before its request was read whole. */
-export class RequestAborted extends HttpError {
+class RequestAborted extends HttpError {
   constructor() {
     super(400, 'aborted', 'The request was aborted');
   }

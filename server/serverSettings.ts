@@ -11,7 +11,7 @@ export interface ServerSettings {
   corsOrigins: string[];
 }
 
-export const repoRoot = path.resolve(__dirname, '..');
+const repoRoot = path.resolve(__dirname, '..');
 
 function text(env: NodeJS.ProcessEnv, name: string): string | undefined {
   const value = env[name]?.trim();

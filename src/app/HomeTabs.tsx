@@ -20,7 +20,7 @@ export { logoutRef, nofiticationBarRef };
 
 const Tabs = createBottomTabNavigator<HomeTabsParamList>();
 
-export const tabIconSize = 25;
+const tabIconSize = 25;
 
 function ProfileTabIcon() {
   const picture = useAppSelector((state) => state.userReducer.userData._urlPicture);

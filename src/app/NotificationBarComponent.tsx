@@ -14,7 +14,7 @@ import { a11yLabel } from '../state/accessibilityLabels';
 export const notificationDisplayMs = 5000;
 
 /** How far a sideways swipe must go to close the banner. */
-export const notificationSwipeThreshold = 30;
+const notificationSwipeThreshold = 30;
 
 export const NotificationBarComponent = forwardRef<NotificationBarHandle>(
   function NotificationBarComponent(_props, ref) {

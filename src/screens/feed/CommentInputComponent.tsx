@@ -13,7 +13,7 @@ import { Translator } from '../../state/Translator';
 import { a11yLabel } from '../../state/accessibilityLabels';
 
 /** Longest text a comment may carry. */
-export const commentTextMaxLength = 1000;
+const commentTextMaxLength = 1000;
 
 export interface CommentInputProps {
   uid_post?: string;

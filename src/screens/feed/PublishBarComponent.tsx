@@ -20,11 +20,11 @@ import { publishPost, type PostDraft } from './publishPost';
 import { a11yLabel } from '../../state/accessibilityLabels';
 
 /** Bounds and JPEG quality of a post picture. */
-export const postPictureBounds = { width: 900, height: 1200 };
-export const postPictureQuality = 0.7;
+const postPictureBounds = { width: 900, height: 1200 };
+const postPictureQuality = 0.7;
 
 /** Longest text a post may carry. */
-export const postTextMaxLength = 2000;
+const postTextMaxLength = 2000;
 
 const emptyDraft: PostDraft = { text: '', picture: '' };
 

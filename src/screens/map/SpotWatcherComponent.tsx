@@ -18,15 +18,15 @@ import { haversine } from './haversine';
 export const discoveryPeriodMs = 60000;
 
 /** A spot closer than this, in metres, counts as discovered. */
-export const discoveryRadiusM = 1000;
+const discoveryRadiusM = 1000;
 
 /** Every spot of the catalogue: group after group in the catalogue's order, each group's in its own. */
-export function flattenCatalogue(catalogue: SpotCatalogue): SpotEntry[] {
+function flattenCatalogue(catalogue: SpotCatalogue): SpotEntry[] {
   return Object.values(catalogue).flatMap((group) => group.spots_list ?? []);
 }
 
 /** The first spot within range of `position` whose id is not in `visited`, if any. */
-export function findDiscovery(
+function findDiscovery(
   spots: readonly SpotEntry[],
   position: LatLng,
   visited: readonly string[],

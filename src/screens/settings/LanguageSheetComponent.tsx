@@ -19,7 +19,7 @@ export interface LanguageSheetProps {
   onClose(): void;
 }
 
-export const languageSheetHeight = 350;
+const languageSheetHeight = 350;
 
 export function LanguageSheetComponent({
   visible,

@@ -69,5 +69,5 @@ export const en = {
   screen_trip: 'Mon Trip',
 };
 
-export type TranslationKey = keyof typeof en;
+type TranslationKey = keyof typeof en;
 export type TranslationTable = Record<TranslationKey, string>;
