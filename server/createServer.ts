@@ -93,7 +93,7 @@ export interface RunningServer {
   close(): Promise<void>;
 }
 
-export const sampleCatalogueFile = path.join(__dirname, 'catalogue', 'sample-catalogue.json');
+const sampleCatalogueFile = path.join(__dirname, 'catalogue', 'sample-catalogue.json');
 
 const maxJsonBytes = 2 * 1024 * 1024;
 const maxFormBytes = 16 * 1024;

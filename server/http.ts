@@ -18,7 +18,7 @@ export class HttpError extends BackendError {
 }
 
 /** The client went away before its request was read whole. */
-export class RequestAborted extends HttpError {
+class RequestAborted extends HttpError {
   constructor() {
     super(400, 'aborted', 'The request was aborted');
   }
@@ -190,7 +190,7 @@ function hostName(host: string): string {
  * Whether a `host[:port]` text names this machine, or one of `alsoAllowed`: an entry with a port
  * matches that `host:port` exactly, one without any port of that host name.
  */
-export function hostTextAllowed(host: string | undefined, alsoAllowed: readonly string[] = []): boolean {
+function hostTextAllowed(host: string | undefined, alsoAllowed: readonly string[] = []): boolean {
   if (typeof host !== 'string' || host.length === 0 || host.length > 300) return false;
   const lower = host.toLowerCase();
   const name = hostName(host);

@@ -18,7 +18,7 @@ export interface ServerSettings {
   liveSubscribesPerAccount: number;
 }
 
-export const repoRoot = path.resolve(__dirname, '..');
+const repoRoot = path.resolve(__dirname, '..');
 
 function text(env: NodeJS.ProcessEnv, name: string): string | undefined {
   const value = env[name]?.trim();

@@ -14,7 +14,7 @@ export function useFrameWidth(): number {
 }
 
 /** Around the column on wide windows (also the page's own background, public/index.html). */
-export const BACKDROP_COLOUR = '#e4e7eb';
+const BACKDROP_COLOUR = '#e4e7eb';
 
 export function AppFrame({ children }: { children: ReactNode }) {
   return (

@@ -16,7 +16,7 @@ import { a11yLabel } from '../state/accessibilityLabels';
 
 const Tabs = createBottomTabNavigator<HomeTabsParamList>();
 
-export const tabIconSize = 25;
+const tabIconSize = 25;
 
 function ProfileTabIcon() {
   const picture = useAppSelector((state) => state.userReducer.userData._urlPicture);

@@ -7,7 +7,7 @@ import { Images } from '../resources/images';
 import { Palette } from './Palette';
 import { TintStatusBarComponent } from './TintStatusBarComponent';
 
-export const logoBox = { width: 227, height: 200 } as const;
+const logoBox = { width: 227, height: 200 } as const;
 
 export function LoadingAnimationComponent() {
   const [scale] = useState(() => new Animated.Value(0));

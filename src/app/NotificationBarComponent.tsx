@@ -3,10 +3,10 @@
 // then, or earlier on a tap beside it or a sideways swipe. Its texts are French in every language.
 import { forwardRef, useCallback, useEffect, useImperativeHandle, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import Modal from 'react-native-modal';
 
 import type { SpotEntry } from '@zelvo/shared/records';
 import { FRAME_MAX_WIDTH } from './AppFrame';
+import { SheetComponent } from './components/SheetComponent';
 import { Palette } from './Palette';
 import { a11yLabel } from '../state/accessibilityLabels';
 
@@ -17,7 +17,7 @@ export interface NotificationBarHandle {
 export const notificationDisplayMs = 5000;
 
 /** How far a sideways swipe must go to close the banner. */
-export const notificationSwipeThreshold = 30;
+const notificationSwipeThreshold = 30;
 
 export const NotificationBarComponent = forwardRef<NotificationBarHandle>(
   function NotificationBarComponent(_props, ref) {
@@ -51,25 +51,18 @@ export const NotificationBarComponent = forwardRef<NotificationBarHandle>(
     );
 
     return (
-      <Modal
-        isVisible={shown}
-        animationIn="slideInLeft"
-        animationOut="slideOutRight"
-        // The backdrop below carries the dimming; the layer itself fades it in fully.
-        backdropOpacity={1}
-        customBackdrop={
-          <Pressable
-            testID="notification-backdrop"
-            style={styles.backdrop}
-            onPress={hide}
-            accessibilityLabel={a11yLabel('close')}
-          />
-        }
-        swipeDirection={['left', 'right']}
-        swipeThreshold={notificationSwipeThreshold}
-        onSwipeComplete={hide}
+      <SheetComponent
+        visible={shown}
+        placement="top"
+        motion="sideways"
+        backdrop={{
+          colour: '#00000044',
+          testID: 'notification-backdrop',
+          accessibilityLabel: a11yLabel('close'),
+          onPress: hide,
+        }}
+        swipe={{ threshold: notificationSwipeThreshold, onSwipe: hide }}
         onBackButtonPress={hide}
-        style={styles.layer}
       >
         {spot !== null ? (
           <View style={styles.column}>
@@ -90,14 +83,12 @@ export const NotificationBarComponent = forwardRef<NotificationBarHandle>(
             </View>
           </View>
         ) : null}
-      </Modal>
+      </SheetComponent>
     );
   },
 );
 
 const styles = StyleSheet.create({
-  backdrop: { flex: 1, backgroundColor: '#00000044' },
-  layer: { margin: 0, justifyContent: 'flex-start' },
   // On a wide window the banner stays over the app's column.
   column: { width: '100%', maxWidth: FRAME_MAX_WIDTH, alignSelf: 'center' },
   card: {

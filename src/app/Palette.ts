@@ -22,5 +22,3 @@ export const Palette = {
   lac_color: '#069DE2',
   lac_color_t: '#069DE2CC',
 } as const;
-
-export type PaletteColor = keyof typeof Palette;

@@ -22,7 +22,7 @@ const Stack = createNativeStackNavigator<RootStackParamList>();
 /** How long the sign-in screen is left to load its own pictures before the later screens load. */
 const preloadDelayMs = 1500;
 
-export function initialRouteFor(isConnect: boolean): RootRouteName {
+function initialRouteFor(isConnect: boolean): RootRouteName {
   return isConnect ? 'SplashScreen' : 'Login';
 }
 

@@ -11,7 +11,7 @@ import relativeTime from 'dayjs/plugin/relativeTime';
 dayjs.extend(relativeTime);
 dayjs.extend(localizedFormat);
 
-export const dateLocales = ['fr', 'en', 'es', 'it'] as const;
+const dateLocales = ['fr', 'en', 'es', 'it'] as const;
 
 /**
  * Sets the process-wide locale of the date display; a language without locale data leaves the

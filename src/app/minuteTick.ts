@@ -2,7 +2,7 @@
 // least one such text is on screen, and stops when the last one goes away.
 import { useSyncExternalStore } from 'react';
 
-export const minuteTickMs = 60000;
+const minuteTickMs = 60000;
 
 const listeners = new Set<() => void>();
 let timer: ReturnType<typeof setInterval> | null = null;

@@ -29,5 +29,3 @@ export const BackendConfig: BackendConfigValues = {
   },
   isDebugMode: false,
 };
-
-export default BackendConfig;

@@ -26,5 +26,3 @@ export function uploadImage(
 }
 
 export const MediaUtils = { generateNameMedia, uploadImage, uuidv4 };
-
-export default MediaUtils;

@@ -42,7 +42,7 @@ function readContent(value: unknown, sender: string): PostContent {
 }
 
 /** One element of `_commentaire`; a non-object element reads as an empty comment. */
-export function readComment(value: unknown): Comment {
+function readComment(value: unknown): Comment {
   const comment = record(value);
   return {
     _uidsender: text(comment._uidsender),
@@ -55,7 +55,7 @@ export function readComment(value: unknown): Comment {
 }
 
 /** The comments of a post in stored order (oldest first); anything but a list reads as none. */
-export function readComments(value: unknown): Comment[] {
+function readComments(value: unknown): Comment[] {
   return Array.isArray(value) ? value.map(readComment) : [];
 }
 

@@ -26,7 +26,7 @@ export function readIdList(value: unknown): string[] {
 }
 
 /** A user document's profile fields; a missing counter reads 0, a missing text "". */
-export function readProfileUser(data: DocumentData | undefined): ProfileUser {
+function readProfileUser(data: DocumentData | undefined): ProfileUser {
   const fields = data ?? {};
   return {
     _username: text(fields._username),

@@ -8,7 +8,7 @@ export type { UserSummary };
 export const emptyUserSummary: UserSummary = { username: '', avatarUser: '' };
 
 /** The summary of a user document's fields; a field of another type reads as empty. */
-export function readUserSummary(data: DocumentData): UserSummary {
+function readUserSummary(data: DocumentData): UserSummary {
   return {
     username: typeof data._username === 'string' ? data._username : '',
     avatarUser: typeof data._urlPicture === 'string' ? data._urlPicture : '',

@@ -14,7 +14,7 @@ interface PermissionAnswer {
 }
 
 /** Reads the platform's answer; partial photo access is told apart from full access. */
-export function toPermissionResult(answer: PermissionAnswer): PermissionResult {
+function toPermissionResult(answer: PermissionAnswer): PermissionResult {
   if (answer.status === ExpoImagePicker.PermissionStatus.GRANTED) {
     return answer.accessPrivileges === 'limited' ? 'limited' : 'granted';
   }
@@ -56,7 +56,7 @@ export function requestLibraryPermission(): Promise<PermissionResult | null> {
 }
 
 /** Photos only, at full quality, the file's address without inline data, no editing step. */
-export const photoPickerOptions: ExpoImagePicker.ImagePickerOptions = {
+const photoPickerOptions: ExpoImagePicker.ImagePickerOptions = {
   mediaTypes: ['images'],
   quality: 1,
   base64: false,

@@ -10,5 +10,3 @@ export function loadPasswordStrengthModules() {
     import('@zxcvbn-ts/language-it'),
   ]);
 }
-
-export type PasswordStrengthModules = Awaited<ReturnType<typeof loadPasswordStrengthModules>>;

@@ -23,7 +23,7 @@ export async function checkPermission(): Promise<void> {
   }
 }
 
-export const watchOptions = { enableHighAccuracy: true, timeout: 15000, maximumAge: 10000 } as const;
+const watchOptions = { enableHighAccuracy: true, timeout: 15000, maximumAge: 10000 } as const;
 
 /** Follows the device position until the returned function is called. */
 export function watchDevicePosition(

@@ -30,12 +30,15 @@ export interface UserState {
   user_post_image: Record<string, PostRecord>;
   location: LatLng;
   credential: Credential;
+  /** Nothing fills it; it stays for the shape of the saved record (`persist:root`). */
   library_photo: unknown[];
   /** Ids of the spots announced as discovered, newest first. */
   spot_visited: string[];
 }
 
 export interface FeedState {
+  // The feed is read from the backend, not from here: `listFeed` and `last_dateCreate` are neither
+  // read nor written by a screen, and stay for the shape of the saved record (`persist:root`).
   listFeed: PostRecord[];
   last_dateCreate: string;
   users_data: Record<string, UserSummary>;
@@ -98,7 +101,7 @@ export const initialAppFlags: AppFlags = { spots: [], is_connect: false, backgro
 
 export const initialSpotState: SpotState = { spots_list: {} };
 
-export function createInitialTranslationState(preferredLanguageCodes: readonly string[]): TranslationState {
+function createInitialTranslationState(preferredLanguageCodes: readonly string[]): TranslationState {
   return {
     languages: ['fr', 'en', 'es', 'it'],
     selectedLanguage: pickInitialLanguage(preferredLanguageCodes),

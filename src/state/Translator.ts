@@ -8,8 +8,6 @@ import { es } from './translations/es';
 import { fr } from './translations/fr';
 import { it } from './translations/it';
 
-export type { TranslationKey, TranslationTable } from './translations/en';
-
 export const translations = { en, es, fr, it };
 
 export type LanguageCode = keyof typeof translations;

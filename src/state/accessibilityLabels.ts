@@ -100,7 +100,7 @@ const it: Record<AccessibilityLabelKey, string> = {
   favouriteSpotsTab: 'I miei spot preferiti',
 };
 
-export const accessibilityLabels: Record<LanguageCode, Record<AccessibilityLabelKey, string>> = {
+const accessibilityLabels: Record<LanguageCode, Record<AccessibilityLabelKey, string>> = {
   en,
   es,
   fr,

@@ -1,5 +1,8 @@
 // The store's vocabulary: every action type with its text, the payload each one carries, and the
 // creators with which screens build actions. Creators only build the record; they do nothing else.
+// The vocabulary is the saved record's (`persist:root`): the feed actions, the photo-library and
+// post-image creators, `_removeAllSpotVisited`, `_update_spots`, `_updateAllSpots` and
+// `_updateRankSpot` are dispatched by no screen today and stay with the slices they change.
 
 import type { Comment, PostRecord, Rating, SpotGroup } from '@zelvo/shared/records';
 import type { Credential, LatLng, SpotCatalogue, UserData, UserSummary } from './AppState';

@@ -20,7 +20,7 @@ import { type AppState, sliceNames, type UserState } from './AppState';
 export const PASSWORD_KEY = 'credential.password';
 
 /** Keeps the password out of the saved record; the e-mail address stays. */
-export const credentialTransform = createTransform<UserState, UserState>(
+const credentialTransform = createTransform<UserState, UserState>(
   (slice) => {
     if (!slice?.credential || !('password' in slice.credential)) return slice;
     const { password: _kept, ...rest } = slice.credential;
@@ -37,7 +37,7 @@ type SavedRecord = Partial<AppState> & NonNullable<PersistedState>;
  * storage into the saved credential. A start without a saved record has no credential, so a
  * password left over from an earlier installation is dropped.
  */
-export function restorePassword(secure: SecureStorage) {
+function restorePassword(secure: SecureStorage) {
   return async (restored: PersistedState): Promise<PersistedState> => {
     if (!restored) {
       await secure.deleteSecureItem(PASSWORD_KEY).catch((error) => {
@@ -65,7 +65,7 @@ export const SAVED_RECORD_VERSION = 2;
  * Each slice the record holds, with the fields it lacks (added to the slice since the record was
  * written) given their initial values.
  */
-export function withMissingFields(saved: PersistedState, initial: AppState): PersistedState {
+function withMissingFields(saved: PersistedState, initial: AppState): PersistedState {
   if (!saved) return saved;
   const record: Record<string, unknown> = { ...saved };
   for (const name of sliceNames) {
@@ -76,7 +76,7 @@ export function withMissingFields(saved: PersistedState, initial: AppState): Per
 }
 
 /** From each version to the next; a record written before versions were kept counts as -1. */
-export function createMigrations(initial: AppState): MigrationManifest {
+function createMigrations(initial: AppState): MigrationManifest {
   return {
     // The first versioned shape: records written before it may lack fields added to the slices
     // over time (`spot_visited` of `userReducer`, among others).

@@ -16,7 +16,7 @@ export interface CustomProfileAvatarProps {
   bottomBar?: boolean;
 }
 
-export function hasOwnPicture(uri: string | undefined): uri is string {
+function hasOwnPicture(uri: string | undefined): uri is string {
   return uri !== undefined && uri !== '' && uri !== BackendConfig.default_avatar;
 }
 

@@ -15,7 +15,7 @@ export interface RankBadgeProps {
 export const unearnedIconColor = '#00000066';
 
 /** The rank as a number; a text that holds no number counts as 0. */
-export function rankValue(rank: number | string): number {
+function rankValue(rank: number | string): number {
   const value = typeof rank === 'number' ? rank : parseFloat(rank);
   return Number.isFinite(value) ? value : 0;
 }

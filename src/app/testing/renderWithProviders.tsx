@@ -18,8 +18,6 @@ import { createMemorySecureStorage, createMemoryStorage } from '../../state/test
 import { preloadLaterScreens } from '../lazyScreens';
 import { keepStackBase, navigationRef, setStackBase } from '../NavigationService';
 
-export { createMemorySecureStorage, createMemoryStorage };
-
 export interface TestStoreOptions {
   /** The saved record to restore from, by storage key (redux-persist writes "persist:root"). */
   saved?: Record<string, string>;

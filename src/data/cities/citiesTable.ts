@@ -9,7 +9,7 @@ export interface CitiesTable {
   departments: [code: string, rows: CityRow[]][];
 }
 
-export interface CityFields {
+interface CityFields {
   _name: string;
   _latitude: string;
   _longitude: string;

@@ -2,7 +2,7 @@
 import { expandCitiesTable, type CitiesTable, type CityEntry } from './citiesTable';
 import { loadCitiesModule } from './citiesModule';
 
-export type { CityEntry, CityFields } from './citiesTable';
+export type { CityEntry } from './citiesTable';
 
 let pending: Promise<CityEntry[]> | null = null;
 

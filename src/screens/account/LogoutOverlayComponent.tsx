@@ -2,8 +2,9 @@
 // flag and leaves the sign-in screen alone on the stack. Everything else stays: the credential
 // (so the sign-in form comes back filled in), the user's record, the catalogue and the language.
 import { forwardRef, useImperativeHandle, useState } from 'react';
-import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { SheetComponent } from '../../app/components/SheetComponent';
 import { resetNavigate } from '../../app/NavigationService';
 import { Palette } from '../../app/Palette';
 import { appActions } from '../../state/actions';
@@ -29,45 +30,39 @@ export const LogoutOverlayComponent = forwardRef<LogoutOverlayHandle>(
     };
 
     return (
-      <Modal
+      <SheetComponent
         visible={shown}
-        transparent
-        animationType="fade"
+        placement="centre"
+        motion="fade"
+        removeAtOnce
         statusBarTranslucent
-        // The system back key leaves the dialog open, as a tap beside it does.
-        onRequestClose={() => {}}
+        // A tap beside the dialog leaves it open, and so does the system back key.
+        backdrop={{ colour: '#00000077' }}
+        onBackButtonPress={() => {}}
       >
-        <View style={styles.window}>
-          <View testID="logout-dialog" style={styles.box} accessibilityViewIsModal>
-            <Text style={styles.title}>{Translator.t('alert')}</Text>
-            <Text style={styles.body}>{Translator.t('logout_confirm_text')}</Text>
-            <View style={styles.buttons}>
-              <Pressable
-                testID="logout-no"
-                accessibilityRole="button"
-                style={styles.button}
-                onPress={() => setShown(false)}
-              >
-                <Text style={[styles.label, { color: Palette.no_color }]}>{Translator.t('no')}</Text>
-              </Pressable>
-              <Pressable testID="logout-yes" accessibilityRole="button" style={styles.button} onPress={onYes}>
-                <Text style={[styles.label, { color: Palette.tintColor }]}>{Translator.t('yes')}</Text>
-              </Pressable>
-            </View>
+        <View testID="logout-dialog" style={styles.box} accessibilityViewIsModal>
+          <Text style={styles.title}>{Translator.t('alert')}</Text>
+          <Text style={styles.body}>{Translator.t('logout_confirm_text')}</Text>
+          <View style={styles.buttons}>
+            <Pressable
+              testID="logout-no"
+              accessibilityRole="button"
+              style={styles.button}
+              onPress={() => setShown(false)}
+            >
+              <Text style={[styles.label, { color: Palette.no_color }]}>{Translator.t('no')}</Text>
+            </Pressable>
+            <Pressable testID="logout-yes" accessibilityRole="button" style={styles.button} onPress={onYes}>
+              <Text style={[styles.label, { color: Palette.tintColor }]}>{Translator.t('yes')}</Text>
+            </Pressable>
           </View>
         </View>
-      </Modal>
+      </SheetComponent>
     );
   },
 );
 
 const styles = StyleSheet.create({
-  window: {
-    flex: 1,
-    backgroundColor: '#00000077',
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
   box: {
     width: '85%',
     maxWidth: 420,

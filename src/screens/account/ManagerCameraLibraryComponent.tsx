@@ -3,11 +3,12 @@
 // library in a bottom sheet, asks for the matching permission, and hands the photo's local
 // address to `onPressCamera` or `onPressLibrary`. A refused permission turns the picker into a
 // notice that leads to the system settings. The picker hides itself; owners never close it.
-import { forwardRef, useCallback, useEffect, useImperativeHandle, useState } from 'react';
-import { Animated, Modal, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
+import { forwardRef, useCallback, useImperativeHandle, useState } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { FRAME_MAX_WIDTH } from '../../app/AppFrame';
 import { bottomSheetStyles } from '../../app/components/bottomSheetStyles';
+import { SheetComponent, type SheetBackdrop } from '../../app/components/SheetComponent';
 import { Palette } from '../../app/Palette';
 import {
   choosePhoto,
@@ -98,93 +99,80 @@ export const ManagerCameraLibraryComponent = forwardRef<
     openAppSettings();
   }, []);
 
+  // The choice sheet rises from the bottom edge; the notice that can replace it in place sits in
+  // the middle. A tap beside either closes the picker.
+  const backdrop: SheetBackdrop =
+    mode === 'sheet'
+      ? { colour: DIM, testID: 'picker-backdrop', accessibilityLabel: a11yLabel('close'), onPress: dismiss }
+      : { colour: DIM, testID: 'picker-notice-outside', onPress: dismiss };
   return (
-    <Modal visible={shown} transparent animationType="fade" statusBarTranslucent onRequestClose={dismiss}>
+    <SheetComponent
+      visible={shown}
+      placement={mode === 'sheet' ? 'bottom' : 'centre'}
+      motion={mode === 'sheet' ? 'rise' : 'fade'}
+      riseFrom={SHEET_HEIGHT}
+      enterMs={mode === 'sheet' ? 250 : 300}
+      removeAtOnce
+      statusBarTranslucent
+      backdrop={backdrop}
+      onBackButtonPress={dismiss}
+    >
       {mode === 'sheet' ? (
-        <ChoiceSheet visible={shown} onBackdrop={dismiss} onCamera={onCameraRow} onLibrary={onLibraryRow} />
+        <ChoiceSheet onCamera={onCameraRow} onLibrary={onLibraryRow} />
       ) : (
-        <PermissionNotice text={noticeText} onOutside={dismiss} onOpenSettings={onOpenSettings} />
+        <PermissionNotice text={noticeText} onOpenSettings={onOpenSettings} />
       )}
-    </Modal>
+    </SheetComponent>
   );
 });
 
 interface ChoiceSheetProps {
-  visible: boolean;
-  onBackdrop: () => void;
   onCamera: () => void;
   onLibrary: () => void;
 }
 
-function ChoiceSheet({ visible, onBackdrop, onCamera, onLibrary }: ChoiceSheetProps) {
-  const [offset] = useState(() => new Animated.Value(SHEET_HEIGHT));
-  useEffect(() => {
-    if (!visible) return;
-    offset.setValue(SHEET_HEIGHT);
-    Animated.timing(offset, {
-      toValue: 0,
-      duration: 250,
-      useNativeDriver: Platform.OS !== 'web',
-    }).start();
-  }, [visible, offset]);
-
+function ChoiceSheet({ onCamera, onLibrary }: ChoiceSheetProps) {
   return (
-    <View style={styles.window}>
-      <Pressable
-        testID="picker-backdrop"
-        style={styles.backdrop}
-        onPress={onBackdrop}
-        accessibilityLabel={a11yLabel('close')}
-      />
-      <Animated.View testID="picker-sheet" style={[styles.sheet, { transform: [{ translateY: offset }] }]}>
-        <Text style={styles.sheetTitle}> Ajouter une photo </Text>
-        <Pressable testID="picker-camera" style={styles.row} onPress={onCamera} accessibilityRole="button">
-          <Text style={styles.rowText}>{Translator.t('camera')}</Text>
-        </Pressable>
-        <View style={styles.separator} />
-        <Pressable testID="picker-library" style={styles.row} onPress={onLibrary} accessibilityRole="button">
-          <Text style={styles.rowText}>{Translator.t('library_photo')}</Text>
-        </Pressable>
-      </Animated.View>
+    <View testID="picker-sheet" style={styles.sheet}>
+      <Text style={styles.sheetTitle}> Ajouter une photo </Text>
+      <Pressable testID="picker-camera" style={styles.row} onPress={onCamera} accessibilityRole="button">
+        <Text style={styles.rowText}>{Translator.t('camera')}</Text>
+      </Pressable>
+      <View style={styles.separator} />
+      <Pressable testID="picker-library" style={styles.row} onPress={onLibrary} accessibilityRole="button">
+        <Text style={styles.rowText}>{Translator.t('library_photo')}</Text>
+      </Pressable>
     </View>
   );
 }
 
 interface PermissionNoticeProps {
   text: string;
-  onOutside: () => void;
   onOpenSettings: () => void;
 }
 
-function PermissionNotice({ text, onOutside, onOpenSettings }: PermissionNoticeProps) {
+function PermissionNotice({ text, onOpenSettings }: PermissionNoticeProps) {
   return (
-    <View style={[styles.window, styles.centred]}>
-      <Pressable testID="picker-notice-outside" style={styles.backdropFill} onPress={onOutside} />
-      <View testID="picker-notice" style={styles.notice}>
-        <View style={styles.noticeStrip}>
-          <Text style={styles.noticeTitle}> Réglages </Text>
-        </View>
-        <View style={styles.noticeBody}>
-          <Text style={styles.noticeText}>{text}</Text>
-          <Pressable
-            testID="picker-open-settings"
-            style={styles.settingsButton}
-            onPress={onOpenSettings}
-            accessibilityRole="button"
-          >
-            <Text style={styles.settingsLabel}>Ouvrir les réglages</Text>
-          </Pressable>
-        </View>
+    <View testID="picker-notice" style={styles.notice}>
+      <View style={styles.noticeStrip}>
+        <Text style={styles.noticeTitle}> Réglages </Text>
+      </View>
+      <View style={styles.noticeBody}>
+        <Text style={styles.noticeText}>{text}</Text>
+        <Pressable
+          testID="picker-open-settings"
+          style={styles.settingsButton}
+          onPress={onOpenSettings}
+          accessibilityRole="button"
+        >
+          <Text style={styles.settingsLabel}>Ouvrir les réglages</Text>
+        </Pressable>
       </View>
     </View>
   );
 }
 
 const styles = StyleSheet.create({
-  window: { flex: 1, backgroundColor: DIM },
-  centred: { alignItems: 'center', justifyContent: 'center' },
-  backdrop: { flex: 1 },
-  backdropFill: { ...StyleSheet.absoluteFill },
   sheet: { ...bottomSheetStyles.sheet, height: SHEET_HEIGHT },
   sheetTitle: bottomSheetStyles.title,
   row: { height: 50, justifyContent: 'center' },

@@ -15,7 +15,7 @@ import { fieldFrameStyle } from './fieldFrameStyles';
 import { PendingOverlay } from './PendingOverlay';
 
 /** How long the screen waits after starting the request before it closes. */
-export const RESET_CLOSE_DELAY_MS = 1000;
+const RESET_CLOSE_DELAY_MS = 1000;
 
 function startResetRequest(mail: string): void {
   try {

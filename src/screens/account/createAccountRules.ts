@@ -9,10 +9,10 @@ export interface AccountDetails {
   termsAccepted: boolean;
 }
 
-export const MIN_PASSWORD_LENGTH = 6;
+const MIN_PASSWORD_LENGTH = 6;
 
 /** The confirmation counts when it repeats a password that is not empty. */
-export function isConfirmationValid(password: string, confirmation: string): boolean {
+function isConfirmationValid(password: string, confirmation: string): boolean {
   return password !== '' && confirmation === password;
 }
 

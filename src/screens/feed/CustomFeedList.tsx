@@ -23,7 +23,7 @@ export interface CustomFeedListProps {
 }
 
 /** Index of the first visible post from which the back-to-top button shows. */
-export const scrollTopFromIndex = 2;
+const scrollTopFromIndex = 2;
 
 const keyOf = (post: PostRecord) => post._uid;
 const renderPost = ({ item }: { item: PostRecord }) => <MemoizedCardPost post={item} />;

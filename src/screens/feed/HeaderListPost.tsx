@@ -23,7 +23,7 @@ export interface HeaderListPostProps {
 }
 
 /** Deletes the post, then takes it out of its author's list; the second step waits for the first. */
-export async function deleteOwnPost(uid: string, postId: string): Promise<void> {
+async function deleteOwnPost(uid: string, postId: string): Promise<void> {
   await ManagerPost.deletePost(postId);
   await ManagerUser.removePost(uid, postId);
 }

@@ -7,11 +7,11 @@ import { FlatList, StyleSheet, View } from 'react-native';
 import { useFrameWidth } from '../../app/AppFrame';
 import { PostThumbnailComponent } from './PostThumbnailComponent';
 
-export const thumbnailColumns = 3;
+const thumbnailColumns = 3;
 export const thumbnailGap = 1;
 
 /** The side of a cell for a window this wide. */
-export function thumbnailSide(windowWidth: number): number {
+function thumbnailSide(windowWidth: number): number {
   return (windowWidth - 20) / thumbnailColumns;
 }
 

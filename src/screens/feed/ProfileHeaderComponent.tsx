@@ -11,8 +11,8 @@ export interface ProfileHeaderProps {
   userData: Partial<User>;
 }
 
-export const profileHeaderHeight = 90;
-export const profileAvatarSize = 80;
+const profileHeaderHeight = 90;
+const profileAvatarSize = 80;
 
 function shown(value: unknown): number {
   return typeof value === 'number' && Number.isFinite(value) ? value : 0;

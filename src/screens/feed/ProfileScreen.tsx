@@ -19,7 +19,7 @@ import { a11yLabel } from '../../state/accessibilityLabels';
 
 const Tabs = createMaterialTopTabNavigator<ProfileTabsParamList>();
 
-export const profileTabIconSize = 20;
+const profileTabIconSize = 20;
 
 const tabOptions = {
   lazy: false,

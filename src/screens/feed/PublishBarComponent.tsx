@@ -21,8 +21,8 @@ import { a11yLabel } from '../../state/accessibilityLabels';
 import { postTextMaxLength } from '@zelvo/shared/limits';
 
 /** Bounds and JPEG quality of a post picture. */
-export const postPictureBounds = { width: 900, height: 1200 };
-export const postPictureQuality = 0.7;
+const postPictureBounds = { width: 900, height: 1200 };
+const postPictureQuality = 0.7;
 
 const emptyDraft: PostDraft = { text: '', picture: '' };
 

@@ -4,7 +4,7 @@ import { ManagerAuth } from '../../data/ManagerAuth';
 import { PostContentType, type PostRecord } from '@zelvo/shared/records';
 
 /** Height of a post picture until its own size is known. */
-export const defaultPictureHeight = 200;
+const defaultPictureHeight = 200;
 
 /** Window width taken by the margins around a post picture. */
 export const pictureMargin = 10;

@@ -7,7 +7,7 @@ import { generateNameMedia, uploadImage, uuidv4 } from '../../data/MediaUtils';
 import { newPostRecord } from '@zelvo/shared/records';
 
 /** The storage folder of a user's public post pictures. */
-export function postMediaFolder(uid: string): string {
+function postMediaFolder(uid: string): string {
   return `/user/${uid}/public${BackendConfig.path_storage_media_production}`;
 }
 

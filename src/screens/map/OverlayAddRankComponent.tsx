@@ -17,7 +17,7 @@ export interface OverlayAddRankProps {
   initialText?: string;
 }
 
-export const defaultFormRating = 3;
+const defaultFormRating = 3;
 
 export function OverlayAddRankComponent({
   onCancel,

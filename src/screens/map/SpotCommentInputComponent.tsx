@@ -12,7 +12,7 @@ export interface SpotCommentInputProps {
   group_spot_uid: string;
 }
 
-export const spotCommentPlaceholder = 'Votre commentaire...';
+const spotCommentPlaceholder = 'Votre commentaire...';
 
 export function SpotCommentInputComponent({ uid_spot, group_spot_uid }: SpotCommentInputProps) {
   // The author is the account signed in when the comment is sent.

@@ -14,7 +14,7 @@ export interface SpotMarkerProps {
   onPress?: () => void;
 }
 
-export const spotMarkerSize = 40;
+const spotMarkerSize = 40;
 
 /** The colour of the marker for a spot of this type. */
 export const typeSpots = spotTypeColor;

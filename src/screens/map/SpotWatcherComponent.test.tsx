@@ -12,7 +12,8 @@ import type { SpotEntry } from '@zelvo/shared/records';
 import { backgroundTaskName } from '../../platform/backgroundTicker.native';
 import { fakeBackgroundDevice as device } from '../../platform/testing/fakeBackgroundDevice';
 import { appActions, userActions } from '../../state/actions';
-import { discoveryPeriodMs, SpotWatcherComponent } from './SpotWatcherComponent';
+import { discoveryPeriodMs } from './discovery';
+import { SpotWatcherComponent } from './SpotWatcherComponent';
 import { catalogue, nice } from './testing/discoveryCatalogue';
 
 function start(options: { visited?: string[]; location?: LatLng; background?: boolean } = {}) {

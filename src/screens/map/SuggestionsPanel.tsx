@@ -15,8 +15,8 @@ export interface SuggestionsPanelProps {
   onPressItem: (entry: SearchEntry) => void;
 }
 
-export const suggestionRowHeight = 25;
-export const suggestionPanelHeight = 200;
+const suggestionRowHeight = 25;
+const suggestionPanelHeight = 200;
 
 const Row = memo(function Row({ entry, onPress }: { entry: SearchEntry; onPress: (e: SearchEntry) => void }) {
   const name = typeof entry.data?._name === 'string' ? entry.data._name : '';

@@ -12,7 +12,7 @@ import { haversine } from './haversine';
 export const discoveryPeriodMs = 60000;
 
 /** A spot closer than this, in metres, counts as discovered. */
-export const discoveryRadiusM = 1000;
+const discoveryRadiusM = 1000;
 
 /** Every spot of the catalogue: group after group in the catalogue's order, each group's in its own. */
 export function flattenCatalogue(catalogue: SpotCatalogue): SpotEntry[] {
@@ -20,7 +20,7 @@ export function flattenCatalogue(catalogue: SpotCatalogue): SpotEntry[] {
 }
 
 /** The first spot within range of `position` whose id is not in `visited`, if any. */
-export function findDiscovery(
+function findDiscovery(
   spots: readonly SpotEntry[],
   position: LatLng,
   visited: readonly string[],
@@ -65,7 +65,7 @@ export function checkForDiscovery(
 }
 
 /** The banner in front; otherwise, where the system can show one, a notification. */
-export function announceDiscovery(spot: SpotEntry, showBanner?: ShowBanner): void {
+function announceDiscovery(spot: SpotEntry, showBanner?: ShowBanner): void {
   if (discoveryNoticeSupported && !isAppInFront()) {
     showDiscoveryNotice({ uid: spot.uid, name: spot.data._name }).catch((failure: unknown) => {
       console.log('failed showing the discovery notification:', failure);

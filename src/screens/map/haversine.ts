@@ -7,7 +7,7 @@ export interface GeoPoint {
 }
 
 /** Mean earth radius, in metres. */
-export const EARTH_RADIUS_M = 6371000;
+const EARTH_RADIUS_M = 6371000;
 
 const toRadians = (degrees: number) => (degrees * Math.PI) / 180;
 

@@ -107,8 +107,8 @@ export function findSpotAt(base: BaseSpots, coordinate: MapCoordinate): SpotEntr
 }
 
 export const openingSpans = { latitudeDelta: 0.0922, longitudeDelta: 0.0421 };
-export const spotSpans = { latitudeDelta: 0.0022, longitudeDelta: 0.03 };
-export const townSpans = { latitudeDelta: 0.0052, longitudeDelta: 0.05 };
+const spotSpans = { latitudeDelta: 0.0022, longitudeDelta: 0.03 };
+const townSpans = { latitudeDelta: 0.0052, longitudeDelta: 0.05 };
 export const ownPositionSpans = { latitudeDelta: 0.0022, longitudeDelta: 0.0121 };
 
 /** Where `animateMarkerClick` moves the map for a spot's or a town's `data`; null without coordinates. */

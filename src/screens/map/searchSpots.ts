@@ -17,7 +17,7 @@ export function normalForm(text: string): string {
 const combiningMarks = /[\u0300-\u036f]/g;
 
 /** The text with its accents removed: each letter decomposed, its combining marks dropped. */
-export function foldAccents(text: string): string {
+function foldAccents(text: string): string {
   return text.normalize('NFD').replace(combiningMarks, '');
 }
 

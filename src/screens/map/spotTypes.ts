@@ -3,7 +3,7 @@
 import { Palette } from '../../app/Palette';
 
 /** The colour of every type in the table below, and of any other value. */
-export const defaultTypeColor = Palette.tintColor;
+const defaultTypeColor = Palette.tintColor;
 
 const typeColors: ReadonlyMap<string, string> = new Map([
   ['Parc / Monument', Palette.plaine_color],

@@ -10,10 +10,10 @@ import { newRatingRecord, newSpotCommentRecord, newSpotMediaRecord } from '@zelv
 import { resizeToJpeg } from '../../platform/imageResize';
 
 /** The side of the square that a gallery picture covers. */
-export const spotPictureCover = 1200;
+const spotPictureCover = 1200;
 
 /** The uid of the signed-in account; fails when nobody is signed in. */
-export function signedInUid(): string {
+function signedInUid(): string {
   const uid = ManagerAuth.currentUid();
   if (uid === undefined) throw new BackendError('unauthenticated', 'Nobody is signed in');
   return uid;

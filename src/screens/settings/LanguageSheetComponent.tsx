@@ -2,10 +2,10 @@
 // row per language with its flag, and a tick on the current one. A tap beside the sheet closes it.
 import { Ionicons } from '@expo/vector-icons';
 import { FlatList, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
-import Modal from 'react-native-modal';
 
 import { LanguageFlagComponent } from '../../app/components/LanguageFlagComponent';
 import { bottomSheetStyles } from '../../app/components/bottomSheetStyles';
+import { SheetComponent } from '../../app/components/SheetComponent';
 import { Palette } from '../../app/Palette';
 import { filterLanguageChoices, type LanguageChoice } from './languages';
 import { a11yLabel } from '../../state/accessibilityLabels';
@@ -19,7 +19,7 @@ export interface LanguageSheetProps {
   onClose(): void;
 }
 
-export const languageSheetHeight = 350;
+const languageSheetHeight = 350;
 
 export function LanguageSheetComponent({
   visible,
@@ -31,21 +31,18 @@ export function LanguageSheetComponent({
 }: LanguageSheetProps) {
   const choices = filterLanguageChoices(search);
   return (
-    <Modal
-      isVisible={visible}
+    <SheetComponent
+      visible={visible}
+      placement="bottom"
+      motion="rise"
+      backdrop={{
+        colour: '#00000044',
+        testID: 'language-sheet-backdrop',
+        accessibilityLabel: a11yLabel('close'),
+        onPress: onClose,
+      }}
       onBackButtonPress={onClose}
-      // The backdrop below carries the dimming; the layer itself fades it in fully.
-      backdropOpacity={1}
-      customBackdrop={
-        <Pressable
-          testID="language-sheet-backdrop"
-          style={styles.backdrop}
-          onPress={onClose}
-          accessibilityLabel={a11yLabel('close')}
-        />
-      }
       avoidKeyboard
-      style={styles.layer}
     >
       <View testID="language-sheet" style={styles.sheet}>
         <Text style={styles.title}> Langue </Text>
@@ -88,7 +85,7 @@ export function LanguageSheetComponent({
           )}
         />
       </View>
-    </Modal>
+    </SheetComponent>
   );
 }
 
@@ -97,8 +94,6 @@ function Separator() {
 }
 
 const styles = StyleSheet.create({
-  backdrop: { flex: 1, backgroundColor: '#00000044' },
-  layer: { margin: 0, justifyContent: 'flex-end' },
   sheet: { ...bottomSheetStyles.sheet, height: languageSheetHeight },
   title: bottomSheetStyles.title,
   search: {

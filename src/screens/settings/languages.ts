@@ -7,7 +7,7 @@ export interface LanguageChoice {
   code: string;
 }
 
-export const languageChoices: readonly LanguageChoice[] = [
+const languageChoices: readonly LanguageChoice[] = [
   { name: 'Français', flag: 'FR', code: 'fr' },
   { name: 'English', flag: 'GB', code: 'en' },
   { name: 'Español', flag: 'ES', code: 'es' },

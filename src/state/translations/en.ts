@@ -75,5 +75,5 @@ export const en = {
   background_discovery_service: 'Discovering the spots around you',
 };
 
-export type TranslationKey = keyof typeof en;
+type TranslationKey = keyof typeof en;
 export type TranslationTable = Record<TranslationKey, string>;

@@ -16,7 +16,6 @@ import type { WireDocument } from '@zelvo/shared/backend/protocol';
 import { createMemorySessionStore, type SessionStore } from '../../data/backend/local/sessionStore';
 import { createEngineTransport } from './engineTransport';
 
-export type { MailRecord, ReadEvent, Catalogue };
 
 export interface MemoryBackendOptions {
   /** Another client of an existing engine (see `client()`); by default a new, empty engine. */
@@ -31,7 +30,7 @@ export interface MemoryBackendOptions {
 }
 
 /** What tests may do past the rules. Paths are slash-separated document or collection paths. */
-export interface MemoryAdmin {
+interface MemoryAdmin {
   set(path: string, data: DocumentData): void;
   update(path: string, data: DocumentData): void;
   delete(path: string): void;
@@ -64,7 +63,7 @@ export interface MemoryBackend extends Backend {
   closeEngine(): void;
 }
 
-export const memoryPublicUrl = 'http://storage.invalid';
+const memoryPublicUrl = 'http://storage.invalid';
 
 /** Reads a local file: a plain path, a file:// address or a data: address. */
 export async function readLocalFile(uri: string): Promise<Uint8Array> {

@@ -10,7 +10,7 @@ export const eze: LatLng = { latitude: 43.7285, longitude: 7.362 };
 /** Far from every spot. */
 export const farAway: LatLng = { latitude: 43.8, longitude: 7.5 };
 
-export function spot(uid: string, parent_uid: string, latitude: number, longitude: number): SpotEntry {
+function spot(uid: string, parent_uid: string, latitude: number, longitude: number): SpotEntry {
   return {
     uid,
     parent_uid,
