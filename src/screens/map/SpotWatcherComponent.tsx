@@ -28,7 +28,6 @@ import { useAppSelector } from '../../state/hooks';
 import { Translator } from '../../state/Translator';
 import { checkForDiscovery, discoveryPeriodMs, flattenCatalogue } from './discovery';
 
-
 export function SpotWatcherComponent() {
   const store = useStore<AppState>();
   const { announceSpot } = useHomeOverlays();

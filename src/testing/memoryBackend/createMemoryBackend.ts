@@ -16,7 +16,6 @@ import type { WireDocument } from '@zelvo/shared/backend/protocol';
 import { createMemorySessionStore, type SessionStore } from '../../data/backend/local/sessionStore';
 import { createEngineTransport } from './engineTransport';
 
-
 export interface MemoryBackendOptions {
   /** Another client of an existing engine (see `client()`); by default a new, empty engine. */
   engine?: Engine;
