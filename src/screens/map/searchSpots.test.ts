@@ -2,6 +2,7 @@ import { loadCities, type CityEntry } from '../../data/cities/loadCities';
 import type { SpotEntry } from '../../data/records';
 import {
   buildSearchList,
+  foldAccents,
   normalForm,
   searchKey,
   searchSuggestions,
@@ -33,10 +34,14 @@ describe('normalForm and searchKey', () => {
     expect(normalForm(text)).toBe(normal);
   });
 
-  it('folds accents after the case change', () => {
-    expect(searchKey('Èze')).toBe('Eze');
-    expect(searchKey('éVENOS')).toBe('Evenos');
-    expect(searchKey("L'Haÿ-les-Roses")).toBe("L'hay-les-roses");
+  it('keeps accents in the compared form and folds them, letter for letter, apart', () => {
+    expect(searchKey('èZE')).toBe('Èze');
+    // A letter typed as a base letter and a combining accent is the same as the composed one.
+    expect(searchKey('e\u0300ze')).toBe('Èze');
+    expect(foldAccents(searchKey('éVENOS'))).toBe('Evenos');
+    expect(foldAccents("L'hAÿ-les-Roses")).toBe("L'hAy-les-Roses");
+    // Letters that do not fold into one letter stay, so positions line up.
+    expect(foldAccents('Cœuvres-et-Valsery')).toBe('Cœuvres-et-Valsery');
   });
 });
 
@@ -79,8 +84,8 @@ describe('searchSuggestions over the town table', () => {
   it('matches a text that begins with a sign anywhere, in any case', () => {
     const found = names(searchSuggestions(list, '-SUR-mer'));
     expect(found).toEqual(expect.arrayContaining(['Villefranche-sur-Mer', 'Cagnes-sur-Mer']));
-    expect(found.every((name) => searchKey(name).includes('-sur-mer'))).toBe(true);
-    // Accents are folded: "Mérize" holds "mer".
+    expect(found.every((name) => foldAccents(searchKey(name)).includes('-sur-mer'))).toBe(true);
+    // A letter typed without an accent stands for any accent: "Mérize" holds "mer".
     expect(found).toContain('Ardenay-sur-Mérize');
   });
 
@@ -90,6 +95,32 @@ describe('searchSuggestions over the town table', () => {
       expect(found[0]).toBe(spots[3]);
       expect(names(found.filter(isTown))).toContain('Èze');
     }
+  });
+
+  it.each<[string, string[], string[]]>([
+    // typed, some names it lists, names it must not list
+    ['eze', ['Èze'], []],
+    ['ez', ['Èze', 'Ézy-sur-Eure'], []],
+    ['è', ['Èze'], ['Échallon', 'Ézy-sur-Eure']],
+    ['È', ['Èze'], ['Échallon']],
+    ['é', ['Échallon', 'Ézy-sur-Eure'], ['Èze']],
+    ['saint-é', ['Saint-Étienne', 'Saint-Émilion'], ['Saint-Estèphe']],
+    ['saint-e', ['Saint-Étienne', 'Saint-Estèphe'], []],
+    ['-sur-mé', ['Ardenay-sur-Mérize'], ['Villefranche-sur-Mer', 'Cagnes-sur-Mer']],
+  ])(
+    'for %p an unaccented letter finds any accent and an accented one only itself',
+    (typed, listed, left) => {
+      const found = names(searchSuggestions(list, typed));
+      expect(found).toEqual(expect.arrayContaining(listed));
+      for (const name of left) expect(found).not.toContain(name);
+      expect(searchSuggestions(list, typed)).toEqual(searchSuggestionsNaive(list.entries, typed));
+    },
+  );
+
+  it('lists for "è" only names that begin with that letter', () => {
+    const found = names(searchSuggestions(list, 'è'));
+    expect(found.length).toBeGreaterThan(0);
+    expect(found.every((name) => name.startsWith('È'))).toBe(true);
   });
 
   it.each([' ', ' nice', '(', '.', '*', '[', '\\', '?', 'xyzzy'])(
@@ -104,7 +135,7 @@ describe('searchSuggestions over the town table', () => {
   });
 
   it('agrees with the plain pass for every one- and two-letter start', () => {
-    for (const typed of ['a', 'É', 'l', "l'", 'sa', 'vi', 'zz', 'œ', '0']) {
+    for (const typed of ['a', 'É', 'é', 'e', 'l', "l'", 'sa', 'vi', 'zz', 'œ', '0', 'ÿ']) {
       expect(searchSuggestions(list, typed)).toEqual(searchSuggestionsNaive(list.entries, typed));
     }
     expect(searchSuggestions(list, 'n').length).toBe(
