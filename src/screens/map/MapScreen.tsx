@@ -28,7 +28,9 @@ import { userActions } from '../../state/actions';
 import { defaultLocation } from '../../state/AppState';
 import { useAppDispatch, useAppSelector } from '../../state/hooks';
 import { Translator } from '../../state/Translator';
+import { ChosenTownMarker } from './ChosenTownMarker';
 import { ClusterMarker } from './ClusterMarker';
+import { ClusterSpreadMarkers } from './ClusterSpreadMarkers';
 import {
   compute_baseSpot,
   directionsUrl,
@@ -39,6 +41,7 @@ import {
   regionForPlace,
   return_good_icon,
   type TravelMode,
+  withoutSpot,
 } from './mapSpots';
 import { buildSearchList, searchSuggestions as matchSuggestions, type SearchEntry } from './searchSpots';
 import { SpotInfoCard } from './SpotInfoCard';
@@ -46,6 +49,7 @@ import { SpotMarker } from './SpotMarker';
 import { citiesType, spotTypeFilterOrder } from './spotTypes';
 import { SuggestionsPanel } from './SuggestionsPanel';
 import { TypeFilterBar } from './TypeFilterBar';
+import { useClusterOpening } from './useClusterOpening';
 import { a11yLabel } from '../../state/accessibilityLabels';
 
 const moveMs = 1000;
@@ -76,6 +80,7 @@ export function MapScreen() {
   const [height_info_spots, setHeight_info_spots] = useState(1);
   const [message, setMessage] = useState('');
   const [suggestions, setSuggestions] = useState<SearchEntry[]>([]);
+  const [chosenTown, setChosenTown] = useState<CityEntry | null>(null);
   const [heigth_main, setHeigth_main] = useState(0);
   const [searchRowTop, setSearchRowTop] = useState(0);
   /** Where the suggestion panel's lower edge stands above the bottom: on the search row's top. */
@@ -92,9 +97,11 @@ export function MapScreen() {
     [base_spot, region_update, current_Filter],
   );
   const clustering = useMemo(
-    () => (region_update === null ? null : clusterPoints(spots, region_update, mapWidth)),
-    [spots, region_update, mapWidth],
+    () =>
+      region_update === null ? null : clusterPoints(withoutSpot(spots, focus_spots), region_update, mapWidth),
+    [spots, focus_spots, region_update, mapWidth],
   );
+  const { spread, pressCluster } = useClusterOpening(clustering, map, moveMs);
 
   // Position: ask, then follow the device for as long as the screen lives.
   useEffect(() => {
@@ -178,6 +185,7 @@ export function MapScreen() {
 
   const onChangeText = (text: string) => {
     setMessage(text);
+    setChosenTown(null);
     requestCities();
     if (text.length > 0) searchSuggestions(text);
     else setSuggestions([]);
@@ -188,6 +196,7 @@ export function MapScreen() {
       setSuggestions([]);
       setMessage('');
       if (entry.data?._cateSpot === citiesType) {
+        setChosenTown(entry as CityEntry);
         Keyboard.dismiss();
         animateMarkerClick(entry.data, true);
         return;
@@ -250,22 +259,34 @@ export function MapScreen() {
             initialRegion={initialRegion}
             onRegionChangeComplete={setRegion_update}
             onMarkerPress={onMarkerPress}
+            onPress={() => setChosenTown(null)}
           >
             {clustering?.features.map((feature) =>
               feature.kind === 'cluster' ? (
-                <ClusterMarker
-                  key={`cluster-${feature.clusterId}-${feature.pointCount}`}
-                  clusterId={feature.clusterId}
-                  coordinate={feature.coordinate}
-                  pointCount={feature.pointCount}
-                  onPress={() =>
-                    map.current?.animateToRegion(clustering.expansionRegion(feature.clusterId), moveMs)
-                  }
-                />
+                feature.clusterId === spread?.clusterId ? null : (
+                  <ClusterMarker
+                    key={`cluster-${feature.clusterId}-${feature.pointCount}`}
+                    clusterId={feature.clusterId}
+                    coordinate={feature.coordinate}
+                    pointCount={feature.pointCount}
+                    onPress={() => pressCluster(feature.clusterId)}
+                  />
+                )
               ) : (
                 <SpotMarker key={`pin-${feature.item.parent_uid}-${feature.item.uid}`} pin={feature.item} />
               ),
             )}
+            <ClusterSpreadMarkers spread={spread} onSelect={selectSpot} />
+            {focus_spots !== null ? (
+              <SpotMarker
+                key={`chosen-${focus_spots.parent_uid}-${focus_spots.uid}`}
+                pin={focus_spots}
+                chosen
+              />
+            ) : null}
+            {chosenTown !== null ? (
+              <ChosenTownMarker key={JSON.stringify(chosenTown)} town={chosenTown} />
+            ) : null}
             <MapMarkerComponent
               key="user-location"
               identifier="user-location"
