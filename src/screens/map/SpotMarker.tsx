@@ -42,7 +42,7 @@ function SpotMarkerView({ pin, type = 'generic', onPress, chosen = false }: Spot
       accessibilityLabel={pin.data?._name ?? ''}
       testID={chosen ? 'chosen-spot-marker' : `spot-marker-${pin.parent_uid}-${pin.uid}`}
     >
-      {chosen ? <View style={[styles.ring, { borderColor: color }]} testID="chosen-spot-ring" /> : null}
+      {chosen ? <View style={styles.ring} testID="chosen-spot-ring" /> : null}
       <MaterialCommunityIcons name={glyph} size={size} color={color} testID="spot-marker-icon" />
     </MapMarkerComponent>
   );
@@ -52,16 +52,17 @@ function SpotMarkerView({ pin, type = 'generic', onPress, chosen = false }: Spot
 export const SpotMarker = memo(SpotMarkerView);
 
 // The ring stands round the pin's head, which is in the upper part of the glyph's box.
-const ringSize = chosenSpotMarkerSize * 0.62;
+const ringSize = chosenSpotMarkerSize * 0.78;
 const styles = StyleSheet.create({
   ring: {
     position: 'absolute',
     width: ringSize,
     height: ringSize,
     left: (chosenSpotMarkerSize - ringSize) / 2,
-    top: chosenSpotMarkerSize * 0.06,
+    top: -chosenSpotMarkerSize * 0.04,
     borderRadius: ringSize / 2,
-    borderWidth: 4,
-    backgroundColor: '#123456',
+    borderWidth: 3,
+    borderColor: '#123456',
+    backgroundColor: '#ffffffcc',
   },
 });

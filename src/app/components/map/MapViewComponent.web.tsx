@@ -1,5 +1,6 @@
 // The browser map: Leaflet through react-leaflet. Without a configured tile address it draws a
-// plain sea-coloured background with the built-in land outline, and asks no server for anything.
+// sea-coloured background with the built-in base map (land, borders, town names), and asks no
+// server for anything.
 import 'leaflet/dist/leaflet.css';
 
 import L from 'leaflet';
@@ -10,7 +11,7 @@ import { MapContainer, Marker, TileLayer, useMap } from 'react-leaflet';
 import { NavigationContext } from '@react-navigation/native';
 
 import { settings } from '../../../settings';
-import { LandOutline } from './LandOutline';
+import { BaseMapLayer } from './BaseMapLayer';
 import {
   mapMaxZoom,
   type MapMarkerProps,
@@ -194,7 +195,7 @@ export function MapViewComponent({
             {withTiles ? (
               <TileLayer url={settings.mapTileUrl} attribution={settings.mapTileAttribution} />
             ) : (
-              <LandOutline />
+              <BaseMapLayer />
             )}
             <ZoomButtonsController interactive={interactive} />
             <MapController
