@@ -181,7 +181,7 @@ test.describe('the map tab', () => {
     await field.fill('grasse');
     const rows = byTestId(page, 'suggestion-row');
     await rows.first().waitFor();
-    expect(await rows.first().getAttribute('aria-label')).toBe('Grasse');
+    expect(await rows.first().getAttribute('aria-label')).toMatch(/^Grasse, 06 · 06\d{3}$/);
     expect(app.requested.filter(townBundle)).toHaveLength(1);
     await rows.first().click();
     await byTestId(page, 'suggestions-panel').waitFor({ state: 'detached' });
@@ -190,7 +190,7 @@ test.describe('the map tab', () => {
 
     await field.fill('nic');
     await rows.first().waitFor();
-    expect(await rows.first().getAttribute('aria-label')).toBe('Nice');
+    expect(await rows.first().getAttribute('aria-label')).toBe('Nice, 06 · 06000');
     await saveScreenshot(page, 'map-search-panel');
     await rows.first().click();
     await page.waitForTimeout(1200);

@@ -33,8 +33,8 @@ describe('parseCitiesCsv', () => {
     expect(table.departments[0]).toEqual([
       '01',
       [
-        ["L'Abergement-Clémenciat", '46.1534255214', '4.92611354223'],
-        ['Ambérieu-en-Bugey', '45.95840939226519', '5.3759920441989'],
+        ["L'Abergement-Clémenciat", '46.1534255214', '4.92611354223', '01400'],
+        ['Ambérieu-en-Bugey', '45.95840939226519', '5.3759920441989', '01500'],
       ],
     ]);
   });
@@ -42,12 +42,12 @@ describe('parseCitiesCsv', () => {
   it('keeps the first row of a repeated (postal code, name) pair and never merges other repeats', () => {
     const [, ain] = table.departments[0];
     expect(ain.filter(([name]) => name === 'Ambérieu-en-Bugey')).toEqual([
-      ['Ambérieu-en-Bugey', '45.95840939226519', '5.3759920441989'],
+      ['Ambérieu-en-Bugey', '45.95840939226519', '5.3759920441989', '01500'],
     ]);
     const [, alpesMaritimes] = table.departments.find(([code]) => code === '06')!;
     expect(alpesMaritimes).toEqual([
-      ['Nice', '43.7119992661', '7.23826889465'],
-      ['Nice', '43.7119992661', '7.23826889465'],
+      ['Nice', '43.7119992661', '7.23826889465', '06000'],
+      ['Nice', '43.7119992661', '7.23826889465', '06100'],
     ]);
   });
 

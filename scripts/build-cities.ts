@@ -28,7 +28,8 @@ type Column = (typeof REQUIRED_COLUMNS)[number];
  * Turns the CSV text into the table: rows of metropolitan France (a department code of one or two
  * characters) that have coordinates, one per distinct (postal code, full name) pair (the first in
  * file order), grouped by department code padded to two characters, in rising code order, file
- * order within a department. Names and coordinates are kept exactly as written.
+ * order within a department. Names and coordinates are kept exactly as written; the postal code
+ * is padded to five digits ("06000"), so that towns of the same name can be told apart.
  */
 export function parseCitiesCsv(csv: string): CitiesTable {
   const lines = csv.replace(/^\uFEFF/, '').split(/\r?\n/);
@@ -60,7 +61,7 @@ export function parseCitiesCsv(csv: string): CitiesTable {
     seen.add(key);
     const code = department.padStart(2, '0');
     const rows = byDepartment.get(code) ?? [];
-    rows.push([name, latitude, longitude]);
+    rows.push([name, latitude, longitude, cells[index.code_postal].trim().padStart(5, '0')]);
     byDepartment.set(code, rows);
   }
 

@@ -1,19 +1,5 @@
-// Builds the land outline that the web map draws when no tile server is configured,
-// src/app/components/map/land_outline.json, from Natural Earth's land polygons (public domain;
-// the world-atlas package's TopoJSON, a development dependency).
-//
-//   npx tsx scripts/build-land-outline.ts
-//
-// The polygons are clipped to a box around metropolitan France (the towns the map search lists)
-// and their coordinates rounded, so the result stays small. Running it again writes the same bytes.
-import { readFileSync, writeFileSync } from 'node:fs';
-import path from 'node:path';
-
-import { feature } from 'topojson-client';
-
-/** The topology the outline is read from, as the TopoJSON reader takes it. */
-type Topology = Parameters<typeof feature>[0];
-
+// Clipping of land polygons to the box the built-in base map covers, for scripts/build-base-map.ts:
+// a box around metropolitan France (the towns the map search lists), coordinates rounded.
 type Point = [number, number];
 type Ring = Point[];
 
@@ -22,7 +8,6 @@ export type Box = [number, number, number, number];
 
 export const CLIP_BOX: Box = [-6, 41, 10.5, 51.5];
 export const DECIMALS = 3;
-export const OUTPUT = path.join('src', 'app', 'components', 'map', 'land_outline.json');
 
 type Edge = { inside: (p: Point) => boolean; cross: (a: Point, b: Point) => Point };
 
@@ -89,24 +74,8 @@ export function clipLand(polygons: Ring[][], box: Box, decimals: number): Ring[]
   return kept;
 }
 
-function main(): void {
-  const topology = JSON.parse(readFileSync(require.resolve('world-atlas/land-10m.json'), 'utf8')) as Topology;
-  const land = feature(topology, topology.objects.land) as unknown as GeoJSON.FeatureCollection;
-  const polygons: Ring[][] = [];
-  for (const item of land.features) {
-    const geometry = item.geometry;
-    if (geometry.type === 'Polygon') polygons.push(geometry.coordinates as Ring[]);
-    if (geometry.type === 'MultiPolygon') polygons.push(...(geometry.coordinates as Ring[][]));
-  }
-  const clipped = clipLand(polygons, CLIP_BOX, DECIMALS);
-  writeFileSync(path.resolve(process.cwd(), OUTPUT), serialiseOutline(clipped));
-  console.log(`${clipped.length} land polygons written to ${OUTPUT}`);
-}
-
 /** A GeoJSON multipolygon, one polygon per line, so that a change shows as a readable diff. */
 export function serialiseOutline(polygons: Ring[][]): string {
   const lines = polygons.map((polygon) => JSON.stringify(polygon));
   return `{"type":"MultiPolygon","coordinates":[\n${lines.join(',\n')}\n]}\n`;
 }
-
-if (require.main === module) main();

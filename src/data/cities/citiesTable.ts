@@ -1,8 +1,8 @@
 // The town table as shipped (compact rows grouped by department) and as used (one entry per town,
 // shaped like a catalogue spot for the fields the search reads).
 
-/** Name, latitude and longitude, as written in the source data. */
-export type CityRow = [name: string, latitude: string, longitude: string];
+/** Name, latitude and longitude as written in the source data, and the five-digit postal code. */
+export type CityRow = [name: string, latitude: string, longitude: string, postalCode: string];
 
 /** Departments in rising code order, each with its towns in the source's order. */
 export interface CitiesTable {
@@ -17,15 +17,19 @@ interface CityFields {
   _department_code: string;
 }
 
-/** A town: no `uid` and no `location`, only the `data` the search and the map read. */
+/**
+ * A town: no `uid` and no `location`, only the `data` the search and the map read, and beside it
+ * the postal code the entry stands for (a town with several codes is listed once per code).
+ */
 export interface CityEntry {
   data: CityFields;
+  postalCode: string;
 }
 
 export function expandCitiesTable(table: CitiesTable): CityEntry[] {
   const entries: CityEntry[] = [];
   for (const [code, rows] of table.departments) {
-    for (const [name, latitude, longitude] of rows) {
+    for (const [name, latitude, longitude, postalCode] of rows) {
       entries.push({
         data: {
           _name: name,
@@ -34,6 +38,7 @@ export function expandCitiesTable(table: CitiesTable): CityEntry[] {
           _cateSpot: 'cities',
           _department_code: code,
         },
+        postalCode: postalCode ?? '',
       });
     }
   }

@@ -15,7 +15,8 @@ describe('loadCities', () => {
   it('gives each town the shape of a spot for the searched fields, in field order', async () => {
     const cities = await loadCities();
     const town = cities.find((city) => city.data._name === 'Ambérieu-en-Bugey');
-    expect(Object.keys(town!)).toEqual(['data']);
+    expect(Object.keys(town!)).toEqual(['data', 'postalCode']);
+    expect(town!.postalCode).toBe('01500');
     expect(Object.keys(town!.data)).toEqual([
       '_name',
       '_latitude',
@@ -35,7 +36,7 @@ describe('loadCities', () => {
 
   it('keeps a town listed once per postal code, with the same coordinates', async () => {
     const nice = (await loadCities()).filter((city) => city.data._name === 'Nice');
-    expect(nice.length).toBeGreaterThan(1);
+    expect(nice.map((city) => city.postalCode)).toEqual(['06000', '06100', '06200', '06300']);
     expect(new Set(nice.map((city) => JSON.stringify(city.data))).size).toBe(1);
     expect(nice[0].data._department_code).toBe('06');
   });

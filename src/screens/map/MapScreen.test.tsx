@@ -87,6 +87,26 @@ describe('MapScreen', () => {
     expect(markerIds()).toEqual(expect.arrayContaining(['spot-marker-g2-woodA', 'spot-marker-g2-woodB']));
   });
 
+  it('spreads a cluster of spots at one place, and a press on one of them selects it', async () => {
+    const store = await createTestStore();
+    const here = (id: string, i: number) => spotEntry(id, `Belvédère ${i}`, 'Montagne', 43.7, 7.27, i, 'g3');
+    const same = [here('b0', 0), here('b1', 1), here('b2', 2), here('b3', 3)];
+    store.store.dispatch(spotsActions._updateSpot(spotGroup('g3', same)));
+    const { user } = await openMap(store);
+    const cluster = screen.getByTestId('cluster-marker');
+    expect(within(cluster).getByText('4')).toBeTruthy();
+    await user.press(cluster);
+    await act(async () => {});
+    // The first spot stands exactly where the cluster is, so the press also chooses it.
+    expect(screen.queryByTestId('cluster-marker')).toBeNull();
+    expect(screen.getByTestId('chosen-spot-marker')).toHaveProp('accessibilityLabel', 'Belvédère 0');
+    expect(markerIds().sort()).toEqual(['spot-marker-g3-b1', 'spot-marker-g3-b2', 'spot-marker-g3-b3']);
+    await user.press(screen.getByTestId('spot-marker-g3-b2'));
+    expect(within(screen.getByTestId('spot-card')).getByTestId('spot-card-name')).toHaveTextContent(
+      'Belvédère 2',
+    );
+  });
+
   it('opens the card of a pressed spot and hands its directions over in the chosen mode', async () => {
     const { user } = await openMap();
     await user.press(screen.getByTestId('spot-marker-g1-sea'));
@@ -196,7 +216,15 @@ describe('MapScreen search', () => {
     await waitFor(() => expect(within(panel).getAllByTestId('suggestion-row').length).toBeGreaterThan(2));
     const rows = within(panel).getAllByTestId('suggestion-row');
     expect(rows[0]).toHaveProp('accessibilityLabel', 'Nice Colline du Château');
-    expect(rows[1]).toHaveProp('accessibilityLabel', 'Nice');
+    // Towns of one name are told apart by their department and postal codes.
+    expect(rows.slice(1, 5).map((row) => row.props.accessibilityLabel)).toEqual([
+      'Nice, 06 · 06000',
+      'Nice, 06 · 06100',
+      'Nice, 06 · 06200',
+      'Nice, 06 · 06300',
+    ]);
+    expect(within(rows[1]).getByTestId('suggestion-detail')).toHaveTextContent('06 · 06000');
+    expect(within(rows[0]).queryByTestId('suggestion-detail')).toBeNull();
 
     await user.press(rows[1]);
     expect(screen.queryByTestId('suggestions-panel')).toBeNull();
@@ -205,6 +233,35 @@ describe('MapScreen search', () => {
     await act(async () => {});
     expect(shownRegion()).toMatchObject({ latitudeDelta: 0.0052, longitudeDelta: 0.05 });
     expect(shownRegion().latitude).toBeCloseTo(43.71, 1);
+    // The chosen town is pinned, with its name, until the next search.
+    expect(screen.getByTestId('chosen-town-label')).toHaveTextContent('Nice');
+    await user.type(screen.getByTestId('search-field'), 'g');
+    expect(screen.queryByTestId('chosen-town-marker')).toBeNull();
+  });
+
+  it("takes the chosen town's pin away on a press on the map", async () => {
+    const { user } = await openMap();
+    await user.type(screen.getByTestId('search-field'), 'Antibes');
+    const panel = screen.getByTestId('suggestions-panel');
+    await waitFor(() => expect(within(panel).getAllByTestId('suggestion-row').length).toBeGreaterThan(0));
+    await user.press(within(panel).getAllByTestId('suggestion-row')[0]);
+    expect(screen.getByTestId('chosen-town-marker')).toHaveProp('accessibilityLabel', 'Antibes');
+    await user.press(screen.getByTestId('native-map'));
+    expect(screen.queryByTestId('chosen-town-marker')).toBeNull();
+  });
+
+  it('draws the chosen spot as chosen, even when the type filter hides its kind', async () => {
+    const { user } = await openMap();
+    await user.press(screen.getByTestId('filter-icon'));
+    await user.press(screen.getByTestId('filter-chip-Mer'));
+    await user.type(screen.getByTestId('search-field'), 'Cascade de G');
+    await user.press(within(screen.getByTestId('suggestions-panel')).getByLabelText('Cascade de Gairaut'));
+    await act(async () => {});
+    const chosen = screen.getByTestId('chosen-spot-marker');
+    expect(chosen).toHaveProp('accessibilityLabel', 'Cascade de Gairaut');
+    expect(within(chosen).getByTestId('chosen-spot-ring')).toBeTruthy();
+    // Drawn once, not also as a plain marker.
+    expect(markerIds()).not.toContain('spot-marker-g1-falls');
   });
 
   it('selects a chosen spot as a press would, and shows the no-result notice for an unknown text', async () => {

@@ -21,11 +21,14 @@ import { HeaderBarComponent } from '../../app/components/HeaderBarComponent';
 import { navigate } from '../../app/NavigationService';
 import { Palette } from '../../app/Palette';
 import type { SpotEntry } from '@zelvo/shared/records';
+import type { CityEntry } from '../../data/cities/loadCities';
 import { openUrl } from '../../platform/openUrl';
 import { defaultLocation } from '../../state/AppState';
 import { useAppSelector } from '../../state/hooks';
 import { Translator } from '../../state/Translator';
+import { ChosenTownMarker } from './ChosenTownMarker';
 import { ClusterMarker } from './ClusterMarker';
+import { ClusterSpreadMarkers } from './ClusterSpreadMarkers';
 import {
   compute_baseSpot,
   directionsUrl,
@@ -42,6 +45,7 @@ import { SpotMarker } from './SpotMarker';
 import { citiesType, spotTypeFilterOrder } from './spotTypes';
 import { SuggestionsPanel } from './SuggestionsPanel';
 import { TypeFilterBar } from './TypeFilterBar';
+import { useClusterOpening } from './useClusterOpening';
 import { useDevicePosition } from './useDevicePosition';
 import { useMapRegion } from './useMapRegion';
 import { useSpotSearch } from './useSpotSearch';
@@ -72,7 +76,13 @@ export function MapScreen() {
   const [focus_spots, setFocus_spots] = useState<SpotEntry | null>(null);
   const [showFilter, setShowFilter] = useState(false);
   const [current_Filter, setCurrent_Filter] = useState('');
-  const { setRegion: setRegion_update, setMapWidth, clustering } = useMapRegion(base_spot, current_Filter);
+  const {
+    setRegion: setRegion_update,
+    setMapWidth,
+    clustering,
+  } = useMapRegion(base_spot, current_Filter, focus_spots);
+  const { spread, pressCluster } = useClusterOpening(clustering, map, moveMs);
+  const [chosenTown, setChosenTown] = useState<CityEntry | null>(null);
   const [height_info_spots, setHeight_info_spots] = useState(1);
   const [heigth_main, setHeigth_main] = useState(0);
   const [searchRowTop, setSearchRowTop] = useState(0);
@@ -116,6 +126,7 @@ export function MapScreen() {
     (entry: SearchEntry) => {
       clearSearch();
       if (entry.data?._cateSpot === citiesType) {
+        setChosenTown(entry as CityEntry);
         Keyboard.dismiss();
         animateMarkerClick(entry.data, true);
         return;
@@ -124,6 +135,11 @@ export function MapScreen() {
     },
     [animateMarkerClick, clearSearch, selectSpot],
   );
+
+  const onChangeText = (text: string) => {
+    setChosenTown(null);
+    changeText(text);
+  };
 
   const onFocusSearch = () => {
     requestCities();
@@ -177,22 +193,34 @@ export function MapScreen() {
             initialRegion={initialRegion}
             onRegionChangeComplete={setRegion_update}
             onMarkerPress={onMarkerPress}
+            onPress={() => setChosenTown(null)}
           >
             {clustering?.features.map((feature) =>
               feature.kind === 'cluster' ? (
-                <ClusterMarker
-                  key={`cluster-${feature.clusterId}-${feature.pointCount}`}
-                  clusterId={feature.clusterId}
-                  coordinate={feature.coordinate}
-                  pointCount={feature.pointCount}
-                  onPress={() =>
-                    map.current?.animateToRegion(clustering.expansionRegion(feature.clusterId), moveMs)
-                  }
-                />
+                feature.clusterId === spread?.clusterId ? null : (
+                  <ClusterMarker
+                    key={`cluster-${feature.clusterId}-${feature.pointCount}`}
+                    clusterId={feature.clusterId}
+                    coordinate={feature.coordinate}
+                    pointCount={feature.pointCount}
+                    onPress={() => pressCluster(feature.clusterId)}
+                  />
+                )
               ) : (
                 <SpotMarker key={`pin-${feature.item.parent_uid}-${feature.item.uid}`} pin={feature.item} />
               ),
             )}
+            <ClusterSpreadMarkers spread={spread} onSelect={selectSpot} />
+            {focus_spots !== null ? (
+              <SpotMarker
+                key={`chosen-${focus_spots.parent_uid}-${focus_spots.uid}`}
+                pin={focus_spots}
+                chosen
+              />
+            ) : null}
+            {chosenTown !== null ? (
+              <ChosenTownMarker key={JSON.stringify(chosenTown)} town={chosenTown} />
+            ) : null}
             <MapMarkerComponent
               key="user-location"
               identifier="user-location"
@@ -235,7 +263,7 @@ export function MapScreen() {
             accessibilityLabel={Translator.t('map_search_holder_2')}
             autoCorrect={false}
             autoCapitalize="none"
-            onChangeText={changeText}
+            onChangeText={onChangeText}
             onFocus={onFocusSearch}
           />
           <Pressable

@@ -18,18 +18,30 @@ export interface SuggestionsPanelProps {
 const suggestionRowHeight = 25;
 const suggestionPanelHeight = 200;
 
+/** What tells a town apart from others of the same name: its department and postal codes. */
+function townDetail(entry: SearchEntry): string {
+  if (!('postalCode' in entry)) return '';
+  return [entry.data._department_code, entry.postalCode].filter((part) => part !== '').join(' · ');
+}
+
 const Row = memo(function Row({ entry, onPress }: { entry: SearchEntry; onPress: (e: SearchEntry) => void }) {
   const name = typeof entry.data?._name === 'string' ? entry.data._name : '';
+  const detail = townDetail(entry);
   return (
     <Pressable
       testID="suggestion-row"
       accessibilityRole="button"
-      accessibilityLabel={name}
+      accessibilityLabel={detail === '' ? name : `${name}, ${detail}`}
       onPress={() => onPress(entry)}
       style={styles.row}
     >
       <Text style={styles.name} numberOfLines={1}>
         {name}
+        {detail === '' ? null : (
+          <Text testID="suggestion-detail" style={styles.detail}>
+            {`  ${detail}`}
+          </Text>
+        )}
       </Text>
       <Ionicons name="chevron-forward" size={20} color={Palette.tintColor} />
     </Pressable>
@@ -86,6 +98,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: 10,
   },
   name: { fontSize: 20, flex: 1, lineHeight: suggestionRowHeight },
+  detail: { fontSize: 12, color: '#8a8a8a' },
   none: {
     width: '95%',
     height: '100%',

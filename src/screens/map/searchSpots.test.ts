@@ -33,10 +33,11 @@ describe('normalForm and searchKey', () => {
     expect(normalForm(text)).toBe(normal);
   });
 
-  it('folds accents after the case change', () => {
-    expect(searchKey('Èze')).toBe('Eze');
-    expect(searchKey('éVENOS')).toBe('Evenos');
-    expect(searchKey("L'Haÿ-les-Roses")).toBe("L'hay-les-roses");
+  it('keeps accents in the compared form', () => {
+    expect(searchKey('èZE')).toBe('Èze');
+    expect(searchKey('éVENOS')).toBe('Évenos');
+    // A letter typed as a base letter and a combining accent is the same as the composed one.
+    expect(searchKey('e\u0300ze')).toBe('Èze');
   });
 });
 
@@ -80,16 +81,44 @@ describe('searchSuggestions over the town table', () => {
     const found = names(searchSuggestions(list, '-SUR-mer'));
     expect(found).toEqual(expect.arrayContaining(['Villefranche-sur-Mer', 'Cagnes-sur-Mer']));
     expect(found.every((name) => searchKey(name).includes('-sur-mer'))).toBe(true);
-    // Accents are folded: "Mérize" holds "mer".
-    expect(found).toContain('Ardenay-sur-Mérize');
+    // Accents must match: "Mérize" does not hold "mer".
+    expect(found).not.toContain('Ardenay-sur-Mérize');
   });
 
-  it('finds Èze for "eze" and "Eze", the spot before the town', () => {
-    for (const typed of ['eze', 'Eze', 'ÈZE']) {
+  it('finds Èze for "èze" and "ÈZE", the spot before the town, and not for "eze"', () => {
+    for (const typed of ['èze', 'ÈZE', 'e\u0300ze']) {
       const found = searchSuggestions(list, typed);
       expect(found[0]).toBe(spots[3]);
       expect(names(found.filter(isTown))).toContain('Èze');
     }
+    expect(names(searchSuggestions(list, 'eze'))).not.toContain('Èze');
+    expect(searchSuggestions(list, 'eze')).not.toContain(spots[3]);
+  });
+
+  it.each<[string, string[], string[]]>([
+    // typed, some names it lists, names it must not list
+    ['eze', [], ['Èze']],
+    ['ez', [], ['Èze', 'Ézy-sur-Eure']],
+    ['è', ['Èze'], ['Échallon', 'Ézy-sur-Eure']],
+    ['È', ['Èze'], ['Échallon']],
+    ['é', ['Échallon', 'Ézy-sur-Eure'], ['Èze']],
+    ['saint-é', ['Saint-Étienne', 'Saint-Émilion'], ['Saint-Estèphe']],
+    ['saint-e', ['Saint-Estèphe'], ['Saint-Étienne']],
+    ['-sur-mé', ['Ardenay-sur-Mérize'], ['Villefranche-sur-Mer', 'Cagnes-sur-Mer']],
+  ])(
+    'for %p accents match as typed: a letter with an accent only itself, one without only itself',
+    (typed, listed, left) => {
+      const found = names(searchSuggestions(list, typed));
+      expect(found).toEqual(expect.arrayContaining(listed));
+      for (const name of left) expect(found).not.toContain(name);
+      expect(searchSuggestions(list, typed)).toEqual(searchSuggestionsNaive(list.entries, typed));
+    },
+  );
+
+  it('lists for "è" only names that begin with that letter', () => {
+    const found = names(searchSuggestions(list, 'è'));
+    expect(found.length).toBeGreaterThan(0);
+    expect(found.every((name) => name.startsWith('È'))).toBe(true);
   });
 
   it.each([' ', ' nice', '(', '.', '*', '[', '\\', '?', 'xyzzy'])(
@@ -104,7 +133,7 @@ describe('searchSuggestions over the town table', () => {
   });
 
   it('agrees with the plain pass for every one- and two-letter start', () => {
-    for (const typed of ['a', 'É', 'l', "l'", 'sa', 'vi', 'zz', 'œ', '0']) {
+    for (const typed of ['a', 'É', 'é', 'e', 'l', "l'", 'sa', 'vi', 'zz', 'œ', '0', 'ÿ']) {
       expect(searchSuggestions(list, typed)).toEqual(searchSuggestionsNaive(list.entries, typed));
     }
     expect(searchSuggestions(list, 'n').length).toBe(

@@ -1,6 +1,7 @@
 // The map search over spots and towns. A name matches when its normal form (first character in
-// upper case, the rest in lower case) holds the normal form of the typed text, accents folded on
-// both sides so that "eze" finds "Èze". Names are put in that form once, when the list is built.
+// upper case, the rest in lower case) holds the normal form of the typed text as a run of
+// characters. Accents are kept and must match: "eze" does not find "Èze", and "è" does not find
+// "Échallon". Names are put in that form once, when the list is built.
 import type { CityEntry } from '../../data/cities/loadCities';
 import type { SpotEntry } from '@zelvo/shared/records';
 
@@ -14,16 +15,12 @@ export function normalForm(text: string): string {
   return first.toUpperCase() + text.slice(first.length).toLowerCase();
 }
 
-const combiningMarks = /[\u0300-\u036f]/g;
-
-/** The text with its accents removed: each letter decomposed, its combining marks dropped. */
-function foldAccents(text: string): string {
-  return text.normalize('NFD').replace(combiningMarks, '');
-}
-
-/** The form names and typed texts are compared in. */
+/**
+ * The form names and typed texts are compared in: composed characters (a letter typed as a base
+ * letter and a combining accent is the accented letter), then the normal form.
+ */
 export function searchKey(text: string): string {
-  return foldAccents(normalForm(text));
+  return normalForm(text.normalize('NFC'));
 }
 
 function nameOf(entry: SearchEntry): string {

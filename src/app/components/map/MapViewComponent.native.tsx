@@ -5,7 +5,7 @@ import { Platform, StyleSheet, View } from 'react-native';
 import MapView, { Marker, PROVIDER_GOOGLE, UrlTile, type Region } from 'react-native-maps';
 
 import { settings } from '../../../settings';
-import type { MapMarkerProps, MapRegion, MapViewProps } from './mapTypes';
+import { mapMaxZoom, type MapMarkerProps, type MapRegion, type MapViewProps } from './mapTypes';
 import { MarkerPressContext } from './markerPressContext';
 import { useLatest } from './useLatest';
 
@@ -20,6 +20,7 @@ export function MapViewComponent({
   initialRegion,
   onRegionChangeComplete,
   onMarkerPress,
+  onPress,
   interactive = true,
   plain = false,
   children,
@@ -30,6 +31,7 @@ export function MapViewComponent({
   const map = useRef<MapView>(null);
   const pressListener = useLatest(onMarkerPress);
   const regionListener = useLatest(onRegionChangeComplete);
+  const mapPressListener = useLatest(onPress);
   const [opening] = useState(initialRegion);
 
   useImperativeHandle(
@@ -70,6 +72,11 @@ export function MapViewComponent({
           initialRegion={opening}
           onMapReady={onMapReady}
           onRegionChangeComplete={(region) => regionListener.current?.(plainRegion(region))}
+          onPress={(event) => {
+            // iOS reports a marker's press to the map too, marked as such.
+            if (event?.nativeEvent?.action !== 'marker-press') mapPressListener.current?.();
+          }}
+          maxZoomLevel={mapMaxZoom}
           scrollEnabled={interactive}
           zoomEnabled={interactive}
           zoomControlEnabled={interactive}

@@ -1,5 +1,6 @@
 // The browser map: Leaflet through react-leaflet. Without a configured tile address it draws a
-// plain sea-coloured background with the built-in land outline, and asks no server for anything.
+// sea-coloured background with the built-in base map (land, borders, town names), and asks no
+// server for anything.
 import 'leaflet/dist/leaflet.css';
 
 import L from 'leaflet';
@@ -10,8 +11,14 @@ import { MapContainer, Marker, TileLayer, useMap } from 'react-leaflet';
 import { NavigationContext } from '@react-navigation/native';
 
 import { settings } from '../../../settings';
-import { LandOutline } from './LandOutline';
-import type { MapMarkerProps, MapRegion, MapViewHandle, MapViewProps } from './mapTypes';
+import { BaseMapLayer } from './BaseMapLayer';
+import {
+  mapMaxZoom,
+  type MapMarkerProps,
+  type MapRegion,
+  type MapViewHandle,
+  type MapViewProps,
+} from './mapTypes';
 import { MarkerPressContext } from './markerPressContext';
 import { useLatest } from './useLatest';
 import { boundingBoxRegion, regionBoundingBox } from './regionMath';
@@ -37,6 +44,7 @@ interface ControllerProps {
   initialRegion: MapRegion;
   interactive: boolean;
   regionListener: { readonly current: MapViewProps['onRegionChangeComplete'] };
+  mapPressListener: { readonly current: MapViewProps['onPress'] };
   handle: React.Ref<MapViewHandle> | undefined;
   box: React.RefObject<HTMLElement | null>;
 }
@@ -46,8 +54,24 @@ interface ControllerProps {
  * its size in step with its box (a map opened in a hidden tab or a box not yet laid out has no
  * size, and would otherwise show its first view in a corner); and moves the map on request.
  */
-function MapController({ initialRegion, interactive, regionListener, handle, box }: ControllerProps) {
+function MapController({
+  initialRegion,
+  interactive,
+  regionListener,
+  mapPressListener,
+  handle,
+  box,
+}: ControllerProps) {
   const map = useMap();
+
+  // Markers keep their clicks to themselves: a click that reaches the map is a press on the map.
+  useEffect(() => {
+    const press = () => mapPressListener.current?.();
+    map.on('click', press);
+    return () => {
+      map.off('click', press);
+    };
+  }, [map, mapPressListener]);
 
   // Leaflet reads its interaction options once; a later change is applied to its handlers.
   useEffect(() => {
@@ -134,6 +158,7 @@ export function MapViewComponent({
   initialRegion,
   onRegionChangeComplete,
   onMarkerPress,
+  onPress,
   interactive = true,
   children,
   style,
@@ -141,6 +166,7 @@ export function MapViewComponent({
   ref,
 }: MapViewProps) {
   const pressListener = useLatest(onMarkerPress);
+  const mapPressListener = useLatest(onPress);
   const regionListener = useLatest(onRegionChangeComplete);
   const box = useRef<HTMLDivElement | null>(null);
   const [opening] = useState(() => leafletBounds(initialRegion));
@@ -153,6 +179,7 @@ export function MapViewComponent({
           <MapContainer
             bounds={opening}
             zoomSnap={0}
+            maxZoom={mapMaxZoom}
             zoomDelta={0.5}
             wheelPxPerZoomLevel={120}
             dragging={interactive}
@@ -168,13 +195,14 @@ export function MapViewComponent({
             {withTiles ? (
               <TileLayer url={settings.mapTileUrl} attribution={settings.mapTileAttribution} />
             ) : (
-              <LandOutline />
+              <BaseMapLayer />
             )}
             <ZoomButtonsController interactive={interactive} />
             <MapController
               initialRegion={initialRegion}
               interactive={interactive}
               regionListener={regionListener}
+              mapPressListener={mapPressListener}
               handle={ref}
               box={box}
             />

@@ -1,6 +1,12 @@
-import { clusterPoints, type ClusterFeature } from './clusterPoints';
-import type { MapRegion } from './mapTypes';
-import { boundingBoxRegion, regionBoundingBox, zoomForRegion } from './regionMath';
+import { clusterPoints, type ClusterFeature, type Clustering } from './clusterPoints';
+import { mapMaxZoom, type MapRegion } from './mapTypes';
+import {
+  boundingBoxRegion,
+  longitudeDeltaForZoom,
+  regionBoundingBox,
+  spreadAround,
+  zoomForRegion,
+} from './regionMath';
 
 type Point = { name: string; location: { latitude: number; longitude: number } };
 
@@ -76,7 +82,8 @@ describe('clusterPoints', () => {
     const region = clustering.expansionRegion(cluster.clusterId);
     expect(region.latitude).toBeCloseTo(cluster.coordinate.latitude, 6);
     expect(region.longitude).toBeCloseTo(cluster.coordinate.longitude, 6);
-    expect(zoomForRegion(region, 400)).toBeCloseTo(zoom, 6);
+    // Half a level past it, so that a move that lands a hair short still parts them.
+    expect(zoomForRegion(region, 400)).toBeCloseTo(zoom + 0.5, 6);
     expect(region.latitudeDelta / region.longitudeDelta).toBeCloseTo(
       wide.latitudeDelta / wide.longitudeDelta,
       6,
@@ -86,8 +93,8 @@ describe('clusterPoints', () => {
     // One level less keeps them together.
     const before = {
       ...region,
-      longitudeDelta: region.longitudeDelta * 2,
-      latitudeDelta: region.latitudeDelta * 2,
+      longitudeDelta: region.longitudeDelta * 2 ** 1.5,
+      latitudeDelta: region.latitudeDelta * 2 ** 1.5,
     };
     expect(clusterPoints(points, before, 400).features).toHaveLength(1);
   });
@@ -103,6 +110,87 @@ describe('clusterPoints', () => {
     expect(clustering.features).toHaveLength(1);
     if (cluster.kind !== 'cluster') throw new Error('expected one cluster');
     expect(clustering.expansionZoom(cluster.clusterId)).toBe(19);
+  });
+});
+
+describe('opening a cluster', () => {
+  const width = 400;
+  const at = (zoom: number): MapRegion => {
+    const longitudeDelta = longitudeDeltaForZoom(zoom, width);
+    return { latitude: 43.7, longitude: 7.26, latitudeDelta: longitudeDelta, longitudeDelta };
+  };
+  const point = (name: string, latitude: number, longitude: number) => ({
+    name,
+    location: { latitude, longitude },
+  });
+  const onlyCluster = <T>(clustering: Clustering<T>) => {
+    const clusters = clustering.features.filter((f) => f.kind === 'cluster');
+    if (clusters.length !== 1 || clusters[0].kind !== 'cluster') throw new Error('expected one cluster');
+    return clusters[0];
+  };
+
+  it('moves to where a cluster splits, and pressing again there is never needed', () => {
+    const points = [point('a', 43.7, 7.26), point('b', 43.7, 7.2612), point('c', 43.7005, 7.2606)];
+    let clustering = clusterPoints(points, at(12), width);
+    for (let presses = 0; presses < 8 && clustering.features.some((f) => f.kind === 'cluster'); presses++) {
+      const opening = clustering.opening(onlyCluster(clustering).clusterId);
+      if (opening.kind !== 'zoom') throw new Error('expected a move');
+      // The map lands a hair short of the zoom it was asked for.
+      const landed = { ...opening.region, longitudeDelta: opening.region.longitudeDelta * 1.0000001 };
+      const next = clusterPoints(points, landed, width);
+      expect(total(next.features)).toBe(3);
+      expect(next.features.length).toBeGreaterThan(clustering.features.length);
+      clustering = next;
+    }
+    expect(clustering.features.every((f) => f.kind === 'point')).toBe(true);
+  });
+
+  it.each([
+    ['at one same place, from afar', [point('a', 43.7, 7.26), point('b', 43.7, 7.26)], 13],
+    [
+      'four almost at one place, at the deepest zoom',
+      [
+        point('a', 43.7, 7.26),
+        point('b', 43.7, 7.260001),
+        point('c', 43.700001, 7.26),
+        point('d', 43.7, 7.26),
+      ],
+      mapMaxZoom,
+    ],
+  ])('spreads a cluster %s, with every one of its points', (_case, points, zoom) => {
+    const clustering = clusterPoints(points, at(zoom), width);
+    const cluster = onlyCluster(clustering);
+    const opening = clustering.opening(cluster.clusterId);
+    expect(opening).toEqual({ kind: 'spread', coordinate: cluster.coordinate, leaves: points });
+  });
+
+  it('spreads at the deepest zoom a cluster that a deeper zoom would split', () => {
+    // About 3 m apart: parted only past the deepest zoom the map shows.
+    const points = [point('a', 43.7, 7.26), point('b', 43.7, 7.26004)];
+    const deepest = clusterPoints(points, at(mapMaxZoom), width);
+    expect(deepest.opening(onlyCluster(deepest).clusterId).kind).toBe('spread');
+    const above = clusterPoints(points, at(mapMaxZoom), width, { maxZoom: 22 });
+    expect(above.opening(onlyCluster(above).clusterId).kind).toBe('zoom');
+  });
+
+  it('places spread points apart from each other and from the centre', () => {
+    const centre = { latitude: 43.7, longitude: 7.26 };
+    const zoom = 17;
+    const places = spreadAround(centre, 6, zoom);
+    const px = (c: { latitude: number; longitude: number }) => {
+      const scale = 256 * 2 ** zoom;
+      const sin = Math.sin((c.latitude * Math.PI) / 180);
+      return [
+        ((c.longitude + 180) / 360) * scale,
+        (0.5 - Math.log((1 + sin) / (1 - sin)) / (4 * Math.PI)) * scale,
+      ];
+    };
+    const [cx, cy] = px(centre);
+    const shown = places.map(px);
+    for (const [x, y] of shown) expect(Math.hypot(x - cx, y - cy)).toBeGreaterThanOrEqual(39);
+    for (let i = 0; i < shown.length; i++)
+      for (let j = i + 1; j < shown.length; j++)
+        expect(Math.hypot(shown[i][0] - shown[j][0], shown[i][1] - shown[j][1])).toBeGreaterThanOrEqual(40);
   });
 });
 

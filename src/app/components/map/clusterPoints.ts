@@ -7,7 +7,7 @@
 // costs one pass over them plus the clustering of at most a few thousand cells.
 import Supercluster, { type PointFeature } from 'supercluster';
 
-import type { MapCoordinate, MapRegion } from './mapTypes';
+import { mapMaxZoom, type MapCoordinate, type MapRegion } from './mapTypes';
 import { longitudeDeltaForZoom, zoomForRegion } from './regionMath';
 
 export interface ClusterablePoint {
@@ -23,18 +23,31 @@ export interface Clustering<T> {
   features: ClusterFeature<T>[];
   /** The whole zoom level the points were grouped at. */
   zoom: number;
+  /** The zoom the region is shown at, fractions included. */
+  shownZoom: number;
   /** The points a cluster holds, in input order. */
   leaves(clusterId: number): T[];
   /** The zoom at which the cluster splits into more than one marker. */
   expansionZoom(clusterId: number): number;
-  /** The region to move to when the cluster is pressed: centred on it, at its expansion zoom. */
+  /**
+   * The region to move to when the cluster is pressed: centred on it, half a level past its
+   * expansion zoom (so that the move's rounding cannot leave it whole), never past the deepest zoom.
+   */
   expansionRegion(clusterId: number): MapRegion;
+  /**
+   * What a press on the cluster does: move to where it splits, or, when no zoom of the map can
+   * part its points (one same place, or the map's deepest zoom already), spread them around it.
+   */
+  opening(clusterId: number): ClusterOpening<T>;
 }
+
+type ClusterOpening<T> =
+  { kind: 'zoom'; region: MapRegion } | { kind: 'spread'; coordinate: MapCoordinate; leaves: T[] };
 
 export interface ClusterOptions {
   /** Cluster radius in screen units (default 60). */
   radius?: number;
-  /** Deepest zoom at which points are still grouped (default 20). */
+  /** Deepest zoom the map can show; points are grouped down to it (default `mapMaxZoom`). */
   maxZoom?: number;
 }
 
@@ -142,8 +155,10 @@ export function clusterPoints<T extends ClusterablePoint>(
   options: ClusterOptions = {},
 ): Clustering<T> {
   const radius = options.radius ?? 60;
-  const maxZoom = options.maxZoom ?? 20;
-  const zoom = Math.min(maxZoom, Math.max(0, Math.floor(zoomForRegion(region, widthPx))));
+  const maxZoom = options.maxZoom ?? mapMaxZoom;
+  // A map asked for a whole zoom reports spans a hair away from it: that is still the same zoom.
+  const shownZoom = zoomForRegion(region, widthPx);
+  const zoom = Math.min(maxZoom, Math.max(0, Math.floor(shownZoom + 1e-6)));
   const groups = groupAtZoom(
     points.map((point) => point.location),
     zoom,
@@ -180,7 +195,8 @@ export function clusterPoints<T extends ClusterablePoint>(
       group === undefined
         ? { latitude: region.latitude, longitude: region.longitude }
         : { latitude: group.latitude, longitude: group.longitude };
-    const longitudeDelta = longitudeDeltaForZoom(expansionZoom(clusterId), widthPx);
+    const target = Math.min(expansionZoom(clusterId) + 0.5, maxZoom);
+    const longitudeDelta = longitudeDeltaForZoom(target, widthPx);
     return {
       ...centre,
       longitudeDelta,
@@ -188,5 +204,18 @@ export function clusterPoints<T extends ClusterablePoint>(
     };
   };
 
-  return { features, zoom, leaves, expansionZoom, expansionRegion };
+  const opening = (clusterId: number): ClusterOpening<T> => {
+    const splitsAt = expansionZoom(clusterId);
+    if (splitsAt <= maxZoom && shownZoom < splitsAt) {
+      return { kind: 'zoom', region: expansionRegion(clusterId) };
+    }
+    const group = clusters.get(clusterId);
+    const coordinate =
+      group === undefined
+        ? { latitude: region.latitude, longitude: region.longitude }
+        : { latitude: group.latitude, longitude: group.longitude };
+    return { kind: 'spread', coordinate, leaves: leaves(clusterId) };
+  };
+
+  return { features, zoom, shownZoom, leaves, expansionZoom, expansionRegion, opening };
 }

@@ -2,6 +2,9 @@
 import type { ReactNode } from 'react';
 import type { StyleProp, ViewStyle } from 'react-native';
 
+/** The deepest zoom (web-map levels) the app's maps show. */
+export const mapMaxZoom = 19;
+
 export interface MapCoordinate {
   latitude: number;
   longitude: number;
@@ -25,6 +28,8 @@ export interface MapViewProps {
   onRegionChangeComplete?: (region: MapRegion) => void;
   /** A press on any marker, with that marker's own coordinate (the value it was placed at). */
   onMarkerPress?: (coordinate: MapCoordinate) => void;
+  /** A press on the map itself, away from any marker. */
+  onPress?: () => void;
   /** Whether the user can pan and zoom the map (default true). */
   interactive?: boolean;
   /** Leave out buildings, indoor maps, traffic and points of interest (default false). */

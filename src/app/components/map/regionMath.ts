@@ -1,5 +1,5 @@
 // Conversions between regions (centre and spans), bounding boxes and web-map zoom levels.
-import type { MapRegion } from './mapTypes';
+import type { MapCoordinate, MapRegion } from './mapTypes';
 
 /** West, south, east, north, in degrees. */
 export type BoundingBox = [west: number, south: number, east: number, north: number];
@@ -28,4 +28,28 @@ export function zoomForRegion(region: MapRegion, widthPx: number): number {
 /** The longitude span that `widthPx` units show at `zoom`. */
 export function longitudeDeltaForZoom(zoom: number, widthPx: number): number {
   return (360 * Math.max(widthPx, 1)) / (256 * 2 ** zoom);
+}
+
+/**
+ * `count` places on a circle around `centre`, as a map at `zoom` draws them: far enough apart for
+ * markers `spacingPx` wide, and at least `minRadiusPx` from the centre. The first stands at the top,
+ * the others follow clockwise.
+ */
+export function spreadAround(
+  centre: MapCoordinate,
+  count: number,
+  zoom: number,
+  spacingPx = 44,
+  minRadiusPx = 40,
+): MapCoordinate[] {
+  const radius = Math.max(minRadiusPx, (count * spacingPx) / (2 * Math.PI));
+  const degreesPerPx = 360 / (256 * 2 ** zoom);
+  const latitudeScale = Math.cos((centre.latitude * Math.PI) / 180);
+  return Array.from({ length: count }, (_, i) => {
+    const angle = (2 * Math.PI * i) / count;
+    return {
+      latitude: centre.latitude + radius * Math.cos(angle) * degreesPerPx * latitudeScale,
+      longitude: centre.longitude + radius * Math.sin(angle) * degreesPerPx,
+    };
+  });
 }

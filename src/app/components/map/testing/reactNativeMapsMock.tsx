@@ -25,6 +25,7 @@ interface MapViewProps {
   initialRegion: Region;
   onMapReady?: () => void;
   onRegionChangeComplete?: (region: Region, details: { isGesture: boolean }) => void;
+  onPress?: (event: { nativeEvent: { action?: string } }) => void;
   children?: ReactNode;
   testID?: string;
 }
@@ -65,7 +66,10 @@ const MapView = forwardRef(function MapView(props: MapViewProps, ref) {
   }, []);
 
   return (
-    <View testID={props.testID ?? 'native-map'} {...{ shownRegion: shown }}>
+    <View
+      testID={props.testID ?? 'native-map'}
+      {...{ shownRegion: shown, onPress: () => props.onPress?.({ nativeEvent: {} }) }}
+    >
       {props.children}
     </View>
   );

@@ -1,0 +1,213 @@
+// The map tab can be read as a map: the built-in base map puts land and sea where they are and
+// names the towns; a chosen town is pinned with its name, a chosen spot is drawn ringed even when
+// the type filter hides its kind, and a cluster always opens. Nothing is asked of any other host.
+import type { Page } from '@playwright/test';
+
+import { createAccount, uniqueEmail } from './support/accounts';
+import { byTestId, saveScreenshot, signInThroughForm, type OpenedApp, type OpenOptions } from './support/app';
+import { expect, test } from './support/fixtures';
+import type { RunningServer } from './support/server';
+
+// Place Masséna, Nice.
+const devicePosition = { latitude: 43.6975, longitude: 7.2707 };
+
+/** Signs a new user in and opens the map tab, with the device position set. */
+async function openMapTab(
+  server: RunningServer,
+  openApp: (options?: OpenOptions) => Promise<OpenedApp>,
+  viewport?: { width: number; height: number },
+): Promise<OpenedApp & { outside: string[] }> {
+  const account = await createAccount(server.url, {
+    email: uniqueEmail('map-readable'),
+    password: 'a long pass phrase 7',
+    username: 'Lou',
+  });
+  const app = await openApp({ geolocation: devicePosition, viewport });
+  const origin = new URL(server.url).origin;
+  const outside: string[] = [];
+  app.page.on('request', (request) => {
+    if (new URL(request.url()).origin !== origin && !request.url().startsWith('data:'))
+      outside.push(request.url());
+  });
+  const { page } = app;
+  await signInThroughForm(page, account);
+  await byTestId(page, 'tab-map').click();
+  await byTestId(page, 'screen-MapScreen').waitFor();
+  await page.locator('.leaflet-container').waitFor();
+  await page.locator('[data-testid="town-label"]').first().waitFor();
+  return { ...app, outside };
+}
+
+/**
+ * Shares of the map's pixels in the base map's land and sea colours, markers and labels left out,
+ * over the whole map and in the 80-unit square at its centre.
+ */
+async function landAndSea(page: Page): Promise<{ land: number; sea: number; middle: number }> {
+  const box = (await page.locator('.leaflet-container').boundingBox())!;
+  await page.addStyleTag({
+    content:
+      '.zelvo-map-marker,.leaflet-marker-pane,.zelvo-town-label,.leaflet-control-container{visibility:hidden}',
+  });
+  const shot = await page.screenshot({ clip: box });
+  await page.addStyleTag({
+    content:
+      '.zelvo-map-marker,.leaflet-marker-pane,.zelvo-town-label,.leaflet-control-container{visibility:visible}',
+  });
+  // Given as text, so that it runs in the page exactly as written.
+  const count = `new Promise((resolve) => {
+    const image = new Image();
+    image.onload = () => {
+      const canvas = document.createElement('canvas');
+      canvas.width = image.width;
+      canvas.height = image.height;
+      const context = canvas.getContext('2d');
+      context.drawImage(image, 0, 0);
+      const pixels = context.getImageData(0, 0, image.width, image.height).data;
+      let land = 0, sea = 0, middle = 0, middleLand = 0;
+      for (let i = 0; i < pixels.length; i += 4) {
+        const r = pixels[i], g = pixels[i + 1], b = pixels[i + 2];
+        const x = (i / 4) % image.width, y = Math.floor(i / 4 / image.width);
+        const isLand = Math.abs(r - 0xf2) < 8 && Math.abs(g - 0xef) < 8 && Math.abs(b - 0xe9) < 8;
+        if (isLand) land++;
+        else if (Math.abs(r - 0xaa) < 8 && Math.abs(g - 0xd3) < 8 && Math.abs(b - 0xdf) < 8) sea++;
+        if (Math.abs(x - image.width / 2) < 40 && Math.abs(y - image.height / 2) < 40) {
+          middle++;
+          if (isLand) middleLand++;
+        }
+      }
+      const all = pixels.length / 4;
+      resolve({ land: land / all, sea: sea / all, middle: middleLand / middle });
+    };
+    image.src = 'data:image/png;base64,${shot.toString('base64')}';
+  })`;
+  return page.evaluate<{ land: number; sea: number; middle: number }>(count);
+}
+
+async function townLabels(page: Page): Promise<string[]> {
+  return page.locator('[data-testid="town-label"]').allTextContents();
+}
+
+async function search(page: Page, text: string, row: RegExp | string): Promise<void> {
+  await byTestId(page, 'search-field').fill(text);
+  const rows = byTestId(page, 'suggestion-row');
+  await rows.first().waitFor();
+  const labels = await rows.evaluateAll((elements) =>
+    elements.map((e) => e.getAttribute('aria-label') ?? ''),
+  );
+  const index = labels.findIndex((label) => (typeof row === 'string' ? label === row : row.test(label)));
+  expect(index).toBeGreaterThanOrEqual(0);
+  await rows.nth(index).click();
+  await byTestId(page, 'suggestions-panel').waitFor({ state: 'detached' });
+  await page.waitForTimeout(1400); // the move
+}
+
+test.describe('the map tab as a map', () => {
+  for (const [name, viewport] of [
+    ['phone', { width: 390, height: 844 }],
+    ['wide window', { width: 1280, height: 800 }],
+  ] as const) {
+    test(`draws central Nice and the Promenade du Paillon on land, with town names (${name})`, async ({
+      server,
+      openApp,
+    }) => {
+      const app = await openMapTab(server, openApp, viewport);
+      const { page } = app;
+      expect((await townLabels(page)).length).toBeGreaterThan(0);
+      await saveScreenshot(page, `map-readable-opening-${name}`);
+
+      // Central Nice, at the position button's zoom.
+      await byTestId(page, 'own-position-button').click();
+      await page.waitForTimeout(1400);
+      // Place Masséna is some 300 m from the sea: the bottom of the view may show it.
+      const centre = await landAndSea(page);
+      expect(centre.middle).toBeGreaterThan(0.95);
+      expect(centre.land).toBeGreaterThan(0.6);
+
+      // A spot in the middle of town, at the spot's zoom.
+      await search(page, 'promenade du pa', 'Promenade du Paillon');
+      await byTestId(page, 'spot-card').waitFor();
+      const paillon = await landAndSea(page);
+      expect(paillon.middle).toBeGreaterThan(0.95);
+      expect(paillon.land).toBeGreaterThan(0.6);
+      await saveScreenshot(page, `map-readable-paillon-${name}`);
+
+      // Zoomed out, the coast shows both land and sea, and the towns of the coast are named.
+      await byTestId(page, 'search-right-icon-arrow-with-circle-down').click();
+      await search(page, 'antibes', /^Antibes, 06 · 06\d{3}$/);
+      for (let i = 0; i < 3; i++) await page.locator('.leaflet-control-zoom-out').click();
+      await page.waitForTimeout(800);
+      const coast = await landAndSea(page);
+      expect(coast.land).toBeGreaterThan(0.15);
+      expect(coast.sea).toBeGreaterThan(0.15);
+      expect(await townLabels(page)).toEqual(expect.arrayContaining(['Antibes']));
+      await saveScreenshot(page, `map-readable-coast-${name}`);
+      expect(app.outside).toEqual([]);
+      expect(app.pageErrors).toEqual([]);
+    });
+  }
+
+  test('pins a chosen town with its name until a press on the map', async ({ server, openApp }) => {
+    const app = await openMapTab(server, openApp);
+    const { page } = app;
+    await byTestId(page, 'search-field').fill('nice');
+    const rows = byTestId(page, 'suggestion-row');
+    await rows.first().waitFor();
+    const labels = await rows.evaluateAll((elements) => elements.map((e) => e.getAttribute('aria-label')));
+    expect(labels.filter((label) => label?.startsWith('Nice, '))).toEqual([
+      'Nice, 06 · 06000',
+      'Nice, 06 · 06100',
+      'Nice, 06 · 06200',
+      'Nice, 06 · 06300',
+    ]);
+    await search(page, 'grasse', /^Grasse, 06 · /);
+    const pin = page.locator('[data-testid="chosen-town-marker"]');
+    await pin.waitFor();
+    expect(await byTestId(page, 'chosen-town-label').textContent()).toBe('Grasse');
+    await saveScreenshot(page, 'map-readable-chosen-town');
+    const box = (await page.locator('.leaflet-container').boundingBox())!;
+    await page.mouse.click(box.x + 30, box.y + box.height - 30);
+    await pin.waitFor({ state: 'detached' });
+    expect(app.pageErrors).toEqual([]);
+  });
+
+  test('draws a chosen spot ringed under a filter that hides its kind', async ({ server, openApp }) => {
+    const app = await openMapTab(server, openApp);
+    const { page } = app;
+    await byTestId(page, 'filter-icon').click();
+    await byTestId(page, 'filter-chip-Mer').click();
+    await search(page, 'cascade de g', 'Cascade de Gairaut');
+    const chosen = page.locator('.zelvo-map-marker[data-testid="chosen-spot-marker"]');
+    await chosen.waitFor();
+    expect(await chosen.getAttribute('aria-label')).toBe('Cascade de Gairaut');
+    const size = (await chosen.boundingBox())!;
+    expect(size.width).toBeGreaterThan(50);
+    await saveScreenshot(page, 'map-readable-chosen-spot');
+    expect(app.pageErrors).toEqual([]);
+  });
+
+  test('opens a four-spot cluster to four markers', async ({ server, openApp }) => {
+    const app = await openMapTab(server, openApp);
+    const { page } = app;
+    const cluster = page.locator('[data-testid="cluster-marker"]').filter({ hasText: /^4$/ });
+    await cluster.first().waitFor();
+    const names = async () =>
+      page
+        .locator('.zelvo-map-marker[data-testid^="spot-marker-"]')
+        .evaluateAll((elements) => elements.map((e) => e.getAttribute('aria-label') ?? ''));
+    const clusters = page.locator('[data-testid="cluster-marker"]');
+    const before = new Set(await names());
+    const reached = new Set<string>();
+    await cluster.first().click();
+    // Each press opens the cluster further: by zooming where it splits, or by spreading its spots.
+    for (let presses = 1; presses < 6; presses++) {
+      await page.waitForTimeout(1500);
+      for (const name of await names()) if (!before.has(name)) reached.add(name);
+      if ((await clusters.count()) === 0) break;
+      await clusters.first().click();
+    }
+    expect(await clusters.count()).toBe(0);
+    expect(reached.size).toBe(4);
+    await saveScreenshot(page, 'map-readable-cluster-opened');
+    expect(app.pageErrors).toEqual([]);
+  });
+});

@@ -1,0 +1,426 @@
+// Builds the built-in base map that the web map draws when no tile server is configured,
+// src/app/components/map/base_map.json: land, country borders and town names.
+//
+//   npx tsx scripts/build-base-map.ts
+//
+// Land and borders come from Natural Earth's finest (1:10m) land and country data (public domain;
+// the world-atlas package's TopoJSON, a development dependency), clipped to a box around
+// metropolitan France and simplified once per band of zoom levels. Town names come from the
+// shipped town table (La Poste, data.gouv.fr): each name gets the lowest zoom from which it can be
+// shown without overlapping a name shown before it, the department prefectures first, then the
+// towns of the coast and those with several postal codes, then the rest. Running it again writes
+// the same bytes.
+import { readFileSync, writeFileSync } from 'node:fs';
+import path from 'node:path';
+
+import simplify from 'simplify-js';
+import { feature, mesh } from 'topojson-client';
+
+import { expandCitiesTable, type CitiesTable } from '../src/data/cities/citiesTable';
+import { CLIP_BOX, clipLand, type Box } from './build-land-outline';
+
+type Topology = Parameters<typeof feature>[0];
+type Point = [number, number];
+type Ring = Point[];
+
+export const OUTPUT = path.join('src', 'app', 'components', 'map', 'base_map.json');
+const CITIES = path.join('src', 'data', 'cities', 'cities_france.json');
+
+/** Zoom bands of the land and borders: the first zoom of each band and its simplification (degrees). */
+export const LEVELS: { fromZoom: number; tolerance: number }[] = [
+  { fromZoom: 0, tolerance: 0.02 },
+  { fromZoom: 7, tolerance: 0.004 },
+  { fromZoom: 10, tolerance: 0 },
+];
+
+/** The zooms labels are placed for; from the last one on, every label placed so far shows. */
+export const LABEL_ZOOMS = { first: 5, last: 15 };
+/** The first zoom of each rank of towns. */
+export const RANK_FROM_ZOOM = [5, 8, 10] as const;
+
+/** The prefecture of each metropolitan department, as the town table writes its name. */
+export const PREFECTURES: Record<string, string> = {
+  '01': 'Bourg-en-Bresse',
+  '02': 'Laon',
+  '03': 'Moulins',
+  '04': 'Digne-les-Bains',
+  '05': 'Gap',
+  '06': 'Nice',
+  '07': 'Privas',
+  '08': 'Charleville-Mézières',
+  '09': 'Foix',
+  '10': 'Troyes',
+  '11': 'Carcassonne',
+  '12': 'Rodez',
+  '13': 'Marseille',
+  '14': 'Caen',
+  '15': 'Aurillac',
+  '16': 'Angoulême',
+  '17': 'La Rochelle',
+  '18': 'Bourges',
+  '19': 'Tulle',
+  '21': 'Dijon',
+  '22': 'Saint-Brieuc',
+  '23': 'Guéret',
+  '24': 'Périgueux',
+  '25': 'Besançon',
+  '26': 'Valence',
+  '27': 'Évreux',
+  '28': 'Chartres',
+  '29': 'Quimper',
+  '2A': 'Ajaccio',
+  '2B': 'Bastia',
+  '30': 'Nîmes',
+  '31': 'Toulouse',
+  '32': 'Auch',
+  '33': 'Bordeaux',
+  '34': 'Montpellier',
+  '35': 'Rennes',
+  '36': 'Châteauroux',
+  '37': 'Tours',
+  '38': 'Grenoble',
+  '39': 'Lons-le-Saunier',
+  '40': 'Mont-de-Marsan',
+  '41': 'Blois',
+  '42': 'Saint-Étienne',
+  '43': 'Le Puy-en-Velay',
+  '44': 'Nantes',
+  '45': 'Orléans',
+  '46': 'Cahors',
+  '47': 'Agen',
+  '48': 'Mende',
+  '49': 'Angers',
+  '50': 'Saint-Lô',
+  '51': 'Châlons-en-Champagne',
+  '52': 'Chaumont',
+  '53': 'Laval',
+  '54': 'Nancy',
+  '55': 'Bar-le-Duc',
+  '56': 'Vannes',
+  '57': 'Metz',
+  '58': 'Nevers',
+  '59': 'Lille',
+  '60': 'Beauvais',
+  '61': 'Alençon',
+  '62': 'Arras',
+  '63': 'Clermont-Ferrand',
+  '64': 'Pau',
+  '65': 'Tarbes',
+  '66': 'Perpignan',
+  '67': 'Strasbourg',
+  '68': 'Colmar',
+  '69': 'Lyon',
+  '70': 'Vesoul',
+  '71': 'Mâcon',
+  '72': 'Le Mans',
+  '73': 'Chambéry',
+  '74': 'Annecy',
+  '75': 'Paris',
+  '76': 'Rouen',
+  '77': 'Melun',
+  '78': 'Versailles',
+  '79': 'Niort',
+  '80': 'Amiens',
+  '81': 'Albi',
+  '82': 'Montauban',
+  '83': 'Toulon',
+  '84': 'Avignon',
+  '85': 'La Roche-sur-Yon',
+  '86': 'Poitiers',
+  '87': 'Limoges',
+  '88': 'Épinal',
+  '89': 'Auxerre',
+  '90': 'Belfort',
+  '91': 'Évry',
+  '92': 'Nanterre',
+  '93': 'Bobigny',
+  '94': 'Créteil',
+  '95': 'Cergy',
+};
+
+/** A town as a label candidate. */
+export interface LabelTown {
+  name: string;
+  latitude: number;
+  longitude: number;
+  department: string;
+  /** How many postal codes the town has: a rough measure of its size. */
+  postalCodes: number;
+  coastal: boolean;
+}
+
+/** A placed label: name, latitude, longitude, and the first zoom it shows at. */
+export type Label = [name: string, latitude: number, longitude: number, minZoom: number];
+
+/** 0 for a prefecture, 1 for a town of the coast or with several postal codes, 2 for the others. */
+export function labelRank(town: LabelTown): number {
+  if (PREFECTURES[town.department] === town.name) return 0;
+  return town.coastal || town.postalCodes > 1 ? 1 : 2;
+}
+
+/** The label's box on a map at `zoom`, in world units of that zoom: left, top, right, bottom. */
+export function labelBox(name: string, latitude: number, longitude: number, zoom: number): Box {
+  const scale = 256 * 2 ** zoom;
+  const x = ((longitude + 180) / 360) * scale;
+  const sin = Math.sin((latitude * Math.PI) / 180);
+  const y = (0.5 - Math.log((1 + sin) / (1 - sin)) / (4 * Math.PI)) * scale;
+  // 12-unit type: about 7 units a character, and a margin round the text.
+  const halfWidth = (name.length * 7 + 12) / 2;
+  const halfHeight = 11;
+  return [x - halfWidth, y - halfHeight, x + halfWidth, y + halfHeight];
+}
+
+export function boxesOverlap(a: Box, b: Box): boolean {
+  return a[0] < b[2] && b[0] < a[2] && a[1] < b[3] && b[1] < a[3];
+}
+
+/**
+ * Gives each town the first zoom at which its label fits without overlapping a label already
+ * shown: towns are taken rank by rank (`labelRank`), more postal codes first, then in input order.
+ * A label shown at one zoom is shown at every deeper zoom (labels only move apart there).
+ */
+export function chooseLabels(towns: readonly LabelTown[]): Label[] {
+  // Placed where they will be drawn: at their rounded coordinates.
+  const order = towns
+    .map((town, index) => ({
+      town: { ...town, latitude: round(town.latitude, 4), longitude: round(town.longitude, 4) },
+      index,
+      rank: labelRank(town),
+    }))
+    .sort((a, b) => a.rank - b.rank || b.town.postalCodes - a.town.postalCodes || a.index - b.index);
+  const minZoom = new Map<number, number>();
+  for (let zoom = LABEL_ZOOMS.first; zoom <= LABEL_ZOOMS.last; zoom++) {
+    const cell = 256;
+    const grid = new Map<string, Box[]>();
+    const cellsOf = (box: Box) => {
+      const keys: string[] = [];
+      for (let cx = Math.floor(box[0] / cell); cx <= Math.floor(box[2] / cell); cx++)
+        for (let cy = Math.floor(box[1] / cell); cy <= Math.floor(box[3] / cell); cy++)
+          keys.push(`${cx},${cy}`);
+      return keys;
+    };
+    const fits = (box: Box) =>
+      cellsOf(box).every((key) => !(grid.get(key) ?? []).some((o) => boxesOverlap(o, box)));
+    const put = (box: Box) => {
+      for (const key of cellsOf(box)) {
+        const list = grid.get(key);
+        if (list === undefined) grid.set(key, [box]);
+        else list.push(box);
+      }
+    };
+    const boxOf = ({ town }: (typeof order)[number]) =>
+      labelBox(town.name, town.latitude, town.longitude, zoom);
+    for (const entry of order) if (minZoom.has(entry.index)) put(boxOf(entry));
+    for (const entry of order) {
+      if (minZoom.has(entry.index) || zoom < RANK_FROM_ZOOM[entry.rank]) continue;
+      const box = boxOf(entry);
+      if (!fits(box)) continue;
+      put(box);
+      minZoom.set(entry.index, zoom);
+    }
+  }
+  return order
+    .filter((entry) => minZoom.has(entry.index))
+    .map(({ town, index }) => [
+      town.name,
+      round(town.latitude, 4),
+      round(town.longitude, 4),
+      minZoom.get(index)!,
+    ]);
+}
+
+function round(value: number, decimals: number): number {
+  const scale = 10 ** decimals;
+  return Math.round(value * scale) / scale;
+}
+
+/** The arrondissements of Paris, Lyon and Marseille stand for their city. */
+const arrondissement = /^(Paris|Lyon|Marseille) \d\d$/;
+
+/**
+ * One candidate per town of the table: repeated rows of a name at one place are one town (their
+ * count is its number of postal codes), and arrondissements are gathered into their city.
+ */
+export function labelTowns(table: CitiesTable, isCoastal: (p: Point) => boolean): LabelTown[] {
+  const byKey = new Map<
+    string,
+    { name: string; department: string; lat: number; lon: number; n: number; codes: Set<string> }
+  >();
+  for (const { data, postalCode } of expandCitiesTable(table)) {
+    const city = arrondissement.exec(data._name)?.[1];
+    const name = city ?? data._name;
+    const key =
+      city !== undefined
+        ? `${data._department_code}|${city}`
+        : `${data._department_code}|${name}|${data._latitude}|${data._longitude}`;
+    const found = byKey.get(key);
+    const lat = Number(data._latitude);
+    const lon = Number(data._longitude);
+    if (found === undefined) {
+      byKey.set(key, {
+        name,
+        department: data._department_code,
+        lat,
+        lon,
+        n: 1,
+        codes: new Set([postalCode]),
+      });
+    } else {
+      found.lat += lat;
+      found.lon += lon;
+      found.n += 1;
+      found.codes.add(postalCode);
+    }
+  }
+  return [...byKey.values()].map((town) => {
+    const latitude = town.lat / town.n;
+    const longitude = town.lon / town.n;
+    return {
+      name: town.name,
+      latitude,
+      longitude,
+      department: town.department,
+      postalCodes: town.codes.size,
+      coastal: isCoastal([longitude, latitude]),
+    };
+  });
+}
+
+/** Whether a place lies within `km` of a coastline point; the points are put in a grid once. */
+export function coastTest(coast: readonly Point[], km: number): (p: Point) => boolean {
+  const cell = km / 111;
+  const grid = new Map<string, Point[]>();
+  for (const point of coast) {
+    const key = `${Math.floor(point[0] / cell)},${Math.floor(point[1] / cell)}`;
+    const list = grid.get(key);
+    if (list === undefined) grid.set(key, [point]);
+    else list.push(point);
+  }
+  return ([lon, lat]) => {
+    const cx = Math.floor(lon / cell);
+    const cy = Math.floor(lat / cell);
+    const cos = Math.cos((lat * Math.PI) / 180);
+    for (let dx = -2; dx <= 2; dx++)
+      for (let dy = -1; dy <= 1; dy++)
+        for (const [x, y] of grid.get(`${cx + dx},${cy + dy}`) ?? []) {
+          if (Math.hypot((x - lon) * cos, y - lat) * 111 <= km) return true;
+        }
+    return false;
+  };
+}
+
+function simplifyRing(ring: Ring, tolerance: number): Ring {
+  if (tolerance === 0 || ring.length < 8) return ring;
+  const out = simplify(
+    ring.map(([x, y]) => ({ x, y })),
+    tolerance,
+    true,
+  ).map(({ x, y }): Point => [x, y]);
+  return out.length < 4 ? [] : out;
+}
+
+export function simplifyLand(polygons: Ring[][], tolerance: number): Ring[][] {
+  const kept: Ring[][] = [];
+  for (const polygon of polygons) {
+    const rings = polygon.map((ring) => simplifyRing(ring, tolerance));
+    if (rings[0].length === 0) continue;
+    kept.push(rings.filter((ring) => ring.length > 0));
+  }
+  return kept;
+}
+
+/** Cuts lines to the parts inside the box (a segment is kept when both its ends are inside). */
+export function clipLines(lines: Ring[], [west, south, east, north]: Box): Ring[] {
+  const inside = ([x, y]: Point) => x >= west && x <= east && y >= south && y <= north;
+  const out: Ring[] = [];
+  for (const line of lines) {
+    let current: Ring = [];
+    for (const point of line) {
+      if (inside(point)) current.push(point);
+      else {
+        if (current.length > 1) out.push(current);
+        current = [];
+      }
+    }
+    if (current.length > 1) out.push(current);
+  }
+  return out;
+}
+
+function simplifyLine(line: Ring, tolerance: number): Ring {
+  if (tolerance === 0) return line;
+  return simplify(
+    line.map(([x, y]) => ({ x, y })),
+    tolerance,
+    true,
+  ).map(({ x, y }): Point => [x, y]);
+}
+
+function roundPoints<T>(value: T): T {
+  return JSON.parse(
+    JSON.stringify(value, (_key, v: unknown) => (typeof v === 'number' ? round(v, 4) : v)),
+  ) as T;
+}
+
+export interface BaseMap {
+  levels: { fromZoom: number; land: Ring[][]; borders: Ring[] }[];
+  labels: Label[];
+}
+
+/** One field per line or label, so that a change shows as a readable diff. */
+export function serialiseBaseMap(base: BaseMap): string {
+  const levels = base.levels.map(
+    (level) =>
+      `{"fromZoom":${level.fromZoom},\n"land":${JSON.stringify(level.land)},\n"borders":${JSON.stringify(level.borders)}}`,
+  );
+  const labels = base.labels.map((label) => JSON.stringify(label));
+  return `{"levels":[\n${levels.join(',\n')}\n],\n"labels":[\n${labels.join(',\n')}\n]}\n`;
+}
+
+function readTopology(name: string): Topology {
+  return JSON.parse(readFileSync(require.resolve(`world-atlas/${name}`), 'utf8')) as Topology;
+}
+
+function main(): void {
+  const landTopology = readTopology('land-10m.json');
+  const land = feature(landTopology, landTopology.objects.land) as unknown as GeoJSON.FeatureCollection;
+  const polygons: Ring[][] = [];
+  for (const item of land.features) {
+    const geometry = item.geometry;
+    if (geometry.type === 'Polygon') polygons.push(geometry.coordinates as Ring[]);
+    if (geometry.type === 'MultiPolygon') polygons.push(...(geometry.coordinates as Ring[][]));
+  }
+  const clipped = clipLand(polygons, CLIP_BOX, 4);
+  const coast = polygons
+    .flat(2)
+    .filter(
+      ([x, y]) =>
+        x >= CLIP_BOX[0] - 1 && x <= CLIP_BOX[2] + 1 && y >= CLIP_BOX[1] - 1 && y <= CLIP_BOX[3] + 1,
+    );
+
+  const countries = readTopology('countries-10m.json');
+  const borderMesh = mesh(
+    countries,
+    countries.objects.countries as never,
+    (a, b) => a !== b,
+  ) as unknown as GeoJSON.MultiLineString;
+  const borders = clipLines(borderMesh.coordinates as Ring[], CLIP_BOX);
+
+  const table = JSON.parse(readFileSync(path.resolve(process.cwd(), CITIES), 'utf8')) as CitiesTable;
+  const labels = chooseLabels(labelTowns(table, coastTest(coast, 2.5)));
+
+  const base: BaseMap = {
+    levels: LEVELS.map(({ fromZoom, tolerance }) =>
+      roundPoints({
+        fromZoom,
+        land: simplifyLand(clipped, tolerance),
+        borders: borders.map((line) => simplifyLine(line, tolerance)).filter((line) => line.length > 1),
+      }),
+    ),
+    labels,
+  };
+  writeFileSync(path.resolve(process.cwd(), OUTPUT), serialiseBaseMap(base));
+  console.log(`${base.levels.length} levels and ${labels.length} town names written to ${OUTPUT}`);
+}
+
+if (require.main === module) main();
