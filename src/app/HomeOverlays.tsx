@@ -1,5 +1,7 @@
 // The overlays of the home tabs, the logout dialog and the discovery banner, drawn above
-// `children`, which reach them through `useHomeOverlays()`.
+// `children`. Their handles, `logoutRef` and `nofiticationBarRef`, live as long as the home tabs;
+// the screens below reach them through `useHomeOverlays()`, which finds them empty (and does
+// nothing) outside the home tabs.
 import { useMemo, useRef, type ReactNode } from 'react';
 
 import { HomeOverlaysContext, type HomeOverlays as Overlays } from '../components/homeOverlays';
@@ -7,20 +9,20 @@ import { LogoutOverlayComponent, type LogoutOverlayHandle } from '../screens/acc
 import { NotificationBarComponent, type NotificationBarHandle } from './NotificationBarComponent';
 
 export function HomeOverlays({ children }: { children: ReactNode }) {
-  const logout = useRef<LogoutOverlayHandle>(null);
-  const notificationBar = useRef<NotificationBarHandle>(null);
+  const logoutRef = useRef<LogoutOverlayHandle>(null);
+  const nofiticationBarRef = useRef<NotificationBarHandle>(null);
   const overlays = useMemo<Overlays>(
     () => ({
-      showLogout: () => logout.current?.show(),
-      announceSpot: (spot) => notificationBar.current?._newNotification(spot),
+      showLogout: () => logoutRef.current?.show(),
+      announceSpot: (spot) => nofiticationBarRef.current?._newNotification(spot),
     }),
     [],
   );
   return (
     <HomeOverlaysContext.Provider value={overlays}>
       {children}
-      <LogoutOverlayComponent ref={logout} />
-      <NotificationBarComponent ref={notificationBar} />
+      <LogoutOverlayComponent ref={logoutRef} />
+      <NotificationBarComponent ref={nofiticationBarRef} />
     </HomeOverlaysContext.Provider>
   );
 }

@@ -3,10 +3,14 @@
 // interface closed) and runs the tick handler, at most once a minute, with the positions the
 // update carries. A phone that does not move gets no update and spends nothing. Browsers have no
 // such timer: there, `backgroundTickerSupported` is false and starting it does nothing.
-import type { LatLng } from '../state/AppState';
+/** A position an update carries, in degrees. */
+export interface TickPosition {
+  latitude: number;
+  longitude: number;
+}
 
 /** Runs at each tick with the positions of the update, newest first. */
-export type BackgroundTickHandler = (positions: readonly LatLng[]) => Promise<void>;
+export type BackgroundTickHandler = (positions: readonly TickPosition[]) => Promise<void>;
 
 /** The shortest time between two ticks. */
 export const backgroundTickGapMs: number;
@@ -27,9 +31,10 @@ export function requestBackgroundPermission(): Promise<boolean>;
 
 /**
  * Starts the ticks, without asking anything: resolves false (and starts nothing) when the "always"
- * permission is not granted. Starting it again while it runs keeps the running one.
+ * permission is not granted. Starting it again while it runs keeps the running one. `serviceText`
+ * is the line of the notice Android shows while the updates run.
  */
-export function startBackgroundTicker(): Promise<boolean>;
+export function startBackgroundTicker(serviceText: string): Promise<boolean>;
 
 /** Stops the ticks; does nothing when they are not running. */
 export function stopBackgroundTicker(): Promise<void>;

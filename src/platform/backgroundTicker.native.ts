@@ -16,9 +16,7 @@ import {
 } from 'expo-location';
 import { defineTask, type TaskManagerTaskBody } from 'expo-task-manager';
 
-import type { LatLng } from '../state/AppState';
-import { Translator } from '../state/Translator';
-import type { BackgroundTickHandler } from './backgroundTicker';
+import type { BackgroundTickHandler, TickPosition } from './backgroundTicker';
 
 export const backgroundTaskName = 'zelvo-spot-discovery';
 
@@ -48,7 +46,7 @@ async function runTask({ data, error }: TaskManagerTaskBody<LocationUpdate>): Pr
   const now = Date.now();
   if (lastTickAt !== null && now - lastTickAt < backgroundTickGapMs) return;
   lastTickAt = now;
-  const positions: LatLng[] = [...locations]
+  const positions: TickPosition[] = [...locations]
     .sort((a, b) => b.timestamp - a.timestamp)
     .map(({ coords }) => ({ latitude: coords.latitude, longitude: coords.longitude }));
   try {
@@ -72,7 +70,7 @@ export async function requestBackgroundPermission(): Promise<boolean> {
   }
 }
 
-export async function startBackgroundTicker(): Promise<boolean> {
+export async function startBackgroundTicker(serviceText: string): Promise<boolean> {
   try {
     if (!(await getBackgroundPermissionsAsync()).granted) return false;
     if (await hasStartedLocationUpdatesAsync(backgroundTaskName)) return true;
@@ -84,7 +82,7 @@ export async function startBackgroundTicker(): Promise<boolean> {
       showsBackgroundLocationIndicator: false,
       foregroundService: {
         notificationTitle: 'Zelvo',
-        notificationBody: Translator.t('background_discovery_service'),
+        notificationBody: serviceText,
         killServiceOnDestroy: false,
       },
     });

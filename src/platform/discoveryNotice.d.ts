@@ -15,8 +15,11 @@ export function isAppInFront(): boolean;
 /** Asks for the right to show notifications; resolves true when it is granted. */
 export function requestNoticePermission(): Promise<boolean>;
 
-/** Shows the notification of this discovery now. */
-export function showDiscoveryNotice(spot: DiscoveryNoticeSpot): Promise<void>;
+/**
+ * Shows the notification of this discovery now; on Android, in a channel of the given name (made
+ * with the first notification).
+ */
+export function showDiscoveryNotice(spot: DiscoveryNoticeSpot, channelName: string): Promise<void>;
 
 /**
  * Calls `listener` with the spot's id each time the user presses a discovery notification, also

@@ -13,7 +13,6 @@ import {
 } from 'expo-notifications';
 import { AppState, Platform } from 'react-native';
 
-import { Translator } from '../state/Translator';
 import type { DiscoveryNoticeSpot } from './discoveryNotice';
 
 export const discoveryNoticeSupported = true;
@@ -35,10 +34,10 @@ export async function requestNoticePermission(): Promise<boolean> {
 
 let channelReady: Promise<unknown> | null = null;
 
-function discoveryChannel(): Promise<unknown> {
+function discoveryChannel(name: string): Promise<unknown> {
   if (Platform.OS !== 'android') return Promise.resolve();
   channelReady ??= setNotificationChannelAsync(discoveryChannelId, {
-    name: Translator.t('background_discovery'),
+    name,
     importance: AndroidImportance.HIGH,
   }).catch((failure: unknown) => {
     channelReady = null;
@@ -47,8 +46,8 @@ function discoveryChannel(): Promise<unknown> {
   return channelReady;
 }
 
-export async function showDiscoveryNotice(spot: DiscoveryNoticeSpot): Promise<void> {
-  await discoveryChannel();
+export async function showDiscoveryNotice(spot: DiscoveryNoticeSpot, channelName: string): Promise<void> {
+  await discoveryChannel(channelName);
   await scheduleNotificationAsync({
     content: { title: '🎊 Félicitation 🎊', body: spot.name, data: { spotUid: spot.uid } },
     trigger: Platform.OS === 'android' ? { channelId: discoveryChannelId } : null,

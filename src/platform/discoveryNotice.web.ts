@@ -11,7 +11,7 @@ export async function requestNoticePermission(): Promise<boolean> {
   return false;
 }
 
-export async function showDiscoveryNotice(_spot: DiscoveryNoticeSpot): Promise<void> {}
+export async function showDiscoveryNotice(_spot: DiscoveryNoticeSpot, _channelName: string): Promise<void> {}
 
 export function onDiscoveryNoticeOpened(_listener: (spotUid: string) => void): () => void {
   return () => {};

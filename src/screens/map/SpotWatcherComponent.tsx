@@ -43,7 +43,7 @@ export function SpotWatcherComponent() {
   useEffect(() => {
     if (!background || !backgroundTickerSupported) return;
     let current = true;
-    startBackgroundTicker().then((started) => {
+    startBackgroundTicker(Translator.t('background_discovery_service')).then((started) => {
       // The permission was taken back in the phone's settings: the setting follows.
       if (started || !current) return;
       store.dispatch(appActions._setBackgroundDiscovery(false));

@@ -174,7 +174,7 @@ describe('background discovery ticks', () => {
   ])('do nothing and stop the updates when %s', async (_case, options) => {
     const storage = createMemoryStorage(savedRecord(options));
     const app = wakeApp(storage);
-    expect(await startBackgroundTicker()).toBe(true);
+    expect(await startBackgroundTicker('Discovering')).toBe(true);
     expect(device.updates.has(backgroundTaskName)).toBe(true);
 
     await deliver([nice], now);
@@ -226,7 +226,7 @@ describe('turning background discovery on', () => {
 
   it('cannot start the updates without the permission, as after it was taken back', async () => {
     device.held.background = false;
-    expect(await startBackgroundTicker()).toBe(false);
+    expect(await startBackgroundTicker('Discovering')).toBe(false);
     expect(device.updates.size).toBe(0);
   });
 

@@ -12,6 +12,7 @@ import {
 } from '../../platform/backgroundTicker';
 import { isAppInFront, requestNoticePermission } from '../../platform/discoveryNotice';
 import type { LatLng } from '../../state/AppState';
+import { Translator } from '../../state/Translator';
 import { checkForDiscovery, type DiscoveryStore } from './discovery';
 
 /** The app's store with its saving layer. */
@@ -56,5 +57,5 @@ export async function runBackgroundCheck(app: DiscoveryApp, positions: readonly 
 export async function enableBackgroundDiscovery(): Promise<boolean> {
   if (!(await requestBackgroundPermission())) return false;
   if (!(await requestNoticePermission())) return false;
-  return startBackgroundTicker();
+  return startBackgroundTicker(Translator.t('background_discovery_service'));
 }

@@ -7,6 +7,7 @@ import type { SpotEntry } from '@zelvo/shared/records';
 import { discoveryNoticeSupported, isAppInFront, showDiscoveryNotice } from '../../platform/discoveryNotice';
 import type { AppState, LatLng, SpotCatalogue } from '../../state/AppState';
 import { userActions } from '../../state/actions';
+import { Translator } from '../../state/Translator';
 import { haversine } from './haversine';
 
 export const discoveryPeriodMs = 60000;
@@ -67,9 +68,11 @@ export function checkForDiscovery(
 /** The banner in front; otherwise, where the system can show one, a notification. */
 function announceDiscovery(spot: SpotEntry, showBanner?: ShowBanner): void {
   if (discoveryNoticeSupported && !isAppInFront()) {
-    showDiscoveryNotice({ uid: spot.uid, name: spot.data._name }).catch((failure: unknown) => {
-      console.log('failed showing the discovery notification:', failure);
-    });
+    showDiscoveryNotice({ uid: spot.uid, name: spot.data._name }, Translator.t('background_discovery')).catch(
+      (failure: unknown) => {
+        console.log('failed showing the discovery notification:', failure);
+      },
+    );
     return;
   }
   showBanner?.(spot);
