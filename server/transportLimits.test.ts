@@ -256,7 +256,9 @@ describe('sign-in guesses from one address', () => {
     // Past the kept keys, the failures of a flood of other accounts go first.
     ['a flood of other keys past the kept ones', { maxKeys: 30 }],
   ])('hold back that address, never the owner from another one, after %s', async (_case, limits) => {
-    const server = await start({ accountLimits: limits });
+    // The engine's clock stands still: however long the flood takes, no wait runs out meanwhile.
+    const now = Date.now();
+    const server = await start({ accountLimits: limits, clock: () => now });
     await call(server, 'signUp', { email: 'owner@example.com', password: 'right-secret' });
     const signIn = async (password: string, from: string, email = 'owner@example.com') =>
       (await call(server, 'signIn', { email, password }, from)).status;
