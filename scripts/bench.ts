@@ -9,6 +9,7 @@ import { ms } from './bench/report';
 import { benchAtomicUpdates } from './bench/sections/atomicUpdates';
 import { benchCatalogueSync } from './bench/sections/catalogueSync';
 import { benchFeedWindowLikes } from './bench/sections/feedWindowLikes';
+import { benchHistoryCosts } from './bench/sections/historyCosts';
 import { benchListTransforms } from './bench/sections/listTransforms';
 import { benchLikeContention } from './bench/sections/likeContention';
 import { benchListenerLatency } from './bench/sections/listenerLatency';
@@ -39,6 +40,7 @@ const sectionNames = [
   'mapsearch',
   'mapregion',
   'arrays',
+  'history',
   'limits',
   'web',
 ] as const;
@@ -90,6 +92,7 @@ async function main(): Promise<void> {
     if (runs('mapsearch')) await benchMapSearch();
     if (runs('mapregion')) await benchMapRegion();
     if (runs('arrays')) benchListTransforms();
+    if (runs('history')) await benchHistoryCosts();
     if (runs('limits')) await benchTransportLimits(server, others[0], others[1]);
   } finally {
     await stop();

@@ -45,3 +45,8 @@ export function line(label: string, ...figures: string[]): void {
 export function note(text: string): void {
   console.log(`  (${text})`);
 }
+
+/** A figure beside its budget: "budget ≤ 20.00 ms: met" (or "NOT met"). */
+export function budget(value: number, limit: number, show: (value: number) => string = ms): string {
+  return `budget ≤ ${show(limit)}: ${value <= limit ? 'met' : 'NOT met'}`;
+}

@@ -35,6 +35,9 @@ function post(engine: Engine, id: string, dateCreate: number, likes = 0): void {
 
 let engine: Engine;
 
+/** Listeners are told of a commit once it has returned: a microtask later. */
+const delivered = () => Promise.resolve();
+
 beforeEach(() => {
   engine = new Engine({ publicUrl: 'http://storage.invalid' });
   post(engine, 'a', 1);
@@ -44,7 +47,7 @@ beforeEach(() => {
 afterEach(() => engine.close());
 
 describe('listeners of one query', () => {
-  it('each get the current value, then every change in commit order, whoever listens first', () => {
+  it('each get the current value, then every change in commit order, whoever listens first', async () => {
     const alice = follower();
     engine.listen({ uid: 'alice' }, feed, alice.handlers);
     post(engine, 'c', 3);
@@ -53,24 +56,27 @@ describe('listeners of one query', () => {
     engine.commit(operator, [{ op: 'update', path: 'post_user/a', data: { _nbLike: 1 } }]);
     engine.commit(operator, [{ op: 'delete', path: 'post_user/b' }]);
 
+    await delivered();
     expect(alice.values).toEqual([
       ['b:0', 'a:0'],
       ['c:0', 'b:0', 'a:0'],
       ['c:0', 'b:0', 'a:1'],
       ['c:0', 'a:1'],
     ]);
+    await delivered();
     expect(bob.values).toEqual(alice.values.slice(1));
   });
 
-  it('are not woken by a change elsewhere or by a write that changes nothing', () => {
+  it('are not woken by a change elsewhere or by a write that changes nothing', async () => {
     const alice = follower();
     engine.listen({ uid: 'alice' }, feed, alice.handlers);
     engine.commit(operator, [{ op: 'set', path: 'spots/nice', data: { _name: 'Nice' } }]);
     engine.commit(operator, [{ op: 'update', path: 'post_user/a', data: { _nbLike: 0 } }]);
+    await delivered();
     expect(alice.values).toHaveLength(1);
   });
 
-  it('cannot change what the others are sent', () => {
+  it('cannot change what the others are sent', async () => {
     const vandal = follower((documents) => {
       (documents as WireDocument[]).pop();
     });
@@ -78,23 +84,25 @@ describe('listeners of one query', () => {
     engine.listen({ uid: 'vandal' }, feed, vandal.handlers);
     engine.listen({ uid: 'alice' }, feed, alice.handlers);
     post(engine, 'c', 3);
+    await delivered();
     expect(alice.values).toEqual([
       ['b:0', 'a:0'],
       ['c:0', 'b:0', 'a:0'],
     ]);
   });
 
-  it('still check access per caller: nobody signed in is refused, once', () => {
+  it('still check access per caller: nobody signed in is refused, once', async () => {
     const alice = follower();
     const stranger = follower();
     engine.listen({ uid: 'alice' }, feed, alice.handlers);
     engine.listen(anonymous, feed, stranger.handlers);
     post(engine, 'c', 3);
+    await delivered();
     expect(stranger).toMatchObject({ values: [], errors: ['permission-denied'] });
     expect(alice.values).toHaveLength(2);
   });
 
-  it('keep going for the others when one caller signs out', () => {
+  it('keep going for the others when one caller signs out', async () => {
     const alice = follower();
     const bob = follower();
     engine.listen({ uid: 'alice' }, feed, alice.handlers);
@@ -102,11 +110,12 @@ describe('listeners of one query', () => {
     subscription.setCaller(anonymous);
     post(engine, 'c', 3);
     subscription.setCaller(anonymous);
+    await delivered();
     expect(bob).toMatchObject({ values: [['b:0', 'a:0']], errors: ['permission-denied'] });
     expect(alice.values).toHaveLength(2);
   });
 
-  it('see a commit made from a listener before the value that was being sent', () => {
+  it('see a commit made from a listener before the value that was being sent', async () => {
     let first = true;
     const writer = follower((documents) => {
       if (documents.length === 3 && first) {
@@ -119,6 +128,7 @@ describe('listeners of one query', () => {
     engine.listen({ uid: 'alice' }, feed, alice.handlers);
     post(engine, 'c', 3);
     // Alice gets the newest value and never an older one after it.
+    await delivered();
     expect(alice.values).toEqual([
       ['b:0', 'a:0'],
       ['c:5', 'b:0', 'a:0'],
@@ -144,11 +154,12 @@ describe('query listeners after the first delivery', () => {
     return deliveries;
   }
 
-  it('carry only the documents that changed, with their positions', () => {
+  it('carry only the documents that changed, with their positions', async () => {
     const deliveries = changesOf(feed);
     post(engine, 'c', 3);
     engine.commit(operator, [{ op: 'update', path: 'post_user/a', data: { _nbLike: 1 } }]);
     engine.commit(operator, [{ op: 'delete', path: 'post_user/b' }]);
+    await delivered();
     expect(deliveries).toEqual([
       { ids: ['b', 'a'], sent: null, removed: [] },
       { ids: ['c', 'b', 'a'], sent: ['c'], removed: [] },
@@ -181,27 +192,30 @@ describe('query listeners after the first delivery', () => {
       ['a'],
       [1],
     ],
-  ])('follow the edges of a limited window: %s', (_case, change, window, sent, removed) => {
+  ])('follow the edges of a limited window: %s', async (_case, change, window, sent, removed) => {
     post(engine, 'c', 3);
     const limited = changesOf({ ...feed, limit: 2 });
     // A wider listener of the same ordering shares the read, and sees the whole collection.
     const wide = changesOf({ ...feed, limit: 10 }, 'bob');
     change();
+    await delivered();
     const last = limited[limited.length - 1];
     expect(last.ids).toEqual(window);
     if (sent.length === 0) expect(limited).toHaveLength(1);
     else expect(last).toMatchObject({ sent, removed });
+    await delivered();
     expect(wide[wide.length - 1].ids).toEqual(engine.getDocuments(operator, feed).map((d) => d.id));
   });
 
-  it('give a wider limit opened later its whole window', () => {
+  it('give a wider limit opened later its whole window', async () => {
     post(engine, 'c', 3);
     changesOf({ ...feed, limit: 1 });
     const wider = changesOf({ ...feed, limit: 3 }, 'bob');
+    await delivered();
     expect(wider[0].ids).toEqual(['c', 'b', 'a']);
   });
 
-  it('hand unchanged documents on as the same objects, and one change set to listeners sent the same result', () => {
+  it('hand unchanged documents on as the same objects, and one change set to listeners sent the same result', async () => {
     const received: (readonly WireDocument[])[] = [];
     const sets: unknown[] = [];
     for (const uid of ['alice', 'bob']) {
@@ -215,6 +229,7 @@ describe('query listeners after the first delivery', () => {
     }
     engine.commit(operator, [{ op: 'set', path: 'spots/g', data: { _lastUpdate: 1 } }]);
     engine.commit(operator, [{ op: 'update', path: 'post_user/a', data: { _nbLike: 1 } }]);
+    await delivered();
     const [first, second] = received;
     expect(second[0]).toBe(first[0]);
     expect(second[1]).not.toBe(first[1]);
@@ -234,62 +249,111 @@ describe('listener limits per account', () => {
     return { subscription, failures };
   }
 
-  it('refuse listeners past the account limit, wherever they come from, until one closes', () => {
+  it('refuse listeners past the account limit, wherever they come from, until one closes', async () => {
     const opened = Array.from({ length: maxListenersPerAccount }, (_, n) => open('alice', documentTarget(n)));
+    await delivered();
     expect(opened.flatMap(({ failures }) => failures)).toEqual([]);
     const refused = open('alice', documentTarget(-1));
+    await delivered();
     expect(refused.failures).toEqual([
       { code: 'resource-exhausted', message: expect.stringMatching(/listeners/) },
     ]);
+    await delivered();
     expect(open('bob', documentTarget(0)).failures).toEqual([]);
 
     opened[0].subscription.close();
     opened[0].subscription.close();
+    await delivered();
     expect(open('alice', documentTarget(-1)).failures).toEqual([]);
     expect(open('alice', documentTarget(-2)).failures).toHaveLength(1);
   });
 
-  it('refuse distinct queries past the limit; a query already followed may be opened again', () => {
+  it('refuse distinct queries past the limit; a query already followed may be opened again', async () => {
     const limits = Array.from({ length: maxQueriesPerAccount }, (_, n) =>
       open('alice', { ...feed, limit: n + 1 }),
     );
+    await delivered();
     expect(limits.flatMap(({ failures }) => failures)).toEqual([]);
     expect(open('alice', { ...feed, limit: 1000 }).failures).toEqual([
       { code: 'resource-exhausted', message: expect.stringMatching(/queries/) },
     ]);
+    await delivered();
     expect(open('alice', { ...feed, limit: 1 }).failures).toEqual([]);
     limits[5].subscription.close();
+    await delivered();
     expect(open('alice', { ...feed, limit: 1000 }).failures).toEqual([]);
     expect(engine.liveStats().orderedReads).toBe(1);
   });
 
-  it('refuse orderings past the limit, whatever their limits', () => {
+  it('refuse orderings past the limit, whatever their limits', async () => {
     const byField = (n: number, limit?: number) => ({
       ...feed,
       orderBy: { field: `_f${n}`, direction: 'desc' as const },
       ...(limit === undefined ? {} : { limit }),
     });
     const orderings = Array.from({ length: maxOrderingsPerAccount }, (_, n) => open('alice', byField(n)));
+    await delivered();
     expect(orderings.flatMap(({ failures }) => failures)).toEqual([]);
     expect(open('alice', byField(maxOrderingsPerAccount)).failures).toEqual([
       { code: 'resource-exhausted', message: expect.stringMatching(/orderings/) },
     ]);
     // Another limit on an ordering already followed is only another query.
+    await delivered();
     expect(open('alice', byField(0, 5)).failures).toEqual([]);
     expect(open('bob', byField(maxOrderingsPerAccount)).failures).toEqual([]);
     orderings[0].subscription.close();
+    await delivered();
     expect(open('alice', byField(maxOrderingsPerAccount)).failures).toEqual([
       { code: 'resource-exhausted', message: expect.stringMatching(/orderings/) },
     ]);
   });
 
-  it('count a listener against the account it moves to on a sign-in', () => {
+  it('count a listener against the account it moves to on a sign-in', async () => {
     for (let n = 0; n < maxListenersPerAccount; n += 1) open('alice', documentTarget(n));
     const moving = open('bob', feed);
     moving.subscription.setCaller({ uid: 'alice' });
+    await delivered();
     expect(moving.failures.map(({ code }) => code)).toEqual(['resource-exhausted']);
     // Bob's slot was given back.
     for (let n = 0; n < maxListenersPerAccount; n += 1)
       expect(open('bob', documentTarget(n)).failures).toEqual([]);
+  });
+});
+
+describe('fan-out of a commit', () => {
+  it('answers the writer first, then gives every listener of one query the same delivery once', async () => {
+    const deliveries: { documents: readonly WireDocument[]; changes: unknown }[][] = [];
+    for (let n = 0; n < 50; n++) {
+      const mine: { documents: readonly WireDocument[]; changes: unknown }[] = [];
+      deliveries.push(mine);
+      engine.listen(
+        { uid: `u${n % 5}` },
+        { ...feed, limit: 30 },
+        {
+          documents: (documents, changes) => mine.push({ documents, changes }),
+          error: () => {},
+        },
+      );
+    }
+    engine.commit({ uid: 'u1' }, [
+      {
+        op: 'update',
+        path: 'post_user/a',
+        data: {
+          _nbLike: { __transform: 'increment', by: 1 },
+          _userWhoLike: { __transform: 'arrayUnion', elements: ['u1'] },
+        },
+      },
+    ]);
+    // The commit has returned: nothing was delivered on its way.
+    expect(deliveries.every((mine) => mine.length === 1)).toBe(true);
+    await delivered();
+    expect(deliveries.every((mine) => mine.length === 2)).toBe(true);
+    const [{ documents, changes }] = deliveries[0].slice(1);
+    expect(changes).not.toBeNull();
+    for (const mine of deliveries) {
+      expect(mine[1].documents).toBe(documents);
+      expect(mine[1].changes).toBe(changes);
+    }
   });
 });

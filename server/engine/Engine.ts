@@ -119,7 +119,10 @@ export class Engine {
     this.live = new LiveQueries(this.documents, parseQuery, (event) => this.reportRead(event));
   }
 
+  private closed = false;
+
   close(): void {
+    this.closed = true;
     this.live.close();
     this.db.close();
   }
@@ -190,6 +193,7 @@ export class Engine {
     });
 
     const written: StoredWrite[] = [];
+    this.fanOut();
     this.documents.commit((current) => {
       for (const { target, version } of checkedPreconditions) {
         if (current(target).version !== version) {
@@ -245,12 +249,37 @@ export class Engine {
     return this.live.stats();
   }
 
+  /** Paths and collections written since the listeners were last told. */
+  private pendingPaths = new Set<string>();
+  private pendingCollections = new Set<string>();
+  private fanOutScheduled = false;
+
+  /**
+   * The listeners of what a commit wrote are told once the commit has returned and its caller
+   * has answered the writer (a microtask later): the deliveries to many listeners do not hold the
+   * writer up. A commit made before then first tells the listeners of the one before it, so that
+   * every commit is still delivered, in order.
+   */
   private notify(writes: StoredWrite[]): void {
     if (writes.length === 0) return;
-    this.live.notify(
-      new Set(writes.map((write) => write.target.path)),
-      new Set(writes.map((write) => write.target.collection)),
-    );
+    for (const write of writes) {
+      this.pendingPaths.add(write.target.path);
+      this.pendingCollections.add(write.target.collection);
+    }
+    if (this.fanOutScheduled) return;
+    this.fanOutScheduled = true;
+    queueMicrotask(() => this.fanOut());
+  }
+
+  private fanOut(): void {
+    if (!this.fanOutScheduled) return;
+    this.fanOutScheduled = false;
+    const paths = this.pendingPaths;
+    const collections = this.pendingCollections;
+    this.pendingPaths = new Set();
+    this.pendingCollections = new Set();
+    if (this.closed) return;
+    this.live.notify(paths, collections);
   }
 
   /** The operator's meta values (e.g. whether the catalogue was loaded). */

@@ -8,7 +8,7 @@ import {
   postTextMaxLength as maxPostLength,
 } from '@zelvo/shared/limits';
 import type { DocumentKind, DocumentPath } from './paths';
-import { changedFields, valuesEqual } from './values';
+import { canonicalForm, changedFields, ValueSet, valuesEqual } from './values';
 
 /** Who makes a request: a signed-in account, nobody signed in, or the operator. */
 export type Caller = { readonly uid: string } | { readonly uid: null } | { readonly operator: true };
@@ -157,11 +157,16 @@ function isUserChange(
   context: WriteContext,
 ): boolean {
   if (!isTypedUser(after) || !keptOrInitial(changedFields(before, after), uid, after)) return false;
-  const was = listOf(before, '_listPostImage');
-  const added = listOf(after, '_listPostImage').filter((id) => !was.some((kept) => valuesEqual(kept, id)));
+  const added = addedElements(listOf(before, '_listPostImage'), listOf(after, '_listPostImage'));
   if (added.length === 0) return true;
   if (added.length !== 1 || typeof added[0] !== 'string' || !isDocumentId(added[0])) return false;
   return context.documentAfter(`post_user/${added[0]}`)?._uidsender === uid;
+}
+
+/** The elements of `after` that `before` does not hold, found through a set of values. */
+function addedElements(before: unknown[], after: unknown[]): unknown[] {
+  const held = new ValueSet(before);
+  return after.filter((element) => !held.has(element));
 }
 
 function isDocumentId(id: string): boolean {
@@ -220,15 +225,20 @@ function appendsOwnComment(
   return isNewComment(uid, after[after.length - 1], fields);
 }
 
-/** `after` is `before` without every copy of one record whose `authorField` is `uid`. */
+/**
+ * `after` is `before` without every copy of one record whose `authorField` is `uid`. Each side is
+ * turned into canonical forms once, so the check is linear in the lists.
+ */
 function removesOwnRecord(uid: string, before: unknown[], after: unknown, authorField: string): boolean {
   if (!Array.isArray(after) || after.length >= before.length) return false;
-  const removed = before.find((record) => !after.some((kept) => valuesEqual(kept, record)));
+  const afterForms = after.map(canonicalForm);
+  const kept = new Set(afterForms);
+  const beforeForms = before.map(canonicalForm);
+  const at = beforeForms.findIndex((form) => !kept.has(form));
+  const removed = before[at];
   if (!isRecord(removed) || removed[authorField] !== uid) return false;
-  return valuesEqual(
-    after,
-    before.filter((record) => !valuesEqual(record, removed)),
-  );
+  const left = beforeForms.filter((form) => form !== beforeForms[at]);
+  return left.length === afterForms.length && left.every((form, index) => form === afterForms[index]);
 }
 
 /** One comment by `uid` appended, the count raised by one with it. */

@@ -128,25 +128,48 @@ export function canonicalForm(value: unknown): string {
   return JSON.stringify(value);
 }
 
+/**
+ * A set of stored values by equality (`valuesEqual`): texts, numbers, booleans and null are held
+ * as they are, maps by their canonical form, so adding and looking up cost one step each.
+ */
+export class ValueSet {
+  private readonly plain = new Set<unknown>();
+  private readonly forms = new Set<string>();
+
+  constructor(values: Iterable<unknown> = []) {
+    for (const value of values) this.add(value);
+  }
+
+  add(value: unknown): void {
+    if (typeof value === 'object' && value !== null) this.forms.add(canonicalForm(value));
+    else this.plain.add(value);
+  }
+
+  has(value: unknown): boolean {
+    return typeof value === 'object' && value !== null
+      ? this.forms.has(canonicalForm(value))
+      : this.plain.has(value);
+  }
+}
+
 // Both list transforms take time in proportion to the list and the elements together: each side
-// is turned into canonical texts once and compared through a set.
+// is put in a set of values once and compared through it.
 function applyTransform(current: unknown, transform: Transform): unknown {
   switch (transform.__transform) {
     case 'arrayUnion': {
       const result = Array.isArray(current) ? [...current] : [];
-      const present = new Set(result.map(canonicalForm));
+      const present = new ValueSet(result);
       for (const element of transform.elements) {
-        const form = canonicalForm(element);
-        if (present.has(form)) continue;
-        present.add(form);
+        if (present.has(element)) continue;
+        present.add(element);
         result.push(element);
       }
       return result;
     }
     case 'arrayRemove': {
       if (!Array.isArray(current)) return [];
-      const gone = new Set(transform.elements.map(canonicalForm));
-      return current.filter((present) => !gone.has(canonicalForm(present)));
+      const gone = new ValueSet(transform.elements);
+      return current.filter((present) => !gone.has(present));
     }
     case 'increment':
       return (typeof current === 'number' ? current : 0) + transform.by;

@@ -60,9 +60,13 @@ async function likeEach(
 /** Expects the posts of the query benchmark to be in `post_user` already. */
 export async function benchFeedWindowLikes(
   server: ServerProcess,
-  writer: BenchClient,
-  listeners: BenchClient[],
+  benchWriter: BenchClient,
+  clients: BenchClient[],
 ): Promise<void> {
+  // The likes come from an account of its own, whatever the sections before liked: the bench
+  // writer has liked the same posts in the query section already.
+  const writer = clients.length > 1 ? clients[clients.length - 1] : benchWriter;
+  const listeners = clients.length > 1 ? clients.slice(0, -1) : clients;
   heading(
     `3b. A like in the feed's window (newest ${feedWindowStep} posts), delivered to ${listeners.length} listening clients`,
   );

@@ -1,6 +1,9 @@
 // A region change on the map: the spots of the visible region and of the chosen type, then their
-// clusters, for catalogues of 5,000, 20,000 and 50,000 spots spread over the Alpes-Maritimes, on a
-// phone-wide map, through a walk of views from the whole department down to a street.
+// clusters, for catalogues of 5,000 to 200,000 spots spread over the Alpes-Maritimes, on a
+// phone-wide map, through a walk of views from the whole department down to a street: through
+// the cluster index built once per catalogue (what the map does), and for comparison by
+// filtering and clustering the region's spots anew each time.
+import { buildClusterIndex } from '../../../src/app/components/map/clusterIndex';
 import { clusterPoints } from '../../../src/app/components/map/clusterPoints';
 import type { MapRegion } from '../../../src/app/components/map/mapTypes';
 import type { SpotEntry, SpotGroup } from '@zelvo/shared/records';
@@ -9,7 +12,7 @@ import { compute_baseSpot, makeMarkersInscreen } from '../../../src/screens/map/
 import { spotTypeFilterOrder } from '../../../src/screens/map/spotTypes';
 import { seededRandom } from '../fixtures';
 import { now, summarize } from '../measure';
-import { count, heading, latency, line, ms } from '../report';
+import { budget, bytes, count, heading, latency, line, ms } from '../report';
 
 const mapWidth = 390;
 const aspect = 1.7; // the map's height over its width, in degrees of latitude per degree of longitude
@@ -65,30 +68,61 @@ function views(): MapRegion[] {
   return out;
 }
 
+const regionBudgetMs = 2;
+
 export async function benchMapRegion(): Promise<void> {
-  heading('9. Map region change: filter and cluster');
+  heading(
+    `9. Map region change: the spots in view and their clusters (p95 budget ${ms(regionBudgetMs)} at 200,000)`,
+  );
   const walk = views();
-  for (const total of [5000, 20000, 50000]) {
+  for (const total of [5000, 20000, 50000, 200000]) {
     const spotsList = catalogue(total);
     const started = now();
     const base = compute_baseSpot(spotsList);
     line(`${count(total)} spots: flatten the catalogue (once)`, ms(now() - started));
     for (const filter of ['', 'Mer']) {
+      const label = `${count(total)} spots, ${filter === '' ? 'all types' : `type "${filter}"`}`;
+      global.gc?.();
+      const heapBefore = process.memoryUsage().heapUsed;
+      const buildStarted = now();
+      const entries =
+        filter === '' ? base.entries : base.entries.filter((entry) => entry.data?._cateSpot === filter);
+      const index = buildClusterIndex(entries);
+      const buildMs = now() - buildStarted;
+      const heapAfter = process.memoryUsage().heapUsed;
+      line(
+        `${label}: build the index (once)`,
+        ms(buildMs),
+        `tables ${bytes(index.bytes)}, heap +${bytes(Math.max(0, heapAfter - heapBefore))}`,
+      );
       const samples: number[] = [];
       let mostDrawn = 0;
+      for (const region of walk) {
+        const before = now();
+        const { features } = index.cluster(region, mapWidth);
+        samples.push(now() - before);
+        mostDrawn = Math.max(mostDrawn, features.length);
+      }
+      const summary = summarize(samples);
+      line(
+        `${label}: a region from the index`,
+        latency(summary),
+        `at most ${count(mostDrawn)} features drawn`,
+      );
+      if (total === 200000) line('', budget(summary.p95, regionBudgetMs), '(p95)');
+      const direct: number[] = [];
       let mostInView = 0;
       for (const region of walk) {
         const before = now();
         const shown = makeMarkersInscreen(base, region, filter);
-        const { features } = clusterPoints(shown, region, mapWidth);
-        samples.push(now() - before);
-        mostDrawn = Math.max(mostDrawn, features.length);
+        clusterPoints(shown, region, mapWidth);
+        direct.push(now() - before);
         mostInView = Math.max(mostInView, shown.length);
       }
       line(
-        `${count(total)} spots, ${filter === '' ? 'all types' : `type "${filter}"`}`,
-        latency(summarize(samples)),
-        `at most ${count(mostDrawn)} features drawn for ${count(mostInView)} spots in view`,
+        `${label}: clustered anew (for comparison)`,
+        latency(summarize(direct)),
+        `${count(mostInView)} spots in view at most`,
       );
     }
   }

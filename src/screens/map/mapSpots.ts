@@ -97,13 +97,6 @@ export function makeMarkersInscreen(base: BaseSpots, region: MapRegion | null, f
   return shown;
 }
 
-/** The spots without the chosen one, which the map draws apart from the clusters. */
-export function withoutSpot(spots: SpotEntry[], chosen: SpotEntry | null): SpotEntry[] {
-  if (chosen === null) return spots;
-  const at = spots.indexOf(chosen);
-  return at < 0 ? spots : [...spots.slice(0, at), ...spots.slice(at + 1)];
-}
-
 /** The first entry standing exactly at the coordinate, or null. */
 export function findSpotAt(base: BaseSpots, coordinate: MapCoordinate): SpotEntry | null {
   const { entries, latitudes, longitudes } = base;

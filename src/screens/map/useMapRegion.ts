@@ -1,20 +1,41 @@
 // What the map shows of the catalogue: the region last reported by the map, the spots inside it
 // that pass the type filter, and their clusters for the map's width; the chosen spot is drawn
-// apart, so it stays out of the clusters.
+// apart, so it stays out of the clusters. The cluster index is built once per catalogue (and
+// per type, the first time that type is chosen), not on every move of the map: each region is a
+// query of it.
 import { useMemo, useState } from 'react';
 
-import { clusterPoints } from '../../app/components/map/clusterPoints';
+import { buildClusterIndex, type ClusterIndex } from '../../app/components/map/clusterIndex';
 import type { MapRegion } from '../../app/components/map/mapTypes';
 import type { SpotEntry } from '@zelvo/shared/records';
-import { makeMarkersInscreen, withoutSpot, type BaseSpots } from './mapSpots';
+import type { BaseSpots } from './mapSpots';
+
+/** The cluster index of the catalogue's spots of one type ('' for all), made when first asked for. */
+function clusterIndexes(base_spot: BaseSpots): (filter: string) => ClusterIndex<SpotEntry> {
+  const built = new Map<string, ClusterIndex<SpotEntry>>();
+  return (filter) => {
+    let index = built.get(filter);
+    if (index === undefined) {
+      const entries =
+        filter === ''
+          ? base_spot.entries
+          : base_spot.entries.filter((entry) => entry.data?._cateSpot === filter);
+      index = buildClusterIndex(entries);
+      built.set(filter, index);
+    }
+    return index;
+  };
+}
 
 export function useMapRegion(base_spot: BaseSpots, filter: string, chosen: SpotEntry | null = null) {
   const [region, setRegion] = useState<MapRegion | null>(null);
   const [mapWidth, setMapWidth] = useState(360);
-  const spots = useMemo(() => makeMarkersInscreen(base_spot, region, filter), [base_spot, region, filter]);
+  const indexFor = useMemo(() => clusterIndexes(base_spot), [base_spot]);
+  // The catalogue's index is built as soon as the catalogue is there, before the first region.
+  const index = useMemo(() => indexFor(filter), [indexFor, filter]);
   const clustering = useMemo(
-    () => (region === null ? null : clusterPoints(withoutSpot(spots, chosen), region, mapWidth)),
-    [spots, chosen, region, mapWidth],
+    () => (region === null ? null : index.cluster(region, mapWidth, chosen)),
+    [index, chosen, region, mapWidth],
   );
   return { region, setRegion, setMapWidth, clustering };
 }

@@ -122,7 +122,7 @@ it('delivers listener snapshots after the call that caused them, never during it
   expect(seen).toEqual([]);
   backend.admin.update('spots/g', { _lastUpdate: increment(1) });
   expect(seen).toEqual([]);
-  await Promise.resolve();
+  await new Promise((resolve) => setTimeout(resolve, 0));
   expect(seen).toEqual([{ _lastUpdate: 1 }, { _lastUpdate: 2 }]);
   stop();
 });

@@ -51,38 +51,48 @@ export interface ClusterOptions {
   maxZoom?: number;
 }
 
-/** One group of points: their positions in the input (in no order), the first, and their mean position. */
-interface Group {
-  members: number[];
+/**
+ * One group of points: the cells it gathers, how many points they hold, the smallest input
+ * position among them, and their mean position. Its members are listed only when asked for.
+ */
+export interface Group {
+  cells: Cell[];
+  count: number;
   first: number;
   latitude: number;
   longitude: number;
 }
 
-interface Cell {
-  members: number[];
+/** Points that share one square cell of the screen: their input positions, ascending, and sums. */
+export interface Cell {
+  members: ArrayLike<number>;
   latitudeSum: number;
   longitudeSum: number;
 }
 
-const tileSize = 256;
+export const tileSize = 256;
 
 /** Screen position of a coordinate in the whole world drawn at `zoom` (web Mercator). */
-function worldX(longitude: number, scale: number): number {
+export function worldX(longitude: number, scale: number): number {
   return ((longitude + 180) / 360) * scale;
 }
 
-function worldY(latitude: number, scale: number): number {
+export function worldY(latitude: number, scale: number): number {
   const sin = Math.sin((latitude * Math.PI) / 180);
   const y = 0.5 - (0.25 * Math.log((1 + sin) / (1 - sin))) / Math.PI;
   return Math.min(Math.max(y, 0), 1) * scale;
 }
 
+/** The side of a cell in screen units, for a cluster radius. */
+export function cellSizeFor(radius: number): number {
+  return Math.max(radius / 4, 1);
+}
+
 /** Groups the points at one zoom level; every point lands in exactly one group. */
 function groupAtZoom(coordinates: readonly MapCoordinate[], zoom: number, radius: number): Group[] {
   const scale = tileSize * 2 ** zoom;
-  const cellSize = Math.max(radius / 4, 1);
-  const cells = new Map<number, Cell>();
+  const cellSize = cellSizeFor(radius);
+  const cells = new Map<number, { members: number[]; latitudeSum: number; longitudeSum: number }>();
   const stride = Math.ceil(scale / cellSize) + 1;
   for (let i = 0; i < coordinates.length; i++) {
     const { latitude, longitude } = coordinates[i];
@@ -98,8 +108,15 @@ function groupAtZoom(coordinates: readonly MapCoordinate[], zoom: number, radius
       cell.longitudeSum += longitude;
     }
   }
+  return groupCells([...cells.values()], zoom, radius);
+}
 
-  const cellList = [...cells.values()];
+/**
+ * Groups cells into clusters at one zoom level. The cells come in the order of their first
+ * members (as they are met going through the points in input order); every cell lands in
+ * exactly one group.
+ */
+export function groupCells(cellList: readonly Cell[], zoom: number, radius: number): Group[] {
   const features: PointFeature<{ cell: number }>[] = cellList.map((cell, index) => ({
     type: 'Feature',
     properties: { cell: index },
@@ -122,25 +139,43 @@ function groupAtZoom(coordinates: readonly MapCoordinate[], zoom: number, radius
       properties.cluster === true
         ? index.getLeaves(properties.cluster_id!, Infinity).map((leaf) => cellList[leaf.properties.cell])
         : [cellList[properties.cell!]];
-    const members: number[] = held.length === 1 ? held[0].members : [];
+    let count = 0;
     let latitudeSum = 0;
     let longitudeSum = 0;
+    // Each cell's first member is its smallest.
+    let first = Infinity;
     for (const cell of held) {
-      if (held.length > 1) for (const member of cell.members) members.push(member);
+      count += cell.members.length;
       latitudeSum += cell.latitudeSum;
       longitudeSum += cell.longitudeSum;
+      first = Math.min(first, cell.members[0]);
     }
-    // Cells are filled in input order, so each cell's first member is its smallest.
-    let first = members[0];
-    for (const cell of held) first = Math.min(first, cell.members[0]);
     groups.push({
-      members,
+      cells: held,
+      count,
       first,
-      latitude: latitudeSum / members.length,
-      longitude: longitudeSum / members.length,
+      latitude: latitudeSum / count,
+      longitude: longitudeSum / count,
     });
   }
   return groups;
+}
+
+function membersOf(group: Group): number[] {
+  const members: number[] = [];
+  for (const cell of group.cells) for (let i = 0; i < cell.members.length; i++) members.push(cell.members[i]);
+  return members;
+}
+
+/** The zoom level a region is grouped at, and the zoom it is shown at. */
+export function zoomsFor(
+  region: MapRegion,
+  widthPx: number,
+  maxZoom: number,
+): { zoom: number; shownZoom: number } {
+  // A map asked for a whole zoom reports spans a hair away from it: that is still the same zoom.
+  const shownZoom = zoomForRegion(region, widthPx);
+  return { zoom: Math.min(maxZoom, Math.max(0, Math.floor(shownZoom + 1e-6))), shownZoom };
 }
 
 /**
@@ -156,30 +191,53 @@ export function clusterPoints<T extends ClusterablePoint>(
 ): Clustering<T> {
   const radius = options.radius ?? 60;
   const maxZoom = options.maxZoom ?? mapMaxZoom;
-  // A map asked for a whole zoom reports spans a hair away from it: that is still the same zoom.
-  const shownZoom = zoomForRegion(region, widthPx);
-  const zoom = Math.min(maxZoom, Math.max(0, Math.floor(shownZoom + 1e-6)));
+  const { zoom, shownZoom } = zoomsFor(region, widthPx, maxZoom);
   const groups = groupAtZoom(
     points.map((point) => point.location),
     zoom,
     radius,
   );
+  return clusteringOf(points, groups, { zoom, shownZoom, region, widthPx, radius, maxZoom });
+}
 
+/**
+ * The clustering of a region from its groups; the groups' members are positions in `points`. A
+ * cluster's id is the position of its first point.
+ */
+export function clusteringOf<T extends ClusterablePoint>(
+  points: readonly T[],
+  groups: readonly Group[],
+  shown: {
+    zoom: number;
+    shownZoom: number;
+    region: MapRegion;
+    widthPx: number;
+    radius: number;
+    maxZoom: number;
+  },
+): Clustering<T> {
+  const { zoom, shownZoom, region, widthPx, radius, maxZoom } = shown;
   const clusters = new Map<number, Group>();
   const features: ClusterFeature<T>[] = groups.map((group) => {
-    if (group.members.length === 1) return { kind: 'point', item: points[group.members[0]] };
+    if (group.count === 1) return { kind: 'point', item: points[group.first] };
     const clusterId = group.first;
     clusters.set(clusterId, group);
     return {
       kind: 'cluster',
       clusterId,
       coordinate: { latitude: group.latitude, longitude: group.longitude },
-      pointCount: group.members.length,
+      pointCount: group.count,
     };
   });
 
-  const leaves = (clusterId: number): T[] =>
-    [...(clusters.get(clusterId)?.members ?? [])].sort((a, b) => a - b).map((i) => points[i]);
+  const leaves = (clusterId: number): T[] => {
+    const group = clusters.get(clusterId);
+    return group === undefined
+      ? []
+      : membersOf(group)
+          .sort((a, b) => a - b)
+          .map((i) => points[i]);
+  };
 
   const expansionZoom = (clusterId: number): number => {
     const held = leaves(clusterId).map((point) => point.location);
