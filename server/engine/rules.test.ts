@@ -7,6 +7,9 @@ import { operator } from './rules';
 const serverTime = Date.UTC(2026, 5, 1, 12, 0, 0);
 const minute = 60 * 1000;
 const bob = { uid: 'bob' };
+const postId = '9b2e6f1d-4c8a-4e3b-a5d7-1f0c9e2b8a64';
+/** Alice's post, which the comments go to. */
+const commentedId = '2c7a9e4f-6b1d-4a3e-8f5c-0d9b7e1a3c52';
 
 let engine: Engine;
 
@@ -14,6 +17,11 @@ beforeEach(() => {
   engine = new Engine({ publicUrl: 'http://storage.invalid', clock: () => serverTime });
   engine.commit(operator, [
     { op: 'set', path: 'spots/g/spots/s', data: { _name: 'S', _rate: [], _listComment: [], _lastUpdate: 1 } },
+    {
+      op: 'set',
+      path: `post_user/${commentedId}`,
+      data: { ...newPostRecord('alice', 'Salut', '', serverTime) },
+    },
   ]);
 });
 
@@ -37,7 +45,9 @@ describe('times against the server clock', () => {
     ['eleven minutes ahead', 11 * minute, 'permission-denied'],
   ])('a post created %s', (_case, offset, expected) => {
     const data = { ...newPostRecord('bob', 'Bonjour', '', serverTime + offset) };
-    expect(outcome(() => engine.commit(bob, [{ op: 'set', path: 'post_user/p', data }]))).toBe(expected);
+    expect(outcome(() => engine.commit(bob, [{ op: 'set', path: `post_user/${postId}`, data }]))).toBe(
+      expected,
+    );
   });
 
   it.each([
@@ -49,5 +59,40 @@ describe('times against the server clock', () => {
     const write = () =>
       engine.commit(bob, [{ op: 'update', path: 'spots/g/spots/s', data: { _lastUpdate: stamp } }]);
     expect(outcome(write)).toBe(expected);
+  });
+
+  // Comments are dated by the phone that writes them, within the same window as posts.
+  const comment = (at: number) => ({
+    _uidsender: 'bob',
+    _text: 'Joli',
+    _dateCreate: at,
+    _nbLike: 0,
+    _userWhoLike: [],
+    _lastUpdate: at,
+  });
+  const union = (element: unknown) => ({ __transform: 'arrayUnion', elements: [element] });
+  const commentWrites = {
+    post: (at: number) => ({
+      op: 'update',
+      path: `post_user/${commentedId}`,
+      data: { _commentaire: union(comment(at)), _nbCommentaire: { __transform: 'increment', by: 1 } },
+    }),
+    spot: (at: number) => ({
+      op: 'update',
+      path: 'spots/g/spots/s',
+      data: { _listComment: union({ ...comment(at), _rank: '' }), _lastUpdate: serverTime },
+    }),
+  };
+  describe.each(['post', 'spot'] as const)('a comment on a %s', (where) => {
+    it.each([
+      ['now', serverTime, 'written'],
+      ['nine minutes back', serverTime - 9 * minute, 'written'],
+      ['eleven minutes back', serverTime - 11 * minute, 'permission-denied'],
+      ['eleven minutes ahead', serverTime + 11 * minute, 'permission-denied'],
+      ['in the year 3000', Date.UTC(3000, 0, 1), 'permission-denied'],
+      ['before 1970', -1000, 'permission-denied'],
+    ])('dated %s', (_case, at, expected) => {
+      expect(outcome(() => engine.commit(bob, [commentWrites[where](at)]))).toBe(expected);
+    });
   });
 });

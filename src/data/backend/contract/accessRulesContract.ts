@@ -90,6 +90,10 @@ function user(uid: string, extra: DocumentData = {}): DocumentData {
   return { ...(newUserRecord(uid, 'Bob', '', '', '') as unknown as DocumentData), ...extra };
 }
 
+/** Ids of new posts and pictures, of the form the app makes (version 4 UUIDs). */
+const newId = '3f6d2c1a-8b4e-4f7a-9c2d-5e1b0a7d6c43';
+const otherNewId = 'a7e4b9c2-1d3f-4e8a-b6c5-0f2d9e8a7b16';
+
 const postRef = (id: string) => documentRef('post_user', id);
 const spotRef = (id: string) => documentRef('spots', 'g', 'spots', id);
 const mediaRef = (id: string) => documentRef('spots', 'g', 'spots', 's', 'media', id);
@@ -186,14 +190,14 @@ const allowed: [string, Actor, Attempt, string, Check][] = [
     'list and unlist a post of ones own',
     'bob',
     async (u) => {
-      await ManagerPost.createPost(newPostRecord(u.bob, 'Deux', '', Date.now()), 'b2');
+      await ManagerPost.createPost(newPostRecord(u.bob, 'Deux', '', Date.now()), otherNewId);
       await ManagerUser.addPost(u.bob, 'b');
-      await ManagerUser.addPost(u.bob, 'b2');
+      await ManagerUser.addPost(u.bob, otherNewId);
       await ManagerUser.addPost(u.bob, 'b');
       await ManagerUser.removePost(u.bob, 'b');
     },
     'users/{bob}',
-    (data) => expect(data?._listPostImage).toEqual(['b2']),
+    (data) => expect(data?._listPostImage).toEqual([otherNewId]),
   ],
   [
     'unlist a post that is gone',
@@ -209,8 +213,8 @@ const allowed: [string, Actor, Attempt, string, Check][] = [
   [
     'publish a text post',
     'bob',
-    (u) => ManagerPost.createPost(newPostRecord(u.bob, 'Bonjour Nice', '', Date.now()), 'new'),
-    'post_user/new',
+    (u) => ManagerPost.createPost(newPostRecord(u.bob, 'Bonjour Nice', '', Date.now()), newId),
+    `post_user/${newId}`,
     (data, u) => expect(data).toMatchObject({ _uidsender: u.bob, _nbLike: 0, _commentaire: [] }),
   ],
   [
@@ -220,16 +224,16 @@ const allowed: [string, Actor, Attempt, string, Check][] = [
     (u) =>
       ManagerPost.createPost(
         newPostRecord(u.bob, 'é'.repeat(1000) + '🌊'.repeat(500), 'https://example.com/p.jpg', Date.now()),
-        'new',
+        newId,
       ),
-    'post_user/new',
+    `post_user/${newId}`,
     (data) => expect(data?._content).toMatchObject({ _type_content: PostContentType.TEXT_AND_IMAGE_CONTENT }),
   ],
   [
     'publish a post stamped by a phone clock five minutes off',
     'bob',
-    (u) => ManagerPost.createPost(newPostRecord(u.bob, 'x', '', Date.now() - 5 * minute), 'new'),
-    'post_user/new',
+    (u) => ManagerPost.createPost(newPostRecord(u.bob, 'x', '', Date.now() - 5 * minute), newId),
+    `post_user/${newId}`,
     (data) => expect(data).toBeDefined(),
   ],
   [
@@ -325,8 +329,8 @@ const allowed: [string, Actor, Attempt, string, Check][] = [
   [
     'add a picture to a spot',
     'bob',
-    (u) => ManagerSpots.addImageToSpot('g', 's', 'n', media(u.bob)),
-    'spots/g/spots/s/media/n',
+    (u) => ManagerSpots.addImageToSpot('g', 's', newId, media(u.bob)),
+    `spots/g/spots/s/media/${newId}`,
     (data, u) => expect(data).toMatchObject({ _uidsender: u.bob, _validate: false }),
   ],
 ];
@@ -428,91 +432,96 @@ const refused: [string, Actor, string, Attempt][] = [
     (u, b) => b.db.update(userRef(u.bob), { _listSpotFav: 's' }),
   ],
   // Publishing.
-  ['publish a post as someone else', 'bob', 'post_user/q', (u, b) => b.db.set(postRef('q'), post(u.alice))],
+  [
+    'publish a post as someone else',
+    'bob',
+    `post_user/${newId}`,
+    (u, b) => b.db.set(postRef(newId), post(u.alice)),
+  ],
   [
     'publish with someone else as the content author',
     'bob',
-    'post_user/q',
-    (u, b) => b.db.set(postRef('q'), post(u.bob, {}, { _uid_sender: u.alice })),
+    `post_user/${newId}`,
+    (u, b) => b.db.set(postRef(newId), post(u.bob, {}, { _uid_sender: u.alice })),
   ],
   [
     'publish a post with 1,000 likes',
     'bob',
-    'post_user/q',
-    (u, b) => b.db.set(postRef('q'), post(u.bob, { _nbLike: 1000 })),
+    `post_user/${newId}`,
+    (u, b) => b.db.set(postRef(newId), post(u.bob, { _nbLike: 1000 })),
   ],
   [
     'publish a post with likers',
     'bob',
-    'post_user/q',
-    (u, b) => b.db.set(postRef('q'), post(u.bob, { _userWhoLike: [u.alice] })),
+    `post_user/${newId}`,
+    (u, b) => b.db.set(postRef(newId), post(u.bob, { _userWhoLike: [u.alice] })),
   ],
   [
     'publish a post with a comment credited to someone else',
     'bob',
-    'post_user/q',
-    (u, b) => b.db.set(postRef('q'), post(u.bob, { _commentaire: [comment(u.alice)], _nbCommentaire: 1 })),
+    `post_user/${newId}`,
+    (u, b) => b.db.set(postRef(newId), post(u.bob, { _commentaire: [comment(u.alice)], _nbCommentaire: 1 })),
   ],
   [
     'publish a post with a comment count',
     'bob',
-    'post_user/q',
-    (u, b) => b.db.set(postRef('q'), post(u.bob, { _nbCommentaire: 3 })),
+    `post_user/${newId}`,
+    (u, b) => b.db.set(postRef(newId), post(u.bob, { _nbCommentaire: 3 })),
   ],
   [
     'publish a post dated far ahead, to stay on top of the feed',
     'bob',
-    'post_user/q',
-    (u, b) => b.db.set(postRef('q'), post(u.bob, { _dateCreate: 9e15, _lastUpdate: 9e15 })),
+    `post_user/${newId}`,
+    (u, b) => b.db.set(postRef(newId), post(u.bob, { _dateCreate: 9e15, _lastUpdate: 9e15 })),
   ],
   [
     'publish a post dated an hour ahead',
     'bob',
-    'post_user/q',
+    `post_user/${newId}`,
     (u, b) => {
       const later = Date.now() + 60 * minute;
-      return b.db.set(postRef('q'), post(u.bob, { _dateCreate: later, _lastUpdate: later }));
+      return b.db.set(postRef(newId), post(u.bob, { _dateCreate: later, _lastUpdate: later }));
     },
   ],
   [
     'publish a post dated a day back',
     'bob',
-    'post_user/q',
+    `post_user/${newId}`,
     (u, b) => {
       const earlier = Date.now() - 24 * 60 * minute;
-      return b.db.set(postRef('q'), post(u.bob, { _dateCreate: earlier, _lastUpdate: earlier }));
+      return b.db.set(postRef(newId), post(u.bob, { _dateCreate: earlier, _lastUpdate: earlier }));
     },
   ],
   [
     'publish a post with a text of 2,001 characters',
     'bob',
-    'post_user/q',
-    (u, b) => b.db.set(postRef('q'), post(u.bob, {}, { _text: 'a'.repeat(1999) + '🌊' })),
+    `post_user/${newId}`,
+    (u, b) => b.db.set(postRef(newId), post(u.bob, {}, { _text: 'a'.repeat(1999) + '🌊' })),
   ],
   [
     'publish a post whose text is not a text',
     'bob',
-    'post_user/q',
-    (u, b) => b.db.set(postRef('q'), post(u.bob, {}, { _text: { long: true } })),
+    `post_user/${newId}`,
+    (u, b) => b.db.set(postRef(newId), post(u.bob, {}, { _text: { long: true } })),
   ],
   [
     'publish a text-only post typed as one with a picture',
     'bob',
-    'post_user/q',
+    `post_user/${newId}`,
     (u, b) =>
-      b.db.set(postRef('q'), post(u.bob, {}, { _type_content: PostContentType.TEXT_AND_IMAGE_CONTENT })),
+      b.db.set(postRef(newId), post(u.bob, {}, { _type_content: PostContentType.TEXT_AND_IMAGE_CONTENT })),
   ],
   [
     'publish a post with a field of its own',
     'bob',
-    'post_user/q',
-    (u, b) => b.db.set(postRef('q'), post(u.bob, { _pinned: true })),
+    `post_user/${newId}`,
+    (u, b) => b.db.set(postRef(newId), post(u.bob, { _pinned: true })),
   ],
   [
     'publish a post of another source',
     'bob',
-    'post_user/q',
-    (u, b) => b.db.set(postRef('q'), post(u.bob, { _type_provider: 'zelvo_post' })),
+    `post_user/${newId}`,
+    (u, b) => b.db.set(postRef(newId), post(u.bob, { _type_provider: 'zelvo_post' })),
   ],
   [
     'republish over a post of ones own with likes',
@@ -714,26 +723,26 @@ const refused: [string, Actor, string, Attempt][] = [
   [
     'add a spot picture in the name of someone else',
     'bob',
-    'spots/g/spots/s/media/n',
-    (u, b) => b.db.set(mediaRef('n'), media(u.alice)),
+    `spots/g/spots/s/media/${newId}`,
+    (u, b) => b.db.set(mediaRef(newId), media(u.alice)),
   ],
   [
     'add a spot picture already validated',
     'bob',
-    'spots/g/spots/s/media/n',
-    (u, b) => b.db.set(mediaRef('n'), media(u.bob, { _validate: true })),
+    `spots/g/spots/s/media/${newId}`,
+    (u, b) => b.db.set(mediaRef(newId), media(u.bob, { _validate: true })),
   ],
   [
     'add a spot picture with likes',
     'bob',
-    'spots/g/spots/s/media/n',
-    (u, b) => b.db.set(mediaRef('n'), media(u.bob, { _nbLike: 12, _userWhoLike: [u.alice] })),
+    `spots/g/spots/s/media/${newId}`,
+    (u, b) => b.db.set(mediaRef(newId), media(u.bob, { _nbLike: 12, _userWhoLike: [u.alice] })),
   ],
   [
     'add a spot picture dated far ahead',
     'bob',
-    'spots/g/spots/s/media/n',
-    (u, b) => b.db.set(mediaRef('n'), media(u.bob, { _dateCreate: 9e15, _lastUpdate: 9e15 })),
+    `spots/g/spots/s/media/${newId}`,
+    (u, b) => b.db.set(mediaRef(newId), media(u.bob, { _dateCreate: 9e15, _lastUpdate: 9e15 })),
   ],
   [
     'change a spot picture',
