@@ -22,3 +22,9 @@ export const pictureUrlMaxLength = 2048;
 
 /** Characters of a spot id held in a user's favourites. */
 export const spotIdMaxLength = 128;
+
+/**
+ * Writes in one commit or transaction. The local server refuses more; against the hosted
+ * service the app's data layer does (its rules cannot count the writes of a commit).
+ */
+export const maxWritesPerCommit = 500;

@@ -15,6 +15,7 @@ import type {
   WireWrite,
 } from '@zelvo/shared/backend/protocol';
 import { isMap } from '@zelvo/shared/checks';
+import { maxWritesPerCommit } from '@zelvo/shared/limits';
 import { Accounts, type MailRecord } from './accounts';
 import { DocumentStore, type StoredWrite } from './documentStore';
 import { DiskBytes, FileStore, MemoryBytes } from './fileStore';
@@ -49,7 +50,6 @@ export interface ReadEvent {
 
 export type { ListenHandlers, Subscription };
 
-const maxWritesPerCommit = 500;
 const maxLimit = 100000;
 
 function invalid(message: string): BackendError {

@@ -101,6 +101,18 @@ const userRef = (uid: string) => documentRef('users', uid);
 
 const rating = (uid: string, value: number) => ({ _user_uid: uid, _rank_value: value });
 
+/** Ids that are not the app's: a path trick, a long id, one with a NUL, one of another form. */
+const foreignIds = [
+  '%2e%2e%2fusers',
+  'x'.repeat(1400),
+  `a${String.fromCharCode(0)}b`,
+  'p-1',
+  newId.toUpperCase(),
+];
+/** Addresses a picture never has. */
+const foreignUrls = ['javascript:alert(1)', 'data:image/jpeg;base64,/9j/4AAQ', 'http://example.com/a.jpg'];
+const dayMs = 24 * 60 * minute;
+
 /**
  * What every case starts from. Posts: `p` by Alice, liked by her, without comments; `c` by Alice
  * with one comment; `l` by Alice, liked by Bob; `b` by Bob. Spots of group `g`: `s` rated 4 by
@@ -751,7 +763,125 @@ const refused: [string, Actor, string, Attempt][] = [
     (u, b) => b.db.update(mediaRef('m'), { _validate: true }),
   ],
   ['delete a spot picture', 'bob', 'spots/g/spots/s/media/m', (u, b) => b.db.delete(mediaRef('m'))],
+
+  // Values the app never writes (ids, picture addresses, comment dates, sizes of one's record).
+  ...storedValueCases(),
 ];
+
+function storedValueCases(): [string, Actor, string, Attempt][] {
+  const commentDated = (author: string, at: number) =>
+    comment(author, 'Joli', { _dateCreate: at, _lastUpdate: at });
+  return [
+    ...foreignUrls.map((url): [string, Actor, string, Attempt] => [
+      `set ones picture to ${url.slice(0, 16)}`,
+      'bob',
+      'users/{bob}',
+      (u, b) => b.db.update(userRef(u.bob), { _urlPicture: url }),
+    ]),
+    ...foreignUrls.map((url): [string, Actor, string, Attempt] => [
+      `publish a post whose picture is ${url.slice(0, 16)}`,
+      'bob',
+      `post_user/${newId}`,
+      (u, b) =>
+        b.db.set(
+          postRef(newId),
+          post(u.bob, {}, { _media_url: url, _type_content: PostContentType.TEXT_AND_IMAGE_CONTENT }),
+        ),
+    ]),
+    ...foreignUrls.map((url): [string, Actor, string, Attempt] => [
+      `add a spot picture whose address is ${url.slice(0, 16)}`,
+      'bob',
+      `spots/g/spots/s/media/${newId}`,
+      (u, b) =>
+        b.db.set(mediaRef(newId), {
+          ...media(u.bob),
+          _content: { ...(media(u.bob)._content as object), _media_url: url },
+        }),
+    ]),
+    [
+      'add a picture under a spot that does not exist',
+      'bob',
+      `spots/g/spots/nowhere/media/${newId}`,
+      (u, b) => b.db.set(documentRef('spots', 'g', 'spots', 'nowhere', 'media', newId), media(u.bob)),
+    ],
+    ...(
+      [
+        ['in the year 3000', Date.UTC(3000, 0, 1)],
+        ['before 1970', -1000],
+        ['a day back', Date.now() - dayMs],
+      ] as const
+    ).flatMap(([when, at]): [string, Actor, string, Attempt][] => [
+      [
+        `comment a post dated ${when}`,
+        'bob',
+        'post_user/p',
+        (u, b) =>
+          b.db.update(postRef('p'), {
+            _nbCommentaire: increment(1),
+            _commentaire: arrayUnion(commentDated(u.bob, at)),
+          }),
+      ],
+      [
+        `comment a spot dated ${when}`,
+        'bob',
+        'spots/g/spots/e',
+        (u, b) =>
+          b.db.update(spotRef('e'), {
+            _listComment: arrayUnion({ ...commentDated(u.bob, at), _rank: '' }),
+            _lastUpdate: Date.now(),
+          }),
+      ],
+    ]),
+    ...['_username', '_listSpotFav', '_listPostImage'].map((field): [string, Actor, string, Attempt] => [
+      `drop ${field} from ones own record`,
+      'bob',
+      'users/{bob}',
+      (u, b) => {
+        const { [field]: _dropped, ...rest } = user(u.bob);
+        return b.db.set(userRef(u.bob), rest);
+      },
+    ]),
+    [
+      'take a name of 51 characters',
+      'bob',
+      'users/{bob}',
+      (u, b) => b.db.update(userRef(u.bob), { _username: 'a'.repeat(51) }),
+    ],
+    [
+      'take a name of 100,000 characters at sign-up',
+      'carol',
+      'users/{carol}',
+      (u, b) => b.db.set(userRef(u.carol), user(u.carol, { _username: 'a'.repeat(100000) })),
+    ],
+    [
+      'hold 1,001 favourites',
+      'bob',
+      'users/{bob}',
+      (u, b) =>
+        b.db.update(userRef(u.bob), {
+          _listSpotFav: Array.from({ length: 1001 }, (_, index) => `s${index}`),
+        }),
+    ],
+    [
+      'add two favourites at once',
+      'bob',
+      'users/{bob}',
+      (u, b) => b.db.update(userRef(u.bob), { _listSpotFav: arrayUnion('s', 'e') }),
+    ],
+    [
+      'add a map as a favourite',
+      'bob',
+      'users/{bob}',
+      (u, b) => b.db.update(userRef(u.bob), { _listSpotFav: arrayUnion({ spot: 's' }) }),
+    ],
+    [
+      'add a number as a favourite',
+      'bob',
+      'users/{bob}',
+      (u, b) => b.db.update(userRef(u.bob), { _listSpotFav: arrayUnion(7) }),
+    ],
+  ];
+}
 
 export function describeAccessRules(name: string, factory: () => Promise<DatabaseHarness>): void {
   describe(`${name}: access rules`, () => {
@@ -796,6 +926,34 @@ export function describeAccessRules(name: string, factory: () => Promise<Databas
         expect(await harness.read(target)).toEqual(before);
       },
     );
+
+    // Refused by the rules, or before them by the backend's checks of paths (a NUL, a long id).
+    it.each(foreignIds.map((id, index) => [index + 1, id]))(
+      'refuses posts and spot pictures under an id the app never makes (%s)',
+      async (_index, id) => {
+        const bob = clients.bob;
+        expect(['permission-denied', 'invalid-argument']).toContain(
+          await failureCode(() => bob.db.set(postRef(id), post(uids.bob))),
+        );
+        expect(['permission-denied', 'invalid-argument']).toContain(
+          await failureCode(() => bob.db.set(mediaRef(id), media(uids.bob))),
+        );
+        expect(await harness.read('post_user/b')).toBeDefined();
+      },
+    );
+
+    it('refuses a commit of 501 writes, and writes none of them', async () => {
+      const bob = clients.bob;
+      const code = await failureCode(() =>
+        bob.db.runTransaction(async (tx) => {
+          for (let index = 0; index < 501; index += 1) {
+            tx.update(userRef(uids.bob), { _userYear: String(index) });
+          }
+        }),
+      );
+      expect(code).toBe('invalid-argument');
+      expect((await harness.read(`users/${uids.bob}`))?._userYear).toBe('');
+    });
 
     it('lets any signed-in user read records by id, but nobody list the users', async () => {
       const bob = clients.bob;
