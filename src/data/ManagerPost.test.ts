@@ -125,11 +125,7 @@ describe('updateLike', () => {
     await Promise.all([likeFrom(backend, p1), likeFrom(secondPhone, p1)]);
     expect(stored(p1)).toMatchObject({ _nbLike: 0, _userWhoLike: [] });
 
-    await Promise.all([
-      ManagerPost.updateLike(p1),
-      ManagerPost.updateLike(p1),
-      ManagerPost.updateLike(p1),
-    ]);
+    await Promise.all([ManagerPost.updateLike(p1), ManagerPost.updateLike(p1), ManagerPost.updateLike(p1)]);
     expect(stored(p1)).toMatchObject({ _nbLike: 1, _userWhoLike: [author] });
   });
 });
@@ -142,7 +138,10 @@ describe('updateComment', () => {
     await ManagerPost.updateComment(p1, comment(author, 'On y retourne', startedAt + 11));
     expect(stored(p1)).toMatchObject({
       _nbCommentaire: 2,
-      _commentaire: [comment(author, 'Superbe', startedAt + 10), comment(author, 'On y retourne', startedAt + 11)],
+      _commentaire: [
+        comment(author, 'Superbe', startedAt + 10),
+        comment(author, 'On y retourne', startedAt + 11),
+      ],
     });
   });
 
@@ -151,7 +150,10 @@ describe('updateComment', () => {
     await Promise.all(
       phones.map((phone, i) => {
         setBackend(phone);
-        const pending = ManagerPost.updateComment(p1, comment(phone.auth.currentUser()!.uid, `n${i}`, startedAt + i));
+        const pending = ManagerPost.updateComment(
+          p1,
+          comment(phone.auth.currentUser()!.uid, `n${i}`, startedAt + i),
+        );
         setBackend(backend);
         return pending;
       }),
