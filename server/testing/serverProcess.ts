@@ -16,7 +16,10 @@ export interface ServerProcess {
  * Starts the server on a free port of 127.0.0.1 with `dataDir` (and settings of `env`); resolves
  * once it listens.
  */
-export function startServerProcess(dataDir: string, env: NodeJS.ProcessEnv = {}): Promise<ServerProcess> {
+export function startServerProcess(
+  dataDir: string,
+  env: Record<string, string> = {},
+): Promise<ServerProcess> {
   const child = spawn(process.execPath, ['--import', 'tsx', path.join('server', 'main.ts')], {
     cwd: repoRoot,
     env: { ...process.env, ...env, ZELVO_PORT: '0', ZELVO_HOST: '127.0.0.1', ZELVO_DATA_DIR: dataDir },
