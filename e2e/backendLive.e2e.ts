@@ -1,6 +1,7 @@
 // The local backend from two browsers at once, through the app's real client code (bundled
 // from src/data/backend/local and loaded into a page of the server's own origin): a write in
 // one browser reaches the other's live listener, and writes the access rules forbid are refused.
+import { randomUUID } from 'node:crypto';
 import path from 'node:path';
 
 // esbuild comes with tsx.
@@ -8,7 +9,7 @@ import { build } from 'esbuild';
 import type { Page } from '@playwright/test';
 
 import { arrayUnion, increment, type DocumentData } from '@zelvo/shared/backend/Backend';
-import { uniqueEmail, uniqueId } from './support/accounts';
+import { uniqueEmail } from './support/accounts';
 import { expect, test as base } from './support/fixtures';
 import { repoRoot } from './support/paths';
 
@@ -139,7 +140,7 @@ const test = base.extend<LiveFixtures>({
     };
     const alice = await signedInPage('alice');
     const bob = await signedInPage('bob');
-    const first = uniqueId('first');
+    const first = randomUUID(); // post ids of the app's form
     expect(await write(alice.page, { op: 'set', path: `post_user/${first}`, data: post(alice.uid, 1) })).toBe(
       'written',
     );
@@ -150,7 +151,7 @@ const test = base.extend<LiveFixtures>({
 test.describe('two browsers on the local backend', () => {
   test("delivers one browser's writes to the other's live listeners, in order", async ({ live }) => {
     const { alice, bob, first } = live;
-    const second = uniqueId('second');
+    const second = randomUUID();
     await bob.page.evaluate((ids) => window.steps.follow(ids), [first, second]);
     await bob.page.waitForFunction(() => window.steps.seen.length === 1 && window.steps.likes.length === 1);
 

@@ -7,6 +7,7 @@ import os from 'node:os';
 import { now } from './bench/measure';
 import { ms } from './bench/report';
 import { benchAtomicUpdates } from './bench/sections/atomicUpdates';
+import { benchCommitCost } from './bench/sections/commitCost';
 import { benchCatalogueSync } from './bench/sections/catalogueSync';
 import { benchFeedWindowLikes } from './bench/sections/feedWindowLikes';
 import { benchHistoryCosts } from './bench/sections/historyCosts';
@@ -42,6 +43,7 @@ const sectionNames = [
   'arrays',
   'history',
   'limits',
+  'commitcost',
   'web',
 ] as const;
 type SectionName = (typeof sectionNames)[number];
@@ -94,6 +96,7 @@ async function main(): Promise<void> {
     if (runs('arrays')) benchListTransforms();
     if (runs('history')) await benchHistoryCosts();
     if (runs('limits')) await benchTransportLimits(server, others[0], others[1]);
+    if (runs('commitcost')) await benchCommitCost(server, others[2], others[3]);
   } finally {
     await stop();
   }

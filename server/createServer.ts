@@ -11,6 +11,7 @@ import { BackendError, isBackendError } from '@zelvo/shared/backend/Backend';
 import { isCallName } from '@zelvo/shared/backend/protocol';
 import { maxUploadBytes } from '@zelvo/shared/limits';
 import type { AccountLimits } from './engine/accounts';
+import type { WriteLimits } from './engine/writeLimits';
 import { importCatalogue } from './engine/catalogue';
 import { Engine } from './engine/Engine';
 import { makePrivateFolder } from './engine/fileStore';
@@ -72,6 +73,8 @@ export interface ServerOptions {
   passwordHashCost?: number;
   /** Limits on sign-in failures, sign-ups and mails (see accounts.ts); defaults for those not given. */
   accountLimits?: Partial<AccountLimits>;
+  /** Comments, ratings, pictures, posts and uploads per account (see engine/writeLimits.ts). */
+  writeLimits?: Partial<WriteLimits>;
   /**
    * Longest time to receive a whole request, and its headers (ms); a new connection must send
    * its first byte within the headers' time too.
@@ -405,6 +408,7 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
       publicUrl,
       clock: options.clock,
       passwordHashCost: options.passwordHashCost,
+      writeLimits: options.writeLimits,
       onMail: (mail) => log(`Mail (${mail.kind}) to ${mail.to} is in the outbox: ${loopbackUrl}/outbox`),
     });
     engine.accounts.configureLimits(options.accountLimits ?? {});

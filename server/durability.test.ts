@@ -31,8 +31,13 @@ afterAll(() => {
   rmSync(dataDir, { recursive: true, force: true });
 });
 
+/** Post ids of the app's form, numbered. */
+const postId = (id: number) => `00000000-0000-4000-8000-${String(id).padStart(12, '0')}`;
+/** One account publishes the whole burst: past the limits on posts an honest user meets. */
+const burstLimits = { ZELVO_WRITE_LIMITS: 'posts=100000/100000' };
+
 it('keeps every acknowledged write across a kill -9 in the middle of a burst', async () => {
-  const first = await startServerProcess(dataDir);
+  const first = await startServerProcess(dataDir, burstLimits);
   children.push(first.process);
   const { token, user } = await call(first.url, 'signUp', {
     email: 'durable@example.com',
@@ -50,7 +55,7 @@ it('keeps every acknowledged write across a kill -9 in the middle of a burst', a
         await call(
           first.url,
           'commit',
-          { writes: [{ op: 'set', path: `post_user/p${id}`, data: post(id) }] },
+          { writes: [{ op: 'set', path: `post_user/${postId(id)}`, data: post(id) }] },
           token,
         );
         acknowledged.push(id);
@@ -65,7 +70,7 @@ it('keeps every acknowledged write across a kill -9 in the middle of a burst', a
   await ended(first.process);
   expect(first.process.signalCode).toBe('SIGKILL');
 
-  const second = await startServerProcess(dataDir);
+  const second = await startServerProcess(dataDir, burstLimits);
   children.push(second.process);
   const { token: again } = await call(second.url, 'signIn', {
     email: 'durable@example.com',
@@ -73,7 +78,7 @@ it('keeps every acknowledged write across a kill -9 in the middle of a burst', a
   });
   const { documents } = await call(second.url, 'getDocuments', { collection: 'post_user' }, again);
   const stored = new Set((documents as { id: string }[]).map((document) => document.id));
-  const lost = acknowledged.filter((id) => !stored.has(`p${id}`));
+  const lost = acknowledged.filter((id) => !stored.has(postId(id)));
   expect(acknowledged.length).toBeGreaterThanOrEqual(300);
   expect(lost).toEqual([]);
   second.process.kill('SIGKILL');

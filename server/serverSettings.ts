@@ -2,6 +2,8 @@
 // with its name, rather than running with a surprise.
 import path from 'node:path';
 
+import { writeKinds, type WriteKind, type WriteLimits } from './engine/writeLimits';
+
 export interface ServerSettings {
   host: string;
   port: number;
@@ -16,6 +18,8 @@ export interface ServerSettings {
   /** Live listeners one connection, and one account, may open per minute. */
   liveSubscribesPerConnection: number;
   liveSubscribesPerAccount: number;
+  /** Comments, ratings, pictures, posts and uploads per account, where changed from the defaults. */
+  writeLimits: Partial<WriteLimits>;
 }
 
 const repoRoot = path.resolve(__dirname, '..');
@@ -43,6 +47,21 @@ function count(env: NodeJS.ProcessEnv, name: string, fallback: number): number {
 
 export const defaultConnectionLimits = { maxConnections: 4000, maxConnectionsPerAddress: 256 };
 export const defaultLiveLimits = { liveSubscribesPerConnection: 600, liveSubscribesPerAccount: 1200 };
+
+/** `comments=20/500,posts=10/200`: per kind, the writes one account may make per minute / per day. */
+function writeLimits(env: NodeJS.ProcessEnv): Partial<WriteLimits> {
+  const limits: Partial<WriteLimits> = {};
+  for (const entry of list(env, 'ZELVO_WRITE_LIMITS')) {
+    const match = /^(\w+)=(\d+)\/(\d+)$/.exec(entry);
+    if (match === null || !writeKinds.includes(match[1] as WriteKind) || Number(match[2]) < 1) {
+      throw new Error(
+        `ZELVO_WRITE_LIMITS takes kind=perMinute/perDay entries (kinds: ${writeKinds.join(', ')}), not "${entry}"`,
+      );
+    }
+    limits[match[1] as WriteKind] = { perMinute: Number(match[2]), perDay: Number(match[3]) };
+  }
+  return limits;
+}
 
 export function readServerSettings(env: NodeJS.ProcessEnv = process.env): ServerSettings {
   const portText = text(env, 'ZELVO_PORT') ?? '8787';
@@ -78,5 +97,6 @@ export function readServerSettings(env: NodeJS.ProcessEnv = process.env): Server
       'ZELVO_LIVE_SUBSCRIBES_PER_ACCOUNT',
       defaultLiveLimits.liveSubscribesPerAccount,
     ),
+    writeLimits: writeLimits(env),
   };
 }

@@ -3,7 +3,15 @@
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
 
-import { commentTextMaxLength, maxUploadBytes, postTextMaxLength } from './limits';
+import {
+  commentTextMaxLength,
+  favouriteSpotsMax,
+  maxUploadBytes,
+  pictureUrlMaxLength,
+  postTextMaxLength,
+  spotIdMaxLength,
+  usernameMaxLength,
+} from './limits';
 
 const repoRoot = path.join(__dirname, '..', '..');
 const firestoreRules = readFileSync(path.join(repoRoot, 'firestore.rules'), 'utf8');
@@ -33,6 +41,30 @@ describe('limits written in the hosted rules', () => {
       found: numbersIn(firestoreRules, /appendsOwnComment\((?:[^()]|\([^()]*\))*,\s*([\d\s*]+)\)/g),
       expected: commentTextMaxLength,
       places: 2,
+    },
+    {
+      what: "a user's name",
+      found: numbersIn(firestoreRules, /_username\.size\(\) <= ([\d\s*]+)/g),
+      expected: usernameMaxLength,
+      places: 1,
+    },
+    {
+      what: "a user's favourites",
+      found: numbersIn(firestoreRules, /_listSpotFav\.size\(\) <= ([\d\s*]+)/g),
+      expected: favouriteSpotsMax,
+      places: 1,
+    },
+    {
+      what: 'a favourite spot id',
+      found: numbersIn(firestoreRules, /addedFavourites\[0\]\.size\(\) <= ([\d\s*]+)/g),
+      expected: spotIdMaxLength,
+      places: 1,
+    },
+    {
+      what: 'a picture address',
+      found: numbersIn(firestoreRules, /url\.size\(\) <= ([\d\s*]+)/g),
+      expected: pictureUrlMaxLength,
+      places: 1,
     },
     {
       what: 'an upload',

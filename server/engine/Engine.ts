@@ -15,13 +15,15 @@ import type {
   WireWrite,
 } from '@zelvo/shared/backend/protocol';
 import { isMap } from '@zelvo/shared/checks';
+import { maxWritesPerCommit } from '@zelvo/shared/limits';
 import { Accounts, type MailRecord } from './accounts';
 import { DocumentStore, type StoredWrite } from './documentStore';
 import { DiskBytes, FileStore, MemoryBytes } from './fileStore';
 import { LiveQueries, type ListenHandlers, type ParsedQuery, type Subscription } from './liveQueries';
 import { checkOrderField, parseCollectionPath, parseDocumentPath, type DocumentPath } from './paths';
-import { checkRead, checkWrite, type Caller } from './rules';
-import { applyFields, checkWriteData, valuesEqual } from './values';
+import { checkRead, checkWrite, checkWriter, checkWriteTarget, type Caller } from './rules';
+import { checkTransformCost, checkWriteData, DocumentDraft, valuesEqual } from './values';
+import { WriteRates, type WriteLimits } from './writeLimits';
 
 export interface EngineOptions {
   /** Folder of the database and the stored files; omitted, everything stays in memory. */
@@ -33,6 +35,8 @@ export interface EngineOptions {
   passwordHashCost?: number;
   sessionLifetimeMs?: number;
   onMail?: (mail: MailRecord) => void;
+  /** How many comments, ratings, pictures, posts and uploads one account may add (writeLimits.ts). */
+  writeLimits?: Partial<WriteLimits>;
 }
 
 /** One read of documents, as a test or a benchmark may count them. */
@@ -46,7 +50,6 @@ export interface ReadEvent {
 
 export type { ListenHandlers, Subscription };
 
-const maxWritesPerCommit = 500;
 const maxLimit = 100000;
 
 function invalid(message: string): BackendError {
@@ -78,6 +81,51 @@ export function parseQuery(
   return parsed;
 }
 
+type CheckedWrite =
+  | { op: 'delete'; target: DocumentPath }
+  | { op: 'set' | 'update'; target: DocumentPath; fields: Record<string, unknown> };
+
+/** The writes of a commit, each checked; nobody signed in is refused before any is read. */
+function parseWrites(caller: Caller, writes: unknown): CheckedWrite[] {
+  if (!Array.isArray(writes) || writes.length === 0) throw invalid('A commit needs a list of writes');
+  if (writes.length > maxWritesPerCommit) throw invalid(`At most ${maxWritesPerCommit} writes per commit`);
+  checkWriter(caller);
+  return writes.map((write: unknown): CheckedWrite => {
+    if (!isMap(write)) throw invalid('A write must be a map');
+    const target = parseDocumentPath(write.path);
+    if (write.op === 'delete') return { op: 'delete' as const, target };
+    if (write.op !== 'set' && write.op !== 'update') throw invalid('A write is "set", "update" or "delete"');
+    return { op: write.op, target, fields: checkWriteData(write.data) };
+  });
+}
+
+function parsePreconditions(preconditions: unknown): { target: DocumentPath; version: number }[] {
+  if (!Array.isArray(preconditions) || preconditions.length > maxWritesPerCommit) {
+    throw invalid('Preconditions must be a list');
+  }
+  return preconditions.map((precondition: unknown) => {
+    if (!isMap(precondition)) throw invalid('A precondition must be a map');
+    const version = precondition.version;
+    if (typeof version !== 'number' || !Number.isInteger(version) || version < 0) {
+      throw invalid('A precondition needs a version');
+    }
+    return { target: parseDocumentPath(precondition.path), version };
+  });
+}
+
+/** The rules that need no document, and the bounds on the transforms' cost, for every write. */
+function checkBeforeApplying(caller: Caller, writes: readonly CheckedWrite[]): void {
+  checkTransformCost(
+    writes.map((write) => ({
+      path: write.target.path,
+      fields: write.op === 'delete' ? undefined : write.fields,
+    })),
+  );
+  for (const write of writes) {
+    checkWriteTarget(caller, write.target, write.op, write.op === 'delete' ? [] : Object.keys(write.fields));
+  }
+}
+
 export class Engine {
   readonly accounts: Accounts;
   readonly files: FileStore;
@@ -88,10 +136,12 @@ export class Engine {
   private readonly readHooks = new Set<(event: ReadEvent) => void>();
 
   private readonly clock: () => number;
+  private readonly writeRates: WriteRates;
 
   constructor(options: EngineOptions) {
     const clock = options.clock ?? Date.now;
     this.clock = clock;
+    this.writeRates = new WriteRates(options.writeLimits ?? {}, clock);
     this.publicUrl = options.publicUrl.replace(/\/+$/, '');
     if (options.dataDir === undefined) {
       this.db = new BetterSqlite3(':memory:');
@@ -115,7 +165,11 @@ export class Engine {
       options.dataDir === undefined
         ? new MemoryBytes()
         : new DiskBytes(path.join(options.dataDir, 'storage'));
-    this.files = new FileStore(this.db, bytes, { publicUrl: this.publicUrl, clock });
+    this.files = new FileStore(this.db, bytes, {
+      publicUrl: this.publicUrl,
+      clock,
+      countUpload: (caller) => this.writeRates.take(caller, 'uploads'),
+    });
     this.live = new LiveQueries(this.documents, parseQuery, (event) => this.reportRead(event));
   }
 
@@ -167,30 +221,12 @@ export class Engine {
     writes: WireWrite[] | unknown,
     preconditions: WirePrecondition[] | unknown = [],
   ): void {
-    if (!Array.isArray(writes) || writes.length === 0) throw invalid('A commit needs a list of writes');
-    if (writes.length > maxWritesPerCommit) throw invalid(`At most ${maxWritesPerCommit} writes per commit`);
-    if (!Array.isArray(preconditions) || preconditions.length > maxWritesPerCommit) {
-      throw invalid('Preconditions must be a list');
-    }
-    type CheckedWrite =
-      | { op: 'delete'; target: DocumentPath }
-      | { op: 'set' | 'update'; target: DocumentPath; fields: Record<string, unknown> };
-    const checkedWrites = writes.map((write: unknown): CheckedWrite => {
-      if (!isMap(write)) throw invalid('A write must be a map');
-      const target = parseDocumentPath(write.path);
-      if (write.op === 'delete') return { op: 'delete' as const, target };
-      if (write.op !== 'set' && write.op !== 'update')
-        throw invalid('A write is "set", "update" or "delete"');
-      return { op: write.op, target, fields: checkWriteData(write.data) };
-    });
-    const checkedPreconditions = preconditions.map((precondition: unknown) => {
-      if (!isMap(precondition)) throw invalid('A precondition must be a map');
-      const version = precondition.version;
-      if (typeof version !== 'number' || !Number.isInteger(version) || version < 0) {
-        throw invalid('A precondition needs a version');
-      }
-      return { target: parseDocumentPath(precondition.path), version };
-    });
+    // Everything that needs neither the stored documents nor the writes' results comes first,
+    // so that a refused commit costs no more than reading it.
+    const checkedWrites = parseWrites(caller, writes);
+    const checkedPreconditions = parsePreconditions(preconditions);
+    checkBeforeApplying(caller, checkedWrites);
+    this.writeRates.takeCommit(caller, checkedWrites);
 
     const written: StoredWrite[] = [];
     this.fanOut();
@@ -201,22 +237,30 @@ export class Engine {
         }
       }
       const before = new Map<string, DocumentData | undefined>();
-      const after = new Map<string, { target: DocumentPath; data: DocumentData | undefined }>();
+      // Each document's writes build on one draft, so transforms of one list cost linear time.
+      const drafts = new Map<string, { target: DocumentPath; draft: DocumentDraft | undefined }>();
       for (const write of checkedWrites) {
         const key = write.target.path;
         if (!before.has(key)) before.set(key, current(write.target).data);
-        const base = after.has(key) ? after.get(key)!.data : before.get(key);
-        let next: DocumentData | undefined;
+        const entry = drafts.get(key);
+        let next: DocumentDraft | undefined;
         if (write.op === 'delete') next = undefined;
-        else if (write.op === 'set') next = applyFields(undefined, write.fields);
-        else {
+        else if (write.op === 'set') next = DocumentDraft.from(undefined, write.fields);
+        else if (entry !== undefined) {
+          if (entry.draft === undefined) throw new BackendError('not-found', `No document to update: ${key}`);
+          next = entry.draft.apply(write.fields);
+        } else {
+          const base = before.get(key);
           if (base === undefined) throw new BackendError('not-found', `No document to update: ${key}`);
-          next = applyFields(base, write.fields);
+          next = DocumentDraft.from(base, write.fields);
         }
-        after.set(key, { target: write.target, data: next });
+        drafts.set(key, { target: write.target, draft: next });
       }
+      const after = new Map<string, { target: DocumentPath; data: DocumentData | undefined }>();
+      for (const [key, { target, draft }] of drafts) after.set(key, { target, data: draft?.data() });
       const context = {
         now: this.clock(),
+        ownFilesUrl: `${this.publicUrl}/storage/o/`,
         documentAfter: (path: string) => {
           const target = parseDocumentPath(path);
           return after.has(target.path) ? after.get(target.path)!.data : current(target).data;

@@ -160,7 +160,12 @@ export class FileStore {
   constructor(
     private readonly db: BetterSqlite3.Database,
     private readonly bytes: ByteStore,
-    private readonly options: { publicUrl: string; clock: () => number },
+    private readonly options: {
+      publicUrl: string;
+      clock: () => number;
+      /** Counts an upload by the caller; throws when the caller may store no more now. */
+      countUpload?: (caller: Caller) => void;
+    },
   ) {
     db.exec(`
       CREATE TABLE IF NOT EXISTS files (
@@ -201,6 +206,7 @@ export class FileStore {
     if (data.byteLength > maxUploadBytes) throw invalid('The file is larger than 10 MB');
     const detected = detectImageType(data);
     if (detected === null) throw invalid('The file is not a JPEG, PNG, GIF or WebP image');
+    this.options.countUpload?.(caller);
 
     // A stored file is never replaced: every upload gets a fresh name.
     const token = randomBytes(24).toString('base64url');

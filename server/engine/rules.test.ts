@@ -7,6 +7,9 @@ import { operator } from './rules';
 const serverTime = Date.UTC(2026, 5, 1, 12, 0, 0);
 const minute = 60 * 1000;
 const bob = { uid: 'bob' };
+const postId = '9b2e6f1d-4c8a-4e3b-a5d7-1f0c9e2b8a64';
+/** Alice's post, which the comments go to. */
+const commentedId = '2c7a9e4f-6b1d-4a3e-8f5c-0d9b7e1a3c52';
 
 let engine: Engine;
 
@@ -14,6 +17,11 @@ beforeEach(() => {
   engine = new Engine({ publicUrl: 'http://storage.invalid', clock: () => serverTime });
   engine.commit(operator, [
     { op: 'set', path: 'spots/g/spots/s', data: { _name: 'S', _rate: [], _listComment: [], _lastUpdate: 1 } },
+    {
+      op: 'set',
+      path: `post_user/${commentedId}`,
+      data: { ...newPostRecord('alice', 'Salut', '', serverTime) },
+    },
   ]);
 });
 
@@ -37,7 +45,9 @@ describe('times against the server clock', () => {
     ['eleven minutes ahead', 11 * minute, 'permission-denied'],
   ])('a post created %s', (_case, offset, expected) => {
     const data = { ...newPostRecord('bob', 'Bonjour', '', serverTime + offset) };
-    expect(outcome(() => engine.commit(bob, [{ op: 'set', path: 'post_user/p', data }]))).toBe(expected);
+    expect(outcome(() => engine.commit(bob, [{ op: 'set', path: `post_user/${postId}`, data }]))).toBe(
+      expected,
+    );
   });
 
   it.each([
@@ -49,6 +59,41 @@ describe('times against the server clock', () => {
     const write = () =>
       engine.commit(bob, [{ op: 'update', path: 'spots/g/spots/s', data: { _lastUpdate: stamp } }]);
     expect(outcome(write)).toBe(expected);
+  });
+
+  // Comments are dated by the phone that writes them, within the same window as posts.
+  const comment = (at: number) => ({
+    _uidsender: 'bob',
+    _text: 'Joli',
+    _dateCreate: at,
+    _nbLike: 0,
+    _userWhoLike: [],
+    _lastUpdate: at,
+  });
+  const union = (element: unknown) => ({ __transform: 'arrayUnion', elements: [element] });
+  const commentWrites = {
+    post: (at: number) => ({
+      op: 'update',
+      path: `post_user/${commentedId}`,
+      data: { _commentaire: union(comment(at)), _nbCommentaire: { __transform: 'increment', by: 1 } },
+    }),
+    spot: (at: number) => ({
+      op: 'update',
+      path: 'spots/g/spots/s',
+      data: { _listComment: union({ ...comment(at), _rank: '' }), _lastUpdate: serverTime },
+    }),
+  };
+  describe.each(['post', 'spot'] as const)('a comment on a %s', (where) => {
+    it.each([
+      ['now', serverTime, 'written'],
+      ['nine minutes back', serverTime - 9 * minute, 'written'],
+      ['eleven minutes back', serverTime - 11 * minute, 'permission-denied'],
+      ['eleven minutes ahead', serverTime + 11 * minute, 'permission-denied'],
+      ['in the year 3000', Date.UTC(3000, 0, 1), 'permission-denied'],
+      ['before 1970', -1000, 'permission-denied'],
+    ])('dated %s', (_case, at, expected) => {
+      expect(outcome(() => engine.commit(bob, [commentWrites[where](at)]))).toBe(expected);
+    });
   });
 });
 
@@ -62,6 +107,10 @@ describe('long lists', () => {
     _user_uid: `u${i}`,
     _rank_value: 1 + (i % 5),
   }));
+  // Post ids in the app's form.
+  const mine = '6f1c1f34-58c4-4f6e-9a54-1b0d2b9e7a01';
+  const theirs = '6f1c1f34-58c4-4f6e-9a54-1b0d2b9e7a02';
+  const nowhere = '6f1c1f34-58c4-4f6e-9a54-1b0d2b9e7a03';
   const union = (elements: unknown[]) => ({ __transform: 'arrayUnion', elements });
   const remove = (elements: unknown[]) => ({ __transform: 'arrayRemove', elements });
 
@@ -72,7 +121,7 @@ describe('long lists', () => {
         path: 'users/bob',
         data: { _uid: 'bob', _username: 'Bob', _listPostImage: ids, _listSpotFav: [] },
       },
-      { op: 'set', path: 'post_user/theirs', data: newPostRecord('ann', 'Hi', '', serverTime) },
+      { op: 'set', path: `post_user/${theirs}`, data: newPostRecord('ann', 'Hi', '', serverTime) },
       {
         op: 'update',
         path: 'spots/g/spots/s',
@@ -82,14 +131,14 @@ describe('long lists', () => {
   });
 
   it.each([
-    ['publishing one more post', 'mine', 'mine', 'written'],
-    ['listing a post of another user', 'theirs', 'theirs', 'permission-denied'],
-    ['listing a post that does not exist', 'mine', 'nowhere', 'permission-denied'],
+    ['publishing one more post', mine, mine, 'written'],
+    ['listing a post of another user', theirs, theirs, 'permission-denied'],
+    ['listing a post that does not exist', mine, nowhere, 'permission-denied'],
   ])('%s with 100,000 ids listed', (_case, postId, listed, expected) => {
     const write = () =>
       engine.commit(bob, [
-        ...(postId === 'mine'
-          ? [{ op: 'set', path: 'post_user/mine', data: newPostRecord('bob', 'Hi', '', serverTime) }]
+        ...(postId === mine
+          ? [{ op: 'set', path: `post_user/${mine}`, data: newPostRecord('bob', 'Hi', '', serverTime) }]
           : []),
         { op: 'update', path: 'users/bob', data: { _listPostImage: union([listed]) } },
       ]);

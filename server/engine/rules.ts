@@ -5,7 +5,11 @@ import { BackendError, type DocumentData } from '@zelvo/shared/backend/Backend';
 import { isMap as isRecord } from '@zelvo/shared/checks';
 import {
   commentTextMaxLength as maxCommentLength,
+  favouriteSpotsMax,
+  pictureUrlMaxLength,
   postTextMaxLength as maxPostLength,
+  spotIdMaxLength,
+  usernameMaxLength,
 } from '@zelvo/shared/limits';
 import type { DocumentKind, DocumentPath } from './paths';
 import { canonicalForm, changedFields, ValueSet, valuesEqual } from './values';
@@ -71,6 +75,11 @@ export interface WriteContext {
   now: number;
   /** Another document as the commit leaves it; undefined when missing. */
   documentAfter(path: string): DocumentData | undefined;
+  /**
+   * The start of this backend's own download addresses (`http://host:port/storage/o/`), which
+   * picture fields may hold besides `https:` addresses.
+   */
+  ownFilesUrl?: string;
 }
 
 /** How far a phone's clock may be from the server's: ten minutes. */
@@ -357,6 +366,152 @@ function replacesOwnRating(uid: string, before: unknown[], after: unknown): bool
   return isOwn(after[kept.length]);
 }
 
+// What the app's records hold, beyond their fields and types: the ids it makes, the addresses
+// of its pictures, the dates of its comments and the sizes of a user's record. Checked with the
+// rules above on every write, as the hosted rules check them.
+
+/** The ids the app gives posts and spot pictures: random version 4 UUIDs in lower case. */
+const appIdPattern = /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/;
+
+export function isAppId(id: string): boolean {
+  return appIdPattern.test(id);
+}
+
+/**
+ * A picture address: an `https:` address, or one of this backend's own download addresses. Never
+ * `javascript:`, `data:` or any other kind a page or an image view would act on.
+ */
+function isPictureUrl(value: unknown, context: WriteContext): boolean {
+  if (typeof value !== 'string' || value.length > pictureUrlMaxLength || /\s/.test(value)) return false;
+  if (/^https:\/\/[^/]/.test(value)) return true;
+  return context.ownFilesUrl !== undefined && value.startsWith(context.ownFilesUrl);
+}
+
+/** A user's picture: none ("") or a picture address. */
+function isAvatarUrl(value: unknown, context: WriteContext): boolean {
+  return value === '' || isPictureUrl(value, context);
+}
+
+/** Fields one's own record keeps once it has them: the name and the two lists the app edits. */
+const userKeptFields = ['_username', '_listSpotFav', '_listPostImage'];
+
+/** A spot id as favourites hold it. */
+function isSpotId(value: unknown): boolean {
+  return typeof value === 'string' && value.length <= spotIdMaxLength && isDocumentId(value);
+}
+
+/**
+ * Favourites after a change: at most 1,000 spot ids, of which at most one is new (the spot page
+ * adds one at a time).
+ */
+function isFavouritesChange(before: DocumentData | undefined, favourites: unknown): boolean {
+  if (!Array.isArray(favourites) || favourites.length > favouriteSpotsMax || !favourites.every(isSpotId))
+    return false;
+  const was = new Set(listOf(before ?? {}, '_listSpotFav').filter((id) => typeof id === 'string'));
+  return new Set(favourites.filter((id) => !was.has(id))).size <= 1;
+}
+
+/**
+ * One's own record as any write leaves it: the name, the favourites and the list of posts never
+ * dropped, the name at most 50 characters, the picture none or a picture address, at
+ * most 1,000 favourites, each a spot id.
+ */
+function isSaneUser(before: DocumentData | undefined, after: DocumentData, context: WriteContext): boolean {
+  if (
+    before !== undefined &&
+    !userKeptFields.every((field) => !Object.hasOwn(before, field) || Object.hasOwn(after, field))
+  )
+    return false;
+  // Only what the write changes is judged: a record stored before these checks stays editable.
+  const changed = changedFields(before, after);
+  const { _username: name, _urlPicture: picture, _listSpotFav: favourites } = after;
+  return (
+    (!changed.has('_username') || (typeof name === 'string' && name.length <= usernameMaxLength)) &&
+    (!changed.has('_urlPicture') || isAvatarUrl(picture, context)) &&
+    (!changed.has('_listSpotFav') || isFavouritesChange(before, favourites))
+  );
+}
+
+/** A new post's id and picture: the app's id form, no picture ("") or a picture address. */
+function isSanePost(target: DocumentPath, post: DocumentData, context: WriteContext): boolean {
+  const content = post._content;
+  return isAppId(target.id) && isRecord(content) && isAvatarUrl(content._media_url, context);
+}
+
+/**
+ * A new spot picture: the app's id form, a picture address, and under a spot that exists (as the
+ * commit leaves it).
+ */
+function isSaneMedia(target: DocumentPath, media: DocumentData, context: WriteContext): boolean {
+  const content = media._content;
+  const spotPath = target.segments.slice(0, -2).join('/');
+  return (
+    isAppId(target.id) &&
+    isRecord(content) &&
+    isPictureUrl(content._media_url, context) &&
+    context.documentAfter(spotPath) !== undefined
+  );
+}
+
+/** The comment a write appends at the end of `field` is dated now, as the app dates it. */
+function appendedCommentIsNow(
+  before: DocumentData,
+  after: DocumentData,
+  field: string,
+  now: number,
+): boolean {
+  const was = listOf(before, field);
+  const list = listOf(after, field);
+  if (list.length <= was.length) return true;
+  const added = list[list.length - 1];
+  return isRecord(added) && isNow(added._dateCreate, now) && isNow(added._lastUpdate, now);
+}
+
+/**
+ * The checks of a write that need neither the stored document nor the write's result: who
+ * calls, what kind of document, which operation, which fields. Made for every write of a commit
+ * before any transform is applied, so that a refused commit costs no more than reading it.
+ */
+export function checkWriteTarget(
+  caller: Caller,
+  target: DocumentPath,
+  op: 'set' | 'update' | 'delete',
+  fields: readonly string[],
+): void {
+  if (isOperator(caller)) return;
+  const uid = uidOf(caller);
+  if (uid === null) throw denied();
+  const only = (allowed: readonly string[]) => {
+    if (!fields.every((field) => allowed.includes(field))) throw denied();
+  };
+  switch (target.kind) {
+    case 'user':
+      if (target.id !== uid || op === 'delete') throw denied();
+      only(userFields);
+      return;
+    case 'post':
+      if (op === 'set' && !isAppId(target.id)) throw denied();
+      if (op === 'set') only(postFields);
+      if (op === 'update') only(['_nbLike', '_userWhoLike', '_commentaire', '_nbCommentaire']);
+      return;
+    case 'group':
+      throw denied();
+    case 'spot':
+      if (op === 'delete') throw denied();
+      if (op === 'update') only(spotFieldsClientsWrite);
+      return;
+    case 'media':
+      if (op !== 'set' || !isAppId(target.id)) throw denied();
+      only(mediaFields);
+      return;
+  }
+}
+
+/** The caller of a commit: the operator or a signed-in user; nobody else writes anything. */
+export function checkWriter(caller: Caller): void {
+  if (!isOperator(caller) && uidOf(caller) === null) throw denied();
+}
+
 /**
  * Checks one write. `before` is the stored document (undefined when missing), `after` the
  * document the write leaves (undefined for a delete).
@@ -377,6 +532,7 @@ export function checkWrite(
       if (target.id !== uid || after === undefined) throw denied();
       if (before === undefined ? !isNewUser(uid, after) : !isUserChange(uid, before, after, context))
         throw denied();
+      if (!isSaneUser(before, after, context)) throw denied();
       return;
     case 'post': {
       if (after === undefined) {
@@ -385,10 +541,12 @@ export function checkWrite(
       }
       if (before === undefined) {
         if (!isNewPost(uid, after, context.now)) throw denied();
+        if (!isSanePost(target, after, context)) throw denied();
         return;
       }
       // Once published a post changes only by likes and comments, also for its author.
       if (!isLikeToggle(uid, before, after) && !isCommentAppend(uid, before, after)) throw denied();
+      if (!appendedCommentIsNow(before, after, '_commentaire', context.now)) throw denied();
       return;
     }
     case 'group':
@@ -396,9 +554,11 @@ export function checkWrite(
     case 'spot':
       if (before === undefined || after === undefined || !isSpotFeedback(uid, before, after, context.now))
         throw denied();
+      if (!appendedCommentIsNow(before, after, '_listComment', context.now)) throw denied();
       return;
     case 'media':
       if (before !== undefined || after === undefined || !isNewMedia(uid, after, context.now)) throw denied();
+      if (!isSaneMedia(target, after, context)) throw denied();
       return;
   }
 }

@@ -79,6 +79,45 @@ function isTransform(value: unknown): value is Transform {
   return isPlainMap(value) && '__transform' in value;
 }
 
+/** Whether a checked field value is a transform of that kind. */
+export function isTransformOf(value: unknown, kind: Transform['__transform']): boolean {
+  return isTransform(value) && value.__transform === kind;
+}
+
+/** Field transforms one document may take in one commit, as with the hosted service. */
+export const maxTransformsPerDocument = 500;
+/** Elements all the list transforms of one commit may name together. */
+export const maxTransformElementsPerCommit = 10000;
+
+/**
+ * Refuses a commit whose transforms would cost more than any client needs: more than 500 on one
+ * document, or more than 10,000 list elements in all. `writes` are the checked fields of each
+ * write with the path of its document.
+ */
+export function checkTransformCost(
+  writes: readonly { path: string; fields?: Record<string, unknown> }[],
+): void {
+  const perDocument = new Map<string, number>();
+  let elements = 0;
+  for (const { path, fields } of writes) {
+    for (const value of Object.values(fields ?? {})) {
+      if (!isTransform(value)) continue;
+      const count = (perDocument.get(path) ?? 0) + 1;
+      perDocument.set(path, count);
+      if (count > maxTransformsPerDocument) {
+        throw invalid(`At most ${maxTransformsPerDocument} field transforms per document in one commit`);
+      }
+      if (value.__transform !== 'increment') elements += value.elements.length;
+      if (elements > maxTransformElementsPerCommit) {
+        throw new BackendError(
+          'resource-exhausted',
+          `At most ${maxTransformElementsPerCommit} list elements in the transforms of one commit`,
+        );
+      }
+    }
+  }
+}
+
 /** The fields of a write, each checked; field names are taken literally. */
 export function checkWriteData(data: unknown): Record<string, unknown> {
   if (!isPlainMap(data)) throw invalid('Document data must be a map of fields');
@@ -152,37 +191,13 @@ export class ValueSet {
   }
 }
 
-// Both list transforms take time in proportion to the list and the elements together: each side
-// is put in a set of values once and compared through it.
-function applyTransform(current: unknown, transform: Transform): unknown {
-  switch (transform.__transform) {
-    case 'arrayUnion': {
-      const result = Array.isArray(current) ? [...current] : [];
-      const present = new ValueSet(result);
-      for (const element of transform.elements) {
-        if (present.has(element)) continue;
-        present.add(element);
-        result.push(element);
-      }
-      return result;
-    }
-    case 'arrayRemove': {
-      if (!Array.isArray(current)) return [];
-      const gone = new ValueSet(transform.elements);
-      return current.filter((present) => !gone.has(present));
-    }
-    case 'increment':
-      return (typeof current === 'number' ? current : 0) + transform.by;
-  }
+function increment(current: unknown, by: number): number {
+  return (typeof current === 'number' ? current : 0) + by;
 }
 
 /** The document after a `set` (base: nothing) or an `update` (base: the current fields). */
 export function applyFields(base: DocumentData | undefined, fields: Record<string, unknown>): DocumentData {
-  const result: DocumentData = { ...base };
-  for (const [field, value] of Object.entries(fields)) {
-    result[field] = isTransform(value) ? applyTransform(result[field], value) : value;
-  }
-  return result;
+  return DocumentDraft.from(base, fields).data();
 }
 
 /** Fields whose values differ between two versions of a document. */
@@ -199,4 +214,97 @@ export function changedFields(
     if (inA !== inB || !valuesEqual(a[key], b[key])) changed.add(key);
   }
   return changed;
+}
+
+/**
+ * A list under array transforms within one commit. Each element's canonical form is computed
+ * once, when it enters; an array union or remove then costs the elements it names, not the
+ * list built so far, so many transforms of one list in one commit take linear time.
+ */
+class ListDraft {
+  private readonly values: unknown[] = [];
+  private readonly alive: boolean[] = [];
+  /** Positions of the live elements, by canonical form. */
+  private readonly positions = new Map<string, number[]>();
+
+  constructor(list: unknown[]) {
+    for (const value of list) this.push(canonicalForm(value), value);
+  }
+
+  private push(form: string, value: unknown): void {
+    const at = this.values.push(value) - 1;
+    this.alive.push(true);
+    const known = this.positions.get(form);
+    if (known === undefined) this.positions.set(form, [at]);
+    else known.push(at);
+  }
+
+  union(elements: unknown[]): void {
+    for (const element of elements) {
+      const form = canonicalForm(element);
+      if (!this.positions.has(form)) this.push(form, element);
+    }
+  }
+
+  remove(elements: unknown[]): void {
+    for (const element of elements) {
+      const form = canonicalForm(element);
+      for (const at of this.positions.get(form) ?? []) this.alive[at] = false;
+      this.positions.delete(form);
+    }
+  }
+
+  toList(): unknown[] {
+    return this.values.filter((_value, at) => this.alive[at]);
+  }
+}
+
+/**
+ * A document as the writes of one commit leave it, built write by write: plain values replace
+ * fields, list transforms work on a `ListDraft` kept per field until the document is read.
+ */
+export class DocumentDraft {
+  private readonly fields = new Map<string, unknown>();
+
+  private constructor(base: DocumentData | undefined) {
+    for (const [field, value] of Object.entries(base ?? {})) this.fields.set(field, value);
+  }
+
+  /** The document after a `set` (base: nothing) or an `update` (base: the current fields). */
+  static from(base: DocumentData | undefined, fields: Record<string, unknown>): DocumentDraft {
+    return new DocumentDraft(base).apply(fields);
+  }
+
+  /** Applies an `update`'s fields to the draft. */
+  apply(fields: Record<string, unknown>): this {
+    for (const [field, value] of Object.entries(fields)) {
+      if (!isTransform(value)) {
+        this.fields.set(field, value);
+        continue;
+      }
+      if (value.__transform === 'increment') {
+        this.fields.set(field, increment(this.value(field), value.by));
+        continue;
+      }
+      const current = this.fields.get(field);
+      let list: ListDraft;
+      if (current instanceof ListDraft) list = current;
+      else list = new ListDraft(Array.isArray(current) ? current : []);
+      this.fields.set(field, list);
+      if (value.__transform === 'arrayUnion') list.union(value.elements);
+      else list.remove(value.elements);
+    }
+    return this;
+  }
+
+  private value(field: string): unknown {
+    const current = this.fields.get(field);
+    return current instanceof ListDraft ? current.toList() : current;
+  }
+
+  data(): DocumentData {
+    const result: DocumentData = {};
+    for (const field of this.fields.keys()) result[field] = this.value(field);
+    return result;
+  }
 }

@@ -12,11 +12,17 @@ export interface ServerProcess {
   output(): string;
 }
 
-/** Starts the server on a free port of 127.0.0.1 with `dataDir`; resolves once it listens. */
-export function startServerProcess(dataDir: string): Promise<ServerProcess> {
+/**
+ * Starts the server on a free port of 127.0.0.1 with `dataDir` (and settings of `env`); resolves
+ * once it listens.
+ */
+export function startServerProcess(
+  dataDir: string,
+  env: Record<string, string> = {},
+): Promise<ServerProcess> {
   const child = spawn(process.execPath, ['--import', 'tsx', path.join('server', 'main.ts')], {
     cwd: repoRoot,
-    env: { ...process.env, ZELVO_PORT: '0', ZELVO_HOST: '127.0.0.1', ZELVO_DATA_DIR: dataDir },
+    env: { ...process.env, ...env, ZELVO_PORT: '0', ZELVO_HOST: '127.0.0.1', ZELVO_DATA_DIR: dataDir },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
   let output = '';

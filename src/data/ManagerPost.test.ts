@@ -12,6 +12,11 @@ let author: string;
 // Posts are dated a few milliseconds apart around the time the tests start.
 const startedAt = Date.now();
 
+// Post ids as the app makes them.
+const p1 = '6f1c2a9e-1b7d-4c3e-9a10-0d2b5e8f4a61';
+const p2 = '0b8e4f27-93a1-4d5c-8e62-7a1f3c9d2b40';
+const p3 = 'c3d9a6e1-5f20-4b8a-a7c4-2e6b0f1d9385';
+
 function post(uid: string, dateCreate: number, text = 'Vue du château'): Post {
   return newPostRecord(uid, text, '', startedAt + dateCreate);
 }
@@ -45,23 +50,23 @@ afterEach(uninstallMemoryBackend);
 
 describe('posts', () => {
   it('writes a post under its id and never stores the id as a field', async () => {
-    await ManagerPost.createPost({ ...post(author, 1), _uid: 'p1' } as Post, 'p1');
-    expect(stored('p1')).toEqual(post(author, 1));
-    const read = await backend.db.getDocument(ManagerPost.getPost('p1'));
-    expect(read.id).toBe('p1');
+    await ManagerPost.createPost({ ...post(author, 1), _uid: p1 } as Post, p1);
+    expect(stored(p1)).toEqual(post(author, 1));
+    const read = await backend.db.getDocument(ManagerPost.getPost(p1));
+    expect(read.id).toBe(p1);
   });
 
   it.each([
-    [10, ['p3', 'p2', 'p1']],
-    [2, ['p3', 'p2']],
+    [10, [p3, p2, p1]],
+    [2, [p3, p2]],
   ])('getAllPost(%i) yields the newest posts first, each with its id', async (count, ids) => {
-    await ManagerPost.createPost(post(author, 200), 'p2');
-    await ManagerPost.createPost(post(author, 300), 'p3');
-    await ManagerPost.createPost(post(author, 100), 'p1');
+    await ManagerPost.createPost(post(author, 200), p2);
+    await ManagerPost.createPost(post(author, 300), p3);
+    await ManagerPost.createPost(post(author, 100), p1);
 
     const posts = await ManagerPost.getAllPost(count);
     expect(posts.map((p) => p._uid)).toEqual(ids);
-    expect(posts[0]).toEqual({ ...post(author, 300), _uid: 'p3' });
+    expect(posts[0]).toEqual({ ...post(author, 300), _uid: p3 });
   });
 
   it('deletes the document and leaves its picture file in storage', async () => {
@@ -71,45 +76,45 @@ describe('posts', () => {
       'pic.jpg',
       'image/jpg',
     );
-    await ManagerPost.createPost(post(author, 1), 'p1');
-    await ManagerPost.deletePost('p1');
-    expect(stored('p1')).toBeUndefined();
+    await ManagerPost.createPost(post(author, 1), p1);
+    await ManagerPost.deletePost(p1);
+    expect(stored(p1)).toBeUndefined();
     expect(backend.admin.fetchFile(url)).toBeDefined();
   });
 });
 
 describe('updateLike', () => {
-  beforeEach(() => ManagerPost.createPost(post(author, 1), 'p1'));
+  beforeEach(() => ManagerPost.createPost(post(author, 1), p1));
 
   it('likes a post the user has not liked, and a second call undoes both changes', async () => {
-    await ManagerPost.updateLike('p1');
-    expect(stored('p1')).toMatchObject({ _nbLike: 1, _userWhoLike: [author] });
-    await ManagerPost.updateLike('p1');
-    expect(stored('p1')).toMatchObject({ _nbLike: 0, _userWhoLike: [] });
+    await ManagerPost.updateLike(p1);
+    expect(stored(p1)).toMatchObject({ _nbLike: 1, _userWhoLike: [author] });
+    await ManagerPost.updateLike(p1);
+    expect(stored(p1)).toMatchObject({ _nbLike: 0, _userWhoLike: [] });
   });
 
   it('treats a missing list of likers as empty', async () => {
-    backend.admin.update('post_user/p1', { _userWhoLike: null });
-    await ManagerPost.updateLike('p1');
-    expect(stored('p1')).toMatchObject({ _nbLike: 1, _userWhoLike: [author] });
+    backend.admin.update(`post_user/${p1}`, { _userWhoLike: null });
+    await ManagerPost.updateLike(p1);
+    expect(stored(p1)).toMatchObject({ _nbLike: 1, _userWhoLike: [author] });
   });
 
   it.each([
-    ['nobody is signed in', 'p1', async () => backend.auth.signOut(), 'unauthenticated'],
+    ['nobody is signed in', p1, async () => backend.auth.signOut(), 'unauthenticated'],
     ['the post does not exist', 'missing', async () => {}, 'not-found'],
   ])('fails and changes nothing when %s', async (_case, postId, arrange, code) => {
     await arrange();
     await expect(ManagerPost.updateLike(postId)).rejects.toMatchObject({ code });
-    expect(stored('p1')).toMatchObject({ _nbLike: 0, _userWhoLike: [] });
+    expect(stored(p1)).toMatchObject({ _nbLike: 0, _userWhoLike: [] });
   });
 
   it('loses no like when many users like the same post at once', async () => {
     const phones = await Promise.all(
       ['b', 'c', 'd', 'e', 'f', 'g'].map((name) => otherPhone(`${name}@example.com`)),
     );
-    await Promise.all([backend, ...phones].map((phone) => likeFrom(phone, 'p1')));
+    await Promise.all([backend, ...phones].map((phone) => likeFrom(phone, p1)));
 
-    const { _nbLike, _userWhoLike } = stored('p1')!;
+    const { _nbLike, _userWhoLike } = stored(p1)!;
     expect(_userWhoLike).toHaveLength(phones.length + 1);
     expect(_nbLike).toBe(phones.length + 1);
   });
@@ -117,27 +122,26 @@ describe('updateLike', () => {
   it('cancels out two quick toggles by one user, also from two phones at once', async () => {
     const secondPhone = backend.client();
     await secondPhone.auth.signIn('ana@example.com', 'correct horse 1');
-    await Promise.all([likeFrom(backend, 'p1'), likeFrom(secondPhone, 'p1')]);
-    expect(stored('p1')).toMatchObject({ _nbLike: 0, _userWhoLike: [] });
+    await Promise.all([likeFrom(backend, p1), likeFrom(secondPhone, p1)]);
+    expect(stored(p1)).toMatchObject({ _nbLike: 0, _userWhoLike: [] });
 
-    await Promise.all([
-      ManagerPost.updateLike('p1'),
-      ManagerPost.updateLike('p1'),
-      ManagerPost.updateLike('p1'),
-    ]);
-    expect(stored('p1')).toMatchObject({ _nbLike: 1, _userWhoLike: [author] });
+    await Promise.all([ManagerPost.updateLike(p1), ManagerPost.updateLike(p1), ManagerPost.updateLike(p1)]);
+    expect(stored(p1)).toMatchObject({ _nbLike: 1, _userWhoLike: [author] });
   });
 });
 
 describe('updateComment', () => {
-  beforeEach(() => ManagerPost.createPost(post(author, 1), 'p1'));
+  beforeEach(() => ManagerPost.createPost(post(author, 1), p1));
 
   it('appends comments in the order sent and raises the count with each', async () => {
-    await ManagerPost.updateComment('p1', comment(author, 'Superbe', 10));
-    await ManagerPost.updateComment('p1', comment(author, 'On y retourne', 11));
-    expect(stored('p1')).toMatchObject({
+    await ManagerPost.updateComment(p1, comment(author, 'Superbe', startedAt + 10));
+    await ManagerPost.updateComment(p1, comment(author, 'On y retourne', startedAt + 11));
+    expect(stored(p1)).toMatchObject({
       _nbCommentaire: 2,
-      _commentaire: [comment(author, 'Superbe', 10), comment(author, 'On y retourne', 11)],
+      _commentaire: [
+        comment(author, 'Superbe', startedAt + 10),
+        comment(author, 'On y retourne', startedAt + 11),
+      ],
     });
   });
 
@@ -146,12 +150,15 @@ describe('updateComment', () => {
     await Promise.all(
       phones.map((phone, i) => {
         setBackend(phone);
-        const pending = ManagerPost.updateComment('p1', comment(phone.auth.currentUser()!.uid, `n${i}`, i));
+        const pending = ManagerPost.updateComment(
+          p1,
+          comment(phone.auth.currentUser()!.uid, `n${i}`, startedAt + i),
+        );
         setBackend(backend);
         return pending;
       }),
     );
-    const { _nbCommentaire, _commentaire } = stored('p1')!;
+    const { _nbCommentaire, _commentaire } = stored(p1)!;
     expect(_nbCommentaire).toBe(3);
     expect((_commentaire as Comment[]).map((c) => c._text).sort()).toEqual(['n0', 'n1', 'n2']);
   });

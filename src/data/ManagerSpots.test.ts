@@ -23,14 +23,17 @@ const rate = (user: string, value: number): Rating => ({
   _rank_value: value,
 });
 
+/** Comments are dated when the tests start, as the app dates them now. */
+const commentedAt = Date.now();
+
 function spotComment(user: string, text: string, rank: number | ''): SpotComment {
   return {
     _uidsender: user,
     _text: text,
-    _dateCreate: 5,
+    _dateCreate: commentedAt,
     _nbLike: 0,
     _userWhoLike: [],
-    _lastUpdate: 5,
+    _lastUpdate: commentedAt,
     _rank: rank,
   };
 }
@@ -186,6 +189,8 @@ describe('addCommentToSpot', () => {
 });
 
 describe('addImageToSpot', () => {
+  const mediaId = '5d0e7c3b-8a14-4f62-b9d1-3c7a2e6f0b58';
+
   it('writes the picture record under the spot', async () => {
     seedSpot();
     const media: SpotMedia = {
@@ -193,7 +198,7 @@ describe('addImageToSpot', () => {
       _type_provider: MediaSource.USER_MEDIA,
       _content: {
         _uid_sender: uid,
-        _media_url: 'http://pictures.test/a.jpg',
+        _media_url: 'https://pictures.test/a.jpg',
         _type_content: PostContentType.IMAGE_CONTENT,
       },
       _dateCreate: Date.now(),
@@ -204,8 +209,8 @@ describe('addImageToSpot', () => {
       _lastUpdate: Date.now(),
       _validate: false,
     };
-    await ManagerSpots.addImageToSpot('g1', 's1', 'm1', media);
-    expect(backend.admin.get(`${SPOT}/media/m1`)).toEqual(media);
+    await ManagerSpots.addImageToSpot('g1', 's1', mediaId, media);
+    expect(backend.admin.get(`${SPOT}/media/${mediaId}`)).toEqual(media);
     expect(spot()._lastUpdate).toBe(1);
   });
 });

@@ -20,7 +20,7 @@ beforeEach(async () => {
   backend = installMemoryBackend();
   ({ uid } = await backend.auth.createAccount('bea@example.com', 'correct horse 1'));
   await backend.db.set(documentRef('users', uid), {
-    ...newUserRecord(uid, 'Béa', 'http://127.0.0.1/b.jpg', '', ''),
+    ...newUserRecord(uid, 'Béa', 'https://pictures.test/b.jpg', '', ''),
   });
 });
 afterEach(uninstallMemoryBackend);
@@ -28,7 +28,7 @@ afterEach(uninstallMemoryBackend);
 describe('UserInfoLookup', () => {
   it('gives one element with the name and picture of the user document', async () => {
     await expect(new UserInfoLookup(uid).get_info_uid()).resolves.toEqual([
-      { uid, value: { username: 'Béa', avatarUser: 'http://127.0.0.1/b.jpg' } },
+      { uid, value: { username: 'Béa', avatarUser: 'https://pictures.test/b.jpg' } },
     ]);
   });
 

@@ -90,12 +90,28 @@ function user(uid: string, extra: DocumentData = {}): DocumentData {
   return { ...(newUserRecord(uid, 'Bob', '', '', '') as unknown as DocumentData), ...extra };
 }
 
+/** Ids of new posts and pictures, of the form the app makes (version 4 UUIDs). */
+const newId = '3f6d2c1a-8b4e-4f7a-9c2d-5e1b0a7d6c43';
+const otherNewId = 'a7e4b9c2-1d3f-4e8a-b6c5-0f2d9e8a7b16';
+
 const postRef = (id: string) => documentRef('post_user', id);
 const spotRef = (id: string) => documentRef('spots', 'g', 'spots', id);
 const mediaRef = (id: string) => documentRef('spots', 'g', 'spots', 's', 'media', id);
 const userRef = (uid: string) => documentRef('users', uid);
 
 const rating = (uid: string, value: number) => ({ _user_uid: uid, _rank_value: value });
+
+/** Ids that are not the app's: a path trick, a long id, one with a NUL, one of another form. */
+const foreignIds = [
+  '%2e%2e%2fusers',
+  'x'.repeat(1400),
+  `a${String.fromCharCode(0)}b`,
+  'p-1',
+  newId.toUpperCase(),
+];
+/** Addresses a picture never has. */
+const foreignUrls = ['javascript:alert(1)', 'data:image/jpeg;base64,/9j/4AAQ', 'http://example.com/a.jpg'];
+const dayMs = 24 * 60 * minute;
 
 /**
  * What every case starts from. Posts: `p` by Alice, liked by her, without comments; `c` by Alice
@@ -186,14 +202,14 @@ const allowed: [string, Actor, Attempt, string, Check][] = [
     'list and unlist a post of ones own',
     'bob',
     async (u) => {
-      await ManagerPost.createPost(newPostRecord(u.bob, 'Deux', '', Date.now()), 'b2');
+      await ManagerPost.createPost(newPostRecord(u.bob, 'Deux', '', Date.now()), otherNewId);
       await ManagerUser.addPost(u.bob, 'b');
-      await ManagerUser.addPost(u.bob, 'b2');
+      await ManagerUser.addPost(u.bob, otherNewId);
       await ManagerUser.addPost(u.bob, 'b');
       await ManagerUser.removePost(u.bob, 'b');
     },
     'users/{bob}',
-    (data) => expect(data?._listPostImage).toEqual(['b2']),
+    (data) => expect(data?._listPostImage).toEqual([otherNewId]),
   ],
   [
     'unlist a post that is gone',
@@ -209,8 +225,8 @@ const allowed: [string, Actor, Attempt, string, Check][] = [
   [
     'publish a text post',
     'bob',
-    (u) => ManagerPost.createPost(newPostRecord(u.bob, 'Bonjour Nice', '', Date.now()), 'new'),
-    'post_user/new',
+    (u) => ManagerPost.createPost(newPostRecord(u.bob, 'Bonjour Nice', '', Date.now()), newId),
+    `post_user/${newId}`,
     (data, u) => expect(data).toMatchObject({ _uidsender: u.bob, _nbLike: 0, _commentaire: [] }),
   ],
   [
@@ -220,16 +236,16 @@ const allowed: [string, Actor, Attempt, string, Check][] = [
     (u) =>
       ManagerPost.createPost(
         newPostRecord(u.bob, 'é'.repeat(1000) + '🌊'.repeat(500), 'https://example.com/p.jpg', Date.now()),
-        'new',
+        newId,
       ),
-    'post_user/new',
+    `post_user/${newId}`,
     (data) => expect(data?._content).toMatchObject({ _type_content: PostContentType.TEXT_AND_IMAGE_CONTENT }),
   ],
   [
     'publish a post stamped by a phone clock five minutes off',
     'bob',
-    (u) => ManagerPost.createPost(newPostRecord(u.bob, 'x', '', Date.now() - 5 * minute), 'new'),
-    'post_user/new',
+    (u) => ManagerPost.createPost(newPostRecord(u.bob, 'x', '', Date.now() - 5 * minute), newId),
+    `post_user/${newId}`,
     (data) => expect(data).toBeDefined(),
   ],
   [
@@ -325,8 +341,8 @@ const allowed: [string, Actor, Attempt, string, Check][] = [
   [
     'add a picture to a spot',
     'bob',
-    (u) => ManagerSpots.addImageToSpot('g', 's', 'n', media(u.bob)),
-    'spots/g/spots/s/media/n',
+    (u) => ManagerSpots.addImageToSpot('g', 's', newId, media(u.bob)),
+    `spots/g/spots/s/media/${newId}`,
     (data, u) => expect(data).toMatchObject({ _uidsender: u.bob, _validate: false }),
   ],
 ];
@@ -428,91 +444,96 @@ const refused: [string, Actor, string, Attempt][] = [
     (u, b) => b.db.update(userRef(u.bob), { _listSpotFav: 's' }),
   ],
   // Publishing.
-  ['publish a post as someone else', 'bob', 'post_user/q', (u, b) => b.db.set(postRef('q'), post(u.alice))],
+  [
+    'publish a post as someone else',
+    'bob',
+    `post_user/${newId}`,
+    (u, b) => b.db.set(postRef(newId), post(u.alice)),
+  ],
   [
     'publish with someone else as the content author',
     'bob',
-    'post_user/q',
-    (u, b) => b.db.set(postRef('q'), post(u.bob, {}, { _uid_sender: u.alice })),
+    `post_user/${newId}`,
+    (u, b) => b.db.set(postRef(newId), post(u.bob, {}, { _uid_sender: u.alice })),
   ],
   [
     'publish a post with 1,000 likes',
     'bob',
-    'post_user/q',
-    (u, b) => b.db.set(postRef('q'), post(u.bob, { _nbLike: 1000 })),
+    `post_user/${newId}`,
+    (u, b) => b.db.set(postRef(newId), post(u.bob, { _nbLike: 1000 })),
   ],
   [
     'publish a post with likers',
     'bob',
-    'post_user/q',
-    (u, b) => b.db.set(postRef('q'), post(u.bob, { _userWhoLike: [u.alice] })),
+    `post_user/${newId}`,
+    (u, b) => b.db.set(postRef(newId), post(u.bob, { _userWhoLike: [u.alice] })),
   ],
   [
     'publish a post with a comment credited to someone else',
     'bob',
-    'post_user/q',
-    (u, b) => b.db.set(postRef('q'), post(u.bob, { _commentaire: [comment(u.alice)], _nbCommentaire: 1 })),
+    `post_user/${newId}`,
+    (u, b) => b.db.set(postRef(newId), post(u.bob, { _commentaire: [comment(u.alice)], _nbCommentaire: 1 })),
   ],
   [
     'publish a post with a comment count',
     'bob',
-    'post_user/q',
-    (u, b) => b.db.set(postRef('q'), post(u.bob, { _nbCommentaire: 3 })),
+    `post_user/${newId}`,
+    (u, b) => b.db.set(postRef(newId), post(u.bob, { _nbCommentaire: 3 })),
   ],
   [
     'publish a post dated far ahead, to stay on top of the feed',
     'bob',
-    'post_user/q',
-    (u, b) => b.db.set(postRef('q'), post(u.bob, { _dateCreate: 9e15, _lastUpdate: 9e15 })),
+    `post_user/${newId}`,
+    (u, b) => b.db.set(postRef(newId), post(u.bob, { _dateCreate: 9e15, _lastUpdate: 9e15 })),
   ],
   [
     'publish a post dated an hour ahead',
     'bob',
-    'post_user/q',
+    `post_user/${newId}`,
     (u, b) => {
       const later = Date.now() + 60 * minute;
-      return b.db.set(postRef('q'), post(u.bob, { _dateCreate: later, _lastUpdate: later }));
+      return b.db.set(postRef(newId), post(u.bob, { _dateCreate: later, _lastUpdate: later }));
     },
   ],
   [
     'publish a post dated a day back',
     'bob',
-    'post_user/q',
+    `post_user/${newId}`,
     (u, b) => {
       const earlier = Date.now() - 24 * 60 * minute;
-      return b.db.set(postRef('q'), post(u.bob, { _dateCreate: earlier, _lastUpdate: earlier }));
+      return b.db.set(postRef(newId), post(u.bob, { _dateCreate: earlier, _lastUpdate: earlier }));
     },
   ],
   [
     'publish a post with a text of 2,001 characters',
     'bob',
-    'post_user/q',
-    (u, b) => b.db.set(postRef('q'), post(u.bob, {}, { _text: 'a'.repeat(1999) + '🌊' })),
+    `post_user/${newId}`,
+    (u, b) => b.db.set(postRef(newId), post(u.bob, {}, { _text: 'a'.repeat(1999) + '🌊' })),
   ],
   [
     'publish a post whose text is not a text',
     'bob',
-    'post_user/q',
-    (u, b) => b.db.set(postRef('q'), post(u.bob, {}, { _text: { long: true } })),
+    `post_user/${newId}`,
+    (u, b) => b.db.set(postRef(newId), post(u.bob, {}, { _text: { long: true } })),
   ],
   [
     'publish a text-only post typed as one with a picture',
     'bob',
-    'post_user/q',
+    `post_user/${newId}`,
     (u, b) =>
-      b.db.set(postRef('q'), post(u.bob, {}, { _type_content: PostContentType.TEXT_AND_IMAGE_CONTENT })),
+      b.db.set(postRef(newId), post(u.bob, {}, { _type_content: PostContentType.TEXT_AND_IMAGE_CONTENT })),
   ],
   [
     'publish a post with a field of its own',
     'bob',
-    'post_user/q',
-    (u, b) => b.db.set(postRef('q'), post(u.bob, { _pinned: true })),
+    `post_user/${newId}`,
+    (u, b) => b.db.set(postRef(newId), post(u.bob, { _pinned: true })),
   ],
   [
     'publish a post of another source',
     'bob',
-    'post_user/q',
-    (u, b) => b.db.set(postRef('q'), post(u.bob, { _type_provider: 'zelvo_post' })),
+    `post_user/${newId}`,
+    (u, b) => b.db.set(postRef(newId), post(u.bob, { _type_provider: 'zelvo_post' })),
   ],
   [
     'republish over a post of ones own with likes',
@@ -714,26 +735,26 @@ const refused: [string, Actor, string, Attempt][] = [
   [
     'add a spot picture in the name of someone else',
     'bob',
-    'spots/g/spots/s/media/n',
-    (u, b) => b.db.set(mediaRef('n'), media(u.alice)),
+    `spots/g/spots/s/media/${newId}`,
+    (u, b) => b.db.set(mediaRef(newId), media(u.alice)),
   ],
   [
     'add a spot picture already validated',
     'bob',
-    'spots/g/spots/s/media/n',
-    (u, b) => b.db.set(mediaRef('n'), media(u.bob, { _validate: true })),
+    `spots/g/spots/s/media/${newId}`,
+    (u, b) => b.db.set(mediaRef(newId), media(u.bob, { _validate: true })),
   ],
   [
     'add a spot picture with likes',
     'bob',
-    'spots/g/spots/s/media/n',
-    (u, b) => b.db.set(mediaRef('n'), media(u.bob, { _nbLike: 12, _userWhoLike: [u.alice] })),
+    `spots/g/spots/s/media/${newId}`,
+    (u, b) => b.db.set(mediaRef(newId), media(u.bob, { _nbLike: 12, _userWhoLike: [u.alice] })),
   ],
   [
     'add a spot picture dated far ahead',
     'bob',
-    'spots/g/spots/s/media/n',
-    (u, b) => b.db.set(mediaRef('n'), media(u.bob, { _dateCreate: 9e15, _lastUpdate: 9e15 })),
+    `spots/g/spots/s/media/${newId}`,
+    (u, b) => b.db.set(mediaRef(newId), media(u.bob, { _dateCreate: 9e15, _lastUpdate: 9e15 })),
   ],
   [
     'change a spot picture',
@@ -742,7 +763,125 @@ const refused: [string, Actor, string, Attempt][] = [
     (u, b) => b.db.update(mediaRef('m'), { _validate: true }),
   ],
   ['delete a spot picture', 'bob', 'spots/g/spots/s/media/m', (u, b) => b.db.delete(mediaRef('m'))],
+
+  // Values the app never writes (ids, picture addresses, comment dates, sizes of one's record).
+  ...storedValueCases(),
 ];
+
+function storedValueCases(): [string, Actor, string, Attempt][] {
+  const commentDated = (author: string, at: number) =>
+    comment(author, 'Joli', { _dateCreate: at, _lastUpdate: at });
+  return [
+    ...foreignUrls.map((url): [string, Actor, string, Attempt] => [
+      `set ones picture to ${url.slice(0, 16)}`,
+      'bob',
+      'users/{bob}',
+      (u, b) => b.db.update(userRef(u.bob), { _urlPicture: url }),
+    ]),
+    ...foreignUrls.map((url): [string, Actor, string, Attempt] => [
+      `publish a post whose picture is ${url.slice(0, 16)}`,
+      'bob',
+      `post_user/${newId}`,
+      (u, b) =>
+        b.db.set(
+          postRef(newId),
+          post(u.bob, {}, { _media_url: url, _type_content: PostContentType.TEXT_AND_IMAGE_CONTENT }),
+        ),
+    ]),
+    ...foreignUrls.map((url): [string, Actor, string, Attempt] => [
+      `add a spot picture whose address is ${url.slice(0, 16)}`,
+      'bob',
+      `spots/g/spots/s/media/${newId}`,
+      (u, b) =>
+        b.db.set(mediaRef(newId), {
+          ...media(u.bob),
+          _content: { ...(media(u.bob)._content as object), _media_url: url },
+        }),
+    ]),
+    [
+      'add a picture under a spot that does not exist',
+      'bob',
+      `spots/g/spots/nowhere/media/${newId}`,
+      (u, b) => b.db.set(documentRef('spots', 'g', 'spots', 'nowhere', 'media', newId), media(u.bob)),
+    ],
+    ...(
+      [
+        ['in the year 3000', Date.UTC(3000, 0, 1)],
+        ['before 1970', -1000],
+        ['a day back', Date.now() - dayMs],
+      ] as const
+    ).flatMap(([when, at]): [string, Actor, string, Attempt][] => [
+      [
+        `comment a post dated ${when}`,
+        'bob',
+        'post_user/p',
+        (u, b) =>
+          b.db.update(postRef('p'), {
+            _nbCommentaire: increment(1),
+            _commentaire: arrayUnion(commentDated(u.bob, at)),
+          }),
+      ],
+      [
+        `comment a spot dated ${when}`,
+        'bob',
+        'spots/g/spots/e',
+        (u, b) =>
+          b.db.update(spotRef('e'), {
+            _listComment: arrayUnion({ ...commentDated(u.bob, at), _rank: '' }),
+            _lastUpdate: Date.now(),
+          }),
+      ],
+    ]),
+    ...['_username', '_listSpotFav', '_listPostImage'].map((field): [string, Actor, string, Attempt] => [
+      `drop ${field} from ones own record`,
+      'bob',
+      'users/{bob}',
+      (u, b) => {
+        const { [field]: _dropped, ...rest } = user(u.bob);
+        return b.db.set(userRef(u.bob), rest);
+      },
+    ]),
+    [
+      'take a name of 51 characters',
+      'bob',
+      'users/{bob}',
+      (u, b) => b.db.update(userRef(u.bob), { _username: 'a'.repeat(51) }),
+    ],
+    [
+      'take a name of 100,000 characters at sign-up',
+      'carol',
+      'users/{carol}',
+      (u, b) => b.db.set(userRef(u.carol), user(u.carol, { _username: 'a'.repeat(100000) })),
+    ],
+    [
+      'hold 1,001 favourites',
+      'bob',
+      'users/{bob}',
+      (u, b) =>
+        b.db.update(userRef(u.bob), {
+          _listSpotFav: Array.from({ length: 1001 }, (_, index) => `s${index}`),
+        }),
+    ],
+    [
+      'add two favourites at once',
+      'bob',
+      'users/{bob}',
+      (u, b) => b.db.update(userRef(u.bob), { _listSpotFav: arrayUnion('s', 'e') }),
+    ],
+    [
+      'add a map as a favourite',
+      'bob',
+      'users/{bob}',
+      (u, b) => b.db.update(userRef(u.bob), { _listSpotFav: arrayUnion({ spot: 's' }) }),
+    ],
+    [
+      'add a number as a favourite',
+      'bob',
+      'users/{bob}',
+      (u, b) => b.db.update(userRef(u.bob), { _listSpotFav: arrayUnion(7) }),
+    ],
+  ];
+}
 
 export function describeAccessRules(name: string, factory: () => Promise<DatabaseHarness>): void {
   describe(`${name}: access rules`, () => {
@@ -787,6 +926,34 @@ export function describeAccessRules(name: string, factory: () => Promise<Databas
         expect(await harness.read(target)).toEqual(before);
       },
     );
+
+    // Refused by the rules, or before them by the backend's checks of paths (a NUL, a long id).
+    it.each(foreignIds.map((id, index) => [index + 1, id]))(
+      'refuses posts and spot pictures under an id the app never makes (%s)',
+      async (_index, id) => {
+        const bob = clients.bob;
+        expect(['permission-denied', 'invalid-argument']).toContain(
+          await failureCode(() => bob.db.set(postRef(id), post(uids.bob))),
+        );
+        expect(['permission-denied', 'invalid-argument']).toContain(
+          await failureCode(() => bob.db.set(mediaRef(id), media(uids.bob))),
+        );
+        expect(await harness.read('post_user/b')).toBeDefined();
+      },
+    );
+
+    it('refuses a commit of 501 writes, and writes none of them', async () => {
+      const bob = clients.bob;
+      const code = await failureCode(() =>
+        bob.db.runTransaction(async (tx) => {
+          for (let index = 0; index < 501; index += 1) {
+            tx.update(userRef(uids.bob), { _userYear: String(index) });
+          }
+        }),
+      );
+      expect(code).toBe('invalid-argument');
+      expect((await harness.read(`users/${uids.bob}`))?._userYear).toBe('');
+    });
 
     it('lets any signed-in user read records by id, but nobody list the users', async () => {
       const bob = clients.bob;

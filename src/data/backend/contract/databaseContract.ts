@@ -53,7 +53,20 @@ function user(uid: string, extra: DocumentData = {}): DocumentData {
   return { ...(newUserRecord(uid, 'Alice', '', '', '') as unknown as DocumentData), ...extra };
 }
 
-const ids = (snapshots: DocumentSnapshot[]) => snapshots.map((snapshot) => snapshot.id);
+/** Posts have ids of the app's form (version 4 UUIDs); the cases name them by a letter. */
+const postIds: Record<string, string> = Object.fromEntries(
+  [...'abcp'].map((name, index) => {
+    const digit = 'abcd'[index];
+    return [
+      name,
+      `${digit.repeat(8)}-${digit.repeat(4)}-4${digit.repeat(3)}-8${digit.repeat(3)}-${digit.repeat(12)}`,
+    ];
+  }),
+);
+const postId = (name: string) => postIds[name];
+const letterOf = new Map(Object.entries(postIds).map(([name, id]) => [id, name]));
+const ids = (snapshots: DocumentSnapshot[]) =>
+  snapshots.map((snapshot) => letterOf.get(snapshot.id) ?? snapshot.id);
 
 export function describeDatabaseContract(name: string, factory: () => Promise<DatabaseHarness>): void {
   describe(`${name}: documents`, () => {
@@ -92,7 +105,7 @@ export function describeDatabaseContract(name: string, factory: () => Promise<Da
           data: { _username: 'Alice B', _userLocalityCity: 'Nice' },
         });
         expect((await db.getDocument(ref)).data?._userYear).toBeUndefined();
-        const postRef = documentRef('post_user', 'p');
+        const postRef = documentRef('post_user', postId('p'));
         await db.set(postRef, post(people.aliceUid, 0));
         await db.delete(postRef);
         expect((await db.getDocument(postRef)).exists).toBe(false);
@@ -105,7 +118,7 @@ export function describeDatabaseContract(name: string, factory: () => Promise<Da
           ['c', -1000],
           ['a', -2000],
         ] as const) {
-          await db.set(documentRef('post_user', id), post(people.aliceUid, offset));
+          await db.set(documentRef('post_user', postId(id)), post(people.aliceUid, offset));
         }
         const posts = collectionRef('post_user');
         expect(ids(await db.getDocuments(posts))).toEqual(['a', 'b', 'c']);
@@ -124,28 +137,22 @@ export function describeDatabaseContract(name: string, factory: () => Promise<Da
     });
 
     describe('atomic transforms', () => {
-      // On a list of one's own record.
+      // On the favourites of one's own record (spot ids).
       it.each<[string, unknown, unknown, unknown]>([
         [
-          'array union of a map equal but for key order adds nothing',
-          [{ a: 1, b: { c: 2, d: 3 } }],
-          arrayUnion({ b: { d: 3, c: 2 }, a: 1 }),
-          [{ a: 1, b: { c: 2, d: 3 } }],
-        ],
-        [
           'array union adds only missing elements, once, at the end',
-          [1, 2],
-          arrayUnion(2, 3, 3, 4),
-          [1, 2, 3, 4],
+          ['s1', 's2'],
+          arrayUnion('s2', 's3', 's3'),
+          ['s1', 's2', 's3'],
         ],
         ['array union into a missing field makes the list', undefined, arrayUnion('x'), ['x']],
         [
-          'array remove takes out every equal element, maps in any key order',
-          [{ x: 1, y: 2 }, 5, { y: 2, x: 1 }, 6],
-          arrayRemove({ x: 1, y: 2 }),
-          [5, 6],
+          'array remove takes out every equal element',
+          ['s1', 's5', 's1', 's6'],
+          arrayRemove('s1'),
+          ['s5', 's6'],
         ],
-        ['array remove of an absent element changes nothing', [1, 2], arrayRemove(3), [1, 2]],
+        ['array remove of an absent element changes nothing', ['s1', 's2'], arrayRemove('s3'), ['s1', 's2']],
       ])('%s', async (_case, start, transform, expected) => {
         const ref = documentRef('users', people.aliceUid);
         const { _listSpotFav: _none, ...withoutList } = user(people.aliceUid);
@@ -160,6 +167,41 @@ export function describeDatabaseContract(name: string, factory: () => Promise<Da
         });
       });
 
+      // On the ratings of a spot (maps), one's own as the rules allow: maps are equal in any key order.
+      it.each<[string, (me: string, other: string) => [unknown[], unknown, unknown[]]]>([
+        [
+          'array union of a map equal but for key order adds nothing',
+          (me) => [
+            [{ _user_uid: me, _rank_value: 4 }],
+            arrayUnion({ _rank_value: 4, _user_uid: me }),
+            [{ _user_uid: me, _rank_value: 4 }],
+          ],
+        ],
+        [
+          'array remove takes out every equal element, maps in any key order',
+          (me, other) => [
+            [
+              { _user_uid: me, _rank_value: 4 },
+              { _user_uid: other, _rank_value: 3 },
+              { _rank_value: 4, _user_uid: me },
+              { _user_uid: other, _rank_value: 5 },
+            ],
+            arrayRemove({ _user_uid: me, _rank_value: 4 }),
+            [
+              { _user_uid: other, _rank_value: 3 },
+              { _user_uid: other, _rank_value: 5 },
+            ],
+          ],
+        ],
+      ])('%s', async (_case, build) => {
+        const [start, transform, expected] = build(people.aliceUid, people.bobUid);
+        await harness.seed('spots/g', { _name: 'G', _lastUpdate: 1 });
+        await harness.seed('spots/g/spots/s', { _name: 'S', _rate: start, _lastUpdate: 1 });
+        const ref = documentRef('spots', 'g', 'spots', 's');
+        await people.alice.db.update(ref, { _rate: transform });
+        expect((await people.alice.db.getDocument(ref)).data?._rate).toEqual(expected);
+      });
+
       // On the like count of a post, as a like (+1) or an unlike (-1) moves it.
       it.each<[string, unknown, number, number]>([
         ['increment adds a signed number', 3, -1, 2],
@@ -169,18 +211,18 @@ export function describeDatabaseContract(name: string, factory: () => Promise<Da
         const me = people.aliceUid;
         const { _nbLike: _none, ...withoutCount } = post(me, 0, { _userWhoLike: by < 0 ? [me] : [] });
         await harness.seed(
-          'post_user/p',
+          `post_user/${postId('p')}`,
           start === undefined ? withoutCount : { ...withoutCount, _nbLike: start },
         );
-        await people.alice.db.update(documentRef('post_user', 'p'), {
+        await people.alice.db.update(documentRef('post_user', postId('p')), {
           _nbLike: increment(by),
           _userWhoLike: by < 0 ? arrayRemove(me) : arrayUnion(me),
         });
-        expect((await harness.read('post_user/p'))?._nbLike).toBe(expected);
+        expect((await harness.read(`post_user/${postId('p')}`))?._nbLike).toBe(expected);
       });
 
       it('applies several transforms of one update together', async () => {
-        const ref = documentRef('post_user', 'p');
+        const ref = documentRef('post_user', postId('p'));
         await people.alice.db.set(ref, post(people.aliceUid, 0));
         await people.bob.db.update(ref, { _nbLike: increment(1), _userWhoLike: arrayUnion(people.bobUid) });
         expect((await people.alice.db.getDocument(ref)).data).toMatchObject({
@@ -192,7 +234,7 @@ export function describeDatabaseContract(name: string, factory: () => Promise<Da
 
     describe('live listeners', () => {
       it('gives a document at once, then after each change in order, also to other clients', async () => {
-        const ref = documentRef('post_user', 'p');
+        const ref = documentRef('post_user', postId('p'));
         const me = people.aliceUid;
         const seen: unknown[] = [];
         const stop = people.bob.db.onDocument(ref, (snapshot) => seen.push(snapshot.data?._userWhoLike));
@@ -221,9 +263,9 @@ export function describeDatabaseContract(name: string, factory: () => Promise<Da
           ['b', -1000],
           ['c', -2000],
         ] as const) {
-          await people.alice.db.set(documentRef('post_user', id), post(people.aliceUid, offset));
+          await people.alice.db.set(documentRef('post_user', postId(id)), post(people.aliceUid, offset));
         }
-        await people.alice.db.delete(documentRef('post_user', 'a'));
+        await people.alice.db.delete(documentRef('post_user', postId('a')));
         await eventually(() => seen.length === 5, 'five snapshots');
         expect(seen).toEqual([[], ['a'], ['b', 'a'], ['b', 'c', 'a'], ['b', 'c']]);
         stop();
@@ -235,14 +277,14 @@ export function describeDatabaseContract(name: string, factory: () => Promise<Da
           ['b', 2],
           ['c', 3],
         ] as const) {
-          await harness.seed(`post_user/${id}`, post(people.aliceUid, date));
+          await harness.seed(`post_user/${postId(id)}`, post(people.aliceUid, date));
         }
         const query = orderedQuery(collectionRef('post_user'), '_dateCreate', 'desc');
         const seen: DocumentSnapshot[][] = [];
         const stop = people.bob.db.onDocuments(query, (snapshots) => seen.push(snapshots));
         await eventually(() => seen.length > 0 && seen[seen.length - 1].length === 3, 'the first snapshot');
         const first = seen[seen.length - 1];
-        await people.bob.db.update(documentRef('post_user', 'b'), {
+        await people.bob.db.update(documentRef('post_user', postId('b')), {
           _nbLike: increment(1),
           _userWhoLike: arrayUnion(people.bobUid),
         });

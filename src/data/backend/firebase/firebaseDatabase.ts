@@ -19,15 +19,17 @@ import {
   type Query as FirestoreQuery,
 } from 'firebase/firestore';
 
-import type {
-  CollectionRef,
-  Database,
-  DocumentRef,
-  DocumentSnapshot,
-  Query,
-  Transaction,
-  UpdateData,
+import {
+  BackendError,
+  type CollectionRef,
+  type Database,
+  type DocumentRef,
+  type DocumentSnapshot,
+  type Query,
+  type Transaction,
+  type UpdateData,
 } from '@zelvo/shared/backend/Backend';
+import { maxWritesPerCommit } from '@zelvo/shared/limits';
 import { firebaseCall } from './firebaseErrors';
 import { followListener } from './followListener';
 import { toDocumentSnapshot, toFirestoreData, toFirestoreUpdate } from './firestoreValues';
@@ -72,19 +74,31 @@ export function createFirebaseDatabase(db: Firestore): Database {
 
     runTransaction: (body) =>
       firebaseCall(() =>
-        runTransaction(db, (firestoreTx) => {
+        runTransaction(db, async (firestoreTx) => {
+          // The hosted rules cannot count a commit's writes; the limit the local server holds
+          // to is kept here.
+          let writes = 0;
+          const counted = () => {
+            writes += 1;
+            if (writes > maxWritesPerCommit) {
+              throw new BackendError('invalid-argument', `At most ${maxWritesPerCommit} writes per commit`);
+            }
+          };
           const tx: Transaction = {
             // Failures inside stay Firestore's own, so that it can tell which ones to retry.
             get: async (ref) => toDocumentSnapshot(await firestoreTx.get(documentOf(ref))),
             set(ref, data) {
+              counted();
               firestoreTx.set(documentOf(ref), toFirestoreData(data));
             },
             update(ref, data) {
+              counted();
               const fields = updateArguments(data);
               if (fields === null) firestoreTx.update(documentOf(ref), {});
               else firestoreTx.update(documentOf(ref), ...fields);
             },
             delete(ref) {
+              counted();
               firestoreTx.delete(documentOf(ref));
             },
           };
