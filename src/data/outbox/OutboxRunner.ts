@@ -79,10 +79,11 @@ export class OutboxRunner {
 
   /**
    * Puts the write in the outbox and tries it at once; completes when that first try has ended.
-   * `uid` is the author: the signed-in account.
+   * `uid` is the author: the signed-in account; `onQueued` hears the id the write waits under.
    */
-  send(uid: string, write: OutboxWrite): Promise<SendOutcome> {
+  send(uid: string, write: OutboxWrite, onQueued?: (id: string) => void): Promise<SendOutcome> {
     const entry: OutboxEntry = { id: uuidv4(), uid, createdAt: Date.now(), write };
+    onQueued?.(entry.id);
     const outcome = new Promise<SendOutcome>((resolve) => this.waiters.set(entry.id, resolve));
     this.store.dispatch(outboxActions._addToOutbox(entry));
     this.kick();
