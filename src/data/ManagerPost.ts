@@ -26,6 +26,19 @@ export class ManagerPost {
     return getBackend().db.set(documentRef(POSTS, postId), fields);
   }
 
+  /**
+   * Writes the post as `post_user/{postId}` unless a post is there already: a post sent again
+   * after a lost answer is written once.
+   */
+  static createPostOnce(post: Post, postId: string): Promise<void> {
+    const { _uid: _ignored, ...fields } = post as Post & { _uid?: unknown };
+    const ref = documentRef(POSTS, postId);
+    return getBackend().db.runTransaction(async (tx) => {
+      if ((await tx.get(ref)).exists) return;
+      tx.set(ref, fields);
+    });
+  }
+
   static getPost(postId: string): DocumentRef {
     return documentRef(POSTS, postId);
   }

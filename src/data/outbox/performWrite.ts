@@ -10,7 +10,7 @@ import type { OutboxEntry } from '../../state/outboxTypes';
 export async function performWrite({ uid, write }: OutboxEntry): Promise<void> {
   switch (write.kind) {
     case 'post': {
-      await ManagerPost.createPost(
+      await ManagerPost.createPostOnce(
         newPostRecord(uid, write.text, write.mediaUrl, write.dateCreate),
         write.postId,
       );
