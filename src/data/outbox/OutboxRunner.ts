@@ -20,7 +20,7 @@ export interface OutboxTimings {
   retryMs: number;
 }
 
-export const defaultOutboxTimings: OutboxTimings = { timeLimitMs: 10000, retryMs: 5000 };
+const defaultOutboxTimings: OutboxTimings = { timeLimitMs: 10000, retryMs: 5000 };
 
 /** The part of the app's store the outbox uses. */
 export interface OutboxStore {

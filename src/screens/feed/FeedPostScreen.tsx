@@ -15,10 +15,10 @@ import { CommentInputComponent } from './CommentInputComponent';
 import { PendingWritesComponent } from './PendingWritesComponent';
 import { usePendingWrites } from '../../data/outbox/usePendingWrites';
 import type { OutboxEntry } from '../../state/outboxTypes';
+import { CommentListComponent } from './CommentListComponent';
 
 const commentTextOf = (entry: OutboxEntry) =>
   entry.write.kind === 'comment' ? entry.write.comment._text : '';
-import { CommentListComponent } from './CommentListComponent';
 
 export function FeedPostScreen() {
   const route = useRoute<RouteProp<FeedStackParamList, 'FeedPost'>>();

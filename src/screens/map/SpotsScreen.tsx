@@ -44,11 +44,11 @@ import { useOutbox } from '../../data/outbox/OutboxProvider';
 import { usePendingWrites } from '../../data/outbox/usePendingWrites';
 import type { OutboxEntry } from '../../state/outboxTypes';
 import { PendingWritesComponent } from '../feed/PendingWritesComponent';
+import { useSpotFavourite } from './useSpotFavourite';
+import { a11yLabel } from '../../state/accessibilityLabels';
 
 const ratingTextOf = (entry: OutboxEntry) =>
   entry.write.kind === 'rating' ? `${entry.write.rank} / 5  ${entry.write.comment._text}` : '';
-import { useSpotFavourite } from './useSpotFavourite';
-import { a11yLabel } from '../../state/accessibilityLabels';
 
 export const spotInfoText = "Plus d'informations prochainement .";
 
@@ -146,7 +146,6 @@ export function SpotsScreen() {
           outbox.discard(id);
           setRankDraft({ rating: value, text });
           setRankShown(false);
-          setTimeout(() => setRankShown(true), 0);
           return;
         }
         setRankDraft(null);
