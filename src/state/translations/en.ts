@@ -83,7 +83,6 @@ export const en = {
   write_discard: 'Drop',
   upload_failed: 'The photo could not be sent. Check the connection and try again.',
   upload_cancel: 'Cancel the upload',
-  save_failed: 'Your changes were not saved. Check the connection and try again.',
 };
 
 type TranslationKey = keyof typeof en;

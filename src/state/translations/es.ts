@@ -85,5 +85,4 @@ export const es: TranslationTable = {
   write_discard: 'Descartar',
   upload_failed: 'No se pudo enviar la foto. Comprueba la conexión y reinténtalo.',
   upload_cancel: 'Cancelar el envío',
-  save_failed: 'Los cambios no se guardaron. Comprueba la conexión y reinténtalo.',
 };

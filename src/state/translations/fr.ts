@@ -85,5 +85,4 @@ export const fr: TranslationTable = {
   write_discard: 'Abandonner',
   upload_failed: "La photo n'a pas pu être envoyée. Vérifiez la connexion et réessayez.",
   upload_cancel: "Annuler l'envoi",
-  save_failed: "Les modifications n'ont pas été enregistrées. Vérifiez la connexion et réessayez.",
 };

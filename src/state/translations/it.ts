@@ -85,5 +85,4 @@ export const it: TranslationTable = {
   write_discard: 'Annulla invio',
   upload_failed: 'Impossibile inviare la foto. Controlla la connessione e riprova.',
   upload_cancel: 'Annulla il caricamento',
-  save_failed: 'Le modifiche non sono state salvate. Controlla la connessione e riprova.',
 };
