@@ -1,7 +1,7 @@
 // The root element, from the outside in: gesture and safe-area roots, the frame (a phone-wide
 // column on wide windows), the action-sheet service, the store, the backend, the persistence gate (nothing is
 // drawn until the saved state is restored and the backend's saved session is known, or a few
-// seconds have passed without an answer), the navigation container with browser addresses, the
+// seconds have passed without an answer), the outbox of waiting writes and the offline bar, the navigation container with browser addresses, the
 // root stack; and the message bars at the bottom of the frame, above everything.
 import { ActionSheetProvider } from '@expo/react-native-action-sheet';
 import { NavigationContainer } from '@react-navigation/native';
@@ -13,9 +13,11 @@ import { Provider } from 'react-redux';
 import { PersistGate } from 'redux-persist/integration/react';
 
 import { BackendProvider } from '../data/BackendProvider';
+import { OutboxProvider } from '../data/outbox/OutboxProvider';
 import { SavedStateProvider } from '../state/SavedStateProvider';
 import { AppFrame } from './AppFrame';
 import { AuthReadyGate } from './AuthReadyGate';
+import { ConnectionBarComponent } from './ConnectionBarComponent';
 import { GestureRoot } from './GestureRoot';
 import { DocumentLanguage } from './DocumentLanguage';
 import { linking } from './linking';
@@ -36,17 +38,20 @@ export function AppRoot() {
               <SavedStateProvider flushState={flushState}>
                 <BackendProvider backend={backend}>
                   <PersistGate loading={null} persistor={persistor}>
-                    <DocumentLanguage />
-                    <AuthReadyGate>
-                      <NavigationContainer
-                        ref={navigationRef}
-                        linking={linking}
-                        documentTitle={documentTitle}
-                        onStateChange={keepStackBase}
-                      >
-                        <RootStack />
-                      </NavigationContainer>
-                    </AuthReadyGate>
+                    <OutboxProvider>
+                      <ConnectionBarComponent />
+                      <DocumentLanguage />
+                      <AuthReadyGate>
+                        <NavigationContainer
+                          ref={navigationRef}
+                          linking={linking}
+                          documentTitle={documentTitle}
+                          onStateChange={keepStackBase}
+                        >
+                          <RootStack />
+                        </NavigationContainer>
+                      </AuthReadyGate>
+                    </OutboxProvider>
                   </PersistGate>
                 </BackendProvider>
               </SavedStateProvider>

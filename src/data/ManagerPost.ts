@@ -26,6 +26,19 @@ export class ManagerPost {
     return getBackend().db.set(documentRef(POSTS, postId), fields);
   }
 
+  /**
+   * Writes the post as `post_user/{postId}` unless a post is there already: a post sent again
+   * after a lost answer is written once.
+   */
+  static createPostOnce(post: Post, postId: string): Promise<void> {
+    const { _uid: _ignored, ...fields } = post as Post & { _uid?: unknown };
+    const ref = documentRef(POSTS, postId);
+    return getBackend().db.runTransaction(async (tx) => {
+      if ((await tx.get(ref)).exists) return;
+      tx.set(ref, fields);
+    });
+  }
+
   static getPost(postId: string): DocumentRef {
     return documentRef(POSTS, postId);
   }
@@ -62,6 +75,54 @@ export class ManagerPost {
           ? { _nbLike: increment(-1), _userWhoLike: arrayRemove(user.uid) }
           : { _nbLike: increment(1), _userWhoLike: arrayUnion(user.uid) },
       );
+    });
+  }
+
+  /**
+   * Makes the signed-in user's like what `liked` says, in one transaction; nothing is written when
+   * it already is, so sending the same wish twice counts once.
+   */
+  static setLike(postId: string, liked: boolean): Promise<void> {
+    const { auth, db } = getBackend();
+    const user = auth.currentUser();
+    if (user === null) return Promise.reject(new BackendError('unauthenticated', 'Nobody is signed in'));
+    const ref = ManagerPost.getPost(postId);
+    return db.runTransaction(async (tx) => {
+      const snapshot = await tx.get(ref);
+      if (!snapshot.exists) throw new BackendError('not-found', `No post ${postId}`);
+      const likers = snapshot.data?._userWhoLike;
+      const now = Array.isArray(likers) && likers.includes(user.uid);
+      if (now === liked) return;
+      tx.update(
+        ref,
+        liked
+          ? { _nbLike: increment(1), _userWhoLike: arrayUnion(user.uid) }
+          : { _nbLike: increment(-1), _userWhoLike: arrayRemove(user.uid) },
+      );
+    });
+  }
+
+  /**
+   * Adds the comment unless the post already holds it (same author, time and text), raising
+   * `_nbCommentaire` with it: a comment sent again after a lost answer is counted once.
+   */
+  static addCommentOnce(postId: string, comment: Comment): Promise<void> {
+    const { db } = getBackend();
+    const ref = ManagerPost.getPost(postId);
+    return db.runTransaction(async (tx) => {
+      const snapshot = await tx.get(ref);
+      if (!snapshot.exists) throw new BackendError('not-found', `No post ${postId}`);
+      const present = snapshot.data?._commentaire;
+      const same = (entry: unknown) => {
+        const other = entry as Partial<Comment> | null;
+        return (
+          other?._uidsender === comment._uidsender &&
+          other._dateCreate === comment._dateCreate &&
+          other._text === comment._text
+        );
+      };
+      if (Array.isArray(present) && present.some(same)) return;
+      tx.update(ref, { _nbCommentaire: increment(1), _commentaire: arrayUnion(comment) });
     });
   }
 

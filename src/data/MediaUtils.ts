@@ -1,6 +1,6 @@
 // Upload helpers shared by every picture upload, and the random ids of posts and spot pictures.
 import { randomUuidv4 } from '../platform/randomUuid';
-import { getBackend } from './backend';
+import { getBackend, type UploadOptions } from './backend';
 
 /** A new random UUID version 4, from a cryptographic source. */
 export function uuidv4(): string {
@@ -14,15 +14,16 @@ export function generateNameMedia(): string {
 
 /**
  * Uploads the local file at `localUri` into `folder` under `name` with `contentType`, and
- * completes with the stored file's download URL.
+ * completes with the stored file's download URL; `options` follow its progress and cancel it.
  */
 export function uploadImage(
   localUri: string,
   contentType: string,
   folder: string,
   name: string,
+  options?: UploadOptions,
 ): Promise<string> {
-  return getBackend().storage.upload(localUri, folder, name, contentType);
+  return getBackend().storage.upload(localUri, folder, name, contentType, options);
 }
 
 export const MediaUtils = { generateNameMedia, uploadImage, uuidv4 };

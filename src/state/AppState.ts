@@ -1,8 +1,9 @@
-// The shape of the application state: five slices under fixed names (also the keys of the saved
+// The shape of the application state: six slices under fixed names (also the keys of the saved
 // record), and their initial values.
 
 import type { PostRecord, SpotGroup, User } from '@zelvo/shared/records';
 import { getPreferredLanguageCodes } from '../platform/preferredLanguages';
+import { initialOutboxState, type OutboxState } from './outboxTypes';
 import { pickInitialLanguage, translations } from './Translator';
 
 /** The signed-in user's record as last loaded or edited; empty until the first load. */
@@ -68,6 +69,8 @@ export interface AppState {
   appReducer: AppFlags;
   spotReducer: SpotState;
   translationReducer: TranslationState;
+  /** Writes waiting for the backend (saved with the rest, so that they survive a restart). */
+  outboxReducer: OutboxState;
 }
 
 /** The slice names, in the order the root reducer combines them. */
@@ -77,6 +80,7 @@ export const sliceNames = [
   'appReducer',
   'spotReducer',
   'translationReducer',
+  'outboxReducer',
 ] as const satisfies readonly (keyof AppState)[];
 
 /** Nice, where the app centres before it knows the phone's position. */
@@ -120,6 +124,7 @@ export function createInitialAppState(preferredLanguageCodes: readonly string[])
     appReducer: initialAppFlags,
     spotReducer: initialSpotState,
     translationReducer: createInitialTranslationState(preferredLanguageCodes),
+    outboxReducer: initialOutboxState,
   };
 }
 
@@ -129,4 +134,5 @@ export const initialAppState: AppState = {
   appReducer: initialAppFlags,
   spotReducer: initialSpotState,
   translationReducer: initialTranslationState,
+  outboxReducer: initialOutboxState,
 };

@@ -12,6 +12,15 @@ describe('translation tables', () => {
       'background_discovery_help',
       'background_discovery_refused',
       'background_discovery_service',
+      'offline_bar',
+      'write_pending',
+      'write_queued',
+      'write_refused',
+      'write_target_gone',
+      'write_retry',
+      'write_discard',
+      'upload_failed',
+      'upload_cancel',
     ]);
     for (const table of Object.values(translations)) {
       expect(Object.keys(table)).toEqual(english);

@@ -2,6 +2,7 @@ import {
   actionCreators,
   appActions,
   enumAppActionStore,
+  outboxActions,
   spotsActions,
   translateAction,
   update_connect_state,
@@ -36,14 +37,18 @@ describe('enumAppActionStore', () => {
       SPOTS_UPDATE_SPOT: 'spots_update_spot',
       SPOTS_UPDATE_SPECIFIC_RANK: 'spots_update_specific_rank',
       TRANSLATE_CHANGE_LANG: 'translation_change_lang',
+      OUTBOX_ADD: 'outbox_add',
+      OUTBOX_REMOVE: 'outbox_remove',
+      OUTBOX_REFUSE: 'outbox_refuse',
+      OUTBOX_RETRY: 'outbox_retry',
     });
   });
 });
 
 describe('action creators', () => {
   // What each creator's action does is checked through the reducers; here, the grouping.
-  it('groups the creators in one record of four groups, with update_connect_state also on its own', () => {
-    expect(actionCreators).toEqual({ appActions, userActions, spotsActions, translateAction });
+  it('groups the creators in one record of five groups, with update_connect_state also on its own', () => {
+    expect(actionCreators).toEqual({ appActions, userActions, spotsActions, translateAction, outboxActions });
     expect(update_connect_state(true)).toEqual({ type: 'app_update_state_connection', value: true });
     expect(spotsActions._updateRankSpot('g1', 's1', { _user_uid: 'u1', _rank_value: 4 })).toEqual({
       type: 'spots_update_specific_rank',

@@ -6,6 +6,7 @@
 
 import type { Comment, PostRecord, Rating, SpotGroup } from '@zelvo/shared/records';
 import type { Credential, LatLng, SpotCatalogue, UserData, UserSummary } from './AppState';
+import type { OutboxEntry } from './outboxTypes';
 
 export enum enumAppActionStore {
   createTokenUser = 'create-token-user',
@@ -33,6 +34,10 @@ export enum enumAppActionStore {
   SPOTS_UPDATE_SPOT = 'spots_update_spot',
   SPOTS_UPDATE_SPECIFIC_RANK = 'spots_update_specific_rank',
   TRANSLATE_CHANGE_LANG = 'translation_change_lang',
+  OUTBOX_ADD = 'outbox_add',
+  OUTBOX_REMOVE = 'outbox_remove',
+  OUTBOX_REFUSE = 'outbox_refuse',
+  OUTBOX_RETRY = 'outbox_retry',
 }
 
 /** A post of the user, keyed by its id. */
@@ -68,6 +73,10 @@ export type ActionPayloads = {
   [enumAppActionStore.SPOTS_UPDATE_SPOT]: SpotGroup;
   [enumAppActionStore.SPOTS_UPDATE_SPECIFIC_RANK]: { group_uid: string; spot_uid: string; rank: Rating };
   [enumAppActionStore.TRANSLATE_CHANGE_LANG]: string;
+  [enumAppActionStore.OUTBOX_ADD]: OutboxEntry;
+  [enumAppActionStore.OUTBOX_REMOVE]: string;
+  [enumAppActionStore.OUTBOX_REFUSE]: { id: string; reason: string };
+  [enumAppActionStore.OUTBOX_RETRY]: string;
 };
 
 /** The action of one type. */
@@ -117,4 +126,11 @@ export const translateAction = {
   _changeLanguage: (languageCode: string) => action(T.TRANSLATE_CHANGE_LANG, languageCode),
 };
 
-export const actionCreators = { appActions, userActions, spotsActions, translateAction };
+export const outboxActions = {
+  _addToOutbox: (entry: OutboxEntry) => action(T.OUTBOX_ADD, entry),
+  _removeFromOutbox: (id: string) => action(T.OUTBOX_REMOVE, id),
+  _refuseOutboxEntry: (id: string, reason: string) => action(T.OUTBOX_REFUSE, { id, reason }),
+  _retryOutboxEntry: (id: string) => action(T.OUTBOX_RETRY, id),
+};
+
+export const actionCreators = { appActions, userActions, spotsActions, translateAction, outboxActions };

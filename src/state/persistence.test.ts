@@ -35,20 +35,23 @@ describe('saved record migrations', () => {
     await restored(app.persistor);
 
     const state = app.store.getState();
-    expect(SAVED_RECORD_VERSION).toBe(2);
-    expect(state._persist.version).toBe(2);
+    expect(SAVED_RECORD_VERSION).toBe(3);
+    expect(state._persist.version).toBe(3);
+    expect(state.outboxReducer).toEqual({ entries: [] });
     expect(state.appReducer).toEqual({ spots: [], is_connect: true, background_discovery: false });
     expect(state.userReducer.spot_visited).toEqual(['s2', 's1']);
 
     await app.flushState();
     const saved = JSON.parse(storage.items.get(RECORD_KEY)!);
-    expect(JSON.parse(saved._persist).version).toBe(2);
+    expect(JSON.parse(saved._persist).version).toBe(3);
     expect(JSON.parse(saved.appReducer).background_discovery).toBe(false);
   });
 
-  it('a record of the current shape keeps the setting the user chose', async () => {
+  it('a record of version 2 starts with an empty outbox and keeps the setting the user chose', async () => {
     const record = JSON.stringify({
       appReducer: JSON.stringify({ spots: [], is_connect: true, background_discovery: true }),
+      // Nothing of version 2 was called so; a stray value must not pass for waiting writes.
+      outboxReducer: JSON.stringify({ entries: 'damaged' }),
       _persist: JSON.stringify({ version: 2, rehydrated: true }),
     });
     const app = createStore({
@@ -57,5 +60,23 @@ describe('saved record migrations', () => {
     });
     await restored(app.persistor);
     expect(app.store.getState().appReducer.background_discovery).toBe(true);
+    expect(app.store.getState().outboxReducer).toEqual({ entries: [] });
+  });
+
+  it('a record of the current shape keeps its waiting writes, in their order', async () => {
+    const entries = [
+      { id: 'w1', uid: 'u1', createdAt: 1, write: { kind: 'like', postId: 'p1', liked: true } },
+      { id: 'w2', uid: 'u1', createdAt: 2, write: { kind: 'favourite', spotId: 's1', favourite: false } },
+    ];
+    const record = JSON.stringify({
+      outboxReducer: JSON.stringify({ entries }),
+      _persist: JSON.stringify({ version: 3, rehydrated: true }),
+    });
+    const app = createStore({
+      storage: createMemoryStorage({ [RECORD_KEY]: record }),
+      secureStorage: createMemorySecureStorage(),
+    });
+    await restored(app.persistor);
+    expect(app.store.getState().outboxReducer.entries).toEqual(entries);
   });
 });

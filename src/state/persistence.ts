@@ -1,4 +1,4 @@
-// How the state is saved: one record under "root" with the five slices, except the password of
+// How the state is saved: one record under "root" with every slice, except the password of
 // `credential`, which lives in secure storage and is put back when the state is restored. The
 // record carries the version of its shape; a record of an older shape is brought up to date by
 // the migrations below before it enters the store.
@@ -59,7 +59,7 @@ function restorePassword(secure: SecureStorage) {
  * The version of the saved record's shape. A change of shape (a field added to a slice, a field
  * renamed) raises it and adds the migration from the version before.
  */
-export const SAVED_RECORD_VERSION = 2;
+export const SAVED_RECORD_VERSION = 3;
 
 /**
  * Each slice the record holds, with the fields it lacks (added to the slice since the record was
@@ -83,6 +83,8 @@ function createMigrations(initial: AppState): MigrationManifest {
     1: (saved) => withMissingFields(saved, initial),
     // `background_discovery` of `appReducer`: off for every record written before it existed.
     2: (saved) => withMissingFields(saved, initial),
+    // `outboxReducer`, the writes waiting for the backend: empty for every record written before.
+    3: (saved) => (saved ? ({ ...saved, outboxReducer: initial.outboxReducer } as PersistedState) : saved),
   };
 }
 

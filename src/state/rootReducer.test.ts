@@ -12,11 +12,13 @@ import {
   type Action,
   appActions,
   enumAppActionStore as T,
+  outboxActions,
   spotsActions,
   translateAction,
   userActions,
 } from './actions';
 import { type AppState, createInitialAppState, initialAppState } from './AppState';
+import type { OutboxEntry } from './outboxTypes';
 import { rootReducer } from './rootReducer';
 
 function deepFreeze<V>(value: V): V {
@@ -107,7 +109,12 @@ function populated(): AppState {
       },
     },
     translationReducer: initial.translationReducer,
+    outboxReducer: { entries: [waiting('o1'), { ...waiting('o2'), refused: 'write_refused' }] },
   };
+}
+
+function waiting(id: string): OutboxEntry {
+  return { id, uid: 'u1', createdAt: 1, write: { kind: 'like', postId: 'f1', liked: true } };
 }
 
 const user: User = newUserRecord('u1', 'Ana', '', '', 'Nice');
@@ -273,6 +280,36 @@ describe('rootReducer transitions', () => {
       ['translationReducer', 'selectedLanguage'],
       () => 'de',
     ],
+    [
+      'OUTBOX_ADD puts a write after the others',
+      outboxActions._addToOutbox(waiting('o3')),
+      ['outboxReducer', 'entries'],
+      (before) => [...before.outboxReducer.entries, waiting('o3')],
+    ],
+    [
+      'OUTBOX_ADD of an id already waiting keeps the one there',
+      outboxActions._addToOutbox({ ...waiting('o1'), createdAt: 9 }),
+      ['outboxReducer', 'entries'],
+      (before) => before.outboxReducer.entries,
+    ],
+    [
+      'OUTBOX_REMOVE takes out that write only',
+      outboxActions._removeFromOutbox('o1'),
+      ['outboxReducer', 'entries'],
+      (before) => before.outboxReducer.entries.slice(1),
+    ],
+    [
+      'OUTBOX_REFUSE marks the write with what to tell',
+      outboxActions._refuseOutboxEntry('o1', 'write_refused'),
+      ['outboxReducer', 'entries'],
+      (before) => [{ ...waiting('o1'), refused: 'write_refused' }, before.outboxReducer.entries[1]],
+    ],
+    [
+      'OUTBOX_RETRY clears the refusal, in place',
+      outboxActions._retryOutboxEntry('o2'),
+      ['outboxReducer', 'entries'],
+      () => [waiting('o1'), waiting('o2')],
+    ],
   ];
 
   it.each(cases)('%s, and nothing else changes', (_name, action, [slice, field], expected) => {
@@ -336,6 +373,7 @@ describe('rootReducer transitions', () => {
       appReducer: { spots: [], is_connect: false, background_discovery: false },
       spotReducer: { spots_list: {} },
       translationReducer: initialAppState.translationReducer,
+      outboxReducer: { entries: [] },
     });
     expect(Object.keys(state)).toEqual([
       'userReducer',
@@ -343,6 +381,7 @@ describe('rootReducer transitions', () => {
       'appReducer',
       'spotReducer',
       'translationReducer',
+      'outboxReducer',
     ]);
     expect(state.translationReducer.languages).toEqual(['fr', 'en', 'es', 'it']);
   });

@@ -1,9 +1,10 @@
-// The five slice reducers under their slice names. Every action is offered to all five.
+// The slice reducers under their slice names. Every action is offered to all of them.
 
 import { combineReducers } from '@reduxjs/toolkit';
 
 import { appReducer } from './reducers/appReducer';
 import { feedReducer } from './reducers/feedReducer';
+import { outboxReducer } from './reducers/outboxReducer';
 import { spotReducer } from './reducers/spotReducer';
 import { translationReducer } from './reducers/translationReducer';
 import { userReducer } from './reducers/userReducer';
@@ -14,4 +15,5 @@ export const rootReducer = combineReducers({
   appReducer,
   spotReducer,
   translationReducer,
+  outboxReducer,
 });

@@ -58,6 +58,7 @@ describe('the app store', () => {
       'appReducer',
       'spotReducer',
       'translationReducer',
+      'outboxReducer',
     ]);
   });
 });

@@ -182,14 +182,41 @@ export interface Database {
   ): Unsubscribe;
 }
 
+/** What a caller may follow and control of one upload. */
+export interface UploadOptions {
+  /** Called with the share sent so far, from 0 to 1. */
+  onProgress?(fraction: number): void;
+  /** Aborting it cancels the upload, which then fails with the code "aborted". */
+  signal?: AbortSignal;
+}
+
 export interface StorageService {
   /**
    * Uploads the local file at `localUri` into `folder` under `name` with `contentType`;
    * completes with the stored file's download URL.
    */
-  upload(localUri: string, folder: string, name: string, contentType: string): Promise<string>;
+  upload(
+    localUri: string,
+    folder: string,
+    name: string,
+    contentType: string,
+    options?: UploadOptions,
+  ): Promise<string>;
   /** Deletes the file that a download URL of `upload` designates. */
   deleteByUrl(downloadUrl: string): Promise<void>;
+}
+
+/** Whether the service answers: its live connection and its calls, and the device's network. */
+export interface ConnectionService {
+  /** True while the service is believed reachable (also before anything has been tried). */
+  isReachable(): boolean;
+  /** Called on every change of `isReachable()`, until unsubscribed. */
+  onChange(listener: (reachable: boolean) => void): Unsubscribe;
+  /**
+   * Evidence from outside the backend's own calls: a write that ran past its time limit (false),
+   * or one that completed (true).
+   */
+  report(reachable: boolean): void;
 }
 
 export interface Backend {
@@ -197,4 +224,5 @@ export interface Backend {
   readonly auth: AuthService;
   readonly db: Database;
   readonly storage: StorageService;
+  readonly connection: ConnectionService;
 }

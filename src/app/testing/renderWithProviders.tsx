@@ -12,6 +12,8 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { getBackend, type Backend } from '../../data/backend';
 import { BackendProvider } from '../../data/BackendProvider';
+import { OutboxProvider } from '../../data/outbox/OutboxProvider';
+import type { OutboxTimings } from '../../data/outbox/OutboxRunner';
 import { SavedStateProvider } from '../../state/SavedStateProvider';
 import { createStore } from '../../state/store';
 import { createMemorySecureStorage, createMemoryStorage } from '../../state/testing/memoryStorages';
@@ -22,13 +24,17 @@ export interface TestStoreOptions {
   /** The saved record to restore from, by storage key (redux-persist writes "persist:root"). */
   saved?: Record<string, string>;
   preferredLanguages?: readonly string[];
+  /** Time limits of the outbox; the app's by default. */
+  outboxTimings?: OutboxTimings;
+  /** Storage to restore from and save to (a restart shares it); fresh by default. */
+  storage?: ReturnType<typeof createMemoryStorage>;
 }
 
 export type TestStore = Awaited<ReturnType<typeof createTestStore>>;
 
 /** A fresh store over in-memory storage; resolves once the saved state is restored. */
 export async function createTestStore(options: TestStoreOptions = {}) {
-  const storage = createMemoryStorage(options.saved);
+  const storage = options.storage ?? createMemoryStorage(options.saved);
   const secure = createMemorySecureStorage();
   const app = createStore({
     storage,
@@ -46,7 +52,13 @@ export async function createTestStore(options: TestStoreOptions = {}) {
       });
     });
   });
-  return { ...app, savedItems: storage.items, secureItems: secure.items };
+  return {
+    ...app,
+    storage,
+    savedItems: storage.items,
+    secureItems: secure.items,
+    outboxTimings: options.outboxTimings,
+  };
 }
 
 /** The saved record in redux-persist's format: each slice JSON-encoded inside one JSON object. */
@@ -83,13 +95,15 @@ function Providers({
         <Provider store={store.store}>
           <SavedStateProvider flushState={store.flushState}>
             <BackendProvider backend={backend}>
-              {navigation ? (
-                <NavigationContainer ref={navigationRef} onStateChange={keepStackBase}>
-                  {children}
-                </NavigationContainer>
-              ) : (
-                children
-              )}
+              <OutboxProvider timings={store.outboxTimings}>
+                {navigation ? (
+                  <NavigationContainer ref={navigationRef} onStateChange={keepStackBase}>
+                    {children}
+                  </NavigationContainer>
+                ) : (
+                  children
+                )}
+              </OutboxProvider>
             </BackendProvider>
           </SavedStateProvider>
         </Provider>

@@ -1,13 +1,16 @@
-// The comment bar under a post: a text field and a send arrow. A comment is shown once the
-// backend has it; the field is emptied then, unless the user has typed on meanwhile. Other
-// comment lists (a spot's) give their own way of storing the comment and their own placeholder.
+// The comment bar under a post: a text field and a send arrow. The comment goes through the
+// outbox: once it is stored, or waits there (drawn as pending in the list), the field is emptied,
+// unless the user has typed on meanwhile; a refused comment stays in the field with a message.
+// Other comment lists (a spot's) give their own write and their own placeholder.
 import { Ionicons } from '@expo/vector-icons';
 import { useRef, useState } from 'react';
 import { Keyboard, Pressable, StyleSheet, TextInput, View } from 'react-native';
 
 import { Palette } from '../../app/Palette';
+import { tellWriteOutcome } from '../../app/tellWriteOutcome';
 import { ManagerAuth } from '../../data/ManagerAuth';
-import { ManagerPost } from '../../data/ManagerPost';
+import { useOutbox } from '../../data/outbox/OutboxProvider';
+import type { OutboxWrite } from '../../state/outboxTypes';
 import { commentTextMaxLength } from '@zelvo/shared/limits';
 import { newCommentRecord } from '@zelvo/shared/records';
 import { Translator } from '../../state/Translator';
@@ -15,13 +18,14 @@ import { a11yLabel } from '../../state/accessibilityLabels';
 
 export interface CommentInputProps {
   uid_post?: string;
-  /** Stores the text as a comment by `uid`; by default on the post `uid_post`. */
-  send?: (uid: string, text: string) => Promise<void>;
+  /** The write of the text as a comment by `uid`; by default on the post `uid_post`. */
+  write?: (uid: string, text: string) => OutboxWrite;
   /** Defaults to the text of `add_comment_holder`. */
   placeholder?: string;
 }
 
-export function CommentInputComponent({ uid_post = '', send, placeholder }: CommentInputProps) {
+export function CommentInputComponent({ uid_post = '', write, placeholder }: CommentInputProps) {
+  const outbox = useOutbox();
   const [text, setText] = useState('');
   const [sending, setSending] = useState(false);
   const sendingRef = useRef(false);
@@ -34,16 +38,21 @@ export function CommentInputComponent({ uid_post = '', send, placeholder }: Comm
     setSending(true);
     const sent = text;
     Keyboard.dismiss();
-    const store =
-      send ??
-      ((sender: string, body: string) =>
-        ManagerPost.updateComment(uid_post, newCommentRecord(sender, body, Date.now())));
-    store(uid, sent)
-      .then(
-        () => setText((current) => (current === sent ? '' : current)),
-        // The text stays in the field for another try.
-        (error: unknown) => console.log('failed sending comment:', error),
-      )
+    const made: OutboxWrite = write
+      ? write(uid, sent)
+      : { kind: 'comment', postId: uid_post, comment: newCommentRecord(uid, sent, Date.now()) };
+    let entryId = '';
+    outbox
+      .send(uid, made, (id) => (entryId = id))
+      .then((outcome) => {
+        tellWriteOutcome(outcome);
+        if (outcome.kind === 'refused') {
+          // The text stays in the field for another try, and only there.
+          outbox.discard(entryId);
+          return;
+        }
+        setText((current) => (current === sent ? '' : current));
+      })
       .finally(() => {
         sendingRef.current = false;
         setSending(false);

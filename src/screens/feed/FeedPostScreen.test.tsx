@@ -139,21 +139,40 @@ describe('FeedPost', () => {
     expect(postScreen().getByTestId('comment-send')).toBeEnabled();
   });
 
-  it('keeps the text when the comment cannot be sent, and sends it on the next press', async () => {
+  it('a comment made while the backend is unreachable waits as pending, then is stored once when it is back', async () => {
+    seedPost(backend, 'p1', bruno, 1000);
+    await openPost('p1');
+    const input = await postScreen().findByTestId('comment-text-input');
+    act(() => backend.setReachable(false));
+    fireEvent.changeText(input, 'Encore là ?');
+    fireEvent.press(postScreen().getByTestId('comment-send'));
+    await waitFor(() => expect(postScreen().getByTestId('pending-write')).toHaveTextContent(/Encore là \?/));
+    expect(postScreen().getByTestId('pending-write-status')).toHaveTextContent("En attente d'envoi");
+    expect(postScreen().getByTestId('comment-text-input').props.value).toBe('');
+    expect(stored('p1')._commentaire).toEqual([]);
+
+    act(() => backend.setReachable(true));
+    await waitFor(() => expect(commentRows()).toEqual([['Ana', 'Encore là ?']]));
+    expect(postScreen().queryByTestId('pending-write')).toBeNull();
+    expect(stored('p1')._nbCommentaire).toBe(1);
+  });
+
+  it('keeps the text in the field with a message when the backend refuses the comment', async () => {
     jest.spyOn(console, 'log').mockImplementation(() => {});
     seedPost(backend, 'p1', bruno, 1000);
     await openPost('p1');
     const input = await postScreen().findByTestId('comment-text-input');
-    fireEvent.changeText(input, 'Encore là ?');
-    // The connection drops for this one call.
-    jest.spyOn(backend.db, 'update').mockRejectedValueOnce(new BackendError('unavailable', 'offline'));
+    fireEvent.changeText(input, 'Refusé');
+    jest
+      .spyOn(backend.db, 'runTransaction')
+      .mockRejectedValueOnce(new BackendError('permission-denied', 'no'));
     fireEvent.press(postScreen().getByTestId('comment-send'));
-    await act(deliveries);
-    expect(stored('p1')._commentaire).toEqual([]);
-    expect(postScreen().getByTestId('comment-text-input').props.value).toBe('Encore là ?');
+    await waitFor(() => expect(postScreen().getByTestId('comment-send')).toBeEnabled());
+    expect(postScreen().getByTestId('comment-text-input').props.value).toBe('Refusé');
+    expect(postScreen().queryByTestId('pending-write')).toBeNull();
 
     fireEvent.press(postScreen().getByTestId('comment-send'));
-    await waitFor(() => expect(commentRows()).toEqual([['Ana', 'Encore là ?']]));
+    await waitFor(() => expect(commentRows()).toEqual([['Ana', 'Refusé']]));
   });
 
   it('closes itself, and only itself, when its post is deleted elsewhere', async () => {

@@ -12,7 +12,13 @@ import { readPost, readPostData } from '../../data/postReader';
 import { Translator } from '../../state/Translator';
 import { MemoizedCardPost } from './CardPost';
 import { CommentInputComponent } from './CommentInputComponent';
+import { PendingWritesComponent } from './PendingWritesComponent';
+import { usePendingWrites } from '../../data/outbox/usePendingWrites';
+import type { OutboxEntry } from '../../state/outboxTypes';
 import { CommentListComponent } from './CommentListComponent';
+
+const commentTextOf = (entry: OutboxEntry) =>
+  entry.write.kind === 'comment' ? entry.write.comment._text : '';
 
 export function FeedPostScreen() {
   const route = useRoute<RouteProp<FeedStackParamList, 'FeedPost'>>();
@@ -46,6 +52,7 @@ export function FeedPostScreen() {
     navigation.dispatch(CommonActions.reset({ ...state, routes, index: Math.max(0, index) }));
   }, [missing, navigation, route.key]);
 
+  const pendingComments = usePendingWrites('comment', (write) => write.postId === postId);
   return (
     <KeyboardAvoidingView
       testID="screen-FeedPost"
@@ -64,7 +71,10 @@ export function FeedPostScreen() {
               {Translator.t('loading')}
             </Text>
           ) : (
-            <MemoizedCardPost post={post} />
+            <>
+              <MemoizedCardPost post={post} />
+              <PendingWritesComponent entries={pendingComments} textOf={commentTextOf} />
+            </>
           )
         }
       />

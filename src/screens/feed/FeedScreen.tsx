@@ -10,6 +10,7 @@ import { Palette } from '../../app/Palette';
 import { Translator } from '../../state/Translator';
 import { MemoizedCustomFeedList, type CustomFeedListHandle } from './CustomFeedList';
 import { PublishBarComponent } from './PublishBarComponent';
+import { PendingPostsComponent } from './PendingPostsComponent';
 import { a11yLabel } from '../../state/accessibilityLabels';
 
 export function FeedScreen() {
@@ -35,6 +36,7 @@ export function FeedScreen() {
         }
       />
       <PublishBarComponent />
+      <PendingPostsComponent />
       <MemoizedCustomFeedList
         ref={refFeedList}
         onShowScrollTop={onShowScrollTop}

@@ -1,11 +1,15 @@
 // The action row of a post card: the comment count, which opens the post, and the like toggle.
+// A like goes through the outbox as the state wanted; the heart and the count show what the live
+// post holds, faded while a like waits to be sent.
 import { Ionicons, MaterialCommunityIcons } from '@expo/vector-icons';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { navigate } from '../../app/NavigationService';
 import { Palette } from '../../app/Palette';
+import { tellWriteOutcome } from '../../app/tellWriteOutcome';
 import { ManagerAuth } from '../../data/ManagerAuth';
-import { ManagerPost } from '../../data/ManagerPost';
+import { useOutbox } from '../../data/outbox/OutboxProvider';
+import { usePendingWrites } from '../../data/outbox/usePendingWrites';
 import type { PostRecord } from '@zelvo/shared/records';
 import { Translator } from '../../state/Translator';
 import { isLikedBy } from './postCardRules';
@@ -15,7 +19,10 @@ export interface PostButtonsProps {
 }
 
 export function PostButtonsComponent({ post }: PostButtonsProps) {
+  const outbox = useOutbox();
+  const pending = usePendingWrites('like', (write) => write.postId === post._uid).at(-1);
   const liked = isLikedBy(post, ManagerAuth.currentUid());
+  const wanted = !(pending?.write.liked ?? liked);
   const commentTitle = `${post._nbCommentaire} ${Translator.t('comment')}`;
   const likeTitle = `${post._nbLike} ${Translator.t('like')}`;
   return (
@@ -37,12 +44,19 @@ export function PostButtonsComponent({ post }: PostButtonsProps) {
         accessibilityRole="button"
         accessibilityLabel={likeTitle}
         aria-selected={liked}
-        style={styles.button}
+        aria-busy={pending !== undefined}
+        style={[styles.button, pending !== undefined && styles.pending]}
         onPress={() => {
-          // The count and the heart change when the live post brings the update.
-          ManagerPost.updateLike(post._uid).catch((error: unknown) =>
-            console.log('failed liking post:', error),
-          );
+          const uid = ManagerAuth.currentUid();
+          if (uid === undefined) return;
+          let id = '';
+          void outbox
+            .send(uid, { kind: 'like', postId: post._uid, liked: wanted }, (queued) => (id = queued))
+            .then((outcome) => {
+              tellWriteOutcome(outcome);
+              // A refused like is not kept: the heart goes back to what is stored.
+              if (outcome.kind === 'refused') outbox.discard(id);
+            });
         }}
       >
         <MaterialCommunityIcons
@@ -63,4 +77,5 @@ const styles = StyleSheet.create({
   row: { flexDirection: 'row', justifyContent: 'flex-end', paddingHorizontal: 10, paddingVertical: 4 },
   button: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 8, paddingVertical: 6, gap: 6 },
   title: { color: Palette.option_activitColor, fontSize: 14 },
+  pending: { opacity: 0.5 },
 });

@@ -14,6 +14,7 @@ import { createMemoryBackend, type MemoryBackend } from '../../testing/memoryBac
 import { readPostData } from '../../data/postReader';
 import { PostContentType } from '@zelvo/shared/records';
 import { Translator } from '../../state/Translator';
+import { PendingPostsComponent } from './PendingPostsComponent';
 import { PublishBarComponent } from './PublishBarComponent';
 import { deliveries, signUp } from './testing/feedFixtures';
 
@@ -56,9 +57,10 @@ async function openBar() {
   const view = await setup(
     <>
       <PublishBarComponent />
+      <PendingPostsComponent />
       <FlashMessage position="bottom" />
     </>,
-    { navigation: false },
+    { navigation: false, outboxTimings: { timeLimitMs: 5000, retryMs: 10 } },
   );
   return view;
 }
@@ -134,7 +136,7 @@ describe('PublishBarComponent', () => {
     failUploads = true;
     fireEvent.press(send());
 
-    expect(await screen.findByText(Translator.t('erreur_loading_text'))).toBeTruthy();
+    expect(await screen.findByText(Translator.t('upload_failed'))).toBeTruthy();
     expect(field().props.value).toBe('Le Cap Ferrat');
     expect(screen.getByTestId('publish-thumbnail')).toBeTruthy();
     expect(send()).toBeEnabled();
@@ -166,35 +168,70 @@ describe('PublishBarComponent', () => {
     expect(field().props.value).toBe('Second, tapé pendant l’envoi');
   });
 
-  it('puts the text back when the post cannot be written', async () => {
-    jest.spyOn(console, 'log').mockImplementation(() => {});
+  it('shows the share of the picture sent, and a cancelled upload gives the draft back with nothing stored', async () => {
+    fakeResizer();
     await openBar();
-    jest.spyOn(backend.db, 'set').mockRejectedValueOnce(new BackendError('unavailable', 'offline'));
-    fireEvent.changeText(field(), 'Hors ligne');
+    await choosePicture();
+    fireEvent.changeText(field(), 'Annulé');
+    backend.setAnswering(false);
     fireEvent.press(send());
-    expect(await screen.findByText(Translator.t('erreur_loading_text'))).toBeTruthy();
-    expect(field().props.value).toBe('Hors ligne');
-    expect(send()).toBeEnabled();
+    expect(await screen.findByTestId('publish-progress')).toHaveTextContent('0 %');
+    fireEvent.press(screen.getByTestId('publish-cancel-upload'));
+    act(() => backend.setAnswering(true));
+    await waitFor(() => expect(send()).toBeEnabled());
+    expect(field().props.value).toBe('Annulé');
+    expect(screen.getByTestId('publish-thumbnail')).toBeTruthy();
+    expect(screen.queryByTestId('publish-progress')).toBeNull();
+    expect(backend.admin.files()).toEqual([]);
     expect(posts()).toEqual([]);
   });
 
-  it.each([
-    ['once, then listed', 1, true],
-    ['twice, then reported', 2, false],
-  ])("retries adding the post to the author's list when that fails %s", async (_, failures, listed) => {
+  it('a post made while the backend is unreachable waits at the top of the feed and is published once when it is back', async () => {
+    await openBar();
+    act(() => backend.setReachable(false));
+    fireEvent.changeText(field(), 'Hors ligne');
+    fireEvent.press(send());
+    expect(await screen.findByText(Translator.t('write_queued'))).toBeTruthy();
+    expect(screen.getByTestId('pending-write')).toHaveTextContent(/Hors ligne/);
+    expect(field().props.value).toBe('');
+    expect(posts()).toEqual([]);
+
+    act(() => backend.setReachable(true));
+    await waitFor(() => expect(screen.queryByTestId('pending-write')).toBeNull());
+    expect(posts()).toHaveLength(1);
+    expect(posts()[0]._content._text).toBe('Hors ligne');
+    expect(backend.admin.get(`users/${me}`)?._listPostImage).toEqual([posts()[0]._uid]);
+  });
+
+  it('puts the text back with what to do when the backend refuses the post', async () => {
     jest.spyOn(console, 'log').mockImplementation(() => {});
     await openBar();
-    const update = jest.spyOn(backend.db, 'update');
-    for (let failure = 0; failure < failures; failure += 1) {
-      update.mockRejectedValueOnce(new BackendError('unavailable', 'offline'));
-    }
+    jest
+      .spyOn(backend.db, 'runTransaction')
+      .mockRejectedValueOnce(new BackendError('permission-denied', 'no'));
+    fireEvent.changeText(field(), 'Refusé');
+    fireEvent.press(send());
+    expect(await screen.findByText(Translator.t('write_refused'))).toBeTruthy();
+    expect(field().props.value).toBe('Refusé');
+    expect(send()).toBeEnabled();
+    expect(screen.queryByTestId('pending-write')).toBeNull();
+    expect(posts()).toEqual([]);
+  });
+
+  it("sends the post again when adding it to the author's list gets no answer, and lists it once", async () => {
+    jest.spyOn(console, 'log').mockImplementation(() => {});
+    await openBar();
+    jest.spyOn(backend.db, 'update').mockRejectedValueOnce(new BackendError('unavailable', 'offline'));
     fireEvent.changeText(field(), 'Au port de Nice');
     fireEvent.press(send());
-    await waitFor(() => expect(posts()).toHaveLength(1));
+    // The lost answer counts as a lost connection: the next try comes once the backend answers again.
+    await waitFor(() => expect(backend.admin.get(`users/${me}`)?._listPostImage).toHaveLength(1), {
+      timeout: 10000,
+    });
     await act(deliveries);
-    expect(backend.admin.get(`users/${me}`)?._listPostImage).toEqual(listed ? [posts()[0]._uid] : []);
-    expect(screen.queryAllByText(Translator.t('erreur_loading_text'))).toHaveLength(listed ? 0 : 1);
-    // The post exists either way: the bar is not filled again.
+    expect(posts()).toHaveLength(1);
+    expect(backend.admin.get(`users/${me}`)?._listPostImage).toEqual([posts()[0]._uid]);
+    expect(screen.queryByTestId('pending-write')).toBeNull();
     expect(field().props.value).toBe('');
   });
 });

@@ -1,15 +1,18 @@
 // The publishing bar at the top of the feed: a picture control, a text field and a send icon.
-// What the user wrote is never lost: a failed upload or write puts it back into the bar when the
-// bar is still empty, and says so in a message bar.
+// What the user wrote is never lost: the post waits in the outbox when the backend cannot be
+// reached; a failed or cancelled upload, or a refused post, puts it back into the bar (picture
+// included) when the bar is still empty, and says what to do in a message bar. While the picture
+// is sent the bar shows how much of it has gone, with a control that cancels it.
 import { Ionicons } from '@expo/vector-icons';
 import { Image } from 'expo-image';
 import { useCallback, useRef, useState } from 'react';
-import { ActivityIndicator, Keyboard, Pressable, StyleSheet, TextInput, View } from 'react-native';
+import { ActivityIndicator, Keyboard, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { useFrameWidth } from '../../app/AppFrame';
 import { Palette } from '../../app/Palette';
 import { showMessage } from '../../app/showMessage';
 import { ManagerAuth } from '../../data/ManagerAuth';
+import { useOutbox } from '../../data/outbox/OutboxProvider';
 import { resizeToJpeg } from '../../platform/imageResize';
 import { Translator } from '../../state/Translator';
 import {
@@ -48,7 +51,11 @@ function Thumbnail({ uri }: { uri: string }) {
 export function PublishBarComponent() {
   const width = useFrameWidth();
   const [draft, setDraft] = useState<PostDraft>(emptyDraft);
+  const outbox = useOutbox();
   const [publishing, setPublishing] = useState(false);
+  /** The share of the picture sent, while it is being sent; null otherwise. */
+  const [progress, setProgress] = useState<number | null>(null);
+  const upload = useRef<AbortController | null>(null);
   // Held in a ref: a second press in the same frame sees the first one at once.
   const publishingRef = useRef(false);
   const picker = useRef<ManagerCameraLibraryHandle>(null);
@@ -65,6 +72,8 @@ export function PublishBarComponent() {
   const release = () => {
     publishingRef.current = false;
     setPublishing(false);
+    setProgress(null);
+    upload.current = null;
   };
 
   const onSend = () => {
@@ -79,24 +88,41 @@ export function PublishBarComponent() {
     const sent = draft;
     const putBack = () =>
       setDraft((current) => (current.text === '' && current.picture === '' ? sent : current));
-    publishPost(uid, sent, {
-      onWriting: () => {
-        // Only what was sent leaves the bar; anything typed or chosen since stays.
-        setDraft((current) => ({
-          text: current.text === sent.text ? '' : current.text,
-          picture: current.picture === sent.picture ? '' : current.picture,
-        }));
-        release();
-        Keyboard.dismiss();
+    const controller = new AbortController();
+    upload.current = controller;
+    if (sent.picture !== '') setProgress(0);
+    publishPost(
+      uid,
+      sent,
+      {
+        signal: controller.signal,
+        onProgress: (fraction) => setProgress(fraction),
+        onWriting: () => {
+          // Only what was sent leaves the bar; anything typed or chosen since stays.
+          setDraft((current) => ({
+            text: current.text === sent.text ? '' : current.text,
+            picture: current.picture === sent.picture ? '' : current.picture,
+          }));
+          release();
+          Keyboard.dismiss();
+        },
       },
-    }).then((outcome) => {
-      if (outcome.kind === 'published') return;
-      console.log('failed publishing a post:', outcome.kind, outcome.error);
-      if (outcome.kind === 'failed') {
-        putBack();
-        release();
+      (author, write, onQueued) => outbox.send(author, write, onQueued),
+      (id) => outbox.discard(id),
+    ).then((outcome) => {
+      if (outcome.kind !== 'failed') {
+        if (outcome.kind === 'queued') showMessage('info', Translator.t('write_queued'));
+        return;
       }
-      showMessage('error', Translator.t('erreur_loading_text'));
+      console.log('failed publishing a post:', outcome.step, outcome.error);
+      // What was sent comes back into the bar, the picture with it, for another try.
+      putBack();
+      release();
+      if (controller.signal.aborted) return;
+      showMessage(
+        'error',
+        Translator.t(outcome.step === 'upload' ? 'upload_failed' : (outcome.reason ?? 'write_refused')),
+      );
     });
   };
 
@@ -135,12 +161,28 @@ export function PublishBarComponent() {
         style={styles.send}
         onPress={onSend}
       >
-        {publishing ? (
+        {publishing && progress === null ? (
           <ActivityIndicator size="small" color={Palette.tintColor} />
+        ) : publishing ? (
+          <Text
+            testID="publish-progress"
+            style={styles.progress}
+          >{`${Math.round((progress ?? 0) * 100)} %`}</Text>
         ) : (
           <Ionicons name="send" size={25} color={canSend ? Palette.tintColor : Palette.dividerColor} />
         )}
       </Pressable>
+      {progress !== null ? (
+        <Pressable
+          testID="publish-cancel-upload"
+          accessibilityRole="button"
+          accessibilityLabel={Translator.t('upload_cancel')}
+          style={styles.send}
+          onPress={() => upload.current?.abort()}
+        >
+          <Ionicons name="close-circle" size={25} color={Palette.no_color} />
+        </Pressable>
+      ) : null}
       <ManagerCameraLibraryComponent ref={picker} onPressCamera={onPhoto} onPressLibrary={onPhoto} />
     </View>
   );
@@ -171,4 +213,5 @@ const styles = StyleSheet.create({
     borderRadius: 10,
   },
   send: { width: 30, height: 30, alignItems: 'center', justifyContent: 'center' },
+  progress: { fontSize: 11, color: Palette.tintColor, fontWeight: '600' },
 });

@@ -1,10 +1,9 @@
-// Publishing one post: the picture's upload (when there is one), the post document, then the
-// post's id in its author's list. Each step reports its failure to the caller.
+// Publishing one post: the picture's upload (when there is one), then the post document and the
+// post's id in its author's list, through the outbox. Each step reports its failure to the caller.
 import { BackendConfig } from '../../data/BackendConfig';
-import { ManagerPost } from '../../data/ManagerPost';
-import { ManagerUser } from '../../data/ManagerUser';
 import { generateNameMedia, uploadImage, uuidv4 } from '../../data/MediaUtils';
-import { newPostRecord } from '@zelvo/shared/records';
+import type { SendOutcome } from '../../data/outbox/OutboxRunner';
+import type { OutboxWrite } from '../../state/outboxTypes';
 
 /** The storage folder of a user's public post pictures. */
 function postMediaFolder(uid: string): string {
@@ -20,27 +19,36 @@ export interface PostDraft {
 export interface PublishSteps {
   /** The upload is over (or there was none) and the post document is being written. */
   onWriting(): void;
+  /** The share of the picture sent so far, from 0 to 1. */
+  onProgress?(fraction: number): void;
+  /** Aborting it cancels the picture's upload. */
+  signal?: AbortSignal;
 }
 
 export type PublishOutcome =
-  | { kind: 'published'; postId: string }
+  /** Stored, or waiting in the outbox (drawn as pending at the top of the feed). */
+  | { kind: 'published' | 'queued'; postId: string }
   /** Nothing was published: the draft may be offered again. */
-  | { kind: 'failed'; step: 'upload' | 'create'; error: unknown }
-  /** The post exists, but its id is missing from the author's list. */
-  | { kind: 'unlisted'; postId: string; error: unknown };
+  | { kind: 'failed'; step: 'upload' | 'create'; error: unknown; reason?: string };
 
-async function addPostWithRetry(uid: string, postId: string): Promise<void> {
-  try {
-    await ManagerUser.addPost(uid, postId);
-  } catch {
-    await ManagerUser.addPost(uid, postId);
-  }
-}
+/** Sends one write through the outbox; `onQueued` hears the id it waits under. */
+type SendThroughOutbox = (
+  uid: string,
+  write: OutboxWrite,
+  onQueued?: (id: string) => void,
+) => Promise<SendOutcome>;
 
+/**
+ * Publishes the draft: its picture first (a failed or cancelled upload publishes nothing), then
+ * the post under an id chosen here, through the outbox, so that sending it again after a lost
+ * answer writes the same post.
+ */
 export async function publishPost(
   uid: string,
   draft: PostDraft,
   steps: PublishSteps,
+  send: SendThroughOutbox,
+  discard: (id: string) => void,
 ): Promise<PublishOutcome> {
   let mediaUrl = '';
   if (draft.picture !== '') {
@@ -50,23 +58,24 @@ export async function publishPost(
         'image/jpg',
         postMediaFolder(uid),
         `${generateNameMedia()}.jpg`,
+        { onProgress: steps.onProgress, signal: steps.signal },
       );
     } catch (error) {
       return { kind: 'failed', step: 'upload', error };
     }
   }
   const postId = uuidv4();
-  const creating = ManagerPost.createPost(newPostRecord(uid, draft.text, mediaUrl, Date.now()), postId);
+  let entryId = '';
+  const sending = send(
+    uid,
+    { kind: 'post', postId, text: draft.text, mediaUrl, dateCreate: Date.now() },
+    (id) => (entryId = id),
+  );
   steps.onWriting();
-  try {
-    await creating;
-  } catch (error) {
-    return { kind: 'failed', step: 'create', error };
+  const outcome = await sending;
+  if (outcome.kind === 'refused') {
+    discard(entryId);
+    return { kind: 'failed', step: 'create', error: outcome, reason: outcome.reason };
   }
-  try {
-    await addPostWithRetry(uid, postId);
-  } catch (error) {
-    return { kind: 'unlisted', postId, error };
-  }
-  return { kind: 'published', postId };
+  return { kind: outcome.kind === 'sent' ? 'published' : 'queued', postId };
 }

@@ -34,7 +34,7 @@ beforeEach(async () => {
     get(target, key, receiver) {
       if (key !== 'update') return Reflect.get(target, key, receiver);
       return async (ref: Parameters<typeof target.update>[0], data: UpdateData) => {
-        if (failWrites) throw new BackendError('unavailable', 'offline');
+        if (failWrites) throw new BackendError('permission-denied', 'refused');
         return target.update(ref, data);
       };
     },

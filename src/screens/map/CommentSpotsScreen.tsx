@@ -18,6 +18,12 @@ import { Translator } from '../../state/Translator';
 import { findCatalogueSpot } from './mapSpots';
 import { SpotCommentInputComponent } from './SpotCommentInputComponent';
 import { SpotCommentItemComponent } from './SpotCommentItemComponent';
+import { PendingWritesComponent } from '../feed/PendingWritesComponent';
+import { usePendingWrites } from '../../data/outbox/usePendingWrites';
+import type { OutboxEntry } from '../../state/outboxTypes';
+
+const spotCommentTextOf = (entry: OutboxEntry) =>
+  entry.write.kind === 'spotComment' ? entry.write.comment._text : '';
 
 const noComments: SpotComment[] = [];
 
@@ -30,6 +36,10 @@ export function CommentSpotsScreen() {
   const gone = snapshot !== null && !snapshot.exists;
   const listed = snapshot?.exists ? snapshot.data?._listComment : undefined;
   const comments = Array.isArray(listed) ? (listed as SpotComment[]) : noComments;
+  const pendingComments = usePendingWrites(
+    'spotComment',
+    (write) => write.spotId === uid && write.groupId === group_uid,
+  );
 
   const catalogue = useAppSelector((state) => state.spotReducer.spots_list);
   const spotEntry = useLatest(
@@ -80,6 +90,7 @@ export function CommentSpotsScreen() {
           keyExtractor={(_, index) => String(index)}
           renderItem={({ item }) => <SpotCommentItemComponent comment={item} />}
         />
+        <PendingWritesComponent entries={pendingComments} textOf={spotCommentTextOf} />
         <View style={{ paddingBottom: insets.bottom }}>
           <SpotCommentInputComponent uid_spot={uid} group_spot_uid={group_uid} />
         </View>

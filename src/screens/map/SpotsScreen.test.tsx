@@ -1,4 +1,5 @@
 import { StackActions } from '@react-navigation/native';
+import { Translator } from '../../state/Translator';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { ImageManipulator } from 'expo-image-manipulator';
@@ -69,7 +70,7 @@ beforeEach(async () => {
       if (key === 'update') {
         return async (ref: Parameters<typeof target.update>[0], data: UpdateData) => {
           const held = holdWrites;
-          if (failing(data)) throw new BackendError('unavailable', 'offline');
+          if (failing(data)) throw new BackendError('permission-denied', 'refused');
           if (held !== null) await held;
           return target.update(ref, data);
         };
@@ -77,7 +78,7 @@ beforeEach(async () => {
       if (key === 'runTransaction') {
         return (run: Parameters<typeof target.runTransaction>[0]) => {
           if (failingFields.includes('_rate'))
-            return Promise.reject(new BackendError('unavailable', 'offline'));
+            return Promise.reject(new BackendError('permission-denied', 'refused'));
           return target.runTransaction(run);
         };
       }
@@ -87,7 +88,7 @@ beforeEach(async () => {
   const storage = new Proxy(backend.storage, {
     get(target, key, receiver) {
       if (key === 'upload' && failUploads)
-        return () => Promise.reject(new BackendError('unavailable', 'offline'));
+        return () => Promise.reject(new BackendError('permission-denied', 'refused'));
       return Reflect.get(target, key, receiver);
     },
   });
@@ -236,7 +237,7 @@ describe('SpotsScreen', () => {
       fireEvent.press(screen.getByTestId('rank-overlay-confirm'));
 
       await waitFor(() => expect(screen.queryByTestId('rank-overlay')).toBeNull());
-      expect(messageBarColour('Erreur')).toBe(Palette.no_color);
+      expect(messageBarColour(Translator.t('write_refused'))).toBe(Palette.no_color);
       expect(stored()._rate).toHaveLength(ratingsStored);
       expect(stored()._listComment).toEqual([]);
 
@@ -275,7 +276,7 @@ describe('SpotsScreen', () => {
     expect(star()).not.toBeSelected();
 
     await waitFor(() => expect(star()).toBeSelected());
-    expect(messageBarColour('Erreur')).toBe(Palette.no_color);
+    expect(messageBarColour(Translator.t('write_refused'))).toBe(Palette.no_color);
     expect(store.store.getState().userReducer.userData._listSpotFav).toEqual(['s1']);
     expect(backend.admin.get(`users/${uid}`)?._listSpotFav).toEqual(['s1']);
   });
@@ -288,12 +289,11 @@ describe('SpotsScreen', () => {
     holdWrites = null;
     failingFields = ['_listSpotFav'];
     fireEvent.press(star());
-    expect(star()).not.toBeSelected();
-    // The second write fails while the first is still on its way: the star waits for it.
-    await waitFor(() => expect(messageBarColour('Erreur')).toBe(Palette.no_color));
+    // The second waits behind the first, and the star shows the last wish, pending.
     expect(star()).not.toBeSelected();
 
     act(() => release());
+    await waitFor(() => expect(messageBarColour(Translator.t('write_refused'))).toBe(Palette.no_color));
     await waitFor(() => expect(star()).toBeSelected());
     expect(store.store.getState().userReducer.userData._listSpotFav).toEqual(['s1']);
     expect(backend.admin.get(`users/${uid}`)?._listSpotFav).toEqual(['s1']);

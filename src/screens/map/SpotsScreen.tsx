@@ -37,9 +37,18 @@ import { CustomFlatGrid } from './CustomFlatGrid';
 import { OverlayAddRankComponent } from './OverlayAddRankComponent';
 import { OverlayShowImageComponent } from './OverlayShowImageComponent';
 import { averageRating, defaultSpotRating } from './spotRating';
-import { addPictureToSpot, rateSpot } from './spotWrites';
+import { addPictureToSpot, ratingWrite } from './spotWrites';
+import { tellWriteOutcome } from '../../app/tellWriteOutcome';
+import { ManagerAuth } from '../../data/ManagerAuth';
+import { useOutbox } from '../../data/outbox/OutboxProvider';
+import { usePendingWrites } from '../../data/outbox/usePendingWrites';
+import type { OutboxEntry } from '../../state/outboxTypes';
+import { PendingWritesComponent } from '../feed/PendingWritesComponent';
 import { useSpotFavourite } from './useSpotFavourite';
 import { a11yLabel } from '../../state/accessibilityLabels';
+
+const ratingTextOf = (entry: OutboxEntry) =>
+  entry.write.kind === 'rating' ? `${entry.write.rank} / 5  ${entry.write.comment._text}` : '';
 
 export const spotInfoText = "Plus d'informations prochainement .";
 
@@ -72,10 +81,13 @@ export function SpotsScreen() {
   });
   const insets = useSafeAreaInsets();
   const width = useFrameWidth();
-  // Each press flips the star at once and sends its own write; once no write is on its way, the
-  // star shows what they stored, so a failed one turns it back.
-  const { value: favourite, toggle: toggleFavourite } = useSpotFavourite(spotId);
+  const { value: favourite, pending: favouritePending, toggle: toggleFavourite } = useSpotFavourite(spotId);
 
+  const outbox = useOutbox();
+  const pendingRatings = usePendingWrites(
+    'rating',
+    (write) => write.spotId === spotId && write.groupId === groupId,
+  );
   const live = useSpot(groupId, spotId);
   const { snapshot, spot } = live;
   const loading = spot === null;
@@ -119,19 +131,26 @@ export function SpotsScreen() {
   const onBodyLayout = (event: LayoutChangeEvent) =>
     setExpandedHeight(Math.max(COLLAPSED_HEIGHT, event.nativeEvent.layout.height - 10));
 
+  // The rating goes through the outbox: stored, the form closes; waiting for the connection, it
+  // closes too, says so, and the rating shows as pending on this page; refused, the form opens
+  // again with what was sent.
   const onConfirmRank = (value: number, text: string) => {
-    rateSpot(groupId, spotId, value, text).then(
-      () => {
+    let id = '';
+    const uid = ManagerAuth.currentUid();
+    if (uid === undefined) return;
+    void outbox
+      .send(uid, ratingWrite(uid, groupId, spotId, value, text), (queued) => (id = queued))
+      .then((outcome) => {
+        tellWriteOutcome(outcome);
+        if (outcome.kind === 'refused') {
+          outbox.discard(id);
+          setRankDraft({ rating: value, text });
+          setRankShown(false);
+          return;
+        }
         setRankDraft(null);
         setRankShown(false);
-      },
-      (error: unknown) => {
-        console.log('failed rating the spot:', error);
-        setRankDraft({ rating: value, text });
-        setRankShown(false);
-        showMessage('error', Translator.t('erreur'));
-      },
-    );
+      });
   };
 
   const closePicture = () => {
@@ -169,6 +188,8 @@ export function SpotsScreen() {
             accessibilityRole="button"
             accessibilityLabel={a11yLabel('favourite')}
             aria-selected={favourite}
+            aria-busy={favouritePending}
+            style={favouritePending ? styles.pending : undefined}
             hitSlop={10}
             onPress={toggleFavourite}
           >
@@ -221,6 +242,7 @@ export function SpotsScreen() {
                 <RankBadgeComponent rank={rating} />
               </View>
             </View>
+            <PendingWritesComponent entries={pendingRatings} textOf={ratingTextOf} />
             <View style={styles.divider} />
             <Pressable
               testID="spot-comments-open"
@@ -272,6 +294,7 @@ export function SpotsScreen() {
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: '#fff' },
+  pending: { opacity: 0.5 },
   body: { flex: 1, overflow: 'hidden' },
   mapLoading: { ...StyleSheet.absoluteFill },
   sheet: {

@@ -1,12 +1,13 @@
-// What the spot page writes: a rating with its comment, a picture for the gallery, and the
-// favourite mark. Each write carries the uid of the account signed in at that moment, which the
+// What the spot page writes: a rating with its comment (through the outbox) and a picture for
+// the gallery. Each write carries the uid of the account signed in at that moment, which the
 // access rules check, rather than a copy kept in the store.
 import { BackendError } from '../../data/backend';
 import { ManagerAuth } from '../../data/ManagerAuth';
 import { ManagerSpots } from '../../data/ManagerSpots';
-import { ManagerUser } from '../../data/ManagerUser';
 import { generateNameMedia, uploadImage, uuidv4 } from '../../data/MediaUtils';
-import { newRatingRecord, newSpotCommentRecord, newSpotMediaRecord } from '@zelvo/shared/records';
+import { newSpotCommentRecord, newSpotMediaRecord } from '@zelvo/shared/records';
+import type { UploadOptions } from '@zelvo/shared/backend/Backend';
+import type { OutboxWrite } from '../../state/outboxTypes';
 import { resizeToJpeg } from '../../platform/imageResize';
 
 /** The side of the square that a gallery picture covers. */
@@ -20,13 +21,23 @@ function signedInUid(): string {
 }
 
 /**
- * Stores the user's rating of the spot (in place of an earlier one), then the comment that goes
- * with it, also when `text` is empty. A failed rating writes no comment.
+ * The outbox write of the user's rating of the spot (in place of an earlier one) and the comment
+ * that goes with it, also when `text` is empty; a failed rating writes no comment.
  */
-export async function rateSpot(groupId: string, spotId: string, rating: number, text: string): Promise<void> {
-  const uid = signedInUid();
-  await ManagerSpots.addRankToSpot(groupId, spotId, newRatingRecord(uid, rating));
-  await ManagerSpots.addCommentToSpot(groupId, spotId, newSpotCommentRecord(uid, text, rating, Date.now()));
+export function ratingWrite(
+  uid: string,
+  groupId: string,
+  spotId: string,
+  rating: number,
+  text: string,
+): OutboxWrite {
+  return {
+    kind: 'rating',
+    groupId,
+    spotId,
+    rank: rating,
+    comment: newSpotCommentRecord(uid, text, rating, Date.now()),
+  };
 }
 
 /**
@@ -34,7 +45,12 @@ export async function rateSpot(groupId: string, spotId: string, rating: number, 
  * 1200, uploaded to the spot's folder, then its record under a new id. Completes when the record
  * is written; fails at the first step that fails.
  */
-export async function addPictureToSpot(groupId: string, spotId: string, localUri: string): Promise<void> {
+export async function addPictureToSpot(
+  groupId: string,
+  spotId: string,
+  localUri: string,
+  upload: UploadOptions = {},
+): Promise<void> {
   const resized = await resizeToJpeg(localUri, spotPictureCover, 1, 'cover');
   const uid = signedInUid();
   const url = await uploadImage(
@@ -42,12 +58,7 @@ export async function addPictureToSpot(groupId: string, spotId: string, localUri
     'image/jpg',
     ManagerSpots.mediaFolder(groupId, spotId),
     `${generateNameMedia()}.jpg`,
+    upload,
   );
   await ManagerSpots.addImageToSpot(groupId, spotId, uuidv4(), newSpotMediaRecord(uid, url, Date.now()));
-}
-
-/** Adds the spot to the signed-in user's favourites, or removes it. */
-export async function writeSpotFavourite(spotId: string, favourite: boolean): Promise<void> {
-  const uid = signedInUid();
-  return favourite ? ManagerUser.addSpotsToFav(uid, spotId) : ManagerUser.removeSpotsFromFav(uid, spotId);
 }

@@ -1,22 +1,40 @@
-// The favourite star of the spot page: whether the signed-in user's favourites hold the spot,
-// flipped at once on a press and kept in the store once the backend holds it.
-import { showMessage } from '../../app/showMessage';
-import { useOptimisticToggle, type OptimisticToggle } from '../../data/hooks/useOptimisticToggle';
-import { userActions } from '../../state/actions';
-import { useAppDispatch, useAppSelector } from '../../state/hooks';
-import { Translator } from '../../state/Translator';
-import { writeSpotFavourite } from './spotWrites';
+// The favourite star of the spot page: whether the signed-in user's favourites hold the spot. A
+// press sends the state wanted through the outbox; while it waits the star shows that state as
+// pending, and once it is stored the store keeps it (a refused one is dropped and the star goes
+// back to what is stored).
+import { tellWriteOutcome } from '../../app/tellWriteOutcome';
+import { ManagerAuth } from '../../data/ManagerAuth';
+import { useOutbox } from '../../data/outbox/OutboxProvider';
+import { usePendingWrites } from '../../data/outbox/usePendingWrites';
+import { useAppSelector } from '../../state/hooks';
 
-export function useSpotFavourite(spotId: string): OptimisticToggle {
-  const dispatch = useAppDispatch();
+export interface SpotFavourite {
+  /** The state shown: the one waiting to be sent, else the stored one. */
+  value: boolean;
+  /** A change waits to be sent. */
+  pending: boolean;
+  toggle(): void;
+}
+
+export function useSpotFavourite(spotId: string): SpotFavourite {
+  const outbox = useOutbox();
   const favourites = useAppSelector((state) => state.userReducer.userData._listSpotFav);
-  return useOptimisticToggle((favourites ?? []).includes(spotId), {
-    write: (wanted) => writeSpotFavourite(spotId, wanted),
-    onStored: (wanted) =>
-      dispatch(wanted ? userActions._addSpotToFav(spotId) : userActions._removeSpotToFav(spotId)),
-    onError: (error) => {
-      console.log('failed changing the favourite spots:', error);
-      showMessage('error', Translator.t('erreur'));
+  const pending = usePendingWrites('favourite', (write) => write.spotId === spotId).at(-1);
+  const stored = (favourites ?? []).includes(spotId);
+  const value = pending?.write.favourite ?? stored;
+  return {
+    value,
+    pending: pending !== undefined,
+    toggle() {
+      const uid = ManagerAuth.currentUid();
+      if (uid === undefined) return;
+      let id = '';
+      void outbox
+        .send(uid, { kind: 'favourite', spotId, favourite: !value }, (queued) => (id = queued))
+        .then((outcome) => {
+          tellWriteOutcome(outcome);
+          if (outcome.kind === 'refused') outbox.discard(id);
+        });
     },
-  });
+  };
 }

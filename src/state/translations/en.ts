@@ -73,6 +73,16 @@ export const en = {
   background_discovery_refused:
     'Without access to your position at all times and to notifications, discovery only happens while the app is open.',
   background_discovery_service: 'Discovering the spots around you',
+  // Offline and waiting writes
+  offline_bar: 'Offline',
+  write_pending: 'Waiting to be sent',
+  write_queued: 'No connection: it will be sent as soon as it is back',
+  write_refused: 'The server refused this. Try again or drop it.',
+  write_target_gone: 'This no longer exists: it cannot be sent.',
+  write_retry: 'Try again',
+  write_discard: 'Drop',
+  upload_failed: 'The photo could not be sent. Check the connection and try again.',
+  upload_cancel: 'Cancel the upload',
 };
 
 type TranslationKey = keyof typeof en;

@@ -75,4 +75,14 @@ export const es: TranslationTable = {
   background_discovery_refused:
     'Sin acceso permanente a tu posición y a las notificaciones, el descubrimiento solo funciona con la app abierta.',
   background_discovery_service: 'Descubriendo los spots a tu alrededor',
+  // Offline and waiting writes
+  offline_bar: 'Sin conexión',
+  write_pending: 'Pendiente de envío',
+  write_queued: 'Sin conexión: se enviará en cuanto vuelva',
+  write_refused: 'El servidor lo ha rechazado. Reinténtalo o descártalo.',
+  write_target_gone: 'Ya no existe: no se puede enviar.',
+  write_retry: 'Reintentar',
+  write_discard: 'Descartar',
+  upload_failed: 'No se pudo enviar la foto. Comprueba la conexión y reinténtalo.',
+  upload_cancel: 'Cancelar el envío',
 };

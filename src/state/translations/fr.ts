@@ -75,4 +75,14 @@ export const fr: TranslationTable = {
   background_discovery_refused:
     "Sans l'accès permanent à votre position et aux notifications, la découverte se fait seulement quand l'app est ouverte.",
   background_discovery_service: 'Découverte des spots autour de vous',
+  // Offline and waiting writes
+  offline_bar: 'Hors ligne',
+  write_pending: "En attente d'envoi",
+  write_queued: 'Pas de connexion : ce sera envoyé dès son retour',
+  write_refused: 'Le serveur a refusé cet envoi. Réessayez ou abandonnez-le.',
+  write_target_gone: "Ce contenu n'existe plus : l'envoi est impossible.",
+  write_retry: 'Réessayer',
+  write_discard: 'Abandonner',
+  upload_failed: "La photo n'a pas pu être envoyée. Vérifiez la connexion et réessayez.",
+  upload_cancel: "Annuler l'envoi",
 };

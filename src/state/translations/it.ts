@@ -75,4 +75,14 @@ export const it: TranslationTable = {
   background_discovery_refused:
     "Senza l'accesso continuo alla tua posizione e alle notifiche, la scoperta avviene solo con l'app aperta.",
   background_discovery_service: 'Scoperta degli spot intorno a te',
+  // Offline and waiting writes
+  offline_bar: 'Non in linea',
+  write_pending: 'In attesa di invio',
+  write_queued: 'Nessuna connessione: sarà inviato appena torna',
+  write_refused: 'Il server lo ha rifiutato. Riprova o annullalo.',
+  write_target_gone: 'Non esiste più: impossibile inviarlo.',
+  write_retry: 'Riprova',
+  write_discard: 'Annulla invio',
+  upload_failed: 'Impossibile inviare la foto. Controlla la connessione e riprova.',
+  upload_cancel: 'Annulla il caricamento',
 };

@@ -57,6 +57,10 @@ export interface MemoryBackend extends Backend {
   readonly admin: MemoryAdmin;
   /** A second client (another phone) of the same engine, with its own session. */
   client(options?: Omit<MemoryBackendOptions, 'engine'>): MemoryBackend;
+  /** Cuts this client off from the engine (false) or joins it again (true), as a lost network would. */
+  setReachable(reachable: boolean): void;
+  /** Holds this client's calls unanswered (false) until released (true). */
+  setAnswering(answering: boolean): void;
   /** Ends this client's listeners; `closeEngine` also frees the engine. */
   close(): void;
   closeEngine(): void;
@@ -139,6 +143,9 @@ export function createMemoryBackend(options: MemoryBackendOptions = {}): MemoryB
     auth: client.auth,
     db: client.db,
     storage: client.storage,
+    connection: client.connection,
+    setReachable: (reachable) => transport.setReachable(reachable),
+    setAnswering: (answering) => transport.setAnswering(answering),
     engine,
     admin: createAdmin(engine, readLog),
     client: (more = {}) => createMemoryBackend({ readFile: options.readFile, ...more, engine }),

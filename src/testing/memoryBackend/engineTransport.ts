@@ -4,7 +4,7 @@
 import { handleCall } from '@zelvo/server/engine/handleCall';
 import type { Engine, Subscription } from '@zelvo/server/engine/Engine';
 import { BackendError, isBackendError } from '@zelvo/shared/backend/Backend';
-import type { WireDocument, WireError } from '@zelvo/shared/backend/protocol';
+import type { ListenTarget, WireDocument, WireError } from '@zelvo/shared/backend/protocol';
 import type { LiveHandlers, Transport } from '../../data/backend/local/Transport';
 
 function copy<T>(value: T): T {
@@ -26,16 +26,126 @@ function later(work: () => void): void {
   void Promise.resolve().then(work);
 }
 
+/** The engine transport, which a test can also cut off from its engine and join again. */
+export interface EngineTransport extends Transport {
+  /**
+   * Cut off (false): calls and uploads fail as when the server cannot be reached, live listeners
+   * fall silent; joined again (true): each listener follows its target afresh, as after a
+   * reconnection.
+   */
+  setReachable(reachable: boolean): void;
+  /** Holds every later call and upload (false) until released (true), as on a line that stalls. */
+  setAnswering(answering: boolean): void;
+}
+
+function unreachable(): BackendError {
+  return new BackendError(
+    'unavailable',
+    'The Zelvo server cannot be reached. Check the connection and try again.',
+  );
+}
+
+interface Listener {
+  target: ListenTarget;
+  handlers: LiveHandlers;
+  open: boolean;
+  subscription: Subscription | null;
+}
+
 export function createEngineTransport(
   engine: Engine,
   readFile: (uri: string) => Promise<Uint8Array>,
-): Transport {
+): EngineTransport {
   let liveToken: string | null = null;
-  const subscriptions = new Set<Subscription>();
+  let reachable = true;
+  let held: (() => void)[] | null = null;
+  const listeners = new Set<Listener>();
+  const reachability = new Set<(reachable: boolean) => void>();
+  const report = (value: boolean) => {
+    for (const listener of [...reachability]) listener(value);
+  };
+
+  /** Waits while calls are held, then fails when the engine is cut off. */
+  async function reach(): Promise<void> {
+    await Promise.resolve();
+    while (held !== null) {
+      const queue = held;
+      await new Promise<void>((resolve) => queue.push(resolve));
+    }
+    if (!reachable) {
+      report(false);
+      throw unreachable();
+    }
+    report(true);
+  }
+
+  function follow(listener: Listener): void {
+    let ended = false;
+    const { handlers } = listener;
+    const subscription = engine.listen(engine.callerForToken(liveToken), copy(listener.target), {
+      document: (document) => {
+        const value = copy(document);
+        later(() => listener.open && listener.subscription === subscription && handlers.document?.(value));
+      },
+      documents: (documents, changes) => {
+        const current = () => listener.open && listener.subscription === subscription;
+        if (changes === null) {
+          const value = copy(documents as WireDocument[]);
+          later(() => current() && handlers.documents?.(value));
+        } else {
+          const value = copy(changes);
+          later(() => current() && handlers.changes?.(value));
+        }
+      },
+      error: (error) => {
+        const value = toWireError(error);
+        ended = true;
+        later(() => {
+          if (!listener.open) return;
+          listener.open = false;
+          listeners.delete(listener);
+          handlers.error(value);
+        });
+      },
+    });
+    listener.subscription = ended ? null : subscription;
+  }
 
   return {
+    setReachable(value) {
+      if (value === reachable) return;
+      reachable = value;
+      if (!value) {
+        for (const listener of listeners) {
+          listener.subscription?.close();
+          listener.subscription = null;
+        }
+        if (listeners.size > 0) report(false);
+        return;
+      }
+      if (listeners.size > 0) report(true);
+      for (const listener of [...listeners]) if (listener.open) follow(listener);
+    },
+
+    setAnswering(answering) {
+      if (!answering) {
+        held ??= [];
+        return;
+      }
+      const queue = held ?? [];
+      held = null;
+      for (const resume of queue) resume();
+    },
+
+    onReachability(listener) {
+      reachability.add(listener);
+      return () => {
+        reachability.delete(listener);
+      };
+    },
+
     async call(name, args, token) {
-      await Promise.resolve();
+      await reach();
       try {
         return copy(await handleCall(engine, name, copy(args), token));
       } catch (error) {
@@ -43,8 +153,13 @@ export function createEngineTransport(
       }
     },
 
-    async upload(token, localUri, folder, name, contentType) {
+    async upload(token, localUri, folder, name, contentType, options = {}) {
       const bytes = await readFile(localUri);
+      options.onProgress?.(0);
+      await reach();
+      if (options.signal?.aborted === true) {
+        throw new BackendError('aborted', 'The upload was cancelled.');
+      }
       try {
         const uid = engine.accounts.uidForToken(token);
         if (token !== null && uid === null) {
@@ -53,7 +168,9 @@ export function createEngineTransport(
             'The user session has expired or was revoked. Sign in again.',
           );
         }
-        return engine.files.upload({ uid }, folder, name, contentType, bytes);
+        const url = engine.files.upload({ uid }, folder, name, contentType, bytes);
+        options.onProgress?.(1);
+        return url;
       } catch (error) {
         throw asBackendError(error);
       }
@@ -62,47 +179,27 @@ export function createEngineTransport(
     setLiveToken(token) {
       liveToken = token;
       const caller = engine.callerForToken(token);
-      for (const subscription of [...subscriptions]) subscription.setCaller(caller);
+      for (const listener of listeners) listener.subscription?.setCaller(caller);
     },
 
     listen(target, handlers: LiveHandlers) {
-      let open = true;
-      let ended = false;
-      const subscription: Subscription = engine.listen(engine.callerForToken(liveToken), copy(target), {
-        document: (document) => {
-          const value = copy(document);
-          later(() => open && handlers.document?.(value));
-        },
-        documents: (documents, changes) => {
-          if (changes === null) {
-            const value = copy(documents as WireDocument[]);
-            later(() => open && handlers.documents?.(value));
-          } else {
-            const value = copy(changes);
-            later(() => open && handlers.changes?.(value));
-          }
-        },
-        error: (error) => {
-          const value = toWireError(error);
-          ended = true;
-          later(() => {
-            if (!open) return;
-            open = false;
-            handlers.error(value);
-          });
-        },
-      });
-      if (!ended) subscriptions.add(subscription);
+      const listener: Listener = { target, handlers, open: true, subscription: null };
+      listeners.add(listener);
+      if (reachable) follow(listener);
       return () => {
-        open = false;
-        subscriptions.delete(subscription);
-        subscription.close();
+        listener.open = false;
+        listeners.delete(listener);
+        listener.subscription?.close();
+        listener.subscription = null;
       };
     },
 
     close() {
-      for (const subscription of subscriptions) subscription.close();
-      subscriptions.clear();
+      for (const listener of listeners) {
+        listener.open = false;
+        listener.subscription?.close();
+      }
+      listeners.clear();
     },
   };
 }

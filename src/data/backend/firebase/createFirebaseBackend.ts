@@ -6,6 +6,7 @@ import { getStorage } from 'firebase/storage';
 
 import type { FirebaseSettings } from '../../../settings';
 import type { Backend } from '@zelvo/shared/backend/Backend';
+import { createConnectionTracker } from '../connectionTracker';
 import { createAuth } from './firebaseAuth';
 import { createFirebaseAuthService } from './firebaseAuthService';
 import { createFirebaseDatabase } from './firebaseDatabase';
@@ -83,5 +84,8 @@ export function createFirebaseBackend(
     auth: createFirebaseAuthService(auth),
     db: createFirebaseDatabase(firestore),
     storage: createFirebaseStorage(getStorage(app)),
+    // The SDK keeps its own queue of writes and says nothing about its connection: the device's
+    // network events and the outcome of the app's timed writes tell.
+    connection: createConnectionTracker(),
   };
 }

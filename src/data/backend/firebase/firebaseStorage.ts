@@ -1,5 +1,11 @@
 // Cloud Storage behind the backend interface: uploads of local files, deletes by download URL.
-import { deleteObject, getDownloadURL, ref, uploadBytes, type FirebaseStorage } from 'firebase/storage';
+import {
+  deleteObject,
+  getDownloadURL,
+  ref,
+  uploadBytesResumable,
+  type FirebaseStorage,
+} from 'firebase/storage';
 
 import { BackendError, type StorageService } from '@zelvo/shared/backend/Backend';
 import { firebaseCall } from './firebaseErrors';
@@ -30,11 +36,38 @@ function isFileUrl(url: string): boolean {
 
 export function createFirebaseStorage(storage: FirebaseStorage): StorageService {
   return {
-    async upload(localUri, folder, name, contentType) {
+    async upload(localUri, folder, name, contentType, options = {}) {
       const fileRef = ref(storage, storagePath(folder, name));
       const blob = await readLocalFile(localUri);
       try {
-        await firebaseCall(() => uploadBytes(fileRef, blob, { contentType }));
+        await firebaseCall(
+          () =>
+            new Promise<void>((resolve, reject) => {
+              const task = uploadBytesResumable(fileRef, blob, { contentType });
+              const cancel = () => task.cancel();
+              options.signal?.addEventListener('abort', cancel);
+              if (options.signal?.aborted === true) task.cancel();
+              task.on(
+                'state_changed',
+                (snapshot) => {
+                  if (snapshot.totalBytes > 0)
+                    options.onProgress?.(snapshot.bytesTransferred / snapshot.totalBytes);
+                },
+                (error) => {
+                  options.signal?.removeEventListener('abort', cancel);
+                  reject(
+                    options.signal?.aborted === true
+                      ? new BackendError('aborted', 'The upload was cancelled.')
+                      : error,
+                  );
+                },
+                () => {
+                  options.signal?.removeEventListener('abort', cancel);
+                  resolve();
+                },
+              );
+            }),
+        );
       } finally {
         // React Native keeps the native data of a fetched Blob until it is closed.
         (blob as Blob & { close?: () => void }).close?.();

@@ -1,5 +1,6 @@
 // The channel between the local-backend client and the engine: over the network to the server
 // (httpTransport.ts), or straight into an engine in the same process (the in-process backend).
+import type { UploadOptions } from '@zelvo/shared/backend/Backend';
 import type {
   CallArgs,
   CallName,
@@ -30,7 +31,13 @@ export interface Transport {
     folder: string,
     name: string,
     contentType: string,
+    options?: UploadOptions,
   ): Promise<string>;
+  /**
+   * Hears whether the engine answers: true after each answered call and each live connection
+   * opened, false after each call that got no answer and each live connection lost.
+   */
+  onReachability(listener: (reachable: boolean) => void): () => void;
   /** The session that live listeners run under, now and after every later sign-in or sign-out. */
   setLiveToken(token: string | null): void;
   /**

@@ -27,6 +27,7 @@ import type {
   WireQuery,
   WireWrite,
 } from '@zelvo/shared/backend/protocol';
+import { createConnectionTracker } from '../connectionTracker';
 import type { SessionStore } from './sessionStore';
 import type { Transport } from './Transport';
 
@@ -106,6 +107,14 @@ export function createClientBackend(
   /** Raised on every sign-in and sign-out, so that a slower restore does not undo them. */
   let sessionChanges = 0;
   const authListeners = new Set<(user: AuthUser | null) => void>();
+  // Any answer, even a refusal, shows that the engine is reachable.
+  const connection = createConnectionTracker(() =>
+    transport.call('session', {}, null).then(
+      () => true,
+      (error: unknown) => !(isBackendError(error) && error.code === 'unavailable'),
+    ),
+  );
+  const stopReachability = transport.onReachability((reachable) => connection.report(reachable));
 
   function publish(): void {
     const user = session?.user ?? null;
@@ -391,14 +400,25 @@ export function createClientBackend(
   };
 
   const storage: StorageService = {
-    async upload(localUri, folder, name, contentType) {
+    async upload(localUri, folder, name, contentType, options) {
       const token = session?.token ?? null;
-      return transport.upload(token, localUri, folder, name, contentType);
+      return transport.upload(token, localUri, folder, name, contentType, options);
     },
     async deleteByUrl(downloadUrl) {
       await call('deleteFile', { url: downloadUrl });
     },
   };
 
-  return { kind, auth, db, storage, close: () => transport.close() };
+  return {
+    kind,
+    auth,
+    db,
+    storage,
+    connection,
+    close: () => {
+      stopReachability();
+      connection.close();
+      transport.close();
+    },
+  };
 }

@@ -3,7 +3,12 @@
 // (each listener then gets a fresh snapshot, then changes again).
 import * as v from 'valibot';
 
-import { BackendError, type BackendErrorCode } from '@zelvo/shared/backend/Backend';
+import {
+  BackendError,
+  isBackendError,
+  type BackendErrorCode,
+  type UploadOptions,
+} from '@zelvo/shared/backend/Backend';
 import { serverMessageSchema, type ClientMessage, type WireError } from '@zelvo/shared/backend/protocol';
 import type { LiveHandlers, Transport } from './Transport';
 
@@ -25,6 +30,8 @@ export type FetchLike = (input: string, init?: RequestInit) => Promise<Response>
 export interface HttpTransportOptions {
   /** The server's address; "" means the address the page was served from (web only). */
   baseUrl: string;
+  /** How long a call may wait for its answer before it counts as unanswered. */
+  callTimeoutMs?: number;
   fetchImpl?: FetchLike;
   WebSocketImpl?: SocketConstructor;
 }
@@ -87,9 +94,75 @@ function resolveBase(baseUrl: string): string {
   );
 }
 
+/** A call that has not been answered by then counts as lost. */
+const defaultCallTimeoutMs = 15000;
+
+function cancelled(): BackendError {
+  return new BackendError('aborted', 'The upload was cancelled.');
+}
+
+interface XhrLike {
+  open(method: string, url: string): void;
+  setRequestHeader(name: string, value: string): void;
+  send(body: unknown): void;
+  abort(): void;
+  readonly status: number;
+  readonly responseText: string;
+  upload?: { onprogress: ((event: { loaded: number; total: number }) => void) | null };
+  onload: (() => void) | null;
+  onerror: (() => void) | null;
+  onabort: (() => void) | null;
+}
+
+/** Sends a body with the progress of its upload, where the platform has XMLHttpRequest. */
+function sendWithProgress(
+  Xhr: new () => XhrLike,
+  url: string,
+  headers: Record<string, string>,
+  body: Blob,
+  uploadOptions: UploadOptions,
+): Promise<Response> {
+  return new Promise((resolve, reject) => {
+    const request = new Xhr();
+    request.open('POST', url);
+    for (const [name, value] of Object.entries(headers)) request.setRequestHeader(name, value);
+    if (request.upload) {
+      request.upload.onprogress = (event) => {
+        if (event.total > 0) uploadOptions.onProgress?.(Math.min(1, event.loaded / event.total));
+      };
+    }
+    const onAbort = () => request.abort();
+    uploadOptions.signal?.addEventListener('abort', onAbort);
+    const done = () => uploadOptions.signal?.removeEventListener('abort', onAbort);
+    request.onload = () => {
+      done();
+      resolve(
+        new Response(request.responseText, {
+          status: request.status,
+          headers: { 'Content-Type': 'application/json' },
+        }),
+      );
+    };
+    request.onerror = () => {
+      done();
+      reject(new TypeError('network'));
+    };
+    request.onabort = () => {
+      done();
+      reject(cancelled());
+    };
+    request.send(body);
+  });
+}
+
 export function createHttpTransport(options: HttpTransportOptions): Transport {
   const fetchImpl: FetchLike = options.fetchImpl ?? ((input, init) => fetch(input, init));
   const base = () => resolveBase(options.baseUrl);
+  const callTimeoutMs = options.callTimeoutMs ?? defaultCallTimeoutMs;
+  const reachability = new Set<(reachable: boolean) => void>();
+  const report = (reachable: boolean) => {
+    for (const listener of [...reachability]) listener(reachable);
+  };
   const live = new LiveChannel(
     () => `${base().replace(/^http/, 'ws')}/api/live`,
     () => {
@@ -97,16 +170,46 @@ export function createHttpTransport(options: HttpTransportOptions): Transport {
       if (Socket === undefined) throw new Error('No WebSocket available');
       return Socket;
     },
+    report,
   );
 
-  async function send(path: string, init: RequestInit): Promise<unknown> {
+  /** Sends one request; `timed` gives it the call time limit (uploads have none, only progress). */
+  async function send(
+    path: string,
+    init: RequestInit,
+    timed: boolean,
+    uploadOptions?: UploadOptions,
+  ): Promise<unknown> {
     let response: Response;
+    const controller = timed ? new AbortController() : null;
+    const timer = controller === null ? null : setTimeout(() => controller.abort(), callTimeoutMs);
     try {
-      response = await fetchImpl(`${base()}${path}`, init);
+      const Xhr = (globalThis as { XMLHttpRequest?: new () => XhrLike }).XMLHttpRequest;
+      if (uploadOptions !== undefined && Xhr !== undefined && init.body instanceof Blob) {
+        response = await sendWithProgress(
+          Xhr,
+          `${base()}${path}`,
+          init.headers as Record<string, string>,
+          init.body,
+          uploadOptions,
+        );
+      } else {
+        response = await fetchImpl(`${base()}${path}`, {
+          ...init,
+          ...(controller !== null ? { signal: controller.signal } : {}),
+          ...(uploadOptions?.signal !== undefined ? { signal: uploadOptions.signal } : {}),
+        });
+      }
     } catch (error) {
+      if (uploadOptions?.signal?.aborted === true) throw cancelled();
+      if (isBackendError(error) && error.code === 'aborted') throw error;
+      report(false);
       if (error instanceof BackendError) throw error;
       throw unreachable();
+    } finally {
+      if (timer !== null) clearTimeout(timer);
     }
+    report(true);
     if (!response.ok) throw await failureOf(response);
     try {
       return await response.json();
@@ -121,14 +224,18 @@ export function createHttpTransport(options: HttpTransportOptions): Transport {
 
   return {
     async call(name, args, token) {
-      return (await send(`/api/${name}`, {
-        method: 'POST',
-        headers: { 'Content-Type': 'application/json', ...authHeader(token) },
-        body: JSON.stringify(args),
-      })) as never;
+      return (await send(
+        `/api/${name}`,
+        {
+          method: 'POST',
+          headers: { 'Content-Type': 'application/json', ...authHeader(token) },
+          body: JSON.stringify(args),
+        },
+        true,
+      )) as never;
     },
 
-    async upload(token, localUri, folder, name, contentType) {
+    async upload(token, localUri, folder, name, contentType, uploadOptions = {}) {
       let blob: Blob;
       try {
         blob = await (await fetchImpl(localUri)).blob();
@@ -136,14 +243,27 @@ export function createHttpTransport(options: HttpTransportOptions): Transport {
         throw new BackendError('invalid-argument', `The file ${localUri} cannot be read`);
       }
       const query = `folder=${encodeURIComponent(folder)}&name=${encodeURIComponent(name)}`;
-      const { url } = (await send(`/api/upload?${query}`, {
-        method: 'POST',
-        headers: { 'Content-Type': contentType, ...authHeader(token) },
-        body: blob,
-      })) as { url: string };
+      uploadOptions.onProgress?.(0);
+      const { url } = (await send(
+        `/api/upload?${query}`,
+        {
+          method: 'POST',
+          headers: { 'Content-Type': contentType, ...authHeader(token) },
+          body: blob,
+        },
+        false,
+        uploadOptions,
+      )) as { url: string };
+      uploadOptions.onProgress?.(1);
       return url;
     },
 
+    onReachability(listener) {
+      reachability.add(listener);
+      return () => {
+        reachability.delete(listener);
+      };
+    },
     setLiveToken: (token) => live.setToken(token),
     listen: (target, handlers) => live.listen(target, handlers),
     close: () => live.close(),
@@ -172,6 +292,7 @@ class LiveChannel {
   constructor(
     private readonly address: () => string,
     private readonly socketClass: () => SocketConstructor,
+    private readonly report: (reachable: boolean) => void,
   ) {}
 
   setToken(token: string | null): void {
@@ -229,6 +350,7 @@ class LiveChannel {
       if (this.socket !== socket) return;
       this.connected = true;
       this.failures = 0;
+      this.report(true);
       this.send({ type: 'auth', token: this.token });
       for (const subscription of this.subscriptions.values()) this.send(subscription.message);
     };
@@ -242,7 +364,10 @@ class LiveChannel {
       if (this.socket !== socket) return;
       this.socket = null;
       this.connected = false;
-      if (!this.closed && this.subscriptions.size > 0) this.scheduleRetry();
+      if (!this.closed && this.subscriptions.size > 0) {
+        this.report(false);
+        this.scheduleRetry();
+      }
     };
   }
 

@@ -1,0 +1,85 @@
+import { act, screen, waitFor } from '@testing-library/react-native';
+
+import { createTestStore, setup } from './testing/renderWithProviders';
+import { ConnectionBarComponent } from './ConnectionBarComponent';
+import { ManagerPost } from '../data/ManagerPost';
+import { OutboxRunner } from '../data/outbox/OutboxRunner';
+import { installMemoryBackend, uninstallMemoryBackend } from '../testing/memoryBackend/installMemoryBackend';
+import type { MemoryBackend } from '../testing/memoryBackend/createMemoryBackend';
+import { newCommentRecord } from '@zelvo/shared/records';
+import { deliveries, seedPost, signUp } from '../screens/feed/testing/feedFixtures';
+
+let backend: MemoryBackend;
+beforeEach(() => {
+  backend = installMemoryBackend();
+});
+afterEach(uninstallMemoryBackend);
+
+describe('the offline bar', () => {
+  it('shows "Hors ligne" while the backend is cut off and goes when it is back', async () => {
+    await signUp(backend, 'Ana');
+    // A live listener, as the feed keeps one: losing it is what tells.
+    const stop = backend.db.onDocument(ManagerPost.getPost('p1'), () => {});
+    await setup(<ConnectionBarComponent />, { navigation: false });
+    expect(screen.queryByTestId('connection-bar')).toBeNull();
+    act(() => backend.setReachable(false));
+    expect(await screen.findByTestId('connection-bar')).toHaveTextContent('Hors ligne');
+    act(() => backend.setReachable(true));
+    await waitFor(() => expect(screen.queryByTestId('connection-bar')).toBeNull());
+    stop();
+  });
+});
+
+describe('the outbox', () => {
+  it('keeps writes made offline across a restart and sends each once, in order, when the backend is back', async () => {
+    const me = await signUp(backend, 'Ana');
+    seedPost(backend, 'p1', me, 1000);
+    backend.setReachable(false);
+    const first = await createTestStore();
+    const runner = new OutboxRunner(first.store as never, backend);
+    runner.start();
+    const comments = ['un', 'deux', 'trois'].map((text, at) => newCommentRecord(me, text, 2000 + at));
+    const outcomes = await Promise.all(
+      comments.map((comment) => runner.send(me, { kind: 'comment', postId: 'p1', comment })),
+    );
+    expect(outcomes).toEqual([{ kind: 'queued' }, { kind: 'queued' }, { kind: 'queued' }]);
+    runner.stop();
+    await first.flushState();
+
+    // A new start from the saved record, with the backend back.
+    const second = await createTestStore({ storage: first.storage });
+    expect(second.store.getState().outboxReducer.entries).toHaveLength(3);
+    backend.setReachable(true);
+    // The app's own outbox, which the providers start.
+    await setup(<ConnectionBarComponent />, { navigation: false, store: second });
+    await waitFor(() => expect(second.store.getState().outboxReducer.entries).toEqual([]));
+    await act(deliveries);
+    const stored = backend.admin.get('post_user/p1');
+    expect((stored?._commentaire as { _text: string }[]).map((comment) => comment._text)).toEqual([
+      'un',
+      'deux',
+      'trois',
+    ]);
+    expect(stored?._nbCommentaire).toBe(3);
+  });
+
+  it('a write that gets no answer within the time limit waits in the outbox and the bar shows', async () => {
+    const me = await signUp(backend, 'Ana');
+    seedPost(backend, 'p1', me, 1000);
+    const app = await createTestStore();
+    // The bar under a store of its own, so that only the runner below sends this store's writes.
+    await setup(<ConnectionBarComponent />, { navigation: false });
+    const runner = new OutboxRunner(app.store as never, backend, { timeLimitMs: 50, retryMs: 20 });
+    runner.start();
+    backend.setAnswering(false);
+    const outcome = await runner.send(me, { kind: 'like', postId: 'p1', liked: true });
+    expect(outcome).toEqual({ kind: 'queued' });
+    expect(await screen.findByTestId('connection-bar')).toBeTruthy();
+    expect(app.store.getState().outboxReducer.entries).toHaveLength(1);
+    act(() => backend.setAnswering(true));
+    await waitFor(() => expect(app.store.getState().outboxReducer.entries).toEqual([]), { timeout: 10000 });
+    expect(backend.admin.get('post_user/p1')?._userWhoLike).toEqual([me]);
+    expect(backend.admin.get('post_user/p1')?._nbLike).toBe(1);
+    runner.stop();
+  });
+});

@@ -1,0 +1,71 @@
+// Writes that wait in the outbox, drawn where they will appear once stored: each with its text
+// and "waiting to be sent", or, when the backend refused it, what happened with a retry and a drop.
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { Palette } from '../../app/Palette';
+import { useOutbox } from '../../data/outbox/OutboxProvider';
+import type { OutboxEntry } from '../../state/outboxTypes';
+import { Translator } from '../../state/Translator';
+
+export interface PendingWritesProps {
+  entries: readonly OutboxEntry[];
+  /** The text a row shows for its write. */
+  textOf(entry: OutboxEntry): string;
+}
+
+export function PendingWritesComponent({ entries, textOf }: PendingWritesProps) {
+  const outbox = useOutbox();
+  if (entries.length === 0) return null;
+  return (
+    <View testID="pending-writes">
+      {[...entries].reverse().map((entry) => (
+        <View key={entry.id} testID="pending-write" style={styles.row}>
+          <Text style={styles.text}>{textOf(entry)}</Text>
+          {entry.refused === undefined ? (
+            <Text testID="pending-write-status" style={styles.status}>
+              {Translator.t('write_pending')}
+            </Text>
+          ) : (
+            <View style={styles.refused}>
+              <Text testID="pending-write-refused" style={styles.error}>
+                {Translator.t(entry.refused)}
+              </Text>
+              <Pressable
+                testID="pending-write-retry"
+                accessibilityRole="button"
+                onPress={() => outbox.retry(entry.id)}
+              >
+                <Text style={styles.action}>{Translator.t('write_retry')}</Text>
+              </Pressable>
+              <Pressable
+                testID="pending-write-discard"
+                accessibilityRole="button"
+                onPress={() => outbox.discard(entry.id)}
+              >
+                <Text style={styles.action}>{Translator.t('write_discard')}</Text>
+              </Pressable>
+            </View>
+          )}
+        </View>
+      ))}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: {
+    marginHorizontal: 8,
+    marginVertical: 3,
+    padding: 8,
+    borderRadius: 10,
+    borderWidth: 1,
+    borderStyle: 'dashed',
+    borderColor: Palette.dividerColor,
+    opacity: 0.85,
+  },
+  text: { fontSize: 14, color: '#000' },
+  status: { fontSize: 12, color: Palette.option_activitColor, marginTop: 2 },
+  refused: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', gap: 10, marginTop: 2 },
+  error: { fontSize: 12, color: Palette.no_color },
+  action: { fontSize: 13, color: Palette.tintColor, fontWeight: '600' },
+});

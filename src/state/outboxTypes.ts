@@ -1,0 +1,31 @@
+// The writes that wait for the backend: each under its own id, in the order they were made, with
+// what it takes to send it again after a restart. They are saved with the rest of the state.
+import type { Comment, SpotComment } from '@zelvo/shared/records';
+
+export type OutboxWrite =
+  /** A post under the id chosen when it was made; `mediaUrl` is an uploaded picture or "". */
+  | { kind: 'post'; postId: string; text: string; mediaUrl: string; dateCreate: number }
+  | { kind: 'comment'; postId: string; comment: Comment }
+  /** The like wanted on the post (not a toggle, so that sending it twice changes nothing). */
+  | { kind: 'like'; postId: string; liked: boolean }
+  | { kind: 'favourite'; spotId: string; favourite: boolean }
+  | { kind: 'rating'; groupId: string; spotId: string; rank: number; comment: SpotComment }
+  | { kind: 'spotComment'; groupId: string; spotId: string; comment: SpotComment };
+
+export type OutboxKind = OutboxWrite['kind'];
+
+export interface OutboxEntry {
+  id: string;
+  /** The account that made the write; it is sent only while that account is signed in. */
+  uid: string;
+  createdAt: number;
+  write: OutboxWrite;
+  /** Set when the backend refused it: the translation key of what to tell the user. */
+  refused?: string;
+}
+
+export interface OutboxState {
+  entries: OutboxEntry[];
+}
+
+export const initialOutboxState: OutboxState = { entries: [] };
