@@ -20,6 +20,7 @@ const shellForScreens = [
   './minuteTick.ts',
   './routes.ts',
   './showMessage.ts',
+  './tellWriteOutcome.ts',
 ];
 const layerZones = [
   {
