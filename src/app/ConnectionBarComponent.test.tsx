@@ -9,6 +9,9 @@ import type { MemoryBackend } from '../testing/memoryBackend/createMemoryBackend
 import { newCommentRecord } from '@zelvo/shared/records';
 import { deliveries, seedPost, signUp } from '../screens/feed/testing/feedFixtures';
 
+/** A post id in the app's form. */
+const postId = '0b5c3f7e-2d4a-4c8e-9f1a-7e6d5c4b3a21';
+
 let backend: MemoryBackend;
 beforeEach(() => {
   backend = installMemoryBackend();
@@ -19,7 +22,7 @@ describe('the offline bar', () => {
   it('shows "Hors ligne" while the backend is cut off and goes when it is back', async () => {
     await signUp(backend, 'Ana');
     // A live listener, as the feed keeps one: losing it is what tells.
-    const stop = backend.db.onDocument(ManagerPost.getPost('p1'), () => {});
+    const stop = backend.db.onDocument(ManagerPost.getPost(postId), () => {});
     await setup(<ConnectionBarComponent />, { navigation: false });
     expect(screen.queryByTestId('connection-bar')).toBeNull();
     act(() => backend.setReachable(false));
@@ -33,14 +36,14 @@ describe('the offline bar', () => {
 describe('the outbox', () => {
   it('keeps writes made offline across a restart and sends each once, in order, when the backend is back', async () => {
     const me = await signUp(backend, 'Ana');
-    seedPost(backend, 'p1', me, 1000);
+    seedPost(backend, postId, me, 1000);
     backend.setReachable(false);
     const first = await createTestStore();
     const runner = new OutboxRunner(first.store as never, backend);
     runner.start();
-    const comments = ['un', 'deux', 'trois'].map((text, at) => newCommentRecord(me, text, 2000 + at));
+    const comments = ['un', 'deux', 'trois'].map((text, at) => newCommentRecord(me, text, Date.now() + at));
     const outcomes = await Promise.all(
-      comments.map((comment) => runner.send(me, { kind: 'comment', postId: 'p1', comment })),
+      comments.map((comment) => runner.send(me, { kind: 'comment', postId, comment })),
     );
     expect(outcomes).toEqual([{ kind: 'queued' }, { kind: 'queued' }, { kind: 'queued' }]);
     runner.stop();
@@ -54,7 +57,7 @@ describe('the outbox', () => {
     await setup(<ConnectionBarComponent />, { navigation: false, store: second });
     await waitFor(() => expect(second.store.getState().outboxReducer.entries).toEqual([]));
     await act(deliveries);
-    const stored = backend.admin.get('post_user/p1');
+    const stored = backend.admin.get(`post_user/${postId}`);
     expect((stored?._commentaire as { _text: string }[]).map((comment) => comment._text)).toEqual([
       'un',
       'deux',
@@ -65,21 +68,21 @@ describe('the outbox', () => {
 
   it('a write that gets no answer within the time limit waits in the outbox and the bar shows', async () => {
     const me = await signUp(backend, 'Ana');
-    seedPost(backend, 'p1', me, 1000);
+    seedPost(backend, postId, me, 1000);
     const app = await createTestStore();
     // The bar under a store of its own, so that only the runner below sends this store's writes.
     await setup(<ConnectionBarComponent />, { navigation: false });
     const runner = new OutboxRunner(app.store as never, backend, { timeLimitMs: 50, retryMs: 20 });
     runner.start();
     backend.setAnswering(false);
-    const outcome = await runner.send(me, { kind: 'like', postId: 'p1', liked: true });
+    const outcome = await runner.send(me, { kind: 'like', postId, liked: true });
     expect(outcome).toEqual({ kind: 'queued' });
     expect(await screen.findByTestId('connection-bar')).toBeTruthy();
     expect(app.store.getState().outboxReducer.entries).toHaveLength(1);
     act(() => backend.setAnswering(true));
     await waitFor(() => expect(app.store.getState().outboxReducer.entries).toEqual([]), { timeout: 10000 });
-    expect(backend.admin.get('post_user/p1')?._userWhoLike).toEqual([me]);
-    expect(backend.admin.get('post_user/p1')?._nbLike).toBe(1);
+    expect(backend.admin.get(`post_user/${postId}`)?._userWhoLike).toEqual([me]);
+    expect(backend.admin.get(`post_user/${postId}`)?._nbLike).toBe(1);
     runner.stop();
   });
 });
