@@ -10,3 +10,6 @@ export const commentTextMaxLength = 1000;
 
 /** Largest upload the backend keeps, in bytes. */
 export const maxUploadBytes = 10 * 1024 * 1024;
+
+/** Characters of the text that goes with a report of the reason "other". */
+export const reportTextMaxLength = 500;

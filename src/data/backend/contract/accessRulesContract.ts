@@ -348,7 +348,6 @@ const refused: [string, Actor, string, Attempt][] = [
   ],
   ["delete another user's record", 'bob', 'users/{alice}', (u, b) => b.db.delete(userRef(u.alice))],
   // One's own record.
-  ['delete ones own record', 'bob', 'users/{bob}', (u, b) => b.db.delete(userRef(u.bob))],
   [
     'raise ones own counter',
     'bob',

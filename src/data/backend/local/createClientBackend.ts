@@ -225,6 +225,15 @@ export function createClientBackend(
         authListeners.delete(listener);
       };
     },
+    async reauthenticate(email, password) {
+      currentUid();
+      await call('reauthenticate', { email, password });
+    },
+    async deleteAccount(email, password) {
+      currentUid();
+      await call('deleteAccount', { email, password });
+      setSession(null, true);
+    },
     async signOut() {
       const token = session?.token ?? null;
       setSession(null, true);
