@@ -225,13 +225,14 @@ export function createClientBackend(
         authListeners.delete(listener);
       };
     },
+    // A wrong password here is refused without ending the session.
     async reauthenticate(email, password) {
       currentUid();
-      await call('reauthenticate', { email, password });
+      await transport.call('reauthenticate', { email, password }, session?.token ?? null);
     },
     async deleteAccount(email, password) {
       currentUid();
-      await call('deleteAccount', { email, password });
+      await transport.call('deleteAccount', { email, password }, session?.token ?? null);
       setSession(null, true);
     },
     async signOut() {
