@@ -9,7 +9,7 @@ import { operator } from '../engine/rules';
 import { escapeHtml } from '../http';
 
 /** The deletion's operations on the engine, as the operator. */
-export function engineDeletionStore(engine: Engine): DeletionStore {
+function engineDeletionStore(engine: Engine): DeletionStore {
   return {
     list: async (collection) =>
       engine.getDocuments(operator, { collection }).map((document) => ({

@@ -2,7 +2,7 @@
 // The local server serves them at /terms (the language from `?lang=`, else the browser's).
 import { escapeHtml } from '../http';
 
-export const termsLanguages = ['fr', 'en', 'es', 'it'] as const;
+const termsLanguages = ['fr', 'en', 'es', 'it'] as const;
 export type TermsLanguage = (typeof termsLanguages)[number];
 
 interface TermsText {
