@@ -330,7 +330,8 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
   }
 
   function handleTerms(request: IncomingMessage, response: ServerResponse, url: URL): void {
-    const language = pickTermsLanguage(url.searchParams.get('lang'), request.headers['accept-language']);
+    const named = /^\/terms\/(\w+)\.html$/.exec(url.pathname)?.[1] ?? url.searchParams.get('lang');
+    const language = pickTermsLanguage(named, request.headers['accept-language']);
     const page = termsPage(language, options.operatorContact);
     sendHtml(response, 200, page.title, page.body, language);
   }
@@ -373,7 +374,9 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
     if (pathname === '/outbox' && request.method === 'GET') return handleOutbox(request, response, url);
     if (pathname === '/auth/action') return handleAction(request, response, url);
     if (pathname === '/account/delete') return handleAccountDeletion(request, response);
-    if (pathname === '/terms' && request.method === 'GET') return handleTerms(request, response, url);
+    if (/^\/terms(\/(fr|en|es|it)\.html)?$/.test(pathname) && request.method === 'GET') {
+      return handleTerms(request, response, url);
+    }
     if (options.webDir !== undefined && serveStatic(options.webDir, request, response, pathname)) return;
     throw new HttpError(404, 'not-found', `Nothing at ${pathname}`);
   }

@@ -96,6 +96,7 @@ describe('the terms of use', () => {
     ['', { 'Accept-Language': 'es-ES,es;q=0.9' }, 'es', 'Condiciones'],
     ['', { 'Accept-Language': 'de' }, 'fr', 'Conditions'],
     ['?lang=en', {}, 'en', 'terms of use'],
+    ['/it.html', { 'Accept-Language': 'en' }, 'it', 'Condizioni'],
   ])('serves /terms%s in the language asked for', async (query, headers, lang, title) => {
     const response = await fetch(`${server.url}/terms${query}`, { headers });
     const page = await response.text();

@@ -1,8 +1,9 @@
 // The built-in terms of use, in the app's four languages, with the operator's contact address.
-// The local server serves them at /terms (the language from `?lang=`, else the browser's).
+// The local server serves them at /terms (the language from `?lang=`, else the browser's) and
+// /terms/LANG.html; the web build carries the same files (scripts/write-terms.ts).
 import { escapeHtml } from '../http';
 
-const termsLanguages = ['fr', 'en', 'es', 'it'] as const;
+export const termsLanguages = ['fr', 'en', 'es', 'it'] as const;
 export type TermsLanguage = (typeof termsLanguages)[number];
 
 interface TermsText {
@@ -81,7 +82,7 @@ export function termsPage(
   const text = texts[language];
   const links = termsLanguages
     .map((code) =>
-      code === language ? `<strong>${code}</strong>` : `<a href="/terms?lang=${code}">${code}</a>`,
+      code === language ? `<strong>${code}</strong>` : `<a href="/terms/${code}.html">${code}</a>`,
     )
     .join(' · ');
   const contactLine =
