@@ -39,6 +39,16 @@ export interface Settings {
   mapTileUrl: string;
   /** Credit line the tile provider asks for, shown on the map with its tiles. */
   mapTileAttribution: string;
+  /** Distinct users whose reports hide an item for everyone until the operator decides. */
+  reportThreshold: number;
+}
+
+function positiveWholeNumber(value: string, fallback: number, name: string): number {
+  if (value === '') return fallback;
+  const number = Number(value);
+  if (!Number.isInteger(number) || number < 1)
+    throw new Error(`${name} must be a whole number from 1, not "${value}"`);
+  return number;
 }
 
 export const settings: Settings = {
@@ -59,4 +69,9 @@ export const settings: Settings = {
   termsUrl: text(process.env.EXPO_PUBLIC_TERMS_URL),
   mapTileUrl: text(process.env.EXPO_PUBLIC_MAP_TILE_URL),
   mapTileAttribution: text(process.env.EXPO_PUBLIC_MAP_TILE_ATTRIBUTION),
+  reportThreshold: positiveWholeNumber(
+    text(process.env.EXPO_PUBLIC_REPORT_THRESHOLD),
+    3,
+    'EXPO_PUBLIC_REPORT_THRESHOLD',
+  ),
 };

@@ -28,3 +28,6 @@ export const spotIdMaxLength = 128;
  * service the app's data layer does (its rules cannot count the writes of a commit).
  */
 export const maxWritesPerCommit = 500;
+
+/** Characters of the text that goes with a report of the reason "other". */
+export const reportTextMaxLength = 500;

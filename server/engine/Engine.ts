@@ -160,6 +160,7 @@ export class Engine {
       passwordHashCost: options.passwordHashCost,
       sessionLifetimeMs: options.sessionLifetimeMs,
       onMail: options.onMail,
+      isDisabled: (uid) => this.isBanned(uid),
     });
     const bytes =
       options.dataDir === undefined
@@ -193,12 +194,20 @@ export class Engine {
 
   /** The caller a session token stands for; an unknown or expired token is nobody. */
   callerForToken(token: string | null | undefined): Caller {
-    return { uid: this.accounts.uidForToken(token) };
+    const uid = this.accounts.uidForToken(token);
+    // A banned account's requests are refused from its next one on, as nobody's.
+    return { uid: uid !== null && this.isBanned(uid) ? null : uid };
+  }
+
+  /** Whether the operator banned the account (`banned/{uid}` exists). */
+  isBanned(uid: string): boolean {
+    if (!isDocumentId(uid)) return false;
+    return this.documents.get(parseDocumentPath(`banned/${uid}`)).exists;
   }
 
   getDocument(caller: Caller, documentPath: unknown): WireDocument {
     const target = parseDocumentPath(documentPath);
-    checkRead(caller, target.kind, 'get');
+    checkRead(caller, target.kind, 'get', target.segments);
     const document = this.documents.get(target);
     this.reportRead({ kind: 'getDocument', path: target.path, documents: document.exists ? 1 : 0 });
     return document;
@@ -206,7 +215,7 @@ export class Engine {
 
   getDocuments(caller: Caller, query: WireQuery | unknown): WireDocument[] {
     const parsed = parseQuery(query);
-    checkRead(caller, parsed.kind, 'list');
+    checkRead(caller, parsed.kind, 'list', parseCollectionPath(parsed.collection).segments);
     const documents = this.documents.list(parsed);
     this.reportRead({ kind: 'getDocuments', path: parsed.collection, documents: documents.length });
     return documents;
@@ -265,6 +274,7 @@ export class Engine {
           const target = parseDocumentPath(path);
           return after.has(target.path) ? after.get(target.path)!.data : current(target).data;
         },
+        documentBefore: (path: string) => current(parseDocumentPath(path)).data,
       };
       for (const [key, { target, data }] of after) {
         const previous = before.get(key);
@@ -334,6 +344,10 @@ export class Engine {
   writeMeta(key: string, value: string): void {
     this.documents.writeMeta(key, value);
   }
+}
+
+function isDocumentId(id: string): boolean {
+  return id !== '' && id !== '.' && id !== '..' && !id.includes('/');
 }
 
 export function openEngine(options: EngineOptions): Engine {

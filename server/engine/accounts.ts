@@ -31,6 +31,8 @@ export interface AccountOptions {
   sessionLifetimeMs?: number;
   /** Told of every mail put in the outbox (the server names where to read it). */
   onMail?: (mail: MailRecord) => void;
+  /** Whether the operator disabled (banned) the account: its sign-in is then refused. */
+  isDisabled?: (uid: string) => boolean;
 }
 
 const minuteMs = 60 * 1000;
@@ -94,6 +96,7 @@ export const authMessages = {
   tooManySignIns: (wait: string) => `Too many failed sign-in attempts. Try again in ${wait}.`,
   tooManySignUps: 'Too many accounts were created from this address. Try again later.',
   tooManyMails: 'Too many mails were asked for. Try again later.',
+  disabled: 'The user account has been disabled by an administrator.',
 } as const;
 
 interface AccountRow {
@@ -318,7 +321,86 @@ export class Accounts {
     if (address.length > maxEmailLength)
       throw new BackendError('unauthenticated', authMessages.badCredential);
     const turns = [`account ${address}`, ...(origin.address === undefined ? [] : [`from ${origin.address}`])];
+    return this.inTurn(turns, async () =>
+      this.openSession(await this.checkPassword(address, password, origin)),
+    );
+  }
+
+  /**
+   * Checks the e-mail and password of the signed-in account `uid` again, counted as a sign-in
+   * attempt; fails as a sign-in with a wrong password does.
+   */
+  async reauthenticate(
+    uid: string,
+    email: unknown,
+    password: unknown,
+    origin: RequestOrigin = {},
+  ): Promise<void> {
+    const row = this.accountByUid(uid);
+    if (row === undefined) throw new BackendError('unauthenticated', authMessages.noSession);
+    if (typeof email !== 'string' || typeof password !== 'string' || password.length > maxPasswordLength) {
+      throw new BackendError('unauthenticated', authMessages.badCredential);
+    }
+    const address = normaliseEmail(email);
+    if (address.length > maxEmailLength)
+      throw new BackendError('unauthenticated', authMessages.badCredential);
+    const turns = [`account ${address}`, ...(origin.address === undefined ? [] : [`from ${origin.address}`])];
+    const checked = await this.inTurn(turns, () => this.checkPassword(address, password, origin));
+    if (checked.uid !== uid) throw new BackendError('unauthenticated', authMessages.badCredential);
+  }
+
+  /**
+   * Deletes the signed-in account `uid`'s sign-in after checking its e-mail and password again,
+   * with its sessions and pending mail codes; the address can then make a new account.
+   */
+  async deleteAccount(
+    uid: string,
+    email: unknown,
+    password: unknown,
+    origin: RequestOrigin = {},
+  ): Promise<void> {
+    await this.reauthenticate(uid, email, password, origin);
+    this.deleteSignIn(uid);
+  }
+
+  /** Deletes the account's sign-in, its sessions and its pending mails; nothing when it is gone. */
+  deleteSignIn(uid: string): void {
+    const row = this.accountByUid(uid);
+    if (row === undefined) return;
+    this.db.transaction(() => {
+      this.db.prepare('DELETE FROM sessions WHERE uid = ?').run(uid);
+      this.db.prepare('DELETE FROM action_codes WHERE uid = ?').run(uid);
+      this.db.prepare('DELETE FROM outbox WHERE recipient = ?').run(row.email);
+      this.db.prepare('DELETE FROM accounts WHERE uid = ?').run(uid);
+    })();
+    this.endedSessionsOf(uid);
+  }
+
+  /** The uid of the account of an e-mail and password, checked as a sign-in is. */
+  async uidOfCredentials(email: unknown, password: unknown, origin: RequestOrigin = {}): Promise<string> {
+    return (await this.checkedAccount(email, password, origin)).uid;
+  }
+
+  /** The account of an e-mail and password, checked as a sign-in (throttled, disabled refused). */
+  private async checkedAccount(
+    email: unknown,
+    password: unknown,
+    origin: RequestOrigin = {},
+  ): Promise<AccountRow> {
+    if (typeof email !== 'string' || typeof password !== 'string' || password.length > maxPasswordLength) {
+      throw new BackendError('unauthenticated', authMessages.badCredential);
+    }
+    const address = normaliseEmail(email);
+    if (address.length > maxEmailLength)
+      throw new BackendError('unauthenticated', authMessages.badCredential);
+    const turns = [`account ${address}`, ...(origin.address === undefined ? [] : [`from ${origin.address}`])];
     return this.inTurn(turns, () => this.checkPassword(address, password, origin));
+  }
+
+  /** Ends every session of the account (the operator's ban). */
+  endSessionsOf(uid: string): void {
+    this.db.prepare('DELETE FROM sessions WHERE uid = ?').run(uid);
+    this.endedSessionsOf(uid);
   }
 
   /**
@@ -340,11 +422,7 @@ export class Accounts {
     return result;
   }
 
-  private async checkPassword(
-    address: string,
-    password: string,
-    origin: RequestOrigin,
-  ): Promise<WireSession> {
+  private async checkPassword(address: string, password: string, origin: RequestOrigin): Promise<AccountRow> {
     const { signInPerAccount, signInPerAddress, signInPerAccountAndAddress: perPair } = this.limiters;
     const from = origin.address;
     const pair = `${address} ${from}`;
@@ -378,7 +456,9 @@ export class Accounts {
       signInPerAccount.clear(address);
     }
     if (from !== undefined) perPair.clear(pair);
-    return this.openSession(row);
+    if (this.options.isDisabled?.(row.uid) === true)
+      throw new BackendError('user-disabled', authMessages.disabled);
+    return row;
   }
 
   /** The account a session token belongs to, or null for an unknown or expired token. */

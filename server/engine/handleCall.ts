@@ -2,7 +2,7 @@
 // so every value is checked before use; the session token names the caller.
 import { BackendError } from '@zelvo/shared/backend/Backend';
 import type { CallName, CallResult } from '@zelvo/shared/backend/protocol';
-import type { RequestOrigin } from './accounts';
+import { authMessages, type RequestOrigin } from './accounts';
 import type { Engine } from './Engine';
 import { anonymous, type Caller } from './rules';
 
@@ -18,7 +18,19 @@ function signedIn(engine: Engine, token: string | null): string {
   if (uid === null) {
     throw new BackendError('unauthenticated', 'The user session has expired or was revoked. Sign in again.');
   }
+  if (engine.isBanned(uid)) {
+    throw new BackendError('user-disabled', authMessages.disabled);
+  }
   return uid;
+}
+
+/** A signed-in caller; a banned account's requests are nobody's, which the rules refuse. */
+function signedInCaller(engine: Engine, token: string): Caller {
+  const uid = engine.accounts.uidForToken(token);
+  if (uid === null) {
+    throw new BackendError('unauthenticated', 'The user session has expired or was revoked. Sign in again.');
+  }
+  return engine.isBanned(uid) ? anonymous : { uid };
 }
 
 export async function handleCall<K extends CallName>(
@@ -41,7 +53,7 @@ async function run(
   origin: RequestOrigin,
 ): Promise<unknown> {
   // Nobody signed in reads as anonymous (and the rules refuse); a stale token is an error of its own.
-  const caller = (): Caller => (token === null ? anonymous : { uid: signedIn(engine, token) });
+  const caller = (): Caller => (token === null ? anonymous : signedInCaller(engine, token));
   switch (name) {
     case 'signUp':
       return engine.accounts.createAccount(input.email, input.password, origin);
@@ -74,6 +86,12 @@ async function run(
       return {};
     case 'deleteFile':
       engine.files.deleteByUrl(caller(), input.url);
+      return {};
+    case 'reauthenticate':
+      await engine.accounts.reauthenticate(signedIn(engine, token), input.email, input.password, origin);
+      return {};
+    case 'deleteAccount':
+      await engine.accounts.deleteAccount(signedIn(engine, token), input.email, input.password, origin);
       return {};
   }
 }

@@ -397,8 +397,8 @@ function invalid(message: string): BackendError {
   return new BackendError('invalid-argument', message);
 }
 
-function readOf(target: ParsedTarget): [DocumentKind, 'get' | 'list'] {
-  return target.kind === 'document'
-    ? [target.target.kind, 'get']
-    : [parseCollectionPath(target.query.collection).kind, 'list'];
+function readOf(target: ParsedTarget): [DocumentKind, 'get' | 'list', readonly string[]] {
+  if (target.kind === 'document') return [target.target.kind, 'get', target.target.segments];
+  const collection = parseCollectionPath(target.query.collection);
+  return [collection.kind, 'list', collection.segments];
 }

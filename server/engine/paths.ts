@@ -2,7 +2,8 @@
 import { BackendError } from '@zelvo/shared/backend/Backend';
 
 /** The kinds of document the database holds. */
-export type DocumentKind = 'user' | 'post' | 'group' | 'spot' | 'media';
+export type DocumentKind =
+  'user' | 'post' | 'group' | 'spot' | 'media' | 'moderation' | 'report' | 'safety' | 'banned';
 
 export interface DocumentPath {
   readonly path: string;
@@ -49,8 +50,12 @@ function kindOfCollection(segments: readonly string[]): DocumentKind | null {
       if (a === 'users') return 'user';
       if (a === 'post_user') return 'post';
       if (a === 'spots') return 'group';
+      if (a === 'moderation') return 'moderation';
+      if (a === 'user_safety') return 'safety';
+      if (a === 'banned') return 'banned';
       return null;
     case 3:
+      if (a === 'moderation' && c === 'reports') return 'report';
       return a === 'spots' && c === 'spots' ? 'spot' : null;
     case 5:
       return a === 'spots' && c === 'spots' && e === 'media' ? 'media' : null;

@@ -10,6 +10,7 @@ import {
   postTextMaxLength as maxPostLength,
   spotIdMaxLength,
   usernameMaxLength,
+  reportTextMaxLength as maxReportLength,
 } from '@zelvo/shared/limits';
 import type { DocumentKind, DocumentPath } from './paths';
 import { canonicalForm, changedFields, ValueSet, valuesEqual } from './values';
@@ -34,12 +35,22 @@ function denied(message = 'Missing or insufficient permissions.'): BackendError 
 
 /**
  * Every document may be read by any signed-in user, and by nobody else. Whole collections too,
- * except the users: a user's record is read by its id, never by listing them all.
+ * except the users: a user's record is read by its id, never by listing them all. A report and a
+ * user's safety record are read by their owner only, by id. `segments` are the path's.
  */
-export function checkRead(caller: Caller, kind: DocumentKind, read: 'get' | 'list'): void {
+export function checkRead(
+  caller: Caller,
+  kind: DocumentKind,
+  read: 'get' | 'list',
+  segments: readonly string[] = [],
+): void {
   if (isOperator(caller)) return;
-  if (uidOf(caller) === null) throw denied();
+  const uid = uidOf(caller);
+  if (uid === null) throw denied();
   if (kind === 'user' && read === 'list') throw denied();
+  if (kind === 'report' || kind === 'safety') {
+    if (read === 'list' || segments[segments.length - 1] !== uid) throw denied();
+  }
 }
 
 function sameSet(changed: Set<string>, fields: readonly string[]): boolean {
@@ -80,6 +91,8 @@ export interface WriteContext {
    * picture fields may hold besides `https:` addresses.
    */
   ownFilesUrl?: string;
+  /** Another document as it was before the commit; undefined when missing. */
+  documentBefore(path: string): DocumentData | undefined;
 }
 
 /** How far a phone's clock may be from the server's: ten minutes. */
@@ -337,7 +350,12 @@ function isSpotFeedback(uid: string, before: DocumentData, after: DocumentData, 
     if (!replacesOwnRating(uid, was, after._rate) && !removesOwnRecord(uid, was, after._rate, '_user_uid'))
       return false;
   }
-  if (changed.has('_listComment')) {
+  if (
+    changed.has('_listComment') &&
+    removesOwnRecord(uid, listOf(before, '_listComment'), after._listComment, '_uidsender')
+  ) {
+    // one's own comment removed (with one's account)
+  } else if (changed.has('_listComment')) {
     const comments = after._listComment;
     if (!appendsOwnComment(uid, listOf(before, '_listComment'), comments, spotCommentFields)) return false;
     const added = (comments as Record<string, unknown>[])[(comments as unknown[]).length - 1];
@@ -486,8 +504,9 @@ export function checkWriteTarget(
   };
   switch (target.kind) {
     case 'user':
-      if (target.id !== uid || op === 'delete') throw denied();
-      only(userFields);
+      // One's own record only; deleted with one's account.
+      if (target.id !== uid) throw denied();
+      if (op !== 'delete') only(userFields);
       return;
     case 'post':
       if (op === 'set' && !isAppId(target.id)) throw denied();
@@ -501,6 +520,8 @@ export function checkWriteTarget(
       if (op === 'update') only(spotFieldsClientsWrite);
       return;
     case 'media':
+      // Created under an id of the app's form; deleted by its author (checked with the document).
+      if (op === 'delete') return;
       if (op !== 'set' || !isAppId(target.id)) throw denied();
       only(mediaFields);
       return;
@@ -510,6 +531,124 @@ export function checkWriteTarget(
 /** The caller of a commit: the operator or a signed-in user; nobody else writes anything. */
 export function checkWriter(caller: Caller): void {
   if (!isOperator(caller) && uidOf(caller) === null) throw denied();
+}
+
+/** One or more copies of one of `uid`'s comments removed, the count lowered by as many. */
+function isOwnCommentRemoval(uid: string, before: DocumentData, after: DocumentData): boolean {
+  if (!sameSet(changedFields(before, after), ['_commentaire', '_nbCommentaire'])) return false;
+  const was = listOf(before, '_commentaire');
+  if (!removesOwnRecord(uid, was, after._commentaire, '_uidsender')) return false;
+  const removed = was.length - (after._commentaire as unknown[]).length;
+  return after._nbCommentaire === countOf(before, '_nbCommentaire') - removed;
+}
+
+/** Whether `author` blocked `uid` (the author's safety record lists `uid`). */
+function hasBlocked(author: unknown, uid: string, context: WriteContext): boolean {
+  if (typeof author !== 'string' || !isDocumentId(author)) return false;
+  return listOf(context.documentAfter(`user_safety/${author}`) ?? {}, '_blocked').includes(uid);
+}
+
+/** A user's safety record: exactly its list of blocked users and of reported items, texts each. */
+function isSafetyRecord(record: DocumentData): boolean {
+  return (
+    hasExactly(record, ['_blocked', '_reported']) &&
+    ['_blocked', '_reported'].every(
+      (field) =>
+        Array.isArray(record[field]) && (record[field] as unknown[]).every((id) => typeof id === 'string'),
+    )
+  );
+}
+
+const moderationFields = [
+  '_target',
+  '_authorUid',
+  '_count',
+  '_status',
+  '_dateCreate',
+  '_lastUpdate',
+  '_decidedCount',
+];
+const reportFields = ['_reporter', '_reason', '_text', '_dateCreate'];
+const reportReasonsStored: unknown[] = ['spam', 'harassment', 'nudity_violence', 'other'];
+
+/**
+ * A report's moderation record changes with the report: the first one creates it (counted once,
+ * open, no decision), each later one raises the count by one; the report by the caller is created
+ * in the same commit. Only the operator decides (status, decided count).
+ */
+function isCountedReport(
+  uid: string,
+  key: string,
+  before: DocumentData | undefined,
+  after: DocumentData,
+  context: WriteContext,
+): boolean {
+  const reportPath = `moderation/${key}/reports/${uid}`;
+  if (context.documentBefore(reportPath) !== undefined || context.documentAfter(reportPath) === undefined)
+    return false;
+  if (before === undefined) {
+    return (
+      hasExactly(after, moderationFields) &&
+      isRecord(after._target) &&
+      typeof after._authorUid === 'string' &&
+      after._authorUid !== uid &&
+      after._count === 1 &&
+      after._status === 'open' &&
+      isNow(after._dateCreate, context.now) &&
+      after._lastUpdate === after._dateCreate &&
+      after._decidedCount === 0
+    );
+  }
+  return (
+    sameSet(changedFields(before, after), ['_count', '_lastUpdate']) &&
+    after._count === countOf(before, '_count') + 1 &&
+    isNow(after._lastUpdate, context.now)
+  );
+}
+
+/** A report by the caller, created with its count on the item's moderation record. */
+function isNewReport(uid: string, key: string, report: DocumentData, context: WriteContext): boolean {
+  const text = report._text;
+  const itemPath = `moderation/${key}`;
+  const itemBefore = context.documentBefore(itemPath);
+  const itemAfter = context.documentAfter(itemPath);
+  return (
+    hasExactly(report, reportFields) &&
+    report._reporter === uid &&
+    reportReasonsStored.includes(report._reason) &&
+    typeof text === 'string' &&
+    text.length <= maxReportLength &&
+    (report._reason === 'other' || text === '') &&
+    isNow(report._dateCreate, context.now) &&
+    itemAfter !== undefined &&
+    countOf(itemAfter, '_count') === (itemBefore === undefined ? 1 : countOf(itemBefore, '_count') + 1)
+  );
+}
+
+/** The writes of reports, blocks and the operator's decisions. */
+function checkSafetyWrite(
+  uid: string,
+  target: DocumentPath,
+  before: DocumentData | undefined,
+  after: DocumentData | undefined,
+  context: WriteContext,
+): void {
+  switch (target.kind) {
+    case 'safety':
+      // One's own record, deleted with one's account.
+      if (target.id !== uid || (after !== undefined && !isSafetyRecord(after))) throw denied();
+      return;
+    case 'moderation':
+      if (after === undefined || !isCountedReport(uid, target.id, before, after, context)) throw denied();
+      return;
+    case 'report':
+      if (target.id !== uid || before !== undefined || after === undefined) throw denied();
+      if (!isNewReport(uid, target.segments[1], after, context)) throw denied();
+      return;
+    default:
+      // Bans are the operator's.
+      throw denied();
+  }
 }
 
 /**
@@ -528,8 +667,9 @@ export function checkWrite(
   if (uid === null) throw denied();
   switch (target.kind) {
     case 'user':
-      // One's own record only, never deleted.
-      if (target.id !== uid || after === undefined) throw denied();
+      // One's own record only; deleted only with one's account.
+      if (target.id !== uid) throw denied();
+      if (after === undefined) return;
       if (before === undefined ? !isNewUser(uid, after) : !isUserChange(uid, before, after, context))
         throw denied();
       if (!isSaneUser(before, after, context)) throw denied();
@@ -544,9 +684,14 @@ export function checkWrite(
         if (!isSanePost(target, after, context)) throw denied();
         return;
       }
-      // Once published a post changes only by likes and comments, also for its author.
-      if (!isLikeToggle(uid, before, after) && !isCommentAppend(uid, before, after)) throw denied();
-      if (!appendedCommentIsNow(before, after, '_commentaire', context.now)) throw denied();
+      // Once published a post changes only by likes and comments, also for its author. Whom the
+      // author blocked does not comment; one's own comments leave with one's account.
+      if (isCommentAppend(uid, before, after)) {
+        if (hasBlocked(before._uidsender, uid, context)) throw denied();
+        if (!appendedCommentIsNow(before, after, '_commentaire', context.now)) throw denied();
+        return;
+      }
+      if (!isLikeToggle(uid, before, after) && !isOwnCommentRemoval(uid, before, after)) throw denied();
       return;
     }
     case 'group':
@@ -557,8 +702,15 @@ export function checkWrite(
       if (!appendedCommentIsNow(before, after, '_listComment', context.now)) throw denied();
       return;
     case 'media':
-      if (before !== undefined || after === undefined || !isNewMedia(uid, after, context.now)) throw denied();
+      // Deleted by its author only (with the author's account).
+      if (after === undefined) {
+        if (before !== undefined && before._uidsender !== uid) throw denied();
+        return;
+      }
+      if (before !== undefined || !isNewMedia(uid, after, context.now)) throw denied();
       if (!isSaneMedia(target, after, context)) throw denied();
       return;
+    default:
+      checkSafetyWrite(uid, target, before, after, context);
   }
 }

@@ -105,6 +105,8 @@ export type BackendErrorCode =
   | 'resource-exhausted'
   /** Too many attempts in a short time (sign-ins, mails, uploads); try again later. */
   | 'too-many-requests'
+  /** The operator disabled (banned) the account: sign-in refused. */
+  | 'user-disabled'
   | 'unknown';
 
 /** Every failure of a backend call. `message` is the service's own wording. */
@@ -146,6 +148,13 @@ export interface AuthService {
   /** Called at once with the current user, then on every change, until unsubscribed. */
   onAuthStateChanged(listener: (user: AuthUser | null) => void): Unsubscribe;
   signOut(): Promise<void>;
+  /** Checks the signed-in account's e-mail and password again, as before a sensitive change. */
+  reauthenticate(email: string, password: string): Promise<void>;
+  /**
+   * Deletes the signed-in account's sign-in after checking its password again; the user is then
+   * signed out and the address free for a new account. Its documents are the caller's to delete first.
+   */
+  deleteAccount(email: string, password: string): Promise<void>;
 }
 
 export interface Transaction {

@@ -55,6 +55,7 @@ export const httpStatusOf: Record<BackendErrorCode, number> = {
   'already-exists': 409,
   aborted: 409,
   'too-many-requests': 429,
+  'user-disabled': 403,
   unavailable: 503,
   'resource-exhausted': 429,
   unknown: 500,
@@ -85,6 +86,8 @@ export interface Calls {
     result: Record<string, never>;
   };
   deleteFile: { args: { url: string }; result: Record<string, never> };
+  reauthenticate: { args: { email: string; password: string }; result: Record<string, never> };
+  deleteAccount: { args: { email: string; password: string }; result: Record<string, never> };
 }
 
 export type CallName = keyof Calls;
@@ -103,6 +106,8 @@ export const callNames: readonly CallName[] = [
   'getDocuments',
   'commit',
   'deleteFile',
+  'reauthenticate',
+  'deleteAccount',
 ];
 
 export function isCallName(name: string): name is CallName {

@@ -1,7 +1,10 @@
 // Firebase Authentication behind the backend interface.
 import {
   createUserWithEmailAndPassword,
+  deleteUser,
+  EmailAuthProvider,
   onAuthStateChanged,
+  reauthenticateWithCredential,
   sendEmailVerification,
   sendPasswordResetEmail,
   signInWithEmailAndPassword,
@@ -89,5 +92,18 @@ export function createFirebaseAuthService(auth: Auth): AuthService {
     },
 
     signOut: () => firebaseCall(() => signOut(auth)),
+
+    reauthenticate: (email, password) =>
+      firebaseCall(async () => {
+        await reauthenticateWithCredential(signedInUser(auth), EmailAuthProvider.credential(email, password));
+      }),
+
+    // Deleting a user asks for a recent sign-in: the password is checked again just before.
+    deleteAccount: (email, password) =>
+      firebaseCall(async () => {
+        const user = signedInUser(auth);
+        await reauthenticateWithCredential(user, EmailAuthProvider.credential(email, password));
+        await deleteUser(user);
+      }),
   };
 }

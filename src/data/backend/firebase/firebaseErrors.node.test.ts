@@ -13,7 +13,7 @@ describe('backendCodeOf', () => {
     ['auth/invalid-email', 'invalid-argument'],
     ['auth/weak-password', 'invalid-argument'],
     ['auth/email-already-in-use', 'already-exists'],
-    ['auth/user-disabled', 'permission-denied'],
+    ['auth/user-disabled', 'user-disabled'],
     ['auth/too-many-requests', 'too-many-requests'],
     ['auth/network-request-failed', 'unavailable'],
     ['permission-denied', 'permission-denied'],

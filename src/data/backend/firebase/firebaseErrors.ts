@@ -17,7 +17,7 @@ const codes: Readonly<Record<string, BackendErrorCode>> = {
   'auth/invalid-user-token': 'unauthenticated',
   'auth/requires-recent-login': 'unauthenticated',
   'auth/no-current-user': 'unauthenticated',
-  'auth/user-disabled': 'permission-denied',
+  'auth/user-disabled': 'user-disabled',
   'auth/operation-not-allowed': 'permission-denied',
   'auth/admin-restricted-operation': 'permission-denied',
   'auth/unauthorized-domain': 'permission-denied',

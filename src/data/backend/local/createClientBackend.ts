@@ -234,6 +234,16 @@ export function createClientBackend(
         authListeners.delete(listener);
       };
     },
+    // A wrong password here is refused without ending the session.
+    async reauthenticate(email, password) {
+      currentUid();
+      await transport.call('reauthenticate', { email, password }, session?.token ?? null);
+    },
+    async deleteAccount(email, password) {
+      currentUid();
+      await transport.call('deleteAccount', { email, password }, session?.token ?? null);
+      setSession(null, true);
+    },
     async signOut() {
       const token = session?.token ?? null;
       setSession(null, true);

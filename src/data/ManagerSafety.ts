@@ -1,0 +1,175 @@
+// Data access for reports, blocks and the deletion of one's account, for the signed-in user `uid`.
+import { deleteAccountData, type DeletionStore } from '@zelvo/shared/accountDeletion';
+import { reportTextMaxLength } from '@zelvo/shared/limits';
+import {
+  moderationCollection,
+  reportItemKey,
+  reportReasons,
+  reportsCollection,
+  storedTarget,
+  userSafetyCollection,
+  type ModerationRecord,
+  type ReportReason,
+  type ReportRecord,
+  type ReportTarget,
+  type UserSafetyRecord,
+} from '@zelvo/shared/safety';
+import {
+  BackendError,
+  collectionRef,
+  documentRef,
+  isBackendError,
+  type Backend,
+  type DocumentRef,
+  type Transaction,
+} from './backend';
+import { settings } from '../settings';
+
+export function userSafetyRef(uid: string): DocumentRef {
+  return documentRef(userSafetyCollection, uid);
+}
+
+export function moderationRef(itemKey: string): DocumentRef {
+  return documentRef(moderationCollection, itemKey);
+}
+
+function reportRef(itemKey: string, reporter: string): DocumentRef {
+  return documentRef(moderationCollection, itemKey, reportsCollection, reporter);
+}
+
+function stringList(value: unknown): string[] {
+  return Array.isArray(value) ? value.filter((entry): entry is string => typeof entry === 'string') : [];
+}
+
+/** The user's safety record as stored, or an empty one. */
+export function readUserSafety(data: Record<string, unknown> | undefined): UserSafetyRecord {
+  return { _blocked: stringList(data?._blocked), _reported: stringList(data?._reported) };
+}
+
+/** The deletion's operations on the backend, as the signed-in account. */
+function deletionStore(backend: Backend): DeletionStore {
+  const { db, storage } = backend;
+  return {
+    list: async (path) =>
+      (await db.getDocuments(collectionRef(path))).map((snapshot) => ({
+        id: snapshot.id,
+        data: snapshot.data ?? {},
+      })),
+    get: async (path) => (await db.getDocument(documentRef(path))).data,
+    update: (path, data) => db.update(documentRef(path), data),
+    delete: (path) => db.delete(documentRef(path)),
+    async deleteFile(url) {
+      try {
+        await storage.deleteByUrl(url);
+      } catch (error) {
+        // Already gone, or an address that is not a stored file (a generic avatar).
+        if (isBackendError(error) && (error.code === 'not-found' || error.code === 'invalid-argument'))
+          return;
+        throw error;
+      }
+    },
+  };
+}
+
+export class ManagerSafety {
+  constructor(
+    private readonly backend: Backend,
+    private readonly uid: string,
+  ) {}
+
+  /** Changes the user's own safety record in a transaction, creating it when missing. */
+  private changeOwnRecord(
+    change: (record: UserSafetyRecord) => UserSafetyRecord,
+    more?: (tx: Transaction) => Promise<void>,
+  ): Promise<void> {
+    const ref = userSafetyRef(this.uid);
+    return this.backend.db.runTransaction(async (tx) => {
+      const snapshot = await tx.get(ref);
+      await more?.(tx);
+      const before = readUserSafety(snapshot.data);
+      const after = change(before);
+      if (snapshot.exists && JSON.stringify(after) === JSON.stringify(before)) return;
+      tx.set(ref, { ...after });
+    });
+  }
+
+  /**
+   * Reports the item: one report per reporter and item, counted once on the item's moderation
+   * record, and the item's key added to the reporter's own list. A second report of the same item
+   * by the same user changes nothing.
+   */
+  async report(target: ReportTarget, reason: ReportReason, text = ''): Promise<void> {
+    if (!reportReasons.includes(reason))
+      throw new BackendError('invalid-argument', `Unknown reason ${reason}`);
+    const note = reason === 'other' ? text.trim() : '';
+    if (note.length > reportTextMaxLength) {
+      throw new BackendError(
+        'invalid-argument',
+        `A report's text has at most ${reportTextMaxLength} characters`,
+      );
+    }
+    if (target.authorUid === this.uid)
+      throw new BackendError('invalid-argument', 'One does not report oneself');
+    const key = reportItemKey(target);
+    const itemRef = moderationRef(key);
+    const ownReportRef = reportRef(key, this.uid);
+    await this.changeOwnRecord(
+      (record) =>
+        record._reported.includes(key) ? record : { ...record, _reported: [...record._reported, key] },
+      async (tx) => {
+        const ownReport = await tx.get(ownReportRef);
+        if (ownReport.exists) return;
+        const item = await tx.get(itemRef);
+        const now = Date.now();
+        if (item.exists) {
+          const count = typeof item.data?._count === 'number' ? item.data._count : 0;
+          tx.update(itemRef, { _count: count + 1, _lastUpdate: now });
+        } else {
+          const record: ModerationRecord = {
+            _target: storedTarget(target),
+            _authorUid: target.authorUid,
+            _count: 1,
+            _status: 'open',
+            _dateCreate: now,
+            _lastUpdate: now,
+            _decidedCount: 0,
+          };
+          tx.set(itemRef, { ...record });
+        }
+        const report: ReportRecord = { _reporter: this.uid, _reason: reason, _text: note, _dateCreate: now };
+        tx.set(ownReportRef, { ...report });
+      },
+    );
+  }
+
+  block(uid: string): Promise<void> {
+    if (uid === this.uid || uid === '')
+      return Promise.reject(new BackendError('invalid-argument', 'Not a user to block'));
+    return this.changeOwnRecord((record) =>
+      record._blocked.includes(uid) ? record : { ...record, _blocked: [...record._blocked, uid] },
+    );
+  }
+
+  unblock(uid: string): Promise<void> {
+    return this.changeOwnRecord((record) => ({
+      ...record,
+      _blocked: record._blocked.filter((blocked) => blocked !== uid),
+    }));
+  }
+
+  /**
+   * Re-checks the password, deletes everything of the account, then the sign-in. Each step can
+   * be run again: after a failure part-way, a second call completes the deletion.
+   */
+  async deleteAccount(email: string, password: string): Promise<void> {
+    const { auth } = this.backend;
+    const user = auth.currentUser();
+    if (user === null || user.uid !== this.uid)
+      throw new BackendError('unauthenticated', 'No user is signed in.');
+    await auth.reauthenticate(email, password);
+    await deleteAccountData(deletionStore(this.backend), this.uid, {
+      keepAvatarUrl: settings.defaultAvatarUrl,
+    });
+    await auth.deleteAccount(email, password);
+  }
+}
