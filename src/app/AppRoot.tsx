@@ -2,7 +2,8 @@
 // column on wide windows), the action-sheet service, the store, the backend, the persistence gate (nothing is
 // drawn until the saved state is restored and the backend's saved session is known, or a few
 // seconds have passed without an answer), the navigation container with browser addresses, the
-// root stack; and the message bars at the bottom of the frame, above everything.
+// root stack with the reports, blocks and report sheet shared by every screen; and the message bars at the bottom of
+// the frame, above everything.
 import { ActionSheetProvider } from '@expo/react-native-action-sheet';
 import { NavigationContainer } from '@react-navigation/native';
 import { useState } from 'react';
@@ -13,6 +14,7 @@ import { Provider } from 'react-redux';
 import { PersistGate } from 'redux-persist/integration/react';
 
 import { BackendProvider } from '../data/BackendProvider';
+import { SafetyProvider } from '../screens/safety/SafetyProvider';
 import { SavedStateProvider } from '../state/SavedStateProvider';
 import { AppFrame } from './AppFrame';
 import { AuthReadyGate } from './AuthReadyGate';
@@ -38,14 +40,16 @@ export function AppRoot() {
                   <PersistGate loading={null} persistor={persistor}>
                     <DocumentLanguage />
                     <AuthReadyGate>
-                      <NavigationContainer
-                        ref={navigationRef}
-                        linking={linking}
-                        documentTitle={documentTitle}
-                        onStateChange={keepStackBase}
-                      >
-                        <RootStack />
-                      </NavigationContainer>
+                      <SafetyProvider>
+                        <NavigationContainer
+                          ref={navigationRef}
+                          linking={linking}
+                          documentTitle={documentTitle}
+                          onStateChange={keepStackBase}
+                        >
+                          <RootStack />
+                        </NavigationContainer>
+                      </SafetyProvider>
                     </AuthReadyGate>
                   </PersistGate>
                 </BackendProvider>

@@ -1,6 +1,7 @@
 // Another user's profile: the name as title, the counters band, and a grid of the user's posts,
 // oldest first. The user's document is read once, when the screen opens; the band and the grid
-// scroll together.
+// scroll together. The header offers to block the user (or to unblock); a blocked user's posts
+// are not shown.
 import { Ionicons } from '@expo/vector-icons';
 import { useRoute, type RouteProp } from '@react-navigation/native';
 import { useEffect, useState } from 'react';
@@ -9,7 +10,9 @@ import { StyleSheet, View } from 'react-native';
 import { BackArrowComponent } from '../../app/BackArrowComponent';
 import { HeaderBarComponent } from '../../app/components/HeaderBarComponent';
 import type { FeedStackParamList } from '../../app/routes';
+import { useAppSafety } from '../safety/SafetyProvider';
 import { readProfileUserOnce, type ProfileUser } from '../../data/profileData';
+import { BlockButtonComponent } from '../safety/BlockButtonComponent';
 import { ProfileHeaderComponent } from './ProfileHeaderComponent';
 import { PostThumbnailGrid } from './PostThumbnailGrid';
 
@@ -20,6 +23,7 @@ type Read =
   | { status: 'failed' };
 
 const unknownUser = {};
+const noPostIds: string[] = [];
 
 /** Under the band of a user without posts: an area that looks empty. */
 function NoPosts() {
@@ -34,6 +38,8 @@ export function PublicProfileScreen() {
   const route = useRoute<RouteProp<FeedStackParamList, 'PublicProfileScreen'>>();
   const uid = route.params?.user_uid ?? '';
   const [read, setRead] = useState<Read>({ status: 'loading' });
+  const { blocked } = useAppSafety();
+  const isBlocked = blocked.includes(uid);
 
   useEffect(() => {
     let open = true;
@@ -57,11 +63,12 @@ export function PublicProfileScreen() {
       <HeaderBarComponent
         titleCenter={user?._username ?? ''}
         leftComponent={<BackArrowComponent size={30} />}
+        rightComponent={<BlockButtonComponent uid={uid} />}
       />
       {read.status === 'read' ? (
         <PostThumbnailGrid
           testID="public-profile-grid"
-          postIds={user?._listPostImage ?? []}
+          postIds={isBlocked ? noPostIds : (user?._listPostImage ?? [])}
           header={<ProfileHeaderComponent userData={user ?? unknownUser} />}
           empty={<NoPosts />}
         />

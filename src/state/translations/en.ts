@@ -73,6 +73,30 @@ export const en = {
   background_discovery_refused:
     'Without access to your position at all times and to notifications, discovery only happens while the app is open.',
   background_discovery_service: 'Discovering the spots around you',
+  report: 'Report',
+  block_user: 'Block',
+  unblock_user: 'Unblock',
+  report_title: 'Why are you reporting this?',
+  report_reason_spam: 'Spam',
+  report_reason_harassment: 'Harassment',
+  report_reason_nudity_violence: 'Nudity or violence',
+  report_reason_other: 'Other',
+  report_other_holder: 'Tell us what is wrong',
+  report_send: 'Send',
+  report_thanks: 'Thank you! Your report has been sent and you will no longer see this content.',
+  report_failed: 'The report could not be sent. Please try again.',
+  safety_close: 'Close',
+  blocked_users: 'Blocked users',
+  blocked_users_empty: 'You have not blocked anyone.',
+  block_failed: 'That did not work. Please try again.',
+  delete_account: 'Delete my account',
+  delete_account_text:
+    'Your account, posts, comments, likes, ratings and photos will be deleted for good. Enter your password to confirm.',
+  delete_account_password: 'Your password',
+  delete_account_confirm: 'Delete',
+  delete_account_wrong_password: 'Wrong password. Nothing was deleted.',
+  delete_account_offline: 'No connection. Nothing is lost: try again once you are online.',
+  delete_account_failed: 'The deletion did not complete. Try again: it will pick up where it stopped.',
 };
 
 type TranslationKey = keyof typeof en;

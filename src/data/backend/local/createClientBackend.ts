@@ -227,7 +227,9 @@ export function createClientBackend(
     },
     async reauthenticate(email, password) {
       currentUid();
-      await call('reauthenticate', { email, password });
+      // A wrong password is refused as unauthenticated; unlike an expired session, it does not
+      // end the session, so the user can type the password again.
+      await transport.call('reauthenticate', { email, password }, session?.token ?? null);
     },
     async deleteAccount(email, password) {
       currentUid();
