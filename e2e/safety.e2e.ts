@@ -37,6 +37,11 @@ async function publish(page: Page, text: string): Promise<void> {
   await cardWith(page, text).waitFor();
 }
 
+/** The comments shown (of a post or a spot) whose text holds `text`. */
+function commentWith(page: Page, text: string): Locator {
+  return page.locator('[data-testid="comment-text"]', { hasText: text });
+}
+
 /** Chooses `entry` in the action sheet that is open. */
 async function chooseInMenu(page: Page, entry: string): Promise<void> {
   await page.getByText(entry, { exact: true }).click();
@@ -119,7 +124,7 @@ test('report, block and delete the account, between two browsers', async ({ open
     await cardWith(ana.page, brunoPost).locator('[data-testid="post-comments"]').click();
     await byTestId(ana.page, 'comment-text-input').fill(anaComment);
     await byTestId(ana.page, 'comment-send').click();
-    await ana.page.getByText(anaComment, { exact: true }).waitFor();
+    await commentWith(ana.page, anaComment).waitFor();
     await within(ana.page, 'screen-FeedPost', 'header-back').click();
 
     await openSpotPage(bruno.page);
@@ -128,9 +133,11 @@ test('report, block and delete the account, between two browsers', async ({ open
     await ratingShows(bruno.page, '2.0');
     await openSpotPage(ana.page);
     await rate(ana.page, 5, anaSpotComment);
+    await within(ana.page, 'screen-SpotsScreen', 'header-back').click();
+    await byTestId(ana.page, 'tab-feed').click();
     await ratingShows(bruno.page, '3.5');
     await byTestId(bruno.page, 'spot-comments-open').click();
-    await bruno.page.getByText(anaSpotComment, { exact: true }).waitFor();
+    await commentWith(bruno.page, anaSpotComment).waitFor();
     await within(bruno.page, 'screen-CommentSpotsScreen', 'header-back').click();
     await within(bruno.page, 'screen-SpotsScreen', 'header-back').click();
     await byTestId(bruno.page, 'tab-feed').click();
@@ -145,13 +152,13 @@ test('report, block and delete the account, between two browsers', async ({ open
       expect(await cardWith(bruno.page, kept).count()).toBe(0);
       await cardWith(bruno.page, brunoPost).locator('[data-testid="post-comments"]').click();
       await byTestId(bruno.page, 'screen-FeedPost').waitFor();
-      expect(await bruno.page.getByText(anaComment, { exact: true }).count()).toBe(0);
+      expect(await commentWith(bruno.page, anaComment).count()).toBe(0);
       await within(bruno.page, 'screen-FeedPost', 'header-back').click();
       await openSpotPage(bruno.page);
       await byTestId(bruno.page, 'spot-comments-open').click();
       await byTestId(bruno.page, 'screen-CommentSpotsScreen').waitFor();
       await bruno.page.locator('[data-testid="comment-item"]').first().waitFor();
-      expect(await bruno.page.getByText(anaSpotComment, { exact: true }).count()).toBe(0);
+      expect(await commentWith(bruno.page, anaSpotComment).count()).toBe(0);
       await within(bruno.page, 'screen-CommentSpotsScreen', 'header-back').click();
       await within(bruno.page, 'screen-SpotsScreen', 'header-back').click();
       await byTestId(bruno.page, 'tab-feed').click();
