@@ -10,6 +10,9 @@ import { createAccount, uniqueEmail, type TestAccount } from './support/accounts
 import { byTestId, saveScreenshot, signInThroughForm, type OpenedApp } from './support/app';
 import { expect, test } from './support/fixtures';
 
+/** A little longer than a sheet takes to rise into place, for the screenshots. */
+const sheetRiseMs = 600;
+
 // A spot no other browser test rates, so its average starts from nobody's rating.
 const spotName = 'Mont Vinaigrier';
 
@@ -103,6 +106,7 @@ test('report, block and delete the account, between two browsers', async ({ open
     await cardWith(bruno.page, reported).locator('[data-testid="post-report-menu"]').click();
     await chooseInMenu(bruno.page, 'Signaler');
     await byTestId(bruno.page, 'report-sheet').waitFor();
+    await bruno.page.waitForTimeout(sheetRiseMs);
     await saveScreenshot(bruno.page, 'safety-report-sheet');
     await byTestId(bruno.page, 'report-reason-spam').click();
     await byTestId(bruno.page, 'report-thanks').waitFor();
@@ -172,6 +176,7 @@ test('report, block and delete the account, between two browsers', async ({ open
     await openSettings(bruno.page);
     await byTestId(bruno.page, 'settings-blocked-users').click();
     await byTestId(bruno.page, `blocked-user-${anaAccount.uid}`).getByText('Ana', { exact: true }).waitFor();
+    await bruno.page.waitForTimeout(sheetRiseMs);
     await saveScreenshot(bruno.page, 'safety-blocked-users');
     await byTestId(bruno.page, `blocked-user-unblock-${anaAccount.uid}`).click();
     await byTestId(bruno.page, 'blocked-users-empty').waitFor();
