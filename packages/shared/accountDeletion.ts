@@ -62,7 +62,11 @@ async function deleteOwnPostsAndFeedback(store: DeletionStore, uid: string): Pro
   }
 }
 
-async function deleteOwnSpotFeedback(store: DeletionStore, uid: string): Promise<void> {
+async function deleteOwnSpotFeedback(
+  store: DeletionStore,
+  uid: string,
+  galleryFiles: boolean,
+): Promise<void> {
   for (const group of await store.list('spots')) {
     for (const { id, data } of await store.list(`spots/${group.id}/spots`)) {
       const path = `spots/${group.id}/spots/${id}`;
@@ -75,7 +79,7 @@ async function deleteOwnSpotFeedback(store: DeletionStore, uid: string): Promise
       for (const media of await store.list(`${path}/media`)) {
         if (media.data._uidsender !== uid) continue;
         const url = mediaUrlOf(media.data);
-        if (url !== '') await store.deleteFile(url);
+        if (galleryFiles && url !== '') await store.deleteFile(url);
         await store.delete(`${path}/media/${media.id}`);
       }
     }
@@ -91,10 +95,19 @@ async function deleteOwnSpotFeedback(store: DeletionStore, uid: string): Promise
 export async function deleteAccountData(
   store: DeletionStore,
   uid: string,
-  options: { keepAvatarUrl?: string } = {},
+  options: {
+    /** The generic avatar, which is nobody's file. */
+    keepAvatarUrl?: string;
+    /**
+     * Whether to delete the files of gallery pictures too. Their folders are shared by the
+     * spot's uploaders, so only the operator may; without them, the picture's record goes and
+     * nothing shows or names the file any more.
+     */
+    galleryFiles?: boolean;
+  } = {},
 ): Promise<void> {
   await deleteOwnPostsAndFeedback(store, uid);
-  await deleteOwnSpotFeedback(store, uid);
+  await deleteOwnSpotFeedback(store, uid, options.galleryFiles ?? false);
   const record = await store.get(`users/${uid}`);
   const avatar = typeof record?._urlPicture === 'string' ? record._urlPicture : '';
   if (avatar !== '' && avatar !== options.keepAvatarUrl) await store.deleteFile(avatar);

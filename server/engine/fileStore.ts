@@ -114,7 +114,7 @@ function folderSegments(folder: unknown): string[] {
 
 /**
  * Who may store in a folder (`owner`; null: any signed-in user) and whether its files may be
- * deleted (by the owner only). Only avatars are ever deleted: a user's previous avatar.
+ * deleted (by the owner only): a user's previous avatar, and a deleted account's pictures.
  */
 interface FolderAccess {
   owner: string | null;
@@ -132,7 +132,8 @@ function folderAccess(segments: string[]): FolderAccess | null {
     fourth === 'post' &&
     fifth === 'media'
   ) {
-    return { owner: second, deletable: false };
+    // Deleted by the author with the author's account.
+    return { owner: second, deletable: true };
   }
   if (root === 'spots' && segments.length === 4 && /^group_.+/.test(second) && third === 'public') {
     return { owner: null, deletable: false };

@@ -3,6 +3,7 @@
 // the document as it was. The local engine and the Firestore emulator (with firestore.rules) run
 // the same table.
 import { ManagerPost } from '../../ManagerPost';
+import { ManagerSafety } from '../../ManagerSafety';
 import { ManagerSpots } from '../../ManagerSpots';
 import { ManagerUser } from '../../ManagerUser';
 import {
@@ -14,6 +15,7 @@ import {
   type SpotComment,
   type SpotMedia,
 } from '@zelvo/shared/records';
+import { reportItemKey, type ReportTarget } from '@zelvo/shared/safety';
 import {
   arrayRemove,
   arrayUnion,
@@ -26,14 +28,18 @@ import {
 import { setBackend } from '../index';
 import { failureCode, uniqueEmail, type DatabaseHarness } from './harness';
 
-/** The users of a case: Bob acts; Alice owns what Bob must not touch; Carol has no record yet. */
+/**
+ * The users of a case: Bob acts; Alice owns what Bob must not touch; Carol has no record yet, and
+ * Alice blocked her; Dave is banned.
+ */
 interface Uids {
   alice: string;
   bob: string;
   carol: string;
+  dave: string;
 }
 
-type Actor = 'bob' | 'carol';
+type Actor = 'bob' | 'carol' | 'dave';
 type Attempt = (uids: Uids, backend: Backend) => Promise<unknown>;
 
 const minute = 60 * 1000;
@@ -743,6 +749,323 @@ const refused: [string, Actor, string, Attempt][] = [
   ['delete a spot picture', 'bob', 'spots/g/spots/s/media/m', (u, b) => b.db.delete(mediaRef('m'))],
 ];
 
+// Reports, blocks, bans and the deletion of one's own things.
+
+const postTarget = (u: Uids): ReportTarget => ({ kind: 'post', postId: 'p', authorUid: u.alice });
+const postKey = (u: Uids) => reportItemKey(postTarget(u));
+/** `moderation/{key of Alice's post p}` as `{alice}`-style path, with a placeholder for the key. */
+const moderationPath = 'moderation/{postKey}';
+
+/**
+ * Alice blocked Carol; Dave is banned. Alice's post `c` was reported once, by Alice's friend
+ * Carol (whose report Bob must not read), and a record of Alice's exists.
+ */
+async function seedSafetyFixture(harness: DatabaseHarness, uids: Uids): Promise<void> {
+  const { alice, carol, dave } = uids;
+  await harness.seed(`user_safety/${alice}`, { _blocked: [carol], _reported: [] });
+  await harness.seed(`banned/${dave}`, { _dateCreate: 1 });
+  await harness.seed(
+    'post_user/bc',
+    post(alice, { _commentaire: [fixedComment(uids.bob)], _nbCommentaire: 1 }),
+  );
+  await harness.seed('spots/g/spots/k', {
+    _name: 'K',
+    _rate: [],
+    _listComment: [spotComment(alice, '', 'Au revoir')],
+    _lastUpdate: 1,
+  });
+  const key = reportItemKey({ kind: 'post', postId: 'c', authorUid: alice });
+  await harness.seed(`moderation/${key}`, {
+    _target: { kind: 'post', postId: 'c' },
+    _authorUid: alice,
+    _count: 1,
+    _status: 'open',
+    _dateCreate: 1,
+    _lastUpdate: 1,
+    _decidedCount: 0,
+  });
+  await harness.seed(`moderation/${key}/reports/${carol}`, {
+    _reporter: carol,
+    _reason: 'spam',
+    _text: '',
+    _dateCreate: 1,
+  });
+}
+
+const reportedKey = (u: Uids) => reportItemKey({ kind: 'post', postId: 'c', authorUid: u.alice });
+
+const safetyAllowed: [string, Actor, Attempt, string, Check][] = [
+  [
+    'report a post, once however often',
+    'bob',
+    async (u, b) => {
+      const safety = new ManagerSafety(b, u.bob);
+      await safety.report(postTarget(u), 'other', 'Pas gentil');
+      await safety.report(postTarget(u), 'spam');
+    },
+    moderationPath,
+    (data, u) =>
+      expect(data).toMatchObject({ _count: 1, _status: 'open', _authorUid: u.alice, _decidedCount: 0 }),
+  ],
+  [
+    'report a post that others reported',
+    'bob',
+    (u, b) => new ManagerSafety(b, u.bob).report({ kind: 'post', postId: 'c', authorUid: u.alice }, 'spam'),
+    'moderation/{reportedKey}',
+    (data) => expect(data).toMatchObject({ _count: 2, _status: 'open' }),
+  ],
+  [
+    'read back ones own report',
+    'bob',
+    async (u, b) => {
+      await new ManagerSafety(b, u.bob).report(postTarget(u), 'harassment');
+      const own = await b.db.getDocument(documentRef('moderation', postKey(u), 'reports', u.bob));
+      expect(own.data).toMatchObject({ _reporter: u.bob, _reason: 'harassment', _text: '' });
+    },
+    'user_safety/{bob}',
+    (data, u) => expect(data).toEqual({ _blocked: [], _reported: [postKey(u)] }),
+  ],
+  [
+    'block and unblock users',
+    'bob',
+    async (u, b) => {
+      const safety = new ManagerSafety(b, u.bob);
+      await safety.block(u.alice);
+      await safety.block(u.carol);
+      await safety.block(u.alice);
+      await safety.unblock(u.carol);
+      expect((await b.db.getDocument(documentRef('user_safety', u.bob))).data?._blocked).toEqual([u.alice]);
+    },
+    'user_safety/{bob}',
+    (data, u) => expect(data?._blocked).toEqual([u.alice]),
+  ],
+  [
+    'delete ones own record',
+    'bob',
+    (u, b) => b.db.delete(userRef(u.bob)),
+    'users/{bob}',
+    (data) => expect(data).toBeUndefined(),
+  ],
+  [
+    'delete ones own safety record',
+    'bob',
+    async (u, b) => {
+      await new ManagerSafety(b, u.bob).block(u.alice);
+      await b.db.delete(documentRef('user_safety', u.bob));
+    },
+    'user_safety/{bob}',
+    (data) => expect(data).toBeUndefined(),
+  ],
+  [
+    'remove ones own comment from a post',
+    'bob',
+    async (u, b) => {
+      const mine = comment(u.bob, 'Oups');
+      await ManagerPost.updateComment('c', mine);
+      await b.db.update(postRef('c'), { _commentaire: arrayRemove(mine), _nbCommentaire: increment(-1) });
+    },
+    'post_user/c',
+    (data, u) =>
+      expect(data).toMatchObject({
+        _nbCommentaire: 1,
+        _commentaire: [expect.objectContaining({ _uidsender: u.alice })],
+      }),
+  ],
+  [
+    'remove ones own spot comment',
+    'bob',
+    async (u, b) => {
+      const mine = spotComment(u.bob, 4);
+      await b.db.update(spotRef('e'), { _listComment: arrayUnion(mine) });
+      await b.db.update(spotRef('e'), { _listComment: arrayRemove(mine) });
+    },
+    'spots/g/spots/e',
+    (data) => expect(data?._listComment).toEqual([]),
+  ],
+  [
+    'delete a spot picture of ones own',
+    'bob',
+    async (u, b) => {
+      await b.db.set(mediaRef('mine'), media(u.bob));
+      await b.db.delete(mediaRef('mine'));
+    },
+    'spots/g/spots/s/media/mine',
+    (data) => expect(data).toBeUndefined(),
+  ],
+  [
+    'comment a post of someone who blocked another user',
+    'bob',
+    (u) => ManagerPost.updateComment('p', comment(u.bob)),
+    'post_user/p',
+    (data) => expect(data?._nbCommentaire).toBe(1),
+  ],
+];
+
+/** Bob's comment on Alice's post `q`. */
+const fixedComment = (author: string): Comment => ({
+  _uidsender: author,
+  _text: 'Oups',
+  _dateCreate: 5,
+  _nbLike: 0,
+  _userWhoLike: [],
+  _lastUpdate: 5,
+});
+
+const reportBy = (uid: string, extra: DocumentData = {}): DocumentData => ({
+  _reporter: uid,
+  _reason: 'spam',
+  _text: '',
+  _dateCreate: Date.now(),
+  ...extra,
+});
+
+const safetyRefused: [string, Actor, string, Attempt][] = [
+  [
+    "read another user's report",
+    'bob',
+    'moderation/{reportedKey}/reports/{carol}',
+    (u, b) => b.db.getDocument(documentRef('moderation', reportedKey(u), 'reports', u.carol)),
+  ],
+  [
+    'list the reports of an item',
+    'bob',
+    'moderation/{reportedKey}',
+    (u, b) => b.db.getDocuments(collectionRef('moderation', reportedKey(u), 'reports')),
+  ],
+  [
+    'report in the name of another user',
+    'bob',
+    'moderation/{reportedKey}',
+    (u, b) =>
+      b.db.runTransaction(async (tx) => {
+        const item = documentRef('moderation', reportedKey(u));
+        await tx.get(item);
+        tx.update(item, { _count: 2, _lastUpdate: Date.now() });
+        tx.set(documentRef('moderation', reportedKey(u), 'reports', u.alice), reportBy(u.alice));
+      }),
+  ],
+  [
+    'report without counting the report',
+    'bob',
+    'moderation/{reportedKey}/reports/{bob}',
+    (u, b) => b.db.set(documentRef('moderation', reportedKey(u), 'reports', u.bob), reportBy(u.bob)),
+  ],
+  [
+    'count a report without making it',
+    'bob',
+    'moderation/{reportedKey}',
+    (u, b) => b.db.update(documentRef('moderation', reportedKey(u)), { _count: 2, _lastUpdate: Date.now() }),
+  ],
+  [
+    'count one report twice',
+    'bob',
+    'moderation/{reportedKey}',
+    (u, b) =>
+      b.db.runTransaction(async (tx) => {
+        const item = documentRef('moderation', reportedKey(u));
+        await tx.get(item);
+        tx.update(item, { _count: 3, _lastUpdate: Date.now() });
+        tx.set(documentRef('moderation', reportedKey(u), 'reports', u.bob), reportBy(u.bob));
+      }),
+  ],
+  [
+    'report with a text longer than 500 characters',
+    'bob',
+    'moderation/{reportedKey}/reports/{bob}',
+    (u, b) =>
+      b.db.runTransaction(async (tx) => {
+        const item = documentRef('moderation', reportedKey(u));
+        await tx.get(item);
+        tx.update(item, { _count: 2, _lastUpdate: Date.now() });
+        tx.set(
+          documentRef('moderation', reportedKey(u), 'reports', u.bob),
+          reportBy(u.bob, { _reason: 'other', _text: 'x'.repeat(501) }),
+        );
+      }),
+  ],
+  [
+    'hide an item',
+    'bob',
+    'moderation/{reportedKey}',
+    (u, b) => b.db.update(documentRef('moderation', reportedKey(u)), { _status: 'hidden' }),
+  ],
+  [
+    'restore an item by deleting its record',
+    'bob',
+    'moderation/{reportedKey}',
+    (u, b) => b.db.delete(documentRef('moderation', reportedKey(u))),
+  ],
+  [
+    'ban a user',
+    'bob',
+    'banned/{alice}',
+    (u, b) => b.db.set(documentRef('banned', u.alice), { _dateCreate: 1 }),
+  ],
+  ['lift ones ban', 'dave', 'banned/{dave}', (u, b) => b.db.delete(documentRef('banned', u.dave))],
+  [
+    "read another user's blocks",
+    'bob',
+    'user_safety/{alice}',
+    (u, b) => b.db.getDocument(documentRef('user_safety', u.alice)),
+  ],
+  [
+    "change another user's blocks",
+    'bob',
+    'user_safety/{alice}',
+    (u, b) => b.db.set(documentRef('user_safety', u.alice), { _blocked: [], _reported: [] }),
+  ],
+  [
+    "delete another user's blocks",
+    'bob',
+    'user_safety/{alice}',
+    (u, b) => b.db.delete(documentRef('user_safety', u.alice)),
+  ],
+  [
+    'store other things with ones blocks',
+    'bob',
+    'user_safety/{bob}',
+    (u, b) => b.db.set(documentRef('user_safety', u.bob), { _blocked: [], _reported: [], _admin: true }),
+  ],
+  [
+    'comment a post of a user who blocked one',
+    'carol',
+    'post_user/p',
+    (u, b) =>
+      b.db.update(postRef('p'), { _nbCommentaire: increment(1), _commentaire: arrayUnion(comment(u.carol)) }),
+  ],
+  [
+    'write anything once banned',
+    'dave',
+    'post_user/p',
+    (u, b) => b.db.update(postRef('p'), { _nbLike: increment(1), _userWhoLike: arrayUnion(u.dave) }),
+  ],
+  ['read anything once banned', 'dave', 'post_user/p', (u, b) => b.db.getDocument(postRef('p'))],
+  [
+    "remove another user's comment",
+    'bob',
+    'post_user/c',
+    (u, b) => b.db.update(postRef('c'), { _commentaire: [], _nbCommentaire: 0 }),
+  ],
+  [
+    'remove ones own comment without lowering the count',
+    'bob',
+    'post_user/bc',
+    (u, b) => b.db.update(postRef('bc'), { _commentaire: arrayRemove(fixedComment(u.bob)) }),
+  ],
+  [
+    "remove another user's spot comment",
+    'bob',
+    'spots/g/spots/k',
+    (u, b) => b.db.update(spotRef('k'), { _listComment: [] }),
+  ],
+  [
+    "delete another user's spot picture",
+    'bob',
+    'spots/g/spots/s/media/m',
+    (u, b) => b.db.delete(mediaRef('m')),
+  ],
+];
+
 export function describeAccessRules(name: string, factory: () => Promise<DatabaseHarness>): void {
   describe(`${name}: access rules`, () => {
     let harness: DatabaseHarness;
@@ -754,13 +1077,16 @@ export function describeAccessRules(name: string, factory: () => Promise<Databas
       const bob = harness.backend;
       const carol = await harness.newClient();
       const alice = await harness.newClient();
+      const dave = await harness.newClient();
       uids = {
         alice: (await alice.auth.createAccount(uniqueEmail('alice'), 'secret-123')).uid,
         bob: (await bob.auth.createAccount(uniqueEmail('bob'), 'secret-123')).uid,
         carol: (await carol.auth.createAccount(uniqueEmail('carol'), 'secret-123')).uid,
+        dave: (await dave.auth.createAccount(uniqueEmail('dave'), 'secret-123')).uid,
       };
-      clients = { bob, carol };
+      clients = { bob, carol, dave };
       await seedFixture(harness, uids);
+      await seedSafetyFixture(harness, uids);
     });
 
     afterEach(async () => {
@@ -769,15 +1095,24 @@ export function describeAccessRules(name: string, factory: () => Promise<Databas
     });
 
     const resolvePath = (path: string) =>
-      path.replace('{alice}', uids.alice).replace('{bob}', uids.bob).replace('{carol}', uids.carol);
+      path
+        .replace('{alice}', uids.alice)
+        .replace('{bob}', uids.bob)
+        .replace('{carol}', uids.carol)
+        .replace('{dave}', uids.dave)
+        .replace('{postKey}', postKey(uids))
+        .replace('{reportedKey}', reportedKey(uids));
 
-    it.each(allowed)('lets a user %s (as %s)', async (_case, actor, attempt, path, check) => {
-      setBackend(clients[actor]);
-      await attempt(uids, clients[actor]);
-      check(await harness.read(resolvePath(path)), uids);
-    });
+    it.each([...allowed, ...safetyAllowed])(
+      'lets a user %s (as %s)',
+      async (_case, actor, attempt, path, check) => {
+        setBackend(clients[actor]);
+        await attempt(uids, clients[actor]);
+        check(await harness.read(resolvePath(path)), uids);
+      },
+    );
 
-    it.each(refused)(
+    it.each([...refused, ...safetyRefused])(
       'refuses to %s (as %s; %s), and leaves it unchanged',
       async (_case, actor, path, attempt) => {
         const target = resolvePath(path);

@@ -225,15 +225,14 @@ export function createClientBackend(
         authListeners.delete(listener);
       };
     },
+    // A wrong password here is refused without ending the session.
     async reauthenticate(email, password) {
       currentUid();
-      // A wrong password is refused as unauthenticated; unlike an expired session, it does not
-      // end the session, so the user can type the password again.
       await transport.call('reauthenticate', { email, password }, session?.token ?? null);
     },
     async deleteAccount(email, password) {
       currentUid();
-      await call('deleteAccount', { email, password });
+      await transport.call('deleteAccount', { email, password }, session?.token ?? null);
       setSession(null, true);
     },
     async signOut() {
