@@ -3,6 +3,7 @@ import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
 import { setup } from '../../app/testing/renderWithProviders';
+import { BackendError, setBackend } from '../../data/backend';
 import { ManagerSafety } from '../../data/ManagerSafety';
 import type { MemoryBackend } from '../../testing/memoryBackend/createMemoryBackend';
 import {
@@ -11,19 +12,30 @@ import {
 } from '../../testing/memoryBackend/installMemoryBackend';
 import { translations } from '../../state/Translator';
 import { userActions } from '../../state/actions';
-import { signUp } from '../feed/testing/feedFixtures';
+import { seedPost, signUp } from '../feed/testing/feedFixtures';
 import { SettingScreen } from './SettingScreen';
 
 let backend: MemoryBackend;
 let me: string;
 let brunoUid: string;
 let carlaUid: string;
+/** Deletions of documents fail, as when the connection drops, while this holds. */
+let failDeletes: boolean;
 
 beforeEach(async () => {
   backend = installMemoryBackend();
   brunoUid = await signUp(backend.client(), 'Bruno');
   carlaUid = await signUp(backend.client(), 'Carla');
   me = await signUp(backend, 'Ana');
+  failDeletes = false;
+  const db = new Proxy(backend.db, {
+    get(target, key, receiver) {
+      if (key !== 'delete') return Reflect.get(target, key, receiver);
+      return (...args: Parameters<typeof target.delete>) =>
+        failDeletes ? Promise.reject(new BackendError('unavailable', 'offline')) : target.delete(...args);
+    },
+  });
+  setBackend({ ...backend, db });
 });
 afterEach(uninstallMemoryBackend);
 
@@ -116,6 +128,27 @@ describe('the deletion of the account', () => {
     const state = store.store.getState();
     expect(state.appReducer.is_connect).toBe(false);
     expect(state.userReducer.credential).toEqual({});
+    expect(backend.admin.get(`users/${me}`)).toBeUndefined();
+  });
+
+  it('after a failure part-way, says so, keeps the user signed in, and a second try completes', async () => {
+    seedPost(backend, 'own-1', me, 1000);
+    seedPost(backend, 'own-2', me, 2000);
+    await openDialog();
+    fireEvent.changeText(screen.getByTestId('delete-account-password'), 'correct horse 1');
+    failDeletes = true;
+    fireEvent.press(screen.getByTestId('delete-account-confirm'));
+    expect(await screen.findByTestId('delete-account-error')).toHaveTextContent(
+      translations.fr.delete_account_offline,
+    );
+    expect(screen.queryByTestId('login-screen')).toBeNull();
+    expect(backend.auth.currentUser()?.uid).toBe(me);
+
+    failDeletes = false;
+    fireEvent.press(screen.getByTestId('delete-account-confirm'));
+    await screen.findByTestId('login-screen');
+    expect(backend.admin.get('post_user/own-1')).toBeUndefined();
+    expect(backend.admin.get('post_user/own-2')).toBeUndefined();
     expect(backend.admin.get(`users/${me}`)).toBeUndefined();
   });
 });
