@@ -1,11 +1,18 @@
 // Reporting, blocking and deleting one's account, between two people on one local server: a
-// reported post leaves the reporter's feed at once and stays in its author's; a blocked author's
+// reported post leaves the reporter's feed at once and stays in its author's until as many users
+// as the threshold reported it, then leaves every feed; a blocked author's
 // posts and comments leave the blocker's feed, post pages and spot comments, also after a reload,
 // and come back when unblocked; an account deleted from the settings leaves the sign-in screen
 // behind, its posts leave the other feed live, its rating leaves the spot's average, and its
 // e-mail address can sign up again.
 import type { Locator, Page } from '@playwright/test';
+import WebSocket from 'ws';
 
+import { createLocalBackend } from '../src/data/backend/local/createLocalBackend';
+import type { SocketConstructor } from '../src/data/backend/local/httpTransport';
+import { createMemorySessionStore } from '../src/data/backend/local/sessionStore';
+import { ManagerSafety } from '../src/data/ManagerSafety';
+import type { ReportTarget } from '@zelvo/shared/safety';
 import { createAccount, uniqueEmail, type TestAccount } from './support/accounts';
 import { byTestId, saveScreenshot, signInThroughForm, type OpenedApp } from './support/app';
 import { expect, test } from './support/fixtures';
@@ -27,6 +34,27 @@ function cardWith(page: Page, text: string): Locator {
 /** The element `testID` inside the screen `screenID` (screens below the top one stay in the page). */
 function within(page: Page, screenID: string, testID: string): Locator {
   return byTestId(page, screenID).locator(`[data-testid="${testID}"]`);
+}
+
+/** Reports `target` as a new user, from a phone of the user's own (the app's client, here). */
+async function reportAsNewUser(serverUrl: string, name: string, target: ReportTarget): Promise<void> {
+  const account = await createAccount(serverUrl, {
+    email: uniqueEmail(name.toLowerCase()),
+    password: 'rapport honnete 3',
+    username: name,
+  });
+  const backend = createLocalBackend({
+    baseUrl: serverUrl,
+    fetchImpl: fetch,
+    WebSocketImpl: WebSocket as unknown as SocketConstructor,
+    sessionStore: createMemorySessionStore(),
+  });
+  try {
+    await backend.auth.signIn(account.email, account.password);
+    await new ManagerSafety(backend, account.uid).report(target, 'harassment');
+  } finally {
+    backend.close();
+  }
 }
 
 async function signIn(app: OpenedApp, account: TestAccount): Promise<void> {
@@ -121,6 +149,21 @@ test('report, block and delete the account, between two browsers', async ({ open
     await byTestId(bruno.page, 'feed-list').waitFor();
     await publish(bruno.page, brunoPost);
     expect(await cardWith(bruno.page, reported).count()).toBe(0);
+  });
+
+  await test.step('once as many users as the threshold (3 by default) reported it, it leaves every feed', async () => {
+    const cardId = await cardWith(ana.page, reported).getAttribute('data-testid');
+    const target: ReportTarget = {
+      kind: 'post',
+      postId: String(cardId).replace('post-card-', ''),
+      authorUid: anaAccount.uid,
+    };
+    await reportAsNewUser(server.url, 'Carla', target);
+    await ana.page.waitForTimeout(500);
+    await cardWith(ana.page, reported).waitFor();
+    await reportAsNewUser(server.url, 'Dario', target);
+    // Live, without a reload: the author's own feed loses it too.
+    await cardWith(ana.page, reported).waitFor({ state: 'detached' });
   });
 
   await test.step("B blocks A: A's posts and comments leave B's screens and stay gone", async () => {
