@@ -1,7 +1,7 @@
 // Another user's profile: the name as title, the counters band, and a grid of the user's posts,
 // oldest first. The user's document is read once, when the screen opens; the band and the grid
-// scroll together. The header offers to block the user (or to unblock); a blocked user's posts
-// are not shown.
+// scroll together. The header offers to block the user (or to unblock); a blocked user's posts,
+// and the posts the signed-in user reported, are not shown.
 import { Ionicons } from '@expo/vector-icons';
 import { useRoute, type RouteProp } from '@react-navigation/native';
 import { useEffect, useState } from 'react';
@@ -23,7 +23,6 @@ type Read =
   | { status: 'failed' };
 
 const unknownUser = {};
-const noPostIds: string[] = [];
 
 /** Under the band of a user without posts: an area that looks empty. */
 function NoPosts() {
@@ -38,8 +37,7 @@ export function PublicProfileScreen() {
   const route = useRoute<RouteProp<FeedStackParamList, 'PublicProfileScreen'>>();
   const uid = route.params?.user_uid ?? '';
   const [read, setRead] = useState<Read>({ status: 'loading' });
-  const { blocked } = useAppSafety();
-  const isBlocked = blocked.includes(uid);
+  const { isHidden } = useAppSafety();
 
   useEffect(() => {
     let open = true;
@@ -68,7 +66,9 @@ export function PublicProfileScreen() {
       {read.status === 'read' ? (
         <PostThumbnailGrid
           testID="public-profile-grid"
-          postIds={isBlocked ? noPostIds : (user?._listPostImage ?? [])}
+          postIds={(user?._listPostImage ?? []).filter(
+            (postId) => !isHidden({ kind: 'post', postId, authorUid: uid }),
+          )}
           header={<ProfileHeaderComponent userData={user ?? unknownUser} />}
           empty={<NoPosts />}
         />
