@@ -39,6 +39,13 @@ import { limitConnections, type ConnectionStats } from './connectionLimits';
 import { createLiveEndpoint, type LiveStats } from './live';
 import { defaultConnectionLimits, defaultLiveLimits } from './serverSettings';
 import { serveStatic } from './staticFiles';
+import {
+  deleteAccountByCredentials,
+  deletedPage,
+  deletionForm,
+  deletionFormTitle,
+} from './pages/accountDeletionPage';
+import { pickTermsLanguage, termsPage } from './pages/termsPage';
 
 export interface ServerOptions {
   host: string;
@@ -50,6 +57,8 @@ export interface ServerOptions {
   publicUrl?: string;
   /** Folder of the web build to serve at "/". */
   webDir?: string;
+  /** The operator's contact address, shown on the terms of use. */
+  operatorContact?: string;
   /** Origins allowed to call the API from another address (a development server). */
   corsOrigins?: string[];
   /**
@@ -320,6 +329,40 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
     }
   }
 
+  function handleTerms(request: IncomingMessage, response: ServerResponse, url: URL): void {
+    const named = /^\/terms\/(\w+)\.html$/.exec(url.pathname)?.[1] ?? url.searchParams.get('lang');
+    const language = pickTermsLanguage(named, request.headers['accept-language']);
+    const page = termsPage(language, options.operatorContact);
+    sendHtml(response, 200, page.title, page.body, language);
+  }
+
+  /** The deletion page: its form, and the form's answer, from a page of this server only. */
+  async function handleAccountDeletion(request: IncomingMessage, response: ServerResponse): Promise<void> {
+    if (!hostIsLocal(request, publicHost))
+      throw new HttpError(403, 'permission-denied', 'Open the page at the server’s own address');
+    if (request.method === 'GET') {
+      sendHtml(response, 200, deletionFormTitle, deletionForm);
+      return;
+    }
+    if (request.method !== 'POST') throw new HttpError(405, 'invalid-argument', 'GET or POST only');
+    if (!originAllowed(request, publicHost, new Set()))
+      throw new HttpError(403, 'permission-denied', 'Calls from pages of other sites are refused');
+    const type = String(request.headers['content-type'] ?? '').trim();
+    if (!/^application\/x-www-form-urlencoded\s*(;|$)/i.test(type))
+      throw new HttpError(415, 'invalid-argument', 'The form is sent as application/x-www-form-urlencoded');
+    const params = new URLSearchParams(decodeUtf8(await readBody(request, maxFormBytes)));
+    const email = params.get('email') ?? '';
+    try {
+      await deleteAccountByCredentials(ready(), email, params.get('password'), {
+        address: clientNetwork(peerAddress(request)),
+      });
+      sendHtml(response, 200, 'Account deleted', deletedPage(email));
+    } catch (error) {
+      if (!isBackendError(error)) throw error;
+      sendHtml(response, 400, deletionFormTitle, `<p>${escapeHtml(error.message)}</p>${deletionForm}`);
+    }
+  }
+
   async function handle(request: IncomingMessage, response: ServerResponse): Promise<void> {
     const url = parseTarget(request.url);
     const pathname = url.pathname;
@@ -330,6 +373,10 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
     }
     if (pathname === '/outbox' && request.method === 'GET') return handleOutbox(request, response, url);
     if (pathname === '/auth/action') return handleAction(request, response, url);
+    if (pathname === '/account/delete') return handleAccountDeletion(request, response);
+    if (/^\/terms(\/(fr|en|es|it)\.html)?$/.test(pathname) && request.method === 'GET') {
+      return handleTerms(request, response, url);
+    }
     if (options.webDir !== undefined && serveStatic(options.webDir, request, response, pathname)) return;
     throw new HttpError(404, 'not-found', `Nothing at ${pathname}`);
   }

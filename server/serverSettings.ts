@@ -8,6 +8,8 @@ export interface ServerSettings {
   dataDir: string;
   publicUrl: string | undefined;
   webDir: string | undefined;
+  /** The operator's contact address, shown on the terms of use. */
+  operatorContact: string | undefined;
   corsOrigins: string[];
   /** Host names (or `host:port`) answered besides this machine's and the public address's. */
   allowedHosts: string[];
@@ -60,6 +62,7 @@ export function readServerSettings(env: NodeJS.ProcessEnv = process.env): Server
     dataDir: path.resolve(repoRoot, text(env, 'ZELVO_DATA_DIR') ?? '.data'),
     publicUrl: publicUrl?.replace(/\/+$/, ''),
     webDir: webDir === undefined ? undefined : path.resolve(repoRoot, webDir),
+    operatorContact: text(env, 'ZELVO_OPERATOR_CONTACT'),
     corsOrigins: list(env, 'ZELVO_CORS_ORIGINS'),
     allowedHosts: list(env, 'ZELVO_ALLOWED_HOSTS').map((host) => host.toLowerCase()),
     maxConnections: count(env, 'ZELVO_MAX_CONNECTIONS', defaultConnectionLimits.maxConnections),

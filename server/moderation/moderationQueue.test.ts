@@ -50,19 +50,27 @@ async function localQueue(): Promise<Queue> {
   };
 }
 
-const settings = emulatorSettings(authEmulatorProject);
+// The documents in a project of this suite's own; the accounts on the Authentication emulator's
+// one project.
+const settings = emulatorSettings('demo-zelvo-moderation');
+const authSettings = emulatorSettings(authEmulatorProject);
 
 async function firebaseQueue(): Promise<Queue> {
   await clearProject(settings!);
-  const admin = openFirebaseAdmin(settings!);
+  const documents = openFirebaseAdmin(settings!);
+  const accounts = openFirebaseAdmin(authSettings!);
+  const admin = { ...documents, auth: accounts.auth };
   return {
     store: firebaseModerationStore(admin, 'the emulator'),
     seed: async (documentPath, data) => {
-      await admin.firestore.doc(documentPath).set(data);
+      await documents.firestore.doc(documentPath).set(data);
     },
-    newAccount: async (email) => (await admin.auth.createUser({ email, password: 'secret-123' })).uid,
-    signIn: async (email) => ((await admin.auth.getUserByEmail(email)).disabled ? 'user-disabled' : 'ok'),
-    close: () => admin.close(),
+    newAccount: async (email) => (await accounts.auth.createUser({ email, password: 'secret-123' })).uid,
+    signIn: async (email) => ((await accounts.auth.getUserByEmail(email)).disabled ? 'user-disabled' : 'ok'),
+    close: async () => {
+      await documents.close();
+      await accounts.close();
+    },
   };
 }
 

@@ -38,7 +38,7 @@ export const moderationUsage = [
 const hourMs = 60 * 60 * 1000;
 
 /** An age as the queue shows it: minutes, hours or days. */
-export function describeAge(ms: number): string {
+function describeAge(ms: number): string {
   if (ms < hourMs) return `${Math.max(0, Math.floor(ms / 60000))} min`;
   if (ms < 48 * hourMs) return `${Math.floor(ms / hourMs)} h`;
   return `${Math.floor(ms / (24 * hourMs))} d`;

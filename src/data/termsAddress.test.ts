@@ -13,7 +13,7 @@ describe('termsAddress', () => {
       'without one, the local server’s page in the language',
       '',
       'http://127.0.0.1:8080',
-      'http://127.0.0.1:8080/terms?lang=it',
+      'http://127.0.0.1:8080/terms/it.html',
     ],
   ])('gives %s', (_, termsUrl, localBackendUrl, expected) => {
     jest.replaceProperty(settings, 'termsUrl', termsUrl);

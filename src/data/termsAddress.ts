@@ -2,7 +2,7 @@
 // empty, the built-in page the local server serves, in the interface language.
 import { settings } from '../settings';
 
-/** The path of the built-in terms page on the local server. */
+/** The folder of the built-in terms pages, one per language, on the local server and in the web build. */
 const termsPath = '/terms';
 
 function localBase(): string {
@@ -15,5 +15,5 @@ function localBase(): string {
 export function termsAddress(language: string): string {
   if (settings.termsUrl !== '') return settings.termsUrl;
   const base = localBase();
-  return base === '' ? '' : `${base}${termsPath}?lang=${encodeURIComponent(language)}`;
+  return base === '' ? '' : `${base}${termsPath}/${encodeURIComponent(language)}.html`;
 }

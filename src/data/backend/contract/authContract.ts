@@ -109,5 +109,20 @@ export function describeAuthContract(name: string, factory: () => Promise<AuthHa
     it('refuses to send a verification mail when nobody is signed in', async () => {
       expect(await failureCode(() => harness.backend.auth.sendVerificationMail())).not.toBe('resolved');
     });
+
+    it('checks the password again and deletes the sign-in; the address then makes a new account', async () => {
+      const { auth } = harness.backend;
+      const email = uniqueEmail('leave');
+      const created = await auth.createAccount(email, 'secret-123');
+      expect(await failureCode(() => auth.reauthenticate(email, 'wrong-pass'))).toBe('unauthenticated');
+      expect(await failureCode(() => auth.deleteAccount(email, 'wrong-pass'))).toBe('unauthenticated');
+      expect(auth.currentUser()?.uid).toBe(created.uid);
+      await auth.reauthenticate(email, 'secret-123');
+      await auth.deleteAccount(email, 'secret-123');
+      expect(auth.currentUser()).toBeNull();
+      expect(await failureCode(() => auth.signIn(email, 'secret-123'))).toBe('unauthenticated');
+      const again = await auth.createAccount(email, 'secret-456');
+      expect(again.uid).not.toBe(created.uid);
+    });
   });
 }

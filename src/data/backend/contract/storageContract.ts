@@ -128,15 +128,17 @@ export function describeStorageContract(name: string, factory: () => Promise<Sto
       expect((await harness.fetchUrl(url)).status).toBe(200);
     });
 
-    it('keeps post pictures: not even their author deletes them', async () => {
+    it('lets only its author delete a post picture (with the account)', async () => {
       const url = await alice.storage.upload(
         await harness.fileUri(tinyPng),
         `/user/${aliceUid}/public/post/media`,
         'p.jpg',
         'image/jpg',
       );
-      expect(await failureCode(() => alice.storage.deleteByUrl(url))).toBe('permission-denied');
+      expect(await failureCode(() => bob.storage.deleteByUrl(url))).toBe('permission-denied');
       expect((await harness.fetchUrl(url)).status).toBe(200);
+      await alice.storage.deleteByUrl(url);
+      expect((await harness.fetchUrl(url)).status).toBe(404);
     });
 
     it('refuses uploads when nobody is signed in', async () => {
