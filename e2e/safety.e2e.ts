@@ -4,7 +4,7 @@
 // posts and comments leave the blocker's feed, post pages and spot comments, also after a reload,
 // and come back when unblocked; an account deleted from the settings leaves the sign-in screen
 // behind, its posts leave the other feed live, its rating leaves the spot's average, and its
-// e-mail address can sign up again.
+// e-mail address can sign up again; the sign-up's terms link opens the built-in terms.
 import type { Locator, Page } from '@playwright/test';
 import WebSocket from 'ws';
 
@@ -260,6 +260,14 @@ test('report, block and delete the account, between two browsers', async ({ open
     const { page } = ana;
     await byTestId(page, 'login-create-account').click();
     await byTestId(page, 'create-account-screen').waitFor();
+    // Without a configured address, the terms link opens the built-in terms in the interface language.
+    const termsPage = ana.context.waitForEvent('page');
+    await byTestId(page, 'create-terms-link').click();
+    const terms = await termsPage;
+    await terms.waitForLoadState();
+    expect(new URL(terms.url()).pathname).toBe('/terms/fr.html');
+    expect(await terms.locator('html').getAttribute('lang')).toBe('fr');
+    await terms.close();
     await byTestId(page, 'create-first-name').fill('Ana');
     await byTestId(page, 'create-email').fill(anaEmail);
     await byTestId(page, 'create-password').fill('nouveau depart 2');
