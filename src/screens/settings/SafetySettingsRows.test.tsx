@@ -122,12 +122,14 @@ describe('the deletion of the account', () => {
 
   it('deletes the account with the right password and opens the sign-in screen, forgetting the account', async () => {
     const { store } = await openDialog();
+    await waitFor(() => expect(store.secureItems.get('credential.password')).toBe('correct horse 1'));
     fireEvent.changeText(screen.getByTestId('delete-account-password'), 'correct horse 1');
     fireEvent.press(screen.getByTestId('delete-account-confirm'));
     await screen.findByTestId('login-screen');
     const state = store.store.getState();
     expect(state.appReducer.is_connect).toBe(false);
     expect(state.userReducer.credential).toEqual({});
+    await waitFor(() => expect(store.secureItems.has('credential.password')).toBe(false));
     expect(backend.admin.get(`users/${me}`)).toBeUndefined();
   });
 
