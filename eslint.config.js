@@ -85,6 +85,7 @@ module.exports = defineConfig([
     files: ['src/app/**/*.{ts,tsx}'],
     ignores: [
       ...testFiles,
+      'src/app/AppRoot.tsx',
       'src/app/RootStack.tsx',
       'src/app/stacks.tsx',
       'src/app/HomeTabs.tsx',

@@ -1,8 +1,9 @@
 // The root element, from the outside in: gesture and safe-area roots, the frame (a phone-wide
 // column on wide windows), the action-sheet service, the store, the backend, the persistence gate (nothing is
 // drawn until the saved state is restored and the backend's saved session is known, or a few
-// seconds have passed without an answer), the outbox of waiting writes and the offline bar, the navigation container with browser addresses, the
-// root stack; and the message bars at the bottom of the frame, above everything.
+// seconds have passed without an answer), the outbox of waiting writes and the offline bar, the
+// navigation container with browser addresses, the root stack with the reports, blocks and report
+// sheet shared by every screen; and the message bars at the bottom of the frame, above everything.
 import { ActionSheetProvider } from '@expo/react-native-action-sheet';
 import { NavigationContainer } from '@react-navigation/native';
 import { useState } from 'react';
@@ -14,6 +15,7 @@ import { PersistGate } from 'redux-persist/integration/react';
 
 import { BackendProvider } from '../data/BackendProvider';
 import { OutboxProvider } from '../data/outbox/OutboxProvider';
+import { SafetyProvider } from '../screens/safety/SafetyProvider';
 import { SavedStateProvider } from '../state/SavedStateProvider';
 import { AppFrame } from './AppFrame';
 import { AuthReadyGate } from './AuthReadyGate';
@@ -42,14 +44,16 @@ export function AppRoot() {
                       <ConnectionBarComponent />
                       <DocumentLanguage />
                       <AuthReadyGate>
-                        <NavigationContainer
-                          ref={navigationRef}
-                          linking={linking}
-                          documentTitle={documentTitle}
-                          onStateChange={keepStackBase}
-                        >
-                          <RootStack />
-                        </NavigationContainer>
+                        <SafetyProvider>
+                          <NavigationContainer
+                            ref={navigationRef}
+                            linking={linking}
+                            documentTitle={documentTitle}
+                            onStateChange={keepStackBase}
+                          >
+                            <RootStack />
+                          </NavigationContainer>
+                        </SafetyProvider>
                       </AuthReadyGate>
                     </OutboxProvider>
                   </PersistGate>

@@ -46,7 +46,8 @@ export type RootStackParamList = {
   SplashScreen: undefined;
   Home: NavigatorScreenParams<HomeTabsParamList> | undefined;
   ResetPassword: undefined;
-  MediaScreen: { media: SpotMedia };
+  /** `place`: where the picture is stored, so that it can be reported. */
+  MediaScreen: { media: SpotMedia; place?: { groupId: string; spotId: string; mediaId: string } };
   Setting: NavigatorScreenParams<SettingStackParamList> | undefined;
   SpotsScreen: { spots: SpotEntry };
 };

@@ -1,6 +1,6 @@
 // Component-test helpers: render a tree inside the app's real providers (a real store with its
 // saving layer, the real translator, the backend, the action-sheet service, safe areas and a
-// navigation container bound to the app's `navigationRef`), and hand back the store and a
+// navigation container bound to the app's `navigationRef`, the shared reports, blocks and report sheet), and hand back the store and a
 // user-event handle.
 import { ActionSheetProvider } from '@expo/react-native-action-sheet';
 import { NavigationContainer } from '@react-navigation/native';
@@ -14,6 +14,7 @@ import { getBackend, type Backend } from '../../data/backend';
 import { BackendProvider } from '../../data/BackendProvider';
 import { OutboxProvider } from '../../data/outbox/OutboxProvider';
 import type { OutboxTimings } from '../../data/outbox/OutboxRunner';
+import { SafetyProvider } from '../../screens/safety/SafetyProvider';
 import { SavedStateProvider } from '../../state/SavedStateProvider';
 import { createStore } from '../../state/store';
 import { createMemorySecureStorage, createMemoryStorage } from '../../state/testing/memoryStorages';
@@ -96,13 +97,15 @@ function Providers({
           <SavedStateProvider flushState={store.flushState}>
             <BackendProvider backend={backend}>
               <OutboxProvider timings={store.outboxTimings}>
-                {navigation ? (
-                  <NavigationContainer ref={navigationRef} onStateChange={keepStackBase}>
-                    {children}
-                  </NavigationContainer>
-                ) : (
-                  children
-                )}
+                <SafetyProvider>
+                  {navigation ? (
+                    <NavigationContainer ref={navigationRef} onStateChange={keepStackBase}>
+                      {children}
+                    </NavigationContainer>
+                  ) : (
+                    children
+                  )}
+                </SafetyProvider>
               </OutboxProvider>
             </BackendProvider>
           </SavedStateProvider>

@@ -5,7 +5,7 @@ import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { Palette } from '../../app/Palette';
 import { openUrl } from '../../platform/openUrl';
-import { settings } from '../../settings';
+import { termsAddress } from '../../data/termsAddress';
 import { Translator } from '../../state/Translator';
 import { filledFrames, type AccountDetails } from './createAccountRules';
 import { fieldFrameStyle } from './fieldFrameStyles';
@@ -79,7 +79,7 @@ export function CreateAccountDetailsStep({ details, onChange }: CreateAccountDet
         testID="create-terms-link"
         accessibilityRole="link"
         style={styles.link}
-        onPress={() => openUrl(settings.termsUrl)}
+        onPress={() => openUrl(termsAddress(Translator.locale))}
       >
         {Translator.t('login_cgu_link')}
       </Text>

@@ -16,17 +16,22 @@ export interface CommentItemProps {
   bubbleContent?: ReactNode;
   /** Drawn under the bubble. */
   footer?: ReactNode;
+  /** Drawn at the right of the commenter's name (the menu of someone else's comment). */
+  menu?: ReactNode;
 }
 
-function CommentItem({ comment, bubbleTop, bubbleContent, footer }: CommentItemProps) {
+function CommentItem({ comment, bubbleTop, bubbleContent, footer, menu }: CommentItemProps) {
   const commenter = useUserInfoLookup(comment._uidsender);
   return (
     <View style={styles.row} testID="comment-item">
       <CustomProfileAvatarComponent uri={commenter.avatarUser} size={35} />
       <View style={styles.body}>
-        <Text style={styles.name} testID="comment-author">
-          {commenter.username}
-        </Text>
+        <View style={styles.nameRow}>
+          <Text style={styles.name} testID="comment-author">
+            {commenter.username}
+          </Text>
+          {menu}
+        </View>
         <View style={styles.bubble}>
           {bubbleTop !== undefined ? <View style={styles.bubbleTop}>{bubbleTop}</View> : null}
           {bubbleContent ?? (
@@ -46,7 +51,8 @@ export const CommentItemComponent = memo(CommentItem);
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'flex-start', paddingHorizontal: 10, paddingVertical: 6 },
   body: { flex: 1, marginLeft: 10 },
-  name: { fontWeight: 'bold', color: '#000', marginBottom: 3 },
+  nameRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', marginBottom: 3 },
+  name: { fontWeight: 'bold', color: '#000' },
   bubble: {
     width: '70%',
     backgroundColor: Palette.tintColor,

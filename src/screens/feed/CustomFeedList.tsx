@@ -1,11 +1,13 @@
 // The feed's post list: the newest posts of every user, live, newest first, one card per post.
 // It tells its owner when the back-to-top button should show, and gives it a handle that
-// scrolls back to the first post.
-import { forwardRef, memo, useCallback, useImperativeHandle, useRef, useState } from 'react';
+// scrolls back to the first post. Posts the user reported, or by someone the user blocked, are
+// left out at once.
+import { forwardRef, memo, useCallback, useImperativeHandle, useMemo, useRef, useState } from 'react';
 import { FlatList, StyleSheet, Text, View, type ViewToken } from 'react-native';
 
 import { Palette } from '../../app/Palette';
 import { useFeedWindow } from '../../data/hooks/useFeedWindow';
+import { useAppSafety } from '../safety/SafetyProvider';
 import type { PostRecord } from '@zelvo/shared/records';
 import { Translator } from '../../state/Translator';
 import { MemoizedCardPost } from './CardPost';
@@ -34,7 +36,12 @@ const CustomFeedList = forwardRef<CustomFeedListHandle, CustomFeedListProps>(fun
 ) {
   const [windowSize, setWindowSize] = useState(feedWindowStep);
   const live = useFeedWindow(windowSize);
-  const posts = live.posts;
+  const { isHidden } = useAppSafety();
+  const posts = useMemo(
+    () =>
+      live.posts.filter((post) => !isHidden({ kind: 'post', postId: post._uid, authorUid: post._uidsender })),
+    [live.posts, isHidden],
+  );
   const list = useRef<FlatList<PostRecord>>(null);
 
   useImperativeHandle(ref, () => ({

@@ -1,5 +1,6 @@
 // One post with its comments, followed live: likes and comments by anyone show at once, and the
-// screen closes by itself when the post is deleted.
+// screen closes by itself when the post is deleted, and when the user reports it or blocks its
+// author.
 import { CommonActions, useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { KeyboardAvoidingView, Platform, StyleSheet, Text, View } from 'react-native';
@@ -8,6 +9,7 @@ import { BackArrowComponent } from '../../app/BackArrowComponent';
 import { HeaderBarComponent } from '../../app/components/HeaderBarComponent';
 import type { FeedStackParamList } from '../../app/routes';
 import { usePost } from '../../data/hooks/usePost';
+import { useAppSafety } from '../safety/SafetyProvider';
 import { readPost, readPostData } from '../../data/postReader';
 import { Translator } from '../../state/Translator';
 import { MemoizedCardPost } from './CardPost';
@@ -31,11 +33,14 @@ export function FeedPostScreen() {
   const postId = initial._uid;
   const live = usePost(postId);
 
-  const missing = live.status === 'ready' && !live.snapshot.exists;
   const post = useMemo(
     () => (live.snapshot?.exists ? readPost(live.snapshot) : initial),
     [live.snapshot, initial],
   );
+  const { isHidden } = useAppSafety();
+  const missing =
+    (live.status === 'ready' && !live.snapshot.exists) ||
+    isHidden({ kind: 'post', postId, authorUid: post._uidsender });
 
   // The post is gone: this screen leaves its stack, once, whichever screen is shown.
   const closed = useRef(false);
@@ -65,6 +70,7 @@ export function FeedPostScreen() {
       />
       <CommentListComponent
         comments={missing ? [] : post._commentaire}
+        postId={postId}
         header={
           missing ? (
             <Text testID="post-loading" style={styles.loading}>

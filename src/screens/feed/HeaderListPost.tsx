@@ -1,5 +1,6 @@
-// The top line of a post card: the author's avatar and name, the time since publication, and for
-// the author, a menu that deletes the post.
+// The top line of a post card: the author's avatar and name, the time since publication, and a
+// menu: for the author, one that deletes the post; for everyone else, one that reports the post
+// or blocks its author.
 import { useActionSheet } from '@expo/react-native-action-sheet';
 import { Ionicons } from '@expo/vector-icons';
 import { memo, useCallback } from 'react';
@@ -14,6 +15,7 @@ import { ManagerAuth } from '../../data/ManagerAuth';
 import { ManagerPost } from '../../data/ManagerPost';
 import { ManagerUser } from '../../data/ManagerUser';
 import { Translator } from '../../state/Translator';
+import { ItemMenuButton } from '../safety/ItemMenuButton';
 
 export interface HeaderListPostProps {
   /** The author's uid. */
@@ -72,7 +74,14 @@ function HeaderListPost({ user, dateCreate, uidPost }: HeaderListPostProps) {
         >
           <Ionicons name="ellipsis-vertical" size={25} color={Palette.dividerColor} />
         </Pressable>
-      ) : null}
+      ) : (
+        <ItemMenuButton
+          testID="post-report-menu"
+          target={{ kind: 'post', postId: uidPost, authorUid: user }}
+          size={25}
+          block
+        />
+      )}
     </View>
   );
 }

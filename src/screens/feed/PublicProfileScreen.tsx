@@ -1,6 +1,7 @@
 // Another user's profile: the name as title, the counters band, and a grid of the user's posts,
 // oldest first. The user's document is read once, when the screen opens; the band and the grid
-// scroll together.
+// scroll together. The header offers to block the user (or to unblock); a blocked user's posts,
+// and the posts the signed-in user reported, are not shown.
 import { Ionicons } from '@expo/vector-icons';
 import { useRoute, type RouteProp } from '@react-navigation/native';
 import { useEffect, useState } from 'react';
@@ -9,7 +10,9 @@ import { StyleSheet, View } from 'react-native';
 import { BackArrowComponent } from '../../app/BackArrowComponent';
 import { HeaderBarComponent } from '../../app/components/HeaderBarComponent';
 import type { FeedStackParamList } from '../../app/routes';
+import { useAppSafety } from '../safety/SafetyProvider';
 import { readProfileUserOnce, type ProfileUser } from '../../data/profileData';
+import { BlockButtonComponent } from '../safety/BlockButtonComponent';
 import { ProfileHeaderComponent } from './ProfileHeaderComponent';
 import { PostThumbnailGrid } from './PostThumbnailGrid';
 
@@ -34,6 +37,7 @@ export function PublicProfileScreen() {
   const route = useRoute<RouteProp<FeedStackParamList, 'PublicProfileScreen'>>();
   const uid = route.params?.user_uid ?? '';
   const [read, setRead] = useState<Read>({ status: 'loading' });
+  const { isHidden } = useAppSafety();
 
   useEffect(() => {
     let open = true;
@@ -57,11 +61,14 @@ export function PublicProfileScreen() {
       <HeaderBarComponent
         titleCenter={user?._username ?? ''}
         leftComponent={<BackArrowComponent size={30} />}
+        rightComponent={<BlockButtonComponent uid={uid} />}
       />
       {read.status === 'read' ? (
         <PostThumbnailGrid
           testID="public-profile-grid"
-          postIds={user?._listPostImage ?? []}
+          postIds={(user?._listPostImage ?? []).filter(
+            (postId) => !isHidden({ kind: 'post', postId, authorUid: uid }),
+          )}
           header={<ProfileHeaderComponent userData={user ?? unknownUser} />}
           empty={<NoPosts />}
         />

@@ -1,6 +1,7 @@
 // The comments of one spot, followed live from the spot's document: the oldest just above the
 // input bar, the newest at the top. A document that disappears closes the screen. Going back
-// returns to the spot page the comments were opened from.
+// returns to the spot page the comments were opened from. Comments the user reported, or by
+// someone the user blocked, are left out; the others carry a menu to report them.
 import { StackActions, useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
 import { useEffect, useMemo, useRef } from 'react';
 import { FlatList, KeyboardAvoidingView, Platform, StyleSheet, View } from 'react-native';
@@ -11,10 +12,13 @@ import { HeaderBarComponent } from '../../app/components/HeaderBarComponent';
 import { useLatest } from '../../app/components/map/useLatest';
 import { navigate } from '../../app/NavigationService';
 import type { MapStackParamList } from '../../app/routes';
+import { useAppSafety } from '../safety/SafetyProvider';
 import { useSpot } from '../../data/hooks/useSpot';
 import type { SpotComment } from '@zelvo/shared/records';
+import type { ReportTarget } from '@zelvo/shared/safety';
 import { useAppSelector } from '../../state/hooks';
 import { Translator } from '../../state/Translator';
+import { ItemMenuButton } from '../safety/ItemMenuButton';
 import { findCatalogueSpot } from './mapSpots';
 import { SpotCommentInputComponent } from './SpotCommentInputComponent';
 import { SpotCommentItemComponent } from './SpotCommentItemComponent';
@@ -26,6 +30,13 @@ const spotCommentTextOf = (entry: OutboxEntry) =>
   entry.write.kind === 'spotComment' ? entry.write.comment._text : '';
 
 const noComments: SpotComment[] = [];
+
+interface Row {
+  /** The comment's place in the stored list, which only grows at its end. */
+  key: string;
+  comment: SpotComment;
+  target: ReportTarget;
+}
 
 export function CommentSpotsScreen() {
   const route = useRoute<RouteProp<MapStackParamList, 'CommentSpotsScreen'>>();
@@ -39,6 +50,21 @@ export function CommentSpotsScreen() {
   const pendingComments = usePendingWrites(
     'spotComment',
     (write) => write.spotId === uid && write.groupId === group_uid,
+  );
+  const { isHidden } = useAppSafety();
+  const rows = useMemo(
+    () =>
+      comments.flatMap((comment, index): Row[] => {
+        const target: ReportTarget = {
+          kind: 'spot_comment',
+          groupId: group_uid,
+          spotId: uid,
+          comment,
+          authorUid: comment._uidsender,
+        };
+        return isHidden(target) ? [] : [{ key: String(index), comment, target }];
+      }),
+    [comments, group_uid, uid, isHidden],
   );
 
   const catalogue = useAppSelector((state) => state.spotReducer.spots_list);
@@ -85,10 +111,15 @@ export function CommentSpotsScreen() {
         <FlatList
           testID="spot-comments-list"
           style={styles.list}
-          data={comments}
+          data={rows}
           inverted
-          keyExtractor={(_, index) => String(index)}
-          renderItem={({ item }) => <SpotCommentItemComponent comment={item} />}
+          keyExtractor={(row) => row.key}
+          renderItem={({ item }) => (
+            <SpotCommentItemComponent
+              comment={item.comment}
+              menu={<ItemMenuButton testID="spot-comment-report-menu" target={item.target} />}
+            />
+          )}
         />
         <PendingWritesComponent entries={pendingComments} textOf={spotCommentTextOf} />
         <View style={{ paddingBottom: insets.bottom }}>

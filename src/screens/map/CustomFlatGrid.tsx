@@ -1,11 +1,13 @@
 // The gallery of a spot: square cells three to a row, an add-a-photo cell first, then one cell
 // per picture of the spot's `media` collection, followed live in the order the backend gives.
-// Nothing is drawn until the first answer.
+// Nothing is drawn until the first answer. Pictures the user reported, or added by someone the
+// user blocked, are left out.
 import { MaterialIcons } from '@expo/vector-icons';
 import { Image } from 'expo-image';
 import { useRef } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
+import { useAppSafety } from '../safety/SafetyProvider';
 import { useSpotMedia } from '../../data/hooks/useSpotMedia';
 import type { SpotMedia } from '@zelvo/shared/records';
 import {
@@ -21,11 +23,18 @@ export interface CustomFlatGridProps {
   max_size_item: number;
   /** Called with the local address of a newly picked photo. */
   newImage: (uri: string) => void;
-  /** Called with the fields of a pressed picture. */
-  onPressMedia: (media: SpotMedia) => void;
+  /** Called with the fields of a pressed picture and its document id. */
+  onPressMedia: (media: SpotMedia, mediaId: string) => void;
 }
 
 const GAP = 1;
+
+/** The uid of the user who added a picture; "" when it names none. */
+export function mediaAuthorOf(media: Partial<SpotMedia> | undefined): string {
+  const sender = (media?._content as { _uid_sender?: unknown } | undefined)?._uid_sender;
+  if (typeof sender === 'string') return sender;
+  return typeof media?._uidsender === 'string' ? media._uidsender : '';
+}
 
 /** The picture address of a media document; "" when it has none. */
 export function mediaUrlOf(media: Partial<SpotMedia> | undefined): string {
@@ -41,6 +50,7 @@ export function CustomFlatGrid({
   onPressMedia,
 }: CustomFlatGridProps) {
   const media = useSpotMedia(group_uid, uid);
+  const { isHidden } = useAppSafety();
   const picker = useRef<ManagerCameraLibraryHandle>(null);
   const cell = { width: max_size_item, height: max_size_item };
 
@@ -58,13 +68,21 @@ export function CustomFlatGrid({
       </Pressable>
       {media.snapshots.map((snapshot) => {
         const fields = (snapshot.data ?? {}) as unknown as SpotMedia;
+        const target = {
+          kind: 'spot_media',
+          groupId: group_uid,
+          spotId: uid,
+          mediaId: snapshot.id,
+          authorUid: mediaAuthorOf(fields),
+        } as const;
+        if (isHidden(target)) return null;
         return (
           <Pressable
             key={snapshot.id}
             testID={`spot-gallery-media-${snapshot.id}`}
             accessibilityRole="imagebutton"
             style={cell}
-            onPress={() => onPressMedia(fields)}
+            onPress={() => onPressMedia(fields, snapshot.id)}
           >
             <Image
               source={{ uri: mediaUrlOf(fields) }}

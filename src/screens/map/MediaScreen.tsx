@@ -1,7 +1,9 @@
 // One picture of a spot's gallery, full screen on black, with the picture and name of the user
 // who added it and the date it was added. The author follows when their record arrives; an
-// author without a record shows no name and no picture.
-import { useRoute, type RouteProp } from '@react-navigation/native';
+// author without a record shows no name and no picture. Someone else's picture has a menu to
+// report it; once reported (or its author blocked) the screen closes.
+import { useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
+import { useEffect, useRef } from 'react';
 import { Image } from 'expo-image';
 import { StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -10,17 +12,31 @@ import { BackArrowComponent } from '../../app/BackArrowComponent';
 import { CustomProfileAvatarComponent } from '../../app/components/CustomProfileAvatarComponent';
 import { HeaderBarComponent } from '../../app/components/HeaderBarComponent';
 import type { RootStackParamList } from '../../app/routes';
+import { useAppSafety } from '../safety/SafetyProvider';
 import { useUserInfo } from '../../data/live/useUserInfo';
-import { mediaUrlOf } from './CustomFlatGrid';
+import type { ReportTarget } from '@zelvo/shared/safety';
+import { ItemMenuButton } from '../safety/ItemMenuButton';
+import { mediaAuthorOf, mediaUrlOf } from './CustomFlatGrid';
 import { mediaDateText } from './mediaDate';
 
 export function MediaScreen() {
   const route = useRoute<RouteProp<RootStackParamList, 'MediaScreen'>>();
-  const { media } = route.params;
+  const { media, place } = route.params;
+  const navigation = useNavigation();
   const insets = useSafeAreaInsets();
   const sender = (media?._content as { _uid_sender?: unknown } | undefined)?._uid_sender;
   const author = useUserInfo(typeof sender === 'string' ? sender : '');
   const url = mediaUrlOf(media);
+  const { isHidden } = useAppSafety();
+  const target: ReportTarget | null =
+    place === undefined ? null : { kind: 'spot_media', ...place, authorUid: mediaAuthorOf(media) };
+  const hidden = target !== null && isHidden(target);
+  const closed = useRef(false);
+  useEffect(() => {
+    if (!hidden || closed.current) return;
+    closed.current = true;
+    if (navigation.canGoBack()) navigation.goBack();
+  }, [hidden, navigation]);
 
   return (
     <View testID="screen-MediaScreen" style={styles.screen}>
@@ -37,6 +53,11 @@ export function MediaScreen() {
       <View style={[styles.top, { paddingTop: insets.top }]}>
         <HeaderBarComponent
           leftComponent={<BackArrowComponent color="#fff" />}
+          rightComponent={
+            target !== null ? (
+              <ItemMenuButton testID="media-report-menu" target={target} size={25} color="#fff" />
+            ) : null
+          }
           containerStyle={styles.header}
         />
       </View>

@@ -1,6 +1,6 @@
 // One comment of a spot, drawn as a post's comment is: the author's avatar and name and a bubble
 // holding the text, the rating given with it, or both; under it, the time since it was written.
-import { memo } from 'react';
+import { memo, type ReactNode } from 'react';
 import { StyleSheet } from 'react-native';
 
 import { RankBadgeComponent } from '../../app/components/RankBadgeComponent';
@@ -11,9 +11,11 @@ import { CommentItemComponent } from '../feed/CommentItemComponent';
 
 export interface SpotCommentItemProps {
   comment: SpotComment;
+  /** Drawn at the right of the author's name (the menu of someone else's comment). */
+  menu?: ReactNode;
 }
 
-function SpotCommentItemView({ comment }: SpotCommentItemProps) {
+function SpotCommentItemView({ comment, menu }: SpotCommentItemProps) {
   const rank = typeof comment._rank === 'number' || typeof comment._rank === 'string' ? comment._rank : '';
   const text = typeof comment._text === 'string' ? comment._text : '';
   const time = Number(comment._dateCreate);
@@ -32,6 +34,7 @@ function SpotCommentItemView({ comment }: SpotCommentItemProps) {
       comment={{ ...comment, _text: text }}
       bubbleTop={bubbleTop}
       bubbleContent={bubbleContent}
+      menu={menu}
       footer={
         Number.isFinite(time) ? (
           <RelativeTimeText testID="spot-comment-time" time={time} style={styles.time} />

@@ -171,7 +171,11 @@ export function SpotsScreen() {
     setPictureShown(true);
   }, []);
 
-  const onPressMedia = useCallback((media: SpotMedia) => navigate('MediaScreen', { media }), []);
+  const onPressMedia = useCallback(
+    (media: SpotMedia, mediaId: string) =>
+      navigate('MediaScreen', { media, place: { groupId, spotId, mediaId } }),
+    [groupId, spotId],
+  );
 
   const openComments = () => {
     if (spot !== null) navigate('CommentSpotsScreen', { spot, uid: spotId, group_uid: groupId });

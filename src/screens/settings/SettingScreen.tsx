@@ -3,7 +3,8 @@
 // a second later, once the saved state holds it; until then every text keeps the old language.
 // Background discovery is off at first; turning it on asks for the position "always" and for
 // notifications, and stays off, with a word, when either is refused; turning it off stops the
-// background updates at once.
+// background updates at once. Below them, the list of blocked users and the deletion of the
+// account.
 import { Ionicons } from '@expo/vector-icons';
 import { useState } from 'react';
 import { Pressable, StyleSheet, Switch, Text, View } from 'react-native';
@@ -23,6 +24,7 @@ import { useAppDispatch, useAppSelector } from '../../state/hooks';
 import { useFlushState } from '../../state/SavedStateProvider';
 import { Translator } from '../../state/Translator';
 import { LanguageSheetComponent } from './LanguageSheetComponent';
+import { SafetySettingsRows } from './SafetySettingsRows';
 import { languageChoiceFor, type LanguageChoice } from './languages';
 
 export const languageRestartDelayMs = 500;
@@ -139,6 +141,7 @@ export function SettingScreen() {
           <View style={styles.separator} />
         </>
       ) : null}
+      <SafetySettingsRows />
       <View style={styles.body} />
       <View style={[styles.footer, { marginBottom: insets.bottom }]}>
         <Text style={styles.footerText}>Made with </Text>

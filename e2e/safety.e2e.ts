@@ -1,0 +1,285 @@
+// Reporting, blocking and deleting one's account, between two people on one local server: a
+// reported post leaves the reporter's feed at once and stays in its author's until as many users
+// as the threshold reported it, then leaves every feed; a blocked author's
+// posts and comments leave the blocker's feed, post pages and spot comments, also after a reload,
+// and come back when unblocked; an account deleted from the settings leaves the sign-in screen
+// behind, its posts leave the other feed live, its rating leaves the spot's average, and its
+// e-mail address can sign up again; the sign-up's terms link opens the built-in terms.
+import type { Locator, Page } from '@playwright/test';
+import WebSocket from 'ws';
+
+import { createLocalBackend } from '../src/data/backend/local/createLocalBackend';
+import type { SocketConstructor } from '../src/data/backend/local/httpTransport';
+import { createMemorySessionStore } from '../src/data/backend/local/sessionStore';
+import { ManagerSafety } from '../src/data/ManagerSafety';
+import type { ReportTarget } from '@zelvo/shared/safety';
+import { createAccount, uniqueEmail, type TestAccount } from './support/accounts';
+import { byTestId, saveScreenshot, signInThroughForm, type OpenedApp } from './support/app';
+import { expect, test } from './support/fixtures';
+
+/** A little longer than a sheet takes to rise into place, for the screenshots. */
+const sheetRiseMs = 600;
+
+// A spot no other browser test rates, so its average starts from nobody's rating.
+const spotName = 'Mont Vinaigrier';
+
+function cards(page: Page): Locator {
+  return page.locator('[data-testid="screen-FeedScreen"] [data-testid^="post-card-"]');
+}
+
+function cardWith(page: Page, text: string): Locator {
+  return cards(page).filter({ hasText: text });
+}
+
+/** The element `testID` inside the screen `screenID` (screens below the top one stay in the page). */
+function within(page: Page, screenID: string, testID: string): Locator {
+  return byTestId(page, screenID).locator(`[data-testid="${testID}"]`);
+}
+
+/** Reports `target` as a new user, from a phone of the user's own (the app's client, here). */
+async function reportAsNewUser(serverUrl: string, name: string, target: ReportTarget): Promise<void> {
+  const account = await createAccount(serverUrl, {
+    email: uniqueEmail(name.toLowerCase()),
+    password: 'rapport honnete 3',
+    username: name,
+  });
+  const backend = createLocalBackend({
+    baseUrl: serverUrl,
+    fetchImpl: fetch,
+    WebSocketImpl: WebSocket as unknown as SocketConstructor,
+    sessionStore: createMemorySessionStore(),
+  });
+  try {
+    await backend.auth.signIn(account.email, account.password);
+    await new ManagerSafety(backend, account.uid).report(target, 'harassment');
+  } finally {
+    backend.close();
+  }
+}
+
+async function signIn(app: OpenedApp, account: TestAccount): Promise<void> {
+  await signInThroughForm(app.page, account);
+  await byTestId(app.page, 'feed-list').waitFor();
+}
+
+async function publish(page: Page, text: string): Promise<void> {
+  await byTestId(page, 'publish-text').fill(text);
+  await byTestId(page, 'publish-send').click();
+  await cardWith(page, text).waitFor();
+}
+
+/** The comments shown (of a post or a spot) whose text holds `text`. */
+function commentWith(page: Page, text: string): Locator {
+  return page.locator('[data-testid="comment-text"]', { hasText: text });
+}
+
+/** Chooses `entry` in the action sheet that is open. */
+async function chooseInMenu(page: Page, entry: string): Promise<void> {
+  await page.getByText(entry, { exact: true }).click();
+}
+
+async function openSpotPage(page: Page): Promise<void> {
+  await byTestId(page, 'tab-map').click();
+  await byTestId(page, 'search-field').fill('Mont Vinai');
+  await page.locator(`[data-testid="suggestion-row"][aria-label="${spotName}"]`).click();
+  await byTestId(page, 'spot-card-name').getByText(spotName, { exact: true }).waitFor();
+  await byTestId(page, 'spot-card-open').click();
+  await within(page, 'screen-SpotsScreen', 'header-title').getByText(spotName, { exact: true }).waitFor();
+}
+
+async function ratingShows(page: Page, value: string): Promise<void> {
+  await byTestId(page, 'spot-rating').getByText(value, { exact: true }).waitFor();
+}
+
+async function rate(page: Page, value: number, text: string): Promise<void> {
+  await byTestId(page, 'spot-rank-open').click();
+  await byTestId(page, `rank-overlay-icon-${value}`).click();
+  if (text !== '') await byTestId(page, 'rank-overlay-text').fill(text);
+  await byTestId(page, 'rank-overlay-confirm').click();
+  await byTestId(page, 'rank-overlay').waitFor({ state: 'detached' });
+}
+
+async function openSettings(page: Page): Promise<void> {
+  await byTestId(page, 'tab-profile').click();
+  await byTestId(page, 'profile-settings').click();
+  await byTestId(page, 'setting-screen').waitFor();
+}
+
+test('report, block and delete the account, between two browsers', async ({ openApp, server }) => {
+  const anaEmail = uniqueEmail('ana');
+  const anaAccount = await createAccount(server.url, {
+    email: anaEmail,
+    password: 'vieux port 1890',
+    username: 'Ana',
+  });
+  const brunoAccount = await createAccount(server.url, {
+    email: uniqueEmail('bruno'),
+    password: 'cap de nice 44',
+    username: 'Bruno',
+  });
+  const ana = await openApp();
+  const bruno = await openApp();
+  await signIn(ana, anaAccount);
+  await signIn(bruno, brunoAccount);
+  const reported = 'Le port au petit matin';
+  const kept = 'Les oliviers de Cimiez';
+  const brunoPost = 'La baie vue du cap';
+  const anaComment = 'Superbe lumière !';
+  const anaSpotComment = 'La vue porte jusqu’à la Corse';
+
+  await test.step("B reports A's post: it leaves B's feed at once and stays in A's", async () => {
+    await publish(ana.page, reported);
+    await cardWith(bruno.page, reported).waitFor();
+    // Bruno's own card has the delete menu, Ana's the report menu.
+    await cardWith(bruno.page, reported).locator('[data-testid="post-report-menu"]').click();
+    await chooseInMenu(bruno.page, 'Signaler');
+    await byTestId(bruno.page, 'report-sheet').waitFor();
+    await bruno.page.waitForTimeout(sheetRiseMs);
+    await saveScreenshot(bruno.page, 'safety-report-sheet');
+    await byTestId(bruno.page, 'report-reason-spam').click();
+    await byTestId(bruno.page, 'report-thanks').waitFor();
+    await cardWith(bruno.page, reported).waitFor({ state: 'detached' });
+    await byTestId(bruno.page, 'report-close').click();
+    await byTestId(bruno.page, 'report-sheet').waitFor({ state: 'detached' });
+
+    await ana.page.reload();
+    await cardWith(ana.page, reported).waitFor();
+    // One report is under the threshold: the author and everyone else still see the post.
+    await bruno.page.reload();
+    await byTestId(bruno.page, 'feed-list').waitFor();
+    await publish(bruno.page, brunoPost);
+    expect(await cardWith(bruno.page, reported).count()).toBe(0);
+  });
+
+  await test.step('once as many users as the threshold (3 by default) reported it, it leaves every feed', async () => {
+    const cardId = await cardWith(ana.page, reported).getAttribute('data-testid');
+    const target: ReportTarget = {
+      kind: 'post',
+      postId: String(cardId).replace('post-card-', ''),
+      authorUid: anaAccount.uid,
+    };
+    await reportAsNewUser(server.url, 'Carla', target);
+    await ana.page.waitForTimeout(500);
+    await cardWith(ana.page, reported).waitFor();
+    await reportAsNewUser(server.url, 'Dario', target);
+    // Live, without a reload: the author's own feed loses it too.
+    await cardWith(ana.page, reported).waitFor({ state: 'detached' });
+  });
+
+  await test.step("B blocks A: A's posts and comments leave B's screens and stay gone", async () => {
+    await publish(ana.page, kept);
+    await cardWith(ana.page, brunoPost).locator('[data-testid="post-comments"]').click();
+    await byTestId(ana.page, 'comment-text-input').fill(anaComment);
+    await byTestId(ana.page, 'comment-send').click();
+    await commentWith(ana.page, anaComment).waitFor();
+    await within(ana.page, 'screen-FeedPost', 'header-back').click();
+
+    await openSpotPage(bruno.page);
+    await ratingShows(bruno.page, '3.0');
+    await rate(bruno.page, 2, '');
+    await ratingShows(bruno.page, '2.0');
+    await openSpotPage(ana.page);
+    await rate(ana.page, 5, anaSpotComment);
+    await within(ana.page, 'screen-SpotsScreen', 'header-back').click();
+    await byTestId(ana.page, 'tab-feed').click();
+    await ratingShows(bruno.page, '3.5');
+    await byTestId(bruno.page, 'spot-comments-open').click();
+    await commentWith(bruno.page, anaSpotComment).waitFor();
+    await within(bruno.page, 'screen-CommentSpotsScreen', 'header-back').click();
+    await within(bruno.page, 'screen-SpotsScreen', 'header-back').click();
+    await byTestId(bruno.page, 'tab-feed').click();
+
+    await cardWith(bruno.page, kept).locator('[data-testid="post-report-menu"]').click();
+    await chooseInMenu(bruno.page, 'Bloquer');
+    await cardWith(bruno.page, kept).waitFor({ state: 'detached' });
+
+    const brunoSees = async () => {
+      await byTestId(bruno.page, 'feed-list').waitFor();
+      await cardWith(bruno.page, brunoPost).waitFor();
+      expect(await cardWith(bruno.page, kept).count()).toBe(0);
+      await cardWith(bruno.page, brunoPost).locator('[data-testid="post-comments"]').click();
+      await byTestId(bruno.page, 'screen-FeedPost').waitFor();
+      expect(await commentWith(bruno.page, anaComment).count()).toBe(0);
+      await within(bruno.page, 'screen-FeedPost', 'header-back').click();
+      await openSpotPage(bruno.page);
+      await byTestId(bruno.page, 'spot-comments-open').click();
+      await byTestId(bruno.page, 'screen-CommentSpotsScreen').waitFor();
+      await bruno.page.locator('[data-testid="comment-item"]').first().waitFor();
+      expect(await commentWith(bruno.page, anaSpotComment).count()).toBe(0);
+      await within(bruno.page, 'screen-CommentSpotsScreen', 'header-back').click();
+      await within(bruno.page, 'screen-SpotsScreen', 'header-back').click();
+      await byTestId(bruno.page, 'tab-feed').click();
+    };
+    await brunoSees();
+    await bruno.page.reload();
+    await brunoSees();
+  });
+
+  await test.step('B unblocks A from the list of blocked users in the settings', async () => {
+    await openSettings(bruno.page);
+    await byTestId(bruno.page, 'settings-blocked-users').click();
+    await byTestId(bruno.page, `blocked-user-${anaAccount.uid}`).getByText('Ana', { exact: true }).waitFor();
+    await bruno.page.waitForTimeout(sheetRiseMs);
+    await saveScreenshot(bruno.page, 'safety-blocked-users');
+    await byTestId(bruno.page, `blocked-user-unblock-${anaAccount.uid}`).click();
+    await byTestId(bruno.page, 'blocked-users-empty').waitFor();
+    await byTestId(bruno.page, 'blocked-users-backdrop').click({ position: { x: 10, y: 10 } });
+    await byTestId(bruno.page, 'blocked-users-sheet').waitFor({ state: 'detached' });
+    await within(bruno.page, 'setting-screen', 'header-back').click();
+    await byTestId(bruno.page, 'tab-feed').click();
+    await cardWith(bruno.page, kept).waitFor();
+    // The reported post stays hidden from its reporter.
+    expect(await cardWith(bruno.page, reported).count()).toBe(0);
+  });
+
+  await test.step('A deletes the account from the settings; a wrong password first changes nothing', async () => {
+    await openSettings(ana.page);
+    await byTestId(ana.page, 'settings-delete-account').click();
+    await byTestId(ana.page, 'delete-account-dialog').waitFor();
+    await byTestId(ana.page, 'delete-account-password').fill('not my password');
+    await byTestId(ana.page, 'delete-account-confirm').click();
+    await byTestId(ana.page, 'delete-account-error')
+      .getByText("Mot de passe incorrect. Rien n'a été supprimé.", { exact: true })
+      .waitFor();
+    await cardWith(bruno.page, kept).waitFor();
+
+    await byTestId(ana.page, 'delete-account-password').fill(anaAccount.password);
+    await saveScreenshot(ana.page, 'safety-delete-account');
+    await byTestId(ana.page, 'delete-account-confirm').click();
+    await byTestId(ana.page, 'login-screen').waitFor();
+    // The sign-in form does not offer the deleted account.
+    expect(await byTestId(ana.page, 'login-password').inputValue()).toBe('');
+
+    await cardWith(bruno.page, kept).waitFor({ state: 'detached' });
+    await cardWith(bruno.page, brunoPost).waitFor();
+    await openSpotPage(bruno.page);
+    await ratingShows(bruno.page, '2.0');
+  });
+
+  await test.step('the same e-mail address signs up again', async () => {
+    const { page } = ana;
+    await byTestId(page, 'login-create-account').click();
+    await byTestId(page, 'create-account-screen').waitFor();
+    // Without a configured address, the terms link opens the built-in terms in the interface language.
+    const termsPage = ana.context.waitForEvent('page');
+    await byTestId(page, 'create-terms-link').click();
+    const terms = await termsPage;
+    await terms.waitForLoadState();
+    expect(new URL(terms.url()).pathname).toBe('/terms/fr.html');
+    expect(await terms.locator('html').getAttribute('lang')).toBe('fr');
+    await terms.close();
+    await byTestId(page, 'create-first-name').fill('Ana');
+    await byTestId(page, 'create-email').fill(anaEmail);
+    await byTestId(page, 'create-password').fill('nouveau depart 2');
+    await byTestId(page, 'create-confirmation').fill('nouveau depart 2');
+    await byTestId(page, 'create-terms').click();
+    await byTestId(page, 'create-forward').click();
+    await byTestId(page, 'create-step-1').waitFor();
+    await byTestId(page, 'create-forward').click();
+    await byTestId(page, 'home-tabs').waitFor();
+    await byTestId(page, 'feed-list').waitFor();
+    expect(await cardWith(page, kept).count()).toBe(0);
+    expect(ana.pageErrors).toEqual([]);
+    expect(bruno.pageErrors).toEqual([]);
+  });
+});
