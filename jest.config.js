@@ -37,6 +37,9 @@ const esmPackages = [
   'react-native-modal',
   'react-native-animatable',
   'react-native-flash-message',
+  '@maplibre',
+  '@mapbox',
+  'pbf',
 ];
 const transformIgnorePatterns = [
   `/node_modules/(?!(${esmPackages.join('|')}))`,

@@ -39,6 +39,8 @@ import { limitConnections, type ConnectionStats } from './connectionLimits';
 import { createLiveEndpoint, type LiveStats } from './live';
 import { defaultConnectionLimits, defaultLiveLimits } from './serverSettings';
 import { serveStatic } from './staticFiles';
+import { serveMapTiles } from './mapTiles/serveMapTiles';
+import { openTileArchive, type TileArchive } from './mapTiles/tileArchive';
 
 export interface ServerOptions {
   host: string;
@@ -78,6 +80,8 @@ export interface ServerOptions {
    */
   requestTimeoutMs?: number;
   headersTimeoutMs?: number;
+  /** Vector tile file (.mbtiles or .pmtiles) served under /tiles/ for the web map. */
+  mapTilesFile?: string;
   /** The engine's clock; tests move it instead of waiting. */
   clock?: () => number;
   log?: (line: string) => void;
@@ -155,6 +159,7 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
   /** Every host the server answers to besides this machine's names. */
   let allowedHosts: string[] = [];
   let loopbackUrl = '';
+  let mapTiles: TileArchive | null = null;
   /** Uploads being received, per account. */
   const uploadsUnderWay = new Map<string, number>();
 
@@ -329,6 +334,8 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
       return handleDownload(request, response, url);
     }
     if (pathname === '/outbox' && request.method === 'GET') return handleOutbox(request, response, url);
+    if (pathname.startsWith('/tiles/'))
+      return serveMapTiles(mapTiles, publicUrl, request, response, pathname);
     if (pathname === '/auth/action') return handleAction(request, response, url);
     if (options.webDir !== undefined && serveStatic(options.webDir, request, response, pathname)) return;
     throw new HttpError(404, 'not-found', `Nothing at ${pathname}`);
@@ -399,6 +406,10 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
   loopbackUrl = `http://${loopbackHost}:${port}`;
 
   try {
+    if (options.mapTilesFile !== undefined) {
+      mapTiles = await openTileArchive(options.mapTilesFile);
+      log(`Serving the map tiles of ${path.basename(options.mapTilesFile)} at ${publicUrl}/tiles/`);
+    }
     makeDataFolderPrivate(options.dataDir);
     engine = new Engine({
       dataDir: options.dataDir,
@@ -412,6 +423,7 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
     if (catalogueFile !== null) loadCatalogueOnce(engine, catalogueFile, log);
   } catch (error) {
     server.close();
+    await mapTiles?.close();
     throw error;
   }
   live = createLiveEndpoint(engine, {
@@ -435,6 +447,8 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
       });
       engine?.close();
       engine = null;
+      await mapTiles?.close();
+      mapTiles = null;
     },
   };
 }

@@ -8,6 +8,8 @@ export interface ServerSettings {
   dataDir: string;
   publicUrl: string | undefined;
   webDir: string | undefined;
+  /** Vector tile file (.mbtiles or .pmtiles) of the web map's base map. */
+  mapTilesFile: string | undefined;
   corsOrigins: string[];
   /** Host names (or `host:port`) answered besides this machine's and the public address's. */
   allowedHosts: string[];
@@ -54,12 +56,14 @@ export function readServerSettings(env: NodeJS.ProcessEnv = process.env): Server
     throw new Error(`ZELVO_PUBLIC_URL must be an http(s) address, not "${publicUrl}"`);
   }
   const webDir = text(env, 'ZELVO_WEB_DIR');
+  const mapTiles = text(env, 'ZELVO_MAP_TILES');
   return {
     host: text(env, 'ZELVO_HOST') ?? '127.0.0.1',
     port,
     dataDir: path.resolve(repoRoot, text(env, 'ZELVO_DATA_DIR') ?? '.data'),
     publicUrl: publicUrl?.replace(/\/+$/, ''),
     webDir: webDir === undefined ? undefined : path.resolve(repoRoot, webDir),
+    mapTilesFile: mapTiles === undefined ? undefined : path.resolve(repoRoot, mapTiles),
     corsOrigins: list(env, 'ZELVO_CORS_ORIGINS'),
     allowedHosts: list(env, 'ZELVO_ALLOWED_HOSTS').map((host) => host.toLowerCase()),
     maxConnections: count(env, 'ZELVO_MAX_CONNECTIONS', defaultConnectionLimits.maxConnections),
