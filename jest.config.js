@@ -40,6 +40,7 @@ const esmPackages = [
   '@maplibre',
   '@mapbox',
   'pbf',
+  'geojson-vt',
 ];
 const transformIgnorePatterns = [
   `/node_modules/(?!(${esmPackages.join('|')}))`,

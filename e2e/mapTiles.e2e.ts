@@ -105,7 +105,7 @@ async function colours(page: Page): Promise<{ land: number; sea: number; green: 
         const r = pixels[i], g = pixels[i + 1], b = pixels[i + 2];
         if (Math.abs(r - 0xf2) < 8 && Math.abs(g - 0xef) < 8 && Math.abs(b - 0xe9) < 8) land++;
         else if (Math.abs(r - 0xaa) < 8 && Math.abs(g - 0xd3) < 8 && Math.abs(b - 0xdf) < 8) sea++;
-        else if (g > r + 20 && g > b) green++;
+        else if (g > b + 20 && g > r) green++;
       }
       const all = pixels.length / 4;
       resolve({ land: land / all, sea: sea / all, green: green / all });

@@ -5,7 +5,7 @@
 import { writeFileSync } from 'node:fs';
 import { gzipSync } from 'node:zlib';
 
-import { GeoJSONVT, type GeoJSONVTTile } from '@maplibre/geojson-vt';
+import GeoJSONVT from 'geojson-vt';
 import { fromGeojsonVt } from '@maplibre/vt-pbf';
 import Database from 'better-sqlite3';
 import { zxyToTileId } from 'pmtiles';
@@ -48,10 +48,12 @@ export function buildTileSet(
   for (let z = options.minZoom; z <= options.maxZoom; z++) {
     for (let x = lonToX(west, z); x <= lonToX(east, z); x++) {
       for (let y = latToY(north, z); y <= latToY(south, z); y++) {
-        const parts: Record<string, GeoJSONVTTile> = {};
+        const parts: Record<string, Parameters<typeof fromGeojsonVt>[0][string]> = {};
         for (const [name, index] of indexes) {
           const tile = index.getTile(z, x, y);
-          if (tile !== null && tile.features.length > 0) parts[name] = tile;
+          // The encoder reads the tile's features (type, geometry, tags), which both packages share.
+          if (tile !== null && tile.features.length > 0)
+            parts[name] = tile as unknown as (typeof parts)[string];
         }
         if (Object.keys(parts).length === 0) continue;
         tiles.set(`${z}/${x}/${y}`, gzipSync(fromGeojsonVt(parts, { version: 2, extent: 4096 })));
