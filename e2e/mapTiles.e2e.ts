@@ -177,6 +177,19 @@ test('draws the vector tiles of the operator’s tile file, with the town names'
     await saveScreenshot(page, 'map-tiles-nice');
   });
 
+  await test.step('the map has the whole wide window; the feed keeps its column', async () => {
+    const map = (await page.locator('.leaflet-container').boundingBox())!;
+    expect(map.width).toBeGreaterThan(1200);
+    await byTestId(page, 'tab-feed').click();
+    await expect
+      .poll(async () => (await byTestId(page, 'app-frame').boundingBox())!.width)
+      .toBeLessThanOrEqual(480);
+    await byTestId(page, 'tab-map').click();
+    await expect
+      .poll(async () => (await byTestId(page, 'app-frame').boundingBox())!.width)
+      .toBeGreaterThan(1200);
+  });
+
   expect(outside).toEqual([]);
   expect(app.pageErrors).toEqual([]);
 });
