@@ -13,7 +13,7 @@ import type { TileArchive } from './tileArchive';
 
 const gzipAsync = promisify(gzip);
 
-export const tileCaching = 'public, max-age=86400';
+const tileCaching = 'public, max-age=86400';
 const tilePath = /^\/tiles\/(\d{1,2})\/(\d{1,9})\/(\d{1,9})\.mvt$/;
 
 function isGzip(bytes: Uint8Array): boolean {

@@ -8,7 +8,7 @@ import path from 'node:path';
 import Database from 'better-sqlite3';
 import { PMTiles, TileType, type RangeResponse, type Source } from 'pmtiles';
 
-export interface TileDescription {
+interface TileDescription {
   name?: string;
   attribution?: string;
   minzoom: number;

@@ -12,8 +12,8 @@ import type {
 
 import { tileSchema, type VectorTileSource } from '../../../data/mapTileSource';
 
-export const landColour = '#f2efe9';
-export const seaColour = '#aad3df';
+const landColour = '#f2efe9';
+const seaColour = '#aad3df';
 const borderColour = '#9e8fa6';
 const greenColour = '#d5e6c3';
 const roadCasing = '#d9d0c4';
