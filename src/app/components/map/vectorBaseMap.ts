@@ -16,7 +16,13 @@ export function drawVectorBaseMap(map: L.Map, source: VectorTileSource): (() => 
   const layer = L.maplibreGL({ style, interactive: false, attributionControl: false });
   layer.addTo(map);
   layer.getContainer().setAttribute('data-testid', 'vector-base-map');
+  // The credit the tile file names (OpenStreetMap's, for the usual builders' files).
+  const credit =
+    source.attribution === undefined || source.attribution === ''
+      ? null
+      : L.control.attribution({ prefix: false }).addAttribution(source.attribution).addTo(map);
   return () => {
     layer.remove();
+    credit?.remove();
   };
 }
