@@ -9,6 +9,7 @@ import path from 'node:path';
 import { gunzipSync } from 'node:zlib';
 
 import { startServer, type RunningServer } from '../createServer';
+import { openTileArchive } from './tileArchive';
 import { buildTileSet, writeMbtiles, writePmtiles, type TileSet } from '../testing/tileFiles';
 
 interface Answer {
@@ -212,12 +213,9 @@ describe('a server without a tile file', () => {
   });
 });
 
-test.each([
-  ['a file of another kind', 'region.geojson', /must be an \.mbtiles or \.pmtiles file/],
-  ['a missing file', 'missing.mbtiles', /unable to open|does not exist|ENOENT/i],
-])('the server does not start with %s', async (_case, name, message) => {
-  const file = path.join(root, name);
-  if (name.endsWith('.geojson')) writeFileSync(file, '{}');
+test('the server does not start with a file of another kind', async () => {
+  const file = path.join(root, 'region.geojson');
+  writeFileSync(file, '{}');
   await expect(
     startServer({
       host: '127.0.0.1',
@@ -227,5 +225,12 @@ test.each([
       mapTilesFile: file,
       log: () => {},
     }),
-  ).rejects.toThrow(message);
+  ).rejects.toThrow(/must be an \.mbtiles or \.pmtiles file/);
 });
+
+test.each(['missing.mbtiles', 'missing.pmtiles'])(
+  'a missing tile file (%s) cannot be opened',
+  async (name) => {
+    await expect(openTileArchive(path.join(root, name))).rejects.toThrow(/unable to open|ENOENT/i);
+  },
+);
