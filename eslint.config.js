@@ -21,6 +21,7 @@ const shellForScreens = [
   './routes.ts',
   './showMessage.ts',
   './tellWriteOutcome.ts',
+  './wideFrame.ts',
 ];
 const layerZones = [
   {

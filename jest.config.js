@@ -37,6 +37,10 @@ const esmPackages = [
   'react-native-modal',
   'react-native-animatable',
   'react-native-flash-message',
+  '@maplibre',
+  '@mapbox',
+  'pbf',
+  'geojson-vt',
 ];
 const transformIgnorePatterns = [
   `/node_modules/(?!(${esmPackages.join('|')}))`,

@@ -47,6 +47,8 @@ import {
   deletionFormTitle,
 } from './pages/accountDeletionPage';
 import { pickTermsLanguage, termsPage } from './pages/termsPage';
+import { serveMapTiles } from './mapTiles/serveMapTiles';
+import { openTileArchive, type TileArchive } from './mapTiles/tileArchive';
 
 export interface ServerOptions {
   host: string;
@@ -90,6 +92,8 @@ export interface ServerOptions {
    */
   requestTimeoutMs?: number;
   headersTimeoutMs?: number;
+  /** Vector tile file (.mbtiles or .pmtiles) served under /tiles/ for the web map. */
+  mapTilesFile?: string;
   /** The engine's clock; tests move it instead of waiting. */
   clock?: () => number;
   log?: (line: string) => void;
@@ -167,6 +171,7 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
   /** Every host the server answers to besides this machine's names. */
   let allowedHosts: string[] = [];
   let loopbackUrl = '';
+  let mapTiles: TileArchive | null = null;
   /** Uploads being received, per account. */
   const uploadsUnderWay = new Map<string, number>();
 
@@ -375,6 +380,8 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
       return handleDownload(request, response, url);
     }
     if (pathname === '/outbox' && request.method === 'GET') return handleOutbox(request, response, url);
+    if (pathname.startsWith('/tiles/'))
+      return serveMapTiles(mapTiles, publicUrl, request, response, pathname);
     if (pathname === '/auth/action') return handleAction(request, response, url);
     if (pathname === '/account/delete') return handleAccountDeletion(request, response);
     if (/^\/terms(\/(fr|en|es|it)\.html)?$/.test(pathname) && request.method === 'GET') {
@@ -449,6 +456,10 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
   loopbackUrl = `http://${loopbackHost}:${port}`;
 
   try {
+    if (options.mapTilesFile !== undefined) {
+      mapTiles = await openTileArchive(options.mapTilesFile);
+      log(`Serving the map tiles of ${path.basename(options.mapTilesFile)} at ${publicUrl}/tiles/`);
+    }
     makeDataFolderPrivate(options.dataDir);
     engine = new Engine({
       dataDir: options.dataDir,
@@ -463,6 +474,7 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
     if (catalogueFile !== null) loadCatalogueOnce(engine, catalogueFile, log);
   } catch (error) {
     server.close();
+    await mapTiles?.close();
     throw error;
   }
   live = createLiveEndpoint(engine, {
@@ -486,6 +498,8 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
       });
       engine?.close();
       engine = null;
+      await mapTiles?.close();
+      mapTiles = null;
     },
   };
 }

@@ -12,6 +12,8 @@ export interface ServerSettings {
   webDir: string | undefined;
   /** The operator's contact address, shown on the terms of use. */
   operatorContact: string | undefined;
+  /** Vector tile file (.mbtiles or .pmtiles) of the web map's base map. */
+  mapTilesFile: string | undefined;
   corsOrigins: string[];
   /** Host names (or `host:port`) answered besides this machine's and the public address's. */
   allowedHosts: string[];
@@ -75,6 +77,7 @@ export function readServerSettings(env: NodeJS.ProcessEnv = process.env): Server
     throw new Error(`ZELVO_PUBLIC_URL must be an http(s) address, not "${publicUrl}"`);
   }
   const webDir = text(env, 'ZELVO_WEB_DIR');
+  const mapTiles = text(env, 'ZELVO_MAP_TILES');
   return {
     host: text(env, 'ZELVO_HOST') ?? '127.0.0.1',
     port,
@@ -82,6 +85,7 @@ export function readServerSettings(env: NodeJS.ProcessEnv = process.env): Server
     publicUrl: publicUrl?.replace(/\/+$/, ''),
     webDir: webDir === undefined ? undefined : path.resolve(repoRoot, webDir),
     operatorContact: text(env, 'ZELVO_OPERATOR_CONTACT'),
+    mapTilesFile: mapTiles === undefined ? undefined : path.resolve(repoRoot, mapTiles),
     corsOrigins: list(env, 'ZELVO_CORS_ORIGINS'),
     allowedHosts: list(env, 'ZELVO_ALLOWED_HOSTS').map((host) => host.toLowerCase()),
     maxConnections: count(env, 'ZELVO_MAX_CONNECTIONS', defaultConnectionLimits.maxConnections),

@@ -34,7 +34,9 @@ function waitForExit(child: ChildProcess): Promise<void> {
   });
 }
 
-export async function startServer(options: { webDir?: string } = {}): Promise<RunningServer> {
+export async function startServer(
+  options: { webDir?: string; env?: Record<string, string> } = {},
+): Promise<RunningServer> {
   const webDir = options.webDir ?? distDir;
   assertWebBuild(webDir);
   const dataDir = mkdtempSync(path.join(tmpdir(), 'zelvo-e2e-'));
@@ -47,6 +49,7 @@ export async function startServer(options: { webDir?: string } = {}): Promise<Ru
       ZELVO_PORT: '0',
       ZELVO_DATA_DIR: dataDir,
       ZELVO_WEB_DIR: webDir,
+      ...options.env,
     },
     stdio: ['ignore', 'pipe', 'pipe'],
   });

@@ -1,9 +1,12 @@
 // The frame every screen is drawn in: the whole window on a phone; on a wider window (a desktop
 // browser, a tablet) a centred column as wide as a large phone, on a neutral backdrop, so that
 // no screen is stretched across the window. Nothing inside can widen it: what overflows the
-// column is clipped, so a page never scrolls sideways.
-import type { ReactNode } from 'react';
+// column is clipped, so a page never scrolls sideways. A screen that wants room (the map tab's
+// map, see wideFrame.ts) widens the frame to the whole window while it is shown.
+import { useCallback, useState, type ReactNode } from 'react';
 import { StyleSheet, useWindowDimensions, View } from 'react-native';
+
+import { WideFrameContext } from './wideFrame';
 
 /** The widest the app is drawn, in points. */
 export const FRAME_MAX_WIDTH = 480;
@@ -17,12 +20,16 @@ export function useFrameWidth(): number {
 const BACKDROP_COLOUR = '#e4e7eb';
 
 export function AppFrame({ children }: { children: ReactNode }) {
+  const [widened, setWidened] = useState(0);
+  const setWide = useCallback((wide: boolean) => setWidened((count) => count + (wide ? 1 : -1)), []);
   return (
-    <View style={styles.backdrop}>
-      <View testID="app-frame" style={styles.column}>
-        {children}
+    <WideFrameContext.Provider value={setWide}>
+      <View style={styles.backdrop}>
+        <View testID="app-frame" style={[styles.column, widened > 0 && styles.wide]}>
+          {children}
+        </View>
       </View>
-    </View>
+    </WideFrameContext.Provider>
   );
 }
 
@@ -35,4 +42,5 @@ const styles = StyleSheet.create({
     overflow: 'hidden',
   },
   column: { flex: 1, maxWidth: FRAME_MAX_WIDTH, overflow: 'hidden', backgroundColor: '#fff' },
+  wide: { maxWidth: '100%' },
 });

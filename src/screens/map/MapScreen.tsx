@@ -19,6 +19,7 @@ import { MapMarkerComponent, MapViewComponent } from '../../app/components/map/M
 import type { MapCoordinate, MapRegion, MapViewHandle } from '../../app/components/map/mapTypes';
 import { HeaderBarComponent } from '../../app/components/HeaderBarComponent';
 import { navigate } from '../../app/NavigationService';
+import { useWideFrame } from '../../app/wideFrame';
 import { Palette } from '../../app/Palette';
 import type { SpotEntry } from '@zelvo/shared/records';
 import type { CityEntry } from '../../data/cities/loadCities';
@@ -60,6 +61,8 @@ export function MapScreen() {
   const spotsList = useAppSelector((state) => state.spotReducer.spots_list);
   const map = useRef<MapViewHandle>(null);
   const searchField = useRef<TextInput>(null);
+  // A map wants room: on a wide window the app spans the window while the map is shown.
+  useWideFrame();
 
   // The flat spot list follows the cached catalogue: on a first sign-in the groups arrive one by
   // one after the map has opened.

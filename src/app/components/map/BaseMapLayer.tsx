@@ -41,8 +41,11 @@ text-shadow:0 0 2px #fff,0 0 2px #fff,0 0 3px #fff}`;
   document.head.appendChild(style);
 }
 
-/** Draws the base map on `map` and keeps it in step with the view; gives back how to take it away. */
-function drawBaseMap(map: L.Map, base: BaseMapData): () => void {
+/**
+ * Draws the base map on `map` (only its town names over another base map when `labelsOnly`) and
+ * keeps it in step with the view; gives back how to take it away.
+ */
+function drawBaseMap(map: L.Map, base: BaseMapData, labelsOnly: boolean): () => void {
   ensureLabelStyle();
   if (map.getPane('zelvoLand') === undefined) {
     map.createPane('zelvoLand').style.zIndex = '250';
@@ -79,7 +82,7 @@ function drawBaseMap(map: L.Map, base: BaseMapData): () => void {
   const update = () => {
     const zoom = map.getZoom();
     const level = levelForZoom(base.levels, zoom);
-    if (level !== shownLevel) {
+    if (level !== shownLevel && !labelsOnly) {
       if (shownLevel >= 0) layers[shownLevel].remove();
       layers[level].addTo(map);
       shownLevel = level;
@@ -121,14 +124,14 @@ function drawBaseMap(map: L.Map, base: BaseMapData): () => void {
   };
 }
 
-export function BaseMapLayer() {
+export function BaseMapLayer({ labelsOnly = false }: { labelsOnly?: boolean }) {
   const map = useMap();
   useEffect(() => {
     let live = true;
     let undraw = () => {};
     loadBaseMap().then(
       (base) => {
-        if (live) undraw = drawBaseMap(map, base);
+        if (live) undraw = drawBaseMap(map, base, labelsOnly);
       },
       (error: unknown) => console.log('base map unavailable', error),
     );
@@ -136,6 +139,6 @@ export function BaseMapLayer() {
       live = false;
       undraw();
     };
-  }, [map]);
+  }, [map, labelsOnly]);
   return null;
 }

@@ -1,6 +1,7 @@
-// The browser map: Leaflet through react-leaflet. Without a configured tile address it draws a
-// sea-coloured background with the built-in base map (land, borders, town names), and asks no
-// server for anything.
+// The browser map: Leaflet through react-leaflet. With a configured raster tile address it draws
+// those tiles; else, when the local server has vector tiles (an operator's tile file), it draws
+// them; else a sea-coloured background with the built-in base map (land, borders, town names),
+// asking no server for anything.
 import 'leaflet/dist/leaflet.css';
 
 import L from 'leaflet';
@@ -12,6 +13,8 @@ import { NavigationContext } from '@react-navigation/native';
 
 import { settings } from '../../../settings';
 import { BaseMapLayer } from './BaseMapLayer';
+import { useVectorTileSource } from './useVectorTileSource';
+import { VectorBaseMapLayer } from './VectorBaseMapLayer';
 import {
   mapMaxZoom,
   type MapMarkerProps,
@@ -171,6 +174,7 @@ export function MapViewComponent({
   const box = useRef<HTMLDivElement | null>(null);
   const [opening] = useState(() => leafletBounds(initialRegion));
   const withTiles = settings.mapTileUrl !== '';
+  const vectorTiles = useVectorTileSource();
 
   return (
     <View style={[styles.box, style]} testID={testID}>
@@ -194,8 +198,10 @@ export function MapViewComponent({
           >
             {withTiles ? (
               <TileLayer url={settings.mapTileUrl} attribution={settings.mapTileAttribution} />
-            ) : (
+            ) : vectorTiles === undefined ? null : vectorTiles === null ? (
               <BaseMapLayer />
+            ) : (
+              <VectorBaseMapLayer source={vectorTiles} />
             )}
             <ZoomButtonsController interactive={interactive} />
             <MapController

@@ -1,0 +1,195 @@
+// A server given a vector tile file (ZELVO_MAP_TILES) serves its tiles, and the web map draws them
+// with MapLibre GL inside the Leaflet map, the app's town names over them: here a small MBTiles
+// file in the Protomaps schema, cut from the built-in land, borders and towns around Nice, with a
+// park the built-in map does not have. Nothing is asked of any other host.
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+
+import type { Page } from '@playwright/test';
+import { buildTileSet, writeMbtiles } from '@zelvo/server/testing/tileFiles';
+
+import { createAccount, uniqueEmail } from './support/accounts';
+import { byTestId, openApp, saveScreenshot, signInThroughForm } from './support/app';
+import { expect, test } from './support/fixtures';
+import { repoRoot } from './support/paths';
+import { startServer, type RunningServer } from './support/server';
+
+interface BaseMap {
+  levels: { land: number[][][][]; borders: number[][][] }[];
+  labels: [string, number, number, number][];
+}
+
+const area: [number, number, number, number] = [6.9, 43.5, 7.5, 43.85];
+// West of Place Masséna, in the view of the position button.
+const park: GeoJSON.Polygon = {
+  type: 'Polygon',
+  coordinates: [
+    [
+      [7.2655, 43.6968],
+      [7.2695, 43.6968],
+      [7.2695, 43.6984],
+      [7.2655, 43.6984],
+      [7.2655, 43.6968],
+    ],
+  ],
+};
+
+function writeTestTiles(file: string): void {
+  const base = JSON.parse(
+    readFileSync(path.join(repoRoot, 'src/app/components/map/base_map.json'), 'utf8'),
+  ) as BaseMap;
+  const finest = base.levels[base.levels.length - 1];
+  const [west, south, east, north] = area;
+  const feature = (properties: Record<string, unknown>, geometry: GeoJSON.Geometry): GeoJSON.Feature => ({
+    type: 'Feature',
+    properties,
+    geometry,
+  });
+  const set = buildTileSet(
+    {
+      earth: {
+        type: 'FeatureCollection',
+        features: [feature({ kind: 'earth' }, { type: 'MultiPolygon', coordinates: finest.land })],
+      },
+      landuse: { type: 'FeatureCollection', features: [feature({ kind: 'park' }, park)] },
+      boundaries: {
+        type: 'FeatureCollection',
+        features: [
+          feature(
+            { kind: 'country', kind_detail: 2 },
+            { type: 'MultiLineString', coordinates: finest.borders },
+          ),
+        ],
+      },
+      places: {
+        type: 'FeatureCollection',
+        features: base.labels
+          .filter(
+            ([, latitude, longitude]) =>
+              longitude > west && longitude < east && latitude > south && latitude < north,
+          )
+          .map(([name, latitude, longitude]) =>
+            feature({ kind: 'locality', name }, { type: 'Point', coordinates: [longitude, latitude] }),
+          ),
+      },
+    },
+    { minZoom: 5, maxZoom: 13, bounds: area },
+  );
+  writeMbtiles(file, set);
+}
+
+/** Shares of the map's pixels in the land and sea colours, and green ones, markers left out. */
+async function colours(page: Page): Promise<{ land: number; sea: number; green: number }> {
+  const box = (await page.locator('.leaflet-container').boundingBox())!;
+  await page.addStyleTag({
+    content:
+      '.zelvo-map-marker,.leaflet-marker-pane,.zelvo-town-label,.leaflet-control-container{visibility:hidden}',
+  });
+  const shot = await page.screenshot({ clip: box });
+  await page.addStyleTag({
+    content:
+      '.zelvo-map-marker,.leaflet-marker-pane,.zelvo-town-label,.leaflet-control-container{visibility:visible}',
+  });
+  const count = `new Promise((resolve) => {
+    const image = new Image();
+    image.onload = () => {
+      const canvas = document.createElement('canvas');
+      canvas.width = image.width;
+      canvas.height = image.height;
+      const context = canvas.getContext('2d');
+      context.drawImage(image, 0, 0);
+      const pixels = context.getImageData(0, 0, image.width, image.height).data;
+      let land = 0, sea = 0, green = 0;
+      for (let i = 0; i < pixels.length; i += 4) {
+        const r = pixels[i], g = pixels[i + 1], b = pixels[i + 2];
+        if (Math.abs(r - 0xf2) < 8 && Math.abs(g - 0xef) < 8 && Math.abs(b - 0xe9) < 8) land++;
+        else if (Math.abs(r - 0xaa) < 8 && Math.abs(g - 0xd3) < 8 && Math.abs(b - 0xdf) < 8) sea++;
+        else if (g > b + 20 && g > r) green++;
+      }
+      const all = pixels.length / 4;
+      resolve({ land: land / all, sea: sea / all, green: green / all });
+    };
+    image.src = 'data:image/png;base64,${shot.toString('base64')}';
+  })`;
+  return page.evaluate<{ land: number; sea: number; green: number }>(count);
+}
+
+let folder: string;
+let server: RunningServer;
+
+test.beforeAll(async () => {
+  folder = mkdtempSync(path.join(tmpdir(), 'zelvo-e2e-tiles-'));
+  const file = path.join(folder, 'nice.mbtiles');
+  writeTestTiles(file);
+  server = await startServer({ env: { ZELVO_MAP_TILES: file } });
+});
+
+test.afterAll(async () => {
+  await server?.stop();
+  rmSync(folder, { recursive: true, force: true });
+});
+
+test('draws the vector tiles of the operator’s tile file, with the town names', async ({ newContext }) => {
+  const account = await createAccount(server.url, {
+    email: uniqueEmail('map-tiles'),
+    password: 'a long pass phrase 7',
+    username: 'Lou',
+  });
+  const app = await openApp(newContext, server.url, {
+    geolocation: { latitude: 43.6975, longitude: 7.2707 },
+    viewport: { width: 1280, height: 800 },
+  });
+  const { page } = app;
+  const origin = new URL(server.url).origin;
+  const outside: string[] = [];
+  const tiles: number[] = [];
+  page.on('request', (request) => {
+    if (new URL(request.url()).origin !== origin && !/^(data|blob):/.test(request.url()))
+      outside.push(request.url());
+  });
+  page.on('response', (response) => {
+    if (/\/tiles\/\d+\/\d+\/\d+\.mvt$/.test(response.url())) tiles.push(response.status());
+  });
+
+  await test.step('the map opens on the vector base map', async () => {
+    await signInThroughForm(page, account);
+    await byTestId(page, 'tab-map').click();
+    await byTestId(page, 'screen-MapScreen').waitFor();
+    await page.locator('[data-testid="vector-base-map"] canvas').waitFor();
+    await page.locator('[data-testid="town-label"]').first().waitFor();
+    await expect.poll(() => tiles.filter((status) => status === 200).length).toBeGreaterThan(0);
+    // The built-in land is not drawn under the tiles.
+    expect(await page.locator('.leaflet-zelvoLand-pane path').count()).toBe(0);
+    await page.waitForTimeout(800);
+    const opening = await colours(page);
+    expect(opening.land).toBeGreaterThan(0.2);
+    expect(opening.sea).toBeGreaterThan(0.1);
+    await saveScreenshot(page, 'map-tiles-opening');
+  });
+
+  await test.step('central Nice shows the land and the park of the tiles', async () => {
+    await byTestId(page, 'own-position-button').click();
+    await page.waitForTimeout(1600);
+    await expect.poll(async () => (await colours(page)).green, { timeout: 10_000 }).toBeGreaterThan(0.03);
+    const centre = await colours(page);
+    expect(centre.land).toBeGreaterThan(0.4);
+    await saveScreenshot(page, 'map-tiles-nice');
+  });
+
+  await test.step('the map has the whole wide window; the feed keeps its column', async () => {
+    const map = (await page.locator('.leaflet-container').boundingBox())!;
+    expect(map.width).toBeGreaterThan(1200);
+    await byTestId(page, 'tab-feed').click();
+    await expect
+      .poll(async () => (await byTestId(page, 'app-frame').boundingBox())!.width)
+      .toBeLessThanOrEqual(480);
+    await byTestId(page, 'tab-map').click();
+    await expect
+      .poll(async () => (await byTestId(page, 'app-frame').boundingBox())!.width)
+      .toBeGreaterThan(1200);
+  });
+
+  expect(outside).toEqual([]);
+  expect(app.pageErrors).toEqual([]);
+});
