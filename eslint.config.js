@@ -67,7 +67,7 @@ module.exports = defineConfig([
   expoConfig,
   prettier,
   {
-    ignores: ['dist/*', '.expo/*', 'node_modules/*', 'artifacts/*', 'coverage/*'],
+    ignores: ['dist/*', 'dist-firebase/*', '.expo/*', 'node_modules/*', 'artifacts/*', 'coverage/*'],
   },
   {
     files: ['*.js', '*.mjs', 'scripts/**', 'server/**', 'e2e/**', '**/*.node.test.ts'],

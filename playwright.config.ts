@@ -1,12 +1,47 @@
-// Browser tests: headless Debian Chromium (never a downloaded browser) against the web build in
-// dist/, served by a local backend server per worker (e2e/support/fixtures.ts). Run them through
-// `npm run test:e2e` (scripts/run-e2e.mjs), which builds the web app first when needed.
-import { defineConfig } from '@playwright/test';
+// Browser tests: headless Debian Chromium (never a downloaded browser) against the web builds,
+// served by a local backend server per worker (e2e/support/fixtures.ts). Run them through
+// `npm run test:e2e` (scripts/run-e2e.mjs), which builds the web apps first when needed.
+//
+// One project per backend, chosen by the `backend` option the fixtures read: `local` runs every
+// test on dist/ (the local backend); `firebase` runs the files of `firebaseFlows` on
+// dist-firebase/ (the app on the Firestore and Authentication emulators), when the emulators are
+// up (their wrappers in scripts/ set FIRESTORE_EMULATOR_HOST and FIREBASE_AUTH_EMULATOR_HOST),
+// after `firebase-setup` has emptied them and loaded the spot catalogue. A test file not listed
+// there is local-only: the local server's own endpoints, its storage, its outbox, the map...
+import { defineConfig, type Project } from '@playwright/test';
 
 import { findChromium, quietBrowserArgs } from './e2e/support/chromium';
+import type { BackendKind } from './e2e/support/server';
 
-export default defineConfig({
+/** The flows that are the same on both backends, and Firebase's own (storageUnreachable). */
+const firebaseFlows = [
+  'e2e/feed.e2e.ts',
+  'e2e/spot.e2e.ts',
+  'e2e/settings.e2e.ts',
+  'e2e/signUp.e2e.ts',
+  'e2e/storageUnreachable.e2e.ts',
+];
+
+const emulatorsUp =
+  (process.env.FIRESTORE_EMULATOR_HOST ?? '').trim() !== '' &&
+  (process.env.FIREBASE_AUTH_EMULATOR_HOST ?? '').trim() !== '';
+
+const projects: Project<object, { backend: BackendKind }>[] = [{ name: 'local', use: { backend: 'local' } }];
+if (emulatorsUp) {
+  projects.push(
+    { name: 'firebase-setup', testMatch: 'e2e/support/firebaseEmulators.setup.ts' },
+    {
+      name: 'firebase',
+      testMatch: firebaseFlows,
+      dependencies: ['firebase-setup'],
+      use: { backend: 'firebase' },
+    },
+  );
+}
+
+export default defineConfig<object, { backend: BackendKind }>({
   testMatch: 'e2e/**/*.e2e.ts',
+  projects,
   // Each worker has a server and a browser of its own: a few keep the machine calm.
   workers: 4,
   fullyParallel: true,

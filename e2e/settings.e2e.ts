@@ -14,7 +14,7 @@ async function signedInApp(
   server: RunningServer,
   openApp: (options?: OpenOptions) => Promise<OpenedApp>,
 ): Promise<OpenedApp> {
-  const account = await createAccount(server.url, {
+  const account = await createAccount(server, {
     email: uniqueEmail('margaux'),
     password: 'sentier des douaniers 9',
     username: 'Margaux',

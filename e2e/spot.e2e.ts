@@ -49,16 +49,19 @@ const galleryCells = (page: Page) => page.locator('[data-testid^="spot-gallery-m
 // Two people on the spot page, each step starting where the previous one ended. (The spot is
 // rated by this test alone, so its average starts from nobody's rating on the worker's server.)
 test('the spot page, with two users', async ({ openApp, server }) => {
-  const ana = await createAccount(server.url, {
+  const ana = await createAccount(server, {
     email: uniqueEmail('ana'),
     password: 'colline du chateau 1',
     username: 'Ana',
   });
-  const bruno = await createAccount(server.url, {
+  const bruno = await createAccount(server, {
     email: uniqueEmail('bruno'),
     password: 'baie des anges 22',
     username: 'Bruno',
   });
+  // There is no Storage emulator: the gallery's photo is tested on the local backend only
+  // (storageUnreachable.e2e.ts shows what a photo meets on Firebase).
+  const withPhotos = server.backend === 'local';
   const a = await openApp();
   await signInThroughForm(a.page, ana);
   const b = await openApp();
@@ -136,7 +139,8 @@ test('the spot page, with two users', async ({ openApp, server }) => {
     await ratingShows(page, '3.0');
   });
 
-  await test.step('adds a photo through the file chooser, which reaches both galleries from the server', async () => {
+  await test.step('adds a photo through the file chooser, which reaches both galleries from the server', async (step) => {
+    step.skip(!withPhotos, 'no Storage emulator');
     const { page } = a;
     await byTestId(page, 'spot-gallery-add').click();
     const chooser = page.waitForEvent('filechooser');
@@ -172,7 +176,8 @@ test('the spot page, with two users', async ({ openApp, server }) => {
     ]);
   });
 
-  await test.step('opens the photo in the media viewer with its author and the date of today', async () => {
+  await test.step('opens the photo in the media viewer with its author and the date of today', async (step) => {
+    step.skip(!withPhotos, 'no Storage emulator');
     const { page } = a;
     await galleryCells(page).first().click();
     await byTestId(page, 'screen-MediaScreen').waitFor();

@@ -11,10 +11,13 @@
 //                                                            start (by default the command then
 //                                                            runs without the variable, and the
 //                                                            emulator suites skip)
+//   node scripts/firestore-emulator.mjs --port N -- ...      listens on port N instead of a free
+//                                                            one (the browser tests' web build
+//                                                            holds the address it was built with)
 //   node scripts/firestore-emulator.mjs --check              says where the launcher is, or fails
 //                                                            saying that it is missing
 //
-// It listens on 127.0.0.1 on a free port picked at start, for the demo project `demo-zelvo`,
+// It listens on 127.0.0.1 on a free port picked at start (unless --port names one), for the demo project `demo-zelvo`,
 // which has no real counterpart: nothing is deployed or read from a real project. The launcher
 // is found through FIRESTORE_EMULATOR_LAUNCHER when set, else in the platform folder of the
 // Google Cloud SDK (`gcloud info`), else on PATH.
@@ -118,10 +121,10 @@ const delay = (ms) => new Promise((resolve) => setTimeout(resolve, ms));
  * Starts the emulator on a free port with the project's rules and resolves, once it answers,
  * with `{ host, stop }`: `host` is "address:port" as FIRESTORE_EMULATOR_HOST expects it.
  */
-export async function startFirestoreEmulator({ timeoutMs = 60000, log = () => {} } = {}) {
+export async function startFirestoreEmulator({ timeoutMs = 60000, log = () => {}, port: fixedPort } = {}) {
   const launcher = findLauncher();
   if (launcher === null) throw new Error(missingLauncherMessage());
-  const port = await freePort();
+  const port = fixedPort ?? (await freePort());
   const host = `${HOST}:${port}`;
   const started = spawnEmulator(
     launcher,
@@ -174,6 +177,12 @@ async function main(argv) {
   const options = separator === -1 ? argv : argv.slice(0, separator);
   const command = separator === -1 ? [] : argv.slice(separator + 1);
   const required = options.includes('--required');
+  const portAt = options.indexOf('--port');
+  const port = portAt === -1 ? undefined : Number(options[portAt + 1]);
+  if (port !== undefined && !(Number.isInteger(port) && port > 0 && port < 65536)) {
+    console.error(`firestore-emulator: --port needs a port number, not "${options[portAt + 1] ?? ''}"`);
+    return 2;
+  }
 
   if (options.includes('--check')) {
     const launcher = findLauncher();
@@ -189,7 +198,7 @@ async function main(argv) {
     name: 'firestore-emulator',
     projectId: FIRESTORE_EMULATOR_PROJECT_ID,
     hostVariable: 'FIRESTORE_EMULATOR_HOST',
-    start: startFirestoreEmulator,
+    start: (startOptions) => startFirestoreEmulator({ ...startOptions, port }),
     command,
     required,
   });

@@ -1,7 +1,8 @@
 #!/usr/bin/env node
 // Runs every test: the unit, component and contract suites (jest, with the Firestore and Firebase
-// Authentication emulators up), then the browser tests (Playwright) against an up-to-date web
-// build and real local backend servers. Exits non-zero when anything fails.
+// Authentication emulators up), then the browser tests (Playwright) against up-to-date web builds:
+// the local project on real local backend servers, the firebase project on the emulators.
+// Exits non-zero when anything fails.
 import { spawnSync } from 'node:child_process';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -25,6 +26,7 @@ function run(name, command, args, env = {}) {
 const jestArgs = ['jest', '--ci'];
 const firestoreEmulator = path.join(root, 'scripts', 'firestore-emulator.mjs');
 const authEmulator = path.join(root, 'scripts', 'auth-emulator.mjs');
+const browserTestsFirestorePort = '8085';
 run('unit, component and contract tests', 'node', [
   firestoreEmulator,
   '--required',
@@ -36,7 +38,22 @@ run('unit, component and contract tests', 'node', [
   'npx',
   ...jestArgs,
 ]);
-run('browser tests', 'node', [path.join(root, 'scripts', 'run-e2e.mjs')]);
+// The browser tests run inside fresh emulators of their own. The Firestore one listens on a fixed
+// port: the web build for Firebase holds the address it was built with, and a fixed one keeps that
+// build (and its bundler cache) valid from one run to the next.
+run('browser tests', 'node', [
+  firestoreEmulator,
+  '--required',
+  '--port',
+  browserTestsFirestorePort,
+  '--',
+  'node',
+  authEmulator,
+  '--required',
+  '--',
+  'node',
+  path.join(root, 'scripts', 'run-e2e.mjs'),
+]);
 
 const passed = steps.filter((step) => step.ok).length;
 console.log('\n=== summary');

@@ -23,6 +23,10 @@ export interface FirebaseSettings {
   appId: string;
   /** "address:port" of an Authentication emulator to use instead of the service; "" for none. */
   authEmulatorHost?: string;
+  /** "address:port" of a Firestore emulator to use instead of the service; "" for none. */
+  firestoreEmulatorHost?: string;
+  /** "address:port" of a Storage emulator to use instead of the service; "" for none. */
+  storageEmulatorHost?: string;
 }
 
 export interface Settings {
@@ -63,6 +67,8 @@ export const settings: Settings = {
     messagingSenderId: text(process.env.EXPO_PUBLIC_FIREBASE_MESSAGING_SENDER_ID),
     appId: text(process.env.EXPO_PUBLIC_FIREBASE_APP_ID),
     authEmulatorHost: text(process.env.EXPO_PUBLIC_FIREBASE_AUTH_EMULATOR_HOST),
+    firestoreEmulatorHost: text(process.env.EXPO_PUBLIC_FIREBASE_FIRESTORE_EMULATOR_HOST),
+    storageEmulatorHost: text(process.env.EXPO_PUBLIC_FIREBASE_STORAGE_EMULATOR_HOST),
   },
   sentryDsn: text(process.env.EXPO_PUBLIC_SENTRY_DSN),
   defaultAvatarUrl: text(process.env.EXPO_PUBLIC_DEFAULT_AVATAR_URL),

@@ -1,12 +1,14 @@
-// Accounts made from the test side, through the app's own client of the local backend, as a
+// Accounts made from the test side, through the app's own client of the backend under test, as a
 // phone that signed up earlier would have left them: the account and its user document.
 import WebSocket from 'ws';
 
-import { documentRef } from '@zelvo/shared/backend/Backend';
+import { documentRef, type Backend } from '@zelvo/shared/backend/Backend';
 import { createLocalBackend } from '../../src/data/backend/local/createLocalBackend';
 import type { SocketConstructor } from '../../src/data/backend/local/httpTransport';
 import { createMemorySessionStore } from '../../src/data/backend/local/sessionStore';
 import { newUserRecord, type User } from '@zelvo/shared/records';
+import { withFirebaseClient } from './firebaseEmulators';
+import type { RunningServer } from './server';
 
 let madeNames = 0;
 
@@ -19,10 +21,13 @@ export function uniqueId(name: string): string {
   return `${name}-${madeNames}`;
 }
 
-/** An address no other test of this worker has used: `ana.1@example.com`, `ana.2@example.com`... */
+/**
+ * An address no other test has used, `ana.1.4711@example.com`, `ana.2.4711@example.com`... (with
+ * the worker's process id: on Firebase the workers share the Authentication emulator).
+ */
 export function uniqueEmail(name: string): string {
   madeNames += 1;
-  return `${name}.${madeNames}@example.com`;
+  return `${name}.${madeNames}.${process.pid}@example.com`;
 }
 
 export interface TestAccount {
@@ -32,25 +37,39 @@ export interface TestAccount {
   username: string;
 }
 
-export async function createAccount(
-  serverUrl: string,
-  account: { email: string; password: string; username: string },
-  /** Fields the user then changes in the new document, as the app would (favourite spots...). */
-  changes: Partial<User> = {},
-): Promise<TestAccount> {
-  const backend = createLocalBackend({
-    baseUrl: serverUrl,
+/**
+ * Runs `work` with a client of the app's own for the backend that `server`'s web app uses (a
+ * local server's address alone means the local backend), signed in as nobody at first.
+ */
+export async function withClient<T>(
+  server: RunningServer | string,
+  work: (client: Backend) => Promise<T>,
+): Promise<T> {
+  if (typeof server !== 'string' && server.backend === 'firebase') return withFirebaseClient(work);
+  const client = createLocalBackend({
+    baseUrl: typeof server === 'string' ? server : server.url,
     fetchImpl: fetch,
     WebSocketImpl: WebSocket as unknown as SocketConstructor,
     sessionStore: createMemorySessionStore(),
   });
   try {
-    const { uid } = await backend.auth.createAccount(account.email, account.password);
-    await backend.db.set(documentRef('users', uid), { ...newUserRecord(uid, account.username, '', '', '') });
-    if (Object.keys(changes).length > 0) await backend.db.update(documentRef('users', uid), changes);
-    await backend.auth.signOut();
-    return { uid, ...account };
+    return await work(client);
   } finally {
-    backend.close();
+    client.close();
   }
+}
+
+export async function createAccount(
+  server: RunningServer | string,
+  account: { email: string; password: string; username: string },
+  /** Fields the user then changes in the new document, as the app would (favourite spots...). */
+  changes: Partial<User> = {},
+): Promise<TestAccount> {
+  return withClient(server, async (client) => {
+    const { uid } = await client.auth.createAccount(account.email, account.password);
+    await client.db.set(documentRef('users', uid), { ...newUserRecord(uid, account.username, '', '', '') });
+    if (Object.keys(changes).length > 0) await client.db.update(documentRef('users', uid), changes);
+    await client.auth.signOut();
+    return { uid, ...account };
+  });
 }

@@ -1,14 +1,18 @@
 // What every browser test gets: a local backend server of its worker's own (a free port, a fresh
 // temporary data folder, the web build served at `/`), shared by the worker's tests, and per test
 // fresh browser contexts that reach no host but this machine, closed when the test ends.
+// The project chooses the backend (`backend`, playwright.config.ts): `local`, or `firebase`, where
+// the server only serves the web build for Firebase and the app uses the emulators.
 import { test as base, type BrowserContext, type BrowserContextOptions } from '@playwright/test';
 
 import { keepLocal, openApp, type OpenedApp, type OpenOptions } from './app';
-import { startServer, type RunningServer } from './server';
+import { startServer, type BackendKind, type RunningServer } from './server';
 
 export { expect } from '@playwright/test';
 
 interface WorkerFixtures {
+  /** The backend of the web app under test; set by the project. */
+  backend: BackendKind;
   server: RunningServer;
 }
 
@@ -20,10 +24,10 @@ interface TestFixtures {
 }
 
 export const test = base.extend<TestFixtures, WorkerFixtures>({
+  backend: ['local', { option: true, scope: 'worker' }],
   server: [
-    // eslint-disable-next-line no-empty-pattern
-    async ({}, provide) => {
-      const server = await startServer();
+    async ({ backend }, provide) => {
+      const server = await startServer({ backend });
       try {
         await provide(server);
       } finally {

@@ -1,15 +1,20 @@
 // Starts the local backend server for a test file: a free port, a fresh temporary data folder,
-// the web build served at `/`. `stop()` ends the server and removes its data.
+// the web build served at `/`. `stop()` ends the server and removes its data. For the firebase
+// project it serves the web build for Firebase, which talks to the emulators, not to it.
 import { spawn, type ChildProcess } from 'node:child_process';
 import { existsSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
-import { distDir, repoRoot } from './paths';
+import { distDir, firebaseDistDir, repoRoot } from './paths';
+
+/** The backend the served web app uses. */
+export type BackendKind = 'local' | 'firebase';
 
 export interface RunningServer {
   /** Base address, e.g. http://127.0.0.1:40123 */
   url: string;
+  backend: BackendKind;
   dataDir: string;
   /** Everything the server printed so far. */
   output(): string;
@@ -35,9 +40,10 @@ function waitForExit(child: ChildProcess): Promise<void> {
 }
 
 export async function startServer(
-  options: { webDir?: string; env?: Record<string, string> } = {},
+  options: { webDir?: string; backend?: BackendKind; env?: Record<string, string> } = {},
 ): Promise<RunningServer> {
-  const webDir = options.webDir ?? distDir;
+  const backend = options.backend ?? 'local';
+  const webDir = options.webDir ?? (backend === 'firebase' ? firebaseDistDir : distDir);
   assertWebBuild(webDir);
   const dataDir = mkdtempSync(path.join(tmpdir(), 'zelvo-e2e-'));
   const tsxCli = path.join(repoRoot, 'node_modules', 'tsx', 'dist', 'cli.mjs');
@@ -88,5 +94,5 @@ export async function startServer(
     throw error;
   });
 
-  return { url, dataDir, output: () => output, stop };
+  return { url, backend, dataDir, output: () => output, stop };
 }

@@ -2,7 +2,7 @@
 import { initializeApp, type FirebaseApp } from 'firebase/app';
 import { connectAuthEmulator } from 'firebase/auth';
 import { connectFirestoreEmulator, initializeFirestore } from 'firebase/firestore';
-import { getStorage } from 'firebase/storage';
+import { connectStorageEmulator, getStorage } from 'firebase/storage';
 
 import type { FirebaseSettings } from '../../../settings';
 import type { Backend } from '@zelvo/shared/backend/Backend';
@@ -26,6 +26,19 @@ export function checkFirebaseSettings(settings: FirebaseSettings): void {
   if (missing.length > 0) {
     throw new Error(`The Firebase backend needs these settings: ${missing.join(', ')}`);
   }
+}
+
+/**
+ * How long the Storage client goes on retrying a transfer that failed (a transfer under way is not
+ * cut short). Its default, ten minutes, would keep a spinner on the screen that long where Storage
+ * cannot be reached; after this the failure reaches the screen, which says so and keeps the draft.
+ */
+const storageRetryTimeMs = 15_000;
+
+/** "address:port" as host and port. */
+function hostAndPort(host: string): [string, number] {
+  const separator = host.lastIndexOf(':');
+  return [host.slice(0, separator), Number(host.slice(separator + 1))];
 }
 
 let created = 0;
@@ -69,21 +82,24 @@ export function createFirebaseBackend(
   }
   // Fields set to undefined are left out, as the JSON the local backend exchanges leaves them out.
   const firestore = initializeFirestore(app, { ignoreUndefinedProperties: true });
-  if (options.firestoreEmulator) {
-    const { host, mockUserToken } = options.firestoreEmulator;
-    const separator = host.lastIndexOf(':');
-    connectFirestoreEmulator(
-      firestore,
-      host.slice(0, separator),
-      Number(host.slice(separator + 1)),
-      mockUserToken ? { mockUserToken } : {},
-    );
+  const firestoreEmulator =
+    options.firestoreEmulator ??
+    (settings.firestoreEmulatorHost ? { host: settings.firestoreEmulatorHost } : undefined);
+  if (firestoreEmulator) {
+    const { host, mockUserToken } = firestoreEmulator;
+    connectFirestoreEmulator(firestore, ...hostAndPort(host), mockUserToken ? { mockUserToken } : {});
+  }
+  const storage = getStorage(app);
+  storage.maxUploadRetryTime = storageRetryTimeMs;
+  storage.maxOperationRetryTime = storageRetryTimeMs;
+  if (settings.storageEmulatorHost) {
+    connectStorageEmulator(storage, ...hostAndPort(settings.storageEmulatorHost));
   }
   return {
     kind: 'firebase',
     auth: createFirebaseAuthService(auth),
     db: createFirebaseDatabase(firestore),
-    storage: createFirebaseStorage(getStorage(app)),
+    storage: createFirebaseStorage(storage),
     // The SDK keeps its own queue of writes and says nothing about its connection: the device's
     // network events and the outcome of the app's timed writes tell.
     connection: createConnectionTracker(),
