@@ -12,6 +12,22 @@ describe('translation tables', () => {
       'background_discovery_help',
       'background_discovery_refused',
       'background_discovery_service',
+      'problem_no_connection',
+      'problem_wrong_credentials',
+      'problem_throttled',
+      'problem_throttled_minutes',
+      'problem_mail_limit',
+      'problem_email_in_use',
+      'problem_invalid_email',
+      'problem_weak_password',
+      'problem_signed_out',
+      'problem_not_allowed',
+      'problem_not_found',
+      'problem_limit_reached',
+      'problem_unknown',
+      'verification_mail_not_sent',
+      'verification_mail_resend',
+      'verification_mail_sent',
     ]);
     for (const table of Object.values(translations)) {
       expect(Object.keys(table)).toEqual(english);

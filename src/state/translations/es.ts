@@ -75,4 +75,21 @@ export const es: TranslationTable = {
   background_discovery_refused:
     'Sin acceso permanente a tu posición y a las notificaciones, el descubrimiento solo funciona con la app abierta.',
   background_discovery_service: 'Descubriendo los spots a tu alrededor',
+  problem_no_connection: 'Sin conexión con el servidor. Comprueba tu conexión e inténtalo de nuevo.',
+  problem_wrong_credentials: 'Correo electrónico o contraseña incorrectos.',
+  problem_throttled: 'Demasiados intentos. Inténtalo más tarde.',
+  problem_throttled_minutes: 'Demasiados intentos. Inténtalo de nuevo en %{minutes} min.',
+  problem_mail_limit: 'Se han pedido demasiados correos para esta dirección. Inténtalo más tarde.',
+  problem_email_in_use: 'Esta dirección de correo ya la usa otra cuenta.',
+  problem_invalid_email: 'Esta dirección de correo no es válida.',
+  problem_weak_password: 'La contraseña debe tener al menos 6 caracteres.',
+  problem_signed_out: 'Tu sesión ha caducado. Vuelve a iniciar sesión.',
+  problem_not_allowed: 'No tienes permiso para hacer esto.',
+  problem_not_found: 'No encontrado: este elemento ya no existe.',
+  problem_limit_reached: 'Límite alcanzado. Inténtalo más tarde.',
+  problem_unknown: 'Algo ha fallado. Inténtalo de nuevo.',
+  verification_mail_not_sent:
+    'No se ha podido enviar el correo de verificación. Podrás reenviarlo desde los ajustes.',
+  verification_mail_resend: 'Reenviar el correo de verificación',
+  verification_mail_sent: 'Correo de verificación enviado',
 };

@@ -75,4 +75,21 @@ export const it: TranslationTable = {
   background_discovery_refused:
     "Senza l'accesso continuo alla tua posizione e alle notifiche, la scoperta avviene solo con l'app aperta.",
   background_discovery_service: 'Scoperta degli spot intorno a te',
+  problem_no_connection: 'Nessuna connessione al server. Controlla la connessione e riprova.',
+  problem_wrong_credentials: 'Indirizzo e-mail o password errati.',
+  problem_throttled: 'Troppi tentativi. Riprova più tardi.',
+  problem_throttled_minutes: 'Troppi tentativi. Riprova tra %{minutes} min.',
+  problem_mail_limit: 'Troppe e-mail richieste per questo indirizzo. Riprova più tardi.',
+  problem_email_in_use: 'Questo indirizzo e-mail è già usato da un altro account.',
+  problem_invalid_email: 'Questo indirizzo e-mail non è valido.',
+  problem_weak_password: 'La password deve avere almeno 6 caratteri.',
+  problem_signed_out: 'La sessione è scaduta. Accedi di nuovo.',
+  problem_not_allowed: 'Non hai il permesso di farlo.',
+  problem_not_found: 'Non trovato: questo elemento non esiste più.',
+  problem_limit_reached: 'Limite raggiunto. Riprova più tardi.',
+  problem_unknown: 'Qualcosa è andato storto. Riprova.',
+  verification_mail_not_sent:
+    "Non è stato possibile inviare l'e-mail di verifica. Potrai inviarla di nuovo dalle impostazioni.",
+  verification_mail_resend: "Invia di nuovo l'e-mail di verifica",
+  verification_mail_sent: 'E-mail di verifica inviata',
 };
