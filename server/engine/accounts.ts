@@ -126,7 +126,8 @@ export function normaliseEmail(email: string): string {
 }
 
 function checkEmail(email: unknown): string {
-  if (typeof email !== 'string') throw new BackendError('invalid-argument', authMessages.badEmail, { reason: reasons.badEmail });
+  if (typeof email !== 'string')
+    throw new BackendError('invalid-argument', authMessages.badEmail, { reason: reasons.badEmail });
   const normalised = normaliseEmail(email);
   if (normalised.length > maxEmailLength || !/^[^\s@]+@[^\s@.]+(\.[^\s@.]+)+$/.test(normalised)) {
     throw new BackendError('invalid-argument', authMessages.badEmail, { reason: reasons.badEmail });
@@ -259,7 +260,9 @@ export class Accounts {
   private takeMail(recipient: string, origin: RequestOrigin): void {
     const fromAddress = origin.address === undefined || this.limiters.mailsPerAddress.take(origin.address);
     if (!fromAddress || !this.limiters.mailsPerRecipient.take(recipient)) {
-      throw new BackendError('too-many-requests', authMessages.tooManyMails, { reason: reasons.tooManyMails });
+      throw new BackendError('too-many-requests', authMessages.tooManyMails, {
+        reason: reasons.tooManyMails,
+      });
     }
   }
 
@@ -285,7 +288,9 @@ export class Accounts {
     const address = checkEmail(email);
     const secret = checkNewPassword(password);
     if (origin.address !== undefined && !this.limiters.signUpsPerAddress.take(origin.address)) {
-      throw new BackendError('too-many-requests', authMessages.tooManySignUps, { reason: reasons.tooManySignUps });
+      throw new BackendError('too-many-requests', authMessages.tooManySignUps, {
+        reason: reasons.tooManySignUps,
+      });
     }
     if (this.accountByEmail(address) !== undefined) {
       throw new BackendError('already-exists', authMessages.emailInUse, { reason: reasons.emailInUse });
@@ -298,7 +303,8 @@ export class Accounts {
         .run(uid, address, hash, this.now());
     } catch (error) {
       // Two creations of the same address raced past the first check.
-      if (String(error).includes('UNIQUE')) throw new BackendError('already-exists', authMessages.emailInUse, { reason: reasons.emailInUse });
+      if (String(error).includes('UNIQUE'))
+        throw new BackendError('already-exists', authMessages.emailInUse, { reason: reasons.emailInUse });
       throw error;
     }
     return this.openSession(this.accountByUid(uid)!);
@@ -312,12 +318,16 @@ export class Accounts {
    */
   async signIn(email: unknown, password: unknown, origin: RequestOrigin = {}): Promise<WireSession> {
     if (typeof email !== 'string' || typeof password !== 'string' || password.length > maxPasswordLength) {
-      throw new BackendError('unauthenticated', authMessages.badCredential, { reason: reasons.badCredential });
+      throw new BackendError('unauthenticated', authMessages.badCredential, {
+        reason: reasons.badCredential,
+      });
     }
     const address = normaliseEmail(email);
     // No account has a longer address; refused before it becomes a key of the counts.
     if (address.length > maxEmailLength)
-      throw new BackendError('unauthenticated', authMessages.badCredential, { reason: reasons.badCredential });
+      throw new BackendError('unauthenticated', authMessages.badCredential, {
+        reason: reasons.badCredential,
+      });
     const turns = [`account ${address}`, ...(origin.address === undefined ? [] : [`from ${origin.address}`])];
     return this.inTurn(turns, () => this.checkPassword(address, password, origin));
   }
@@ -366,7 +376,9 @@ export class Accounts {
         signInPerAddress.fail(from);
         perPair.fail(pair);
       }
-      return new BackendError('unauthenticated', authMessages.badCredential, { reason: reasons.badCredential });
+      return new BackendError('unauthenticated', authMessages.badCredential, {
+        reason: reasons.badCredential,
+      });
     };
     const row = this.accountByEmail(address);
     if (row === undefined) {
@@ -399,7 +411,8 @@ export class Accounts {
 
   user(uid: string): AuthUser {
     const row = this.accountByUid(uid);
-    if (row === undefined) throw new BackendError('unauthenticated', authMessages.noSession, { reason: reasons.noSession });
+    if (row === undefined)
+      throw new BackendError('unauthenticated', authMessages.noSession, { reason: reasons.noSession });
     return toUser(row);
   }
 
@@ -422,7 +435,8 @@ export class Accounts {
 
   updateProfile(uid: string, profile: { displayName?: unknown; photoURL?: unknown }): AuthUser {
     const row = this.accountByUid(uid);
-    if (row === undefined) throw new BackendError('unauthenticated', authMessages.noSession, { reason: reasons.noSession });
+    if (row === undefined)
+      throw new BackendError('unauthenticated', authMessages.noSession, { reason: reasons.noSession });
     const pick = (value: unknown, current: string | null, max: number, name: string): string | null => {
       if (value === undefined) return current;
       if (value === null) return null;
@@ -466,7 +480,8 @@ export class Accounts {
 
   sendVerificationMail(uid: string, origin: RequestOrigin = {}): void {
     const row = this.accountByUid(uid);
-    if (row === undefined) throw new BackendError('unauthenticated', authMessages.noSession, { reason: reasons.noSession });
+    if (row === undefined)
+      throw new BackendError('unauthenticated', authMessages.noSession, { reason: reasons.noSession });
     this.takeMail(row.email, origin);
     this.deliver(row.email, 'verify', this.issueActionCode(uid, 'verify'));
   }

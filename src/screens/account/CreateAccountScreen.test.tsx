@@ -4,7 +4,7 @@ import { Linking } from 'react-native';
 
 import { Palette } from '../../app/Palette';
 import { createTestStore } from '../../app/testing/renderWithProviders';
-import { BackendError, setBackend } from '../../data/backend';
+import { setBackend } from '../../data/backend';
 import {
   createMemoryBackend,
   type MemoryBackend,

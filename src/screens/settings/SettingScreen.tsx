@@ -24,6 +24,7 @@ import { useFlushState } from '../../state/SavedStateProvider';
 import { Translator } from '../../state/Translator';
 import { LanguageSheetComponent } from './LanguageSheetComponent';
 import { languageChoiceFor, type LanguageChoice } from './languages';
+import { VerificationMailRow } from './VerificationMailRow';
 
 export const languageRestartDelayMs = 500;
 
@@ -139,6 +140,7 @@ export function SettingScreen() {
           <View style={styles.separator} />
         </>
       ) : null}
+      <VerificationMailRow />
       <View style={styles.body} />
       <View style={[styles.footer, { marginBottom: insets.bottom }]}>
         <Text style={styles.footerText}>Made with </Text>

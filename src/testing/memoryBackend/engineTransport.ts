@@ -4,7 +4,12 @@
 import { handleCall } from '@zelvo/server/engine/handleCall';
 import type { Engine, Subscription } from '@zelvo/server/engine/Engine';
 import { BackendError, isBackendError } from '@zelvo/shared/backend/Backend';
-import { backendErrorOf, wireErrorOf, type WireDocument, type WireError } from '@zelvo/shared/backend/protocol';
+import {
+  backendErrorOf,
+  wireErrorOf,
+  type WireDocument,
+  type WireError,
+} from '@zelvo/shared/backend/protocol';
 import type { LiveHandlers, Transport } from '../../data/backend/local/Transport';
 
 function copy<T>(value: T): T {

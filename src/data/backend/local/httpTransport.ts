@@ -71,10 +71,14 @@ async function failureOf(response: Response): Promise<BackendError> {
     error?.code !== undefined && knownCodes.includes(error.code)
       ? error.code
       : (statusCodes[response.status] ?? (response.status >= 500 ? 'unavailable' : 'unknown'));
-  return new BackendError(code, typeof error?.message === 'string' ? error.message : `HTTP ${response.status}`, {
-    reason: typeof error?.reason === 'string' ? error.reason : undefined,
-    retryAfterMs: typeof error?.retryAfterMs === 'number' ? error.retryAfterMs : undefined,
-  });
+  return new BackendError(
+    code,
+    typeof error?.message === 'string' ? error.message : `HTTP ${response.status}`,
+    {
+      reason: typeof error?.reason === 'string' ? error.reason : undefined,
+      retryAfterMs: typeof error?.retryAfterMs === 'number' ? error.retryAfterMs : undefined,
+    },
+  );
 }
 
 function resolveBase(baseUrl: string): string {
