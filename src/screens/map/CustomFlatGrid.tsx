@@ -23,6 +23,8 @@ export interface CustomFlatGridProps {
   newImage: (uri: string) => void;
   /** Called with the fields of a pressed picture. */
   onPressMedia: (media: SpotMedia) => void;
+  /** The spot's name, which the pictures are named after for screen readers. */
+  spotName?: string;
 }
 
 const GAP = 1;
@@ -39,6 +41,7 @@ export function CustomFlatGrid({
   max_size_item,
   newImage,
   onPressMedia,
+  spotName = '',
 }: CustomFlatGridProps) {
   const media = useSpotMedia(group_uid, uid);
   const picker = useRef<ManagerCameraLibraryHandle>(null);
@@ -56,13 +59,15 @@ export function CustomFlatGrid({
       >
         <MaterialIcons name="add-a-photo" size={50} color="#fff" />
       </Pressable>
-      {media.snapshots.map((snapshot) => {
+      {media.snapshots.map((snapshot, index) => {
         const fields = (snapshot.data ?? {}) as unknown as SpotMedia;
+        const name = a11yLabel('galleryPicture', { number: index + 1, name: spotName });
         return (
           <Pressable
             key={snapshot.id}
             testID={`spot-gallery-media-${snapshot.id}`}
-            accessibilityRole="imagebutton"
+            accessibilityRole="button"
+            accessibilityLabel={name}
             style={cell}
             onPress={() => onPressMedia(fields)}
           >
@@ -71,6 +76,7 @@ export function CustomFlatGrid({
               style={cell}
               contentFit="cover"
               priority="high"
+              accessibilityLabel={name}
               accessibilityIgnoresInvertColors
             />
           </Pressable>

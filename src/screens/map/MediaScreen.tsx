@@ -11,6 +11,7 @@ import { CustomProfileAvatarComponent } from '../../app/components/CustomProfile
 import { HeaderBarComponent } from '../../app/components/HeaderBarComponent';
 import type { RootStackParamList } from '../../app/routes';
 import { useUserInfo } from '../../data/live/useUserInfo';
+import { a11yLabel } from '../../state/accessibilityLabels';
 import { mediaUrlOf } from './CustomFlatGrid';
 import { mediaDateText } from './mediaDate';
 
@@ -31,6 +32,11 @@ export function MediaScreen() {
           style={StyleSheet.absoluteFill}
           contentFit="cover"
           priority="high"
+          accessibilityLabel={
+            author.found
+              ? a11yLabel('postPicture', { name: author.username })
+              : a11yLabel('postPictureUnknownAuthor')
+          }
           accessibilityIgnoresInvertColors
         />
       ) : null}
