@@ -224,6 +224,25 @@ test.describe('accessibility', () => {
         await expect(byTestId(page, 'spot-card-name')).toHaveText(name ?? '');
       });
     }
+
+    await test.step('a screen pushed over the tabs keeps the focus to itself', async () => {
+      await byTestId(page, 'spot-card-open').click();
+      await byTestId(page, 'screen-SpotsScreen').waitFor();
+      await page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
+      const places: string[] = [];
+      for (let step = 0; step < 15; step += 1) {
+        await page.keyboard.press('Tab');
+        places.push(
+          await page.evaluate(() => {
+            const element = document.activeElement;
+            if (element === null || element === document.body) return 'page';
+            return element.closest('[data-testid="screen-SpotsScreen"]') !== null ? 'spot page' : 'elsewhere';
+          }),
+        );
+      }
+      expect(places).toContain('spot page');
+      expect(places).not.toContain('elsewhere');
+    });
     expect(app.pageErrors).toEqual([]);
   });
 });

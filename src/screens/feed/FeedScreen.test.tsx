@@ -9,7 +9,8 @@ import {
   installMemoryBackend,
   uninstallMemoryBackend,
 } from '../../testing/memoryBackend/installMemoryBackend';
-import { PostContentType } from '@zelvo/shared/records';
+import { newPostRecord, PostContentType } from '@zelvo/shared/records';
+import { a11yLabel } from '../../state/accessibilityLabels';
 import { Translator } from '../../state/Translator';
 import { FeedScreen } from './FeedScreen';
 import { pictureHeight } from './postCardRules';
@@ -77,6 +78,25 @@ describe('FeedScreen', () => {
     seedPost(other, 'p3', otherUid, 3000);
     await waitFor(() => expect(shownPosts()).toEqual(['p3', 'p2', 'p1']));
   });
+
+  it.each(['fr', 'it'])(
+    'names the avatar as a button and the picture after the author, in %s',
+    async (language) => {
+      backend.admin.set('post_user/p1', {
+        ...newPostRecord(otherUid, 'Au port', 'http://storage.invalid/p1.jpg', 1000),
+      });
+      await setupScreen('FeedScreen', FeedScreen, undefined, { preferredLanguages: [language] });
+      await waitFor(() => expect(card('p1').getByTestId('post-author')).toHaveTextContent('Bruno'));
+      const avatar = card('p1').getByRole('button', { name: a11yLabel('authorProfile', { name: 'Bruno' }) });
+      expect(avatar).toBe(card('p1').getByTestId('avatar'));
+      expect(card('p1').getByTestId('post-picture').props.accessibilityLabel).toBe(
+        a11yLabel('postPicture', { name: 'Bruno' }),
+      );
+      expect(a11yLabel('postPicture', { name: 'Bruno' })).toBe(
+        language === 'fr' ? 'Photo de Bruno' : 'Foto di Bruno',
+      );
+    },
+  );
 
   it('draws a malformed post as a plain card, and "..." for an author without a record', async () => {
     backend.admin.set('post_user/p1', {
