@@ -1,5 +1,6 @@
 // The account flow in the browser, as a new user goes through it: sign up with a photo, reach the
-// home tabs, log out, sign in again from the filled-in form, a refused sign-in, a reset request.
+// home tabs, log out, sign in again from the filled-in form, a refused sign-in, a reset request;
+// a sign-in with the server stopped, and a new account that stays signed in through a restart.
 import path from 'node:path';
 
 import type { Page } from '@playwright/test';
@@ -9,10 +10,11 @@ import { documentRef } from '@zelvo/shared/backend/Backend';
 import { createLocalBackend } from '../src/data/backend/local/createLocalBackend';
 import type { SocketConstructor } from '../src/data/backend/local/httpTransport';
 import { createMemorySessionStore } from '../src/data/backend/local/sessionStore';
-import { uniqueEmail } from './support/accounts';
-import { byTestId, saveScreenshot } from './support/app';
+import { createAccount, uniqueEmail } from './support/accounts';
+import { byTestId, openApp, readSavedState, saveScreenshot } from './support/app';
 import { expect, test } from './support/fixtures';
 import { jpegSize } from './support/jpegSize';
+import { startServer } from './support/server';
 
 const photoFixture = path.join(__dirname, 'fixtures', 'photo.jpg'); // 640 by 480
 const password = 'vallon obscur 2024';
@@ -144,4 +146,87 @@ test('the account flow', async ({ openApp, server }) => {
     ).toEqual(['reset', 'verify']);
     expect(app.pageErrors).toEqual([]);
   });
+});
+
+test('a wrong password and a stopped server say two different things', async ({ newContext }) => {
+  // A server of this test's own, stopped half way.
+  const own = await startServer();
+  try {
+    const account = await createAccount(own.url, {
+      email: uniqueEmail('paul'),
+      password,
+      username: 'Paul',
+    });
+    const app = await openApp(newContext, own.url);
+    const { page } = app;
+    await byTestId(page, 'login-screen').waitFor();
+    await byTestId(page, 'login-email').fill(account.email);
+
+    await test.step('a wrong password: the fixed message', async () => {
+      await signIn(page, 'not the password');
+      const bar = page.getByText('erreur de connexion', { exact: true });
+      await bar.waitFor();
+      await bar.click();
+      await bar.waitFor({ state: 'detached' });
+    });
+
+    await test.step('the server stopped: no connection, said in French, and the form kept', async () => {
+      await own.stop();
+      await signIn(page, password);
+      await page.getByText('Pas de connexion au serveur. Vérifiez votre connexion et réessayez.').waitFor();
+      expect(await page.getByText('erreur de connexion', { exact: true }).count()).toBe(0);
+      expect(await byTestId(page, 'login-password').inputValue()).toBe(password);
+      expect(await byTestId(page, 'login-screen').count()).toBe(1);
+    });
+    expect(app.pageErrors).toEqual([]);
+  } finally {
+    await own.stop();
+  }
+});
+
+test('a new account stays signed in through a change of language right after sign-up', async ({
+  openApp,
+}) => {
+  const email = uniqueEmail('lina');
+  const app = await openApp();
+  const { page } = app;
+
+  await test.step('signs up without a photo', async () => {
+    await byTestId(page, 'login-create-account').click();
+    await byTestId(page, 'create-first-name').fill('Lina');
+    await byTestId(page, 'create-email').fill(email);
+    await byTestId(page, 'create-password').fill(password);
+    await byTestId(page, 'create-confirmation').fill(password);
+    await byTestId(page, 'create-terms').click();
+    await byTestId(page, 'create-forward').click();
+    await byTestId(page, 'create-step-1').waitFor();
+    await byTestId(page, 'create-forward').click();
+    await byTestId(page, 'home-tabs').waitFor();
+    expect((await readSavedState(page))?.appReducer).toMatchObject({ is_connect: true });
+  });
+
+  await test.step('switches to English: the app restarts on the home tabs, not on the sign-in', async () => {
+    await byTestId(page, 'tab-profile').click();
+    await byTestId(page, 'profile-settings').click();
+    await byTestId(page, 'setting-screen').waitFor();
+    // The account's address is not verified yet: the settings offer to send the mail again.
+    await byTestId(page, 'settings-resend-verification').waitFor();
+    await byTestId(page, 'settings-change-language').click();
+    // A mark on the page that a restart (a reload of the page) wipes.
+    await page.evaluate(() => Object.assign(window, { beforeRestart: true }));
+    await byTestId(page, 'language-row-en').click();
+    await page.waitForFunction(() => !('beforeRestart' in window), undefined, { timeout: 15000 });
+    await byTestId(page, 'home-tabs').waitFor();
+    expect(await byTestId(page, 'login-screen').count()).toBe(0);
+    await byTestId(page, 'feed-logout').click();
+    await page.getByText('Are you sure you want to logout?', { exact: true }).waitFor();
+    await byTestId(page, 'logout-no').click();
+  });
+
+  await test.step('and again after a plain reload', async () => {
+    await page.reload();
+    await byTestId(page, 'home-tabs').waitFor();
+    expect(await byTestId(page, 'login-screen').count()).toBe(0);
+  });
+  expect(app.pageErrors).toEqual([]);
 });

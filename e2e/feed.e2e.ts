@@ -160,34 +160,32 @@ test('the feed between two browsers', async ({ openApp, server }) => {
     expect(bruno.pageErrors).toEqual([]);
   });
 
-  await test.step('offers the back-to-top button once the third post is at the top, and scrolls back', async (step) => {
-    // On Firebase the button stays hidden after posts arrived live in an open feed (it shows
-    // after a reload): a fault of the list to be fixed, skipped there until then.
-    step.skip(server.backend === 'firebase', 'the button stays hidden after live posts on Firebase');
+  await test.step('offers the back-to-top button once the list is scrolled past its first screen, and scrolls back', async () => {
     for (let index = 1; index <= 5; index += 1) {
       await byTestId(bruno.page, 'publish-text').fill(`Étape ${index} du sentier du littoral`);
       await byTestId(bruno.page, 'publish-send').click();
       await cardWith(ana.page, `Étape ${index} du`).waitFor();
     }
     const button = byTestId(ana.page, 'feed-scroll-top');
-    const opacity = () => button.evaluate((element) => getComputedStyle(element).opacity);
-    expect(await opacity()).toBe('0');
+    expect(await button.count()).toBe(0);
 
     await byTestId(ana.page, 'feed-list').hover();
-    for (let step = 0; step < 20 && (await opacity()) !== '1'; step += 1) {
+    for (let step = 0; step < 40 && (await button.count()) === 0; step += 1) {
       await ana.page.mouse.wheel(0, 250);
       await ana.page.waitForTimeout(100);
     }
-    expect(await opacity()).toBe('1');
+    await button.waitFor();
     const scrollTop = () =>
       ana.page.evaluate(() => document.querySelector('[data-testid="feed-list"]')?.scrollTop);
     expect(await scrollTop()).toBeGreaterThan(0);
+    // The button has a strip of its own: it lies below the list, over none of its cards.
+    const listBox = await byTestId(ana.page, 'feed-list').boundingBox();
+    const buttonBox = await button.boundingBox();
+    expect(buttonBox!.y).toBeGreaterThanOrEqual(listBox!.y + listBox!.height - 0.5);
     await saveScreenshot(ana.page, 'feed-back-to-top');
 
     await button.click();
-    await ana.page.waitForFunction(
-      () => getComputedStyle(document.querySelector('[data-testid="feed-scroll-top"]')!).opacity === '0',
-    );
+    await button.waitFor({ state: 'detached' });
     await ana.page.waitForFunction(
       () => document.querySelector('[data-testid="feed-list"]')?.scrollTop === 0,
     );

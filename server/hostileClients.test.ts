@@ -115,7 +115,13 @@ describe('sign-in guesses', () => {
       expect(raw).toEqual({
         status: 429,
         body: {
-          error: { code: 'too-many-requests', message: expect.stringMatching(/Try again in 1 second/) },
+          error: {
+            code: 'too-many-requests',
+            message: expect.stringMatching(/Try again in 1 second/),
+            // What the app words the wait by, without reading the sentence.
+            reason: 'too-many-sign-ins',
+            retryAfterMs: 1000,
+          },
         },
       });
       now += firstWaitMs;

@@ -4,7 +4,7 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 
 import { BackendError, isBackendError } from '@zelvo/shared/backend/Backend';
-import { httpStatusOf } from '@zelvo/shared/backend/protocol';
+import { httpStatusOf, wireErrorOf } from '@zelvo/shared/backend/protocol';
 
 /** A failure that carries its own HTTP status (oversize bodies, unknown routes). */
 export class HttpError extends BackendError {
@@ -68,7 +68,7 @@ export function sendError(
   if (error instanceof HttpError) {
     sendJson(response, error.status, { error: { code: error.code, message: error.message } });
   } else if (isBackendError(error)) {
-    sendJson(response, httpStatusOf[error.code], { error: { code: error.code, message: error.message } });
+    sendJson(response, httpStatusOf[error.code], { error: wireErrorOf(error) });
   } else {
     const detail = error instanceof Error ? (error.stack ?? error.message) : String(error);
     log(`Unexpected failure of ${describeRequest(request)}: ${detail}`);

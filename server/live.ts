@@ -13,7 +13,12 @@ import * as v from 'valibot';
 import { WebSocketServer, type WebSocket } from 'ws';
 
 import { isBackendError } from '@zelvo/shared/backend/Backend';
-import { clientMessageSchema, type ClientMessage, type ServerMessage } from '@zelvo/shared/backend/protocol';
+import {
+  clientMessageSchema,
+  wireErrorOf,
+  type ClientMessage,
+  type ServerMessage,
+} from '@zelvo/shared/backend/protocol';
 import { isMap } from '@zelvo/shared/checks';
 import type { Engine, Subscription } from './engine/Engine';
 import { RateLimit } from './engine/throttle';
@@ -269,7 +274,7 @@ export function createLiveEndpoint(engine: Engine, options: LiveOptions): LiveEn
                 type: 'error',
                 id,
                 error: isBackendError(error)
-                  ? { code: error.code, message: error.message }
+                  ? wireErrorOf(error)
                   : { code: 'unknown', message: 'Listener failed' },
               });
             },

@@ -6,6 +6,7 @@ import type BetterSqlite3 from 'better-sqlite3';
 
 import { BackendError, type AuthUser } from '@zelvo/shared/backend/Backend';
 import type { WireSession } from '@zelvo/shared/backend/protocol';
+import { localErrorReasons as reasons } from '@zelvo/shared/backend/errorReasons';
 import { Backoff, describeWait, RateLimit, type BackoffRule, type RateRule } from './throttle';
 
 export type MailKind = 'verify' | 'reset';
@@ -128,17 +129,18 @@ export function normaliseEmail(email: string): string {
 }
 
 function checkEmail(email: unknown): string {
-  if (typeof email !== 'string') throw new BackendError('invalid-argument', authMessages.badEmail);
+  if (typeof email !== 'string')
+    throw new BackendError('invalid-argument', authMessages.badEmail, { reason: reasons.badEmail });
   const normalised = normaliseEmail(email);
   if (normalised.length > maxEmailLength || !/^[^\s@]+@[^\s@.]+(\.[^\s@.]+)+$/.test(normalised)) {
-    throw new BackendError('invalid-argument', authMessages.badEmail);
+    throw new BackendError('invalid-argument', authMessages.badEmail, { reason: reasons.badEmail });
   }
   return normalised;
 }
 
 function checkNewPassword(password: unknown): string {
   if (typeof password !== 'string' || password.length < minPasswordLength) {
-    throw new BackendError('invalid-argument', authMessages.weakPassword);
+    throw new BackendError('invalid-argument', authMessages.weakPassword, { reason: reasons.weakPassword });
   }
   if (password.length > maxPasswordLength) {
     throw new BackendError('invalid-argument', 'Password should be at most 1024 characters');
@@ -261,7 +263,9 @@ export class Accounts {
   private takeMail(recipient: string, origin: RequestOrigin): void {
     const fromAddress = origin.address === undefined || this.limiters.mailsPerAddress.take(origin.address);
     if (!fromAddress || !this.limiters.mailsPerRecipient.take(recipient)) {
-      throw new BackendError('too-many-requests', authMessages.tooManyMails);
+      throw new BackendError('too-many-requests', authMessages.tooManyMails, {
+        reason: reasons.tooManyMails,
+      });
     }
   }
 
@@ -287,10 +291,12 @@ export class Accounts {
     const address = checkEmail(email);
     const secret = checkNewPassword(password);
     if (origin.address !== undefined && !this.limiters.signUpsPerAddress.take(origin.address)) {
-      throw new BackendError('too-many-requests', authMessages.tooManySignUps);
+      throw new BackendError('too-many-requests', authMessages.tooManySignUps, {
+        reason: reasons.tooManySignUps,
+      });
     }
     if (this.accountByEmail(address) !== undefined) {
-      throw new BackendError('already-exists', authMessages.emailInUse);
+      throw new BackendError('already-exists', authMessages.emailInUse, { reason: reasons.emailInUse });
     }
     const hash = await hashPassword(secret, this.cost);
     const uid = newUid();
@@ -300,7 +306,8 @@ export class Accounts {
         .run(uid, address, hash, this.now());
     } catch (error) {
       // Two creations of the same address raced past the first check.
-      if (String(error).includes('UNIQUE')) throw new BackendError('already-exists', authMessages.emailInUse);
+      if (String(error).includes('UNIQUE'))
+        throw new BackendError('already-exists', authMessages.emailInUse, { reason: reasons.emailInUse });
       throw error;
     }
     return this.openSession(this.accountByUid(uid)!);
@@ -314,12 +321,16 @@ export class Accounts {
    */
   async signIn(email: unknown, password: unknown, origin: RequestOrigin = {}): Promise<WireSession> {
     if (typeof email !== 'string' || typeof password !== 'string' || password.length > maxPasswordLength) {
-      throw new BackendError('unauthenticated', authMessages.badCredential);
+      throw new BackendError('unauthenticated', authMessages.badCredential, {
+        reason: reasons.badCredential,
+      });
     }
     const address = normaliseEmail(email);
     // No account has a longer address; refused before it becomes a key of the counts.
     if (address.length > maxEmailLength)
-      throw new BackendError('unauthenticated', authMessages.badCredential);
+      throw new BackendError('unauthenticated', authMessages.badCredential, {
+        reason: reasons.badCredential,
+      });
     const turns = [`account ${address}`, ...(origin.address === undefined ? [] : [`from ${origin.address}`])];
     return this.inTurn(turns, async () =>
       this.openSession(await this.checkPassword(address, password, origin)),
@@ -433,14 +444,19 @@ export class Accounts {
       from === undefined ? 0 : Math.max(signInPerAddress.waitOf(from), perPair.waitOf(pair)),
     );
     if (wait > 0)
-      throw new BackendError('too-many-requests', authMessages.tooManySignIns(describeWait(wait)));
+      throw new BackendError('too-many-requests', authMessages.tooManySignIns(describeWait(wait)), {
+        reason: reasons.tooManySignIns,
+        retryAfterMs: wait,
+      });
     const failed = (): BackendError => {
       signInPerAccount.fail(address);
       if (from !== undefined) {
         signInPerAddress.fail(from);
         perPair.fail(pair);
       }
-      return new BackendError('unauthenticated', authMessages.badCredential);
+      return new BackendError('unauthenticated', authMessages.badCredential, {
+        reason: reasons.badCredential,
+      });
     };
     const row = this.accountByEmail(address);
     if (row === undefined) {
@@ -475,7 +491,8 @@ export class Accounts {
 
   user(uid: string): AuthUser {
     const row = this.accountByUid(uid);
-    if (row === undefined) throw new BackendError('unauthenticated', authMessages.noSession);
+    if (row === undefined)
+      throw new BackendError('unauthenticated', authMessages.noSession, { reason: reasons.noSession });
     return toUser(row);
   }
 
@@ -498,7 +515,8 @@ export class Accounts {
 
   updateProfile(uid: string, profile: { displayName?: unknown; photoURL?: unknown }): AuthUser {
     const row = this.accountByUid(uid);
-    if (row === undefined) throw new BackendError('unauthenticated', authMessages.noSession);
+    if (row === undefined)
+      throw new BackendError('unauthenticated', authMessages.noSession, { reason: reasons.noSession });
     const pick = (value: unknown, current: string | null, max: number, name: string): string | null => {
       if (value === undefined) return current;
       if (value === null) return null;
@@ -542,7 +560,8 @@ export class Accounts {
 
   sendVerificationMail(uid: string, origin: RequestOrigin = {}): void {
     const row = this.accountByUid(uid);
-    if (row === undefined) throw new BackendError('unauthenticated', authMessages.noSession);
+    if (row === undefined)
+      throw new BackendError('unauthenticated', authMessages.noSession, { reason: reasons.noSession });
     this.takeMail(row.email, origin);
     this.deliver(row.email, 'verify', this.issueActionCode(uid, 'verify'));
   }

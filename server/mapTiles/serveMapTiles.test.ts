@@ -231,6 +231,13 @@ test('the server does not start with a file of another kind', async () => {
 test.each(['missing.mbtiles', 'missing.pmtiles'])(
   'a missing tile file (%s) cannot be opened',
   async (name) => {
-    await expect(openTileArchive(path.join(root, name))).rejects.toThrow(/unable to open|ENOENT/i);
+    const outcome = await openTileArchive(path.join(root, name)).then(
+      (archive) => {
+        void archive.close();
+        return 'opened';
+      },
+      (error: unknown) => String(error),
+    );
+    expect(outcome).toMatch(/unable to open|ENOENT/i);
   },
 );

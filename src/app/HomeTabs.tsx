@@ -2,6 +2,8 @@
 // the logout dialog and the discovery banner kept mounted above the tabs.
 import { Ionicons } from '@expo/vector-icons';
 import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
+import { useIsFocused } from '@react-navigation/native';
+import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { SpotWatcherComponent } from '../screens/map/SpotWatcherComponent';
@@ -11,6 +13,7 @@ import { HomeOverlays } from './HomeOverlays';
 import { Palette } from './Palette';
 import type { HomeTabsParamList } from './routes';
 import { FeedStack, MapStack, ProfileStack } from './stacks';
+import { TabScene } from './TabScene';
 import { TintStatusBarComponent } from './TintStatusBarComponent';
 import { a11yLabel } from '../state/accessibilityLabels';
 
@@ -21,6 +24,12 @@ const tabIconSize = 25;
 function ProfileTabIcon() {
   const picture = useAppSelector((state) => state.userReducer.userData._urlPicture);
   return <MemoizedCustomProfileAvatarComponent uri={picture} size={tabIconSize} bottomBar />;
+}
+
+/** A tab's stack, out of the focus order and of screen readers while another tab shows. */
+function TabContent({ children }: { children: ReactNode }) {
+  const focused = useIsFocused();
+  return <TabScene hidden={!focused}>{children}</TabScene>;
 }
 
 export function HomeTabs() {
@@ -36,6 +45,7 @@ export function HomeTabs() {
             tabBarInactiveTintColor: 'gray',
             tabBarStyle: styles.tabBar,
           }}
+          screenLayout={({ children }) => <TabContent>{children}</TabContent>}
         >
           <Tabs.Screen
             name="Feed"

@@ -13,6 +13,11 @@ export class ManagerAuth {
     return getBackend().auth.currentUser()?.uid;
   }
 
+  /** The signed-in account as last known, null when nobody is signed in. */
+  static currentUser(): AuthUser | null {
+    return getBackend().auth.currentUser();
+  }
+
   static signIn(email: string, password: string): Promise<AuthUser> {
     return getBackend().auth.signIn(email, password);
   }

@@ -44,6 +44,23 @@ describe('translation tables', () => {
       'delete_account_wrong_password',
       'delete_account_offline',
       'delete_account_failed',
+      'problem_no_connection',
+      'problem_wrong_credentials',
+      'problem_throttled',
+      'problem_throttled_minutes',
+      'problem_mail_limit',
+      'problem_email_in_use',
+      'problem_invalid_email',
+      'problem_weak_password',
+      'problem_signed_out',
+      'problem_not_allowed',
+      'problem_not_found',
+      'problem_limit_reached',
+      'problem_unknown',
+      'verification_mail_not_sent',
+      'verification_mail_resend',
+      'verification_mail_sent',
+      'problem_account_disabled',
     ]);
     for (const table of Object.values(translations)) {
       expect(Object.keys(table)).toEqual(english);

@@ -24,6 +24,13 @@ const en = {
   profileTab: 'My profile',
   postsTab: 'My posts',
   favouriteSpotsTab: 'My favourite spots',
+  authorProfile: "{name}'s profile",
+  postPicture: 'Photo by {name}',
+  postPictureUnknownAuthor: 'Photo of the post',
+  spotPicture: 'Photo of {name}',
+  galleryPicture: 'Photo {number} of {name}',
+  zoomIn: 'Zoom in',
+  zoomOut: 'Zoom out',
 };
 
 export type AccessibilityLabelKey = keyof typeof en;
@@ -50,6 +57,13 @@ const fr: Record<AccessibilityLabelKey, string> = {
   profileTab: 'Mon profil',
   postsTab: 'Mes publications',
   favouriteSpotsTab: 'Mes spots favoris',
+  authorProfile: 'Profil de {name}',
+  postPicture: 'Photo de {name}',
+  postPictureUnknownAuthor: 'Photo de la publication',
+  spotPicture: 'Photo de {name}',
+  galleryPicture: 'Photo {number} de {name}',
+  zoomIn: 'Zoom avant',
+  zoomOut: 'Zoom arrière',
 };
 
 const es: Record<AccessibilityLabelKey, string> = {
@@ -74,6 +88,13 @@ const es: Record<AccessibilityLabelKey, string> = {
   profileTab: 'Mi perfil',
   postsTab: 'Mis publicaciones',
   favouriteSpotsTab: 'Mis spots favoritos',
+  authorProfile: 'Perfil de {name}',
+  postPicture: 'Foto de {name}',
+  postPictureUnknownAuthor: 'Foto de la publicación',
+  spotPicture: 'Foto de {name}',
+  galleryPicture: 'Foto {number} de {name}',
+  zoomIn: 'Acercar',
+  zoomOut: 'Alejar',
 };
 
 const it: Record<AccessibilityLabelKey, string> = {
@@ -98,6 +119,13 @@ const it: Record<AccessibilityLabelKey, string> = {
   profileTab: 'Il mio profilo',
   postsTab: 'I miei post',
   favouriteSpotsTab: 'I miei spot preferiti',
+  authorProfile: 'Profilo di {name}',
+  postPicture: 'Foto di {name}',
+  postPictureUnknownAuthor: 'Foto del post',
+  spotPicture: 'Foto di {name}',
+  galleryPicture: 'Foto {number} di {name}',
+  zoomIn: 'Ingrandisci',
+  zoomOut: 'Riduci',
 };
 
 const accessibilityLabels: Record<LanguageCode, Record<AccessibilityLabelKey, string>> = {
@@ -107,9 +135,14 @@ const accessibilityLabels: Record<LanguageCode, Record<AccessibilityLabelKey, st
   it,
 };
 
-/** The spoken label of an icon-only control, in the translator's current language. */
-export function a11yLabel(key: AccessibilityLabelKey): string {
+/**
+ * The spoken label of an icon-only control or a picture, in the translator's current language;
+ * `{name}`-like places take the values given (an author's name, a spot's name).
+ */
+export function a11yLabel(key: AccessibilityLabelKey, values: Record<string, string | number> = {}): string {
   const table =
     accessibilityLabels[Translator.locale as LanguageCode] ?? accessibilityLabels[fallbackLanguage];
-  return table[key];
+  return table[key].replace(/\{(\w+)\}/g, (place, name: string) =>
+    Object.prototype.hasOwnProperty.call(values, name) ? String(values[name]) : place,
+  );
 }

@@ -109,14 +109,30 @@ export type BackendErrorCode =
   | 'user-disabled'
   | 'unknown';
 
-/** Every failure of a backend call. `message` is the service's own wording. */
+/**
+ * What a failure says beyond its code, for the app to word it itself: `reason` is the service's
+ * own finer code (the hosted service's "auth/invalid-email", the local server's "bad-email"),
+ * `retryAfterMs` how long a throttled call should wait before it is tried again.
+ */
+export interface BackendErrorDetails {
+  readonly reason?: string;
+  readonly retryAfterMs?: number;
+}
+
+/** Every failure of a backend call. `message` is the service's own wording, never shown as is. */
 export class BackendError extends Error {
+  readonly reason: string | undefined;
+  readonly retryAfterMs: number | undefined;
+
   constructor(
     readonly code: BackendErrorCode,
     message: string,
+    details: BackendErrorDetails = {},
   ) {
     super(message);
     this.name = 'BackendError';
+    this.reason = details.reason;
+    this.retryAfterMs = details.retryAfterMs;
   }
 }
 

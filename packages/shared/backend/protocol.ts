@@ -4,7 +4,7 @@
 import * as v from 'valibot';
 
 import { mapSchema as documentDataSchema } from '../checks';
-import type { AuthUser, BackendErrorCode } from './Backend';
+import { BackendError, type AuthUser, type BackendErrorCode } from './Backend';
 
 /** A document as the engine returns it; `version` is 0 for a missing document. */
 export const wireDocumentSchema = v.object({
@@ -64,8 +64,28 @@ export const httpStatusOf: Record<BackendErrorCode, number> = {
 export const wireErrorSchema = v.object({
   code: v.picklist(Object.keys(httpStatusOf) as BackendErrorCode[]),
   message: v.string(),
+  /** The finer code the app words the failure by; see BackendErrorDetails. */
+  reason: v.optional(v.string()),
+  retryAfterMs: v.optional(v.number()),
 });
 export type WireError = v.InferOutput<typeof wireErrorSchema>;
+
+/** An error as it travels: its code, the service's sentence and the details the app words it by. */
+export function wireErrorOf(error: BackendError): WireError {
+  return {
+    code: error.code,
+    message: error.message,
+    ...(error.reason === undefined ? {} : { reason: error.reason }),
+    ...(error.retryAfterMs === undefined ? {} : { retryAfterMs: error.retryAfterMs }),
+  };
+}
+
+export function backendErrorOf(error: WireError): BackendError {
+  return new BackendError(error.code, error.message, {
+    reason: error.reason,
+    retryAfterMs: error.retryAfterMs,
+  });
+}
 
 /** Every call a client can make, by name: its arguments and its result. */
 export interface Calls {

@@ -14,6 +14,8 @@ export interface CustomProfileAvatarProps {
   onPress?: () => void;
   /** Used as a tab icon: the avatar then never reacts to taps, leaving them to the tab. */
   bottomBar?: boolean;
+  /** What a screen reader says for it (e.g. whose profile a press opens); "Profile picture" by default. */
+  label?: string;
 }
 
 function hasOwnPicture(uri: string | undefined): uri is string {
@@ -26,8 +28,10 @@ export function CustomProfileAvatarComponent({
   containerStyle,
   onPress,
   bottomBar = false,
+  label,
 }: CustomProfileAvatarProps) {
   const own = hasOwnPicture(uri);
+  const name = label ?? a11yLabel('profilePicture');
   const circle = { width: size, height: size, borderRadius: size / 2 };
   const picture = (
     <Image
@@ -36,18 +40,14 @@ export function CustomProfileAvatarComponent({
       style={circle}
       contentFit="cover"
       priority="normal"
+      accessibilityLabel={name}
       accessibilityIgnoresInvertColors
     />
   );
   const boxStyle = [styles.box, containerStyle];
   if (bottomBar || onPress === undefined) {
     return (
-      <View
-        testID="avatar"
-        style={boxStyle}
-        accessibilityRole="image"
-        accessibilityLabel={a11yLabel('profilePicture')}
-      >
+      <View testID="avatar" style={boxStyle} accessibilityRole="image" accessibilityLabel={name}>
         {picture}
       </View>
     );
@@ -57,8 +57,8 @@ export function CustomProfileAvatarComponent({
       testID="avatar"
       style={boxStyle}
       onPress={onPress}
-      accessibilityRole="imagebutton"
-      accessibilityLabel={a11yLabel('profilePicture')}
+      accessibilityRole="button"
+      accessibilityLabel={name}
     >
       {picture}
     </Pressable>

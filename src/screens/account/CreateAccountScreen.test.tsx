@@ -4,7 +4,7 @@ import { Linking } from 'react-native';
 
 import { Palette } from '../../app/Palette';
 import { createTestStore } from '../../app/testing/renderWithProviders';
-import { BackendError, setBackend } from '../../data/backend';
+import { setBackend } from '../../data/backend';
 import {
   createMemoryBackend,
   type MemoryBackend,
@@ -99,8 +99,8 @@ async function openWizard(store?: Awaited<ReturnType<typeof createTestStore>>) {
   return view;
 }
 
-async function toPhotoStep(typed: Typed = valid) {
-  const view = await openWizard();
+async function toPhotoStep(typed: Typed = valid, store?: Awaited<ReturnType<typeof createTestStore>>) {
+  const view = await openWizard(store);
   typeDetails(typed);
   fireEvent.press(forward());
   expect(screen.getByTestId('create-step-1')).toBeTruthy();
@@ -245,7 +245,7 @@ describe('CreateAccountScreen, photo step', () => {
 });
 
 describe('CreateAccountScreen, creation', () => {
-  it('without a photo: account, mail, empty picture, credential, splash; no connection flag', async () => {
+  it('without a photo: account, mail, empty picture, credential, splash; signed in', async () => {
     const { store } = await toPhotoStep({ ...valid, email: ' lea@zel vo.test\t' });
     fireEvent.press(forward());
     expect(screen.getByTestId('pending-overlay')).toBeTruthy();
@@ -268,7 +268,8 @@ describe('CreateAccountScreen, creation', () => {
     const state = store.store.getState();
     // The credential holds the address the account was made for, so that signing in works.
     expect(state.userReducer.credential).toEqual({ email: 'lea@zelvo.test', password: 'secret-42' });
-    expect(state.appReducer.is_connect).toBe(false);
+    // Signed in as after a sign-in: a restart (a change of language) does not land on the sign-in.
+    expect(state.appReducer.is_connect).toBe(true);
   });
 
   it('with a photo: uploads it into the avatar folder and records its download address', async () => {
@@ -286,40 +287,58 @@ describe('CreateAccountScreen, creation', () => {
     expect(Array.from(backend.admin.fetchFile(url)?.bytes ?? [])).toEqual(Array.from(resizedJpegBytes));
   });
 
-  it('an address in use: the service message, and the wizard stays on the photo step', async () => {
-    await backend.auth.createAccount(valid.email, 'another-1');
-    await backend.auth.signOut();
-    const { store } = await toPhotoStep();
-    fireEvent.press(forward());
-    await waitFor(() =>
-      expect(screen.getByText('The email address is already in use by another account.')).toBeTruthy(),
-    );
-    expect(messageBarColour('The email address is already in use by another account.')).toBe(
-      Palette.no_color,
-    );
-    expect(screen.queryByTestId('pending-overlay')).toBeNull();
-    expect(screen.getByTestId('create-step-1')).toBeTruthy();
-    expect(rootRouteNames()).toEqual(['Login', 'CreateAccount']);
-    expect(store.store.getState().userReducer.credential).toEqual({});
-  });
+  it.each(['fr', 'en'])(
+    'an address in use (%s): said in the interface language, and the wizard stays on the photo step',
+    async (language) => {
+      await backend.auth.createAccount(valid.email, 'another-1');
+      await backend.auth.signOut();
+      const store = await createTestStore({ preferredLanguages: [language] });
+      await toPhotoStep(valid, store);
+      fireEvent.press(forward());
+      const text = Translator.t('problem_email_in_use', { locale: language });
+      await waitFor(() => expect(screen.getByText(text)).toBeTruthy());
+      expect(messageBarColour(text)).toBe(Palette.no_color);
+      expect(screen.queryByText('The email address is already in use by another account.')).toBeNull();
+      expect(screen.queryByTestId('pending-overlay')).toBeNull();
+      expect(screen.getByTestId('create-step-1')).toBeTruthy();
+      expect(rootRouteNames()).toEqual(['Login', 'CreateAccount']);
+      const state = store.store.getState();
+      expect(state.userReducer.credential).toEqual({});
+      expect(state.appReducer.is_connect).toBe(false);
+    },
+  );
 
-  it('a verification mail not sent: its message; the account exists without record', async () => {
-    jest
-      .spyOn(backend.auth, 'sendVerificationMail')
-      .mockRejectedValueOnce(new BackendError('unavailable', 'The mail service is unavailable.'));
+  it('a verification mail refused by the per-address mail limit: said, and the wizard goes on', async () => {
+    // The recipient's share of mails is used up before the account exists (reset mails count too).
+    for (let sent = 0; sent < 5; sent += 1) await backend.auth.sendPasswordResetMail(valid.email);
     const { store } = await toPhotoStep();
     fireEvent.press(forward());
-    await waitFor(() => expect(screen.getByText('The mail service is unavailable.')).toBeTruthy());
+    await waitFor(() => expect(rootRouteNames()).toEqual(['Login', 'CreateAccount', 'SplashScreen']));
+    expect(messageBarColour(Translator.t('verification_mail_not_sent'))).toBe(Palette.no_color);
     expect(screen.queryByText(VERIFICATION_SENT_TEXT)).toBeNull();
-    expect(rootRouteNames()).toEqual(['Login', 'CreateAccount']);
+    expect(backend.admin.outbox(valid.email).map((mail) => mail.kind)).not.toContain('verify');
     const account = backend.auth.currentUser();
-    expect(account?.email).toBe(valid.email);
-    expect(account?.displayName).toBeNull();
-    expect(backend.admin.list('users')).toEqual([]);
-    expect(store.store.getState().userReducer.credential).toEqual({});
+    expect(account?.displayName).toBe('Léa');
+    await waitFor(() => expect(backend.admin.get(`users/${account?.uid}`)).toBeDefined());
+    const state = store.store.getState();
+    expect(state.userReducer.credential).toEqual({ email: valid.email, password: valid.password });
+    expect(state.appReducer.is_connect).toBe(true);
   });
 
-  it('an upload that fails: the fixed message, no record, no credential, the splash all the same', async () => {
+  it('a second press while the account is being made creates it once and claims nothing', async () => {
+    const createAccount = jest.spyOn(backend.auth, 'createAccount');
+    await toPhotoStep();
+    // Both presses land before the waiting overlay is drawn over the button.
+    const button = forward();
+    fireEvent.press(button);
+    fireEvent.press(button);
+    await waitFor(() => expect(rootRouteNames()).toContain('SplashScreen'));
+    expect(createAccount).toHaveBeenCalledTimes(1);
+    expect(screen.queryByText(Translator.t('problem_email_in_use'))).toBeNull();
+    expect(backend.admin.outbox(valid.email).map((mail) => mail.kind)).toEqual(['verify']);
+  });
+
+  it('an upload that fails: the fixed message, no record, the splash all the same, signed in', async () => {
     useBackend({ readFile: () => Promise.reject(new Error('file gone')) });
     fakeResizer();
     const { store } = await toPhotoStep();
@@ -328,6 +347,11 @@ describe('CreateAccountScreen, creation', () => {
     await waitFor(() => expect(rootRouteNames()).toContain('SplashScreen'));
     expect(messageBarColour(COMPLETION_FAILED_TEXT)).toBe(Palette.no_color);
     expect(backend.admin.list('users')).toEqual([]);
-    expect(store.store.getState().userReducer.credential).toEqual({});
+    // The account exists and is signed in: the credential is kept for the sign-in screen.
+    expect(store.store.getState().userReducer.credential).toEqual({
+      email: valid.email,
+      password: valid.password,
+    });
+    expect(store.store.getState().appReducer.is_connect).toBe(true);
   });
 });

@@ -43,6 +43,8 @@ export function CreateAccountScreen() {
   const [photoUri, setPhotoUri] = useState('');
   const [photoChosen, setPhotoChosen] = useState(false);
   const [creating, setCreating] = useState(false);
+  // Set at the first press, before any redrawing: a second press never starts a second creation.
+  const creatingNow = useRef(false);
   const picker = useRef<ManagerCameraLibraryHandle>(null);
   const insets = useSafeAreaInsets();
 
@@ -59,6 +61,8 @@ export function CreateAccountScreen() {
   };
 
   const onCreate = () => {
+    if (creatingNow.current) return;
+    creatingNow.current = true;
     setCreating(true);
     createAccountSequence(
       { ...details, photoUri, photoChosen },
@@ -67,12 +71,16 @@ export function CreateAccountScreen() {
         showError: (text) => showMessage('error', text),
         showInfo: (text) => showMessage('info', text),
         goToSplash: () => {
+          creatingNow.current = false;
           setCreating(false);
           navigate('SplashScreen');
         },
       },
     ).then((outcome) => {
-      if (outcome === 'stayed') setCreating(false);
+      if (outcome === 'stayed') {
+        creatingNow.current = false;
+        setCreating(false);
+      }
     });
   };
 

@@ -2,6 +2,9 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { DeviceEventEmitter } from 'react-native';
 
 import { navigationRef } from '../../app/NavigationService';
+import { setBackend } from '../../data/backend';
+import { createLocalBackend } from '../../data/backend/local/createLocalBackend';
+import { createMemorySessionStore } from '../../data/backend/local/sessionStore';
 import { Palette } from '../../app/Palette';
 import { createTestStore } from '../../app/testing/renderWithProviders';
 import type { MemoryBackend } from '../../testing/memoryBackend/createMemoryBackend';
@@ -97,6 +100,77 @@ describe('LoginScreen', () => {
       expect(rootRouteNames()).toEqual(['Login']);
     },
   );
+
+  // What each failure says, in French and in English: a refusal keeps the fixed bar, while an
+  // unreachable server and a throttled one say what happened, in the interface's language.
+  const unreachable = () => {
+    // The real client of the local server, whose requests fail as with a stopped server.
+    setBackend(
+      createLocalBackend({
+        baseUrl: 'http://127.0.0.1:9',
+        fetchImpl: () => Promise.reject(new TypeError('Failed to fetch')),
+        sessionStore: createMemorySessionStore(),
+      }),
+    );
+  };
+  const throttle = async () => {
+    // Enough failures for the account to be held back for many seconds; the next attempt waits.
+    for (let attempt = 0; attempt < 10; attempt += 1) {
+      await backend.auth.signIn(email, 'wrong-password').catch(() => {});
+    }
+  };
+  it.each<[string, string, () => void | Promise<void>, string, (locale: string) => string]>([
+    ['fr', 'a wrong password', () => {}, 'wrong-password', () => LOGIN_ERROR_TEXT],
+    ['fr', 'an unknown address', () => {}, password, () => LOGIN_ERROR_TEXT],
+    [
+      'fr',
+      'no connection',
+      unreachable,
+      password,
+      (locale) => Translator.t('problem_no_connection', { locale }),
+    ],
+    [
+      'en',
+      'no connection',
+      unreachable,
+      password,
+      (locale) => Translator.t('problem_no_connection', { locale }),
+    ],
+    [
+      'it',
+      'a throttled sign-in, even with the right password',
+      throttle,
+      password,
+      (locale) => Translator.t('problem_throttled_minutes', { locale, minutes: 1 }),
+    ],
+  ])(
+    'in %s, %s: its own message, and a spinner until the answer',
+    async (language, what, arrange, typed, text) => {
+      await arrange();
+      const store = await createTestStore({ preferredLanguages: [language] });
+      await renderAccountRoutes('Login', { store });
+      fill({ email: what === 'an unknown address' ? 'nobody@zelvo.test' : email, password: typed });
+      fireEvent.press(screen.getByTestId('login-submit'));
+      expect(screen.getByTestId('login-pending')).toBeTruthy();
+      expect(screen.getByTestId('login-submit')).toBeBusy();
+      const expected = text(language);
+      await waitFor(() => expect(screen.getByText(expected)).toBeTruthy());
+      expect(messageBarColour(expected)).toBe(Palette.no_color);
+      expect(screen.queryByTestId('login-pending')).toBeNull();
+      expect(store.store.getState().appReducer.is_connect).toBe(false);
+      expect(rootRouteNames()).toEqual(['Login']);
+    },
+  );
+
+  it('sends one request for presses made while the first is under way', async () => {
+    const signIn = jest.spyOn(backend.auth, 'signIn');
+    await renderAccountRoutes('Login');
+    fill({ email, password });
+    fireEvent.press(screen.getByTestId('login-submit'));
+    fireEvent(screen.getByTestId('login-password'), 'submitEditing');
+    await waitFor(() => expect(rootRouteNames()).toEqual(['SplashScreen']));
+    expect(signIn).toHaveBeenCalledTimes(1);
+  });
 
   it('comes back filled in with the last credential, and signs in again with it', async () => {
     const store = await createTestStore();

@@ -1,9 +1,11 @@
 // The sign-in screen: an e-mail address and a password, signed in exactly as typed. Success
 // records the connection flag and the credential and hands over to the splash sequence; failure
-// shows one fixed message bar, whatever the cause, and changes nothing.
+// shows a message bar (the fixed one for a refusal, its own for no connection or a throttled
+// service) and changes nothing. A spinner shows while the service answers.
 import { StatusBar } from 'expo-status-bar';
 import { useEffect, useRef, useState } from 'react';
 import {
+  ActivityIndicator,
   Animated,
   ImageBackground,
   KeyboardAvoidingView,
@@ -24,12 +26,13 @@ import { Images } from '../../resources/images';
 import { update_connect_state, userActions } from '../../state/actions';
 import { useAppDispatch, useAppSelector } from '../../state/hooks';
 import { Translator } from '../../state/Translator';
+import { signInFailureText } from './signInFailureText';
 
 /** Logo height with the keyboard hidden, and while it is shown. */
 export const LOGO_HEIGHT = 170;
 export const LOGO_HEIGHT_KEYBOARD = 100;
 
-export const LOGIN_ERROR_TEXT = 'erreur de connexion';
+export { LOGIN_ERROR_TEXT } from './signInFailureText';
 
 function useLogoHeight(): Animated.Value {
   const [height] = useState(() => new Animated.Value(LOGO_HEIGHT));
@@ -52,11 +55,20 @@ export function LoginScreen() {
   const [password, setPassword] = useState(() => credential.password ?? '');
   const passwordField = useRef<TextInput>(null);
   const logoHeight = useLogoHeight();
+  const [pending, setPending] = useState(false);
+  const inFlight = useRef(false);
 
   const signIn = () => {
-    if (email === '' || password === '') return;
+    if (email === '' || password === '' || inFlight.current) return;
+    inFlight.current = true;
+    setPending(true);
+    const settle = () => {
+      inFlight.current = false;
+      setPending(false);
+    };
     ManagerAuth.signIn(email, password).then(
       () => {
+        settle();
         try {
           dispatch(update_connect_state(true));
           dispatch(userActions._fetchUserCredential({ email, password }));
@@ -65,7 +77,10 @@ export function LoginScreen() {
         }
         resetNavigate('SplashScreen');
       },
-      () => showMessage('error', LOGIN_ERROR_TEXT),
+      (error: unknown) => {
+        settle();
+        showMessage('error', signInFailureText(error));
+      },
     );
   };
 
@@ -129,10 +144,19 @@ export function LoginScreen() {
           <Pressable
             testID="login-submit"
             accessibilityRole="button"
+            accessibilityState={{ busy: pending }}
             style={[styles.pill, styles.tintPill]}
             onPress={signIn}
           >
-            <Text style={styles.pillLabel}>{` ${Translator.t('login')} `}</Text>
+            {pending ? (
+              <ActivityIndicator
+                testID="login-pending"
+                color="#fff"
+                accessibilityLabel={Translator.t('pending_sign_in')}
+              />
+            ) : (
+              <Text style={styles.pillLabel}>{` ${Translator.t('login')} `}</Text>
+            )}
           </Pressable>
           <View style={styles.divider} />
           <Text style={styles.helper}>{Translator.t('sign_in_helper')}</Text>

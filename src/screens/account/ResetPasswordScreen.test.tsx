@@ -1,6 +1,10 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { Palette } from '../../app/Palette';
+import { createTestStore } from '../../app/testing/renderWithProviders';
+import { setBackend } from '../../data/backend';
+import { createLocalBackend } from '../../data/backend/local/createLocalBackend';
+import { createMemorySessionStore } from '../../data/backend/local/sessionStore';
 import type { MemoryBackend } from '../../testing/memoryBackend/createMemoryBackend';
 import {
   installMemoryBackend,
@@ -8,7 +12,7 @@ import {
 } from '../../testing/memoryBackend/installMemoryBackend';
 import { Translator } from '../../state/Translator';
 import { fieldFrameStyles } from './fieldFrameStyles';
-import { renderAccountRoutes, rootRouteNames } from './testing/renderAccountRoutes';
+import { messageBarColour, renderAccountRoutes, rootRouteNames } from './testing/renderAccountRoutes';
 
 let backend: MemoryBackend;
 
@@ -50,25 +54,50 @@ describe('ResetPasswordScreen', () => {
     expect(resets).toHaveLength(1);
   });
 
-  it.each([
-    ['not an address', 'not an address'],
-    ['an address without account', 'nobody@zelvo.test'],
-  ])('treats %s like a success, with no message', async (_, typed) => {
+  it('treats an address without account like a success, with no message', async () => {
     await openReset();
-    fireEvent.changeText(screen.getByTestId('reset-email'), typed);
+    fireEvent.changeText(screen.getByTestId('reset-email'), 'nobody@zelvo.test');
     fireEvent.press(screen.getByTestId('reset-submit'));
     expect(screen.getByTestId('pending-overlay')).toBeTruthy();
     await waitFor(() => expect(rootRouteNames()).toEqual(['Login']));
     expect(backend.admin.outbox()).toHaveLength(0);
   });
 
-  it('swallows a request that fails at once', async () => {
-    jest.spyOn(backend.auth, 'sendPasswordResetMail').mockImplementation(() => {
-      throw new Error('no network');
-    });
-    await openReset();
-    fireEvent.changeText(screen.getByTestId('reset-email'), 'noe@zelvo.test');
+  it.each<[string, string, () => Promise<void> | void, string]>([
+    ['a badly formed address', 'not an address', () => {}, 'problem_invalid_email'],
+    [
+      'an address whose share of mails is used up',
+      'noe@zelvo.test',
+      async () => {
+        for (let sent = 0; sent < 5; sent += 1) await backend.auth.sendPasswordResetMail('noe@zelvo.test');
+      },
+      'problem_mail_limit',
+    ],
+    [
+      'no connection',
+      'noe@zelvo.test',
+      () =>
+        setBackend(
+          createLocalBackend({
+            baseUrl: 'http://127.0.0.1:9',
+            fetchImpl: () => Promise.reject(new TypeError('Failed to fetch')),
+            sessionStore: createMemorySessionStore(),
+          }),
+        ),
+      'problem_no_connection',
+    ],
+  ])('stays open with a message for %s', async (_, typed, arrange, key) => {
+    await arrange();
+    const store = await createTestStore({ preferredLanguages: ['es'] });
+    await renderAccountRoutes('ResetPassword', { below: ['Login'], store });
+    fireEvent.changeText(screen.getByTestId('reset-email'), typed);
     fireEvent.press(screen.getByTestId('reset-submit'));
-    await waitFor(() => expect(rootRouteNames()).toEqual(['Login']));
+    expect(screen.getByTestId('pending-overlay')).toBeTruthy();
+    const text = Translator.t(key, { locale: 'es' });
+    await waitFor(() => expect(screen.getByText(text)).toBeTruthy());
+    expect(messageBarColour(text)).toBe(Palette.no_color);
+    expect(screen.queryByTestId('pending-overlay')).toBeNull();
+    expect(rootRouteNames()).toEqual(['Login', 'ResetPassword']);
+    expect(screen.getByTestId('reset-email').props.value).toBe(typed);
   });
 });

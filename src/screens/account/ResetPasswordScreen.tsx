@@ -1,6 +1,8 @@
 // The password-reset screen: asks the account service to mail a reset link to the address typed,
-// shows the waiting overlay for one second and goes back. The request is not awaited and its
-// outcome is never shown, so the screen reveals nothing about which addresses have accounts.
+// shows the waiting overlay for at least one second and goes back once the service accepted the
+// request. A refused request (a badly formed address, too many mails, no connection) keeps the
+// screen with a message. The service accepts an address without an account like any other, so
+// the screen still reveals nothing about which addresses have accounts.
 import { useNavigation } from '@react-navigation/native';
 import { useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
@@ -8,20 +10,34 @@ import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 import { BackArrowComponent } from '../../app/BackArrowComponent';
 import { HeaderBarComponent } from '../../app/components/HeaderBarComponent';
 import { Palette } from '../../app/Palette';
+import { showMessage } from '../../app/showMessage';
 import { TintStatusBarComponent } from '../../app/TintStatusBarComponent';
 import { ManagerAuth } from '../../data/ManagerAuth';
+import { problemOf } from '../../data/problems';
+import { problemText } from '../../data/problemText';
 import { Translator } from '../../state/Translator';
 import { fieldFrameStyle } from './fieldFrameStyles';
 import { PendingOverlay } from './PendingOverlay';
 
-/** How long the screen waits after starting the request before it closes. */
+/** The shortest time the waiting overlay shows after the request is started. */
 const RESET_CLOSE_DELAY_MS = 1000;
 
-function startResetRequest(mail: string): void {
+function delay(ms: number, timer: { current: ReturnType<typeof setTimeout> | null }): Promise<void> {
+  return new Promise((resolve) => {
+    timer.current = setTimeout(() => {
+      timer.current = null;
+      resolve();
+    }, ms);
+  });
+}
+
+/** The request's outcome: null when accepted, else the error it failed with. */
+async function resetRequest(mail: string): Promise<unknown> {
   try {
-    ManagerAuth.sendPasswordResetMail(mail).catch(() => {});
-  } catch {
-    // A request that fails at once is ignored like one that fails later.
+    await ManagerAuth.sendPasswordResetMail(mail);
+    return null;
+  } catch (error) {
+    return error ?? new Error('refused');
   }
 }
 
@@ -30,10 +46,13 @@ export function ResetPasswordScreen() {
   const [mail, setMail] = useState('');
   const [sending, setSending] = useState(false);
   const closeTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
+  const shown = useRef(true);
 
-  // The timer belongs to the screen: leaving earlier (the back key) cancels it.
+  // The timer belongs to the screen: leaving earlier (the back key) cancels it, and a late answer
+  // finds the screen gone and changes nothing.
   useEffect(
     () => () => {
+      shown.current = false;
       if (closeTimer.current !== null) clearTimeout(closeTimer.current);
     },
     [],
@@ -43,12 +62,15 @@ export function ResetPasswordScreen() {
   const onConfirm = () => {
     if (empty || sending) return;
     setSending(true);
-    startResetRequest(mail);
-    closeTimer.current = setTimeout(() => {
-      closeTimer.current = null;
+    void Promise.all([resetRequest(mail), delay(RESET_CLOSE_DELAY_MS, closeTimer)]).then(([failure]) => {
+      if (!shown.current) return;
       setSending(false);
-      if (navigation.canGoBack()) navigation.goBack();
-    }, RESET_CLOSE_DELAY_MS);
+      if (failure !== null) {
+        showMessage('error', problemText(problemOf(failure)));
+      } else if (navigation.canGoBack()) {
+        navigation.goBack();
+      }
+    });
   };
 
   return (

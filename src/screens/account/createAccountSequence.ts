@@ -1,10 +1,14 @@
-// Creates the account once the wizard is done: the account, its verification mail, its profile,
-// the avatar upload, the user record and the credential for the sign-in screen, then the splash.
-import { isBackendError } from '../../data/backend';
+// Creates the account once the wizard is done: the account, which is signed in at once (the
+// connection flag and the credential, as after a sign-in), its verification mail, its profile, the
+// avatar upload and the user record, then the splash. Only a refused account keeps the wizard: a
+// verification mail that could not be sent is said and can be asked again from the settings.
 import { ManagerAuth } from '../../data/ManagerAuth';
 import { avatarFolder, ManagerUser } from '../../data/ManagerUser';
 import { generateNameMedia, uploadImage } from '../../data/MediaUtils';
-import { userActions } from '../../state/actions';
+import { problemOf } from '../../data/problems';
+import { update_connect_state, userActions } from '../../state/actions';
+import { problemText } from '../../data/problemText';
+import { Translator } from '../../state/Translator';
 import type { AppDispatch } from '../../state/store';
 import { accountEmail } from './createAccountRules';
 
@@ -29,13 +33,8 @@ export interface CreateAccountEffects {
   goToSplash(): void;
 }
 
-/** How the sequence ended: on the wizard (the account or its mail was refused), or at the splash. */
+/** How the sequence ended: on the wizard (the account was refused), or at the splash. */
 export type CreateAccountOutcome = 'stayed' | 'left';
-
-function serviceMessage(error: unknown): string {
-  if (isBackendError(error) || error instanceof Error) return error.message;
-  return String(error);
-}
 
 export async function createAccountSequence(
   account: NewAccount,
@@ -47,17 +46,21 @@ export async function createAccountSequence(
   try {
     uid = (await ManagerAuth.createAccount(email, account.password)).uid;
   } catch (error) {
-    effects.showError(serviceMessage(error));
+    effects.showError(problemText(problemOf(error)));
     return 'stayed';
   }
+  // The account exists and is the signed-in user from here on, whatever follows: a restart finds
+  // it signed in, and the sign-in screen comes back filled in with the address it was created with.
+  effects.dispatch(update_connect_state(true));
+  effects.dispatch(userActions._fetchUserCredential({ email, password: account.password }));
 
   try {
     await ManagerAuth.sendVerificationMail();
+    effects.showInfo(VERIFICATION_SENT_TEXT);
   } catch (error) {
-    effects.showError(serviceMessage(error));
-    return 'stayed';
+    console.log('verification mail not sent:', error);
+    effects.showError(Translator.t('verification_mail_not_sent'));
   }
-  effects.showInfo(VERIFICATION_SENT_TEXT);
 
   try {
     await ManagerAuth.updateProfile(account.firstName, account.photoUri);
@@ -69,8 +72,6 @@ export async function createAccountSequence(
       () => console.log('user record written:', uid),
       (error: unknown) => console.log('user record not written:', uid, error),
     );
-    // The address the account was created with, so that the prefilled sign-in works.
-    effects.dispatch(userActions._fetchUserCredential({ email, password: account.password }));
   } catch (error) {
     console.log('account completion failed:', error);
     effects.showError(COMPLETION_FAILED_TEXT);

@@ -7,6 +7,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { useFrameWidth } from '../../app/AppFrame';
 
 import { Palette } from '../../app/Palette';
+import { a11yLabel } from '../../state/accessibilityLabels';
 import type { PostRecord } from '@zelvo/shared/records';
 import { MemoizedHeaderListPost } from './HeaderListPost';
 import { hasPicture, pictureHeight, pictureMargin, sameCardPost } from './postCardRules';
@@ -16,7 +17,7 @@ export interface CardPostProps {
   post: PostRecord;
 }
 
-function PostPicture({ uri }: { uri: string }) {
+function PostPicture({ uri, author }: { uri: string; author: string }) {
   const windowWidth = useFrameWidth();
   const [size, setSize] = useState<{ width: number; height: number } | null>(null);
   const width = windowWidth - pictureMargin;
@@ -30,21 +31,31 @@ function PostPicture({ uri }: { uri: string }) {
       onLoad={(event: ImageLoadEventData) =>
         setSize({ width: event.source.width, height: event.source.height })
       }
+      accessibilityLabel={
+        author === '' ? a11yLabel('postPictureUnknownAuthor') : a11yLabel('postPicture', { name: author })
+      }
       accessibilityIgnoresInvertColors
     />
   );
 }
 
 function CardPost({ post }: CardPostProps) {
+  // The header reads the author; the picture is named after them once known.
+  const [author, setAuthor] = useState('');
   return (
     <View style={styles.card} testID={`post-card-${post._uid}`}>
-      <MemoizedHeaderListPost user={post._uidsender} dateCreate={post._dateCreate} uidPost={post._uid} />
+      <MemoizedHeaderListPost
+        user={post._uidsender}
+        dateCreate={post._dateCreate}
+        uidPost={post._uid}
+        onAuthorName={setAuthor}
+      />
       {post._content._text !== '' ? (
         <Text style={styles.text} testID="post-text">
           {post._content._text}
         </Text>
       ) : null}
-      {hasPicture(post) ? <PostPicture uri={post._content._media_url} /> : null}
+      {hasPicture(post) ? <PostPicture uri={post._content._media_url} author={author} /> : null}
       <View style={styles.divider} />
       <PostButtonsComponent post={post} />
     </View>

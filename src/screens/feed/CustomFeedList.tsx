@@ -3,7 +3,14 @@
 // scrolls back to the first post. Posts the user reported, or by someone the user blocked, are
 // left out at once.
 import { forwardRef, memo, useCallback, useImperativeHandle, useMemo, useRef, useState } from 'react';
-import { FlatList, StyleSheet, Text, View, type ViewToken } from 'react-native';
+import {
+  FlatList,
+  StyleSheet,
+  Text,
+  View,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
+} from 'react-native';
 
 import { Palette } from '../../app/Palette';
 import { useFeedWindow } from '../../data/hooks/useFeedWindow';
@@ -12,6 +19,7 @@ import type { PostRecord } from '@zelvo/shared/records';
 import { Translator } from '../../state/Translator';
 import { MemoizedCardPost } from './CardPost';
 import { feedWindowStep, nextFeedWindow } from './feedWindow';
+import { isScrollTopShown, scrollTopStripHeight } from './scrollTopRule';
 
 export interface CustomFeedListHandle {
   /** Scrolls the list back to its first post, animated. */
@@ -19,13 +27,13 @@ export interface CustomFeedListHandle {
 }
 
 export interface CustomFeedListProps {
-  /** The back-to-top button should show: the third post or a later one is the topmost visible. */
+  /**
+   * The back-to-top button should show: the list is scrolled past its first screen (see
+   * scrollTopRule.ts). While it shows, the owner gives it a strip under the list.
+   */
   onShowScrollTop: () => void;
   onHideScrollTop: () => void;
 }
-
-/** Index of the first visible post from which the back-to-top button shows. */
-const scrollTopFromIndex = 2;
 
 const keyOf = (post: PostRecord) => post._uid;
 const renderPost = ({ item }: { item: PostRecord }) => <MemoizedCardPost post={item} />;
@@ -51,14 +59,20 @@ const CustomFeedList = forwardRef<CustomFeedListHandle, CustomFeedListProps>(fun
   // FlatList wants one handler for its whole life: it reads the owner's callbacks through a ref.
   const notify = useRef({ onShowScrollTop, onHideScrollTop });
   notify.current = { onShowScrollTop, onHideScrollTop };
-  const onViewableItemsChanged = useRef(({ viewableItems }: { viewableItems: ViewToken<PostRecord>[] }) => {
-    const indexes = viewableItems.flatMap((token) =>
-      token.isViewable && token.index !== null ? [token.index] : [],
-    );
-    const first = indexes.length === 0 ? -1 : Math.min(...indexes);
-    if (first >= scrollTopFromIndex) notify.current.onShowScrollTop();
+  const scrollTopShown = useRef(false);
+  const onScroll = useCallback((event: NativeSyntheticEvent<NativeScrollEvent>) => {
+    const { contentOffset, layoutMeasurement, contentSize } = event.nativeEvent;
+    const shown = isScrollTopShown({
+      offset: contentOffset.y,
+      // The list's whole area: while the button shows, its strip is taken from the list.
+      viewport: layoutMeasurement.height + (scrollTopShown.current ? scrollTopStripHeight : 0),
+      content: contentSize.height,
+    });
+    if (shown === scrollTopShown.current) return;
+    scrollTopShown.current = shown;
+    if (shown) notify.current.onShowScrollTop();
     else notify.current.onHideScrollTop();
-  }).current;
+  }, []);
 
   const delivered = live.snapshots.length;
   const upToDate = live.upToDate;
@@ -87,7 +101,8 @@ const CustomFeedList = forwardRef<CustomFeedListHandle, CustomFeedListProps>(fun
       data={posts}
       keyExtractor={keyOf}
       renderItem={renderPost}
-      onViewableItemsChanged={onViewableItemsChanged}
+      onScroll={onScroll}
+      scrollEventThrottle={100}
       onEndReached={onEndReached}
       onEndReachedThreshold={0.5}
       showsVerticalScrollIndicator={false}

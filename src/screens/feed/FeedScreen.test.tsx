@@ -9,10 +9,12 @@ import {
   installMemoryBackend,
   uninstallMemoryBackend,
 } from '../../testing/memoryBackend/installMemoryBackend';
-import { PostContentType } from '@zelvo/shared/records';
+import { newPostRecord, PostContentType } from '@zelvo/shared/records';
+import { a11yLabel } from '../../state/accessibilityLabels';
 import { Translator } from '../../state/Translator';
 import { FeedScreen } from './FeedScreen';
 import { pictureHeight } from './postCardRules';
+import { scrollTopStripHeight } from './scrollTopRule';
 import { answerActionSheet, deliveries, seedPost, signUp } from './testing/feedFixtures';
 
 let backend: MemoryBackend;
@@ -32,20 +34,19 @@ const openFeed = () => setupScreen('FeedScreen', FeedScreen);
 const card = (id: string) => within(screen.getByTestId(`post-card-${id}`));
 const shownPosts = () =>
   screen.queryAllByTestId(/^post-card-/).map((element) => element.props.testID.replace('post-card-', ''));
-const opacity = (testID: string) =>
-  StyleSheet.flatten(screen.getByTestId(testID, { includeHiddenElements: true }).props.style).opacity;
 
 function feedList() {
   return screen.UNSAFE_getByType(FlatList);
 }
 
-/** Tells the list which posts are visible, as scrolling would. */
-function showIndexes(indexes: number[]) {
-  act(() => {
-    feedList().props.onViewableItemsChanged({
-      viewableItems: indexes.map((index) => ({ index, isViewable: true, key: String(index), item: null })),
-      changed: [],
-    });
+/** Scrolls the list to `offset`, in a list area `viewport` high holding `content`. */
+function scrollList(offset: number, viewport: number, content: number) {
+  fireEvent.scroll(feedList(), {
+    nativeEvent: {
+      contentOffset: { x: 0, y: offset },
+      layoutMeasurement: { width: 390, height: viewport },
+      contentSize: { width: 390, height: content },
+    },
   });
 }
 
@@ -56,7 +57,7 @@ describe('FeedScreen', () => {
     await screen.findByTestId('feed-list');
     expect(shownPosts()).toEqual([]);
     expect(screen.queryByTestId('feed-error')).toBeNull();
-    expect(opacity('feed-scroll-top')).toBe(0);
+    expect(screen.queryByTestId('feed-scroll-top')).toBeNull();
   });
 
   it('shows the error text when the feed cannot be followed', async () => {
@@ -77,6 +78,25 @@ describe('FeedScreen', () => {
     seedPost(other, 'p3', otherUid, 3000);
     await waitFor(() => expect(shownPosts()).toEqual(['p3', 'p2', 'p1']));
   });
+
+  it.each(['fr', 'it'])(
+    'names the avatar as a button and the picture after the author, in %s',
+    async (language) => {
+      backend.admin.set('post_user/p1', {
+        ...newPostRecord(otherUid, 'Au port', 'http://storage.invalid/p1.jpg', 1000),
+      });
+      await setupScreen('FeedScreen', FeedScreen, undefined, { preferredLanguages: [language] });
+      await waitFor(() => expect(card('p1').getByTestId('post-author')).toHaveTextContent('Bruno'));
+      const avatar = card('p1').getByRole('button', { name: a11yLabel('authorProfile', { name: 'Bruno' }) });
+      expect(avatar).toBe(card('p1').getByTestId('avatar'));
+      expect(card('p1').getByTestId('post-picture').props.accessibilityLabel).toBe(
+        a11yLabel('postPicture', { name: 'Bruno' }),
+      );
+      expect(a11yLabel('postPicture', { name: 'Bruno' })).toBe(
+        language === 'fr' ? 'Photo de Bruno' : 'Foto di Bruno',
+      );
+    },
+  );
 
   it('draws a malformed post as a plain card, and "..." for an author without a record', async () => {
     backend.admin.set('post_user/p1', {
@@ -134,24 +154,26 @@ describe('FeedScreen', () => {
     expect(pictureHeight(width, size)).toBe(height);
   });
 
-  it('shows the back-to-top button from the third post on, and scrolls to the top', async () => {
+  it('shows the back-to-top button past the first screen, in a strip of its own, and scrolls to the top', async () => {
     for (let index = 1; index <= 5; index += 1) seedPost(backend, `p${index}`, me, index * 1000);
     await openFeed();
     await waitFor(() => expect(shownPosts()).toHaveLength(5));
     const scrollToOffset = jest.spyOn(feedList().instance, 'scrollToOffset');
-
-    for (const [indexes, shown] of [
-      [[1, 2], 0],
-      [[2, 3, 4], 1],
-      [[0, 1], 0],
-      [[3], 1],
-      [[], 0],
-    ] as const) {
-      showIndexes([...indexes]);
-      expect(opacity('feed-scroll-top')).toBe(shown);
-    }
-    showIndexes([4]);
-    fireEvent.press(screen.getByTestId('feed-scroll-top', { includeHiddenElements: true }));
+    const shown = () => screen.queryByTestId('feed-scroll-top') !== null;
+    // A list area 600 high (strip included) over 2000 of cards.
+    scrollList(300, 600, 2000);
+    expect(shown()).toBe(false);
+    scrollList(600, 600, 2000);
+    expect(shown()).toBe(true);
+    // The strip now takes its share of the area: the list reports a smaller viewport, which alone
+    // does not hide the button again.
+    expect(screen.getByTestId('feed-scroll-top-strip')).toHaveStyle({ height: scrollTopStripHeight });
+    scrollList(600, 600 - scrollTopStripHeight, 2000);
+    expect(shown()).toBe(true);
+    scrollList(200, 600 - scrollTopStripHeight, 2000);
+    expect(shown()).toBe(false);
+    scrollList(1400, 600, 2000);
+    fireEvent.press(screen.getByTestId('feed-scroll-top'));
     expect(scrollToOffset).toHaveBeenCalledWith({ offset: 0, animated: true });
   });
 

@@ -1,5 +1,6 @@
 // The feed tab's first screen: the header with the logout icon, the publishing bar, the live
-// post list, and a button that brings the list back to its first post.
+// post list, and, once the list is scrolled past its first screen, a button that brings it back
+// to its first post, in a strip of its own under the list so that it never covers a card.
 import { Ionicons } from '@expo/vector-icons';
 import { useCallback, useRef, useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
@@ -11,6 +12,7 @@ import { Translator } from '../../state/Translator';
 import { MemoizedCustomFeedList, type CustomFeedListHandle } from './CustomFeedList';
 import { PublishBarComponent } from './PublishBarComponent';
 import { PendingPostsComponent } from './PendingPostsComponent';
+import { scrollTopStripHeight } from './scrollTopRule';
 import { a11yLabel } from '../../state/accessibilityLabels';
 
 export function FeedScreen() {
@@ -42,27 +44,31 @@ export function FeedScreen() {
         onShowScrollTop={onShowScrollTop}
         onHideScrollTop={onHideScrollTop}
       />
-      <View style={styles.scrollTopBox} pointerEvents="box-none">
-        <Pressable
-          testID="feed-scroll-top"
-          accessibilityRole="button"
-          accessibilityLabel={a11yLabel('scrollToTop')}
-          accessibilityElementsHidden={!scrollTopShown}
-          importantForAccessibility={scrollTopShown ? 'auto' : 'no-hide-descendants'}
-          disabled={!scrollTopShown}
-          pointerEvents={scrollTopShown ? 'auto' : 'none'}
-          style={[styles.scrollTop, { opacity: scrollTopShown ? 1 : 0 }]}
-          onPress={() => refFeedList.current?.scrollToTop()}
-        >
-          <Ionicons name="arrow-up-circle" size={45} color={Palette.tintColor} />
-        </Pressable>
-      </View>
+      {scrollTopShown ? (
+        <View testID="feed-scroll-top-strip" style={styles.scrollTopStrip}>
+          <Pressable
+            testID="feed-scroll-top"
+            accessibilityRole="button"
+            accessibilityLabel={a11yLabel('scrollToTop')}
+            style={styles.scrollTop}
+            onPress={() => refFeedList.current?.scrollToTop()}
+          >
+            <Ionicons name="arrow-up-circle" size={45} color={Palette.tintColor} />
+          </Pressable>
+        </View>
+      ) : null}
     </View>
   );
 }
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: '#fff' },
-  scrollTopBox: { position: 'absolute', left: 0, right: 0, bottom: 15, alignItems: 'center' },
+  scrollTopStrip: {
+    height: scrollTopStripHeight,
+    paddingBottom: 15,
+    alignItems: 'center',
+    justifyContent: 'flex-end',
+    backgroundColor: Palette.dividerColor,
+  },
   scrollTop: { width: 45, height: 45, borderRadius: 22.5, backgroundColor: '#fff' },
 });

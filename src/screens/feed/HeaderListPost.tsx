@@ -3,7 +3,7 @@
 // or blocks its author.
 import { useActionSheet } from '@expo/react-native-action-sheet';
 import { Ionicons } from '@expo/vector-icons';
-import { memo, useCallback } from 'react';
+import { memo, useCallback, useEffect } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { CustomProfileAvatarComponent } from '../../app/components/CustomProfileAvatarComponent';
@@ -14,6 +14,7 @@ import { useUserInfo } from '../../data/live/useUserInfo';
 import { ManagerAuth } from '../../data/ManagerAuth';
 import { ManagerPost } from '../../data/ManagerPost';
 import { ManagerUser } from '../../data/ManagerUser';
+import { a11yLabel } from '../../state/accessibilityLabels';
 import { Translator } from '../../state/Translator';
 import { ItemMenuButton } from '../safety/ItemMenuButton';
 
@@ -22,6 +23,8 @@ export interface HeaderListPostProps {
   user: string;
   dateCreate: number;
   uidPost: string;
+  /** Told the author's name once it is read (the card names its picture after it). */
+  onAuthorName?: (name: string) => void;
 }
 
 /** Deletes the post, then takes it out of its author's list; the second step waits for the first. */
@@ -30,8 +33,11 @@ async function deleteOwnPost(uid: string, postId: string): Promise<void> {
   await ManagerUser.removePost(uid, postId);
 }
 
-function HeaderListPost({ user, dateCreate, uidPost }: HeaderListPostProps) {
+function HeaderListPost({ user, dateCreate, uidPost, onAuthorName }: HeaderListPostProps) {
   const author = useUserInfo(user);
+  useEffect(() => {
+    if (author.found) onAuthorName?.(author.username);
+  }, [author.found, author.username, onAuthorName]);
   const me = ManagerAuth.currentUid();
   const own = me !== undefined && me === user;
   const { showActionSheetWithOptions } = useActionSheet();
@@ -57,7 +63,12 @@ function HeaderListPost({ user, dateCreate, uidPost }: HeaderListPostProps) {
 
   return (
     <View style={styles.row} testID={`post-header-${uidPost}`}>
-      <CustomProfileAvatarComponent uri={author.avatarUser} size={30} onPress={openAuthor} />
+      <CustomProfileAvatarComponent
+        uri={author.avatarUser}
+        size={30}
+        onPress={openAuthor}
+        label={author.found ? a11yLabel('authorProfile', { name: author.username }) : undefined}
+      />
       <View style={styles.names}>
         <Text style={styles.name} numberOfLines={1} testID="post-author">
           {author.found ? author.username : '...'}

@@ -25,6 +25,8 @@ export interface CustomFlatGridProps {
   newImage: (uri: string) => void;
   /** Called with the fields of a pressed picture and its document id. */
   onPressMedia: (media: SpotMedia, mediaId: string) => void;
+  /** The spot's name, which the pictures are named after for screen readers. */
+  spotName?: string;
 }
 
 const GAP = 1;
@@ -48,6 +50,7 @@ export function CustomFlatGrid({
   max_size_item,
   newImage,
   onPressMedia,
+  spotName = '',
 }: CustomFlatGridProps) {
   const media = useSpotMedia(group_uid, uid);
   const { isHidden } = useAppSafety();
@@ -66,7 +69,7 @@ export function CustomFlatGrid({
       >
         <MaterialIcons name="add-a-photo" size={50} color="#fff" />
       </Pressable>
-      {media.snapshots.map((snapshot) => {
+      {media.snapshots.map((snapshot, index) => {
         const fields = (snapshot.data ?? {}) as unknown as SpotMedia;
         const target = {
           kind: 'spot_media',
@@ -76,11 +79,13 @@ export function CustomFlatGrid({
           authorUid: mediaAuthorOf(fields),
         } as const;
         if (isHidden(target)) return null;
+        const name = a11yLabel('galleryPicture', { number: index + 1, name: spotName });
         return (
           <Pressable
             key={snapshot.id}
             testID={`spot-gallery-media-${snapshot.id}`}
-            accessibilityRole="imagebutton"
+            accessibilityRole="button"
+            accessibilityLabel={name}
             style={cell}
             onPress={() => onPressMedia(fields, snapshot.id)}
           >
@@ -89,6 +94,7 @@ export function CustomFlatGrid({
               style={cell}
               contentFit="cover"
               priority="high"
+              accessibilityLabel={name}
               accessibilityIgnoresInvertColors
             />
           </Pressable>

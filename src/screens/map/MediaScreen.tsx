@@ -15,6 +15,7 @@ import type { RootStackParamList } from '../../app/routes';
 import { useAppSafety } from '../safety/SafetyProvider';
 import { useUserInfo } from '../../data/live/useUserInfo';
 import type { ReportTarget } from '@zelvo/shared/safety';
+import { a11yLabel } from '../../state/accessibilityLabels';
 import { ItemMenuButton } from '../safety/ItemMenuButton';
 import { mediaAuthorOf, mediaUrlOf } from './CustomFlatGrid';
 import { mediaDateText } from './mediaDate';
@@ -47,6 +48,11 @@ export function MediaScreen() {
           style={StyleSheet.absoluteFill}
           contentFit="cover"
           priority="high"
+          accessibilityLabel={
+            author.found
+              ? a11yLabel('postPicture', { name: author.username })
+              : a11yLabel('postPictureUnknownAuthor')
+          }
           accessibilityIgnoresInvertColors
         />
       ) : null}

@@ -8,6 +8,7 @@ import { RankBadgeComponent } from '../../app/components/RankBadgeComponent';
 import { Palette } from '../../app/Palette';
 import type { SpotEntry } from '@zelvo/shared/records';
 import { Images } from '../../resources/images';
+import { a11yLabel } from '../../state/accessibilityLabels';
 import { travelModes, type TravelMode } from './mapSpots';
 
 export interface SpotInfoCardProps {
@@ -66,7 +67,14 @@ export function SpotInfoCard({
         </Pressable>
       </View>
       <View style={styles.right}>
-        <Image source={Images.spotPlaceholder} style={styles.picture} resizeMode="cover" />
+        <Image
+          source={Images.spotPlaceholder}
+          style={styles.picture}
+          resizeMode="cover"
+          accessibilityLabel={a11yLabel('spotPicture', {
+            name: typeof spot.data?._name === 'string' ? spot.data._name : '',
+          })}
+        />
         <Pressable
           testID="spot-card-open"
           accessibilityRole="button"

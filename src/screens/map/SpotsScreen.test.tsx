@@ -16,6 +16,7 @@ import {
   uninstallMemoryBackend,
 } from '../../testing/memoryBackend/installMemoryBackend';
 import { newRatingRecord, newUserRecord, type SpotEntry, type SpotFields } from '@zelvo/shared/records';
+import { a11yLabel } from '../../state/accessibilityLabels';
 import { initialUserState } from '../../state/AppState';
 import { messageBarColour } from '../account/testing/renderAccountRoutes';
 import { SpotsScreen, spotInfoText } from './SpotsScreen';
@@ -323,6 +324,30 @@ describe('SpotsScreen', () => {
       expect(within(screen.getByTestId('spot-gallery')).getAllByRole(/button/)).toHaveLength(2),
     );
     expect(errorBar()).toBeNull();
+  });
+
+  it('makes each gallery picture a button named after the spot, in the interface language', async () => {
+    for (const id of ['m1', 'm2']) {
+      backend.admin.set(`${SPOT}/media/${id}`, {
+        _uidsender: uid,
+        _content: {
+          _uid_sender: uid,
+          _media_url: `http://storage.invalid/${id}.jpg`,
+          _type_content: 'image_content',
+        },
+        _dateCreate: 1000,
+      });
+    }
+    await openSpot();
+    const gallery = within(await screen.findByTestId('spot-gallery'));
+    await waitFor(() => expect(gallery.getAllByRole('button')).toHaveLength(3));
+    const names = gallery.getAllByRole('button').map((cell) => cell.props.accessibilityLabel);
+    expect(names).toEqual([
+      a11yLabel('addPhoto'),
+      a11yLabel('galleryPicture', { number: 1, name: 'Promenade du Paillon' }),
+      a11yLabel('galleryPicture', { number: 2, name: 'Promenade du Paillon' }),
+    ]);
+    expect(names[1]).toBe('Photo 1 de Promenade du Paillon');
   });
 
   it('closes the photo overlay and shows an error when the upload fails', async () => {

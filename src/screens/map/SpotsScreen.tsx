@@ -270,6 +270,7 @@ export function SpotsScreen() {
               max_size_item={(width - 20) / 3}
               newImage={onNewImage}
               onPressMedia={onPressMedia}
+              spotName={loading ? '' : String(spot._name ?? '')}
             />
           </ScrollView>
         </View>

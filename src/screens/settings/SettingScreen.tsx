@@ -26,6 +26,7 @@ import { Translator } from '../../state/Translator';
 import { LanguageSheetComponent } from './LanguageSheetComponent';
 import { SafetySettingsRows } from './SafetySettingsRows';
 import { languageChoiceFor, type LanguageChoice } from './languages';
+import { VerificationMailRow } from './VerificationMailRow';
 
 export const languageRestartDelayMs = 500;
 
@@ -142,6 +143,7 @@ export function SettingScreen() {
         </>
       ) : null}
       <SafetySettingsRows />
+      <VerificationMailRow />
       <View style={styles.body} />
       <View style={[styles.footer, { marginBottom: insets.bottom }]}>
         <Text style={styles.footerText}>Made with </Text>

@@ -107,6 +107,24 @@ export const en = {
   delete_account_wrong_password: 'Wrong password. Nothing was deleted.',
   delete_account_offline: 'No connection. Nothing is lost: try again once you are online.',
   delete_account_failed: 'The deletion did not complete. Try again: it will pick up where it stopped.',
+  problem_no_connection: 'No connection to the server. Check your connection and try again.',
+  problem_wrong_credentials: 'Wrong e-mail address or password.',
+  problem_throttled: 'Too many attempts. Try again later.',
+  problem_throttled_minutes: 'Too many attempts. Try again in %{minutes} min.',
+  problem_mail_limit: 'Too many mails were asked for this address. Try again later.',
+  problem_email_in_use: 'This e-mail address is already used by another account.',
+  problem_invalid_email: 'This e-mail address is not valid.',
+  problem_weak_password: 'The password must have at least 6 characters.',
+  problem_signed_out: 'Your session has expired. Sign in again.',
+  problem_not_allowed: 'You are not allowed to do this.',
+  problem_not_found: 'Not found: this item no longer exists.',
+  problem_limit_reached: 'Limit reached. Try again later.',
+  problem_unknown: 'Something went wrong. Try again.',
+  verification_mail_not_sent:
+    'The verification mail could not be sent. You can send it again from the settings.',
+  verification_mail_resend: 'Send the verification mail again',
+  verification_mail_sent: 'Verification mail sent',
+  problem_account_disabled: 'This account has been closed by the operator. Contact them to know more.',
 };
 
 type TranslationKey = keyof typeof en;

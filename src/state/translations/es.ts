@@ -110,4 +110,22 @@ export const es: TranslationTable = {
   delete_account_offline: 'Sin conexión. No se ha perdido nada: inténtalo de nuevo cuando tengas conexión.',
   delete_account_failed:
     'La eliminación no se ha completado. Inténtalo de nuevo: continuará donde se detuvo.',
+  problem_no_connection: 'Sin conexión con el servidor. Comprueba tu conexión e inténtalo de nuevo.',
+  problem_wrong_credentials: 'Correo electrónico o contraseña incorrectos.',
+  problem_throttled: 'Demasiados intentos. Inténtalo más tarde.',
+  problem_throttled_minutes: 'Demasiados intentos. Inténtalo de nuevo en %{minutes} min.',
+  problem_mail_limit: 'Se han pedido demasiados correos para esta dirección. Inténtalo más tarde.',
+  problem_email_in_use: 'Esta dirección de correo ya la usa otra cuenta.',
+  problem_invalid_email: 'Esta dirección de correo no es válida.',
+  problem_weak_password: 'La contraseña debe tener al menos 6 caracteres.',
+  problem_signed_out: 'Tu sesión ha caducado. Vuelve a iniciar sesión.',
+  problem_not_allowed: 'No tienes permiso para hacer esto.',
+  problem_not_found: 'No encontrado: este elemento ya no existe.',
+  problem_limit_reached: 'Límite alcanzado. Inténtalo más tarde.',
+  problem_unknown: 'Algo ha fallado. Inténtalo de nuevo.',
+  verification_mail_not_sent:
+    'No se ha podido enviar el correo de verificación. Podrás reenviarlo desde los ajustes.',
+  verification_mail_resend: 'Reenviar el correo de verificación',
+  verification_mail_sent: 'Correo de verificación enviado',
+  problem_account_disabled: 'El operador ha cerrado esta cuenta. Ponte en contacto con él para saber más.',
 };

@@ -110,4 +110,22 @@ export const fr: TranslationTable = {
   delete_account_offline: "Pas de connexion. Rien n'est perdu : réessayez une fois connecté.",
   delete_account_failed:
     "La suppression n'a pas abouti. Réessayez : elle reprendra là où elle s'est arrêtée.",
+  problem_no_connection: 'Pas de connexion au serveur. Vérifiez votre connexion et réessayez.',
+  problem_wrong_credentials: 'Adresse e-mail ou mot de passe incorrect.',
+  problem_throttled: 'Trop de tentatives. Réessayez plus tard.',
+  problem_throttled_minutes: 'Trop de tentatives. Réessayez dans %{minutes} min.',
+  problem_mail_limit: 'Trop de mails demandés pour cette adresse. Réessayez plus tard.',
+  problem_email_in_use: 'Cette adresse e-mail est déjà utilisée par un autre compte.',
+  problem_invalid_email: "Cette adresse e-mail n'est pas valide.",
+  problem_weak_password: 'Le mot de passe doit contenir au moins 6 caractères.',
+  problem_signed_out: 'Votre session a expiré. Reconnectez-vous.',
+  problem_not_allowed: "Vous n'avez pas le droit de faire cela.",
+  problem_not_found: "Introuvable : cet élément n'existe plus.",
+  problem_limit_reached: 'Limite atteinte. Réessayez plus tard.',
+  problem_unknown: 'Un problème est survenu. Réessayez.',
+  verification_mail_not_sent:
+    "Le mail de vérification n'a pas pu être envoyé. Vous pourrez le renvoyer depuis les paramètres.",
+  verification_mail_resend: 'Renvoyer le mail de vérification',
+  verification_mail_sent: 'Mail de vérification envoyé',
+  problem_account_disabled: "Ce compte a été fermé par l'opérateur. Contactez-le pour en savoir plus.",
 };

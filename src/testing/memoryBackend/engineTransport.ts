@@ -4,7 +4,13 @@
 import { handleCall } from '@zelvo/server/engine/handleCall';
 import type { Engine, Subscription } from '@zelvo/server/engine/Engine';
 import { BackendError, isBackendError } from '@zelvo/shared/backend/Backend';
-import type { ListenTarget, WireDocument, WireError } from '@zelvo/shared/backend/protocol';
+import {
+  backendErrorOf,
+  wireErrorOf,
+  type ListenTarget,
+  type WireDocument,
+  type WireError,
+} from '@zelvo/shared/backend/protocol';
 import type { LiveHandlers, Transport } from '../../data/backend/local/Transport';
 
 function copy<T>(value: T): T {
@@ -12,12 +18,12 @@ function copy<T>(value: T): T {
 }
 
 function toWireError(error: unknown): WireError {
-  if (isBackendError(error)) return { code: error.code, message: error.message };
+  if (isBackendError(error)) return wireErrorOf(error);
   return { code: 'unknown', message: error instanceof Error ? error.message : String(error) };
 }
 
 function asBackendError(error: unknown): BackendError {
-  if (isBackendError(error)) return new BackendError(error.code, error.message);
+  if (isBackendError(error)) return backendErrorOf(wireErrorOf(error));
   return new BackendError('unknown', error instanceof Error ? error.message : String(error));
 }
 

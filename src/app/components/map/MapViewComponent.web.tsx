@@ -12,6 +12,7 @@ import { MapContainer, Marker, TileLayer, useMap } from 'react-leaflet';
 import { NavigationContext } from '@react-navigation/native';
 
 import { settings } from '../../../settings';
+import { a11yLabel } from '../../../state/accessibilityLabels';
 import { BaseMapLayer } from './BaseMapLayer';
 import { useVectorTileSource } from './useVectorTileSource';
 import { VectorBaseMapLayer } from './VectorBaseMapLayer';
@@ -144,12 +145,17 @@ function MapController({
   return null;
 }
 
-/** The zoom buttons follow later changes of `interactive` too: shown only while it is true. */
+/**
+ * The zoom buttons, named in the interface's language (Leaflet's own are named in English), follow
+ * later changes of `interactive` too: shown only while it is true.
+ */
 function ZoomButtonsController({ interactive }: { interactive: boolean }) {
   const map = useMap();
   const zoomControl = useRef<L.Control.Zoom | null>(null);
   useEffect(() => {
-    const control = zoomControl.current ?? map.zoomControl ?? L.control.zoom();
+    const control =
+      zoomControl.current ??
+      L.control.zoom({ zoomInTitle: a11yLabel('zoomIn'), zoomOutTitle: a11yLabel('zoomOut') });
     zoomControl.current = control;
     if (interactive) control.addTo(map);
     else control.remove();
@@ -192,7 +198,7 @@ export function MapViewComponent({
             scrollWheelZoom={interactive}
             boxZoom={interactive}
             keyboard={interactive}
-            zoomControl={interactive}
+            zoomControl={false}
             attributionControl={withTiles}
             style={mapStyle}
           >
@@ -253,10 +259,6 @@ export function MapMarkerComponent({
     () => ({
       add: (event) => setElement((event.target as L.Marker).getElement() ?? null),
       click: () => press.current(),
-      keypress: (event) => {
-        const key = (event as L.LeafletKeyboardEvent).originalEvent.key;
-        if (key === 'Enter' || key === ' ') press.current();
-      },
     }),
     [press],
   );
@@ -265,6 +267,20 @@ export function MapMarkerComponent({
     const placed = marker.current?.getElement();
     if (placed !== undefined) setElement(placed);
   }, []);
+
+  // A focused marker opens with Enter or Space, as a button does; the default (a scroll of the
+  // page for Space) is kept from happening.
+  useEffect(() => {
+    if (element === null) return;
+    const onKey = (event: KeyboardEvent) => {
+      if (event.key !== 'Enter' && event.key !== ' ') return;
+      event.preventDefault();
+      event.stopPropagation();
+      press.current();
+    };
+    element.addEventListener('keydown', onKey);
+    return () => element.removeEventListener('keydown', onKey);
+  }, [element, press]);
 
   useEffect(() => {
     if (element === null) return;

@@ -106,7 +106,7 @@ export function toBackendError(error: unknown): BackendError {
   if (code === null) return new BackendError('unknown', message);
   const text = serviceMessage(message);
   // Codes the SDK has no sentence for come as "Error"; the code says more.
-  return new BackendError(backendCodeOf(code), text === 'Error' ? code : text);
+  return new BackendError(backendCodeOf(code), text === 'Error' ? code : text, { reason: code });
 }
 
 /** Runs a service call, turning its failure into a BackendError. */

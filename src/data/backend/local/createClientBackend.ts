@@ -19,13 +19,14 @@ import {
 } from '@zelvo/shared/backend/Backend';
 import { checkOutgoing } from './checkOutgoing';
 import { applyChanges } from '@zelvo/shared/backend/queryChanges';
-import type {
-  ListenTarget,
-  WireDocument,
-  WireError,
-  WirePrecondition,
-  WireQuery,
-  WireWrite,
+import {
+  backendErrorOf,
+  type ListenTarget,
+  type WireDocument,
+  type WireError,
+  type WirePrecondition,
+  type WireQuery,
+  type WireWrite,
 } from '@zelvo/shared/backend/protocol';
 import { createConnectionTracker } from '../connectionTracker';
 import type { SessionStore } from './sessionStore';
@@ -70,7 +71,7 @@ function toDelivered(document: WireDocument): Delivered {
 }
 
 function toError(error: WireError): BackendError {
-  return new BackendError(error.code, error.message);
+  return backendErrorOf(error);
 }
 
 function toQuery(source: CollectionRef | Query): WireQuery {

@@ -81,6 +81,10 @@ async function failureOf(response: Response): Promise<BackendError> {
   return new BackendError(
     code,
     typeof error?.message === 'string' ? error.message : `HTTP ${response.status}`,
+    {
+      reason: typeof error?.reason === 'string' ? error.reason : undefined,
+      retryAfterMs: typeof error?.retryAfterMs === 'number' ? error.retryAfterMs : undefined,
+    },
   );
 }
 
