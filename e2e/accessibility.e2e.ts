@@ -1,6 +1,7 @@
 // Keyboard and screen-reader use of the main screens in the browser: every control and picture
 // has a name, the zoom buttons are named in the interface's language, the map tab's focus order
 // never passes through the hidden feed, and a focused map pin opens its card with Enter or Space.
+import { randomUUID } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
 
@@ -37,7 +38,7 @@ async function publishPhotoPost(server: RunningServer, author: TestAccount, text
       'image/jpeg',
     );
     await client.db.set(
-      documentRef('post_user', uniqueId('post')),
+      documentRef('post_user', randomUUID()),
       newPostRecord(author.uid, text, url, Date.now()) as unknown as DocumentData,
     );
   } finally {

@@ -137,8 +137,9 @@ test.describe('the map tab as a map', () => {
       for (let i = 0; i < 3; i++) await page.locator('.leaflet-control-zoom-out').click();
       await page.waitForTimeout(800);
       const coast = await landAndSea(page);
-      expect(coast.land).toBeGreaterThan(0.15);
-      expect(coast.sea).toBeGreaterThan(0.15);
+      // The wide window's map takes the whole width, so the share of each is smaller there.
+      expect(coast.land).toBeGreaterThan(0.1);
+      expect(coast.sea).toBeGreaterThan(0.1);
       expect(await townLabels(page)).toEqual(expect.arrayContaining(['Antibes']));
       await saveScreenshot(page, `map-readable-coast-${name}`);
       expect(app.outside).toEqual([]);
