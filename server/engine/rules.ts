@@ -193,6 +193,14 @@ function isLikeToggle(uid: string, before: DocumentData, after: DocumentData): b
   return valuesEqual(after._userWhoLike, [...was, uid]) && after._nbLike === count + 1;
 }
 
+/**
+ * The count of likes equals the number of likers as the write leaves them, so that a like sent in
+ * the wrong direction (its uid already in the list, or not yet there) cannot move the count alone.
+ */
+function likeCountMatchesLikers(after: DocumentData): boolean {
+  return Array.isArray(after._userWhoLike) && after._nbLike === after._userWhoLike.length;
+}
+
 const commentFields = ['_uidsender', '_text', '_dateCreate', '_nbLike', '_userWhoLike', '_lastUpdate'];
 const spotCommentFields = [...commentFields, '_rank'];
 // Text lengths (maxCommentLength, maxPostLength) count UTF-16 units (an emoji counts twice), as
@@ -388,7 +396,8 @@ export function checkWrite(
         return;
       }
       // Once published a post changes only by likes and comments, also for its author.
-      if (!isLikeToggle(uid, before, after) && !isCommentAppend(uid, before, after)) throw denied();
+      const isLike = isLikeToggle(uid, before, after) && likeCountMatchesLikers(after);
+      if (!isLike && !isCommentAppend(uid, before, after)) throw denied();
       return;
     }
     case 'group':

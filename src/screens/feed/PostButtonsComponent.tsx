@@ -39,8 +39,9 @@ export function PostButtonsComponent({ post }: PostButtonsProps) {
         aria-selected={liked}
         style={styles.button}
         onPress={() => {
-          // The count and the heart change when the live post brings the update.
-          ManagerPost.updateLike(post._uid).catch((error: unknown) =>
+          // The count and the heart change when the live post brings the update; the direction
+          // is the opposite of what the heart shows.
+          ManagerPost.updateLike(post._uid, liked).catch((error: unknown) =>
             console.log('failed liking post:', error),
           );
         }}
