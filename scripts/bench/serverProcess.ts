@@ -26,6 +26,9 @@ async function main(): Promise<void> {
     passwordHashCost: 1024,
     // The benchmarks sign up more accounts from one address than a client may.
     accountLimits: { signUpsPerAddress: { max: Infinity, periodMs: 1 } },
+    // Its clients all come from 127.0.0.1: 500 phones toggling at once hold more connections
+    // than one address may.
+    maxConnectionsPerAddress: 1024,
     log: () => {},
   });
 
