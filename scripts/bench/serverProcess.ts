@@ -4,7 +4,13 @@ import { startServer, type RunningServer } from '@zelvo/server/createServer';
 import { importCatalogue } from '@zelvo/server/engine/catalogue';
 import type { ReadEvent } from '@zelvo/server/engine/Engine';
 import { operator } from '@zelvo/server/engine/rules';
-import type { ControlMessage, ServerMessage, ServerRequestName, ServerRequests } from './serverControl';
+import type {
+  ControlMessage,
+  ServerMessage,
+  ServerProcessOptions,
+  ServerRequestName,
+  ServerRequests,
+} from './serverControl';
 
 type Handlers = {
   [K in ServerRequestName]: (args: ServerRequests[K]['args']) => ServerRequests[K]['answer'];
@@ -17,6 +23,7 @@ function send(message: ServerMessage): void {
 async function main(): Promise<void> {
   const dataDir = process.argv[2];
   if (dataDir === undefined) throw new Error('The server process needs a data folder');
+  const options = JSON.parse(process.argv[3] ?? '{}') as ServerProcessOptions;
   const server: RunningServer = await startServer({
     host: '127.0.0.1',
     port: 0,
@@ -30,6 +37,7 @@ async function main(): Promise<void> {
     // than one address may.
     maxConnectionsPerAddress: 1024,
     log: () => {},
+    ...options,
   });
 
   let reads: ReadEvent[] | null = null;
@@ -50,6 +58,7 @@ async function main(): Promise<void> {
       reads = null;
       return taken;
     },
+    cpuUsage: () => process.cpuUsage(),
     memory: ({ collect }) => {
       if (collect !== false) (globalThis as { gc?: () => void }).gc?.();
       const { rss, heapUsed, external } = process.memoryUsage();
