@@ -14,6 +14,7 @@ import { benchHistoryCosts } from './bench/sections/historyCosts';
 import { benchListTransforms } from './bench/sections/listTransforms';
 import { benchLikeContention } from './bench/sections/likeContention';
 import { benchListenerLatency } from './bench/sections/listenerLatency';
+import { benchListenerScale } from './bench/sections/listenerScale';
 import { benchMapRegion } from './bench/sections/mapRegion';
 import { benchMapSearch } from './bench/sections/mapSearch';
 import { benchOrderedQuery } from './bench/sections/orderedQuery';
@@ -33,6 +34,7 @@ const sectionNames = [
   'listener',
   'fanout',
   'feedwindow',
+  'listeners',
   'ordered',
   'contention',
   'catalogue',
@@ -86,6 +88,7 @@ async function main(): Promise<void> {
     if (runs('listener')) await benchListenerLatency(writer, reader);
     if (runs('fanout')) await benchQueryFanout(server, writer, others);
     if (runs('feedwindow')) await benchFeedWindowLikes(server, writer, others);
+    if (runs('listeners')) await benchListenerScale();
     if (runs('ordered')) await benchOrderedQuery();
     if (runs('contention')) await benchLikeContention(server, others);
     if (runs('catalogue')) await benchCatalogueSync(server, reader);

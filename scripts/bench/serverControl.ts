@@ -29,6 +29,14 @@ export interface ServerRequests {
     args: { collect?: boolean };
     answer: { rss: number; heapUsed: number; external: number; listeners: number; orderedReads: number };
   };
+  /** The server process's CPU time so far (`process.cpuUsage`), in microseconds. */
+  cpuUsage: { args: Record<string, never>; answer: { user: number; system: number } };
+}
+
+/** Bounds a benchmark's own server process starts with in place of the bench's defaults. */
+export interface ServerProcessOptions {
+  maxConnections?: number;
+  maxConnectionsPerAddress?: number;
 }
 
 export type ServerRequestName = keyof ServerRequests;
@@ -73,10 +81,10 @@ export class ServerProcess {
   }
 
   /** Starts the server on a free port of 127.0.0.1 with its database in `dataDir`. */
-  static start(dataDir: string): Promise<ServerProcess> {
+  static start(dataDir: string, options: ServerProcessOptions = {}): Promise<ServerProcess> {
     // The child inherits this process's TypeScript loader through its exec arguments.
     // With a collector it can call, so that its memory figures count live objects only.
-    const child = fork(path.join(__dirname, 'serverProcess.ts'), [dataDir], {
+    const child = fork(path.join(__dirname, 'serverProcess.ts'), [dataDir, JSON.stringify(options)], {
       stdio: 'inherit',
       execArgv: [...process.execArgv, '--expose-gc'],
     });

@@ -4,7 +4,13 @@ import { startServer, type RunningServer } from '@zelvo/server/createServer';
 import { importCatalogue } from '@zelvo/server/engine/catalogue';
 import type { ReadEvent } from '@zelvo/server/engine/Engine';
 import { operator } from '@zelvo/server/engine/rules';
-import type { ControlMessage, ServerMessage, ServerRequestName, ServerRequests } from './serverControl';
+import type {
+  ControlMessage,
+  ServerMessage,
+  ServerProcessOptions,
+  ServerRequestName,
+  ServerRequests,
+} from './serverControl';
 
 type Handlers = {
   [K in ServerRequestName]: (args: ServerRequests[K]['args']) => ServerRequests[K]['answer'];
@@ -17,6 +23,7 @@ function send(message: ServerMessage): void {
 async function main(): Promise<void> {
   const dataDir = process.argv[2];
   if (dataDir === undefined) throw new Error('The server process needs a data folder');
+  const options = JSON.parse(process.argv[3] ?? '{}') as ServerProcessOptions;
   const server: RunningServer = await startServer({
     host: '127.0.0.1',
     port: 0,
@@ -26,7 +33,11 @@ async function main(): Promise<void> {
     passwordHashCost: 1024,
     // The benchmarks sign up more accounts from one address than a client may.
     accountLimits: { signUpsPerAddress: { max: Infinity, periodMs: 1 } },
+    // Its clients all come from 127.0.0.1: 500 phones toggling at once hold more connections
+    // than one address may.
+    maxConnectionsPerAddress: 1024,
     log: () => {},
+    ...options,
   });
 
   let reads: ReadEvent[] | null = null;
@@ -47,6 +58,7 @@ async function main(): Promise<void> {
       reads = null;
       return taken;
     },
+    cpuUsage: () => process.cpuUsage(),
     memory: ({ collect }) => {
       if (collect !== false) (globalThis as { gc?: () => void }).gc?.();
       const { rss, heapUsed, external } = process.memoryUsage();

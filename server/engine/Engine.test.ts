@@ -35,8 +35,8 @@ function post(engine: Engine, id: string, dateCreate: number, likes = 0): void {
 
 let engine: Engine;
 
-/** Listeners are told of a commit once it has returned: a microtask later. */
-const delivered = () => Promise.resolve();
+/** Listeners are told of a commit once it has returned: on the next turn of the event loop. */
+const delivered = () => new Promise<void>((resolve) => setImmediate(resolve));
 
 beforeEach(() => {
   engine = new Engine({ publicUrl: 'http://storage.invalid' });

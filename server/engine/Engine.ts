@@ -310,9 +310,10 @@ export class Engine {
 
   /**
    * The listeners of what a commit wrote are told once the commit has returned and its caller
-   * has answered the writer (a microtask later): the deliveries to many listeners do not hold the
-   * writer up. A commit made before then first tells the listeners of the one before it, so that
-   * every commit is still delivered, in order.
+   * has answered the writer (on the next turn of the event loop, once the answer is written out;
+   * a microtask would come before the answer's bytes leave): the deliveries to many listeners do
+   * not hold the writer up. A commit made before then first tells the listeners of the one before
+   * it, so that every commit is still delivered, in order.
    */
   private notify(writes: StoredWrite[]): void {
     if (writes.length === 0) return;
@@ -322,7 +323,7 @@ export class Engine {
     }
     if (this.fanOutScheduled) return;
     this.fanOutScheduled = true;
-    queueMicrotask(() => this.fanOut());
+    setImmediate(() => this.fanOut());
   }
 
   private fanOut(): void {

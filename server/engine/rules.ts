@@ -215,6 +215,14 @@ function isLikeToggle(uid: string, before: DocumentData, after: DocumentData): b
   return valuesEqual(after._userWhoLike, [...was, uid]) && after._nbLike === count + 1;
 }
 
+/**
+ * The count of likes equals the number of likers as the write leaves them, so that a like sent in
+ * the wrong direction (its uid already in the list, or not yet there) cannot move the count alone.
+ */
+function likeCountMatchesLikers(after: DocumentData): boolean {
+  return Array.isArray(after._userWhoLike) && after._nbLike === after._userWhoLike.length;
+}
+
 const commentFields = ['_uidsender', '_text', '_dateCreate', '_nbLike', '_userWhoLike', '_lastUpdate'];
 const spotCommentFields = [...commentFields, '_rank'];
 // Text lengths (maxCommentLength, maxPostLength) count UTF-16 units (an emoji counts twice), as
@@ -691,7 +699,8 @@ export function checkWrite(
         if (!appendedCommentIsNow(before, after, '_commentaire', context.now)) throw denied();
         return;
       }
-      if (!isLikeToggle(uid, before, after) && !isOwnCommentRemoval(uid, before, after)) throw denied();
+      const isLike = isLikeToggle(uid, before, after) && likeCountMatchesLikers(after);
+      if (!isLike && !isOwnCommentRemoval(uid, before, after)) throw denied();
       return;
     }
     case 'group':

@@ -108,6 +108,21 @@ describe('updateLike', () => {
     expect(stored(p1)).toMatchObject({ _nbLike: 0, _userWhoLike: [] });
   });
 
+  it.each([
+    ['seen as not liked, but already liked from elsewhere', () => [author], false, () => []],
+    ['seen as liked, but already taken back from elsewhere', () => [], true, () => [author]],
+  ])('toggles what is stored when %s', async (_case, likers, likedAsSeen, expected) => {
+    backend.admin.update(`post_user/${p1}`, { _nbLike: likers().length, _userWhoLike: likers() });
+    await ManagerPost.updateLike(p1, likedAsSeen);
+    expect(stored(p1)).toMatchObject({ _nbLike: expected().length, _userWhoLike: expected() });
+  });
+
+  it('refuses to move a count that does not match the likers, in either direction', async () => {
+    backend.admin.update(`post_user/${p1}`, { _nbLike: 3, _userWhoLike: ['someone'] });
+    await expect(ManagerPost.updateLike(p1, false)).rejects.toMatchObject({ code: 'permission-denied' });
+    expect(stored(p1)).toMatchObject({ _nbLike: 3, _userWhoLike: ['someone'] });
+  });
+
   it('loses no like when many users like the same post at once', async () => {
     const phones = await Promise.all(
       ['b', 'c', 'd', 'e', 'f', 'g'].map((name) => otherPhone(`${name}@example.com`)),

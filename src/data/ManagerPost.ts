@@ -7,6 +7,7 @@ import {
   documentRef,
   getBackend,
   increment,
+  isBackendError,
   orderedQuery,
   type CollectionRef,
   type DocumentRef,
@@ -14,6 +15,13 @@ import {
 import type { Comment, Post, PostRecord } from '@zelvo/shared/records';
 
 const POSTS = 'post_user';
+
+/**
+ * How many times a toggle turns its direction when refused. Each refusal means one of the user's
+ * own toggles (another phone, a quick second press) landed in between; other users' likes never
+ * refuse it.
+ */
+const likeDirectionTries = 4;
 
 export class ManagerPost {
   static getPostCollection(): CollectionRef {
@@ -56,50 +64,59 @@ export class ManagerPost {
   }
 
   /**
-   * Toggles the signed-in user's like. The read and the update run as one transaction, so the
-   * count and the list always move together, and quick repeated toggles cancel out.
+   * Toggles the signed-in user's like with one write: the uid added to the likers and the count
+   * raised by one, or the uid removed and the count lowered, both applied by the backend to the
+   * post as it stands, so that other users liking at the same time cost no retry. `likedAsSeen`
+   * is what the user last saw (the live post); without it the toggle starts as a like. The rules
+   * refuse a direction the stored post no longer allows (the uid already there, or gone): the
+   * user's own toggle from elsewhere came first, and the opposite direction is sent instead.
    */
-  static updateLike(postId: string): Promise<void> {
+  static updateLike(postId: string, likedAsSeen?: boolean): Promise<void> {
     const { auth, db } = getBackend();
     const user = auth.currentUser();
     if (user === null) return Promise.reject(new BackendError('unauthenticated', 'Nobody is signed in'));
     const ref = ManagerPost.getPost(postId);
-    return db.runTransaction(async (tx) => {
-      const snapshot = await tx.get(ref);
-      if (!snapshot.exists) throw new BackendError('not-found', `No post ${postId}`);
-      const likers = snapshot.data?._userWhoLike;
-      const liked = Array.isArray(likers) && likers.includes(user.uid);
-      tx.update(
-        ref,
-        liked
-          ? { _nbLike: increment(-1), _userWhoLike: arrayRemove(user.uid) }
-          : { _nbLike: increment(1), _userWhoLike: arrayUnion(user.uid) },
-      );
-    });
+    const send = async (like: boolean, tries: number): Promise<void> => {
+      try {
+        await db.update(
+          ref,
+          like
+            ? { _nbLike: increment(1), _userWhoLike: arrayUnion(user.uid) }
+            : { _nbLike: increment(-1), _userWhoLike: arrayRemove(user.uid) },
+        );
+      } catch (error) {
+        if (!isBackendError(error) || error.code !== 'permission-denied' || tries <= 1) throw error;
+        await send(!like, tries - 1);
+      }
+    };
+    return send(likedAsSeen !== true, likeDirectionTries);
   }
 
   /**
-   * Makes the signed-in user's like what `liked` says, in one transaction; nothing is written when
-   * it already is, so sending the same wish twice counts once.
+   * Makes the signed-in user's like what `liked` says, in one write that no other liker makes
+   * fail: the uid joins or leaves the likers with the count. When the rules refuse it because the
+   * like already is as wished (the same wish sent again), nothing more is done; any other refusal
+   * is the caller's to tell.
    */
-  static setLike(postId: string, liked: boolean): Promise<void> {
+  static async setLike(postId: string, liked: boolean): Promise<void> {
     const { auth, db } = getBackend();
     const user = auth.currentUser();
-    if (user === null) return Promise.reject(new BackendError('unauthenticated', 'Nobody is signed in'));
+    if (user === null) throw new BackendError('unauthenticated', 'Nobody is signed in');
     const ref = ManagerPost.getPost(postId);
-    return db.runTransaction(async (tx) => {
-      const snapshot = await tx.get(ref);
-      if (!snapshot.exists) throw new BackendError('not-found', `No post ${postId}`);
-      const likers = snapshot.data?._userWhoLike;
-      const now = Array.isArray(likers) && likers.includes(user.uid);
-      if (now === liked) return;
-      tx.update(
+    try {
+      await db.update(
         ref,
         liked
           ? { _nbLike: increment(1), _userWhoLike: arrayUnion(user.uid) }
           : { _nbLike: increment(-1), _userWhoLike: arrayRemove(user.uid) },
       );
-    });
+    } catch (error) {
+      if (!isBackendError(error) || error.code !== 'permission-denied') throw error;
+      const snapshot = await db.getDocument(ref);
+      if (!snapshot.exists) throw new BackendError('not-found', `No post ${postId}`);
+      const likers = snapshot.data?._userWhoLike;
+      if ((Array.isArray(likers) && likers.includes(user.uid)) !== liked) throw error;
+    }
   }
 
   /**

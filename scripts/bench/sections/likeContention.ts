@@ -1,46 +1,65 @@
-// `updateLike` under contention: many clients toggling their like on one post at the same time,
-// each through the app's own data access over the local server. Afterwards the post is checked:
-// its count must match its list of likers, and the likers must be those with an odd number of
-// successful toggles.
-import { BackendError, documentRef, setBackend } from '../../../src/data/backend';
+// `updateLike` under contention: many clients toggling their like on one post at the same time
+// for a few seconds, each through the app's own data access, one write of transforms per toggle
+// (a refused direction sent the other way). Counted: toggles answered and given up, the rate,
+// and afterwards the post: its count must match its likers, and the likers must be exactly those
+// with an odd number of toggles. The same run on the Firestore emulator when one is up.
+import { BackendError, documentRef, setBackend, type Backend } from '../../../src/data/backend';
 import { ManagerPost } from '../../../src/data/ManagerPost';
 import type { Post } from '@zelvo/shared/records';
 import { post } from '../fixtures';
 import { now, perSecond, summarize } from '../measure';
-import { count, heading, latency, line, note, rate } from '../report';
+import { budget, count, heading, latency, line, note, rate } from '../report';
 import type { BenchClient, ServerProcess } from '../serverControl';
 
-const togglesPerClient = 6;
+const contendingClients = 500;
+const emulatorClients = 500;
+const roundMs = 3000;
+
+interface Toggler {
+  backend: Backend;
+  uid: string;
+}
+
+interface RoundResult {
+  answered: number;
+  givenUp: number;
+  perSecond: number;
+  consistent: boolean;
+}
 
 /** Starts the toggle as `client`: the data class picks up the process-wide backend when called. */
-function toggleAs(client: BenchClient, postId: string): Promise<void> {
+function toggleAs(client: Toggler, postId: string, likedAsSeen: boolean): Promise<void> {
   setBackend(client.backend);
   try {
-    return ManagerPost.updateLike(postId);
+    return ManagerPost.updateLike(postId, likedAsSeen);
   } finally {
     setBackend(null);
   }
 }
 
-async function round(server: ServerProcess, clients: BenchClient[], postId: string): Promise<void> {
-  const seed = { ...post(0, () => 0.5) } as Post;
-  await server.request('commit', {
-    writes: [{ op: 'set', path: `post_user/${postId}`, data: { ...seed } }],
-  });
-
-  const succeeded = new Map<string, number>();
+/** Every client toggles one after the other for `roundMs`, all clients at once. */
+async function round(
+  label: string,
+  clients: readonly Toggler[],
+  postId: string,
+  seed: (data: Post) => Promise<void>,
+  read: () => Promise<Partial<Post> | undefined>,
+): Promise<RoundResult> {
+  await seed({ ...post(0, () => 0.5) } as Post);
+  const answered = new Map<string, number>();
   const failures = new Map<string, number>();
   const latencies: number[] = [];
-  await server.request('readsStart', {});
   const started = now();
   await Promise.all(
     clients.map(async (client) => {
-      for (let toggle = 0; toggle < togglesPerClient; toggle += 1) {
+      let liked = false;
+      while (now() - started < roundMs) {
         const before = now();
         try {
-          await toggleAs(client, postId);
+          await toggleAs(client, postId, liked);
+          liked = !liked;
           latencies.push(now() - before);
-          succeeded.set(client.uid, (succeeded.get(client.uid) ?? 0) + 1);
+          answered.set(client.uid, (answered.get(client.uid) ?? 0) + 1);
         } catch (error) {
           const code = error instanceof BackendError ? error.code : 'other';
           failures.set(code, (failures.get(code) ?? 0) + 1);
@@ -49,43 +68,92 @@ async function round(server: ServerProcess, clients: BenchClient[], postId: stri
     }),
   );
   const elapsed = now() - started;
-  const reads = await server.request('readsTake', {});
-  const attempts = reads.filter((read) => read.kind === 'getDocument' && read.path === `post_user/${postId}`);
-
   const done = latencies.length;
-  const tried = clients.length * togglesPerClient;
-  line(
-    `${clients.length} client${clients.length === 1 ? '' : 's'} x ${togglesPerClient} toggles`,
-    `${count(done)}/${count(tried)} done`,
-    rate(perSecond(done, elapsed), 'toggles'),
-  );
-  line('', `toggle ${latency(summarize(latencies))}`);
+  const givenUp = [...failures.values()].reduce((sum, times) => sum + times, 0);
   const failed = [...failures].map(([code, times]) => `${code} x${times}`).join(', ');
-  line(
-    '',
-    `transaction runs ${count(attempts.length)} (${(attempts.length / Math.max(1, tried)).toFixed(2)} per toggle)`,
-    `failed: ${failed || 'none'}`,
-  );
+  line(label, `${count(done)} toggles answered`, rate(perSecond(done, elapsed), 'toggles'));
+  line('', `toggle ${latency(summarize(latencies))}`);
+  line('', `given up: ${count(givenUp)}${failed ? ` (${failed})` : ''}`, budget(givenUp, 0, count));
 
-  const snapshot = await clients[0].backend.db.getDocument(documentRef('post_user', postId));
-  const data = snapshot.data as Partial<Post> | undefined;
+  const data = await read();
   const likers = Array.isArray(data?._userWhoLike) ? data._userWhoLike : [];
-  const expected = clients
-    .filter((client) => (succeeded.get(client.uid) ?? 0) % 2 === 1)
-    .map((client) => client.uid);
-  const sameLikers = likers.length === expected.length && expected.every((uid) => likers.includes(uid));
-  line('', `final post: _nbLike ${String(data?._nbLike)}, _userWhoLike.length ${likers.length}`);
+  const expected = clients.filter((client) => (answered.get(client.uid) ?? 0) % 2 === 1).map((c) => c.uid);
+  const held = new Set(likers);
+  const sameLikers =
+    likers.length === expected.length &&
+    held.size === likers.length &&
+    expected.every((uid) => held.has(uid));
+  const consistent = data?._nbLike === likers.length && sameLikers;
   line(
     '',
-    `_nbLike === _userWhoLike.length: ${data?._nbLike === likers.length ? 'yes' : 'NO'}`,
-    `likers are those with an odd number of toggles: ${sameLikers ? 'yes' : 'NO'}`,
+    `final post: _nbLike ${String(data?._nbLike)}, ${likers.length} likers`,
+    `count matches the likers, who are those with an odd number of toggles: ${consistent ? 'yes' : 'NO'}`,
+  );
+  return { answered: done, givenUp, perSecond: perSecond(done, elapsed), consistent };
+}
+
+function onServer(server: ServerProcess, clients: BenchClient[], postId: string) {
+  return round(
+    `${count(clients.length)} client${clients.length === 1 ? '' : 's'} for ${roundMs / 1000} s`,
+    clients,
+    postId,
+    async (data) => {
+      await server.request('commit', {
+        writes: [{ op: 'set', path: `post_user/${postId}`, data: { ...data } }],
+      });
+    },
+    async () =>
+      (await clients[0].backend.db.getDocument(documentRef('post_user', postId))).data as
+        Partial<Post> | undefined,
   );
 }
 
-export async function benchLikeContention(server: ServerProcess, clients: BenchClient[]): Promise<void> {
-  heading('5. updateLike under contention: clients toggling their like on one post at once');
-  for (const size of [1, 10, clients.length]) {
-    await round(server, clients.slice(0, size), `contended-${size}`);
+/** The same round on the Firestore emulator with the project's rules, or null when none is up. */
+async function onEmulator(): Promise<RoundResult | null> {
+  const firestore = (process.env.FIRESTORE_EMULATOR_HOST ?? '').trim();
+  const auth = (process.env.FIREBASE_AUTH_EMULATOR_HOST ?? '').trim();
+  if (firestore === '' || auth === '') return null;
+  const { emulatorTogglers } = await import('./emulatorTogglers');
+  const { clients, owner, close } = await emulatorTogglers(firestore, auth, emulatorClients);
+  try {
+    const postId = `contended-${Date.now().toString(36)}`;
+    const ref = documentRef('post_user', postId);
+    return await round(
+      `${count(clients.length)} clients for ${roundMs / 1000} s (emulator)`,
+      clients,
+      postId,
+      (data) => owner.db.set(ref, { ...data }),
+      async () => (await owner.db.getDocument(ref)).data as Partial<Post> | undefined,
+    );
+  } finally {
+    await close();
   }
-  note('a toggle is a transaction (read, then write if the post is unchanged), tried up to 12 times');
+}
+
+export async function benchLikeContention(server: ServerProcess, clients: BenchClient[]): Promise<void> {
+  heading('5. A like toggle under contention: clients toggling their like on one post at once');
+  const all =
+    clients.length >= contendingClients
+      ? clients.slice(0, contendingClients)
+      : [...clients, ...(await server.signedInClients(contendingClients - clients.length))];
+  const results: RoundResult[] = [];
+  for (const size of [1, 50, all.length])
+    results.push(await onServer(server, all.slice(0, size), `contended-${size}`));
+  const emulator = await onEmulator();
+  if (emulator === null) {
+    note(
+      'Firestore emulator not up, so no rate beside it: run under scripts/firestore-emulator.mjs and scripts/auth-emulator.mjs for it',
+    );
+  } else {
+    const local = results[results.length - 1];
+    note('the emulator keeps contending writes waiting on the post, and its SDK sends them again itself');
+    line(
+      `${emulatorClients} clients: local server beside the emulator`,
+      rate(local.perSecond, 'toggles'),
+      rate(emulator.perSecond, 'toggles'),
+    );
+  }
+  note(
+    'a toggle is one write of transforms (the uid added or removed, the count moved by one), applied to the post as it stands; the rules refuse a direction the post no longer allows, and the toggle is sent the other way',
+  );
 }

@@ -136,6 +136,8 @@ async function seedFixture(harness: DatabaseHarness, uids: Uids): Promise<void> 
   );
   await harness.seed('post_user/b', post(bob));
   await harness.seed('post_user/l', post(alice, { _nbLike: 1, _userWhoLike: [bob] }));
+  // `n` by Alice, liked by her alone but counted three times.
+  await harness.seed('post_user/n', post(alice, { _nbLike: 3, _userWhoLike: [alice] }));
   await harness.seed('spots/g', { _name: 'G', _lastUpdate: 1 });
   await harness.seed('spots/g/spots/s', {
     _name: 'S',
@@ -271,6 +273,25 @@ const allowed: [string, Actor, Attempt, string, Check][] = [
     },
     'post_user/p',
     (data, u) => expect(data).toMatchObject({ _nbLike: 2, _userWhoLike: [u.alice, u.bob] }),
+  ],
+  // Like toggles as one write of transforms each, applied to the post as it stands.
+  [
+    'like and unlike with one transform write each',
+    'bob',
+    async (u, b) => {
+      await b.db.update(postRef('p'), { _nbLike: increment(1), _userWhoLike: arrayUnion(u.bob) });
+      await b.db.update(postRef('p'), { _nbLike: increment(-1), _userWhoLike: arrayRemove(u.bob) });
+      await b.db.update(postRef('p'), { _nbLike: increment(1), _userWhoLike: arrayUnion(u.bob) });
+    },
+    'post_user/p',
+    (data, u) => expect(data).toMatchObject({ _nbLike: 2, _userWhoLike: [u.alice, u.bob] }),
+  ],
+  [
+    'toggle a like from a view that has not seen it yet',
+    'bob',
+    () => ManagerPost.updateLike('l', false),
+    'post_user/l',
+    (data) => expect(data).toMatchObject({ _nbLike: 0, _userWhoLike: [] }),
   ],
   [
     'comment a post first',
@@ -614,6 +635,25 @@ const refused: [string, Actor, string, Attempt][] = [
     'post_user/p',
     (u, b) =>
       b.db.update(postRef('p'), { _nbLike: increment(1), _userWhoLike: arrayUnion(u.bob), _lastUpdate: 5 }),
+  ],
+  // Likes whose count would not match the likers as the write leaves them.
+  [
+    'like a post whose count does not match its likers',
+    'bob',
+    'post_user/n',
+    (u, b) => b.db.update(postRef('n'), { _nbLike: increment(1), _userWhoLike: arrayUnion(u.bob) }),
+  ],
+  [
+    'unlike a post one has not liked',
+    'bob',
+    'post_user/p',
+    (u, b) => b.db.update(postRef('p'), { _nbLike: increment(-1), _userWhoLike: arrayRemove(u.bob) }),
+  ],
+  [
+    'like in the name of another user, counted',
+    'bob',
+    'post_user/p',
+    (u, b) => b.db.update(postRef('p'), { _nbLike: increment(1), _userWhoLike: arrayUnion(u.carol) }),
   ],
   // Comments on posts.
   [

@@ -202,14 +202,17 @@ export function describeDatabaseContract(name: string, factory: () => Promise<Da
         expect((await people.alice.db.getDocument(ref)).data?._rate).toEqual(expected);
       });
 
-      // On the like count of a post, as a like (+1) or an unlike (-1) moves it.
+      // On the like count of a post, as a like (+1) or an unlike (-1) moves it; the rules want
+      // the count to match the likers as the write leaves them.
       it.each<[string, unknown, number, number]>([
         ['increment adds a signed number', 3, -1, 2],
         ['increment counts a missing field as 0', undefined, 1, 1],
         ['increment counts a non-number as 0', 'many', 1, 1],
       ])('%s', async (_case, start, by, expected) => {
         const me = people.aliceUid;
-        const { _nbLike: _none, ...withoutCount } = post(me, 0, { _userWhoLike: by < 0 ? [me] : [] });
+        const { _nbLike: _none, ...withoutCount } = post(me, 0, {
+          _userWhoLike: by < 0 ? ['ana', 'leo', me] : [],
+        });
         await harness.seed(
           `post_user/${postId('p')}`,
           start === undefined ? withoutCount : { ...withoutCount, _nbLike: start },

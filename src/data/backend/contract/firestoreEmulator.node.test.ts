@@ -16,6 +16,7 @@ import {
 import { describeAccessRules } from './accessRulesContract';
 import { describeDatabaseContract } from './databaseContract';
 import type { DatabaseHarness } from './harness';
+import { describeLikeContention } from './likeContentionContract';
 
 // The data-access classes make ids from the platform's UUID source: WebCrypto here; the native
 // module it falls back to on phones is not loaded in Node.
@@ -52,4 +53,5 @@ if (firestoreHost === null || authHost === null) {
   const factory = () => emulatorHarness(firestoreHost, authHost);
   describeDatabaseContract('Firebase backend on the Firestore emulator', factory);
   describeAccessRules('Firebase backend on the Firestore emulator', factory);
+  describeLikeContention('Firebase backend on the Firestore emulator', factory, 20);
 }

@@ -5,7 +5,7 @@ import path from 'node:path';
 
 import WebSocket from 'ws';
 
-import { startServer } from '@zelvo/server/createServer';
+import { startServer, type ServerOptions } from '@zelvo/server/createServer';
 import { operator } from '@zelvo/server/engine/rules';
 import { createLocalBackend, type LocalBackend } from '../local/createLocalBackend';
 import type { SocketConstructor } from '../local/httpTransport';
@@ -14,13 +14,14 @@ import { describeAccessRules } from './accessRulesContract';
 import { describeAuthContract } from './authContract';
 import { describeDatabaseContract } from './databaseContract';
 import type { StorageHarness } from './harness';
+import { describeLikeContention } from './likeContentionContract';
 import { describeStorageContract } from './storageContract';
 
 // The data-access classes make ids from the platform's UUID source: WebCrypto here; the native
 // module it falls back to on phones is not loaded in Node.
 jest.mock('expo-modules-core', () => ({ uuid: { v4: () => require('node:crypto').randomUUID() } }));
 
-async function serverHarness(): Promise<StorageHarness> {
+async function serverHarness(options: Partial<ServerOptions> = {}): Promise<StorageHarness> {
   const dataDir = mkdtempSync(path.join(tmpdir(), 'zelvo-server-'));
   const server = await startServer({
     host: '127.0.0.1',
@@ -29,6 +30,7 @@ async function serverHarness(): Promise<StorageHarness> {
     catalogueFile: null,
     passwordHashCost: 1024,
     log: () => {},
+    ...options,
   });
   const clients: LocalBackend[] = [];
   const newClient = () => {
@@ -66,3 +68,7 @@ describeAuthContract('local server', serverHarness);
 describeAccessRules('local server', serverHarness);
 describeDatabaseContract('local server', serverHarness);
 describeStorageContract('local server', serverHarness);
+// Fifty users sign up from this one address, more than a client may.
+describeLikeContention('local server', () =>
+  serverHarness({ accountLimits: { signUpsPerAddress: { max: Infinity, periodMs: 1 } } }),
+);

@@ -8,6 +8,7 @@ import { describeAccessRules } from './accessRulesContract';
 import { describeAuthContract } from './authContract';
 import { describeDatabaseContract } from './databaseContract';
 import type { StorageHarness } from './harness';
+import { describeLikeContention } from './likeContentionContract';
 import { describeStorageContract } from './storageContract';
 
 // The data-access classes make ids from the platform's UUID source: WebCrypto here; the native
@@ -51,3 +52,4 @@ describeAuthContract('in-process engine', memoryHarness);
 describeAccessRules('in-process engine', memoryHarness);
 describeDatabaseContract('in-process engine', memoryHarness);
 describeStorageContract('in-process engine', memoryHarness);
+describeLikeContention('in-process engine', memoryHarness);

@@ -1,0 +1,125 @@
+// One like reaching many listeners of the feed's window (the newest 30 posts) on a server process
+// of its own, as 1,000 and then 5,000 phones on the feed tab: the time from the write to each
+// listener, the writer's own answer beside the one with no listener, and the server's CPU time
+// per like. Bare sockets listen, in a process of their own, so that the figures are the server's
+// rather than a client's, and the writer's answer is not held up by receiving the deliveries.
+import { arrayRemove, arrayUnion, documentRef, increment } from '@zelvo/shared/backend/Backend';
+import { feedWindowQuery } from '../../../src/data/hooks/useFeedWindow';
+import { feedWindowStep } from '../../../src/screens/feed/feedWindow';
+import { postWrites } from '../fixtures';
+import { ListenerFleet } from '../listenerFleet';
+import { summarize } from '../measure';
+import { sessionToken } from '../rawListener';
+import { budget, count, heading, latency, line, ms, note } from '../report';
+import { ServerProcess, type BenchClient } from '../serverControl';
+import { makeTempDir, removeTempDir } from '../tempDirs';
+
+const listenerSteps = [1000, 5000];
+const likesPerStep = 30;
+/** Sockets one account holds: well under its live subscribes per minute. */
+const socketsPerAccount = 100;
+const posts = 60;
+
+const p95Budget = 20;
+const writerBudget = 2;
+const cpuBudget = 10;
+
+interface Step {
+  listeners: number;
+  each: number[];
+  writer: number[];
+  cpuPerLike: number;
+}
+
+/**
+ * `likesPerStep` likes and unlikes of the window's posts, each awaited by every listener of the
+ * fleet; `liked` holds the posts the writer likes, across rounds.
+ */
+async function likeRound(
+  server: ServerProcess,
+  liked: Set<string>,
+  writer: BenchClient,
+  windowIds: readonly string[],
+  fleet: ListenerFleet,
+  listeners: number,
+): Promise<Step> {
+  const each: number[] = [];
+  const writerAnswers: number[] = [];
+  const cpuBefore = await server.request('cpuUsage', {});
+  for (let index = 0; index < likesPerStep; index += 1) {
+    const target = windowIds[index % windowIds.length];
+    const like = !liked.has(target);
+    const timed = await fleet.timeDelivery(() =>
+      writer.backend.db.update(
+        documentRef('post_user', target),
+        like
+          ? { _nbLike: increment(1), _userWhoLike: arrayUnion(writer.uid) }
+          : { _nbLike: increment(-1), _userWhoLike: arrayRemove(writer.uid) },
+      ),
+    );
+    if (like) liked.add(target);
+    else liked.delete(target);
+    writerAnswers.push(timed.writer);
+    each.push(...timed.each);
+  }
+  const cpuAfter = await server.request('cpuUsage', {});
+  // The control channel's own requests (mark and collect go to the listener process) cost the
+  // server nothing; the two CPU readings bracket the likes and their deliveries.
+  const cpuMs = (cpuAfter.user + cpuAfter.system - cpuBefore.user - cpuBefore.system) / 1000;
+  return { listeners, each, writer: writerAnswers, cpuPerLike: cpuMs / likesPerStep };
+}
+
+export async function benchListenerScale(): Promise<void> {
+  const largest = listenerSteps[listenerSteps.length - 1];
+  heading(
+    `3c. A like in the feed's window (newest ${feedWindowStep} posts) delivered to ${listenerSteps.map(count).join(' and ')} listeners, on a server of its own`,
+  );
+  const dataDir = makeTempDir('listeners');
+  // The listeners all come from 127.0.0.1; the server holds them and a few more connections.
+  const server = await ServerProcess.start(dataDir, {
+    maxConnections: largest + 1000,
+    maxConnectionsPerAddress: largest + 1000,
+  });
+  const fleet = ListenerFleet.start();
+  try {
+    for (const writes of postWrites(posts, 7)) await server.request('commit', { writes });
+    const [writer, ...accounts] = await server.signedInClients(1 + Math.ceil(largest / socketsPerAccount));
+    const tokens = await Promise.all(accounts.map((account) => sessionToken(server.url, account)));
+    const query = feedWindowQuery(feedWindowStep);
+    const target = {
+      kind: 'query' as const,
+      collection: query.collection.path,
+      orderBy: { field: query.orderBy.field, direction: query.orderBy.direction },
+      limit: feedWindowStep,
+    };
+    const window = await writer.backend.db.getDocuments(query);
+    const windowIds = window.map((snapshot) => snapshot.id);
+    const liked = new Set<string>();
+
+    const alone = await likeRound(server, liked, writer, windowIds, fleet, 0);
+    const writerAlone = summarize(alone.writer);
+    line('no listener: the writer', latency(writerAlone));
+    line('', `server CPU per like ${ms(alone.cpuPerLike)}`);
+
+    for (const size of listenerSteps) {
+      await fleet.open(server.url, tokens, socketsPerAccount, size, target);
+      const step = await likeRound(server, liked, writer, windowIds, fleet, size);
+      const delivery = summarize(step.each);
+      const writerAnswer = summarize(step.writer);
+      line(`${count(size)} listeners: each delivery`, latency(delivery), budget(delivery.p95, p95Budget));
+      line(
+        '',
+        `the writer: ${latency(writerAnswer)}`,
+        `p50 ${ms(writerAnswer.p50 - writerAlone.p50)} over no listener, ${budget(writerAnswer.p50 - writerAlone.p50, writerBudget)}`,
+      );
+      line('', `server CPU per like ${ms(step.cpuPerLike)}`, budget(step.cpuPerLike, cpuBudget));
+    }
+    note(
+      `each like goes to every listener of the window; the server's CPU time is read through its control channel around ${likesPerStep} likes`,
+    );
+  } finally {
+    await fleet.stop();
+    await server.stop();
+    removeTempDir(dataDir);
+  }
+}
