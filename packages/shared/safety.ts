@@ -63,11 +63,6 @@ export interface UserSafetyRecord {
   _reported: string[];
 }
 
-/** `banned/{uid}` */
-export interface BanRecord {
-  _dateCreate: number;
-}
-
 /**
  * A part of a key that holds only letters, digits, "-" and "_": every other character, and "_"
  * itself, becomes "_" and its code in hex, then "." (so that two parts never give one key).

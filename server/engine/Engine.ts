@@ -56,7 +56,7 @@ function invalid(message: string): BackendError {
   return new BackendError('invalid-argument', message);
 }
 
-export function parseQuery(
+function parseQuery(
   query: unknown,
 ): ParsedQuery & { kind: ReturnType<typeof parseCollectionPath>['kind'] } {
   if (!isMap(query)) throw invalid('A query must be a map');
@@ -351,6 +351,3 @@ function isDocumentId(id: string): boolean {
   return id !== '' && id !== '.' && id !== '..' && !id.includes('/');
 }
 
-export function openEngine(options: EngineOptions): Engine {
-  return new Engine(options);
-}

@@ -10,7 +10,7 @@ import { parseDocumentPath } from './paths';
 import { operator } from './rules';
 import { valuesEqual } from './values';
 
-export interface CatalogueSpot {
+interface CatalogueSpot {
   id: string;
   fields: DocumentData;
 }

@@ -25,7 +25,7 @@ export interface OrderedRead {
   limit?: number;
 }
 
-export function createDocumentSchema(db: BetterSqlite3.Database): void {
+function createDocumentSchema(db: BetterSqlite3.Database): void {
   db.exec(`
     CREATE TABLE IF NOT EXISTS documents (
       collection TEXT NOT NULL,

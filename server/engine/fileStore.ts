@@ -70,7 +70,7 @@ export class DiskBytes implements ByteStore {
 }
 
 /** The image type the bytes start with, or null when they are no JPEG, PNG, GIF or WebP. */
-export function detectImageType(bytes: Uint8Array): string | null {
+function detectImageType(bytes: Uint8Array): string | null {
   const starts = (...signature: number[]): boolean => signature.every((byte, index) => bytes[index] === byte);
   if (starts(0xff, 0xd8, 0xff)) return 'image/jpeg';
   if (starts(0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a)) return 'image/png';

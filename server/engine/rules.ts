@@ -96,7 +96,7 @@ export interface WriteContext {
 }
 
 /** How far a phone's clock may be from the server's: ten minutes. */
-export const clockSkewMs = 10 * 60 * 1000;
+const clockSkewMs = 10 * 60 * 1000;
 
 /** A time in milliseconds within the clock skew of the server's time. */
 function isNow(value: unknown, now: number): boolean {
@@ -399,7 +399,7 @@ function replacesOwnRating(uid: string, before: unknown[], after: unknown): bool
 /** The ids the app gives posts and spot pictures: random version 4 UUIDs in lower case. */
 const appIdPattern = /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/;
 
-export function isAppId(id: string): boolean {
+function isAppId(id: string): boolean {
   return appIdPattern.test(id);
 }
 

@@ -52,7 +52,7 @@ export type Transform =
   | { __transform: 'increment'; by: number };
 
 /** A field value as written: a transform (checked) or a plain value (checked). */
-export function checkFieldValue(value: unknown, field: string): unknown {
+function checkFieldValue(value: unknown, field: string): unknown {
   if (isPlainMap(value) && '__transform' in value) return checkTransform(value, field);
   checkValue(value, field, 1, false);
   return value;
@@ -85,9 +85,9 @@ export function isTransformOf(value: unknown, kind: Transform['__transform']): b
 }
 
 /** Field transforms one document may take in one commit, as with the hosted service. */
-export const maxTransformsPerDocument = 500;
+const maxTransformsPerDocument = 500;
 /** Elements all the list transforms of one commit may name together. */
-export const maxTransformElementsPerCommit = 10000;
+const maxTransformElementsPerCommit = 10000;
 
 /**
  * Refuses a commit whose transforms would cost more than any client needs: more than 500 on one

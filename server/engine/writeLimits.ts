@@ -42,7 +42,7 @@ export interface PlannedWrite {
 }
 
 /** What a write adds that the limits count, judged from the write alone. */
-export function kindsOf(write: PlannedWrite): WriteKind[] {
+function kindsOf(write: PlannedWrite): WriteKind[] {
   const fields = write.fields;
   if (write.op === 'delete' || fields === undefined) return [];
   switch (write.target.kind) {

@@ -12,4 +12,3 @@ export const localErrorReasons = {
   tooManyMails: 'too-many-mails',
 } as const;
 
-export type LocalErrorReason = (typeof localErrorReasons)[keyof typeof localErrorReasons];

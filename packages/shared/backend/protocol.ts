@@ -7,7 +7,7 @@ import { mapSchema as documentDataSchema } from '../checks';
 import { BackendError, type AuthUser, type BackendErrorCode } from './Backend';
 
 /** A document as the engine returns it; `version` is 0 for a missing document. */
-export const wireDocumentSchema = v.object({
+const wireDocumentSchema = v.object({
   id: v.string(),
   path: v.string(),
   exists: v.boolean(),
@@ -35,7 +35,7 @@ export type WireWrite = v.InferOutput<typeof wireWriteSchema>;
 export const wirePreconditionSchema = v.object({ path: v.string(), version: v.number() });
 export type WirePrecondition = v.InferOutput<typeof wirePreconditionSchema>;
 
-export const authUserSchema = v.object({
+const authUserSchema = v.object({
   uid: v.string(),
   email: v.nullable(v.string()),
   emailVerified: v.boolean(),
@@ -61,7 +61,7 @@ export const httpStatusOf: Record<BackendErrorCode, number> = {
   unknown: 500,
 };
 
-export const wireErrorSchema = v.object({
+const wireErrorSchema = v.object({
   code: v.picklist(Object.keys(httpStatusOf) as BackendErrorCode[]),
   message: v.string(),
   /** The finer code the app words the failure by; see BackendErrorDetails. */
@@ -88,7 +88,7 @@ export function backendErrorOf(error: WireError): BackendError {
 }
 
 /** Every call a client can make, by name: its arguments and its result. */
-export interface Calls {
+interface Calls {
   signUp: { args: { email: string; password: string }; result: WireSession };
   signIn: { args: { email: string; password: string }; result: WireSession };
   session: { args: Record<string, never>; result: { user: AuthUser } };
@@ -114,7 +114,7 @@ export type CallName = keyof Calls;
 export type CallArgs<K extends CallName> = Calls[K]['args'];
 export type CallResult<K extends CallName> = Calls[K]['result'];
 
-export const callNames: readonly CallName[] = [
+const callNames: readonly CallName[] = [
   'signUp',
   'signIn',
   'session',
@@ -135,7 +135,7 @@ export function isCallName(name: string): name is CallName {
 }
 
 /** What a live listener follows. */
-export const listenTargetSchema = v.variant('kind', [
+const listenTargetSchema = v.variant('kind', [
   v.object({ kind: v.literal('document'), path: v.string() }),
   v.object({ kind: v.literal('query'), ...wireQueryEntries }),
 ]);
@@ -166,7 +166,7 @@ export type ClientMessage = v.InferOutput<typeof clientMessageSchema>;
  * inserting the latter (in order) turns the previous result into the new one; the documents not
  * named are unchanged and keep their relative order.
  */
-export const wireChangesSchema = v.object({
+const wireChangesSchema = v.object({
   /** Positions in the previous result, ascending. */
   removed: v.array(v.number()),
   /** Positions in the new result, ascending, with the documents found there. */

@@ -13,7 +13,7 @@ import { serverMessageSchema, type ClientMessage, type WireError } from '@zelvo/
 import type { LiveHandlers, Transport } from './Transport';
 
 /** The part of a WebSocket this client uses: the browser's, React Native's or the `ws` package's. */
-export interface SocketLike {
+interface SocketLike {
   readonly readyState: number;
   send(data: string): void;
   close(code?: number, reason?: string): void;
