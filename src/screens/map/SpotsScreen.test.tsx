@@ -224,6 +224,52 @@ describe('SpotsScreen', () => {
     ]);
   });
 
+  it('keeps the form open, saying the rating waits, until it lands when the backend is back', async () => {
+    await openSpot();
+    act(() => backend.setReachable(false));
+    fireEvent.press(screen.getByTestId('spot-rank-open'));
+    fireEvent.press(screen.getByTestId('rank-overlay-icon-5'));
+    fireEvent.changeText(screen.getByTestId('rank-overlay-text'), 'Sans réseau');
+    fireEvent.press(screen.getByTestId('rank-overlay-confirm'));
+
+    // Not thanked as if stored: the form stays, saying the rating waits, and nothing is stored.
+    const pending = await screen.findByTestId('rank-overlay-pending');
+    expect(pending).toHaveTextContent(Translator.t('rating_pending'), { exact: false });
+    expect(screen.queryByTestId('rank-overlay-thanks')).toBeNull();
+    expect(shownRating()).toHaveTextContent('3.0');
+    expect(stored()._rate).toEqual([]);
+
+    act(() => backend.setReachable(true));
+    await waitFor(() => expect(screen.queryByTestId('rank-overlay')).toBeNull());
+    expect(shownRating()).toHaveTextContent('5.0');
+    expect(stored()._rate).toEqual([{ _user_uid: uid, _rank_value: 5 }]);
+    expect(stored()._listComment).toEqual([expect.objectContaining({ _text: 'Sans réseau', _rank: 5 })]);
+    expect(screen.queryByTestId('pending-write')).toBeNull();
+  });
+
+  it('a waiting rating closed by hand stays pending under the rating and lands once', async () => {
+    await openSpot();
+    act(() => backend.setReachable(false));
+    fireEvent.press(screen.getByTestId('spot-rank-open'));
+    fireEvent.press(screen.getByTestId('rank-overlay-icon-1'));
+    fireEvent.changeText(screen.getByTestId('rank-overlay-text'), 'Plus tard');
+    fireEvent.press(screen.getByTestId('rank-overlay-confirm'));
+    fireEvent.press(await screen.findByTestId('rank-overlay-close'));
+
+    expect(screen.queryByTestId('rank-overlay')).toBeNull();
+    expect(screen.getByTestId('pending-write')).toHaveTextContent(/Plus tard/);
+    expect(screen.getByTestId('pending-write-status')).toHaveTextContent(Translator.t('write_pending'));
+
+    act(() => backend.setReachable(true));
+    await waitFor(() => expect(screen.queryByTestId('pending-write')).toBeNull());
+    expect(shownRating()).toHaveTextContent('1.0');
+    expect(stored()._rate).toEqual([{ _user_uid: uid, _rank_value: 1 }]);
+    expect(stored()._listComment).toHaveLength(1);
+    // The form opens afresh.
+    fireEvent.press(screen.getByTestId('spot-rank-open'));
+    expect(screen.getByTestId('rank-overlay-text').props.value).toBe('');
+  });
+
   it.each([
     ['the rating', ['_rate'], 0],
     ['the comment', ['_listComment'], 1],
