@@ -37,7 +37,8 @@ import { CustomFlatGrid } from './CustomFlatGrid';
 import { OverlayAddRankComponent } from './OverlayAddRankComponent';
 import { OverlayShowImageComponent } from './OverlayShowImageComponent';
 import { averageRating, defaultSpotRating } from './spotRating';
-import { addPictureToSpot, ratingWrite } from './spotWrites';
+import { ratingWrite } from './spotWrites';
+import { useGalleryUploads } from './useGalleryUploads';
 import { tellWriteOutcome } from '../../app/tellWriteOutcome';
 import { ManagerAuth } from '../../data/ManagerAuth';
 import { useOutbox } from '../../data/outbox/OutboxProvider';
@@ -173,12 +174,12 @@ export function SpotsScreen() {
     setPickedPicture('');
   };
 
+  // A confirmed picture goes at once into the gallery's cell of pictures on their way, which shows
+  // its progress, can cancel it, and keeps it for a retry when it fails.
+  const galleryUploads = useGalleryUploads(groupId, spotId);
   const onConfirmPicture = () => {
-    addPictureToSpot(groupId, spotId, pickedPicture).then(closePicture, (error: unknown) => {
-      console.log('failed adding the picture:', error);
-      closePicture();
-      showMessage('error', Translator.t('erreur'));
-    });
+    galleryUploads.add(pickedPicture);
+    closePicture();
   };
 
   const onNewImage = useCallback((uri: string) => {
@@ -286,6 +287,7 @@ export function SpotsScreen() {
               newImage={onNewImage}
               onPressMedia={onPressMedia}
               spotName={loading ? '' : String(spot._name ?? '')}
+              uploads={galleryUploads}
             />
           </ScrollView>
         </View>
