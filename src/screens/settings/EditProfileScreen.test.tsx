@@ -244,11 +244,33 @@ describe('EditProfileScreen', () => {
 
     fireEvent.press(screen.getByText('Terminer'));
     await waitFor(() => expect(route()).toBe('SettingScreen'));
-    expect(store.store.getState().userReducer.userData._urlPicture).toBe(resizedJpegUri);
+    // Stored before the screen goes: the store holds the stored picture's address.
+    const stored = backend.admin.get(`users/${uid}`)?._urlPicture;
+    expect(decodeURIComponent(String(stored))).toMatch(new RegExp(`/user/${uid}/avatar/`));
+    expect(store.store.getState().userReducer.userData._urlPicture).toBe(stored);
+  });
+
+  it('says so when the new photo cannot be sent, and keeps it on the screen for another try', async () => {
+    fakeResizer();
+    grantPhotoLibrary();
+    const { store } = await openEditing();
+    fireEvent.press(screen.getByTestId('avatar'));
+    fireEvent.press(await screen.findByTestId('picker-library'));
     await waitFor(() =>
-      expect(decodeURIComponent(String(backend.admin.get(`users/${uid}`)?._urlPicture))).toMatch(
-        new RegExp(`/user/${uid}/avatar/`),
-      ),
+      expect(screen.getByTestId('avatar-picture').props.source).toMatchObject([{ uri: resizedJpegUri }]),
     );
+    const log = jest.spyOn(console, 'log').mockImplementation(() => {});
+    jest
+      .spyOn(backend.storage, 'upload')
+      .mockRejectedValueOnce(new BackendError('unavailable', 'Could not reach the server'));
+    fireEvent.press(screen.getByText('Terminer'));
+
+    await screen.findByText(Translator.t('problem_no_connection'));
+    expect(route()).toBe('EditProfilecreen');
+    expect(screen.getByTestId('avatar-picture').props.source).toMatchObject([{ uri: resizedJpegUri }]);
+    expect(store.store.getState().userReducer.userData).toEqual(storedUser());
+    expect(backend.admin.get(`users/${uid}`)?._urlPicture).toBe('');
+    expect(done()).toHaveTextContent('Terminer');
+    log.mockRestore();
   });
 });

@@ -51,17 +51,22 @@ async function writeChanges(
   values: ProfileValues,
   stored: ProfileValues,
   signal: AbortSignal,
-) {
-  const steps: [boolean, () => Promise<void>][] = [
-    [values.photo !== stored.photo, () => manager.updateUrlPicture(values.photo)],
+): Promise<{ photoUrl: string }> {
+  let photoUrl = values.photo;
+  const steps: [boolean, () => Promise<unknown>][] = [
+    [
+      values.photo !== stored.photo,
+      async () => (photoUrl = await manager.updateUrlPicture(values.photo, { signal })),
+    ],
     [values.name !== stored.name, () => manager.updateName(values.name)],
     [values.age !== stored.age, () => manager.updateYear(values.age)],
     [values.place !== stored.place, () => manager.updateLocalisation(values.place)],
   ];
   for (const [differs, write] of steps) {
-    if (signal.aborted) return;
+    if (signal.aborted) break;
     if (differs) await write();
   }
+  return { photoUrl };
 }
 
 export function EditProfileScreen() {
@@ -101,15 +106,16 @@ export function EditProfileScreen() {
     savingRef.current = true;
     setSaving(true);
     const saved = { ...values };
+    let photoUrl: string;
     try {
-      await withinTimeLimit(saveTimeLimitMs, (signal) =>
+      ({ photoUrl } = await withinTimeLimit(saveTimeLimitMs, (signal) =>
         writeChanges(
           new ManagerUser(uid),
           saved,
           profileValuesOf(appStore.getState().userReducer.userData),
           signal,
         ),
-      );
+      ));
     } catch (error) {
       console.log('failed saving the profile:', error);
       savingRef.current = false;
@@ -122,7 +128,7 @@ export function EditProfileScreen() {
       userActions._fetchUserData({
         ...current,
         _username: saved.name,
-        _urlPicture: saved.photo,
+        _urlPicture: photoUrl,
         _userYear: saved.age,
         _userLocalityCity: saved.place,
       }),
