@@ -43,7 +43,7 @@ test('a post with a photo fails with a message and keeps its text and photo in t
   await byTestId(page, 'publish-send').click();
 
   await page
-    .getByText('Une erreur ces produits, veuillez ressayer plus tard !', { exact: true })
+    .getByText("La photo n'a pas pu être envoyée. Vérifiez la connexion et réessayez.", { exact: true })
     .waitFor({ timeout: failureTimeout });
   expect(await byTestId(page, 'publish-text').inputValue()).toBe('Le marché du cours Saleya');
   await byTestId(page, 'publish-thumbnail').waitFor();
