@@ -54,7 +54,7 @@ test('a post with a photo fails with a message and keeps its text and photo in t
   expect(app.pageErrors).toEqual([]);
 });
 
-test('a gallery photo fails with a message and leaves the spot page as it was', async ({
+test('a gallery photo fails with a message and stays in its cell for a retry', async ({
   openApp,
   server,
 }) => {
@@ -75,8 +75,13 @@ test('a gallery photo fails with a message and leaves the spot page as it was', 
   await chooseLibraryPhoto(page, 'spot-gallery-add');
   await byTestId(page, 'picture-overlay').waitFor();
   await byTestId(page, 'picture-overlay-confirm').click();
-  await page.getByText('Erreur', { exact: true }).waitFor({ timeout: failureTimeout });
   await byTestId(page, 'picture-overlay').waitFor({ state: 'detached' });
+  // The picture stays in the gallery's new cell, for a retry.
+  await page
+    .getByText("La photo n'a pas pu être envoyée. Vérifiez la connexion et réessayez.", { exact: true })
+    .first()
+    .waitFor({ timeout: failureTimeout });
+  await byTestId(page, 'spot-gallery-upload-retry').waitFor();
   expect(await page.locator('[data-testid^="spot-gallery-media-"]').count()).toBe(0);
   await byTestId(page, 'screen-SpotsScreen').waitFor();
   expect(app.pageErrors).toEqual([]);

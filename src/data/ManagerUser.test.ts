@@ -173,27 +173,20 @@ describe('updateUrlPicture', () => {
     expect(avatarFiles()).toEqual([`user/${uid}/avatar/old.jpg`]);
   });
 
-  describe('when a later step fails, unreported', () => {
-    let log: jest.SpyInstance;
-    beforeEach(() => {
-      log = jest.spyOn(console, 'log').mockImplementation(() => {});
-    });
-    afterEach(() => log.mockRestore());
-
-    it.each([
-      ['the upload', () => backend, 'file:///no/such/picture.jpg'],
-      ['the write of the new URL', () => withDatabase({ update: unavailable }), JPEG],
-    ])('%s: the document keeps the old URL and the old file stays', async (_case, chosen, localUri) => {
+  it.each([
+    ['the upload', () => backend, 'file:///no/such/picture.jpg'],
+    ['the write of the new URL', () => withDatabase({ update: unavailable }), JPEG],
+  ])(
+    'fails when %s fails: the document keeps the old URL and the old file stays',
+    async (_case, chosen, localUri) => {
       const oldUrl = await backend.storage.upload(JPEG, `/user/${uid}/avatar`, 'old.jpg', 'image/jpg');
       await ManagerUser.createUser(uid, 'Ana', oldUrl, '', '');
       setBackend(chosen());
 
-      await expect(new ManagerUser(uid).updateUrlPicture(localUri)).resolves.toBeUndefined();
-      await waitFor(() =>
-        expect(log).toHaveBeenCalledWith('failed replacing the avatar:', expect.anything()),
-      );
+      await expect(new ManagerUser(uid).updateUrlPicture(localUri)).rejects.toBeDefined();
+      await new Promise((resolve) => setTimeout(resolve, 0));
       expect(picture()).toBe(oldUrl);
       expect(backend.admin.fetchFile(oldUrl)).toBeDefined();
-    });
-  });
+    },
+  );
 });

@@ -12,6 +12,7 @@ import {
 } from './backend';
 import { generateNameMedia, uploadImage } from './MediaUtils';
 import { newUserRecord } from '@zelvo/shared/records';
+import type { UploadOptions } from '@zelvo/shared/backend/Backend';
 
 const USERS = 'users';
 
@@ -93,24 +94,24 @@ export class ManagerUser {
   }
 
   /**
-   * Replaces the avatar. Completes once the upload has started (a failure to read the current
-   * picture fails it first). The rest goes on unreported: when the upload gives the new URL,
-   * `_urlPicture` is set to it, and only once that write has succeeded is the previous file
-   * deleted, so `_urlPicture` never names a file that is gone.
+   * Replaces the avatar: uploads the picture, then sets `_urlPicture` to its URL; completes with
+   * that URL once it is stored, and fails at the first step that fails (reading the current
+   * picture, the upload, the write), leaving the document as it was. Only once the write has
+   * succeeded is the previous file deleted, unreported, so `_urlPicture` never names a file that
+   * is gone.
    */
-  async updateUrlPicture(localUri: string): Promise<void> {
+  async updateUrlPicture(localUri: string, upload: UploadOptions = {}): Promise<string> {
     const previous = await ManagerUser.getUserFields(this.uid, '_urlPicture');
     const name = `${generateNameMedia()}.jpg`;
     const { db, storage } = getBackend();
-    const ref = userRef(this.uid);
-    uploadImage(localUri, 'image/jpg', avatarFolder(this.uid), name)
-      .then(async (url) => {
-        await db.update(ref, { _urlPicture: url });
-        if (isOwnPicture(previous) && previous !== url) await storage.deleteByUrl(previous);
-      })
-      .catch((error: unknown) => {
-        console.log('failed replacing the avatar:', error);
+    const url = await uploadImage(localUri, 'image/jpg', avatarFolder(this.uid), name, upload);
+    await db.update(userRef(this.uid), { _urlPicture: url });
+    if (isOwnPicture(previous) && previous !== url) {
+      storage.deleteByUrl(previous).catch((error: unknown) => {
+        console.log('failed deleting the previous avatar:', error);
       });
+    }
+    return url;
   }
 }
 

@@ -61,6 +61,7 @@ describe('translation tables', () => {
       'verification_mail_resend',
       'verification_mail_sent',
       'problem_account_disabled',
+      'rating_pending',
     ]);
     for (const table of Object.values(translations)) {
       expect(Object.keys(table)).toEqual(english);

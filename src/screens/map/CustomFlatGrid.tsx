@@ -1,5 +1,6 @@
 // The gallery of a spot: square cells three to a row, an add-a-photo cell first, then one cell
 // per picture of the spot's `media` collection, followed live in the order the backend gives.
+// Pictures on their way from this phone follow the add cell, with their progress (`uploads`).
 // Nothing is drawn until the first answer. Pictures the user reported, or added by someone the
 // user blocked, are left out.
 import { MaterialIcons } from '@expo/vector-icons';
@@ -14,6 +15,8 @@ import {
   ManagerCameraLibraryComponent,
   type ManagerCameraLibraryHandle,
 } from '../account/ManagerCameraLibraryComponent';
+import { GalleryUploadCell } from './GalleryUploadCell';
+import type { GalleryUploads } from './useGalleryUploads';
 import { a11yLabel } from '../../state/accessibilityLabels';
 
 export interface CustomFlatGridProps {
@@ -27,6 +30,8 @@ export interface CustomFlatGridProps {
   onPressMedia: (media: SpotMedia, mediaId: string) => void;
   /** The spot's name, which the pictures are named after for screen readers. */
   spotName?: string;
+  /** The pictures being added from this phone. */
+  uploads?: GalleryUploads;
 }
 
 const GAP = 1;
@@ -51,6 +56,7 @@ export function CustomFlatGrid({
   newImage,
   onPressMedia,
   spotName = '',
+  uploads,
 }: CustomFlatGridProps) {
   const media = useSpotMedia(group_uid, uid);
   const { isHidden } = useAppSafety();
@@ -69,6 +75,16 @@ export function CustomFlatGrid({
       >
         <MaterialIcons name="add-a-photo" size={50} color="#fff" />
       </Pressable>
+      {uploads?.uploads.map((upload) => (
+        <GalleryUploadCell
+          key={upload.id}
+          upload={upload}
+          size={max_size_item}
+          onCancel={() => uploads.cancel(upload.id)}
+          onRetry={() => uploads.retry(upload.id)}
+          onDiscard={() => uploads.discard(upload.id)}
+        />
+      ))}
       {media.snapshots.map((snapshot, index) => {
         const fields = (snapshot.data ?? {}) as unknown as SpotMedia;
         const target = {

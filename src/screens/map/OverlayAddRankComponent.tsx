@@ -1,11 +1,13 @@
 // The rating form of a spot page: five certificates to choose a rating from 1 to 5 (3 at first)
 // and an optional comment. Confirming shows the thanks text until the page closes the form; the
-// form cannot be confirmed twice.
+// form cannot be confirmed twice. A rating that waits for the connection keeps the form open and
+// says so (`waiting`), with a button that closes it and leaves the rating pending on the page.
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { useState } from 'react';
-import { Pressable, StyleSheet, TextInput, View } from 'react-native';
+import { ActivityIndicator, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { unearnedIconColor } from '../../app/components/RankBadgeComponent';
+import { Palette } from '../../app/Palette';
 import { Translator } from '../../state/Translator';
 import { SpotOverlayForm } from './SpotOverlayForm';
 
@@ -15,6 +17,10 @@ export interface OverlayAddRankProps {
   /** The values the form opens with (after a failed send, those that were sent). */
   initialRating?: number;
   initialText?: string;
+  /** The confirmed rating waits in the outbox: the form says so instead of thanking. */
+  waiting?: boolean;
+  /** Closes the waiting form; the rating stays in the outbox. */
+  onCloseWaiting?: () => void;
 }
 
 const defaultFormRating = 3;
@@ -24,6 +30,8 @@ export function OverlayAddRankComponent({
   onConfirm,
   initialRating = defaultFormRating,
   initialText = '',
+  waiting = false,
+  onCloseWaiting,
 }: OverlayAddRankProps) {
   const [rating, setRating] = useState(initialRating);
   const [text, setText] = useState(initialText);
@@ -34,6 +42,22 @@ export function OverlayAddRankComponent({
       title={Translator.t('rank_spot')}
       height={200}
       thanks={Translator.t('thank')}
+      waiting={
+        waiting ? (
+          <View testID="rank-overlay-pending" style={own.waiting} aria-busy accessibilityLiveRegion="polite">
+            <ActivityIndicator color={Palette.tintColor} />
+            <Text style={own.waitingText}>{Translator.t('rating_pending')}</Text>
+            <Pressable
+              testID="rank-overlay-close"
+              accessibilityRole="button"
+              style={own.closeButton}
+              onPress={onCloseWaiting}
+            >
+              <Text style={own.closeText}>{Translator.t('safety_close')}</Text>
+            </Pressable>
+          </View>
+        ) : undefined
+      }
       onCancel={() => {
         setText('');
         onCancel();
@@ -73,6 +97,16 @@ export function OverlayAddRankComponent({
 }
 
 const own = StyleSheet.create({
+  waiting: { alignItems: 'center', gap: 8 },
+  waitingText: { textAlign: 'center', color: '#000' },
+  closeButton: {
+    borderRadius: 999,
+    borderWidth: 1,
+    borderColor: Palette.tintColor,
+    paddingHorizontal: 18,
+    paddingVertical: 6,
+  },
+  closeText: { color: '#000', fontWeight: '600' },
   icons: { flexDirection: 'row', gap: 6 },
   input: {
     alignSelf: 'stretch',

@@ -1,5 +1,6 @@
 // The confirmation of a picture picked for a spot's gallery. Confirming shows " Merci " until the
-// page closes the overlay; it cannot be confirmed twice.
+// page closes the overlay (at once: the gallery then shows the picture on its way); it cannot be
+// confirmed twice.
 import { Image } from 'expo-image';
 import { StyleSheet } from 'react-native';
 

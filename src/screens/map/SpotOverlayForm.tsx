@@ -1,7 +1,8 @@
 // The frame shared by the spot page's two forms: a white box on a dark layer over the whole page,
 // a strip with the form's title, the form's own content, and the cancel and confirm buttons.
 // Confirming shows the thanks text in place of the form until the page closes it, so a form
-// cannot be confirmed twice.
+// cannot be confirmed twice; while what was confirmed waits for the backend, the page gives what
+// to show instead of the thanks (`waiting`), so nothing looks done before it is.
 import { useState, type ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
@@ -15,6 +16,8 @@ export interface SpotOverlayFormProps {
   height: number;
   /** Shown once confirmed. */
   thanks: string;
+  /** Shown once confirmed in place of the thanks while what was confirmed has not landed. */
+  waiting?: ReactNode;
   onCancel: () => void;
   onConfirm: () => void;
   children: ReactNode;
@@ -25,6 +28,7 @@ export function SpotOverlayForm({
   title,
   height,
   thanks,
+  waiting,
   onCancel,
   onConfirm,
   children,
@@ -37,7 +41,9 @@ export function SpotOverlayForm({
           <Text style={styles.stripText}>{title}</Text>
         </View>
         <View style={styles.body}>
-          {sent ? (
+          {sent && waiting !== undefined ? (
+            waiting
+          ) : sent ? (
             <Text testID={`${testID}-thanks`} style={styles.thanks}>
               {thanks}
             </Text>

@@ -224,6 +224,52 @@ describe('SpotsScreen', () => {
     ]);
   });
 
+  it('keeps the form open, saying the rating waits, until it lands when the backend is back', async () => {
+    await openSpot();
+    act(() => backend.setReachable(false));
+    fireEvent.press(screen.getByTestId('spot-rank-open'));
+    fireEvent.press(screen.getByTestId('rank-overlay-icon-5'));
+    fireEvent.changeText(screen.getByTestId('rank-overlay-text'), 'Sans réseau');
+    fireEvent.press(screen.getByTestId('rank-overlay-confirm'));
+
+    // Not thanked as if stored: the form stays, saying the rating waits, and nothing is stored.
+    const pending = await screen.findByTestId('rank-overlay-pending');
+    expect(pending).toHaveTextContent(Translator.t('rating_pending'), { exact: false });
+    expect(screen.queryByTestId('rank-overlay-thanks')).toBeNull();
+    expect(shownRating()).toHaveTextContent('3.0');
+    expect(stored()._rate).toEqual([]);
+
+    act(() => backend.setReachable(true));
+    await waitFor(() => expect(screen.queryByTestId('rank-overlay')).toBeNull());
+    expect(shownRating()).toHaveTextContent('5.0');
+    expect(stored()._rate).toEqual([{ _user_uid: uid, _rank_value: 5 }]);
+    expect(stored()._listComment).toEqual([expect.objectContaining({ _text: 'Sans réseau', _rank: 5 })]);
+    expect(screen.queryByTestId('pending-write')).toBeNull();
+  });
+
+  it('a waiting rating closed by hand stays pending under the rating and lands once', async () => {
+    await openSpot();
+    act(() => backend.setReachable(false));
+    fireEvent.press(screen.getByTestId('spot-rank-open'));
+    fireEvent.press(screen.getByTestId('rank-overlay-icon-1'));
+    fireEvent.changeText(screen.getByTestId('rank-overlay-text'), 'Plus tard');
+    fireEvent.press(screen.getByTestId('rank-overlay-confirm'));
+    fireEvent.press(await screen.findByTestId('rank-overlay-close'));
+
+    expect(screen.queryByTestId('rank-overlay')).toBeNull();
+    expect(screen.getByTestId('pending-write')).toHaveTextContent(/Plus tard/);
+    expect(screen.getByTestId('pending-write-status')).toHaveTextContent(Translator.t('write_pending'));
+
+    act(() => backend.setReachable(true));
+    await waitFor(() => expect(screen.queryByTestId('pending-write')).toBeNull());
+    expect(shownRating()).toHaveTextContent('1.0');
+    expect(stored()._rate).toEqual([{ _user_uid: uid, _rank_value: 1 }]);
+    expect(stored()._listComment).toHaveLength(1);
+    // The form opens afresh.
+    fireEvent.press(screen.getByTestId('spot-rank-open'));
+    expect(screen.getByTestId('rank-overlay-text').props.value).toBe('');
+  });
+
   it.each([
     ['the rating', ['_rate'], 0],
     ['the comment', ['_listComment'], 1],
@@ -306,9 +352,10 @@ describe('SpotsScreen', () => {
     fireEvent.press(await screen.findByTestId('picker-library'));
     await screen.findByTestId('picture-overlay');
     fireEvent.press(screen.getByTestId('picture-overlay-confirm'));
-    expect(screen.getByTestId('picture-overlay-thanks')).toHaveTextContent('Merci');
+    expect(screen.queryByTestId('picture-overlay')).toBeNull();
 
-    await waitFor(() => expect(screen.queryByTestId('picture-overlay')).toBeNull());
+    await waitFor(() => expect(backend.admin.list(`${SPOT}/media`)).toHaveLength(1));
+    await waitFor(() => expect(screen.queryByTestId(/^spot-gallery-new-/)).toBeNull());
     expect(resizes).toEqual([{ width: 1600, height: 1200 }]);
     expect(saves).toEqual([expect.objectContaining({ compress: 1 })]);
     const media = backend.admin.list(`${SPOT}/media`);
@@ -350,15 +397,73 @@ describe('SpotsScreen', () => {
     expect(names[1]).toBe('Photo 1 de Promenade du Paillon');
   });
 
-  it('closes the photo overlay and shows an error when the upload fails', async () => {
-    await openSpot();
-    failUploads = true;
+  /** Picks a photo from the library and confirms it; returns the gallery's cell of it on its way. */
+  async function addPhoto() {
     fireEvent.press(await screen.findByTestId('spot-gallery-add'));
     fireEvent.press(await screen.findByTestId('picker-library'));
     fireEvent.press(await screen.findByTestId('picture-overlay-confirm'));
+    expect(screen.queryByTestId('picture-overlay')).toBeNull();
+    return screen.findByTestId(/^spot-gallery-new-/);
+  }
 
-    await waitFor(() => expect(screen.queryByTestId('picture-overlay')).toBeNull());
-    expect(messageBarColour('Erreur')).toBe(Palette.no_color);
+  it('shows the picture on its way with the share sent; cancelling it drops it, nothing stored', async () => {
+    await openSpot();
+    let aborted = false;
+    jest.spyOn(backend.storage, 'upload').mockImplementationOnce(
+      (_uri, _folder, _name, _type, options) =>
+        new Promise((_, reject) => {
+          options?.onProgress?.(0.4);
+          options?.signal?.addEventListener('abort', () => {
+            aborted = true;
+            reject(new BackendError('aborted', 'cancelled'));
+          });
+        }),
+    );
+    const cell = await addPhoto();
+    await waitFor(() =>
+      expect(within(cell).getByTestId('spot-gallery-upload-progress')).toHaveTextContent('40 %'),
+    );
+    expect(cell).toHaveProp('aria-busy', true);
+
+    fireEvent.press(within(cell).getByRole('button', { name: Translator.t('upload_cancel') }));
+    expect(screen.queryByTestId(/^spot-gallery-new-/)).toBeNull();
+    expect(aborted).toBe(true);
+    await act(async () => {});
+    expect(backend.admin.list(`${SPOT}/media`)).toEqual([]);
+    expect(backend.admin.files()).toEqual([]);
+    expect(screen.queryByText(Translator.t('upload_failed'))).toBeNull();
+  });
+
+  it('keeps a picture that could not be sent in its cell, says why, and stores it on retry', async () => {
+    await openSpot();
+    act(() => backend.setReachable(false));
+    const cell = await addPhoto();
+    await within(cell).findByTestId('spot-gallery-upload-retry');
+    expect(messageBarColour(Translator.t('upload_failed'))).toBe(Palette.no_color);
+    expect(backend.admin.list(`${SPOT}/media`)).toEqual([]);
+
+    act(() => backend.setReachable(true));
+    fireEvent.press(within(cell).getByRole('button', { name: Translator.t('write_retry') }));
+    await waitFor(() => expect(backend.admin.list(`${SPOT}/media`)).toHaveLength(1));
+    await waitFor(() => expect(screen.queryByTestId(/^spot-gallery-new-/)).toBeNull());
+    expect(backend.admin.files()).toHaveLength(1);
+  });
+
+  it.each([
+    ['the upload is refused', () => (failUploads = true), 'problem_not_allowed'],
+    [
+      'the picture record is refused',
+      () => jest.spyOn(backend.db, 'set').mockRejectedValueOnce(new BackendError('permission-denied', 'no')),
+      'problem_not_allowed',
+    ],
+  ])('when %s, the cell keeps the picture with its message; dropping it removes it', async (_, fail, key) => {
+    await openSpot();
+    fail();
+    const cell = await addPhoto();
+    await within(cell).findByTestId('spot-gallery-upload-discard');
+    expect(messageBarColour(Translator.t(key))).toBe(Palette.no_color);
+    fireEvent.press(within(cell).getByRole('button', { name: Translator.t('write_discard') }));
+    expect(screen.queryByTestId(/^spot-gallery-new-/)).toBeNull();
     expect(backend.admin.list(`${SPOT}/media`)).toEqual([]);
   });
 

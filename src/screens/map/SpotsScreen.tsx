@@ -37,7 +37,8 @@ import { CustomFlatGrid } from './CustomFlatGrid';
 import { OverlayAddRankComponent } from './OverlayAddRankComponent';
 import { OverlayShowImageComponent } from './OverlayShowImageComponent';
 import { averageRating, defaultSpotRating } from './spotRating';
-import { addPictureToSpot, ratingWrite } from './spotWrites';
+import { ratingWrite } from './spotWrites';
+import { useGalleryUploads } from './useGalleryUploads';
 import { tellWriteOutcome } from '../../app/tellWriteOutcome';
 import { ManagerAuth } from '../../data/ManagerAuth';
 import { useOutbox } from '../../data/outbox/OutboxProvider';
@@ -131,9 +132,10 @@ export function SpotsScreen() {
   const onBodyLayout = (event: LayoutChangeEvent) =>
     setExpandedHeight(Math.max(COLLAPSED_HEIGHT, event.nativeEvent.layout.height - 10));
 
-  // The rating goes through the outbox: stored, the form closes; waiting for the connection, it
-  // closes too, says so, and the rating shows as pending on this page; refused, the form opens
-  // again with what was sent.
+  // The rating goes through the outbox: stored, the form closes; waiting for the connection, the
+  // form stays open and says so until the rating lands (it may be closed meanwhile: the rating
+  // then shows as pending on this page); refused, the form opens again with what was sent.
+  const [rankWaiting, setRankWaiting] = useState<string | null>(null);
   const onConfirmRank = (value: number, text: string) => {
     let id = '';
     const uid = ManagerAuth.currentUid();
@@ -141,6 +143,10 @@ export function SpotsScreen() {
     void outbox
       .send(uid, ratingWrite(uid, groupId, spotId, value, text), (queued) => (id = queued))
       .then((outcome) => {
+        if (outcome.kind === 'queued') {
+          setRankWaiting(id);
+          return;
+        }
         tellWriteOutcome(outcome);
         if (outcome.kind === 'refused') {
           outbox.discard(id);
@@ -153,17 +159,27 @@ export function SpotsScreen() {
       });
   };
 
+  // The waiting rating left the outbox (it landed) or was refused later on: the form closes, a
+  // refusal staying on the page's pending row with its message and retry. (Adjusted while
+  // rendering, from the outbox the page reads anyway.)
+  const waitingEntry = pendingRatings.find((entry) => entry.id === rankWaiting);
+  if (rankWaiting !== null && (waitingEntry === undefined || waitingEntry.refused !== undefined)) {
+    setRankWaiting(null);
+    setRankDraft(null);
+    setRankShown(false);
+  }
+
   const closePicture = () => {
     setPictureShown(false);
     setPickedPicture('');
   };
 
+  // A confirmed picture goes at once into the gallery's cell of pictures on their way, which shows
+  // its progress, can cancel it, and keeps it for a retry when it fails.
+  const galleryUploads = useGalleryUploads(groupId, spotId);
   const onConfirmPicture = () => {
-    addPictureToSpot(groupId, spotId, pickedPicture).then(closePicture, (error: unknown) => {
-      console.log('failed adding the picture:', error);
-      closePicture();
-      showMessage('error', Translator.t('erreur'));
-    });
+    galleryUploads.add(pickedPicture);
+    closePicture();
   };
 
   const onNewImage = useCallback((uri: string) => {
@@ -271,6 +287,7 @@ export function SpotsScreen() {
               newImage={onNewImage}
               onPressMedia={onPressMedia}
               spotName={loading ? '' : String(spot._name ?? '')}
+              uploads={galleryUploads}
             />
           </ScrollView>
         </View>
@@ -279,6 +296,12 @@ export function SpotsScreen() {
         <OverlayAddRankComponent
           initialRating={rankDraft?.rating}
           initialText={rankDraft?.text}
+          waiting={rankWaiting !== null}
+          onCloseWaiting={() => {
+            setRankWaiting(null);
+            setRankDraft(null);
+            setRankShown(false);
+          }}
           onCancel={() => {
             setRankDraft(null);
             setRankShown(false);

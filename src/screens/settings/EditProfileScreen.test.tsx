@@ -1,9 +1,10 @@
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { ImageManipulator } from 'expo-image-manipulator';
 import FlashMessage from 'react-native-flash-message';
 
 import { navigationRef } from '../../app/NavigationService';
+import { Translator } from '../../state/Translator';
 import { Palette } from '../../app/Palette';
 import { initialUserState, type UserData } from '../../state/AppState';
 import { savedRecord, setup } from '../../app/testing/renderWithProviders';
@@ -43,6 +44,7 @@ let uid: string;
 /** Fields of each write to the user's document, in order, and what the next writes do. */
 let writes: string[][];
 let failField: string | null;
+let failWith: BackendError;
 let holdWrites: Promise<void> | null;
 
 beforeEach(async () => {
@@ -51,6 +53,7 @@ beforeEach(async () => {
   backend.admin.set(`users/${uid}`, { ...newUserRecord(uid, 'Léa', '', '31', 'Nice') });
   writes = [];
   failField = null;
+  failWith = new BackendError('unavailable', 'offline');
   holdWrites = null;
   const db = new Proxy(backend.db, {
     get(target, key, receiver) {
@@ -58,7 +61,7 @@ beforeEach(async () => {
       return async (ref: Parameters<typeof target.update>[0], data: UpdateData) => {
         writes.push(Object.keys(data));
         if (holdWrites) await holdWrites;
-        if (failField !== null && failField in data) throw new BackendError('unavailable', 'offline');
+        if (failField !== null && failField in data) throw failWith;
         return target.update(ref, data);
       };
     },
@@ -141,23 +144,67 @@ describe('EditProfileScreen', () => {
     expect(backend.admin.get(`users/${uid}`)).toMatchObject(saved);
   });
 
-  it('stops at a failed write: nothing further, the store as it was, the screen stays and says so', async () => {
+  it.each([
+    ['no connection', new BackendError('unavailable', 'offline'), 'problem_no_connection'],
+    [
+      'a refusal',
+      new BackendError('permission-denied', 'Missing or insufficient permissions.'),
+      'problem_not_allowed',
+    ],
+  ])(
+    'stops at a failed write (%s): nothing further, the store as it was, the screen keeps what was typed and says why',
+    async (_case, error, key) => {
+      const { store } = await openEditing();
+      type('edit-name', 'Léa Martin');
+      type('edit-age', '32');
+      type('edit-place', 'Antibes');
+      failField = '_userYear';
+      failWith = error;
+      const log = jest.spyOn(console, 'log').mockImplementation(() => {});
+      fireEvent.press(screen.getByText('Terminer'));
+
+      await screen.findByText(Translator.t(key));
+      expect(messageBarColour(Translator.t(key))).toBe(Palette.no_color);
+      expect(screen.queryByText(error.message)).toBeNull();
+      expect(writes).toEqual([['_username'], ['_userYear']]);
+      expect(route()).toBe('EditProfilecreen');
+      expect(store.store.getState().userReducer.userData).toEqual(storedUser());
+      expect(screen.getByTestId('edit-name').props.value).toBe('Léa Martin');
+      expect(screen.getByTestId('edit-age').props.value).toBe('32');
+      expect(screen.getByTestId('edit-place').props.value).toBe('Antibes');
+      expect(done()).toHaveTextContent('Terminer');
+      expect(log).toHaveBeenCalledWith('failed saving the profile:', error);
+      log.mockRestore();
+    },
+  );
+
+  it('gives up a save with no answer after its time limit, keeps what was typed, and writes nothing more', async () => {
     const { store } = await openEditing();
     type('edit-name', 'Léa Martin');
-    type('edit-age', '32');
     type('edit-place', 'Antibes');
-    failField = '_userYear';
     const log = jest.spyOn(console, 'log').mockImplementation(() => {});
-    fireEvent.press(screen.getByText('Terminer'));
+    let release = () => {};
+    holdWrites = new Promise((resolve) => (release = resolve));
+    jest.useFakeTimers();
+    try {
+      fireEvent.press(screen.getByText('Terminer'));
+      expect(screen.getByTestId('edit-profile-saving')).toBeTruthy();
+      await act(async () => {
+        await jest.advanceTimersByTimeAsync(20000);
+      });
+    } finally {
+      jest.useRealTimers();
+    }
+    await screen.findByText(Translator.t('problem_no_connection'));
+    expect(done()).toHaveTextContent('Terminer');
+    expect(screen.getByTestId('edit-name').props.value).toBe('Léa Martin');
+    expect(screen.getByTestId('edit-place').props.value).toBe('Antibes');
 
-    await screen.findByText('Erreur');
-    expect(messageBarColour('Erreur')).toBe(Palette.no_color);
-    expect(writes).toEqual([['_username'], ['_userYear']]);
+    // The answer that comes late starts no further write, and the screen stays.
+    await act(async () => release());
+    expect(writes).toEqual([['_username']]);
     expect(route()).toBe('EditProfilecreen');
     expect(store.store.getState().userReducer.userData).toEqual(storedUser());
-    expect(screen.getByTestId('edit-age').props.value).toBe('32');
-    expect(done()).toHaveTextContent('Terminer');
-    expect(log).toHaveBeenCalledWith('failed saving the profile:', expect.any(BackendError));
     log.mockRestore();
   });
 
@@ -197,11 +244,33 @@ describe('EditProfileScreen', () => {
 
     fireEvent.press(screen.getByText('Terminer'));
     await waitFor(() => expect(route()).toBe('SettingScreen'));
-    expect(store.store.getState().userReducer.userData._urlPicture).toBe(resizedJpegUri);
+    // Stored before the screen goes: the store holds the stored picture's address.
+    const stored = backend.admin.get(`users/${uid}`)?._urlPicture;
+    expect(decodeURIComponent(String(stored))).toMatch(new RegExp(`/user/${uid}/avatar/`));
+    expect(store.store.getState().userReducer.userData._urlPicture).toBe(stored);
+  });
+
+  it('says so when the new photo cannot be sent, and keeps it on the screen for another try', async () => {
+    fakeResizer();
+    grantPhotoLibrary();
+    const { store } = await openEditing();
+    fireEvent.press(screen.getByTestId('avatar'));
+    fireEvent.press(await screen.findByTestId('picker-library'));
     await waitFor(() =>
-      expect(decodeURIComponent(String(backend.admin.get(`users/${uid}`)?._urlPicture))).toMatch(
-        new RegExp(`/user/${uid}/avatar/`),
-      ),
+      expect(screen.getByTestId('avatar-picture').props.source).toMatchObject([{ uri: resizedJpegUri }]),
     );
+    const log = jest.spyOn(console, 'log').mockImplementation(() => {});
+    jest
+      .spyOn(backend.storage, 'upload')
+      .mockRejectedValueOnce(new BackendError('unavailable', 'Could not reach the server'));
+    fireEvent.press(screen.getByText('Terminer'));
+
+    await screen.findByText(Translator.t('problem_no_connection'));
+    expect(route()).toBe('EditProfilecreen');
+    expect(screen.getByTestId('avatar-picture').props.source).toMatchObject([{ uri: resizedJpegUri }]);
+    expect(store.store.getState().userReducer.userData).toEqual(storedUser());
+    expect(backend.admin.get(`users/${uid}`)?._urlPicture).toBe('');
+    expect(done()).toHaveTextContent('Terminer');
+    log.mockRestore();
   });
 });

@@ -1,7 +1,8 @@
 // Profile editing: the name, the age, the place and the photo of the signed-in user. "Terminer"
 // shows while a value differs from the stored record; it writes only the changed fields, one
 // after the other (photo, name, age, place), then updates the record in the store and goes back.
-// A failed write stops there: nothing more is written, the screen stays and says so.
+// The save has a time limit; a failed or unanswered write stops there: nothing more is written,
+// the screen stays with everything typed and says why in the interface language.
 import { useNavigation } from '@react-navigation/native';
 import { useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
@@ -14,6 +15,9 @@ import { Palette } from '../../app/Palette';
 import { showMessage } from '../../app/showMessage';
 import { ManagerAuth } from '../../data/ManagerAuth';
 import { ManagerUser } from '../../data/ManagerUser';
+import { problemOf } from '../../data/problems';
+import { problemText } from '../../data/problemText';
+import { withinTimeLimit } from '../../data/withinTimeLimit';
 import { resizeToJpeg } from '../../platform/imageResize';
 import type { AppState } from '../../state/AppState';
 import { userActions } from '../../state/actions';
@@ -35,12 +39,34 @@ const fields: readonly { field: FieldName; label: string; testID: string }[] = [
   { field: 'place', label: ' Localisation ', testID: 'edit-place' },
 ];
 
-/** Writes the values that differ from `stored`, in this order; stops at the first failure. */
-async function writeChanges(manager: ManagerUser, values: ProfileValues, stored: ProfileValues) {
-  if (values.photo !== stored.photo) await manager.updateUrlPicture(values.photo);
-  if (values.name !== stored.name) await manager.updateName(values.name);
-  if (values.age !== stored.age) await manager.updateYear(values.age);
-  if (values.place !== stored.place) await manager.updateLocalisation(values.place);
+/** How long the save may take before it counts as unanswered. */
+const saveTimeLimitMs = 15000;
+
+/**
+ * Writes the values that differ from `stored`, in this order; stops at the first failure, and
+ * starts no further write once `signal` is aborted (the time limit passed).
+ */
+async function writeChanges(
+  manager: ManagerUser,
+  values: ProfileValues,
+  stored: ProfileValues,
+  signal: AbortSignal,
+): Promise<{ photoUrl: string }> {
+  let photoUrl = values.photo;
+  const steps: [boolean, () => Promise<unknown>][] = [
+    [
+      values.photo !== stored.photo,
+      async () => (photoUrl = await manager.updateUrlPicture(values.photo, { signal })),
+    ],
+    [values.name !== stored.name, () => manager.updateName(values.name)],
+    [values.age !== stored.age, () => manager.updateYear(values.age)],
+    [values.place !== stored.place, () => manager.updateLocalisation(values.place)],
+  ];
+  for (const [differs, write] of steps) {
+    if (signal.aborted) break;
+    if (differs) await write();
+  }
+  return { photoUrl };
 }
 
 export function EditProfileScreen() {
@@ -80,17 +106,21 @@ export function EditProfileScreen() {
     savingRef.current = true;
     setSaving(true);
     const saved = { ...values };
+    let photoUrl: string;
     try {
-      await writeChanges(
-        new ManagerUser(uid),
-        saved,
-        profileValuesOf(appStore.getState().userReducer.userData),
-      );
+      ({ photoUrl } = await withinTimeLimit(saveTimeLimitMs, (signal) =>
+        writeChanges(
+          new ManagerUser(uid),
+          saved,
+          profileValuesOf(appStore.getState().userReducer.userData),
+          signal,
+        ),
+      ));
     } catch (error) {
       console.log('failed saving the profile:', error);
       savingRef.current = false;
       setSaving(false);
-      showMessage('error', Translator.t('erreur'));
+      showMessage('error', problemText(problemOf(error)));
       return;
     }
     const current = appStore.getState().userReducer.userData;
@@ -98,7 +128,7 @@ export function EditProfileScreen() {
       userActions._fetchUserData({
         ...current,
         _username: saved.name,
-        _urlPicture: saved.photo,
+        _urlPicture: photoUrl,
         _userYear: saved.age,
         _userLocalityCity: saved.place,
       }),

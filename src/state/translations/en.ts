@@ -125,6 +125,8 @@ export const en = {
   verification_mail_resend: 'Send the verification mail again',
   verification_mail_sent: 'Verification mail sent',
   problem_account_disabled: 'This account has been closed by the operator. Contact them to know more.',
+  // A rating that waits
+  rating_pending: 'No connection: your rating is waiting and will be sent once it is back.',
 };
 
 type TranslationKey = keyof typeof en;

@@ -128,4 +128,6 @@ export const es: TranslationTable = {
   verification_mail_resend: 'Reenviar el correo de verificación',
   verification_mail_sent: 'Correo de verificación enviado',
   problem_account_disabled: 'El operador ha cerrado esta cuenta. Ponte en contacto con él para saber más.',
+  // A rating that waits
+  rating_pending: 'Sin conexión: tu valoración espera y se enviará en cuanto vuelva.',
 };

@@ -128,4 +128,6 @@ export const fr: TranslationTable = {
   verification_mail_resend: 'Renvoyer le mail de vérification',
   verification_mail_sent: 'Mail de vérification envoyé',
   problem_account_disabled: "Ce compte a été fermé par l'opérateur. Contactez-le pour en savoir plus.",
+  // A rating that waits
+  rating_pending: 'Pas de connexion : votre note attend et sera envoyée dès son retour.',
 };

@@ -127,4 +127,6 @@ export const it: TranslationTable = {
   verification_mail_resend: "Invia di nuovo l'e-mail di verifica",
   verification_mail_sent: 'E-mail di verifica inviata',
   problem_account_disabled: 'Questo account è stato chiuso dal gestore. Contattalo per saperne di più.',
+  // A rating that waits
+  rating_pending: 'Nessuna connessione: il tuo voto è in attesa e sarà inviato appena torna.',
 };
