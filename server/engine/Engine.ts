@@ -56,9 +56,7 @@ function invalid(message: string): BackendError {
   return new BackendError('invalid-argument', message);
 }
 
-function parseQuery(
-  query: unknown,
-): ParsedQuery & { kind: ReturnType<typeof parseCollectionPath>['kind'] } {
+function parseQuery(query: unknown): ParsedQuery & { kind: ReturnType<typeof parseCollectionPath>['kind'] } {
   if (!isMap(query)) throw invalid('A query must be a map');
   const collection = parseCollectionPath(query.collection);
   const parsed: ParsedQuery & { kind: typeof collection.kind } = {
@@ -350,4 +348,3 @@ export class Engine {
 function isDocumentId(id: string): boolean {
   return id !== '' && id !== '.' && id !== '..' && !id.includes('/');
 }
-

@@ -11,4 +11,3 @@ export const localErrorReasons = {
   tooManySignUps: 'too-many-sign-ups',
   tooManyMails: 'too-many-mails',
 } as const;
-
