@@ -4,34 +4,12 @@ import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
+import { catalogueFixture } from '../testing/catalogueFixture';
 import { importCatalogue, type Catalogue } from './catalogue';
 import { Engine } from './Engine';
 import { operator } from './rules';
 
-function catalogue(spotName = 'Parc Phoenix', extraSpot = false): Catalogue {
-  return {
-    groups: [
-      {
-        id: 'nice',
-        fields: { _name: 'Nice', _lastUpdate: 1 },
-        spots: [
-          {
-            id: 'phoenix',
-            fields: { _name: spotName, _cateSpot: 'Parc / Monument', _rate: [], _listComment: [] },
-          },
-          ...(extraSpot
-            ? [{ id: 'chateau', fields: { _name: 'Château', _rate: [], _listComment: [] } }]
-            : []),
-        ],
-      },
-      {
-        id: 'menton',
-        fields: { _name: 'Menton', _lastUpdate: 1 },
-        spots: [{ id: 'plage', fields: { _name: 'Plage' } }],
-      },
-    ],
-  };
-}
+const catalogue = catalogueFixture;
 
 let engine: Engine;
 const stamp = (group: string) => engine.getDocument(operator, `spots/${group}`).data?._lastUpdate;
