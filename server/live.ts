@@ -134,6 +134,22 @@ export function createLiveEndpoint(engine: Engine, options: LiveOptions): LiveEn
   const server = new WebSocketServer({ noServer: true, maxPayload: 256 * 1024 });
   const alive = new WeakMap<WebSocket, boolean>();
   const encodeDelivery = createDeliveryEncoder();
+  // The sockets with deliveries queued are flushed together on the next turn, in the order they
+  // were first queued to: one scheduled callback for a commit, however many sockets it reaches.
+  const pendingFlushes = new Set<() => void>();
+  let flushScheduled = false;
+  const flushAll = () => {
+    flushScheduled = false;
+    const flushes = [...pendingFlushes];
+    pendingFlushes.clear();
+    for (const flush of flushes) flush();
+  };
+  const scheduleFlush = (flush: () => void) => {
+    pendingFlushes.add(flush);
+    if (flushScheduled) return;
+    flushScheduled = true;
+    setImmediate(flushAll);
+  };
   /** Per connection: looks its token up again and hands a changed identity to its listeners. */
   const revalidators = new Set<() => void>();
   const revalidateAll = () => {
@@ -196,7 +212,7 @@ export function createLiveEndpoint(engine: Engine, options: LiveOptions): LiveEn
         socket.terminate();
         return;
       }
-      if (outgoing.length === 0) setImmediate(flush);
+      if (outgoing.length === 0) scheduleFlush(flush);
       outgoing.push({ id, data });
     };
     const dropQueued = (id: number) => {
@@ -348,6 +364,7 @@ export function createLiveEndpoint(engine: Engine, options: LiveOptions): LiveEn
       unread.length = 0;
       unsubscribesWaiting.clear();
       outgoing = [];
+      pendingFlushes.delete(flush);
       revalidators.delete(revalidate);
       for (const subscription of subscriptions.values()) subscription.close();
       subscriptions.clear();
