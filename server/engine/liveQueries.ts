@@ -93,8 +93,16 @@ function countIn(counts: Map<string, number>, key: string, by: 1 | -1): void {
   else counts.delete(key);
 }
 
+/** Keys of the listeners' queries, made once per query rather than at every delivery. */
+const orderKeys = new WeakMap<ParsedQuery, string>();
+
 function orderKey(query: ParsedQuery): string {
-  return JSON.stringify([query.collection, query.orderBy?.field ?? null, query.orderBy?.direction ?? null]);
+  let key = orderKeys.get(query);
+  if (key === undefined) {
+    key = JSON.stringify([query.collection, query.orderBy?.field ?? null, query.orderBy?.direction ?? null]);
+    orderKeys.set(query, key);
+  }
+  return key;
 }
 
 /** A query as counted against its account's distinct queries. */
