@@ -158,3 +158,40 @@ it('refuses listeners past the account limit over all its connections', async ()
     for (const { socket } of sockets) socket.close();
   }
 });
+
+it('sends every socket of one delivery the same frame, whatever its length', async () => {
+  // Lengths told in one byte, in two and in eight.
+  const big = { _text: 'x'.repeat(70 * 1024) };
+  server.engine.commit(operator, [{ op: 'set', path: 'spots/frame-big', data: big }]);
+  const targets = [
+    { kind: 'document', path: 'spots/frame-none' },
+    { kind: 'query', collection: 'post_user', orderBy: feed.orderBy, limit: 1 },
+    { kind: 'document', path: 'spots/frame-big' },
+  ];
+  const sockets = [await liveSocket(), await liveSocket()];
+  try {
+    for (const live of sockets) {
+      targets.forEach((target, index) => live.send({ type: 'subscribe', id: index + 1, target }));
+    }
+    for (const live of sockets) await live.frame(targets.length - 1);
+    const expected = [
+      { type: 'document', id: 1, document: server.engine.getDocument(operator, 'spots/frame-none') },
+      {
+        type: 'documents',
+        id: 2,
+        documents: server.engine.getDocuments(operator, { ...feed, limit: 1 }),
+      },
+      { type: 'document', id: 3, document: server.engine.getDocument(operator, 'spots/frame-big') },
+    ];
+    const [first, second] = sockets.map((live) => [...live.frames].sort((a, b) => a.bytes - b.bytes));
+    expect(first.map(({ bytes }) => bytes)).toEqual(second.map(({ bytes }) => bytes));
+    expect(first[0].bytes).toBeLessThan(126);
+    expect(first[2].bytes).toBeGreaterThan(65535);
+    for (const frames of [first, second]) {
+      expect(frames.map(({ message }) => message)).toEqual(expected);
+      frames.forEach(({ bytes }, index) => expect(bytes).toBe(JSON.stringify(expected[index]).length));
+    }
+  } finally {
+    for (const live of sockets) live.socket.close();
+  }
+});

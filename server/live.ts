@@ -120,6 +120,33 @@ function createDeliveryEncoder(): (
   };
 }
 
+/** A text frame as the server sends it (unmasked, unfragmented), header and payload together. */
+function textFrame(payload: Buffer): Buffer {
+  const length = payload.length;
+  const headerLength = length < 126 ? 2 : length < 65536 ? 4 : 10;
+  const frame = Buffer.allocUnsafe(headerLength + length);
+  frame[0] = 0x81;
+  if (length < 126) frame[1] = length;
+  else if (length < 65536) {
+    frame[1] = 126;
+    frame.writeUInt16BE(length, 2);
+  } else {
+    frame[1] = 127;
+    frame.writeBigUInt64BE(BigInt(length), 2);
+  }
+  payload.copy(frame, headerLength);
+  return frame;
+}
+
+/**
+ * The parts of a ws socket a shared frame is written through: its connection, and its sender's
+ * state (idle, nothing queued). ws keeps them private; without them the socket's own send is used.
+ */
+interface FrameWriter {
+  _socket?: Duplex;
+  _sender?: { _state?: unknown; _queue?: unknown[] };
+}
+
 export function createLiveEndpoint(engine: Engine, options: LiveOptions): LiveEndpoint {
   const maxQueuedBytes = options.maxQueuedBytes ?? defaultMaxQueuedBytes;
   const stats: LiveStats = {
@@ -134,6 +161,42 @@ export function createLiveEndpoint(engine: Engine, options: LiveOptions): LiveEn
   const server = new WebSocketServer({ noServer: true, maxPayload: 256 * 1024 });
   const alive = new WeakMap<WebSocket, boolean>();
   const encodeDelivery = createDeliveryEncoder();
+  const frames = new WeakMap<Buffer, Buffer>();
+  /**
+   * Writes a shared delivery as one frame made once for all the sockets it goes to, straight to
+   * the connection when the socket's sender has nothing of its own waiting (it then writes in
+   * order behind it); otherwise through the socket.
+   */
+  const sendShared = (socket: WebSocket, data: Buffer) => {
+    const writer = socket as unknown as FrameWriter;
+    const sender = writer._sender;
+    if (writer._socket === undefined || sender?._state !== 0 || sender._queue?.length !== 0) {
+      socket.send(data, { binary: false });
+      return;
+    }
+    let frame = frames.get(data);
+    if (frame === undefined) {
+      frame = textFrame(data);
+      frames.set(data, frame);
+    }
+    writer._socket.write(frame);
+  };
+  // The sockets with deliveries queued are flushed together on the next turn, in the order they
+  // were first queued to: one scheduled callback for a commit, however many sockets it reaches.
+  const pendingFlushes = new Set<() => void>();
+  let flushScheduled = false;
+  const flushAll = () => {
+    flushScheduled = false;
+    const flushes = [...pendingFlushes];
+    pendingFlushes.clear();
+    for (const flush of flushes) flush();
+  };
+  const scheduleFlush = (flush: () => void) => {
+    pendingFlushes.add(flush);
+    if (flushScheduled) return;
+    flushScheduled = true;
+    setImmediate(flushAll);
+  };
   /** Per connection: looks its token up again and hands a changed identity to its listeners. */
   const revalidators = new Set<() => void>();
   const revalidateAll = () => {
@@ -182,7 +245,8 @@ export function createLiveEndpoint(engine: Engine, options: LiveOptions): LiveEn
       queuedBytes = 0;
       for (const { data } of messages) {
         if (socket.readyState !== socket.OPEN) return;
-        socket.send(data, { binary: false });
+        if (typeof data === 'string') socket.send(data, { binary: false });
+        else sendShared(socket, data);
       }
     };
     const sendText = (id: number | null, data: string | Buffer) => {
@@ -196,7 +260,7 @@ export function createLiveEndpoint(engine: Engine, options: LiveOptions): LiveEn
         socket.terminate();
         return;
       }
-      if (outgoing.length === 0) setImmediate(flush);
+      if (outgoing.length === 0) scheduleFlush(flush);
       outgoing.push({ id, data });
     };
     const dropQueued = (id: number) => {
@@ -348,6 +412,7 @@ export function createLiveEndpoint(engine: Engine, options: LiveOptions): LiveEn
       unread.length = 0;
       unsubscribesWaiting.clear();
       outgoing = [];
+      pendingFlushes.delete(flush);
       revalidators.delete(revalidate);
       for (const subscription of subscriptions.values()) subscription.close();
       subscriptions.clear();

@@ -1,4 +1,5 @@
-import type { WireDocument } from '@zelvo/shared/backend/protocol';
+import type { WireChanges, WireDocument } from '@zelvo/shared/backend/protocol';
+import { applyChanges, diffResults } from '@zelvo/shared/backend/queryChanges';
 import { Engine, type ListenHandlers } from './Engine';
 import { maxListenersPerAccount, maxOrderingsPerAccount, maxQueriesPerAccount } from './liveQueries';
 import { anonymous, operator } from './rules';
@@ -355,5 +356,62 @@ describe('fan-out of a commit', () => {
       expect(mine[1].documents).toBe(documents);
       expect(mine[1].changes).toBe(changes);
     }
+  });
+});
+
+describe('listeners of one window sharing a commit', () => {
+  const window = { ...feed, limit: 2 };
+  const update = (id: string, data: object) => () =>
+    engine.commit(operator, [{ op: 'update', path: `post_user/${id}`, data }]);
+
+  it.each<[string, () => void]>([
+    ['a document added on top', () => post(engine, 'd', 4)],
+    ['a document in the window modified', update('b', { _nbLike: 5 })],
+    [
+      'a document in the window removed',
+      () => engine.commit(operator, [{ op: 'delete', path: 'post_user/c' }]),
+    ],
+    ['a document moving into the window', update('a', { _dateCreate: 9 })],
+    ['a document moving out of the window', update('c', { _dateCreate: 0 })],
+    ['a document below the window modified', update('a', { _nbLike: 7 })],
+    [
+      'two documents changing places in one commit',
+      () =>
+        engine.commit(operator, [
+          { op: 'update', path: 'post_user/c', data: { _dateCreate: 1.5 } },
+          { op: 'update', path: 'post_user/a', data: { _dateCreate: 8 } },
+        ]),
+    ],
+  ])('get one delivery, the same for all, as a listener alone would: %s', async (_case, change) => {
+    post(engine, 'c', 3);
+    const before = engine.getDocuments(operator, window);
+    const received: { documents: readonly WireDocument[]; changes: WireChanges | null }[][] = [];
+    for (let n = 0; n < 20; n += 1) {
+      const mine: (typeof received)[number] = [];
+      received.push(mine);
+      engine.listen({ uid: `u${n % 4}` }, window, {
+        documents: (documents, changes) => mine.push({ documents, changes }),
+        error: (error) => {
+          throw error;
+        },
+      });
+    }
+    change();
+    await delivered();
+    const after = engine.getDocuments(operator, window);
+    // What a listener on its own is owed: the changes from what it was sent to the result now.
+    const owed = diffResults(before, after);
+    const [first] = received;
+    for (const mine of received) {
+      expect(mine[0].documents).toEqual(before);
+      expect(mine).toHaveLength(owed === null ? 1 : 2);
+      expect(mine[mine.length - 1].documents).toBe(first[first.length - 1].documents);
+      expect(mine[mine.length - 1].changes).toBe(first[first.length - 1].changes);
+    }
+    if (owed === null) return;
+    const { documents, changes } = first[1];
+    expect(documents).toEqual(after);
+    expect(changes).toEqual(owed);
+    expect(applyChanges(before, changes!, (document) => document)).toEqual(after);
   });
 });

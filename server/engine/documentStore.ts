@@ -69,6 +69,8 @@ export class DocumentStore {
   private readonly orderedStatements = new Map<string, BetterSqlite3.Statement<unknown[], Row>>();
   /** Fields with an index, as the database file holds them (they outlive restarts). */
   private readonly indexedFields: Set<string>;
+  /** Commits made through this store since it was opened. */
+  private commitsMade = 0;
 
   constructor(
     private readonly db: BetterSqlite3.Database,
@@ -150,6 +152,14 @@ export class DocumentStore {
   }
 
   /**
+   * Commits made through this store since it was opened: while it stays the same, so does
+   * `version()`, unless another process writes to the same file.
+   */
+  localCommits(): number {
+    return this.commitsMade;
+  }
+
+  /**
    * Stores the writes in one SQLite transaction, after `check` (called inside it with each
    * write's current document) accepts them. Returns the version given to the written documents.
    */
@@ -172,7 +182,9 @@ export class DocumentStore {
       this.writeCounter.run(String(version));
       return version;
     });
-    return run.immediate();
+    const version = run.immediate();
+    this.commitsMade += 1;
+    return version;
   }
 
   readMeta(key: string): string | undefined {

@@ -93,8 +93,16 @@ function countIn(counts: Map<string, number>, key: string, by: 1 | -1): void {
   else counts.delete(key);
 }
 
+/** Keys of the listeners' queries, made once per query rather than at every delivery. */
+const orderKeys = new WeakMap<ParsedQuery, string>();
+
 function orderKey(query: ParsedQuery): string {
-  return JSON.stringify([query.collection, query.orderBy?.field ?? null, query.orderBy?.direction ?? null]);
+  let key = orderKeys.get(query);
+  if (key === undefined) {
+    key = JSON.stringify([query.collection, query.orderBy?.field ?? null, query.orderBy?.direction ?? null]);
+    orderKeys.set(query, key);
+  }
+  return key;
 }
 
 /** A query as counted against its account's distinct queries. */
@@ -122,6 +130,9 @@ export class LiveQueries {
     readonly WireDocument[],
     { next: readonly WireDocument[]; changes: WireChanges | null }
   >();
+
+  /** The store's version as read in the current `notify`, at the store's local commit count. */
+  private passVersion: { commits: number; version: number } | null = null;
 
   constructor(
     private readonly store: DocumentStore,
@@ -192,13 +203,31 @@ export class LiveQueries {
   /** Tells the listeners of the written documents' targets; `collections` and `paths` name them. */
   notify(paths: ReadonlySet<string>, collections: ReadonlySet<string>): void {
     if (paths.size === 0) return;
-    for (const listener of [...this.listeners]) {
-      if (!listener.open) continue;
-      const { target } = listener;
-      const affected =
-        target.kind === 'document' ? paths.has(target.target.path) : collections.has(target.query.collection);
-      if (affected) this.deliver(listener, false);
+    // One read of the store's version for the whole pass, again only after a handler commits.
+    this.passVersion = { commits: -1, version: 0 };
+    try {
+      for (const listener of [...this.listeners]) {
+        if (!listener.open) continue;
+        const { target } = listener;
+        const affected =
+          target.kind === 'document'
+            ? paths.has(target.target.path)
+            : collections.has(target.query.collection);
+        if (affected) this.deliver(listener, false);
+      }
+    } finally {
+      this.passVersion = null;
     }
+  }
+
+  /** The store's version now. */
+  private currentVersion(): number {
+    const pass = this.passVersion;
+    const commits = this.store.localCommits();
+    if (pass !== null && pass.commits === commits) return pass.version;
+    const version = this.store.version();
+    if (pass !== null) this.passVersion = { commits, version };
+    return version;
   }
 
   /** Counts the listener against its account's limits, or fails when they are reached. */
@@ -356,8 +385,8 @@ export class LiveQueries {
   private deliver(listener: Listener, first: boolean): void {
     const { target } = listener;
     const path = target.kind === 'document' ? target.target.path : target.query.collection;
-    // Read each time: a handler may have committed since the delivery before.
-    const version = this.store.version();
+    // Looked up each time: a handler may have committed since the delivery before.
+    const version = this.currentVersion();
     try {
       if (target.kind === 'document') {
         const document = this.documentOf(target.target, version);
