@@ -3,12 +3,7 @@
 // of the same colours for OpenMapTiles tiles. The town names are the app's own labels drawn over
 // the map (the server has no fonts for the renderer), so the style draws no text.
 import { layers as protomapsLayers, namedFlavor } from '@protomaps/basemaps';
-import type {
-  FillLayerSpecification,
-  LayerSpecification,
-  LineLayerSpecification,
-  StyleSpecification,
-} from 'maplibre-gl';
+import type { MapOptions } from 'maplibre-gl';
 
 import { tileSchema, type VectorTileSource } from '../../../data/mapTileSource';
 
@@ -19,7 +14,13 @@ const greenColour = '#d5e6c3';
 const roadCasing = '#d9d0c4';
 const sourceName = 'zelvo';
 
-function protomapsStyleLayers(): LayerSpecification[] {
+/** A whole style, as the renderer takes it, and its layers. */
+type MapStyle = Exclude<NonNullable<MapOptions['style']>, string>;
+type StyleLayer = MapStyle['layers'][number];
+type FillLayer = Extract<StyleLayer, { type: 'fill' }>;
+type LineLayer = Extract<StyleLayer, { type: 'line' }>;
+
+function protomapsStyleLayers(): StyleLayer[] {
   const flavor = {
     ...namedFlavor('light'),
     background: seaColour,
@@ -32,7 +33,7 @@ function protomapsStyleLayers(): LayerSpecification[] {
     wood_b: greenColour,
     buildings: '#e4ddd3',
   };
-  return (protomapsLayers(sourceName, flavor, { lang: 'fr' }) as LayerSpecification[]).filter(
+  return (protomapsLayers(sourceName, flavor, { lang: 'fr' }) as StyleLayer[]).filter(
     (layer) => layer.type !== 'symbol',
   );
 }
@@ -42,7 +43,7 @@ function road(
   classes: string[],
   colour: string,
   widths: [number, number, number, number],
-): LayerSpecification {
+): StyleLayer {
   return {
     id,
     type: 'line',
@@ -65,10 +66,9 @@ function road(
   };
 }
 
-function openMapTilesStyleLayers(): LayerSpecification[] {
-  const layer = (
-    spec: Omit<FillLayerSpecification, 'source'> | Omit<LineLayerSpecification, 'source'>,
-  ): LayerSpecification => ({ ...spec, source: sourceName }) as LayerSpecification;
+function openMapTilesStyleLayers(): StyleLayer[] {
+  const layer = (fields: Omit<FillLayer, 'source'> | Omit<LineLayer, 'source'>): StyleLayer =>
+    ({ ...fields, source: sourceName }) as StyleLayer;
   const major = ['motorway', 'trunk', 'primary'];
   const middle = ['secondary', 'tertiary'];
   const minor = ['minor', 'service', 'track', 'path'];
@@ -128,7 +128,7 @@ function openMapTilesStyleLayers(): LayerSpecification[] {
 }
 
 /** The style drawing `source`'s tiles, or null for tiles of a schema it does not know. */
-export function vectorMapStyle(source: VectorTileSource): StyleSpecification | null {
+export function vectorMapStyle(source: VectorTileSource): MapStyle | null {
   const schema = tileSchema(source.vector_layers);
   if (schema === null) return null;
   return {
