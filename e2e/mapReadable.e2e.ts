@@ -6,6 +6,7 @@ import type { Page } from '@playwright/test';
 import { createAccount, uniqueEmail } from './support/accounts';
 import { byTestId, saveScreenshot, signInThroughForm, type OpenedApp, type OpenOptions } from './support/app';
 import { expect, test } from './support/fixtures';
+import { mapColours } from './support/mapColours';
 import type { RunningServer } from './support/server';
 
 // Place Masséna, Nice.
@@ -36,51 +37,6 @@ async function openMapTab(
   await page.locator('.leaflet-container').waitFor();
   await page.locator('[data-testid="town-label"]').first().waitFor();
   return { ...app, outside };
-}
-
-/**
- * Shares of the map's pixels in the base map's land and sea colours, markers and labels left out,
- * over the whole map and in the 80-unit square at its centre.
- */
-async function landAndSea(page: Page): Promise<{ land: number; sea: number; middle: number }> {
-  const box = (await page.locator('.leaflet-container').boundingBox())!;
-  await page.addStyleTag({
-    content:
-      '.zelvo-map-marker,.leaflet-marker-pane,.zelvo-town-label,.leaflet-control-container{visibility:hidden}',
-  });
-  const shot = await page.screenshot({ clip: box });
-  await page.addStyleTag({
-    content:
-      '.zelvo-map-marker,.leaflet-marker-pane,.zelvo-town-label,.leaflet-control-container{visibility:visible}',
-  });
-  // Given as text, so that it runs in the page exactly as written.
-  const count = `new Promise((resolve) => {
-    const image = new Image();
-    image.onload = () => {
-      const canvas = document.createElement('canvas');
-      canvas.width = image.width;
-      canvas.height = image.height;
-      const context = canvas.getContext('2d');
-      context.drawImage(image, 0, 0);
-      const pixels = context.getImageData(0, 0, image.width, image.height).data;
-      let land = 0, sea = 0, middle = 0, middleLand = 0;
-      for (let i = 0; i < pixels.length; i += 4) {
-        const r = pixels[i], g = pixels[i + 1], b = pixels[i + 2];
-        const x = (i / 4) % image.width, y = Math.floor(i / 4 / image.width);
-        const isLand = Math.abs(r - 0xf2) < 8 && Math.abs(g - 0xef) < 8 && Math.abs(b - 0xe9) < 8;
-        if (isLand) land++;
-        else if (Math.abs(r - 0xaa) < 8 && Math.abs(g - 0xd3) < 8 && Math.abs(b - 0xdf) < 8) sea++;
-        if (Math.abs(x - image.width / 2) < 40 && Math.abs(y - image.height / 2) < 40) {
-          middle++;
-          if (isLand) middleLand++;
-        }
-      }
-      const all = pixels.length / 4;
-      resolve({ land: land / all, sea: sea / all, middle: middleLand / middle });
-    };
-    image.src = 'data:image/png;base64,${shot.toString('base64')}';
-  })`;
-  return page.evaluate<{ land: number; sea: number; middle: number }>(count);
 }
 
 async function townLabels(page: Page): Promise<string[]> {
@@ -119,14 +75,14 @@ test.describe('the map tab as a map', () => {
       await byTestId(page, 'own-position-button').click();
       await page.waitForTimeout(1400);
       // Place Masséna is some 300 m from the sea: the bottom of the view may show it.
-      const centre = await landAndSea(page);
+      const centre = await mapColours(page);
       expect(centre.middle).toBeGreaterThan(0.95);
       expect(centre.land).toBeGreaterThan(0.6);
 
       // A spot in the middle of town, at the spot's zoom.
       await search(page, 'promenade du pa', 'Promenade du Paillon');
       await byTestId(page, 'spot-card').waitFor();
-      const paillon = await landAndSea(page);
+      const paillon = await mapColours(page);
       expect(paillon.middle).toBeGreaterThan(0.95);
       expect(paillon.land).toBeGreaterThan(0.6);
       await saveScreenshot(page, `map-readable-paillon-${name}`);
@@ -136,7 +92,7 @@ test.describe('the map tab as a map', () => {
       await search(page, 'antibes', /^Antibes, 06 · 06\d{3}$/);
       for (let i = 0; i < 3; i++) await page.locator('.leaflet-control-zoom-out').click();
       await page.waitForTimeout(800);
-      const coast = await landAndSea(page);
+      const coast = await mapColours(page);
       // The wide window's map takes the whole width, so the share of each is smaller there.
       expect(coast.land).toBeGreaterThan(0.1);
       expect(coast.sea).toBeGreaterThan(0.1);

@@ -6,12 +6,12 @@ import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
-import type { Page } from '@playwright/test';
 import { buildTileSet, writeMbtiles } from '@zelvo/server/testing/tileFiles';
 
 import { createAccount, uniqueEmail } from './support/accounts';
 import { byTestId, openApp, saveScreenshot, signInThroughForm } from './support/app';
 import { expect, test } from './support/fixtures';
+import { mapColours } from './support/mapColours';
 import { repoRoot } from './support/paths';
 import { startServer, type RunningServer } from './support/server';
 
@@ -79,42 +79,6 @@ function writeTestTiles(file: string): void {
   writeMbtiles(file, set);
 }
 
-/** Shares of the map's pixels in the land and sea colours, and green ones, markers left out. */
-async function colours(page: Page): Promise<{ land: number; sea: number; green: number }> {
-  const box = (await page.locator('.leaflet-container').boundingBox())!;
-  await page.addStyleTag({
-    content:
-      '.zelvo-map-marker,.leaflet-marker-pane,.zelvo-town-label,.leaflet-control-container{visibility:hidden}',
-  });
-  const shot = await page.screenshot({ clip: box });
-  await page.addStyleTag({
-    content:
-      '.zelvo-map-marker,.leaflet-marker-pane,.zelvo-town-label,.leaflet-control-container{visibility:visible}',
-  });
-  const count = `new Promise((resolve) => {
-    const image = new Image();
-    image.onload = () => {
-      const canvas = document.createElement('canvas');
-      canvas.width = image.width;
-      canvas.height = image.height;
-      const context = canvas.getContext('2d');
-      context.drawImage(image, 0, 0);
-      const pixels = context.getImageData(0, 0, image.width, image.height).data;
-      let land = 0, sea = 0, green = 0;
-      for (let i = 0; i < pixels.length; i += 4) {
-        const r = pixels[i], g = pixels[i + 1], b = pixels[i + 2];
-        if (Math.abs(r - 0xf2) < 8 && Math.abs(g - 0xef) < 8 && Math.abs(b - 0xe9) < 8) land++;
-        else if (Math.abs(r - 0xaa) < 8 && Math.abs(g - 0xd3) < 8 && Math.abs(b - 0xdf) < 8) sea++;
-        else if (g > b + 20 && g > r) green++;
-      }
-      const all = pixels.length / 4;
-      resolve({ land: land / all, sea: sea / all, green: green / all });
-    };
-    image.src = 'data:image/png;base64,${shot.toString('base64')}';
-  })`;
-  return page.evaluate<{ land: number; sea: number; green: number }>(count);
-}
-
 let folder: string;
 let server: RunningServer;
 
@@ -162,7 +126,7 @@ test('draws the vector tiles of the operator’s tile file, with the town names'
     // The built-in land is not drawn under the tiles.
     expect(await page.locator('.leaflet-zelvoLand-pane path').count()).toBe(0);
     await page.waitForTimeout(800);
-    const opening = await colours(page);
+    const opening = await mapColours(page);
     expect(opening.land).toBeGreaterThan(0.2);
     expect(opening.sea).toBeGreaterThan(0.1);
     await saveScreenshot(page, 'map-tiles-opening');
@@ -171,8 +135,8 @@ test('draws the vector tiles of the operator’s tile file, with the town names'
   await test.step('central Nice shows the land and the park of the tiles', async () => {
     await byTestId(page, 'own-position-button').click();
     await page.waitForTimeout(1600);
-    await expect.poll(async () => (await colours(page)).green, { timeout: 10_000 }).toBeGreaterThan(0.03);
-    const centre = await colours(page);
+    await expect.poll(async () => (await mapColours(page)).green, { timeout: 10_000 }).toBeGreaterThan(0.03);
+    const centre = await mapColours(page);
     expect(centre.land).toBeGreaterThan(0.4);
     await saveScreenshot(page, 'map-tiles-nice');
   });
