@@ -79,11 +79,7 @@ export function MapScreen() {
   const [focus_spots, setFocus_spots] = useState<SpotEntry | null>(null);
   const [showFilter, setShowFilter] = useState(false);
   const [current_Filter, setCurrent_Filter] = useState('');
-  const {
-    setRegion: setRegion_update,
-    setMapWidth,
-    clustering,
-  } = useMapRegion(base_spot, current_Filter, focus_spots);
+  const { setRegion_update, setMapWidth, clustering } = useMapRegion(base_spot, current_Filter, focus_spots);
   const { spread, pressCluster } = useClusterOpening(clustering, map, moveMs);
   const [chosenTown, setChosenTown] = useState<CityEntry | null>(null);
   const [height_info_spots, setHeight_info_spots] = useState(1);

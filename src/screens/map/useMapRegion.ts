@@ -28,14 +28,14 @@ function clusterIndexes(base_spot: BaseSpots): (filter: string) => ClusterIndex<
 }
 
 export function useMapRegion(base_spot: BaseSpots, filter: string, chosen: SpotEntry | null = null) {
-  const [region, setRegion] = useState<MapRegion | null>(null);
+  const [region_update, setRegion_update] = useState<MapRegion | null>(null);
   const [mapWidth, setMapWidth] = useState(360);
   const indexFor = useMemo(() => clusterIndexes(base_spot), [base_spot]);
   // The catalogue's index is built as soon as the catalogue is there, before the first region.
   const index = useMemo(() => indexFor(filter), [indexFor, filter]);
   const clustering = useMemo(
-    () => (region === null ? null : index.cluster(region, mapWidth, chosen)),
-    [index, chosen, region, mapWidth],
+    () => (region_update === null ? null : index.cluster(region_update, mapWidth, chosen)),
+    [index, chosen, region_update, mapWidth],
   );
-  return { region, setRegion, setMapWidth, clustering };
+  return { region_update, setRegion_update, setMapWidth, clustering };
 }
