@@ -3,7 +3,9 @@
 // spot (the earlier rating removed, the new one added) with 10 and 10,000 ratings. The access
 // rules and the transforms are linear in the lists, so each stays within twice the short case.
 // Straight into the engine over a SQLite file. Post ids are short here: 100,000 UUIDs would not
-// fit in one document.
+// fit in one document; each new post has an id of the app's form.
+import { randomUUID } from 'node:crypto';
+
 import { Engine } from '@zelvo/server/engine/Engine';
 import { operator } from '@zelvo/server/engine/rules';
 import { newPostRecord } from '@zelvo/shared/records';
@@ -16,7 +18,13 @@ const remove = (...elements: unknown[]) => ({ __transform: 'arrayRemove', elemen
 
 async function withEngine<T>(run: (engine: Engine) => Promise<T>): Promise<T> {
   const dataDir = makeTempDir('history');
-  const engine = new Engine({ dataDir, publicUrl: 'http://127.0.0.1' });
+  // One account publishes and rates far more often here than the per-account limits allow.
+  const unlimited = { perMinute: 1_000_000, perDay: 1_000_000 };
+  const engine = new Engine({
+    dataDir,
+    publicUrl: 'http://127.0.0.1',
+    writeLimits: { posts: unlimited, ratings: unlimited, comments: unlimited, spotComments: unlimited },
+  });
   try {
     return await run(engine);
   } finally {
@@ -36,8 +44,8 @@ async function publishing(listed: number): Promise<number> {
         data: { _uid: uid, _username: 'Author', _listPostImage: ids, _listSpotFav: [] },
       },
     ]);
-    const { samples } = await runSequential({ maxCount: 40, maxMs: 5000 }, (index) => {
-      const id = `new-${index}`;
+    const { samples } = await runSequential({ maxCount: 40, maxMs: 5000 }, () => {
+      const id = randomUUID();
       engine.commit({ uid }, [
         { op: 'set', path: `post_user/${id}`, data: newPostRecord(uid, 'Bonjour', '', Date.now()) },
         { op: 'update', path: `users/${uid}`, data: { _listPostImage: union(id) } },

@@ -5,7 +5,8 @@ import { operator } from '@zelvo/server/engine/rules';
 import { now } from '../measure';
 import { count, heading, line, ms } from '../report';
 
-const listElements = 30000;
+// The most list elements the transforms of one commit may carry.
+const listElements = 10000;
 
 export function benchListTransforms(): void {
   heading(`List transforms in the engine, in process: ${count(listElements)} elements`);
