@@ -134,13 +134,14 @@ describe('long lists', () => {
     ['publishing one more post', mine, mine, 'written'],
     ['listing a post of another user', theirs, theirs, 'permission-denied'],
     ['listing a post that does not exist', mine, nowhere, 'permission-denied'],
+    ['listing one’s new post and another at once', mine, [mine, theirs], 'permission-denied'],
   ])('%s with 100,000 ids listed', (_case, postId, listed, expected) => {
     const write = () =>
       engine.commit(bob, [
         ...(postId === mine
           ? [{ op: 'set', path: `post_user/${mine}`, data: newPostRecord('bob', 'Hi', '', serverTime) }]
           : []),
-        { op: 'update', path: 'users/bob', data: { _listPostImage: union([listed]) } },
+        { op: 'update', path: 'users/bob', data: { _listPostImage: union([listed].flat()) } },
       ]);
     expect(outcome(write)).toBe(expected);
     const stored = engine.getDocument(bob, 'users/bob').data?._listPostImage as string[];
@@ -163,5 +164,75 @@ describe('long lists', () => {
     const stored = engine.getDocument(bob, path).data?.[field] as unknown[];
     const before = path.startsWith('users') ? 100000 : 20001;
     expect(stored.length).toBe(expected === 'written' ? before - 1 : before);
+  });
+
+  // Spot feedback and comments on lists long enough to be stored apart: the checks judge what the
+  // commit adds and takes out.
+  describe('feedback on long lists', () => {
+    const spot = 'spots/g/spots/s';
+    const rating = (uid: string, value: number) => ({ _user_uid: uid, _rank_value: value });
+    const spotComment = (uid: string, text: string) => ({
+      _uidsender: uid,
+      _text: text,
+      _dateCreate: serverTime,
+      _nbLike: 0,
+      _userWhoLike: [],
+      _lastUpdate: serverTime,
+      _rank: '',
+    });
+    const others = Array.from({ length: 400 }, (_, i) => spotComment(`c${i}`, 'Vu'));
+    const mineComment = spotComment('bob', 'Le mien');
+    const rate = (data: Record<string, unknown>) => ({ op: 'update', path: spot, data });
+
+    beforeEach(() => {
+      engine.commit(operator, [
+        { op: 'update', path: spot, data: { _listComment: [...others, mineComment] } },
+      ]);
+    });
+
+    it.each<[string, Record<string, unknown>[], string]>([
+      [
+        'replacing one’s rating',
+        [{ _rate: remove([rating('bob', 3)]) }, { _rate: union([rating('bob', 5)]) }],
+        'written',
+      ],
+      ['adding a second rating of one’s own', [{ _rate: union([rating('bob', 5)]) }], 'permission-denied'],
+      [
+        'rating 6',
+        [{ _rate: remove([rating('bob', 3)]) }, { _rate: union([rating('bob', 6)]) }],
+        'permission-denied',
+      ],
+      [
+        'replacing one’s rating and another’s with it',
+        [{ _rate: remove([rating('bob', 3), ratings[4]]) }, { _rate: union([rating('bob', 5)]) }],
+        'permission-denied',
+      ],
+      ['rating for another user', [{ _rate: union([rating('ann', 5)]) }], 'permission-denied'],
+      ['commenting', [{ _listComment: union([spotComment('bob', 'Encore')]) }], 'written'],
+      [
+        'commenting as another user',
+        [{ _listComment: union([spotComment('ann', 'Faux')]) }],
+        'permission-denied',
+      ],
+      ['removing one’s comment', [{ _listComment: remove([mineComment]) }], 'written'],
+      ['removing another user’s comment', [{ _listComment: remove([others[3]]) }], 'permission-denied'],
+      [
+        'removing one’s comment and adding another',
+        [{ _listComment: remove([mineComment]) }, { _listComment: union([spotComment('bob', 'Autre')]) }],
+        'permission-denied',
+      ],
+    ])('%s', (_case, updates, expected) => {
+      const before = engine.getDocument(bob, spot).data;
+      expect(outcome(() => engine.commit(bob, updates.map(rate)))).toBe(expected);
+      if (expected !== 'written') expect(engine.getDocument(bob, spot).data).toEqual(before);
+    });
+
+    it('leaves the other ratings in their places when one’s own is replaced', () => {
+      engine.commit(bob, [
+        rate({ _rate: remove([rating('bob', 3)]) }),
+        rate({ _rate: union([rating('bob', 1)]) }),
+      ]);
+      expect(engine.getDocument(bob, spot).data?._rate).toEqual([...ratings, rating('bob', 1)]);
+    });
   });
 });

@@ -13,7 +13,9 @@ import {
   reportTextMaxLength as maxReportLength,
 } from '@zelvo/shared/limits';
 import type { DocumentKind, DocumentPath } from './paths';
-import { canonicalForm, changedFields, ValueSet, valuesEqual } from './values';
+import { canonicalForm } from './canonicalForm';
+import { storedChange } from './listViews';
+import { addedElements, changedFields, valuesEqual } from './values';
 
 /** Who makes a request: a signed-in account, nobody signed in, or the operator. */
 export type Caller = { readonly uid: string } | { readonly uid: null } | { readonly operator: true };
@@ -185,12 +187,6 @@ function isUserChange(
   return context.documentAfter(`post_user/${added[0]}`)?._uidsender === uid;
 }
 
-/** The elements of `after` that `before` does not hold, found through a set of values. */
-function addedElements(before: unknown[], after: unknown[]): unknown[] {
-  const held = new ValueSet(before);
-  return after.filter((element) => !held.has(element));
-}
-
 function isDocumentId(id: string): boolean {
   return id !== '' && id !== '.' && id !== '..' && !id.includes('/');
 }
@@ -250,6 +246,12 @@ function appendsOwnComment(
   after: unknown,
   fields: readonly string[],
 ): boolean {
+  const change = storedChange(before, after);
+  if (change !== undefined) {
+    return (
+      change.removed.length === 0 && change.added.length === 1 && isNewComment(uid, change.added[0], fields)
+    );
+  }
   if (!Array.isArray(after) || after.length !== before.length + 1) return false;
   if (!before.every((record, index) => valuesEqual(record, after[index]))) return false;
   return isNewComment(uid, after[after.length - 1], fields);
@@ -260,6 +262,16 @@ function appendsOwnComment(
  * turned into canonical forms once, so the check is linear in the lists.
  */
 function removesOwnRecord(uid: string, before: unknown[], after: unknown, authorField: string): boolean {
+  const change = storedChange(before, after);
+  if (change !== undefined) {
+    const [removed] = change.removed;
+    return (
+      change.appended.length === 0 &&
+      change.removed.length === 1 &&
+      isRecord(removed) &&
+      removed[authorField] === uid
+    );
+  }
   if (!Array.isArray(after) || after.length >= before.length) return false;
   const afterForms = after.map(canonicalForm);
   const kept = new Set(afterForms);
@@ -386,6 +398,17 @@ function replacesOwnRating(uid: string, before: unknown[], after: unknown): bool
   if (!Array.isArray(after)) return false;
   const own = ownRatings(uid);
   const isOwn = (record: unknown) => own.some((rating) => valuesEqual(rating, record));
+  const change = storedChange(before, after);
+  if (change !== undefined) {
+    // Taken out: only the caller's ratings. Left after it: the new one, and no other of the caller's.
+    const [rating] = change.appended;
+    return (
+      change.appended.length === 1 &&
+      isOwn(rating) &&
+      change.removed.every(isOwn) &&
+      own.every((record) => valuesEqual(record, rating) || !change.holds(record))
+    );
+  }
   const kept = before.filter((record) => !isOwn(record));
   if (after.length !== kept.length + 1) return false;
   if (!kept.every((record, index) => valuesEqual(record, after[index]))) return false;

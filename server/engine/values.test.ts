@@ -1,7 +1,8 @@
 // The list transforms compare elements by value, maps whatever the order of their fields, and a
 // write too large for any document is refused before a transform runs.
 import { BackendError } from '@zelvo/shared/backend/Backend';
-import { applyFields, canonicalForm, checkWriteData, maxDocumentBytes, valuesEqual } from './values';
+import { canonicalForm } from './canonicalForm';
+import { applyFields, checkWriteData, maxDocumentBytes, valuesEqual } from './values';
 
 const union = (...elements: unknown[]) => ({ __transform: 'arrayUnion', elements });
 const remove = (...elements: unknown[]) => ({ __transform: 'arrayRemove', elements });

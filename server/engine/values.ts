@@ -1,5 +1,7 @@
 // Field values: what a document may hold, equality of values, and the atomic field transforms.
 import { BackendError, type DocumentData } from '@zelvo/shared/backend/Backend';
+import { canonicalForm } from './canonicalForm';
+import { listViewOf, storedChange, StoredListDraft, viewsEqual } from './listViews';
 
 const maxDepth = 20;
 /** Largest stored document, as JSON text. */
@@ -137,6 +139,8 @@ export function checkWriteData(data: unknown): Record<string, unknown> {
 /** Deep equality of stored values; maps are equal when they hold the same fields and values. */
 export function valuesEqual(a: unknown, b: unknown): boolean {
   if (a === b) return true;
+  const views = viewsEqual(a, b);
+  if (views !== undefined) return views;
   if (typeof a !== typeof b || a === null || b === null || typeof a !== 'object') return false;
   if (Array.isArray(a) || Array.isArray(b)) {
     if (!Array.isArray(a) || !Array.isArray(b) || a.length !== b.length) return false;
@@ -152,26 +156,10 @@ export function valuesEqual(a: unknown, b: unknown): boolean {
 }
 
 /**
- * A text that is the same for equal values (`valuesEqual`) and differs for unequal ones: JSON
- * with the fields of every map in order of name.
- */
-export function canonicalForm(value: unknown): string {
-  if (Array.isArray(value)) return `[${value.map(canonicalForm).join(',')}]`;
-  if (typeof value === 'object' && value !== null) {
-    const map = value as Record<string, unknown>;
-    const fields = Object.keys(map)
-      .sort()
-      .map((key) => `${JSON.stringify(key)}:${canonicalForm(map[key])}`);
-    return `{${fields.join(',')}}`;
-  }
-  return JSON.stringify(value);
-}
-
-/**
  * A set of stored values by equality (`valuesEqual`): texts, numbers, booleans and null are held
  * as they are, maps by their canonical form, so adding and looking up cost one step each.
  */
-export class ValueSet {
+class ValueSet {
   private readonly plain = new Set<unknown>();
   private readonly forms = new Set<string>();
 
@@ -189,6 +177,14 @@ export class ValueSet {
       ? this.forms.has(canonicalForm(value))
       : this.plain.has(value);
   }
+}
+
+/** The elements of `after` that `before` does not hold, found through a set of values. */
+export function addedElements(before: unknown[], after: unknown[]): unknown[] {
+  const change = storedChange(before, after);
+  if (change !== undefined) return [...change.added];
+  const held = new ValueSet(before);
+  return after.filter((element) => !held.has(element));
 }
 
 function increment(current: unknown, by: number): number {
@@ -259,6 +255,13 @@ class ListDraft {
   }
 }
 
+/** A draft of the list a field holds: none when the field holds no list. */
+function listDraft(current: unknown): ListDraft | StoredListDraft {
+  const view = listViewOf(current);
+  if (view !== undefined) return new StoredListDraft(view.source, view.change);
+  return new ListDraft(Array.isArray(current) ? current : []);
+}
+
 /**
  * A document as the writes of one commit leave it, built write by write: plain values replace
  * fields, list transforms work on a `ListDraft` kept per field until the document is read.
@@ -287,9 +290,8 @@ export class DocumentDraft {
         continue;
       }
       const current = this.fields.get(field);
-      let list: ListDraft;
-      if (current instanceof ListDraft) list = current;
-      else list = new ListDraft(Array.isArray(current) ? current : []);
+      const list =
+        current instanceof ListDraft || current instanceof StoredListDraft ? current : listDraft(current);
       this.fields.set(field, list);
       if (value.__transform === 'arrayUnion') list.union(value.elements);
       else list.remove(value.elements);
@@ -299,7 +301,7 @@ export class DocumentDraft {
 
   private value(field: string): unknown {
     const current = this.fields.get(field);
-    return current instanceof ListDraft ? current.toList() : current;
+    return current instanceof ListDraft || current instanceof StoredListDraft ? current.toList() : current;
   }
 
   data(): DocumentData {

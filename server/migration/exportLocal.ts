@@ -6,7 +6,7 @@ import path from 'node:path';
 
 import BetterSqlite3 from 'better-sqlite3';
 
-import type { DocumentData } from '@zelvo/shared/backend/Backend';
+import { readAllDocuments } from '../engine/documentStore';
 import {
   exportedFilePath,
   exportFormatName,
@@ -70,11 +70,7 @@ export function exportLocalData(
     // One read transaction, so that the three tables agree with each other.
     const read = db.transaction(() => ({
       accounts: db.prepare<[], AccountRow>('SELECT * FROM accounts ORDER BY created, uid').all(),
-      documents: db
-        .prepare<[], { collection: string; id: string; data: string }>(
-          'SELECT collection, id, data FROM documents ORDER BY collection, id',
-        )
-        .all(),
+      documents: readAllDocuments(db),
       files: db
         .prepare<[], { path: string; content_type: string; size: number }>(
           'SELECT path, content_type, size FROM files ORDER BY path',
@@ -93,7 +89,7 @@ export function exportLocalData(
     }));
     const documents: ExportedDocument[] = rows.documents.map((row) => ({
       path: `${row.collection}/${row.id}`,
-      data: JSON.parse(row.data) as DocumentData,
+      data: row.data,
     }));
     mkdirSync(out, { recursive: true, mode: 0o700 });
     const files: ExportedFile[] = rows.files.map((row) => {

@@ -44,6 +44,11 @@ const picturesUrl = 'http://pictures.test/zelvo';
 const suffix = `${process.pid}-${Date.now()}`;
 const alice = { email: `alice-${suffix}@example.com`, password: 'correct horse battery' };
 const bob = { email: `bob-${suffix}@example.com`, password: 'another good secret' };
+/** Enough ratings for the list to be stored apart from its spot. */
+const manyRatings = Array.from({ length: 400 }, (_, i) => ({
+  _user_uid: `rater-${i}`,
+  _rank_value: 1 + (i % 5),
+}));
 
 interface LocalInstallation {
   aliceUid: string;
@@ -127,7 +132,7 @@ async function makeLocalInstallation(dataDir: string): Promise<LocalInstallation
           _lastUpdate: 10,
         },
       },
-      { op: 'set', path: 'spots/nice', data: { _name: 'Nice', _lastUpdate: 5 } },
+      { op: 'set', path: 'spots/nice', data: { _name: 'Nice', _rate: manyRatings, _lastUpdate: 5 } },
       {
         op: 'set',
         path: 'spots/nice/spots/phoenix',
@@ -241,6 +246,9 @@ const onEmulators = firestoreSettings !== null && firestoreSettings.authEmulator
       ]),
     );
     expect(contents.files.map((file) => file.size)).toEqual([8, 8, 8]);
+    expect(contents.documents.find((document) => document.path === 'spots/nice')?.data._rate).toEqual(
+      manyRatings,
+    );
   });
 
   it('imports in a second run what a failed first run left, storing each picture once', async () => {

@@ -3,7 +3,8 @@
 // spot (the earlier rating removed, the new one added) with 10 and 10,000 ratings. The access
 // rules and the transforms are linear in the lists, so each stays within twice the short case.
 // Straight into the engine over a SQLite file. Post ids are short here: 100,000 UUIDs would not
-// fit in one document; each new post has an id of the app's form.
+// fit in one document; each new post has an id of the app's form. Long lists are kept in rows of
+// their own, so publishing reads and writes the new id, not the list.
 import { randomUUID } from 'node:crypto';
 
 import { Engine } from '@zelvo/server/engine/Engine';
@@ -44,13 +45,16 @@ async function publishing(listed: number): Promise<number> {
         data: { _uid: uid, _username: 'Author', _listPostImage: ids, _listSpotFav: [] },
       },
     ]);
-    const { samples } = await runSequential({ maxCount: 40, maxMs: 5000 }, () => {
+    const publish = () => {
       const id = randomUUID();
       engine.commit({ uid }, [
         { op: 'set', path: `post_user/${id}`, data: newPostRecord(uid, 'Bonjour', '', Date.now()) },
         { op: 'update', path: `users/${uid}`, data: { _listPostImage: union(id) } },
       ]);
-    });
+    };
+    // Unmeasured first posts, so that no case pays for the code's first runs.
+    for (let warm = 0; warm < 20; warm += 1) publish();
+    const { samples } = await runSequential({ maxCount: 200, maxMs: 5000 }, publish);
     const summary = summarize(samples);
     line(`publishing, ${count(listed)} ids listed`, latency(summary));
     return summary.p50;

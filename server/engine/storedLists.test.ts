@@ -1,0 +1,180 @@
+// Long lists are kept in rows of their own. Whatever the writes do to them, a document reads back
+// as it would had its lists stayed inline: the transforms keep their meaning, a refused commit
+// leaves the rows as they were, the size bound counts the rows, and a database made before lists
+// were kept apart opens with its documents.
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+
+import BetterSqlite3 from 'better-sqlite3';
+
+import type { DocumentData } from '@zelvo/shared/backend/Backend';
+import { Engine } from './Engine';
+import { operator } from './rules';
+import { storedApartFrom } from './storedLists';
+import { applyFields, checkWriteData, maxDocumentBytes } from './values';
+
+const union = (...elements: unknown[]) => ({ __transform: 'arrayUnion', elements });
+const remove = (...elements: unknown[]) => ({ __transform: 'arrayRemove', elements });
+const docPath = 'spots/g/spots/s';
+
+/** A list long enough to be kept apart, with a map, a number and its text, and a repeated element. */
+const long: unknown[] = [
+  ...Array.from({ length: storedApartFrom }, (_, i) => `e${i}`),
+  { a: 1, b: 2 },
+  7,
+  '7',
+  'twice',
+  'twice',
+];
+
+let engine: Engine;
+beforeEach(() => {
+  engine = new Engine({ publicUrl: 'http://127.0.0.1' });
+});
+afterEach(() => engine.close());
+
+function read(field = 'list'): unknown {
+  return engine.getDocument(operator, docPath).data?.[field];
+}
+
+function store(data: DocumentData): void {
+  engine.commit(operator, [{ op: 'set', path: docPath, data }]);
+}
+
+/** The document as the same updates leave it when its list is plain and inline. */
+function expected(base: DocumentData, updates: Record<string, unknown>[]): DocumentData {
+  return updates.reduce<DocumentData>((data, update) => applyFields(data, checkWriteData(update)), base);
+}
+
+describe('transforms of a list kept apart', () => {
+  const cases: [string, Record<string, unknown>[]][] = [
+    ['adding new elements, a map whatever its field order', [{ list: union('new', { c: 1 }, 8) }]],
+    ['adding elements it holds', [{ list: union('e0', { b: 2, a: 1 }, 7, '7') }]],
+    ['removing every copy of an element', [{ list: remove('twice', 'e3') }]],
+    ['removing a map by value, and what it does not hold', [{ list: remove({ b: 2, a: 1 }, 'absent') }]],
+    [
+      'removing then adding the same element: it moves to the end',
+      [{ list: remove('e1') }, { list: union('e1') }],
+    ],
+    ['adding then removing the same element', [{ list: union('brief') }, { list: remove('brief') }]],
+    [
+      'adding twice and removing a number, not its text',
+      [{ list: union('x') }, { list: union('x', 'y') }, { list: remove(7) }],
+    ],
+    ['replacing it by a short list', [{ list: ['short'] }, { list: union('more') }]],
+    ['replacing it by a long list', [{ list: [...long].reverse() }, { list: remove('e0') }]],
+    ['replacing it by a value that is no list', [{ list: 'text' }]],
+  ];
+
+  it.each(cases)('%s, in one commit', (_case, updates) => {
+    store({ list: long, other: 1 });
+    engine.commit(
+      operator,
+      updates.map((data) => ({ op: 'update', path: docPath, data })),
+    );
+    expect(engine.getDocument(operator, docPath).data).toEqual(expected({ list: long, other: 1 }, updates));
+  });
+
+  it.each(cases)('%s, one commit each', (_case, updates) => {
+    store({ list: long, other: 1 });
+    for (const data of updates) engine.commit(operator, [{ op: 'update', path: docPath, data }]);
+    expect(engine.getDocument(operator, docPath).data).toEqual(expected({ list: long, other: 1 }, updates));
+  });
+
+  it('grows a short list past the bound and keeps it whole through later changes', () => {
+    store({ list: ['first'] });
+    const more = Array.from({ length: storedApartFrom + 5 }, (_, i) => `m${i}`);
+    engine.commit(operator, [{ op: 'update', path: docPath, data: { list: union(...more) } }]);
+    engine.commit(operator, [{ op: 'update', path: docPath, data: { list: remove('m0'), n: 2 } }]);
+    expect(read()).toEqual(['first', ...more.slice(1)]);
+    expect(read('n')).toBe(2);
+  });
+
+  it('forgets the rows of a deleted document, of a field left out, and of a field set again', () => {
+    store({ list: long, kept: long });
+    engine.commit(operator, [{ op: 'delete', path: docPath }]);
+    store({ other: true });
+    expect(engine.getDocument(operator, docPath).data).toEqual({ other: true });
+
+    store({ list: long, kept: long });
+    store({ kept: long });
+    engine.commit(operator, [{ op: 'update', path: docPath, data: { list: union('alone') } }]);
+    expect(engine.getDocument(operator, docPath).data).toEqual({ kept: long, list: ['alone'] });
+  });
+
+  it('leaves the rows as they were when the commit is refused', () => {
+    store({ list: long });
+    const refused = () =>
+      engine.commit(operator, [
+        { op: 'update', path: docPath, data: { list: union('lost') } },
+        { op: 'update', path: docPath, data: { list: remove('e0') } },
+        { op: 'update', path: 'spots/g/spots/missing', data: { a: 1 } },
+      ]);
+    expect(refused).toThrow(expect.objectContaining({ code: 'not-found' }));
+    expect(read()).toEqual(long);
+  });
+
+  it('counts the rows in the bound on a document’s size', () => {
+    // Elements of 4 KiB: 255 of them and their document stay under 1 MiB, the next one does not.
+    const element = (i: number) => `${i}`.padEnd(4096, '.');
+    const count = Math.floor(maxDocumentBytes / 4099);
+    const elements = Array.from({ length: count }, (_, i) => element(i));
+    for (let from = 0; from < count; from += 100) {
+      engine.commit(
+        operator,
+        [{ op: 'update', path: docPath, data: { list: union(...elements.slice(from, from + 100)) } }].map(
+          (write) => (from === 0 ? { ...write, op: 'set' } : write),
+        ),
+      );
+    }
+    expect((read() as unknown[]).length).toBe(count);
+    const tooMuch = () =>
+      engine.commit(operator, [{ op: 'update', path: docPath, data: { list: union(element(count)) } }]);
+    expect(tooMuch).toThrow(expect.objectContaining({ code: 'invalid-argument' }));
+    expect((read() as unknown[]).length).toBe(count);
+  });
+
+  it('tells a listener of the document the whole list after each change', async () => {
+    store({ list: long });
+    const seen: unknown[] = [];
+    engine.listen(
+      operator,
+      { kind: 'document', path: docPath },
+      { document: (document) => seen.push(document.data?.list), error: (error) => seen.push(error) },
+    );
+    engine.commit(operator, [{ op: 'update', path: docPath, data: { list: union('late') } }]);
+    await new Promise((resolve) => setImmediate(resolve));
+    expect(seen).toEqual([long, [...long, 'late']]);
+  });
+});
+
+describe('a database made before lists were kept apart', () => {
+  let folder: string;
+  beforeEach(() => {
+    folder = mkdtempSync(path.join(tmpdir(), 'zelvo-lists-'));
+  });
+  afterEach(() => rmSync(folder, { recursive: true, force: true }));
+
+  it('opens with its documents, whose lists then grow apart', () => {
+    const db = new BetterSqlite3(path.join(folder, 'zelvo.sqlite'));
+    db.exec(`
+      CREATE TABLE documents (collection TEXT NOT NULL, id TEXT NOT NULL, data TEXT NOT NULL,
+        version INTEGER NOT NULL, updated INTEGER NOT NULL, PRIMARY KEY (collection, id)) WITHOUT ROWID;
+      CREATE TABLE meta (key TEXT PRIMARY KEY, value TEXT NOT NULL) WITHOUT ROWID;
+      INSERT INTO meta VALUES ('version', '4');
+    `);
+    db.prepare('INSERT INTO documents VALUES (?, ?, ?, 4, 0)').run(
+      'spots/g/spots',
+      's',
+      JSON.stringify({ list: long }),
+    );
+    db.close();
+
+    engine.close();
+    engine = new Engine({ dataDir: folder, publicUrl: 'http://127.0.0.1' });
+    expect(engine.getDocument(operator, docPath)).toMatchObject({ data: { list: long }, version: 4 });
+    engine.commit(operator, [{ op: 'update', path: docPath, data: { list: union('after') } }]);
+    expect(read()).toEqual([...long, 'after']);
+  });
+});
