@@ -227,6 +227,33 @@ describe('long lists', () => {
       if (expected !== 'written') expect(engine.getDocument(bob, spot).data).toEqual(before);
     });
 
+    // Each like is then taken back, when there is one to take back.
+    it.each<[string, string[], number, string, string]>([
+      ['liking', ['bob'], 1, 'written', 'written'],
+      ['liking with the count moved by two', ['bob'], 2, 'permission-denied', 'permission-denied'],
+      ['liking for another user too', ['bob', 'ann'], 2, 'permission-denied', 'permission-denied'],
+      ['liking again', ['liker-3'], 1, 'permission-denied', 'written'],
+    ])('on a post with 400 likers: %s', (_case, likers, by, liked, unliked) => {
+      const likedBy = Array.from({ length: 400 }, (_, i) => `liker-${i}`);
+      const record = { ...newPostRecord('ann', 'Hi', '', serverTime), _nbLike: 400, _userWhoLike: likedBy };
+      engine.commit(operator, [{ op: 'set', path: `post_user/${theirs}`, data: record }]);
+      const toggle = (transform: unknown, by: number) => () =>
+        engine.commit({ uid: likers[0] }, [
+          {
+            op: 'update',
+            path: `post_user/${theirs}`,
+            data: { _userWhoLike: transform, _nbLike: { __transform: 'increment', by } },
+          },
+        ]);
+      expect(outcome(toggle(union(likers), by))).toBe(liked);
+      expect(outcome(toggle(remove([likers[0]]), -1))).toBe(unliked);
+      const left = likedBy.filter((uid) => uid !== likers[0]);
+      expect(engine.getDocument(bob, `post_user/${theirs}`).data).toMatchObject({
+        _nbLike: left.length,
+        _userWhoLike: left,
+      });
+    });
+
     it('leaves the other ratings in their places when one’s own is replaced', () => {
       engine.commit(bob, [
         rate({ _rate: remove([rating('bob', 3)]) }),

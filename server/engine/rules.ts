@@ -200,6 +200,15 @@ function isLikeToggle(uid: string, before: DocumentData, after: DocumentData): b
   if (!Array.isArray(after._userWhoLike) || typeof after._nbLike !== 'number') return false;
   const was = listOf(before, '_userWhoLike');
   const count = countOf(before, '_nbLike');
+  const change = storedChange(was, after._userWhoLike);
+  if (change !== undefined) {
+    const { appended, added, removed } = change;
+    if (removed.length === 0 && added.length === 1 && appended.length === 1 && added[0] === uid)
+      return after._nbLike === count + 1;
+    if (appended.length === 0 && removed.length === 1 && removed[0] === uid)
+      return after._nbLike === count - 1;
+    return false;
+  }
   if (was.includes(uid)) {
     return (
       valuesEqual(
