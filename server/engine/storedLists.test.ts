@@ -91,6 +91,14 @@ describe('transforms of a list kept apart', () => {
     expect(read('n')).toBe(2);
   });
 
+  it('removes 10,000 elements from a list of 15,000 in one commit, keeping the rest in order', () => {
+    const element = (p: number) => ({ p });
+    store({ list: Array.from({ length: 15000 }, (_, i) => element(i)) });
+    const removed = Array.from({ length: 10000 }, (_, i) => element(i + 5000));
+    engine.commit(operator, [{ op: 'update', path: docPath, data: { list: remove(...removed) } }]);
+    expect(read()).toEqual(Array.from({ length: 5000 }, (_, i) => element(i)));
+  });
+
   it('forgets the rows of a deleted document, of a field left out, and of a field set again', () => {
     store({ list: long, kept: long });
     engine.commit(operator, [{ op: 'delete', path: docPath }]);

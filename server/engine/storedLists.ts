@@ -63,12 +63,15 @@ export class ListTable {
   /** Over a database that has the table (`createListSchema`); read-only connections may only read. */
   constructor(db: BetterSqlite3.Database) {
     const where = 'collection = ? AND id = ? AND field = ?';
-    this.countForm = db.prepare(`SELECT count(*) AS n FROM list_elements WHERE ${where} AND form = ?`);
+    // Look-ups by element go through the index by form: without statistics the planner would
+    // rather walk the whole list by its primary key.
+    const byForm = 'list_elements INDEXED BY list_elements_by_form';
+    this.countForm = db.prepare(`SELECT count(*) AS n FROM ${byForm} WHERE ${where} AND form = ?`);
     this.formBytes = db.prepare(
       `SELECT count(*) AS n, sum(length(CAST(coalesce(value, form) AS BLOB))) AS bytes
-       FROM list_elements WHERE ${where} AND form = ?`,
+       FROM ${byForm} WHERE ${where} AND form = ?`,
     );
-    this.deleteForm = db.prepare(`DELETE FROM list_elements WHERE ${where} AND form = ?`);
+    this.deleteForm = db.prepare(`DELETE FROM ${byForm} WHERE ${where} AND form = ?`);
     this.deleteField = db.prepare(`DELETE FROM list_elements WHERE ${where}`);
     this.deleteDocument = db.prepare('DELETE FROM list_elements WHERE collection = ? AND id = ?');
     this.insert = db.prepare(
