@@ -149,3 +149,60 @@ test('writes made while the server is down reach the other user once it is back'
     await server.stop();
   }
 });
+
+// The browser itself loses its network while the server keeps running: the bar shows on that
+// screen only, a like and a post made meanwhile wait as pending, and both reach the other person
+// once the network is back.
+test('writes made while the browser is offline land once it is back online', async ({ newContext }) => {
+  const server = await startServer();
+  try {
+    const lea = await createAccount(server, {
+      email: uniqueEmail('lea'),
+      password: 'colline du château 3',
+      username: 'Léa',
+    });
+    const marc = await createAccount(server, {
+      email: uniqueEmail('marc'),
+      password: 'port lympia 1748',
+      username: 'Marc',
+    });
+    const offline = await openApp(newContext, server.url);
+    const online = await openApp(newContext, server.url);
+    await signInThroughForm(offline.page, lea);
+    await signInThroughForm(online.page, marc);
+
+    const seed = 'Le cours Saleya sous la pluie';
+    const whileOffline = 'Écrit dans le tram sans réseau';
+    await byTestId(online.page, 'publish-text').fill(seed);
+    await byTestId(online.page, 'publish-send').click();
+    await cardWith(offline.page, seed).waitFor();
+
+    await test.step('the network gone: the bar shows there only, the writes wait', async () => {
+      await offline.context.setOffline(true);
+      await byTestId(offline.page, 'connection-bar').getByText('Hors ligne', { exact: true }).waitFor();
+      await byTestId(offline.page, 'publish-text').fill(whileOffline);
+      await byTestId(offline.page, 'publish-send').click();
+      await byTestId(offline.page, 'pending-write').filter({ hasText: whileOffline }).waitFor();
+      const seedCard = cardWith(offline.page, seed);
+      await seedCard.locator('[data-testid="post-like"]').click();
+      await seedCard.locator('[data-testid="post-like"][aria-busy="true"]').waitFor();
+      expect(await byTestId(online.page, 'connection-bar').count()).toBe(0);
+      expect(await cardWith(online.page, whileOffline).count()).toBe(0);
+    });
+
+    await test.step('the network back: the bar goes and both writes reach the other person once', async () => {
+      await offline.context.setOffline(false);
+      await byTestId(offline.page, 'connection-bar').waitFor({ state: 'detached' });
+      await cardWith(online.page, whileOffline).waitFor();
+      const seedCard = cardWith(online.page, seed);
+      await seedCard.locator('[data-testid="post-like-title"]', { hasText: "1 j'aime" }).waitFor();
+      await byTestId(offline.page, 'pending-write').waitFor({ state: 'detached' });
+      await online.page.waitForTimeout(1500);
+      expect(await cardWith(online.page, whileOffline).count()).toBe(1);
+      expect(offline.pageErrors).toEqual([]);
+      expect(online.pageErrors).toEqual([]);
+    });
+  } finally {
+    await server.stop();
+  }
+});
