@@ -195,16 +195,18 @@ export function createLiveEndpoint(engine: Engine, options: LiveOptions): LiveEn
   };
   // The sockets with deliveries queued are flushed together on the next turn, in the order they
   // were first queued to: one scheduled callback for a commit, however many sockets it reaches.
-  const pendingFlushes = new Set<() => void>();
+  // A socket is listed when a delivery is queued to it with none waiting; one whose queue was
+  // emptied meanwhile (closed, or its listeners removed) has nothing to flush.
+  let pendingFlushes: (() => void)[] = [];
   let flushScheduled = false;
   const flushAll = () => {
     flushScheduled = false;
-    const flushes = [...pendingFlushes];
-    pendingFlushes.clear();
+    const flushes = pendingFlushes;
+    pendingFlushes = [];
     for (const flush of flushes) flush();
   };
   const scheduleFlush = (flush: () => void) => {
-    pendingFlushes.add(flush);
+    pendingFlushes.push(flush);
     if (flushScheduled) return;
     flushScheduled = true;
     setImmediate(flushAll);
@@ -424,7 +426,6 @@ export function createLiveEndpoint(engine: Engine, options: LiveOptions): LiveEn
       unread.length = 0;
       unsubscribesWaiting.clear();
       outgoing = [];
-      pendingFlushes.delete(flush);
       revalidators.delete(revalidate);
       for (const subscription of subscriptions.values()) subscription.close();
       subscriptions.clear();

@@ -145,7 +145,8 @@ export class LiveQueries {
   constructor(
     private readonly store: DocumentStore,
     private readonly parseQuery: (query: unknown) => ParsedQuery,
-    private readonly reportRead: (event: ListenReadEvent) => void,
+    /** Told of every read (see `ListenReadEvent`); its fields apart, so that nothing is made when nobody counts. */
+    private readonly reportRead: (kind: ListenReadEvent['kind'], path: string, documents: number) => void,
   ) {}
 
   close(): void {
@@ -410,11 +411,7 @@ export class LiveQueries {
         if (!first && sent !== null && sent.exists === document.exists && sent.version === document.version)
           return;
         listener.sentDocument = document;
-        this.reportRead({
-          kind: first ? 'listen' : 'listenUpdate',
-          path,
-          documents: document.exists ? 1 : 0,
-        });
+        this.reportRead(first ? 'listen' : 'listenUpdate', path, document.exists ? 1 : 0);
         listener.handlers.document?.(document);
         return;
       }
@@ -430,7 +427,7 @@ export class LiveQueries {
         }
       }
       listener.sentDocuments = documents;
-      this.reportRead({ kind: first ? 'listen' : 'listenUpdate', path, documents: documents.length });
+      this.reportRead(first ? 'listen' : 'listenUpdate', path, documents.length);
       listener.handlers.documents?.(documents, changes);
     } catch {
       // a failing handler must not break the engine
