@@ -195,3 +195,59 @@ it('sends every socket of one delivery the same frame, whatever its length', asy
     for (const live of sockets) live.socket.close();
   }
 });
+
+it('gives each listener a message of its own id and kind, however the listeners are mixed', async () => {
+  const window = { ...feed, limit: 5 };
+  const narrower = { ...feed, limit: 3 };
+  // In the order they subscribe: listeners of one window under the same and different ids, on
+  // both sockets, between them one of another limit and one that takes whole results.
+  const listeners = [
+    { socket: 0, id: 1, target: window, changes: true },
+    { socket: 1, id: 1, target: window, changes: true },
+    { socket: 0, id: 2, target: window, changes: true },
+    { socket: 1, id: 7, target: narrower, changes: true },
+    { socket: 0, id: 3, target: window, changes: false },
+    { socket: 0, id: 4, target: window, changes: true },
+    { socket: 1, id: 2, target: window, changes: true },
+  ];
+  const sockets = [await liveSocket(), await liveSocket()];
+  const framesOf = ({ socket, id }: { socket: number; id: number }) =>
+    sockets[socket].frames.filter(({ message }) => 'id' in message && message.id === id);
+  try {
+    const before = new Map([
+      [window, server.engine.getDocuments(operator, window)],
+      [narrower, server.engine.getDocuments(operator, narrower)],
+    ]);
+    // One at a time, so that the listeners are told of the commit in this order.
+    for (const listener of listeners) {
+      const live = sockets[listener.socket];
+      live.send({ type: 'subscribe', id: listener.id, target: listener.target, changes: listener.changes });
+      await live.frame(live.frames.length);
+    }
+    const newest = before.get(window)![0];
+    server.engine.commit(operator, [
+      { op: 'update', path: `post_user/${newest.id}`, data: { _nbLike: 40, _userWhoLike: ['mixed'] } },
+    ]);
+    const perSocket = (socket: number) => listeners.filter((listener) => listener.socket === socket).length;
+    for (const [index, live] of sockets.entries()) await live.frame(2 * perSocket(index) - 1);
+
+    for (const listener of listeners) {
+      const { id, target, changes } = listener;
+      const after = server.engine.getDocuments(operator, target);
+      const [first, later, ...more] = framesOf(listener).map(({ message }) => message);
+      expect(more).toEqual([]);
+      expect(first).toEqual({ type: 'documents', id, documents: before.get(target) });
+      expect(later).toEqual(
+        changes
+          ? {
+              type: 'changes',
+              id,
+              changes: { removed: [0], added: [{ index: 0, document: after[0] }], size: after.length },
+            }
+          : { type: 'documents', id, documents: after },
+      );
+    }
+  } finally {
+    for (const live of sockets) live.socket.close();
+  }
+});

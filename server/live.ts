@@ -101,7 +101,16 @@ function createDeliveryEncoder(): (
   value: object,
 ) => Buffer {
   const encoded = new WeakMap<object, EncodedValue>();
+  // The message last made: a commit's listeners of one target ask for it one after the other.
+  let last: { type: string; id: number; value: object; message: Buffer } | null = null;
   return (type, id, value) => {
+    if (last !== null && last.value === value && last.id === id && last.type === type) return last.message;
+    const message = encode(type, id, value);
+    last = { type, id, value, message };
+    return message;
+  };
+
+  function encode(type: 'document' | 'documents' | 'changes', id: number, value: object): Buffer {
     let entry = encoded.get(value);
     if (entry === undefined) {
       entry = { body: Buffer.from(JSON.stringify(value)), messages: new Map() };
@@ -117,7 +126,7 @@ function createDeliveryEncoder(): (
     const message = Buffer.concat([head, entry.body, closingBrace], head.length + entry.body.length + 1);
     if (entry.messages.size < messagesPerValue) entry.messages.set(name, message);
     return message;
-  };
+  }
 }
 
 /** A text frame as the server sends it (unmasked, unfragmented), header and payload together. */
@@ -162,6 +171,8 @@ export function createLiveEndpoint(engine: Engine, options: LiveOptions): LiveEn
   const alive = new WeakMap<WebSocket, boolean>();
   const encodeDelivery = createDeliveryEncoder();
   const frames = new WeakMap<Buffer, Buffer>();
+  /** The frame last written, for the next socket the same delivery goes to. */
+  let lastFrame: { data: Buffer; frame: Buffer } | null = null;
   /**
    * Writes a shared delivery as one frame made once for all the sockets it goes to, straight to
    * the connection when the socket's sender has nothing of its own waiting (it then writes in
@@ -174,25 +185,28 @@ export function createLiveEndpoint(engine: Engine, options: LiveOptions): LiveEn
       socket.send(data, { binary: false });
       return;
     }
-    let frame = frames.get(data);
+    let frame = lastFrame?.data === data ? lastFrame.frame : frames.get(data);
     if (frame === undefined) {
       frame = textFrame(data);
       frames.set(data, frame);
     }
+    if (lastFrame?.frame !== frame) lastFrame = { data, frame };
     writer._socket.write(frame);
   };
   // The sockets with deliveries queued are flushed together on the next turn, in the order they
   // were first queued to: one scheduled callback for a commit, however many sockets it reaches.
-  const pendingFlushes = new Set<() => void>();
+  // A socket is listed when a delivery is queued to it with none waiting; one whose queue was
+  // emptied meanwhile (closed, or its listeners removed) has nothing to flush.
+  let pendingFlushes: (() => void)[] = [];
   let flushScheduled = false;
   const flushAll = () => {
     flushScheduled = false;
-    const flushes = [...pendingFlushes];
-    pendingFlushes.clear();
+    const flushes = pendingFlushes;
+    pendingFlushes = [];
     for (const flush of flushes) flush();
   };
   const scheduleFlush = (flush: () => void) => {
-    pendingFlushes.add(flush);
+    pendingFlushes.push(flush);
     if (flushScheduled) return;
     flushScheduled = true;
     setImmediate(flushAll);
@@ -412,7 +426,6 @@ export function createLiveEndpoint(engine: Engine, options: LiveOptions): LiveEn
       unread.length = 0;
       unsubscribesWaiting.clear();
       outgoing = [];
-      pendingFlushes.delete(flush);
       revalidators.delete(revalidate);
       for (const subscription of subscriptions.values()) subscription.close();
       subscriptions.clear();

@@ -35,13 +35,21 @@ export function post(index: number, random: () => number): Post {
   );
 }
 
-/** `count` posts as writes, in commits of at most `perCommit` writes. */
-export function postWrites(count: number, seed: number, perCommit = 500): WireWrite[][] {
+/**
+ * `count` posts as writes, in commits of at most `perCommit` writes, numbered from `firstIndex`
+ * (a section that seeds posts of its own beside another's numbers them apart).
+ */
+export function postWrites(
+  count: number,
+  seed: number,
+  { perCommit = 500, firstIndex = 0 }: { perCommit?: number; firstIndex?: number } = {},
+): WireWrite[][] {
   const random = seededRandom(seed);
   const commits: WireWrite[][] = [];
-  for (let start = 0; start < count; start += perCommit) {
+  const end = firstIndex + count;
+  for (let start = firstIndex; start < end; start += perCommit) {
     const writes: WireWrite[] = [];
-    for (let index = start; index < Math.min(count, start + perCommit); index += 1) {
+    for (let index = start; index < Math.min(end, start + perCommit); index += 1) {
       writes.push({
         op: 'set',
         path: `post_user/${postId(index)}`,

@@ -63,6 +63,11 @@ export class ListenerFleet {
     return { each, writer };
   }
 
+  /** The size of the last message one of the sockets received (its payload, in bytes). */
+  async lastMessageBytes(): Promise<number> {
+    return (await this.ask({ type: 'lastBytes' })) as number;
+  }
+
   async stop(): Promise<void> {
     if (this.child.exitCode !== null) return;
     await this.ask({ type: 'close' }).catch(() => {});

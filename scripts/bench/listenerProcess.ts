@@ -19,6 +19,7 @@ export type FleetRequest =
     }
   | { type: 'mark'; id: number }
   | { type: 'collect'; id: number; since: number }
+  | { type: 'lastBytes'; id: number }
   | { type: 'close'; id: number };
 
 export type FleetAnswer =
@@ -60,6 +61,9 @@ async function answer(request: FleetRequest): Promise<unknown> {
         30000,
       );
       return sockets.map((socket) => epochMs(socket.lastAt) - request.since);
+    case 'lastBytes':
+      // The payload of the last message the first socket received.
+      return sockets[0]?.lastBytes ?? 0;
     case 'close':
       for (const socket of sockets) socket.close();
       sockets.length = 0;

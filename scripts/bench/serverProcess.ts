@@ -40,8 +40,9 @@ async function main(): Promise<void> {
     ...options,
   });
 
+  // Reads are followed only while they are recorded, as a server runs with nobody counting them.
   let reads: ReadEvent[] | null = null;
-  server.engine.onRead((event) => reads?.push(event));
+  let stopReads: (() => void) | null = null;
 
   const handlers: Handlers = {
     commit: ({ writes }) => {
@@ -50,12 +51,17 @@ async function main(): Promise<void> {
     },
     importCatalogue: ({ catalogue, keepStamps }) => importCatalogue(server.engine, catalogue, { keepStamps }),
     readsStart: () => {
-      reads = [];
+      const recorded: ReadEvent[] = [];
+      reads = recorded;
+      stopReads?.();
+      stopReads = server.engine.onRead((event) => recorded.push(event));
       return null;
     },
     readsTake: () => {
       const taken = reads ?? [];
       reads = null;
+      stopReads?.();
+      stopReads = null;
       return taken;
     },
     cpuUsage: () => process.cpuUsage(),

@@ -208,6 +208,23 @@ describe('query listeners after the first delivery', () => {
     expect(wide[wide.length - 1].ids).toEqual(engine.getDocuments(operator, feed).map((d) => d.id));
   });
 
+  it('of different limits, sent one result while it fitted both, each get the change to their own window', async () => {
+    // Told in turn: the narrower and the wider ones alternate.
+    const listeners = [2, 5, 2, 5].map((limit, n) => ({
+      limit,
+      deliveries: changesOf({ ...feed, limit }, `u${n}`),
+    }));
+    post(engine, 'c', 3);
+    await delivered();
+    for (const { limit, deliveries } of listeners) {
+      expect(deliveries[1]).toEqual(
+        limit === 2
+          ? { ids: ['c', 'b'], sent: ['c'], removed: [1] }
+          : { ids: ['c', 'b', 'a'], sent: ['c'], removed: [] },
+      );
+    }
+  });
+
   it('give a wider limit opened later its whole window', async () => {
     post(engine, 'c', 3);
     changesOf({ ...feed, limit: 1 });

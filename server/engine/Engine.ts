@@ -169,7 +169,10 @@ export class Engine {
       clock,
       countUpload: (caller) => this.writeRates.take(caller, 'uploads'),
     });
-    this.live = new LiveQueries(this.documents, parseQuery, (event) => this.reportRead(event));
+    this.live = new LiveQueries(this.documents, parseQuery, (kind, path, documents) => {
+      // A fan-out reports a read per listener: nothing is made for it unless a hook counts them.
+      if (this.readHooks.size > 0) this.reportRead({ kind, path, documents });
+    });
   }
 
   private closed = false;

@@ -198,6 +198,8 @@ export class Accounts {
   private readonly turns = new Map<string, Promise<void>>();
   /** A stored hash to compare against when the address is unknown, so both cases cost the same. */
   private decoyHash: Promise<string> | null = null;
+  /** The session lookup of every signed-in request, prepared once. */
+  private sessionByHash: BetterSqlite3.Statement<[string], { uid: string; expires: number }> | null = null;
 
   constructor(
     private readonly db: BetterSqlite3.Database,
@@ -480,11 +482,8 @@ export class Accounts {
   /** The account a session token belongs to, or null for an unknown or expired token. */
   uidForToken(token: string | null | undefined): string | null {
     if (typeof token !== 'string' || token.length === 0 || token.length > 200) return null;
-    const row = this.db
-      .prepare<[string], { uid: string; expires: number }>(
-        'SELECT uid, expires FROM sessions WHERE token_hash = ?',
-      )
-      .get(sha256(token));
+    this.sessionByHash ??= this.db.prepare('SELECT uid, expires FROM sessions WHERE token_hash = ?');
+    const row = this.sessionByHash.get(sha256(token));
     if (row === undefined || row.expires <= this.now()) return null;
     return row.uid;
   }

@@ -65,6 +65,8 @@ interface Listener {
   /** The value last sent. */
   sentDocuments: readonly WireDocument[] | null;
   sentDocument: WireDocument | null;
+  /** The shared read of a query listener's ordering, while it follows it. */
+  read: OrderedRead | null;
   open: boolean;
 }
 
@@ -79,6 +81,13 @@ interface OrderedRead {
   limits: Map<number, number>;
   /** The limited results at `version`, by limit, shared by the listeners that ask for them. */
   prefixes: Map<number, readonly WireDocument[]>;
+}
+
+/** What changed from one sent result to the next. */
+interface ChangeSet {
+  previous: readonly WireDocument[];
+  next: readonly WireDocument[];
+  changes: WireChanges | null;
 }
 
 interface AccountUse {
@@ -126,10 +135,9 @@ export class LiveQueries {
   private readonly documentValues = new Map<string, WireDocument>();
   private documentsVersion = -1;
   /** The change set last made from each sent result, for the next listener that was sent it. */
-  private changeSets = new WeakMap<
-    readonly WireDocument[],
-    { next: readonly WireDocument[]; changes: WireChanges | null }
-  >();
+  private changeSets = new WeakMap<readonly WireDocument[], ChangeSet>();
+  /** The change set last asked for: the listeners of one target ask for the same one in a row. */
+  private lastChangeSet: ChangeSet | null = null;
 
   /** The store's version as read in the current `notify`, at the store's local commit count. */
   private passVersion: { commits: number; version: number } | null = null;
@@ -137,7 +145,8 @@ export class LiveQueries {
   constructor(
     private readonly store: DocumentStore,
     private readonly parseQuery: (query: unknown) => ParsedQuery,
-    private readonly reportRead: (event: ListenReadEvent) => void,
+    /** Told of every read (see `ListenReadEvent`); its fields apart, so that nothing is made when nobody counts. */
+    private readonly reportRead: (kind: ListenReadEvent['kind'], path: string, documents: number) => void,
   ) {}
 
   close(): void {
@@ -147,6 +156,7 @@ export class LiveQueries {
     this.accounts.clear();
     this.documentValues.clear();
     this.changeSets = new WeakMap();
+    this.lastChangeSet = null;
   }
 
   /** Open listeners and the orderings they share, for tests and benchmarks. */
@@ -162,6 +172,7 @@ export class LiveQueries {
       handlers,
       sentDocuments: null,
       sentDocument: null,
+      read: null,
       open: false,
     };
     const subscription: Subscription = {
@@ -290,9 +301,11 @@ export class LiveQueries {
     }
     const limit = query.limit ?? Infinity;
     read.limits.set(limit, (read.limits.get(limit) ?? 0) + 1);
+    listener.read = read;
   }
 
   private unfollow(listener: Listener): void {
+    listener.read = null;
     if (listener.target.kind !== 'query') return;
     const key = orderKey(listener.target.query);
     const read = this.reads.get(key);
@@ -330,9 +343,8 @@ export class LiveQueries {
    * The query's result at the store's `version`: read once per version for all the limits of its
    * ordering, reusing the documents of the read before that are still at the same version.
    */
-  private resultOf(query: ParsedQuery, version: number): readonly WireDocument[] {
-    const read = this.reads.get(orderKey(query));
-    if (read === undefined) return Object.freeze(this.store.list(query));
+  private resultOf(query: ParsedQuery, read: OrderedRead | null, version: number): readonly WireDocument[] {
+    if (read === null) return Object.freeze(this.store.list(query));
     const limit = query.limit ?? Infinity;
     if (read.version !== version || limit > read.readLimit) {
       const readLimit = Math.max(...read.limits.keys(), limit);
@@ -373,12 +385,17 @@ export class LiveQueries {
     previous: readonly WireDocument[],
     next: readonly WireDocument[],
   ): WireChanges | null {
-    const known = this.changeSets.get(previous);
-    if (known !== undefined && known.next === next) return known.changes;
-    const changes = diffResults(previous, next);
-    if (changes !== null) Object.freeze(changes);
-    this.changeSets.set(previous, { next, changes });
-    return changes;
+    const last = this.lastChangeSet;
+    if (last !== null && last.previous === previous && last.next === next) return last.changes;
+    let known = this.changeSets.get(previous);
+    if (known === undefined || known.next !== next) {
+      const changes = diffResults(previous, next);
+      if (changes !== null) Object.freeze(changes);
+      known = { previous, next, changes };
+      this.changeSets.set(previous, known);
+    }
+    this.lastChangeSet = known;
+    return known.changes;
   }
 
   /** Sends the listener its target's current value when it differs from the last one sent. */
@@ -394,15 +411,11 @@ export class LiveQueries {
         if (!first && sent !== null && sent.exists === document.exists && sent.version === document.version)
           return;
         listener.sentDocument = document;
-        this.reportRead({
-          kind: first ? 'listen' : 'listenUpdate',
-          path,
-          documents: document.exists ? 1 : 0,
-        });
+        this.reportRead(first ? 'listen' : 'listenUpdate', path, document.exists ? 1 : 0);
         listener.handlers.document?.(document);
         return;
       }
-      const documents = this.resultOf(target.query, version);
+      const documents = this.resultOf(target.query, listener.read, version);
       const previous = listener.sentDocuments;
       let changes: WireChanges | null = null;
       if (!first && previous !== null) {
@@ -414,7 +427,7 @@ export class LiveQueries {
         }
       }
       listener.sentDocuments = documents;
-      this.reportRead({ kind: first ? 'listen' : 'listenUpdate', path, documents: documents.length });
+      this.reportRead(first ? 'listen' : 'listenUpdate', path, documents.length);
       listener.handlers.documents?.(documents, changes);
     } catch {
       // a failing handler must not break the engine

@@ -4,6 +4,7 @@
 import { arrayRemove, arrayUnion, documentRef, increment } from '@zelvo/shared/backend/Backend';
 import { feedWindowQuery } from '../../../src/data/hooks/useFeedWindow';
 import { feedWindowStep } from '../../../src/screens/feed/feedWindow';
+import { postWrites } from '../fixtures';
 import { now, summarize, waitFor } from '../measure';
 import { rawListener, sessionToken } from '../rawListener';
 import { bytes, count, heading, latency, line, note } from '../report';
@@ -12,6 +13,9 @@ import type { BenchClient, ServerProcess } from '../serverControl';
 const likesPerRun = 30;
 const maxMsPerRun = 15000;
 const deliveryTimeoutMs = 10000;
+/** Posts the section writes first, numbered apart from those of the other sections. */
+const windowPosts = 60;
+const firstWindowPost = 900000;
 
 interface Follower {
   readonly received: number;
@@ -57,7 +61,10 @@ async function likeEach(
   return { each, last };
 }
 
-/** Expects the posts of the query benchmark to be in `post_user` already. */
+/**
+ * Writes posts of its own first, so that the window is full whether or not other sections wrote
+ * posts before (theirs may share the window with them).
+ */
 export async function benchFeedWindowLikes(
   server: ServerProcess,
   benchWriter: BenchClient,
@@ -70,6 +77,8 @@ export async function benchFeedWindowLikes(
   heading(
     `3b. A like in the feed's window (newest ${feedWindowStep} posts), delivered to ${listeners.length} listening clients`,
   );
+  for (const writes of postWrites(windowPosts, 13, { firstIndex: firstWindowPost }))
+    await server.request('commit', { writes });
   const query = feedWindowQuery(feedWindowStep);
 
   let windowIds: string[] = [];

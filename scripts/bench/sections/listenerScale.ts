@@ -7,6 +7,7 @@ import { arrayRemove, arrayUnion, documentRef, increment } from '@zelvo/shared/b
 import { feedWindowQuery } from '../../../src/data/hooks/useFeedWindow';
 import { feedWindowStep } from '../../../src/screens/feed/feedWindow';
 import { postWrites } from '../fixtures';
+import { bareSocketRounds, type CpuTime } from '../bareSockets';
 import { ListenerFleet } from '../listenerFleet';
 import { summarize } from '../measure';
 import { sessionToken } from '../rawListener';
@@ -28,7 +29,8 @@ interface Step {
   listeners: number;
   each: number[];
   writer: number[];
-  cpuPerLike: number;
+  /** The server's CPU time per like. */
+  cpuPerLike: CpuTime;
 }
 
 /**
@@ -65,8 +67,19 @@ async function likeRound(
   const cpuAfter = await server.request('cpuUsage', {});
   // The control channel's own requests (mark and collect go to the listener process) cost the
   // server nothing; the two CPU readings bracket the likes and their deliveries.
-  const cpuMs = (cpuAfter.user + cpuAfter.system - cpuBefore.user - cpuBefore.system) / 1000;
-  return { listeners, each, writer: writerAnswers, cpuPerLike: cpuMs / likesPerStep };
+  const user = (cpuAfter.user - cpuBefore.user) / 1000 / likesPerStep;
+  const system = (cpuAfter.system - cpuBefore.system) / 1000 / likesPerStep;
+  return { listeners, each, writer: writerAnswers, cpuPerLike: { total: user + system, user, system } };
+}
+
+/** The bytes of a WebSocket frame from the server (unmasked) carrying `payload` bytes. */
+function frameBytes(payload: number): number {
+  return payload + (payload < 126 ? 2 : payload < 65536 ? 4 : 10);
+}
+
+/** "label 12.00 ms (user 3.00 ms, kernel 9.00 ms)". */
+function cpuFigure(label: string, cpu: CpuTime): string {
+  return `${label} ${ms(cpu.total)} (user ${ms(cpu.user)}, kernel ${ms(cpu.system)})`;
 }
 
 export async function benchListenerScale(): Promise<void> {
@@ -99,7 +112,7 @@ export async function benchListenerScale(): Promise<void> {
     const alone = await likeRound(server, liked, writer, windowIds, fleet, 0);
     const writerAlone = summarize(alone.writer);
     line('no listener: the writer', latency(writerAlone));
-    line('', `server CPU per like ${ms(alone.cpuPerLike)}`);
+    line('', cpuFigure('server CPU per like', alone.cpuPerLike));
 
     for (const size of listenerSteps) {
       await fleet.open(server.url, tokens, socketsPerAccount, size, target);
@@ -112,10 +125,16 @@ export async function benchListenerScale(): Promise<void> {
         `the writer: ${latency(writerAnswer)}`,
         `p50 ${ms(writerAnswer.p50 - writerAlone.p50)} over no listener, ${budget(writerAnswer.p50 - writerAlone.p50, writerBudget)}`,
       );
-      line('', `server CPU per like ${ms(step.cpuPerLike)}`, budget(step.cpuPerLike, cpuBudget));
+      line('', cpuFigure('server CPU per like', step.cpuPerLike), budget(step.cpuPerLike.total, cpuBudget));
+      const frame = frameBytes(await fleet.lastMessageBytes());
+      const bare = await bareSocketRounds(size, frame, likesPerStep);
+      line('', cpuFigure('bare sockets: CPU per round', bare), `one ${count(frame)}-byte write to each`);
     }
     note(
       `each like goes to every listener of the window; the server's CPU time is read through its control channel around ${likesPerStep} likes`,
+    );
+    note(
+      `bare sockets: a process of its own writes one frame of the delivery's size to as many plain loopback TCP sockets, read by another, ${likesPerStep} rounds: what the kernel and Node's socket writes take whatever the server does`,
     );
   } finally {
     await fleet.stop();

@@ -1,0 +1,145 @@
+// What writing one small frame to each of many loopback TCP sockets costs on this machine with
+// nothing else around it: a process of its own (bareSocketProcess.ts) writes one frame to every
+// socket per round, and this process reads them, as the listener process reads the server's
+// deliveries. Set beside the server's CPU per like, it tells how much of it the kernel and Node's
+// own socket writes take whatever the server does.
+import { fork, type ChildProcess } from 'node:child_process';
+import { connect, type Socket } from 'node:net';
+import path from 'node:path';
+
+import type { BareMessage, BareRequest } from './bareSocketProcess';
+import { waitFor } from './measure';
+
+type Body<T> = T extends unknown ? Omit<T, 'id'> : never;
+
+/** CPU time in ms: in all, in user space and in the kernel. */
+export interface CpuTime {
+  total: number;
+  user: number;
+  system: number;
+}
+
+const connectBatch = 250;
+const roundTimeoutMs = 10000;
+
+class BareWriter {
+  private nextId = 1;
+  private readonly pending = new Map<number, { resolve(value: unknown): void; reject(error: Error): void }>();
+
+  private constructor(private readonly child: ChildProcess) {
+    child.on('message', (message: BareMessage) => {
+      if (message.type !== 'answer') return;
+      const waiting = this.pending.get(message.id);
+      this.pending.delete(message.id);
+      if (message.ok) waiting?.resolve(message.value);
+      else waiting?.reject(new Error(message.message));
+    });
+    child.on('exit', () => {
+      for (const waiting of this.pending.values()) waiting.reject(new Error('The writing process ended'));
+      this.pending.clear();
+    });
+  }
+
+  static start(): Promise<{ writer: BareWriter; port: number }> {
+    const child = fork(path.join(__dirname, 'bareSocketProcess.ts'), [], { stdio: 'inherit' });
+    return new Promise((resolve, reject) => {
+      const timer = setTimeout(() => {
+        child.kill();
+        reject(new Error('The writing process did not start in time'));
+      }, 30000);
+      child.once('exit', (code) => {
+        clearTimeout(timer);
+        reject(new Error(`The writing process ended at start (code ${code})`));
+      });
+      child.once('message', (message: BareMessage) => {
+        clearTimeout(timer);
+        child.removeAllListeners('exit');
+        if (message.type === 'ready') resolve({ writer: new BareWriter(child), port: message.port });
+        else reject(new Error('Unexpected first message from the writing process'));
+      });
+    });
+  }
+
+  ask(request: Body<BareRequest>): Promise<unknown> {
+    const id = this.nextId++;
+    return new Promise((resolve, reject) => {
+      this.pending.set(id, { resolve, reject });
+      this.child.send({ ...request, id });
+    });
+  }
+
+  async stop(): Promise<void> {
+    if (this.child.exitCode !== null || this.child.signalCode !== null) return;
+    await this.ask({ type: 'close' }).catch(() => {});
+    const ended = new Promise<void>((resolve) => this.child.once('exit', () => resolve()));
+    this.child.disconnect();
+    await ended;
+  }
+}
+
+/** A reading end: the bytes it has received. */
+interface Reader {
+  socket: Socket;
+  received: number;
+}
+
+function openReader(port: number): Promise<Reader> {
+  return new Promise((resolve, reject) => {
+    const socket = connect({ host: '127.0.0.1', port });
+    const reader: Reader = { socket, received: 0 };
+    socket.on('data', (chunk: Buffer) => {
+      reader.received += chunk.length;
+    });
+    socket.once('connect', () => {
+      socket.off('error', reject);
+      socket.on('error', () => socket.destroy());
+      resolve(reader);
+    });
+    socket.once('error', reject);
+  });
+}
+
+/**
+ * `rounds` rounds of one `frameBytes` frame written to each of `sockets` loopback sockets, each
+ * round read whole before the next; resolves with the writing process's CPU time per round.
+ */
+export async function bareSocketRounds(
+  sockets: number,
+  frameBytes: number,
+  rounds: number,
+): Promise<CpuTime> {
+  const { writer, port } = await BareWriter.start();
+  const readers: Reader[] = [];
+  try {
+    while (readers.length < sockets) {
+      const batch = Math.min(connectBatch, sockets - readers.length);
+      readers.push(...(await Promise.all(Array.from({ length: batch }, () => openReader(port)))));
+    }
+    // The last connections may still wait to be accepted when their connect has come back.
+    let accepted = 0;
+    for (let tries = 0; tries < 3000 && accepted < sockets; tries += 1) {
+      accepted = (await writer.ask({ type: 'accepted' })) as number;
+      if (accepted < sockets) await new Promise((resolve) => setTimeout(resolve, 10));
+    }
+    if (accepted !== sockets)
+      throw new Error(`The writing process accepted ${accepted} of ${sockets} sockets`);
+
+    const before = (await writer.ask({ type: 'cpuUsage' })) as NodeJS.CpuUsage;
+    for (let round = 1; round <= rounds; round += 1) {
+      await writer.ask({ type: 'round', frameBytes });
+      const expected = round * frameBytes;
+      await waitFor(
+        () => readers.every((reader) => reader.received >= expected),
+        `bare round ${round} at every socket`,
+        roundTimeoutMs,
+      );
+    }
+    const after = (await writer.ask({ type: 'cpuUsage' })) as NodeJS.CpuUsage;
+    const user = (after.user - before.user) / 1000 / rounds;
+    const system = (after.system - before.system) / 1000 / rounds;
+    return { total: user + system, user, system };
+  } finally {
+    for (const reader of readers) reader.socket.destroy();
+    await writer.stop();
+  }
+}
