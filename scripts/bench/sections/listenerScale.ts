@@ -21,6 +21,8 @@ const likesPerStep = 30;
 const socketsPerAccount = 100;
 const posts = 60;
 
+// The budgets hold at 1,000 listeners; larger fleets are measured for the curve.
+const budgetedListeners = 1000;
 const p95Budget = 20;
 const writerBudget = 2;
 const cpuBudget = 10;
@@ -33,9 +35,13 @@ interface Step {
   cpuPerLike: CpuTime;
 }
 
+/** Likes made before each round's measured ones, so that no round pays for the code's first runs. */
+const warmUpLikes = 5;
+
 /**
  * `likesPerStep` likes and unlikes of the window's posts, each awaited by every listener of the
- * fleet; `liked` holds the posts the writer likes, across rounds.
+ * fleet, after `warmUpLikes` unmeasured ones; `liked` holds the posts the writer likes, across
+ * rounds.
  */
 async function likeRound(
   server: ServerProcess,
@@ -47,9 +53,10 @@ async function likeRound(
 ): Promise<Step> {
   const each: number[] = [];
   const writerAnswers: number[] = [];
-  const cpuBefore = await server.request('cpuUsage', {});
-  for (let index = 0; index < likesPerStep; index += 1) {
-    const target = windowIds[index % windowIds.length];
+  let next = 0;
+  const likeNext = async () => {
+    const target = windowIds[next % windowIds.length];
+    next += 1;
     const like = !liked.has(target);
     const timed = await fleet.timeDelivery(() =>
       writer.backend.db.update(
@@ -61,6 +68,12 @@ async function likeRound(
     );
     if (like) liked.add(target);
     else liked.delete(target);
+    return timed;
+  };
+  for (let index = 0; index < warmUpLikes; index += 1) await likeNext();
+  const cpuBefore = await server.request('cpuUsage', {});
+  for (let index = 0; index < likesPerStep; index += 1) {
+    const timed = await likeNext();
     writerAnswers.push(timed.writer);
     each.push(...timed.each);
   }
@@ -119,19 +132,27 @@ export async function benchListenerScale(): Promise<void> {
       const step = await likeRound(server, liked, writer, windowIds, fleet, size);
       const delivery = summarize(step.each);
       const writerAnswer = summarize(step.writer);
-      line(`${count(size)} listeners: each delivery`, latency(delivery), budget(delivery.p95, p95Budget));
+      const budgeted = size === budgetedListeners;
+      const within = (figure: number, limit: number) => (budgeted ? [budget(figure, limit)] : []);
+      const overAlone = writerAnswer.p50 - writerAlone.p50;
+      line(`${count(size)} listeners: each delivery`, latency(delivery), ...within(delivery.p95, p95Budget));
       line(
         '',
         `the writer: ${latency(writerAnswer)}`,
-        `p50 ${ms(writerAnswer.p50 - writerAlone.p50)} over no listener, ${budget(writerAnswer.p50 - writerAlone.p50, writerBudget)}`,
+        [`p50 ${ms(overAlone)} over no listener`, ...within(overAlone, writerBudget)].join(', '),
       );
-      line('', cpuFigure('server CPU per like', step.cpuPerLike), budget(step.cpuPerLike.total, cpuBudget));
+      line(
+        '',
+        cpuFigure('server CPU per like', step.cpuPerLike),
+        ...within(step.cpuPerLike.total, cpuBudget),
+      );
       const frame = frameBytes(await fleet.lastMessageBytes());
       const bare = await bareSocketRounds(size, frame, likesPerStep);
       line('', cpuFigure('bare sockets: CPU per round', bare), `one ${count(frame)}-byte write to each`);
+      line('', `the server over bare sockets: ${ms(step.cpuPerLike.total - bare.total)} per like`);
     }
     note(
-      `each like goes to every listener of the window; the server's CPU time is read through its control channel around ${likesPerStep} likes`,
+      `each like goes to every listener of the window; ${warmUpLikes} unmeasured likes open each round; the server's CPU time is read through its control channel around the ${likesPerStep} measured likes`,
     );
     note(
       `bare sockets: a process of its own writes one frame of the delivery's size to as many plain loopback TCP sockets, read by another, ${likesPerStep} rounds: what the kernel and Node's socket writes take whatever the server does`,
