@@ -2,10 +2,10 @@
 // process then only writes, and a writer's answer is not held up by the deliveries it receives.
 import { fork, type ChildProcess } from 'node:child_process';
 import path from 'node:path';
-import { performance } from 'node:perf_hooks';
 
 import type { ListenTarget } from '@zelvo/shared/backend/protocol';
 import type { FleetAnswer, FleetRequest } from './listenerProcess';
+import { now } from './measure';
 
 type Body<T> = T extends unknown ? Omit<T, 'id'> : never;
 
@@ -55,10 +55,9 @@ export class ListenerFleet {
    */
   async timeDelivery(write: () => Promise<void>): Promise<{ each: number[]; writer: number }> {
     await this.ask({ type: 'mark' });
-    const since = performance.timeOrigin + performance.now();
-    const started = performance.now();
+    const since = now();
     await write();
-    const writer = performance.now() - started;
+    const writer = now() - since;
     const each = (await this.ask({ type: 'collect', since })) as number[];
     return { each, writer };
   }

@@ -1,7 +1,6 @@
 // Bare live listeners in a process of their own (see listenerFleet.ts), so that receiving the
 // deliveries does not hold up the benchmark's writer: the parent asks over IPC to open sockets,
 // to mark what each has received, and for the times of the next delivery to each.
-import { performance } from 'node:perf_hooks';
 
 import type { ListenTarget } from '@zelvo/shared/backend/protocol';
 import { waitFor } from './measure';
@@ -28,9 +27,6 @@ export type FleetAnswer =
 const sockets: RawListener[] = [];
 let marks: number[] = [];
 
-/** A time of this process's clock as milliseconds since the epoch, comparable across processes. */
-const epochMs = (local: number) => performance.timeOrigin + local;
-
 async function answer(request: FleetRequest): Promise<unknown> {
   switch (request.type) {
     case 'open': {
@@ -54,13 +50,13 @@ async function answer(request: FleetRequest): Promise<unknown> {
       marks = sockets.map((socket) => socket.received);
       return null;
     case 'collect':
-      // Every socket's next message since the mark, as milliseconds after `since` (epoch time).
+      // Every socket's next message since the mark, as milliseconds after `since` (the shared clock).
       await waitFor(
         () => sockets.every((socket, at) => socket.received > marks[at]),
         'a delivery to every listener',
         30000,
       );
-      return sockets.map((socket) => epochMs(socket.lastAt) - request.since);
+      return sockets.map((socket) => socket.lastAt - request.since);
     case 'lastBytes':
       // The payload of the last message the first socket received.
       return sockets[0]?.lastBytes ?? 0;

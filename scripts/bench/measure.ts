@@ -1,8 +1,12 @@
 // Timing helpers for the benchmarks: a high-resolution clock, summaries of samples, and loops
 // bounded both in count and in time.
-import { performance } from 'node:perf_hooks';
-
-export const now = (): number => performance.now();
+/**
+ * Milliseconds on the system's monotonic clock, which every process of the machine reads alike, so
+ * a time taken in one process compares with one taken in another. (A process's `performance` time
+ * is anchored to the wall clock when it starts, and here the wall clock drifts from the monotonic
+ * one by milliseconds per second: two processes started seconds apart would disagree.)
+ */
+export const now = (): number => Number(process.hrtime.bigint()) / 1e6;
 
 export interface Summary {
   count: number;
