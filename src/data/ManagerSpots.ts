@@ -69,8 +69,16 @@ export class ManagerSpots {
   }
 
   /** Writes the picture record as `media/{mediaId}` under the spot, replacing any document there. */
+  /**
+   * Writes the picture's record as `media/{mediaId}` under the spot unless one is there already:
+   * a record sent again after a lost answer is written once.
+   */
   static addImageToSpot(groupId: string, spotId: string, mediaId: string, media: SpotMedia): Promise<void> {
-    return getBackend().db.set(documentRef(GROUPS, groupId, SPOTS, spotId, MEDIA, mediaId), { ...media });
+    const ref = documentRef(GROUPS, groupId, SPOTS, spotId, MEDIA, mediaId);
+    return getBackend().db.runTransaction(async (tx) => {
+      if ((await tx.get(ref)).exists) return;
+      tx.set(ref, { ...media });
+    });
   }
 
   /** Appends the comment to `_listComment` and stamps `_lastUpdate`, in one update. */

@@ -449,11 +449,30 @@ describe('SpotsScreen', () => {
     expect(backend.admin.files()).toHaveLength(1);
   });
 
+  it('sends the file once: a retry after its record failed writes the record alone', async () => {
+    await openSpot();
+    jest.spyOn(backend.db, 'runTransaction').mockRejectedValueOnce(new BackendError('unavailable', 'down'));
+    const cell = await addPhoto();
+    await within(cell).findByTestId('spot-gallery-upload-retry');
+    expect(backend.admin.files()).toHaveLength(1);
+    expect(backend.admin.list(`${SPOT}/media`)).toEqual([]);
+
+    fireEvent.press(within(cell).getByRole('button', { name: Translator.t('write_retry') }));
+    await waitFor(() => expect(screen.queryByTestId(/^spot-gallery-new-/)).toBeNull());
+    expect(backend.admin.files()).toHaveLength(1);
+    const [record] = backend.admin.list(`${SPOT}/media`);
+    const fileName = backend.admin.files()[0].split('/').pop()!;
+    expect(record).toMatchObject({ data: { _content: { _media_url: expect.stringContaining(fileName) } } });
+  });
+
   it.each([
     ['the upload is refused', () => (failUploads = true), 'problem_not_allowed'],
     [
       'the picture record is refused',
-      () => jest.spyOn(backend.db, 'set').mockRejectedValueOnce(new BackendError('permission-denied', 'no')),
+      () =>
+        jest
+          .spyOn(backend.db, 'runTransaction')
+          .mockRejectedValueOnce(new BackendError('permission-denied', 'no')),
       'problem_not_allowed',
     ],
   ])('when %s, the cell keeps the picture with its message; dropping it removes it', async (_, fail, key) => {

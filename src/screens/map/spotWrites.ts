@@ -4,7 +4,7 @@
 import { BackendError } from '../../data/backend';
 import { ManagerAuth } from '../../data/ManagerAuth';
 import { ManagerSpots } from '../../data/ManagerSpots';
-import { generateNameMedia, uploadImage, uuidv4 } from '../../data/MediaUtils';
+import { generateNameMedia, uploadImage } from '../../data/MediaUtils';
 import { newSpotCommentRecord, newSpotMediaRecord } from '@zelvo/shared/records';
 import type { UploadOptions } from '@zelvo/shared/backend/Backend';
 import type { OutboxWrite } from '../../state/outboxTypes';
@@ -41,24 +41,40 @@ export function ratingWrite(
 }
 
 /**
- * Adds the photo at `localUri` to the spot's gallery: a JPEG at full quality covering 1200 by
- * 1200, uploaded to the spot's folder, then its record under a new id. Completes when the record
- * is written; fails at the first step that fails.
+ * Uploads the photo at `localUri` for the spot's gallery: a JPEG at full quality covering 1200 by
+ * 1200, in the spot's folder. Resolves with its download address.
  */
-export async function addPictureToSpot(
+export async function uploadSpotPicture(
   groupId: string,
   spotId: string,
   localUri: string,
   upload: UploadOptions = {},
-): Promise<void> {
+): Promise<string> {
   const resized = await resizeToJpeg(localUri, spotPictureCover, 1, 'cover');
-  const uid = signedInUid();
-  const url = await uploadImage(
+  signedInUid();
+  return uploadImage(
     resized,
     'image/jpg',
     ManagerSpots.mediaFolder(groupId, spotId),
     `${generateNameMedia()}.jpg`,
     upload,
   );
-  await ManagerSpots.addImageToSpot(groupId, spotId, uuidv4(), newSpotMediaRecord(uid, url, Date.now()));
+}
+
+/**
+ * Writes the gallery record of an uploaded picture under `mediaId` (an id of the app's form): sent
+ * again with the same id, it stays one record.
+ */
+export function addSpotPictureRecord(
+  groupId: string,
+  spotId: string,
+  mediaId: string,
+  url: string,
+): Promise<void> {
+  return ManagerSpots.addImageToSpot(
+    groupId,
+    spotId,
+    mediaId,
+    newSpotMediaRecord(signedInUid(), url, Date.now()),
+  );
 }

@@ -1,7 +1,8 @@
 // The pictures being added to a spot's gallery from this phone: each is sent at once with its
 // share sent so far, can be cancelled while it goes, and, when it fails, stays with the picture
-// for another try (or to be dropped) and a message in the interface language. A picture that was
-// stored leaves the list: the gallery's live list shows it from then on.
+// for another try (or to be dropped) and a message in the interface language. A retry after the
+// file was stored writes only its record, under the same id. A picture that was stored leaves
+// the list: the gallery's live list shows it from then on.
 import { useCallback, useEffect, useRef, useState } from 'react';
 
 import { showMessage } from '../../app/showMessage';
@@ -9,9 +10,10 @@ import { uuidv4 } from '../../data/MediaUtils';
 import { problemOf } from '../../data/problems';
 import { problemText } from '../../data/problemText';
 import { Translator } from '../../state/Translator';
-import { addPictureToSpot } from './spotWrites';
+import { addSpotPictureRecord, uploadSpotPicture } from './spotWrites';
 
 export interface GalleryUpload {
+  /** Also the id of the picture's record. */
   id: string;
   /** The local address of the picked photo. */
   uri: string;
@@ -19,6 +21,8 @@ export interface GalleryUpload {
   progress: number;
   /** The last try failed: the picture waits for a retry. */
   failed: boolean;
+  /** The stored file's address, once uploaded. */
+  url?: string;
 }
 
 export interface GalleryUploads {
@@ -55,34 +59,44 @@ export function useGalleryUploads(groupId: string, spotId: string): GalleryUploa
   const remove = (id: string) => setUploads((current) => current.filter((upload) => upload.id !== id));
 
   const send = useCallback(
-    (id: string, uri: string) => {
+    (upload: GalleryUpload) => {
+      const { id } = upload;
       const controller = new AbortController();
       controllers.current.set(id, controller);
-      addPictureToSpot(groupId, spotId, uri, {
-        signal: controller.signal,
-        onProgress: (fraction) => change(id, { progress: fraction }),
-      }).then(
-        () => {
-          controllers.current.delete(id);
-          remove(id);
-        },
-        (error: unknown) => {
-          controllers.current.delete(id);
+      const stored =
+        upload.url ??
+        uploadSpotPicture(groupId, spotId, upload.uri, {
+          signal: controller.signal,
+          onProgress: (fraction) => change(id, { progress: fraction }),
+        });
+      Promise.resolve(stored)
+        .then((url) => {
           if (controller.signal.aborted) return;
-          console.log('failed adding the picture:', error);
-          change(id, { failed: true });
-          showMessage('error', failureText(error));
-        },
-      );
+          change(id, { url, progress: 1 });
+          return addSpotPictureRecord(groupId, spotId, id, url);
+        })
+        .then(
+          () => {
+            controllers.current.delete(id);
+            if (!controller.signal.aborted) remove(id);
+          },
+          (error: unknown) => {
+            controllers.current.delete(id);
+            if (controller.signal.aborted) return;
+            console.log('failed adding the picture:', error);
+            change(id, { failed: true });
+            showMessage('error', failureText(error));
+          },
+        );
     },
     [groupId, spotId],
   );
 
   const add = useCallback(
     (uri: string) => {
-      const id = uuidv4();
-      setUploads((current) => [...current, { id, uri, progress: 0, failed: false }]);
-      send(id, uri);
+      const upload = { id: uuidv4(), uri, progress: 0, failed: false };
+      setUploads((current) => [...current, upload]);
+      send(upload);
     },
     [send],
   );
@@ -97,8 +111,8 @@ export function useGalleryUploads(groupId: string, spotId: string): GalleryUploa
     (id: string) => {
       const upload = uploads.find((candidate) => candidate.id === id);
       if (upload === undefined || !upload.failed) return;
-      change(id, { failed: false, progress: 0 });
-      send(id, upload.uri);
+      change(id, { failed: false, progress: upload.url === undefined ? 0 : 1 });
+      send(upload);
     },
     [uploads, send],
   );
