@@ -16,7 +16,7 @@ import { importCatalogue } from './engine/catalogue';
 import { Engine } from './engine/Engine';
 import { makePrivateFolder } from './engine/fileStore';
 import { handleCall } from './engine/handleCall';
-import { operator } from './engine/rules';
+import { checkWriter, operator } from './engine/rules';
 import {
   bearerToken,
   clientNetwork,
@@ -250,6 +250,16 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
     if (!isJsonRequest(request))
       throw new HttpError(415, 'invalid-argument', 'Calls take a JSON body (content type application/json)');
     const current = ready();
+    // Nobody signed in may write: such a commit's body is read, within the same bounds, but never
+    // parsed, so that however large it is, its refusal costs no more than its bytes.
+    if (name === 'commit') {
+      try {
+        checkWriter(current.callerForToken(bearerToken(request)));
+      } catch (refusal) {
+        await readBody(request, maxJsonBytes);
+        throw refusal;
+      }
+    }
     const args = await readJson(request, maxJsonBytes);
     sendJson(
       response,

@@ -66,6 +66,23 @@ describe('a costly commit', () => {
     expect(health).toEqual({ ok: true });
   });
 
+  // Its body is read but never parsed: even one that is no JSON at all gets the same answer.
+  it.each([
+    ['no session', undefined],
+    ['a session that does not exist', 'not-a-session'],
+  ])('is refused, unparsed, with %s', async (_case, token) => {
+    const response = await fetch(`${server.url}/api/commit`, {
+      method: 'POST',
+      headers: {
+        'Content-Type': 'application/json',
+        ...(token === undefined ? {} : { Authorization: `Bearer ${token}` }),
+      },
+      body: `{"writes": [${'{"op": "update", '.repeat(10000)}`,
+    });
+    const body = (await response.json()) as Answer['body'];
+    expect([response.status, body.error?.code]).toEqual([403, 'permission-denied']);
+  });
+
   it('is refused to a signed-in user past the bound on transform elements', async () => {
     const user = await signUp('costly-user@example.com');
     const refused = await call('commit', { writes: costlyWrites(`users/${user.uid}`) }, user.token);
