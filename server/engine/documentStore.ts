@@ -162,7 +162,19 @@ export class DocumentStore {
   get(target: DocumentPath): WireDocument {
     const row = this.getRow.get(target.collection, target.id);
     if (row === undefined) return { id: target.id, path: target.path, exists: false, version: 0 };
-    return this.toWire(target.collection, row);
+    if (row.lists === null) return this.toWire(target.collection, row);
+    // Its lists are rows of their own: the document and its lists are read in one snapshot, so
+    // that another process's commit between the reads cannot mix two versions.
+    return this.inSnapshot(() => {
+      const again = this.getRow.get(target.collection, target.id);
+      if (again === undefined) return { id: target.id, path: target.path, exists: false, version: 0 };
+      return this.toWire(target.collection, again);
+    });
+  }
+
+  /** Runs the reads in one read transaction (nested in the caller's, if any). */
+  private inSnapshot<T>(read: () => T): T {
+    return this.db.transaction(read)();
   }
 
   private toWire(collection: string, row: Row, known?: ReadonlyMap<string, WireDocument>): WireDocument {
@@ -199,6 +211,10 @@ export class DocumentStore {
    * Documents of `known` (by id) still at the stored version are returned as they are, unparsed.
    */
   list(read: OrderedRead, known?: ReadonlyMap<string, WireDocument>): WireDocument[] {
+    return this.inSnapshot(() => this.readList(read, known));
+  }
+
+  private readList(read: OrderedRead, known?: ReadonlyMap<string, WireDocument>): WireDocument[] {
     let rows: Row[];
     if (read.orderBy === undefined) {
       rows = this.listRows.all(read.collection);

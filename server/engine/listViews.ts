@@ -101,10 +101,8 @@ export function viewsEqual(a: unknown, b: unknown): boolean | undefined {
 
 /** What a commit did to a stored list, told without reading the list. */
 export interface StoredChange {
-  /** The elements the commit added at the end, in order. */
+  /** The elements the commit added at the end, none of which the list held before, in order. */
   readonly appended: readonly unknown[];
-  /** Those of them the list did not hold before the commit. */
-  readonly added: readonly unknown[];
   /** The elements taken out (every copy of each). */
   readonly removed: readonly unknown[];
   /** Whether the list holds the value after the commit. */
@@ -113,7 +111,8 @@ export interface StoredChange {
 
 /**
  * The change from `before` to `after` when `after` is `before`, as stored, with a commit's
- * transforms applied; undefined when the two are not views of that kind.
+ * transforms applied; undefined when the two are not views of that kind, and when the commit put
+ * back an element it took out (which may land where it was: only the whole list tells).
  */
 export function storedChange(before: unknown, after: unknown): StoredChange | undefined {
   const was = listViewOf(before);
@@ -122,9 +121,9 @@ export function storedChange(before: unknown, after: unknown): StoredChange | un
   if (was.change.appended.size > 0 || was.change.removed.size > 0) return undefined;
   const { source, change } = now;
   const appended = [...change.appended.values()];
+  if (appended.some(({ stored }) => stored)) return undefined;
   return {
     appended: appended.map(({ value }) => value),
-    added: appended.filter(({ stored }) => !stored).map(({ value }) => value),
     removed: [...change.removed.keys()].map((form) => JSON.parse(form) as unknown),
     holds: (value) => {
       const form = canonicalForm(value);

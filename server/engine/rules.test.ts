@@ -208,6 +208,29 @@ describe('long lists', () => {
         'permission-denied',
       ],
       ['rating for another user', [{ _rate: union([rating('ann', 5)]) }], 'permission-denied'],
+      // The last element taken out and put back leaves it where it was: judged on the whole list.
+      [
+        'replacing one’s rating, the last other one taken out and put back',
+        [
+          { _rate: remove([rating('bob', 3), ratings[ratings.length - 1]]) },
+          { _rate: union([ratings[ratings.length - 1], rating('bob', 5)]) },
+        ],
+        'written',
+      ],
+      [
+        'commenting, one’s last comment taken out and put back',
+        [
+          { _listComment: remove([mineComment]) },
+          { _listComment: union([mineComment, spotComment('bob', 'Encore')]) },
+        ],
+        'written',
+      ],
+      [
+        'removing one’s comment, another’s taken out and put back',
+        [{ _listComment: remove([others[399], mineComment]) }, { _listComment: union([others[399]]) }],
+        'written',
+      ],
+
       ['commenting', [{ _listComment: union([spotComment('bob', 'Encore')]) }], 'written'],
       [
         'commenting as another user',
@@ -252,6 +275,21 @@ describe('long lists', () => {
         _nbLike: left.length,
         _userWhoLike: left,
       });
+    });
+
+    it('accepts a like sent with the last liker taken out and put back', () => {
+      const likedBy = Array.from({ length: 400 }, (_, i) => `liker-${i}`);
+      const record = { ...newPostRecord('ann', 'Hi', '', serverTime), _nbLike: 400, _userWhoLike: likedBy };
+      engine.commit(operator, [{ op: 'set', path: `post_user/${theirs}`, data: record }]);
+      const like = (data: Record<string, unknown>) => ({ op: 'update', path: `post_user/${theirs}`, data });
+      const write = () =>
+        engine.commit(bob, [
+          like({ _userWhoLike: remove(['liker-399']) }),
+          like({ _userWhoLike: union(['liker-399']) }),
+          like({ _userWhoLike: union(['bob']), _nbLike: { __transform: 'increment', by: 1 } }),
+        ]);
+      expect(outcome(write)).toBe('written');
+      expect(engine.getDocument(bob, `post_user/${theirs}`).data?._userWhoLike).toEqual([...likedBy, 'bob']);
     });
 
     it('leaves the other ratings in their places when one’s own is replaced', () => {

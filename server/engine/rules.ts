@@ -202,8 +202,8 @@ function isLikeToggle(uid: string, before: DocumentData, after: DocumentData): b
   const count = countOf(before, '_nbLike');
   const change = storedChange(was, after._userWhoLike);
   if (change !== undefined) {
-    const { appended, added, removed } = change;
-    if (removed.length === 0 && added.length === 1 && appended.length === 1 && added[0] === uid)
+    const { appended, removed } = change;
+    if (removed.length === 0 && appended.length === 1 && appended[0] === uid)
       return after._nbLike === count + 1;
     if (appended.length === 0 && removed.length === 1 && removed[0] === uid)
       return after._nbLike === count - 1;
@@ -248,6 +248,13 @@ function isNewComment(uid: string, comment: unknown, fields: readonly string[]):
   );
 }
 
+/** The last element of `after`, from the commit's change when `after` is a stored list's view. */
+function lastElement(before: unknown[], after: unknown[]): unknown {
+  const change = storedChange(before, after);
+  if (change !== undefined && change.appended.length > 0) return change.appended[change.appended.length - 1];
+  return after[after.length - 1];
+}
+
 /** `after` is `before` with one comment by `uid` appended at the end. */
 function appendsOwnComment(
   uid: string,
@@ -258,7 +265,9 @@ function appendsOwnComment(
   const change = storedChange(before, after);
   if (change !== undefined) {
     return (
-      change.removed.length === 0 && change.added.length === 1 && isNewComment(uid, change.added[0], fields)
+      change.removed.length === 0 &&
+      change.appended.length === 1 &&
+      isNewComment(uid, change.appended[0], fields)
     );
   }
   if (!Array.isArray(after) || after.length !== before.length + 1) return false;
@@ -387,7 +396,10 @@ function isSpotFeedback(uid: string, before: DocumentData, after: DocumentData, 
   } else if (changed.has('_listComment')) {
     const comments = after._listComment;
     if (!appendsOwnComment(uid, listOf(before, '_listComment'), comments, spotCommentFields)) return false;
-    const added = (comments as Record<string, unknown>[])[(comments as unknown[]).length - 1];
+    const added = lastElement(listOf(before, '_listComment'), comments as unknown[]) as Record<
+      string,
+      unknown
+    >;
     if (!spotCommentRanks.includes(added._rank)) return false;
   }
   return !changed.has('_lastUpdate') || isNotAhead(after._lastUpdate, now);
@@ -521,7 +533,7 @@ function appendedCommentIsNow(
   const was = listOf(before, field);
   const list = listOf(after, field);
   if (list.length <= was.length) return true;
-  const added = list[list.length - 1];
+  const added = lastElement(was, list);
   return isRecord(added) && isNow(added._dateCreate, now) && isNow(added._lastUpdate, now);
 }
 

@@ -9,9 +9,10 @@ import path from 'node:path';
 import BetterSqlite3 from 'better-sqlite3';
 
 import type { DocumentData } from '@zelvo/shared/backend/Backend';
+import { newPostRecord } from '@zelvo/shared/records';
 import { Engine } from './Engine';
 import { operator } from './rules';
-import { storedApartFrom } from './storedLists';
+import { ListTable, storedApartFrom } from './storedLists';
 import { applyFields, checkWriteData, maxDocumentBytes } from './values';
 
 const union = (...elements: unknown[]) => ({ __transform: 'arrayUnion', elements });
@@ -157,12 +158,88 @@ describe('transforms of a list kept apart', () => {
   });
 });
 
-describe('a database made before lists were kept apart', () => {
+describe('what a commit reads of a list kept apart', () => {
+  const now = Date.UTC(2026, 5, 1, 12, 0, 0);
+  const comment = (uid: string) => ({
+    _uidsender: uid,
+    _text: 'Vu',
+    _dateCreate: now,
+    _nbLike: 0,
+    _userWhoLike: [],
+    _lastUpdate: now,
+  });
+  const postPath = 'post_user/2c7a9e4f-6b1d-4a3e-8f5c-0d9b7e1a3c52';
+  const comments = Array.from({ length: 2000 }, (_, i) => comment(`c${i}`));
+  const likers = Array.from({ length: 2000 }, (_, i) => `liker-${i}`);
+  const increment = { __transform: 'increment', by: 1 };
+
+  // Each commit by a user, on 2,000 comments and 2,000 likers kept apart.
+  it.each<[string, string, Record<string, unknown>]>([
+    ['a comment on a post', postPath, { _commentaire: union(comment('bob')), _nbCommentaire: increment }],
+    ['a comment on a spot', docPath, { _listComment: union({ ...comment('bob'), _rank: 5 }) }],
+    ['a like', postPath, { _userWhoLike: union('bob'), _nbLike: increment }],
+  ])('reads none of its elements for %s', (_case, path, data) => {
+    engine.close();
+    engine = new Engine({ publicUrl: 'http://127.0.0.1', clock: () => now });
+    engine.commit(operator, [
+      {
+        op: 'set',
+        path: postPath,
+        data: {
+          ...newPostRecord('ann', 'Salut', '', now),
+          _commentaire: comments,
+          _nbCommentaire: 2000,
+          _userWhoLike: likers,
+          _nbLike: 2000,
+        },
+      },
+      { op: 'set', path: docPath, data: { _name: 'S', _rate: [], _listComment: comments, _lastUpdate: 1 } },
+    ]);
+    const reads = jest.spyOn(ListTable.prototype, 'read');
+    try {
+      engine.commit({ uid: 'bob' }, [{ op: 'update', path, data }]);
+      expect(reads).not.toHaveBeenCalled();
+    } finally {
+      reads.mockRestore();
+    }
+  });
+});
+
+describe('a database file', () => {
   let folder: string;
   beforeEach(() => {
     folder = mkdtempSync(path.join(tmpdir(), 'zelvo-lists-'));
   });
   afterEach(() => rmSync(folder, { recursive: true, force: true }));
+
+  it('reads a document and its lists as one commit left them while another process writes', () => {
+    const options = { dataDir: folder, publicUrl: 'http://127.0.0.1' };
+    engine.close();
+    engine = new Engine(options);
+    // An operator's command on the same data folder.
+    const command = new Engine(options);
+    store({ list: long, n: 1 });
+    const read = ListTable.prototype.read;
+    let between = true;
+    const reads = jest.spyOn(ListTable.prototype, 'read').mockImplementation(function (
+      this: ListTable,
+      ...args
+    ) {
+      // The other process commits after the document's row was read, before its list is.
+      if (between) {
+        between = false;
+        command.commit(operator, [{ op: 'set', path: docPath, data: { list: ['short'], n: 2 } }]);
+      }
+      return read.apply(this, args);
+    });
+    try {
+      expect(engine.getDocument(operator, docPath).data).toEqual({ list: long, n: 1 });
+      expect(engine.getDocument(operator, docPath).data).toEqual({ list: ['short'], n: 2 });
+    } finally {
+      reads.mockRestore();
+      command.close();
+    }
+  });
 
   it('opens with its documents, whose lists then grow apart', () => {
     const db = new BetterSqlite3(path.join(folder, 'zelvo.sqlite'));

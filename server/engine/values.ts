@@ -182,7 +182,7 @@ class ValueSet {
 /** The elements of `after` that `before` does not hold, found through a set of values. */
 export function addedElements(before: unknown[], after: unknown[]): unknown[] {
   const change = storedChange(before, after);
-  if (change !== undefined) return [...change.added];
+  if (change !== undefined) return [...change.appended];
   const held = new ValueSet(before);
   return after.filter((element) => !held.has(element));
 }
