@@ -3,12 +3,12 @@
 // by one and a rating made by the other while it was down wait as pending, lose nothing typed and
 // reach the other person once each when it is back. The server is this test's own (the worker's
 // is shared), so this file runs on the local backend only.
-import type { Locator, Page } from '@playwright/test';
+import type { BrowserContext, BrowserContextOptions, Locator, Page } from '@playwright/test';
 
 import { createAccount, uniqueEmail } from './support/accounts';
-import { byTestId, openApp, signInThroughForm } from './support/app';
+import { byTestId, openApp, signInThroughForm, type OpenedApp } from './support/app';
 import { expect, test } from './support/fixtures';
-import { startServer } from './support/server';
+import { startServer, type RunningServer } from './support/server';
 
 const spotName = 'Promenade du Paillon';
 const seedPost = 'Le marché aux fleurs ce matin';
@@ -36,23 +36,40 @@ async function openSpotPage(page: Page): Promise<void> {
   await within(page, 'screen-SpotsScreen', 'header-title').getByText(spotName, { exact: true }).waitFor();
 }
 
+interface Person {
+  /** The start of the e-mail address. */
+  key: string;
+  name: string;
+  password: string;
+}
+
+/** Two people with accounts of their own, each signed in in a browser of their own. */
+async function twoSignedIn(
+  server: RunningServer,
+  newContext: (options?: BrowserContextOptions) => Promise<BrowserContext>,
+  people: [Person, Person],
+): Promise<[OpenedApp, OpenedApp]> {
+  return Promise.all(
+    people.map(async ({ key, name, password }) => {
+      const account = await createAccount(server, {
+        email: uniqueEmail(key),
+        password,
+        username: name,
+      });
+      const opened = await openApp(newContext, server.url);
+      await signInThroughForm(opened.page, account);
+      return opened;
+    }),
+  ) as Promise<[OpenedApp, OpenedApp]>;
+}
+
 test('writes made while the server is down reach the other user once it is back', async ({ newContext }) => {
   const server = await startServer();
   try {
-    const anaAccount = await createAccount(server, {
-      email: uniqueEmail('ana'),
-      password: 'vallon des fleurs 12',
-      username: 'Ana',
-    });
-    const brunoAccount = await createAccount(server, {
-      email: uniqueEmail('bruno'),
-      password: 'mont boron 191',
-      username: 'Bruno',
-    });
-    const ana = await openApp(newContext, server.url);
-    const bruno = await openApp(newContext, server.url);
-    await signInThroughForm(ana.page, anaAccount);
-    await signInThroughForm(bruno.page, brunoAccount);
+    const [ana, bruno] = await twoSignedIn(server, newContext, [
+      { key: 'ana', name: 'Ana', password: 'vallon des fleurs 12' },
+      { key: 'bruno', name: 'Bruno', password: 'mont boron 191' },
+    ]);
 
     await test.step('while the server runs: a post of Ana, and Ana on the spot page', async () => {
       await byTestId(ana.page, 'publish-text').fill(seedPost);
@@ -156,20 +173,10 @@ test('writes made while the server is down reach the other user once it is back'
 test('writes made while the browser is offline land once it is back online', async ({ newContext }) => {
   const server = await startServer();
   try {
-    const lea = await createAccount(server, {
-      email: uniqueEmail('lea'),
-      password: 'colline du château 3',
-      username: 'Léa',
-    });
-    const marc = await createAccount(server, {
-      email: uniqueEmail('marc'),
-      password: 'port lympia 1748',
-      username: 'Marc',
-    });
-    const offline = await openApp(newContext, server.url);
-    const online = await openApp(newContext, server.url);
-    await signInThroughForm(offline.page, lea);
-    await signInThroughForm(online.page, marc);
+    const [offline, online] = await twoSignedIn(server, newContext, [
+      { key: 'lea', name: 'Léa', password: 'colline du château 3' },
+      { key: 'marc', name: 'Marc', password: 'port lympia 1748' },
+    ]);
 
     const seed = 'Le cours Saleya sous la pluie';
     const whileOffline = 'Écrit dans le tram sans réseau';

@@ -3,11 +3,11 @@
 // socket per round, and this process reads them, as the listener process reads the server's
 // deliveries. Set beside the server's CPU per like, it tells how much of it the kernel and Node's
 // own socket writes take whatever the server does.
-import { fork, type ChildProcess } from 'node:child_process';
 import { connect, type Socket } from 'node:net';
 import path from 'node:path';
 
 import type { BareMessage, BareRequest } from './bareSocketProcess';
+import { ChildChannel, forkReady } from './childChannel';
 import { waitFor } from './measure';
 
 type Body<T> = T extends unknown ? Omit<T, 'id'> : never;
@@ -23,56 +23,28 @@ const connectBatch = 250;
 const roundTimeoutMs = 10000;
 
 class BareWriter {
-  private nextId = 1;
-  private readonly pending = new Map<number, { resolve(value: unknown): void; reject(error: Error): void }>();
+  private constructor(private readonly channel: ChildChannel) {}
 
-  private constructor(private readonly child: ChildProcess) {
-    child.on('message', (message: BareMessage) => {
-      if (message.type !== 'answer') return;
-      const waiting = this.pending.get(message.id);
-      this.pending.delete(message.id);
-      if (message.ok) waiting?.resolve(message.value);
-      else waiting?.reject(new Error(message.message));
-    });
-    child.on('exit', () => {
-      for (const waiting of this.pending.values()) waiting.reject(new Error('The writing process ended'));
-      this.pending.clear();
-    });
-  }
-
-  static start(): Promise<{ writer: BareWriter; port: number }> {
-    const child = fork(path.join(__dirname, 'bareSocketProcess.ts'), [], { stdio: 'inherit' });
-    return new Promise((resolve, reject) => {
-      const timer = setTimeout(() => {
-        child.kill();
-        reject(new Error('The writing process did not start in time'));
-      }, 30000);
-      child.once('exit', (code) => {
-        clearTimeout(timer);
-        reject(new Error(`The writing process ended at start (code ${code})`));
-      });
-      child.once('message', (message: BareMessage) => {
-        clearTimeout(timer);
-        child.removeAllListeners('exit');
-        if (message.type === 'ready') resolve({ writer: new BareWriter(child), port: message.port });
-        else reject(new Error('Unexpected first message from the writing process'));
-      });
-    });
+  static async start(): Promise<{ writer: BareWriter; port: number }> {
+    const { child, ready } = await forkReady<Extract<BareMessage, { type: 'ready' }>>(
+      path.join(__dirname, 'bareSocketProcess.ts'),
+      [],
+      { stdio: 'inherit' },
+      'The writing process',
+    );
+    return { writer: new BareWriter(new ChildChannel(child, 'The writing process')), port: ready.port };
   }
 
   ask(request: Body<BareRequest>): Promise<unknown> {
-    const id = this.nextId++;
-    return new Promise((resolve, reject) => {
-      this.pending.set(id, { resolve, reject });
-      this.child.send({ ...request, id });
-    });
+    return this.channel.ask(request);
   }
 
   async stop(): Promise<void> {
-    if (this.child.exitCode !== null || this.child.signalCode !== null) return;
+    if (this.channel.ended) return;
     await this.ask({ type: 'close' }).catch(() => {});
-    const ended = new Promise<void>((resolve) => this.child.once('exit', () => resolve()));
-    this.child.disconnect();
+    const { child } = this.channel;
+    const ended = new Promise<void>((resolve) => child.once('exit', () => resolve()));
+    child.disconnect();
     await ended;
   }
 }

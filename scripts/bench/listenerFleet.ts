@@ -1,41 +1,25 @@
 // Many bare live listeners held by a child process (listenerProcess.ts): the benchmark's own
 // process then only writes, and a writer's answer is not held up by the deliveries it receives.
-import { fork, type ChildProcess } from 'node:child_process';
+import { fork } from 'node:child_process';
 import path from 'node:path';
 
 import type { ListenTarget } from '@zelvo/shared/backend/protocol';
-import type { FleetAnswer, FleetRequest } from './listenerProcess';
+import { ChildChannel } from './childChannel';
+import type { FleetRequest } from './listenerProcess';
 import { now } from './measure';
 
 type Body<T> = T extends unknown ? Omit<T, 'id'> : never;
 
 export class ListenerFleet {
-  private nextId = 1;
-  private readonly pending = new Map<number, { resolve(value: unknown): void; reject(error: Error): void }>();
-
-  private constructor(private readonly child: ChildProcess) {
-    child.on('message', (message: FleetAnswer) => {
-      const waiting = this.pending.get(message.id);
-      this.pending.delete(message.id);
-      if (message.ok) waiting?.resolve(message.value);
-      else waiting?.reject(new Error(message.message));
-    });
-    child.on('exit', () => {
-      for (const waiting of this.pending.values()) waiting.reject(new Error('The listener process ended'));
-      this.pending.clear();
-    });
-  }
+  private constructor(private readonly channel: ChildChannel) {}
 
   static start(): ListenerFleet {
-    return new ListenerFleet(fork(path.join(__dirname, 'listenerProcess.ts'), [], { stdio: 'inherit' }));
+    const child = fork(path.join(__dirname, 'listenerProcess.ts'), [], { stdio: 'inherit' });
+    return new ListenerFleet(new ChildChannel(child, 'The listener process'));
   }
 
   private ask(request: Body<FleetRequest>): Promise<unknown> {
-    const id = this.nextId++;
-    return new Promise((resolve, reject) => {
-      this.pending.set(id, { resolve, reject });
-      this.child.send({ ...request, id });
-    });
+    return this.channel.ask(request);
   }
 
   /** Opens sockets until `count` follow `target`, `perToken` to each session; all past their first snapshot. */
@@ -68,10 +52,11 @@ export class ListenerFleet {
   }
 
   async stop(): Promise<void> {
-    if (this.child.exitCode !== null) return;
+    if (this.channel.ended) return;
     await this.ask({ type: 'close' }).catch(() => {});
-    const ended = new Promise<void>((resolve) => this.child.once('exit', () => resolve()));
-    this.child.disconnect();
+    const { child } = this.channel;
+    const ended = new Promise<void>((resolve) => child.once('exit', () => resolve()));
+    child.disconnect();
     await ended;
   }
 }

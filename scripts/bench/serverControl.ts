@@ -1,7 +1,6 @@
 // The local backend server in a process of its own, as the phones reach it: the benchmark drives
 // it over IPC for what only the operator may do (seeding, loading a catalogue, counting reads),
 // and talks to it as the app does, over HTTP and WebSocket on 127.0.0.1.
-import { fork, type ChildProcess } from 'node:child_process';
 import path from 'node:path';
 
 import WebSocket from 'ws';
@@ -12,6 +11,7 @@ import type { WireWrite } from '@zelvo/shared/backend/protocol';
 import { createLocalBackend, type LocalBackend } from '../../src/data/backend/local/createLocalBackend';
 import type { SocketConstructor } from '../../src/data/backend/local/httpTransport';
 import { createMemorySessionStore } from '../../src/data/backend/local/sessionStore';
+import { ChildChannel, forkReady } from './childChannel';
 
 /** What the server process can be asked, with each request's answer. */
 export interface ServerRequests {
@@ -58,64 +58,39 @@ export interface BenchClient {
 }
 
 export class ServerProcess {
-  private nextId = 1;
-  private readonly pending = new Map<number, { resolve(value: unknown): void; reject(error: Error): void }>();
   private readonly clients: LocalBackend[] = [];
   private accounts = 0;
 
   private constructor(
-    private readonly child: ChildProcess,
+    private readonly channel: ChildChannel,
     readonly url: string,
-  ) {
-    child.on('message', (message: ServerMessage) => {
-      if (message.type !== 'answer') return;
-      const waiting = this.pending.get(message.id);
-      this.pending.delete(message.id);
-      if (message.ok) waiting?.resolve(message.value);
-      else waiting?.reject(new Error(message.message));
-    });
-    child.on('exit', () => {
-      for (const waiting of this.pending.values()) waiting.reject(new Error('The server process ended'));
-      this.pending.clear();
-    });
+  ) {}
+
+  private get child() {
+    return this.channel.child;
   }
 
   /** Starts the server on a free port of 127.0.0.1 with its database in `dataDir`. */
-  static start(dataDir: string, options: ServerProcessOptions = {}): Promise<ServerProcess> {
+  static async start(dataDir: string, options: ServerProcessOptions = {}): Promise<ServerProcess> {
     // The child inherits this process's TypeScript loader through its exec arguments.
     // With a collector it can call, so that its memory figures count live objects only.
-    const child = fork(path.join(__dirname, 'serverProcess.ts'), [dataDir, JSON.stringify(options)], {
-      stdio: 'inherit',
-      execArgv: [...process.execArgv, '--expose-gc'],
-    });
-    return new Promise((resolve, reject) => {
-      const timer = setTimeout(() => {
-        child.kill();
-        reject(new Error('The server process did not start in time'));
-      }, 30000);
-      child.once('exit', (code) => {
-        clearTimeout(timer);
-        reject(new Error(`The server process ended at start (code ${code})`));
-      });
-      child.once('message', (message: ServerMessage) => {
-        clearTimeout(timer);
-        child.removeAllListeners('exit');
-        if (message.type === 'ready') resolve(new ServerProcess(child, message.url));
-        else reject(new Error('Unexpected first message from the server process'));
-      });
-    });
+    const { child, ready } = await forkReady<Extract<ServerMessage, { type: 'ready' }>>(
+      path.join(__dirname, 'serverProcess.ts'),
+      [dataDir, JSON.stringify(options)],
+      { stdio: 'inherit', execArgv: [...process.execArgv, '--expose-gc'] },
+      'The server process',
+    );
+    return new ServerProcess(new ChildChannel(child, 'The server process'), ready.url);
   }
 
   request<K extends ServerRequestName>(
     name: K,
     args: ServerRequests[K]['args'],
   ): Promise<ServerRequests[K]['answer']> {
-    const id = this.nextId++;
-    return new Promise((resolve, reject) => {
-      this.pending.set(id, { resolve: resolve as (value: unknown) => void, reject });
-      const message: ControlMessage = { type: 'request', id, name, args };
-      this.child.send(message);
-    });
+    return this.channel.ask({ type: 'request', name, args } satisfies Omit<
+      Extract<ControlMessage, { type: 'request' }>,
+      'id'
+    >) as Promise<ServerRequests[K]['answer']>;
   }
 
   /** The server's process id. */
