@@ -15,7 +15,7 @@ import type { WriteLimits } from './engine/writeLimits';
 import { importCatalogue } from './engine/catalogue';
 import { Engine } from './engine/Engine';
 import { makePrivateFolder } from './engine/fileStore';
-import { handleCall } from './engine/handleCall';
+import { callerOf, handleCall } from './engine/handleCall';
 import { checkWriter, operator } from './engine/rules';
 import {
   bearerToken,
@@ -250,11 +250,12 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
     if (!isJsonRequest(request))
       throw new HttpError(415, 'invalid-argument', 'Calls take a JSON body (content type application/json)');
     const current = ready();
-    // Nobody signed in may write: such a commit's body is read, within the same bounds, but never
-    // parsed, so that however large it is, its refusal costs no more than its bytes.
+    // Nobody signed in may write: such a commit (or one with a stale session) has its body read,
+    // within the same bounds, but never parsed, so that however large it is, its refusal costs no
+    // more than its bytes.
     if (name === 'commit') {
       try {
-        checkWriter(current.callerForToken(bearerToken(request)));
+        checkWriter(callerOf(current, bearerToken(request)));
       } catch (refusal) {
         await readBody(request, maxJsonBytes);
         throw refusal;

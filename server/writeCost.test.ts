@@ -66,11 +66,12 @@ describe('a costly commit', () => {
     expect(health).toEqual({ ok: true });
   });
 
-  // Its body is read but never parsed: even one that is no JSON at all gets the same answer.
+  // Its body is read but never parsed: even one that is no JSON at all gets the same answer as
+  // any commit from such a caller.
   it.each([
-    ['no session', undefined],
-    ['a session that does not exist', 'not-a-session'],
-  ])('is refused, unparsed, with %s', async (_case, token) => {
+    ['no session', undefined, [403, 'permission-denied']],
+    ['a session that does not exist', 'not-a-session', [401, 'unauthenticated']],
+  ])('is refused, unparsed, with %s', async (_case, token, expected) => {
     const response = await fetch(`${server.url}/api/commit`, {
       method: 'POST',
       headers: {
@@ -80,7 +81,7 @@ describe('a costly commit', () => {
       body: `{"writes": [${'{"op": "update", '.repeat(10000)}`,
     });
     const body = (await response.json()) as Answer['body'];
-    expect([response.status, body.error?.code]).toEqual([403, 'permission-denied']);
+    expect([response.status, body.error?.code]).toEqual(expected);
   });
 
   it('is refused to a signed-in user past the bound on transform elements', async () => {

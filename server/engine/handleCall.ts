@@ -45,6 +45,14 @@ export async function handleCall<K extends CallName>(
   return result as CallResult<K>;
 }
 
+/**
+ * Who a call with this session token comes from: nobody (anonymous) without a token, nobody for a
+ * banned account; a stale token is an error of its own.
+ */
+export function callerOf(engine: Engine, token: string | null): Caller {
+  return token === null ? anonymous : signedInCaller(engine, token);
+}
+
 async function run(
   engine: Engine,
   name: CallName,
@@ -52,8 +60,7 @@ async function run(
   token: string | null,
   origin: RequestOrigin,
 ): Promise<unknown> {
-  // Nobody signed in reads as anonymous (and the rules refuse); a stale token is an error of its own.
-  const caller = (): Caller => (token === null ? anonymous : signedInCaller(engine, token));
+  const caller = (): Caller => callerOf(engine, token);
   switch (name) {
     case 'signUp':
       return engine.accounts.createAccount(input.email, input.password, origin);
