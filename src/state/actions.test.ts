@@ -41,6 +41,8 @@ describe('enumAppActionStore', () => {
       OUTBOX_REMOVE: 'outbox_remove',
       OUTBOX_REFUSE: 'outbox_refuse',
       OUTBOX_RETRY: 'outbox_retry',
+      OUTBOX_TRY: 'outbox_try',
+      OUTBOX_REPLACE: 'outbox_replace',
     });
   });
 });

@@ -6,7 +6,7 @@
 
 import type { Comment, PostRecord, Rating, SpotGroup } from '@zelvo/shared/records';
 import type { Credential, LatLng, SpotCatalogue, UserData, UserSummary } from './AppState';
-import type { OutboxEntry } from './outboxTypes';
+import type { OutboxEntry, OutboxWrite } from './outboxTypes';
 
 export enum enumAppActionStore {
   createTokenUser = 'create-token-user',
@@ -38,6 +38,8 @@ export enum enumAppActionStore {
   OUTBOX_REMOVE = 'outbox_remove',
   OUTBOX_REFUSE = 'outbox_refuse',
   OUTBOX_RETRY = 'outbox_retry',
+  OUTBOX_TRY = 'outbox_try',
+  OUTBOX_REPLACE = 'outbox_replace',
 }
 
 /** A post of the user, keyed by its id. */
@@ -77,6 +79,8 @@ export type ActionPayloads = {
   [enumAppActionStore.OUTBOX_REMOVE]: string;
   [enumAppActionStore.OUTBOX_REFUSE]: { id: string; reason: string };
   [enumAppActionStore.OUTBOX_RETRY]: string;
+  [enumAppActionStore.OUTBOX_TRY]: string;
+  [enumAppActionStore.OUTBOX_REPLACE]: { id: string; write: OutboxWrite };
 };
 
 /** The action of one type. */
@@ -131,6 +135,8 @@ export const outboxActions = {
   _removeFromOutbox: (id: string) => action(T.OUTBOX_REMOVE, id),
   _refuseOutboxEntry: (id: string, reason: string) => action(T.OUTBOX_REFUSE, { id, reason }),
   _retryOutboxEntry: (id: string) => action(T.OUTBOX_RETRY, id),
+  _markOutboxEntryTried: (id: string) => action(T.OUTBOX_TRY, id),
+  _replaceOutboxWrite: (id: string, write: OutboxWrite) => action(T.OUTBOX_REPLACE, { id, write }),
 };
 
 export const actionCreators = { appActions, userActions, spotsActions, translateAction, outboxActions };

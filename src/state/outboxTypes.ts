@@ -14,6 +14,9 @@ export type OutboxWrite =
 
 export type OutboxKind = OutboxWrite['kind'];
 
+/** The writes that carry a state wanted (on or off): a later one for the same target replaces it. */
+export type WishWrite = Extract<OutboxWrite, { kind: 'like' | 'favourite' }>;
+
 export interface OutboxEntry {
   id: string;
   /** The account that made the write; it is sent only while that account is signed in. */
@@ -22,6 +25,11 @@ export interface OutboxEntry {
   write: OutboxWrite;
   /** Set when the backend refused it: the translation key of what to tell the user. */
   refused?: string;
+  /**
+   * Set once a try has begun: from then on the write may be stored even without an answer, so a
+   * later wish for the same target may take its place but never drops it.
+   */
+  tried?: true;
 }
 
 export interface OutboxState {

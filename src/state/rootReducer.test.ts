@@ -310,6 +310,21 @@ describe('rootReducer transitions', () => {
       ['outboxReducer', 'entries'],
       () => [waiting('o1'), waiting('o2')],
     ],
+    [
+      'OUTBOX_TRY marks the write as tried, in place',
+      outboxActions._markOutboxEntryTried('o1'),
+      ['outboxReducer', 'entries'],
+      (before) => [{ ...waiting('o1'), tried: true }, before.outboxReducer.entries[1]],
+    ],
+    [
+      'OUTBOX_REPLACE puts another write in that entry, in place',
+      outboxActions._replaceOutboxWrite('o1', { kind: 'like', postId: 'f1', liked: false }),
+      ['outboxReducer', 'entries'],
+      (before) => [
+        { ...waiting('o1'), write: { kind: 'like', postId: 'f1', liked: false } },
+        before.outboxReducer.entries[1],
+      ],
+    ],
   ];
 
   it.each(cases)('%s, and nothing else changes', (_name, action, [slice, field], expected) => {
@@ -348,6 +363,8 @@ describe('rootReducer transitions', () => {
       'SPOTS_UPDATE_SPECIFIC_RANK for a group id found only on the prototype',
       spotsActions._updateRankSpot('toString', 'a', rate('u1', 5)),
     ],
+    // The runner marks each try; marking one already tried changes nothing it would hear.
+    ['OUTBOX_TRY for an unknown write', outboxActions._markOutboxEntryTried('nope')],
   ])('%s leaves the whole state unchanged', (_name, action) => {
     const before = populated();
     const after = reduce(before, action);

@@ -2,13 +2,17 @@
 // time limit. A write sent goes out of the outbox; one that got no answer (the backend is
 // unreachable, or the limit passed) stays where it is and the ones after it wait behind it until
 // the backend is back; one the backend refused is set aside with what to tell the user, and the
-// others go on. The outbox is part of the saved state, so what waits survives a restart.
+// others go on (a refused like or favourite is dropped: the screen goes back to what is stored).
+// Wishes for one target are folded into one (see planWish). The outbox is part of the saved state,
+// so what waits survives a restart.
 import { isBackendError, type Backend } from '../backend';
 import { outboxActions, userActions, type Action } from '../../state/actions';
 import type { AppState } from '../../state/AppState';
-import type { OutboxEntry, OutboxWrite } from '../../state/outboxTypes';
+import type { OutboxEntry, OutboxWrite, WishWrite } from '../../state/outboxTypes';
 import { uuidv4 } from '../MediaUtils';
 import { performWrite } from './performWrite';
+import { planWish } from './planWish';
+import { isWish } from './writeTargets';
 
 /** How a write ended its first try: stored, waiting in the outbox, or refused. */
 export type SendOutcome = { kind: 'sent' } | { kind: 'queued' } | { kind: 'refused'; reason: string };
@@ -50,7 +54,10 @@ export class OutboxRunner {
   private again = false;
   private stopped = true;
   private retryTimer: ReturnType<typeof setTimeout> | null = null;
-  private readonly waiters = new Map<string, (outcome: SendOutcome) => void>();
+  /** The entry whose try is under way. */
+  private sending: string | null = null;
+  /** The callers told how the first try of each entry ended; more than one once wishes fold. */
+  private readonly waiters = new Map<string, ((outcome: SendOutcome) => void)[]>();
   private readonly stops: (() => void)[] = [];
 
   constructor(
@@ -84,8 +91,33 @@ export class OutboxRunner {
   send(uid: string, write: OutboxWrite, onQueued?: (id: string) => void): Promise<SendOutcome> {
     const entry: OutboxEntry = { id: uuidv4(), uid, createdAt: Date.now(), write };
     onQueued?.(entry.id);
-    const outcome = new Promise<SendOutcome>((resolve) => this.waiters.set(entry.id, resolve));
+    const outcome = this.waitFor(entry.id);
     this.store.dispatch(outboxActions._addToOutbox(entry));
+    this.kick();
+    return outcome;
+  }
+
+  /**
+   * Hands the outbox the state wished for a like or a favourite, `stored` being the state the
+   * backend holds as the screen knows it. Only the last wish for one target is sent: it replaces
+   * the one that waits, or, when it asks for what is stored (or for what the write being sent will
+   * store), sends nothing. Completes as `send` does, for the write that carries it.
+   */
+  wish(uid: string, write: WishWrite, stored: boolean): Promise<SendOutcome> {
+    const plan = planWish(this.entries(), uid, write, stored, this.sending);
+    if (plan.kind === 'add') return this.send(uid, write);
+    const carrier = plan.kind === 'replace' ? plan.id : plan.carrier;
+    for (const id of plan.drop) {
+      this.store.dispatch(outboxActions._removeFromOutbox(id));
+      // Those who waited for a dropped wish now wait with the write that carries it on.
+      const dropped = this.waiters.get(id) ?? [];
+      this.waiters.delete(id);
+      if (carrier !== null) this.attach(carrier, dropped);
+      else for (const waiter of dropped) waiter({ kind: 'sent' });
+    }
+    if (carrier === null) return Promise.resolve({ kind: 'sent' });
+    if (plan.kind === 'replace') this.store.dispatch(outboxActions._replaceOutboxWrite(plan.id, write));
+    const outcome = this.waitFor(carrier);
     this.kick();
     return outcome;
   }
@@ -105,11 +137,20 @@ export class OutboxRunner {
     return this.store.getState().outboxReducer?.entries ?? [];
   }
 
+  /** How the next try of entry `id` ends (or that it waits, when the outbox cannot send now). */
+  private waitFor(id: string): Promise<SendOutcome> {
+    return new Promise<SendOutcome>((resolve) => this.attach(id, [resolve]));
+  }
+
+  private attach(id: string, waiting: ((outcome: SendOutcome) => void)[]): void {
+    this.waiters.set(id, [...(this.waiters.get(id) ?? []), ...waiting]);
+  }
+
   private settle(id: string, outcome: SendOutcome): void {
-    const waiter = this.waiters.get(id);
-    if (waiter === undefined) return;
+    const waiting = this.waiters.get(id);
+    if (waiting === undefined) return;
     this.waiters.delete(id);
-    waiter(outcome);
+    for (const waiter of waiting) waiter(outcome);
   }
 
   /** Tells every caller still waiting for a first try that its write waits in the outbox. */
@@ -163,7 +204,9 @@ export class OutboxRunner {
         this.scheduleRetry();
         return;
       }
-      const result = await this.tryOnce(entry);
+      this.sending = entry.id;
+      this.store.dispatch(outboxActions._markOutboxEntryTried(entry.id));
+      const result = await this.tryOnce(entry).finally(() => (this.sending = null));
       if (result === 'sent') {
         this.backend.connection.report(true);
         this.afterSent(entry);
@@ -175,7 +218,11 @@ export class OutboxRunner {
         this.scheduleRetry();
         return;
       } else {
-        this.store.dispatch(outboxActions._refuseOutboxEntry(entry.id, result.refused));
+        this.store.dispatch(
+          isWish(entry.write)
+            ? outboxActions._removeFromOutbox(entry.id)
+            : outboxActions._refuseOutboxEntry(entry.id, result.refused),
+        );
         this.settle(entry.id, { kind: 'refused', reason: result.refused });
       }
     }

@@ -15,12 +15,10 @@ import { Translator } from '../../state/Translator';
 import { MemoizedCardPost } from './CardPost';
 import { CommentInputComponent } from './CommentInputComponent';
 import { PendingWritesComponent } from './PendingWritesComponent';
-import { usePendingWrites } from '../../data/outbox/usePendingWrites';
-import type { OutboxEntry } from '../../state/outboxTypes';
+import { usePendingWrites, type PendingOf } from '../../data/outbox/usePendingWrites';
 import { CommentListComponent } from './CommentListComponent';
 
-const commentTextOf = (entry: OutboxEntry) =>
-  entry.write.kind === 'comment' ? entry.write.comment._text : '';
+const commentTextOf = (entry: PendingOf<'comment'>) => entry.write.comment._text;
 
 export function FeedPostScreen() {
   const route = useRoute<RouteProp<FeedStackParamList, 'FeedPost'>>();
@@ -57,7 +55,7 @@ export function FeedPostScreen() {
     navigation.dispatch(CommonActions.reset({ ...state, routes, index: Math.max(0, index) }));
   }, [missing, navigation, route.key]);
 
-  const pendingComments = usePendingWrites('comment', (write) => write.postId === postId);
+  const pendingComments = usePendingWrites({ kind: 'comment', postId });
   return (
     <KeyboardAvoidingView
       testID="screen-FeedPost"

@@ -7,13 +7,14 @@ import { useOutbox } from '../../data/outbox/OutboxProvider';
 import type { OutboxEntry } from '../../state/outboxTypes';
 import { Translator } from '../../state/Translator';
 
-export interface PendingWritesProps {
-  entries: readonly OutboxEntry[];
+export interface PendingWritesProps<E extends OutboxEntry> {
+  /** The writes of one target (`usePendingWrites`). */
+  entries: readonly E[];
   /** The text a row shows for its write. */
-  textOf(entry: OutboxEntry): string;
+  textOf(entry: E): string;
 }
 
-export function PendingWritesComponent({ entries, textOf }: PendingWritesProps) {
+export function PendingWritesComponent<E extends OutboxEntry>({ entries, textOf }: PendingWritesProps<E>) {
   const outbox = useOutbox();
   if (entries.length === 0) return null;
   return (

@@ -1,6 +1,6 @@
 // The action row of a post card: the comment count, which opens the post, and the like toggle.
-// A like goes through the outbox as the state wanted; the heart and the count show what the live
-// post holds, faded while a like waits to be sent.
+// A like goes through the outbox as the state wanted (the last wish for the post); the heart and
+// the count show what the live post holds, faded while a like waits to be sent.
 import { Ionicons, MaterialCommunityIcons } from '@expo/vector-icons';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
@@ -8,8 +8,7 @@ import { navigate } from '../../app/NavigationService';
 import { Palette } from '../../app/Palette';
 import { tellWriteOutcome } from '../../app/tellWriteOutcome';
 import { ManagerAuth } from '../../data/ManagerAuth';
-import { useOutbox } from '../../data/outbox/OutboxProvider';
-import { usePendingWrites } from '../../data/outbox/usePendingWrites';
+import { useOptimisticToggle } from '../../data/outbox/useOptimisticToggle';
 import type { PostRecord } from '@zelvo/shared/records';
 import { Translator } from '../../state/Translator';
 import { isLikedBy } from './postCardRules';
@@ -19,10 +18,12 @@ export interface PostButtonsProps {
 }
 
 export function PostButtonsComponent({ post }: PostButtonsProps) {
-  const outbox = useOutbox();
-  const pending = usePendingWrites('like', (write) => write.postId === post._uid).at(-1);
-  const liked = isLikedBy(post, ManagerAuth.currentUid());
-  const wanted = !(pending?.write.liked ?? liked);
+  // The heart shows what is stored, not the wish: it changes when the live post brings the like.
+  const like = useOptimisticToggle(
+    { kind: 'like', postId: post._uid },
+    isLikedBy(post, ManagerAuth.currentUid()),
+  );
+  const liked = like.stored;
   const commentTitle = `${post._nbCommentaire} ${Translator.t('comment')}`;
   const likeTitle = `${post._nbLike} ${Translator.t('like')}`;
   return (
@@ -44,20 +45,9 @@ export function PostButtonsComponent({ post }: PostButtonsProps) {
         accessibilityRole="button"
         accessibilityLabel={likeTitle}
         aria-selected={liked}
-        aria-busy={pending !== undefined}
-        style={[styles.button, pending !== undefined && styles.pending]}
-        onPress={() => {
-          const uid = ManagerAuth.currentUid();
-          if (uid === undefined) return;
-          let id = '';
-          void outbox
-            .send(uid, { kind: 'like', postId: post._uid, liked: wanted }, (queued) => (id = queued))
-            .then((outcome) => {
-              tellWriteOutcome(outcome);
-              // A refused like is not kept: the heart goes back to what is stored.
-              if (outcome.kind === 'refused') outbox.discard(id);
-            });
-        }}
+        aria-busy={like.pending}
+        style={[styles.button, like.pending && styles.pending]}
+        onPress={() => void like.toggle().then(tellWriteOutcome)}
       >
         <MaterialCommunityIcons
           testID={liked ? 'post-liked' : 'post-not-liked'}

@@ -23,11 +23,9 @@ import { findCatalogueSpot } from './mapSpots';
 import { SpotCommentInputComponent } from './SpotCommentInputComponent';
 import { SpotCommentItemComponent } from './SpotCommentItemComponent';
 import { PendingWritesComponent } from '../feed/PendingWritesComponent';
-import { usePendingWrites } from '../../data/outbox/usePendingWrites';
-import type { OutboxEntry } from '../../state/outboxTypes';
+import { usePendingWrites, type PendingOf } from '../../data/outbox/usePendingWrites';
 
-const spotCommentTextOf = (entry: OutboxEntry) =>
-  entry.write.kind === 'spotComment' ? entry.write.comment._text : '';
+const spotCommentTextOf = (entry: PendingOf<'spotComment'>) => entry.write.comment._text;
 
 const noComments: SpotComment[] = [];
 
@@ -47,10 +45,7 @@ export function CommentSpotsScreen() {
   const gone = snapshot !== null && !snapshot.exists;
   const listed = snapshot?.exists ? snapshot.data?._listComment : undefined;
   const comments = Array.isArray(listed) ? (listed as SpotComment[]) : noComments;
-  const pendingComments = usePendingWrites(
-    'spotComment',
-    (write) => write.spotId === uid && write.groupId === group_uid,
-  );
+  const pendingComments = usePendingWrites({ kind: 'spotComment', groupId: group_uid, spotId: uid });
   const { isHidden } = useAppSafety();
   const rows = useMemo(
     () =>

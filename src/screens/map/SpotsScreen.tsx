@@ -42,14 +42,12 @@ import { useGalleryUploads } from './useGalleryUploads';
 import { tellWriteOutcome } from '../../app/tellWriteOutcome';
 import { ManagerAuth } from '../../data/ManagerAuth';
 import { useOutbox } from '../../data/outbox/OutboxProvider';
-import { usePendingWrites } from '../../data/outbox/usePendingWrites';
-import type { OutboxEntry } from '../../state/outboxTypes';
+import { usePendingWrites, type PendingOf } from '../../data/outbox/usePendingWrites';
 import { PendingWritesComponent } from '../feed/PendingWritesComponent';
 import { useSpotFavourite } from './useSpotFavourite';
 import { a11yLabel } from '../../state/accessibilityLabels';
 
-const ratingTextOf = (entry: OutboxEntry) =>
-  entry.write.kind === 'rating' ? `${entry.write.rank} / 5  ${entry.write.comment._text}` : '';
+const ratingTextOf = (entry: PendingOf<'rating'>) => `${entry.write.rank} / 5  ${entry.write.comment._text}`;
 
 export const spotInfoText = "Plus d'informations prochainement .";
 
@@ -85,10 +83,7 @@ export function SpotsScreen() {
   const { value: favourite, pending: favouritePending, toggle: toggleFavourite } = useSpotFavourite(spotId);
 
   const outbox = useOutbox();
-  const pendingRatings = usePendingWrites(
-    'rating',
-    (write) => write.spotId === spotId && write.groupId === groupId,
-  );
+  const pendingRatings = usePendingWrites({ kind: 'rating', groupId, spotId });
   const live = useSpot(groupId, spotId);
   const { snapshot, spot } = live;
   const loading = spot === null;
@@ -211,7 +206,7 @@ export function SpotsScreen() {
             aria-busy={favouritePending}
             style={favouritePending ? styles.pending : undefined}
             hitSlop={10}
-            onPress={toggleFavourite}
+            onPress={() => void toggleFavourite().then(tellWriteOutcome)}
           >
             <FontAwesome name={favourite ? 'star' : 'star-o'} size={26} color={Palette.tintColor} />
           </Pressable>

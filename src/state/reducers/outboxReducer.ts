@@ -28,6 +28,19 @@ export function outboxReducer(
           return rest;
         }),
       };
+    case T.OUTBOX_TRY:
+      if (!state.entries.some((entry) => entry.id === action.value && entry.tried !== true)) return state;
+      return {
+        entries: state.entries.map((entry) =>
+          entry.id === action.value ? { ...entry, tried: true } : entry,
+        ),
+      };
+    case T.OUTBOX_REPLACE:
+      return {
+        entries: state.entries.map((entry) =>
+          entry.id === action.value.id ? { ...entry, write: action.value.write } : entry,
+        ),
+      };
     default:
       return state;
   }
