@@ -12,7 +12,7 @@ import { existsSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
-import { compressWebBuild } from './compress-web.mjs';
+import { finishWebBuild } from './finish-web-build.mjs';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const args = process.argv.slice(2);
@@ -35,7 +35,7 @@ if (!args.includes('--no-build')) {
     console.error('The web build failed.');
     process.exit(build.status ?? 1);
   }
-  compressWebBuild(path.resolve(root, webDir));
+  await finishWebBuild(path.resolve(root, webDir));
 } else if (!existsSync(path.resolve(root, webDir, 'index.html'))) {
   console.error(`There is no web build in ${webDir}/: run npm start without --no-build first.`);
   process.exit(1);

@@ -15,7 +15,7 @@ import { existsSync, readdirSync, readFileSync, statSync, writeFileSync } from '
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
-import { compressWebBuild } from './compress-web.mjs';
+import { finishWebBuild } from './finish-web-build.mjs';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const sourceRoots = [
@@ -26,6 +26,8 @@ const sourceRoots = [
   'package.json',
   'babel.config.js',
   'metro.config.js',
+  'scripts/service-worker.mjs',
+  'scripts/finish-web-build.mjs',
 ];
 
 const firestoreEmulatorHost = (process.env.FIRESTORE_EMULATOR_HOST ?? '').trim();
@@ -136,7 +138,7 @@ for (const { folder, env } of builds) {
       console.error(`The web build into ${folder}/ failed.`);
       process.exit(status);
     }
-    compressWebBuild(distDir);
+    await finishWebBuild(distDir);
     writeFileSync(stampFile, `${settingsHash}\n`);
   } else if (!existsSync(distIndex)) {
     console.error(`No web build in ${folder}/ and --no-build was given.`);

@@ -1,12 +1,12 @@
 // The root element, from the outside in: gesture and safe-area roots, the frame (a phone-wide
 // column on wide windows), the action-sheet service, the store, the backend, the persistence gate (nothing is
 // drawn until the saved state is restored and the backend's saved session is known, or a few
-// seconds have passed without an answer), the outbox of waiting writes and the offline bar, the
+// seconds have passed without an answer), the outbox of waiting writes, the offline bar and the bar offering a new version, the
 // navigation container with browser addresses, the root stack with the reports, blocks and report
 // sheet shared by every screen; and the message bars at the bottom of the frame, above everything.
 import { ActionSheetProvider } from '@expo/react-native-action-sheet';
 import { NavigationContainer } from '@react-navigation/native';
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 import { StyleSheet } from 'react-native';
 import FlashMessage from 'react-native-flash-message';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
@@ -15,6 +15,7 @@ import { PersistGate } from 'redux-persist/integration/react';
 
 import { BackendProvider } from '../data/BackendProvider';
 import { OutboxProvider } from '../data/outbox/OutboxProvider';
+import { appUpdates } from '../platform/appUpdates';
 import { SafetyProvider } from '../screens/safety/SafetyProvider';
 import { SavedStateProvider } from '../state/SavedStateProvider';
 import { AppFrame } from './AppFrame';
@@ -26,11 +27,13 @@ import { linking } from './linking';
 import { keepStackBase, navigationRef } from './NavigationService';
 import { RootStack } from './RootStack';
 import { startApp } from './startup';
+import { UpdateBarComponent } from './UpdateBarComponent';
 
 const documentTitle = { formatter: () => 'Zelvo' };
 
 export function AppRoot() {
   const [{ store, persistor, flushState, backend }] = useState(startApp);
+  useEffect(() => appUpdates.start(), []);
   return (
     <GestureRoot style={styles.root}>
       <SafeAreaProvider>
@@ -42,6 +45,7 @@ export function AppRoot() {
                   <PersistGate loading={null} persistor={persistor}>
                     <OutboxProvider>
                       <ConnectionBarComponent />
+                      <UpdateBarComponent />
                       <DocumentLanguage />
                       <AuthReadyGate>
                         <SafetyProvider>

@@ -62,6 +62,8 @@ describe('translation tables', () => {
       'verification_mail_sent',
       'problem_account_disabled',
       'rating_pending',
+      'update_ready',
+      'update_apply',
     ]);
     for (const table of Object.values(translations)) {
       expect(Object.keys(table)).toEqual(english);

@@ -28,6 +28,8 @@ const slowPhone = {
 /** The budgets the first screen is held to. */
 const budgetBytes = 600 * 1024;
 const budgetThrottledMs = 4000;
+/** A second load, answered by the service worker, takes next to nothing from the network. */
+const budgetSecondLoadBytes = 10 * 1024;
 
 interface Transfer {
   url: string;
@@ -136,6 +138,78 @@ async function coldLoad(browser: Browser, url: string, throttled: boolean): Prom
   }
 }
 
+interface WorkerLoad {
+  precachedFiles: number;
+  precachedBytes: number;
+  /** What a second load took from the network, the backend's calls left out. */
+  secondLoadBytes: number;
+  secondLoadRequests: number;
+}
+
+/**
+ * A first load with the service worker allowed, until the worker is active and holds its
+ * precache, then a reload: what the reload still takes from the network (the worker's own check
+ * for a new version among it), and the size of the precache it answered from.
+ */
+async function loadWithWorker(browser: Browser, url: string): Promise<WorkerLoad> {
+  const context = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    serviceWorkers: 'allow',
+  });
+  try {
+    const page = await context.newPage();
+    await page.goto(url, { timeout: loadTimeoutMs });
+    await page.waitForSelector('[data-testid="login-screen"]', { timeout: loadTimeoutMs });
+    await page.evaluate(async () => {
+      await navigator.serviceWorker.ready;
+    });
+    await page.waitForFunction(() => navigator.serviceWorker.controller !== null, undefined, {
+      timeout: loadTimeoutMs,
+    });
+    const precache = await page.evaluate(async () => {
+      let files = 0;
+      let size = 0;
+      for (const name of await caches.keys()) {
+        if (!name.includes('precache')) continue;
+        const cache = await caches.open(name);
+        for (const request of await cache.keys()) {
+          const response = await cache.match(request);
+          files += 1;
+          size += response === undefined ? 0 : (await response.blob()).size;
+        }
+      }
+      return { files, size };
+    });
+    let secondLoadBytes = 0;
+    let secondLoadRequests = 0;
+    const counted: Promise<void>[] = [];
+    context.on('requestfinished', (request) => {
+      counted.push(
+        (async () => {
+          const response = await request.response();
+          if (response === null || response.fromServiceWorker()) return;
+          if (new URL(request.url()).pathname.startsWith('/api/')) return;
+          const sizes = await request.sizes();
+          secondLoadBytes += sizes.responseHeadersSize + sizes.responseBodySize;
+          secondLoadRequests += 1;
+        })(),
+      );
+    });
+    await page.reload({ timeout: loadTimeoutMs });
+    await page.waitForSelector('[data-testid="login-screen"]', { timeout: loadTimeoutMs });
+    await page.waitForLoadState('networkidle', { timeout: loadTimeoutMs });
+    await Promise.all(counted);
+    return {
+      precachedFiles: precache.files,
+      precachedBytes: precache.size,
+      secondLoadBytes,
+      secondLoadRequests,
+    };
+  } finally {
+    await context.close();
+  }
+}
+
 function median(values: number[]): number {
   return summarize(values).p50;
 }
@@ -224,6 +298,18 @@ export async function benchWebLoad(): Promise<void> {
       ms(slowTime),
       slowTime <= budgetThrottledMs,
       ms(budgetThrottledMs),
+    );
+
+    const withWorker = await loadWithWorker(browser, url);
+    line(
+      'service worker: precache',
+      `${count(withWorker.precachedFiles)} files, ${bytes(withWorker.precachedBytes)} as stored`,
+    );
+    budget(
+      'second load: from the network, besides API calls',
+      `${bytes(withWorker.secondLoadBytes)} in ${count(withWorker.secondLoadRequests)} requests`,
+      withWorker.secondLoadBytes <= budgetSecondLoadBytes,
+      bytes(budgetSecondLoadBytes),
     );
   } finally {
     await browser?.close();

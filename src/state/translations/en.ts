@@ -127,6 +127,9 @@ export const en = {
   problem_account_disabled: 'This account has been closed by the operator. Contact them to know more.',
   // A rating that waits
   rating_pending: 'No connection: your rating is waiting and will be sent once it is back.',
+  // A new version of the web app waits
+  update_ready: 'A new version of Zelvo is ready.',
+  update_apply: 'Update',
 };
 
 type TranslationKey = keyof typeof en;

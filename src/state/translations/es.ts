@@ -130,4 +130,7 @@ export const es: TranslationTable = {
   problem_account_disabled: 'El operador ha cerrado esta cuenta. Ponte en contacto con él para saber más.',
   // A rating that waits
   rating_pending: 'Sin conexión: tu valoración espera y se enviará en cuanto vuelva.',
+  // A new version of the web app waits
+  update_ready: 'Hay una nueva versión de Zelvo lista.',
+  update_apply: 'Actualizar',
 };

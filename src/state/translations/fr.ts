@@ -130,4 +130,7 @@ export const fr: TranslationTable = {
   problem_account_disabled: "Ce compte a été fermé par l'opérateur. Contactez-le pour en savoir plus.",
   // A rating that waits
   rating_pending: 'Pas de connexion : votre note attend et sera envoyée dès son retour.',
+  // A new version of the web app waits
+  update_ready: 'Une nouvelle version de Zelvo est prête.',
+  update_apply: 'Mettre à jour',
 };

@@ -129,4 +129,7 @@ export const it: TranslationTable = {
   problem_account_disabled: 'Questo account è stato chiuso dal gestore. Contattalo per saperne di più.',
   // A rating that waits
   rating_pending: 'Nessuna connessione: il tuo voto è in attesa e sarà inviato appena torna.',
+  // A new version of the web app waits
+  update_ready: 'Una nuova versione di Zelvo è pronta.',
+  update_apply: 'Aggiorna',
 };
