@@ -38,6 +38,8 @@ it.each([
   '/index.html',
   '/',
   '/favicon.ico',
+  '/sw.js',
+  '/manifest.webmanifest',
   '/_expo/static/js/web/index-4f1c2d.js',
   '/assets/src/resources/images/logo.0123456789abcdef0123456789abcdef.png',
   '/assets/logo.png',
