@@ -1,5 +1,5 @@
 // Checks of values read from outside the program (stored documents, requests, saved state): one
-// schema per shape, and the readers that give a field's value or a default.
+// schema per shape. The stored records have theirs in recordSchemas.ts.
 import * as v from 'valibot';
 
 /** A map of fields: an object that is not an array. */
@@ -17,17 +17,4 @@ export function isPlainMap(value: unknown): value is Record<string, unknown> {
   if (!isMap(value)) return false;
   const prototype = Object.getPrototypeOf(value);
   return prototype === Object.prototype || prototype === null;
-}
-
-const textOrEmpty = v.fallback(v.string(), '');
-const countOrZero = v.fallback(v.pipe(v.number(), v.finite()), 0);
-
-/** The value when it is a string, otherwise "". */
-export function readText(value: unknown): string {
-  return v.parse(textOrEmpty, value);
-}
-
-/** The value when it is a finite number, otherwise 0. */
-export function readCount(value: unknown): number {
-  return v.parse(countOrZero, value);
 }

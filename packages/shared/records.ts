@@ -185,18 +185,24 @@ export function newSpotMediaRecord(uid: string, mediaUrl: string, now: number): 
   };
 }
 
-/** The fields of a spot document that the app reads; the catalogue may carry more. */
+/**
+ * The fields of a spot document that the app reads; spots are made outside the app, so all but
+ * the name (read as "" when missing) may be absent, and it may carry more.
+ */
 export interface SpotFields {
   _name: string;
-  _latitude: number;
-  _longitude: number;
-  _cateSpot: string;
-  _group_uid: string;
-  _rate: Rating[];
-  _listComment: SpotComment[];
-  _lastUpdate: number;
+  _latitude?: number;
+  _longitude?: number;
+  _cateSpot?: string;
+  _group_uid?: string;
+  _rate?: Rating[];
+  _listComment?: SpotComment[];
+  _lastUpdate?: number;
   [field: string]: unknown;
 }
+
+/** A spot of the catalogue: one that has a position. */
+export type CatalogueSpotFields = SpotFields & { _latitude: number; _longitude: number };
 
 /** One spot of the cached catalogue. */
 export interface SpotEntry {
@@ -204,7 +210,7 @@ export interface SpotEntry {
   parent_uid: string;
   id: number;
   location: { latitude: number; longitude: number };
-  data: SpotFields;
+  data: CatalogueSpotFields;
 }
 
 /** One group of the cached catalogue: the group document's fields, then its spots and id. */

@@ -4,26 +4,25 @@
 // the time of the last one) is kept.
 import { BackendError, type DocumentData } from '@zelvo/shared/backend/Backend';
 import type { WireWrite } from '@zelvo/shared/backend/protocol';
-import { isMap } from '@zelvo/shared/checks';
+import { isMap, mapSchema } from '@zelvo/shared/checks';
+import * as v from 'valibot';
 import type { Engine } from './Engine';
 import { parseDocumentPath } from './paths';
 import { operator } from './rules';
 import { valuesEqual } from './values';
 
-interface CatalogueSpot {
-  id: string;
-  fields: DocumentData;
-}
+const catalogueSchema = v.object({
+  groups: v.array(
+    v.object({
+      id: v.string(),
+      fields: mapSchema,
+      spots: v.array(v.object({ id: v.string(), fields: mapSchema })),
+    }),
+  ),
+});
 
-export interface CatalogueGroup {
-  id: string;
-  fields: DocumentData;
-  spots: CatalogueSpot[];
-}
-
-export interface Catalogue {
-  groups: CatalogueGroup[];
-}
+export type Catalogue = v.InferOutput<typeof catalogueSchema>;
+export type CatalogueGroup = Catalogue['groups'][number];
 
 export interface ImportOptions {
   /** Time stamped on changed groups; now by default. */
@@ -71,7 +70,7 @@ export function checkCatalogue(value: unknown): Catalogue {
       spotIds.add(spot.id);
     }
   }
-  return value as unknown as Catalogue;
+  return v.parse(catalogueSchema, value);
 }
 
 function withoutStamp(fields: DocumentData | undefined): DocumentData | undefined {

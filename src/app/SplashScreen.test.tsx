@@ -3,7 +3,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { BackendError, setBackend, type Backend, type Database } from '../data/backend';
 import type { MemoryBackend } from '../testing/memoryBackend/createMemoryBackend';
 import { installMemoryBackend, uninstallMemoryBackend } from '../testing/memoryBackend/installMemoryBackend';
-import { newPostRecord, PostContentType } from '@zelvo/shared/records';
+import { newPostRecord, newUserRecord, PostContentType } from '@zelvo/shared/records';
 import { navigationRef, resetNavigate } from './NavigationService';
 import { RootStack } from './RootStack';
 import { splashDelayMs } from './SplashScreen';
@@ -106,7 +106,11 @@ describe('SplashScreen', () => {
     await waitFor(() => expect(changes).toHaveLength(3));
     expect(changes).toEqual(['FETCH_USER_DATA', 'USER_ADD_POST p1', 'USER_ADD_POST_IMAGE p2']);
     const user = store.store.getState().userReducer;
-    expect(user.userData).toEqual({ _username: 'Léa', _listPost: ['p1', 'p2', 'gone'] });
+    // An old record of few fields reads with a new account's values for the others.
+    expect(user.userData).toEqual({
+      ...newUserRecord('', 'Léa', '', '', ''),
+      _listPost: ['p1', 'p2', 'gone'],
+    });
     expect(user.user_post.p1).toEqual({ ...post('p1', PostContentType.ONLY_TEXT_CONTENT), _uid: 'p1' });
     expect(Object.keys(user.user_post_image)).toEqual(['p2']);
   });

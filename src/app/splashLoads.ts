@@ -4,7 +4,9 @@ import { ManagerPost } from '../data/ManagerPost';
 import { ManagerSpotsData, type CatalogueStore } from '../data/ManagerSpotsData';
 import type { Backend } from '../data/backend';
 import { ManagerUser } from '../data/ManagerUser';
-import { PostContentType, type PostRecord, type User } from '@zelvo/shared/records';
+import { decodeDocument, decodePost } from '../data/decodeRecord';
+import { PostContentType } from '@zelvo/shared/records';
+import { userSchema } from '@zelvo/shared/recordSchemas';
 import { userActions, type Action } from '../state/actions';
 
 type Dispatch = (action: Action) => unknown;
@@ -20,10 +22,10 @@ function startPostRead(backend: Backend, postId: string, dispatch: Dispatch): vo
   backend.db
     .getDocument(ManagerPost.getPost(postId))
     .then((snapshot) => {
-      if (!snapshot.exists || snapshot.data === undefined) return;
-      const record = { ...snapshot.data, _uid: snapshot.id } as PostRecord;
+      const record = decodePost(snapshot);
+      if (record === null) return;
       const payload = { uid: postId, data: record };
-      const textOnly = record._content?._type_content === PostContentType.ONLY_TEXT_CONTENT;
+      const textOnly = record._content._type_content === PostContentType.ONLY_TEXT_CONTENT;
       dispatch(textOnly ? userActions._addUserPost(payload) : userActions._addUserPostImage(payload));
     })
     .catch(() => {
@@ -42,12 +44,9 @@ export function startUserLoad(backend: Backend, dispatch: Dispatch): boolean {
   backend.db
     .getDocument(ManagerUser.getUserRef(uid))
     .then((snapshot) => {
-      if (!snapshot.exists || snapshot.data === undefined) return;
-      const user = snapshot.data as Partial<User>;
-      const postIds = Array.isArray(user._listPost) ? user._listPost : [];
-      for (const postId of postIds) {
-        if (typeof postId === 'string') startPostRead(backend, postId, dispatch);
-      }
+      const user = decodeDocument(userSchema, snapshot);
+      if (user === null) return;
+      for (const postId of user._listPost) startPostRead(backend, postId, dispatch);
       dispatch(userActions._fetchUserData(user));
     })
     .catch((error: unknown) => {

@@ -12,6 +12,8 @@ import {
   type CollectionRef,
   type DocumentRef,
 } from './backend';
+import { decodePosts } from './decodeRecord';
+import { isMap } from '@zelvo/shared/checks';
 import type { Comment, Post, PostRecord } from '@zelvo/shared/records';
 
 const POSTS = 'post_user';
@@ -51,11 +53,11 @@ export class ManagerPost {
     return documentRef(POSTS, postId);
   }
 
-  /** The newest `count` posts, newest first, each with its document id in `_uid`. */
+  /** The newest `count` posts, newest first, each with its document id in `_uid`; malformed ones left out. */
   static async getAllPost(count: number): Promise<PostRecord[]> {
     const query = orderedQuery(ManagerPost.getPostCollection(), '_dateCreate', 'desc', count);
     const snapshots = await getBackend().db.getDocuments(query);
-    return snapshots.map((snapshot) => ({ ...(snapshot.data as unknown as Post), _uid: snapshot.id }));
+    return decodePosts(snapshots);
   }
 
   /** Deletes the document only; the picture file and the author's list entry stay. */
@@ -130,14 +132,11 @@ export class ManagerPost {
       const snapshot = await tx.get(ref);
       if (!snapshot.exists) throw new BackendError('not-found', `No post ${postId}`);
       const present = snapshot.data?._commentaire;
-      const same = (entry: unknown) => {
-        const other = entry as Partial<Comment> | null;
-        return (
-          other?._uidsender === comment._uidsender &&
-          other._dateCreate === comment._dateCreate &&
-          other._text === comment._text
-        );
-      };
+      const same = (entry: unknown) =>
+        isMap(entry) &&
+        entry._uidsender === comment._uidsender &&
+        entry._dateCreate === comment._dateCreate &&
+        entry._text === comment._text;
       if (Array.isArray(present) && present.some(same)) return;
       tx.update(ref, { _nbCommentaire: increment(1), _commentaire: arrayUnion(comment) });
     });

@@ -21,8 +21,11 @@ import {
   isBackendError,
   type Backend,
   type DocumentRef,
+  type DocumentSnapshot,
   type Transaction,
 } from './backend';
+import { decodeDocument } from './decodeRecord';
+import { userSafetySchema } from '@zelvo/shared/recordSchemas';
 import { settings } from '../settings';
 
 export function userSafetyRef(uid: string): DocumentRef {
@@ -37,13 +40,11 @@ function reportRef(itemKey: string, reporter: string): DocumentRef {
   return documentRef(moderationCollection, itemKey, reportsCollection, reporter);
 }
 
-function stringList(value: unknown): string[] {
-  return Array.isArray(value) ? value.filter((entry): entry is string => typeof entry === 'string') : [];
-}
+const emptySafety: UserSafetyRecord = { _blocked: [], _reported: [] };
 
-/** The user's safety record as stored, or an empty one. */
-export function readUserSafety(data: Record<string, unknown> | undefined): UserSafetyRecord {
-  return { _blocked: stringList(data?._blocked), _reported: stringList(data?._reported) };
+/** The user's safety record as stored; an empty one when there is none or it does not read. */
+export function userSafetyOf(snapshot: DocumentSnapshot | null): UserSafetyRecord {
+  return decodeDocument(userSafetySchema, snapshot) ?? emptySafety;
 }
 
 /** The deletion's operations on the backend, as the signed-in account. */
@@ -86,7 +87,7 @@ export class ManagerSafety {
     return this.backend.db.runTransaction(async (tx) => {
       const snapshot = await tx.get(ref);
       await more?.(tx);
-      const before = readUserSafety(snapshot.data);
+      const before = userSafetyOf(snapshot);
       const after = change(before);
       if (snapshot.exists && JSON.stringify(after) === JSON.stringify(before)) return;
       tx.set(ref, { ...after });

@@ -9,15 +9,12 @@ import {
   type DocumentRef,
   type DocumentSnapshot,
 } from './backend';
+import { isMap } from '@zelvo/shared/checks';
 import type { Rating, SpotComment, SpotMedia } from '@zelvo/shared/records';
 
 const GROUPS = 'spots';
 const SPOTS = 'spots';
 const MEDIA = 'media';
-
-function isRating(value: unknown): value is Rating {
-  return typeof value === 'object' && value !== null && '_user_uid' in value;
-}
 
 export class ManagerSpots {
   static get_GroupSpotsCollection(): CollectionRef {
@@ -62,7 +59,7 @@ export class ManagerSpots {
       if (!snapshot.exists) throw new BackendError('not-found', `No spot ${groupId}/${spotId}`);
       const current = snapshot.data?._rate;
       const others = (Array.isArray(current) ? current : []).filter(
-        (entry: unknown) => !(isRating(entry) && entry._user_uid === rating._user_uid),
+        (entry: unknown) => !(isMap(entry) && entry._user_uid === rating._user_uid),
       );
       tx.update(ref, { _rate: [...others, stored], _lastUpdate: Date.now() });
     });

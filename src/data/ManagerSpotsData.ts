@@ -5,8 +5,10 @@ import type { Action } from '../state/actions';
 import { spotsActions } from '../state/actions';
 import type { AppState } from '../state/AppState';
 import type { DocumentSnapshot } from './backend';
+import { decodeDocument } from './decodeRecord';
 import { ManagerSpots } from './ManagerSpots';
-import type { SpotEntry, SpotFields, SpotGroup } from '@zelvo/shared/records';
+import type { SpotEntry, SpotGroup } from '@zelvo/shared/records';
+import { catalogueSpotSchema } from '@zelvo/shared/recordSchemas';
 
 /** What the catalogue sync needs of a store; the caller hands in the app's. */
 export interface CatalogueStore {
@@ -45,15 +47,19 @@ export class ManagerSpotsData {
   /** Reads the group's spots and builds its catalogue entry. */
   static async assign_spots(group: DocumentSnapshot): Promise<SpotGroup> {
     const spots = await ManagerSpots.get_SpotsCollectionFromGroup(group.id);
-    const spots_list = spots.map((spot, id): SpotEntry => {
-      const data = (spot.data ?? {}) as SpotFields;
-      return {
-        uid: spot.id,
-        parent_uid: group.id,
-        id,
-        location: { latitude: data._latitude, longitude: data._longitude },
-        data,
-      };
+    // A spot that does not decode (or has no position) is left out; the others keep their places in the reply as `id`.
+    const spots_list = spots.flatMap((spot, id): SpotEntry[] => {
+      const data = decodeDocument(catalogueSpotSchema, spot);
+      if (data === null) return [];
+      return [
+        {
+          uid: spot.id,
+          parent_uid: group.id,
+          id,
+          location: { latitude: data._latitude, longitude: data._longitude },
+          data,
+        },
+      ];
     });
     return { ...group.data, spots_list, uid: group.id };
   }

@@ -1,13 +1,13 @@
 // What the profile screens read: a user's document as a profile (counters, picture, posts), the
 // reference of that document for a live subscription, and one post read once for a grid cell.
-import { documentRef, getBackend, type DocumentData, type DocumentRef } from './backend';
+import { documentRef, getBackend, type DocumentRef } from './backend';
+import { decodeDocument, decodePost } from './decodeRecord';
 import { ManagerPost } from './ManagerPost';
 import { ManagerUser } from './ManagerUser';
-import { readPost } from './postReader';
-import { readCount as count, readText as text } from '@zelvo/shared/checks';
 import type { PostRecord, User } from '@zelvo/shared/records';
+import { userSchema } from '@zelvo/shared/recordSchemas';
 
-/** The fields of a user that a profile shows, each of its declared type. */
+/** The fields of a user that a profile shows. */
 export type ProfileUser = Pick<
   User,
   | '_username'
@@ -19,24 +19,9 @@ export type ProfileUser = Pick<
   | '_listPostImage'
 >;
 
-/** The ids of a list field, in stored order, each once; anything but a text is left out. */
-export function readIdList(value: unknown): string[] {
-  if (!Array.isArray(value)) return [];
-  return [...new Set(value.filter((id): id is string => typeof id === 'string' && id !== ''))];
-}
-
-/** A user document's profile fields; a missing counter reads 0, a missing text "". */
-function readProfileUser(data: DocumentData | undefined): ProfileUser {
-  const fields = data ?? {};
-  return {
-    _username: text(fields._username),
-    _urlPicture: text(fields._urlPicture),
-    _nbrSpotsValide: count(fields._nbrSpotsValide),
-    _nbrSpotsVisite: count(fields._nbrSpotsVisite),
-    _nbrSubscribes: count(fields._nbrSubscribes),
-    _nbrSubscription: count(fields._nbrSubscription),
-    _listPostImage: readIdList(fields._listPostImage),
-  };
+/** The ids of a list of posts, in stored order, each once; "" names no post. */
+export function distinctPostIds(ids: readonly string[]): string[] {
+  return [...new Set(ids.filter((id) => id !== ''))];
 }
 
 /** The document `users/{uid}`, to follow live. */
@@ -44,14 +29,13 @@ export function userDocumentRef(uid: string): DocumentRef {
   return documentRef(ManagerUser.getUsersCollection().path, uid);
 }
 
-/** The user read once: null when the user has no document. */
+/** The user read once: null when the user has no document or a malformed one. */
 export async function readProfileUserOnce(uid: string): Promise<ProfileUser | null> {
-  const snapshot = await ManagerUser.getUser(uid);
-  return snapshot.exists ? readProfileUser(snapshot.data) : null;
+  const user = decodeDocument(userSchema, await ManagerUser.getUser(uid));
+  return user === null ? null : { ...user, _listPostImage: distinctPostIds(user._listPostImage) };
 }
 
-/** The post read once, with its id as `_uid`; null when the post no longer exists. */
+/** The post read once, with its id as `_uid`; null when the post no longer exists or is malformed. */
 export async function readPostOnce(postId: string): Promise<PostRecord | null> {
-  const snapshot = await getBackend().db.getDocument(ManagerPost.getPost(postId));
-  return snapshot.exists ? readPost(snapshot) : null;
+  return decodePost(await getBackend().db.getDocument(ManagerPost.getPost(postId)));
 }

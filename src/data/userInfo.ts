@@ -1,23 +1,16 @@
 // A user's name and picture, as the screens show them beside what the user wrote.
+import { userSchema } from '@zelvo/shared/recordSchemas';
 import type { UserSummary } from '../state/AppState';
-import type { DocumentData } from './backend';
+import { decodeDocument } from './decodeRecord';
 import { ManagerUser } from './ManagerUser';
 
 export type { UserSummary };
 
 export const emptyUserSummary: UserSummary = { username: '', avatarUser: '' };
 
-/** The summary of a user document's fields; a field of another type reads as empty. */
-function readUserSummary(data: DocumentData): UserSummary {
-  return {
-    username: typeof data._username === 'string' ? data._username : '',
-    avatarUser: typeof data._urlPicture === 'string' ? data._urlPicture : '',
-  };
-}
-
-/** Reads the user's document once; null when the user has no document. */
+/** Reads the user's document once; null when the user has no document or a malformed one. */
 export async function fetchUserSummary(uid: string): Promise<UserSummary | null> {
   if (uid === '') return null;
-  const snapshot = await ManagerUser.getUser(uid);
-  return snapshot.data === undefined ? null : readUserSummary(snapshot.data);
+  const user = decodeDocument(userSchema, await ManagerUser.getUser(uid));
+  return user === null ? null : { username: user._username, avatarUser: user._urlPicture };
 }

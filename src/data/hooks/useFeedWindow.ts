@@ -4,7 +4,7 @@ import { useMemo } from 'react';
 import { orderedQuery, type Query } from '../backend';
 import { useLiveQuery, type LiveQueryState } from '../live/useLiveQuery';
 import { ManagerPost } from '../ManagerPost';
-import { readPost } from '../postReader';
+import { decodePosts } from '../decodeRecord';
 import type { PostRecord } from '@zelvo/shared/records';
 
 /** The live query of the newest `size` posts, newest first. */
@@ -12,11 +12,12 @@ export function feedWindowQuery(size: number): Query {
   return orderedQuery(ManagerPost.getPostCollection(), '_dateCreate', 'desc', size);
 }
 
+/** `posts`: the delivered posts, each with its id; malformed ones are left out. */
 export type FeedWindowState = LiveQueryState & { posts: PostRecord[] };
 
 export function useFeedWindow(size: number): FeedWindowState {
   const query = useMemo(() => feedWindowQuery(size), [size]);
   const live = useLiveQuery(query);
-  const posts = useMemo(() => live.snapshots.map(readPost), [live.snapshots]);
+  const posts = useMemo(() => decodePosts(live.snapshots), [live.snapshots]);
   return { ...live, posts };
 }

@@ -9,15 +9,16 @@ import {
   isHiddenForEveryone,
   moderationCollection,
   reportItemKey,
-  type ModerationRecord,
   type ReportReason,
   type ReportTarget,
 } from '@zelvo/shared/safety';
+import { moderationRecordSchema } from '@zelvo/shared/recordSchemas';
 import { settings } from '../../settings';
 import { useAppSelector } from '../../state/hooks';
 import { collectionRef } from '../backend';
 import { useBackend } from '../BackendProvider';
-import { ManagerSafety, readUserSafety, userSafetyRef } from '../ManagerSafety';
+import { decodeDocuments } from '../decodeRecord';
+import { ManagerSafety, userSafetyOf, userSafetyRef } from '../ManagerSafety';
 import { useLiveDocument } from '../live/useLiveDocument';
 import { useLiveQuery } from '../live/useLiveQuery';
 
@@ -59,7 +60,7 @@ export function useSafety(): Safety {
   const [pendingBlocks, setPendingBlocks] = useState<readonly PendingBlock[]>([]);
   const [pendingReports, setPendingReports] = useState<readonly string[]>([]);
 
-  const stored = readUserSafety(own.snapshot?.data);
+  const stored = useMemo(() => userSafetyOf(own.snapshot), [own.snapshot]);
   const basis = stored._blocked.join('\n');
   let blocked: readonly string[] = stored._blocked;
   for (const change of pendingBlocks) {
@@ -69,12 +70,14 @@ export function useSafety(): Safety {
       : blocked.filter((kept) => kept !== change.uid);
   }
   const reported = new Set([...stored._reported, ...pendingReports]);
-  const hiddenForAll = new Set(
-    moderation.snapshots
-      .filter((snapshot) =>
-        isHiddenForEveryone(snapshot.data as Partial<ModerationRecord> | undefined, settings.reportThreshold),
-      )
-      .map((snapshot) => snapshot.id),
+  const hiddenForAll = useMemo(
+    () =>
+      new Set(
+        decodeDocuments(moderationRecordSchema, moderation.snapshots)
+          .filter(({ record }) => isHiddenForEveryone(record, settings.reportThreshold))
+          .map(({ id }) => id),
+      ),
+    [moderation.snapshots],
   );
   const bannedUids = new Set(banned.snapshots.map((snapshot) => snapshot.id));
 

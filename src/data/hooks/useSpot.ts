@@ -1,18 +1,20 @@
 // One spot's document, followed live while the caller is mounted.
 import { useMemo } from 'react';
 
+import type { SpotFields } from '@zelvo/shared/records';
+import { spotSchema } from '@zelvo/shared/recordSchemas';
+import { decodeDocument } from '../decodeRecord';
 import { useLiveDocument, type LiveDocumentState } from '../live/useLiveDocument';
 import { ManagerSpots } from '../ManagerSpots';
-import type { SpotFields } from '@zelvo/shared/records';
 
 export type SpotState = LiveDocumentState & {
-  /** The spot's fields; null while loading and once the document is gone. */
+  /** The spot's fields; null while loading, once the document is gone, or when it is malformed. */
   spot: SpotFields | null;
 };
 
 export function useSpot(groupId: string, spotId: string): SpotState {
   const ref = useMemo(() => ManagerSpots.get_SpotsFromGroup(groupId, spotId), [groupId, spotId]);
   const live = useLiveDocument(ref);
-  const spot = live.snapshot?.exists ? (live.snapshot.data as SpotFields) : null;
+  const spot = useMemo(() => decodeDocument(spotSchema, live.snapshot), [live.snapshot]);
   return { ...live, spot };
 }

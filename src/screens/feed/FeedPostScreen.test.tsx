@@ -10,7 +10,7 @@ import {
   installMemoryBackend,
   uninstallMemoryBackend,
 } from '../../testing/memoryBackend/installMemoryBackend';
-import { readPostData } from '../../data/postReader';
+import { decodePost } from '../../data/decodeRecord';
 import type { PostRecord } from '@zelvo/shared/records';
 import { Translator } from '../../state/Translator';
 import { comment, deliveries, seedPost, signUp } from './testing/feedFixtures';
@@ -30,8 +30,9 @@ beforeEach(async () => {
 });
 afterEach(uninstallMemoryBackend);
 
-function stored(id: string) {
-  return readPostData(id, backend.admin.get(`post_user/${id}`));
+function stored(id: string): PostRecord {
+  const path = `post_user/${id}`;
+  return decodePost({ id, path, exists: true, data: backend.admin.get(path) })!;
 }
 
 /** Opens the feed stack, then the post `id` as its comment button would. */
@@ -196,6 +197,17 @@ describe('FeedPost', () => {
     backend.admin.delete('post_user/gone');
     await openPost('gone', post);
     await waitFor(() => expect(stackIds()).toEqual(['FeedScreen']));
+  });
+
+  it('closes, without failing, when its post is stored again in a shape that does not read', async () => {
+    const log = jest.spyOn(console, 'log').mockImplementation(() => {});
+    seedPost(backend, 'p1', bruno, 1000);
+    await openPost('p1');
+    await waitFor(() => expect(postScreen().getByTestId('post-author')).toHaveTextContent('Bruno'));
+    act(() => backend.admin.update('post_user/p1', { _commentaire: 'oops', _nbLike: 'many' }));
+    await waitFor(() => expect(stackIds()).toEqual(['FeedScreen']));
+    expect(log.mock.calls.filter((call) => String(call[0]).includes('post_user/p1'))).toHaveLength(1);
+    log.mockRestore();
   });
 
   it("opens the author's public profile from the card's avatar", async () => {

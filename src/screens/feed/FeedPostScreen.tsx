@@ -2,7 +2,7 @@
 // screen closes by itself when the post is deleted, and when the user reports it or blocks its
 // author.
 import { CommonActions, useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
-import { useEffect, useMemo, useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { KeyboardAvoidingView, Platform, StyleSheet, Text, View } from 'react-native';
 
 import { BackArrowComponent } from '../../app/BackArrowComponent';
@@ -10,7 +10,6 @@ import { HeaderBarComponent } from '../../app/components/HeaderBarComponent';
 import type { FeedStackParamList } from '../../app/routes';
 import { usePost } from '../../data/hooks/usePost';
 import { useAppSafety } from '../safety/SafetyProvider';
-import { readPost, readPostData } from '../../data/postReader';
 import { Translator } from '../../state/Translator';
 import { MemoizedCardPost } from './CardPost';
 import { CommentInputComponent } from './CommentInputComponent';
@@ -24,20 +23,15 @@ export function FeedPostScreen() {
   const route = useRoute<RouteProp<FeedStackParamList, 'FeedPost'>>();
   const navigation = useNavigation();
   // The post this screen was opened with; later changes of the parameters are not followed.
-  const [initial] = useState(() => {
-    const given = route.params.feedPost;
-    return readPostData(given._uid, given as unknown as Record<string, unknown>);
-  });
+  const [initial] = useState(() => route.params.feedPost);
   const postId = initial._uid;
   const live = usePost(postId);
 
-  const post = useMemo(
-    () => (live.snapshot?.exists ? readPost(live.snapshot) : initial),
-    [live.snapshot, initial],
-  );
+  const post = live.post ?? initial;
   const { isHidden } = useAppSafety();
+  // A post gone, or stored in a shape that does not read, is missing.
   const missing =
-    (live.status === 'ready' && !live.snapshot.exists) ||
+    (live.status === 'ready' && live.post === null) ||
     isHidden({ kind: 'post', postId, authorUid: post._uidsender });
 
   // The post is gone: this screen leaves its stack, once, whichever screen is shown.

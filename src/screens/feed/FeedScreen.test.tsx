@@ -98,21 +98,30 @@ describe('FeedScreen', () => {
     },
   );
 
-  it('draws a malformed post as a plain card, and "..." for an author without a record', async () => {
-    backend.admin.set('post_user/p1', {
-      _uidsender: 'ghost',
-      _dateCreate: 'yesterday',
-      _content: 42,
-      _commentaire: 'x',
-    });
+  it('draws an old post of few fields as a plain card, and "..." for an author without a record', async () => {
+    backend.admin.set('post_user/p1', { _uidsender: 'ghost', _dateCreate: 3000 });
     seedPost(backend, 'p2', me, 2000);
     await openFeed();
-    // A text date sorts after every number, as in the hosted database.
     await waitFor(() => expect(shownPosts()).toEqual(['p1', 'p2']));
     await act(deliveries);
     expect(card('p1').getByTestId('post-author')).toHaveTextContent('...');
     expect(card('p1').queryByTestId('post-picture')).toBeNull();
     expect(card('p1').getByTestId('post-comments-title')).toHaveTextContent(`0 ${Translator.t('comment')}`);
+  });
+
+  it('leaves out a post stored with fields of the wrong types, logging it once, and shows the others', async () => {
+    const log = jest.spyOn(console, 'log').mockImplementation(() => {});
+    backend.admin.set('post_user/bad', { _uidsender: 'ghost', _dateCreate: 1500, _content: 42 });
+    seedPost(backend, 'p1', me, 1000);
+    seedPost(backend, 'p2', me, 2000);
+    await openFeed();
+    await waitFor(() => expect(shownPosts()).toEqual(['p2', 'p1']));
+    act(() => backend.admin.update('post_user/p2', { _nbLike: 1, _userWhoLike: [me] }));
+    await act(deliveries);
+    expect(shownPosts()).toEqual(['p2', 'p1']);
+    const reports = log.mock.calls.filter((call) => String(call[0]).includes('post_user/bad'));
+    expect(reports).toHaveLength(1);
+    log.mockRestore();
   });
 
   it('sizes a picture at 200 until its size is known, then in its own proportions', async () => {

@@ -7,7 +7,7 @@ import { StyleSheet, View } from 'react-native';
 import type { ProfileTabsParamList } from '../../app/routes';
 import { useUserRecord } from '../../data/hooks/useUserRecord';
 import { ManagerAuth } from '../../data/ManagerAuth';
-import { readIdList } from '../../data/profileData';
+import { distinctPostIds } from '../../data/profileData';
 import { PostThumbnailGrid } from './PostThumbnailGrid';
 
 /** The `user` parameter that stands for the signed-in user. */
@@ -25,8 +25,8 @@ export function LibraryProfile() {
   const uid = requested === signedInUser ? (session?.uid ?? null) : requested;
   const live = useUserRecord(uid);
   // A failed subscription keeps the list it last delivered.
-  const data = live.snapshot?.data;
-  const postIds = useMemo(() => readIdList(data?._listPostImage).reverse(), [data]);
+  const listed = live.user?._listPostImage;
+  const postIds = useMemo(() => distinctPostIds(listed ?? []).reverse(), [listed]);
 
   if (session === null) return <View style={styles.tab} testID="library-profile" />;
   return (

@@ -107,13 +107,19 @@ describe('PublicProfileScreen', () => {
   });
 
   it.each([
-    ['without a document shows the band, with zeros and no title', false],
-    ['whose document has no counters shows them as 0', true],
-  ])('a user %s', async (_case, withDocument) => {
-    if (withDocument) backend.admin.set(`users/${author}`, { _username: 'Ana' });
+    ['without a document shows the band, with zeros and no title', undefined, ''],
+    ['whose document has no counters shows them as 0', { _username: 'Ana' }, 'Ana'],
+    [
+      'whose document does not read (a list that is a text) shows as one without a document',
+      { _username: 'Ana', _listPostImage: 'p1' },
+      '',
+    ],
+  ])('a user %s', async (_case, stored, title) => {
+    jest.spyOn(console, 'log').mockImplementation(() => {});
+    if (stored !== undefined) backend.admin.set(`users/${author}`, stored);
     await openProfile();
     expect(await screen.findByTestId('profile-header')).toBeTruthy();
-    expect(screen.getByTestId('header-title')).toHaveTextContent(withDocument ? 'Ana' : '');
+    expect(screen.getByTestId('header-title')).toHaveTextContent(title);
     expect(screen.getByTestId('profile-subscribers-value')).toHaveTextContent('0');
     expect(screen.getByTestId('public-profile-no-posts')).toBeTruthy();
   });

@@ -11,7 +11,7 @@ import {
 import { setup } from '../../app/testing/renderWithProviders';
 import { BackendError, setBackend } from '../../data/backend';
 import { createMemoryBackend, type MemoryBackend } from '../../testing/memoryBackend/createMemoryBackend';
-import { readPostData } from '../../data/postReader';
+import { decodePosts } from '../../data/decodeRecord';
 import { PostContentType } from '@zelvo/shared/records';
 import { Translator } from '../../state/Translator';
 import { PendingPostsComponent } from './PendingPostsComponent';
@@ -49,7 +49,7 @@ afterEach(() => {
   backend.closeEngine();
 });
 
-const posts = () => backend.admin.list('post_user').map((doc) => readPostData(doc.id, doc.data));
+const posts = () => decodePosts(backend.admin.list('post_user'));
 const send = () => screen.getByTestId('publish-send');
 const field = () => screen.getByTestId('publish-text');
 

@@ -41,10 +41,9 @@ export function CommentSpotsScreen() {
   const navigation = useNavigation();
   const { uid, group_uid } = route.params;
   const insets = useSafeAreaInsets();
-  const { snapshot } = useSpot(group_uid, uid);
+  const { snapshot, spot } = useSpot(group_uid, uid);
   const gone = snapshot !== null && !snapshot.exists;
-  const listed = snapshot?.exists ? snapshot.data?._listComment : undefined;
-  const comments = Array.isArray(listed) ? (listed as SpotComment[]) : noComments;
+  const comments = spot?._listComment ?? noComments;
   const pendingComments = usePendingWrites({ kind: 'spotComment', groupId: group_uid, spotId: uid });
   const { isHidden } = useAppSafety();
   const rows = useMemo(

@@ -2,7 +2,7 @@
 // per picture of the spot's `media` collection, followed live in the order the backend gives.
 // Pictures on their way from this phone follow the add cell, with their progress (`uploads`).
 // Nothing is drawn until the first answer. Pictures the user reported, or added by someone the
-// user blocked, are left out.
+// user blocked, are left out, and so is a picture whose record does not read.
 import { MaterialIcons } from '@expo/vector-icons';
 import { Image } from 'expo-image';
 import { useRef } from 'react';
@@ -35,19 +35,6 @@ export interface CustomFlatGridProps {
 }
 
 const GAP = 1;
-
-/** The uid of the user who added a picture; "" when it names none. */
-export function mediaAuthorOf(media: Partial<SpotMedia> | undefined): string {
-  const sender = (media?._content as { _uid_sender?: unknown } | undefined)?._uid_sender;
-  if (typeof sender === 'string') return sender;
-  return typeof media?._uidsender === 'string' ? media._uidsender : '';
-}
-
-/** The picture address of a media document; "" when it has none. */
-export function mediaUrlOf(media: Partial<SpotMedia> | undefined): string {
-  const url = (media?._content as { _media_url?: unknown } | undefined)?._media_url;
-  return typeof url === 'string' ? url : '';
-}
 
 export function CustomFlatGrid({
   group_uid,
@@ -85,28 +72,27 @@ export function CustomFlatGrid({
           onDiscard={() => uploads.discard(upload.id)}
         />
       ))}
-      {media.snapshots.map((snapshot, index) => {
-        const fields = (snapshot.data ?? {}) as unknown as SpotMedia;
+      {media.media.map(({ id, record: fields }, index) => {
         const target = {
           kind: 'spot_media',
           groupId: group_uid,
           spotId: uid,
-          mediaId: snapshot.id,
-          authorUid: mediaAuthorOf(fields),
+          mediaId: id,
+          authorUid: fields._content._uid_sender,
         } as const;
         if (isHidden(target)) return null;
         const name = a11yLabel('galleryPicture', { number: index + 1, name: spotName });
         return (
           <Pressable
-            key={snapshot.id}
-            testID={`spot-gallery-media-${snapshot.id}`}
+            key={id}
+            testID={`spot-gallery-media-${id}`}
             accessibilityRole="button"
             accessibilityLabel={name}
             style={cell}
-            onPress={() => onPressMedia(fields, snapshot.id)}
+            onPress={() => onPressMedia(fields, id)}
           >
             <Image
-              source={{ uri: mediaUrlOf(fields) }}
+              source={{ uri: fields._content._media_url }}
               style={cell}
               contentFit="cover"
               priority="high"

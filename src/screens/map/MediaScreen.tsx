@@ -17,7 +17,6 @@ import { useUserInfo } from '../../data/live/useUserInfo';
 import type { ReportTarget } from '@zelvo/shared/safety';
 import { a11yLabel } from '../../state/accessibilityLabels';
 import { ItemMenuButton } from '../safety/ItemMenuButton';
-import { mediaAuthorOf, mediaUrlOf } from './CustomFlatGrid';
 import { mediaDateText } from './mediaDate';
 
 export function MediaScreen() {
@@ -25,12 +24,12 @@ export function MediaScreen() {
   const { media, place } = route.params;
   const navigation = useNavigation();
   const insets = useSafeAreaInsets();
-  const sender = (media?._content as { _uid_sender?: unknown } | undefined)?._uid_sender;
-  const author = useUserInfo(typeof sender === 'string' ? sender : '');
-  const url = mediaUrlOf(media);
+  const sender = media._content._uid_sender;
+  const author = useUserInfo(sender);
+  const url = media._content._media_url;
   const { isHidden } = useAppSafety();
   const target: ReportTarget | null =
-    place === undefined ? null : { kind: 'spot_media', ...place, authorUid: mediaAuthorOf(media) };
+    place === undefined ? null : { kind: 'spot_media', ...place, authorUid: sender };
   const hidden = target !== null && isHidden(target);
   const closed = useRef(false);
   useEffect(() => {

@@ -15,7 +15,12 @@ import {
   installMemoryBackend,
   uninstallMemoryBackend,
 } from '../../testing/memoryBackend/installMemoryBackend';
-import { newRatingRecord, newUserRecord, type SpotEntry, type SpotFields } from '@zelvo/shared/records';
+import {
+  newRatingRecord,
+  newUserRecord,
+  type SpotEntry,
+  type CatalogueSpotFields,
+} from '@zelvo/shared/records';
 import { a11yLabel } from '../../state/accessibilityLabels';
 import { initialUserState } from '../../state/AppState';
 import { messageBarColour } from '../account/testing/renderAccountRoutes';
@@ -28,7 +33,7 @@ jest.mock('expo-image-manipulator', () =>
 );
 
 const SPOT = 'spots/g1/spots/s1';
-const fields: SpotFields = {
+const fields: CatalogueSpotFields = {
   _name: 'Promenade du Paillon',
   _latitude: 43.7,
   _longitude: 7.27,
@@ -179,6 +184,27 @@ describe('SpotsScreen', () => {
     await waitFor(() => expect(shownRating()).toHaveTextContent('4.5'));
     act(() => backend.admin.update(SPOT, { _name: 'Coulée verte' }));
     await waitFor(() => expect(screen.getByTestId('header-title')).toHaveTextContent('Coulée verte'));
+  });
+
+  it('shows a spot stored in a shape that does not read as not there, and a picture of that kind not at all', async () => {
+    const log = jest.mocked(console.log);
+    backend.admin.set(`${SPOT}/media/bad`, { _uidsender: uid, _content: { _media_url: 7 } });
+    backend.admin.set(`${SPOT}/media/good`, {
+      _uidsender: uid,
+      _content: { _media_url: 'http://storage.invalid/good.jpg' },
+    });
+    await openSpot();
+    const gallery = within(await screen.findByTestId('spot-gallery'));
+    await waitFor(() => expect(gallery.getAllByRole('button')).toHaveLength(2));
+    expect(gallery.getByTestId('spot-gallery-media-good')).toBeTruthy();
+    expect(gallery.queryByTestId('spot-gallery-media-bad')).toBeNull();
+
+    act(() => backend.admin.update(SPOT, { _rate: 'five stars' }));
+    await waitFor(() => expect(screen.getByTestId('header-title')).toHaveTextContent('...'));
+    expect(screen.getByTestId('screen-SpotsScreen')).toBeTruthy();
+    const logged = (path: string) => log.mock.calls.filter((call) => String(call[0]).includes(`${path} `));
+    expect(logged(`${SPOT}/media/bad`)).toHaveLength(1);
+    expect(logged(SPOT)).toHaveLength(1);
   });
 
   it('moves the small map to the spot, locked while collapsed; the toggle frees and widens it', async () => {

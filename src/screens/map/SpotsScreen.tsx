@@ -31,7 +31,7 @@ import { Palette } from '../../app/Palette';
 import type { RootStackParamList } from '../../app/routes';
 import { showMessage } from '../../app/showMessage';
 import { useSpot } from '../../data/hooks/useSpot';
-import type { SpotMedia } from '@zelvo/shared/records';
+import type { SpotFields, SpotMedia } from '@zelvo/shared/records';
 import { Translator } from '../../state/Translator';
 import { CustomFlatGrid } from './CustomFlatGrid';
 import { OverlayAddRankComponent } from './OverlayAddRankComponent';
@@ -58,11 +58,10 @@ const collapsedSpans = { latitudeDelta: 0.0022, longitudeDelta: 0.03 };
 const expandedSpans = { latitudeDelta: 0.01, longitudeDelta: 0.01 };
 const openingRegion: MapRegion = { latitude: 0, longitude: 0, ...collapsedSpans };
 
-/** The spot's coordinates; null when the document holds no usable ones (the map stays put). */
-function placeOf(fields: Record<string, unknown>): MapCoordinate | null {
-  const latitude = Number(fields._latitude);
-  const longitude = Number(fields._longitude);
-  return Number.isFinite(latitude) && Number.isFinite(longitude) ? { latitude, longitude } : null;
+/** The spot's coordinates; null when the document holds none (the map stays put). */
+function placeOf(spot: SpotFields): MapCoordinate | null {
+  const { _latitude: latitude, _longitude: longitude } = spot;
+  return latitude === undefined || longitude === undefined ? null : { latitude, longitude };
 }
 
 interface RankDraft {
@@ -76,7 +75,10 @@ export function SpotsScreen() {
   // Read once: the spot's id, and its group's (the entry's group when the fields lack it).
   const [{ spotId, groupId }] = useState(() => {
     const { uid, parent_uid, data } = route.params.spots;
-    return { spotId: uid, groupId: typeof data?._group_uid === 'string' ? data._group_uid : parent_uid };
+    return {
+      spotId: uid,
+      groupId: typeof data?._group_uid === 'string' && data._group_uid !== '' ? data._group_uid : parent_uid,
+    };
   });
   const insets = useSafeAreaInsets();
   const width = useFrameWidth();
@@ -108,9 +110,9 @@ export function SpotsScreen() {
       navigation.dispatch({ ...StackActions.pop(), source: route.key, target: navigation.getState()?.key });
       return;
     }
-    const moveTo = placeOf(snapshot.data ?? {});
+    const moveTo = spot === null ? null : placeOf(spot);
     if (moveTo !== null) map.current?.animateToRegion({ ...moveTo, ...collapsedSpans }, MOVE_MS);
-  }, [snapshot, navigation, route.key]);
+  }, [snapshot, spot, navigation, route.key]);
 
   const failedSubscription = live.status === 'error';
   useEffect(() => {
@@ -195,7 +197,7 @@ export function SpotsScreen() {
   return (
     <View testID="screen-SpotsScreen" style={[styles.screen, { paddingTop: insets.top }]}>
       <HeaderBarComponent
-        titleCenter={loading ? '...' : String(spot._name ?? '')}
+        titleCenter={loading ? '...' : spot._name}
         leftComponent={<BackArrowComponent />}
         rightComponent={
           <Pressable
@@ -225,7 +227,7 @@ export function SpotsScreen() {
               identifier="spot-pin"
               coordinate={place ?? openingRegion}
               size={{ width: 40, height: 40 }}
-              accessibilityLabel={loading ? '' : String(spot._name ?? '')}
+              accessibilityLabel={loading ? '' : spot._name}
               testID="spot-map-pin"
             >
               <Entypo name="location-pin" size={40} color={Palette.tintColor} />
@@ -281,7 +283,7 @@ export function SpotsScreen() {
               max_size_item={(width - 20) / 3}
               newImage={onNewImage}
               onPressMedia={onPressMedia}
-              spotName={loading ? '' : String(spot._name ?? '')}
+              spotName={loading ? '' : spot._name}
               uploads={galleryUploads}
             />
           </ScrollView>
