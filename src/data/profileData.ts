@@ -1,6 +1,7 @@
 // What the profile screens read: a user's document as a profile (counters, picture, posts), the
 // reference of that document for a live subscription, and one post read once for a grid cell.
-import { documentRef, getBackend, type DocumentData, type DocumentRef } from './backend';
+import { documentRef, type DocumentData, type DocumentRef } from './backend';
+import type { DataAccess } from './createDataAccess';
 import { ManagerPost } from './ManagerPost';
 import { ManagerUser } from './ManagerUser';
 import { readPost } from './postReader';
@@ -45,13 +46,19 @@ export function userDocumentRef(uid: string): DocumentRef {
 }
 
 /** The user read once: null when the user has no document. */
-export async function readProfileUserOnce(uid: string): Promise<ProfileUser | null> {
-  const snapshot = await ManagerUser.getUser(uid);
+export async function readProfileUserOnce(
+  access: Pick<DataAccess, 'ManagerUser'>,
+  uid: string,
+): Promise<ProfileUser | null> {
+  const snapshot = await access.ManagerUser.getUser(uid);
   return snapshot.exists ? readProfileUser(snapshot.data) : null;
 }
 
 /** The post read once, with its id as `_uid`; null when the post no longer exists. */
-export async function readPostOnce(postId: string): Promise<PostRecord | null> {
-  const snapshot = await getBackend().db.getDocument(ManagerPost.getPost(postId));
+export async function readPostOnce(
+  access: Pick<DataAccess, 'backend'>,
+  postId: string,
+): Promise<PostRecord | null> {
+  const snapshot = await access.backend.db.getDocument(ManagerPost.getPost(postId));
   return snapshot.exists ? readPost(snapshot) : null;
 }

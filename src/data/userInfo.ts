@@ -1,7 +1,7 @@
 // A user's name and picture, as the screens show them beside what the user wrote.
 import type { UserSummary } from '../state/AppState';
 import type { DocumentData } from './backend';
-import { ManagerUser } from './ManagerUser';
+import type { ManagerUser } from './ManagerUser';
 
 export type { UserSummary };
 
@@ -16,8 +16,8 @@ function readUserSummary(data: DocumentData): UserSummary {
 }
 
 /** Reads the user's document once; null when the user has no document. */
-export async function fetchUserSummary(uid: string): Promise<UserSummary | null> {
+export async function fetchUserSummary(users: ManagerUser, uid: string): Promise<UserSummary | null> {
   if (uid === '') return null;
-  const snapshot = await ManagerUser.getUser(uid);
+  const snapshot = await users.getUser(uid);
   return snapshot.data === undefined ? null : readUserSummary(snapshot.data);
 }

@@ -4,6 +4,7 @@
 // the backend is back; one the backend refused is set aside with what to tell the user, and the
 // others go on. The outbox is part of the saved state, so what waits survives a restart.
 import { isBackendError, type Backend } from '../backend';
+import type { DataAccess } from '../createDataAccess';
 import { outboxActions, userActions, type Action } from '../../state/actions';
 import type { AppState } from '../../state/AppState';
 import type { OutboxEntry, OutboxWrite } from '../../state/outboxTypes';
@@ -53,11 +54,16 @@ export class OutboxRunner {
   private readonly waiters = new Map<string, (outcome: SendOutcome) => void>();
   private readonly stops: (() => void)[] = [];
 
+  private readonly backend: Backend;
+
+  /** Sends through the data-access classes of `access`, over its backend. */
   constructor(
     private readonly store: OutboxStore,
-    private readonly backend: Backend,
+    private readonly access: DataAccess,
     private readonly timings: OutboxTimings = defaultOutboxTimings,
-  ) {}
+  ) {
+    this.backend = access.backend;
+  }
 
   start(): void {
     if (!this.stopped) return;
@@ -184,7 +190,10 @@ export class OutboxRunner {
   private async tryOnce(entry: OutboxEntry): Promise<TryResult> {
     const limit = timeout(this.timings.timeLimitMs);
     try {
-      const result = await Promise.race([performWrite(entry).then(() => 'sent' as const), limit.promise]);
+      const result = await Promise.race([
+        performWrite(this.access, entry).then(() => 'sent' as const),
+        limit.promise,
+      ]);
       return result === 'timeout' ? 'unanswered' : 'sent';
     } catch (error) {
       if (isBackendError(error) && error.code === 'unavailable') return 'unanswered';

@@ -4,11 +4,7 @@ import { ActionSheetIOS, FlatList, StyleSheet } from 'react-native';
 import { HomeTabs } from '../../app/HomeTabs';
 import { navigationRef } from '../../app/NavigationService';
 import { setup, setupScreen } from '../../app/testing/renderWithProviders';
-import type { MemoryBackend } from '../../testing/memoryBackend/createMemoryBackend';
-import {
-  installMemoryBackend,
-  uninstallMemoryBackend,
-} from '../../testing/memoryBackend/installMemoryBackend';
+import { createMemoryBackend, type MemoryBackend } from '../../testing/memoryBackend/createMemoryBackend';
 import { newPostRecord, PostContentType } from '@zelvo/shared/records';
 import { a11yLabel } from '../../state/accessibilityLabels';
 import { Translator } from '../../state/Translator';
@@ -23,14 +19,14 @@ let other: MemoryBackend;
 let otherUid: string;
 
 beforeEach(async () => {
-  backend = installMemoryBackend();
+  backend = createMemoryBackend();
   other = backend.client();
   otherUid = await signUp(other, 'Bruno');
   me = await signUp(backend, 'Ana');
 });
-afterEach(uninstallMemoryBackend);
+afterEach(() => backend.closeEngine());
 
-const openFeed = () => setupScreen('FeedScreen', FeedScreen);
+const openFeed = () => setupScreen('FeedScreen', FeedScreen, undefined, { backend });
 const card = (id: string) => within(screen.getByTestId(`post-card-${id}`));
 const shownPosts = () =>
   screen.queryAllByTestId(/^post-card-/).map((element) => element.props.testID.replace('post-card-', ''));
@@ -85,7 +81,7 @@ describe('FeedScreen', () => {
       backend.admin.set('post_user/p1', {
         ...newPostRecord(otherUid, 'Au port', 'http://storage.invalid/p1.jpg', 1000),
       });
-      await setupScreen('FeedScreen', FeedScreen, undefined, { preferredLanguages: [language] });
+      await setupScreen('FeedScreen', FeedScreen, undefined, { backend, preferredLanguages: [language] });
       await waitFor(() => expect(card('p1').getByTestId('post-author')).toHaveTextContent('Bruno'));
       const avatar = card('p1').getByRole('button', { name: a11yLabel('authorProfile', { name: 'Bruno' }) });
       expect(avatar).toBe(card('p1').getByTestId('avatar'));
@@ -251,7 +247,7 @@ describe('the feed in the home tabs', () => {
   it("opens one's own profile tab from one's own avatar, and the public profile from another's", async () => {
     seedPost(backend, 'mine', me, 2000);
     seedPost(backend, 'theirs', otherUid, 1000);
-    await setup(<HomeTabs />);
+    await setup(<HomeTabs />, { backend });
     await waitFor(() => expect(shownPosts()).toEqual(['mine', 'theirs']));
     const focused = () => {
       const tabs = navigationRef.getRootState();

@@ -7,7 +7,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { navigate } from '../../app/NavigationService';
 import { Palette } from '../../app/Palette';
 import { tellWriteOutcome } from '../../app/tellWriteOutcome';
-import { ManagerAuth } from '../../data/ManagerAuth';
+import { useSession } from '../../data/hooks/useSession';
 import { useOutbox } from '../../data/outbox/OutboxProvider';
 import { usePendingWrites } from '../../data/outbox/usePendingWrites';
 import type { PostRecord } from '@zelvo/shared/records';
@@ -21,7 +21,8 @@ export interface PostButtonsProps {
 export function PostButtonsComponent({ post }: PostButtonsProps) {
   const outbox = useOutbox();
   const pending = usePendingWrites('like', (write) => write.postId === post._uid).at(-1);
-  const liked = isLikedBy(post, ManagerAuth.currentUid());
+  const uid = useSession();
+  const liked = isLikedBy(post, uid);
   const wanted = !(pending?.write.liked ?? liked);
   const commentTitle = `${post._nbCommentaire} ${Translator.t('comment')}`;
   const likeTitle = `${post._nbLike} ${Translator.t('like')}`;
@@ -47,8 +48,7 @@ export function PostButtonsComponent({ post }: PostButtonsProps) {
         aria-busy={pending !== undefined}
         style={[styles.button, pending !== undefined && styles.pending]}
         onPress={() => {
-          const uid = ManagerAuth.currentUid();
-          if (uid === undefined) return;
+          if (uid === null) return;
           let id = '';
           void outbox
             .send(uid, { kind: 'like', postId: post._uid, liked: wanted }, (queued) => (id = queued))

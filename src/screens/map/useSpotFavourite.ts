@@ -3,7 +3,7 @@
 // pending, and once it is stored the store keeps it (a refused one is dropped and the star goes
 // back to what is stored).
 import { tellWriteOutcome } from '../../app/tellWriteOutcome';
-import { ManagerAuth } from '../../data/ManagerAuth';
+import { useSession } from '../../data/hooks/useSession';
 import { useOutbox } from '../../data/outbox/OutboxProvider';
 import { usePendingWrites } from '../../data/outbox/usePendingWrites';
 import { useAppSelector } from '../../state/hooks';
@@ -18,6 +18,7 @@ export interface SpotFavourite {
 
 export function useSpotFavourite(spotId: string): SpotFavourite {
   const outbox = useOutbox();
+  const uid = useSession();
   const favourites = useAppSelector((state) => state.userReducer.userData._listSpotFav);
   const pending = usePendingWrites('favourite', (write) => write.spotId === spotId).at(-1);
   const stored = (favourites ?? []).includes(spotId);
@@ -26,8 +27,7 @@ export function useSpotFavourite(spotId: string): SpotFavourite {
     value,
     pending: pending !== undefined,
     toggle() {
-      const uid = ManagerAuth.currentUid();
-      if (uid === undefined) return;
+      if (uid === null) return;
       let id = '';
       void outbox
         .send(uid, { kind: 'favourite', spotId, favourite: !value }, (queued) => (id = queued))
