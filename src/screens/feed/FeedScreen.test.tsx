@@ -241,6 +241,40 @@ describe('FeedScreen', () => {
     expect(screen.getByTestId('post-card-theirs')).toBeTruthy();
     jest.mocked(ActionSheetIOS.showActionSheetWithOptions).mockRestore();
   });
+
+  it('follows a change of account: the menus and hearts of the cards shown are those of whoever is signed in', async () => {
+    seedPost(backend, 'mine', me, 2000, { _nbLike: 1, _userWhoLike: [me] });
+    seedPost(backend, 'theirs', otherUid, 1000, { _nbLike: 1, _userWhoLike: [otherUid] });
+    await openFeed();
+    await waitFor(() => expect(shownPosts()).toEqual(['mine', 'theirs']));
+    /** Per card: its menu (delete, report or none) and whether its heart is filled. */
+    const seen = () =>
+      ['mine', 'theirs'].map((id) => {
+        const menu = card(id).queryByTestId('post-menu')
+          ? 'delete'
+          : card(id).queryByTestId('post-report-menu')
+            ? 'report'
+            : 'none';
+        return [id, menu, card(id).queryByTestId('post-liked') !== null];
+      });
+    await waitFor(() =>
+      expect(seen()).toEqual([
+        ['mine', 'delete', true],
+        ['theirs', 'report', false],
+      ]),
+    );
+
+    // Another account signs in on this phone: the cards stay, drawn for that account.
+    await act(async () => {
+      await backend.auth.signIn('bruno@example.com', 'correct horse 1');
+    });
+    await waitFor(() =>
+      expect(seen()).toEqual([
+        ['mine', 'report', false],
+        ['theirs', 'delete', true],
+      ]),
+    );
+  });
 });
 
 describe('the feed in the home tabs', () => {
