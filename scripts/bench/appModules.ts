@@ -6,6 +6,7 @@ import Module from 'node:module';
 import type { Action } from '../../src/state/actions';
 import type * as SpotReducerModule from '../../src/state/reducers/spotReducer';
 import type * as SyncModule from '../../src/data/ManagerSpotsData';
+import type * as SpotsModule from '../../src/data/ManagerSpots';
 
 type Load = (request: string, parent: unknown, isMain: boolean) => unknown;
 
@@ -30,6 +31,7 @@ function withStandIns<T>(load: () => T): T {
 
 export interface AppModules {
   ManagerSpotsData: typeof SyncModule.ManagerSpotsData;
+  ManagerSpots: typeof SpotsModule.ManagerSpots;
   spotReducer: typeof SpotReducerModule.spotReducer;
 }
 
@@ -37,6 +39,8 @@ export function loadAppModules(): AppModules {
   return withStandIns(() => ({
     // eslint-disable-next-line @typescript-eslint/no-require-imports
     ManagerSpotsData: (require('../../src/data/ManagerSpotsData') as typeof SyncModule).ManagerSpotsData,
+    // eslint-disable-next-line @typescript-eslint/no-require-imports
+    ManagerSpots: (require('../../src/data/ManagerSpots') as typeof SpotsModule).ManagerSpots,
     // eslint-disable-next-line @typescript-eslint/no-require-imports
     spotReducer: (require('../../src/state/reducers/spotReducer') as typeof SpotReducerModule).spotReducer,
   }));

@@ -2,10 +2,10 @@ import { act, screen, waitFor } from '@testing-library/react-native';
 
 import { createTestStore, setup } from './testing/renderWithProviders';
 import { ConnectionBarComponent } from './ConnectionBarComponent';
+import { createDataAccess } from '../data/createDataAccess';
 import { ManagerPost } from '../data/ManagerPost';
 import { OutboxRunner } from '../data/outbox/OutboxRunner';
-import { installMemoryBackend, uninstallMemoryBackend } from '../testing/memoryBackend/installMemoryBackend';
-import type { MemoryBackend } from '../testing/memoryBackend/createMemoryBackend';
+import { createMemoryBackend, type MemoryBackend } from '../testing/memoryBackend/createMemoryBackend';
 import { newCommentRecord } from '@zelvo/shared/records';
 import { deliveries, seedPost, signUp } from '../screens/feed/testing/feedFixtures';
 
@@ -14,16 +14,16 @@ const postId = '0b5c3f7e-2d4a-4c8e-9f1a-7e6d5c4b3a21';
 
 let backend: MemoryBackend;
 beforeEach(() => {
-  backend = installMemoryBackend();
+  backend = createMemoryBackend();
 });
-afterEach(uninstallMemoryBackend);
+afterEach(() => backend.closeEngine());
 
 describe('the offline bar', () => {
   it('shows "Hors ligne" while the backend is cut off and goes when it is back', async () => {
     await signUp(backend, 'Ana');
     // A live listener, as the feed keeps one: losing it is what tells.
     const stop = backend.db.onDocument(ManagerPost.getPost(postId), () => {});
-    await setup(<ConnectionBarComponent />, { navigation: false });
+    await setup(<ConnectionBarComponent />, { backend, navigation: false });
     expect(screen.queryByTestId('connection-bar')).toBeNull();
     act(() => backend.setReachable(false));
     expect(await screen.findByTestId('connection-bar')).toHaveTextContent('Hors ligne');
@@ -39,7 +39,7 @@ describe('the outbox', () => {
     seedPost(backend, postId, me, 1000);
     backend.setReachable(false);
     const first = await createTestStore();
-    const runner = new OutboxRunner(first.store as never, backend);
+    const runner = new OutboxRunner(first.store as never, createDataAccess(backend));
     runner.start();
     const comments = ['un', 'deux', 'trois'].map((text, at) => newCommentRecord(me, text, Date.now() + at));
     const outcomes = await Promise.all(
@@ -54,7 +54,7 @@ describe('the outbox', () => {
     expect(second.store.getState().outboxReducer.entries).toHaveLength(3);
     backend.setReachable(true);
     // The app's own outbox, which the providers start.
-    await setup(<ConnectionBarComponent />, { navigation: false, store: second });
+    await setup(<ConnectionBarComponent />, { backend, navigation: false, store: second });
     await waitFor(() => expect(second.store.getState().outboxReducer.entries).toEqual([]));
     await act(deliveries);
     const stored = backend.admin.get(`post_user/${postId}`);
@@ -71,8 +71,11 @@ describe('the outbox', () => {
     seedPost(backend, postId, me, 1000);
     const app = await createTestStore();
     // The bar under a store of its own, so that only the runner below sends this store's writes.
-    await setup(<ConnectionBarComponent />, { navigation: false });
-    const runner = new OutboxRunner(app.store as never, backend, { timeLimitMs: 50, retryMs: 20 });
+    await setup(<ConnectionBarComponent />, { backend, navigation: false });
+    const runner = new OutboxRunner(app.store as never, createDataAccess(backend), {
+      timeLimitMs: 50,
+      retryMs: 20,
+    });
     runner.start();
     backend.setAnswering(false);
     const outcome = await runner.send(me, { kind: 'like', postId, liked: true });

@@ -1,8 +1,7 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { BackendError, setBackend, type Backend, type Database } from '../data/backend';
-import type { MemoryBackend } from '../testing/memoryBackend/createMemoryBackend';
-import { installMemoryBackend, uninstallMemoryBackend } from '../testing/memoryBackend/installMemoryBackend';
+import { BackendError, type Backend, type Database } from '../data/backend';
+import { createMemoryBackend, type MemoryBackend } from '../testing/memoryBackend/createMemoryBackend';
 import { newPostRecord, newUserRecord, PostContentType } from '@zelvo/shared/records';
 import { navigationRef, resetNavigate } from './NavigationService';
 import { RootStack } from './RootStack';
@@ -75,8 +74,8 @@ function rootRoutes() {
   return (navigationRef.getRootState()?.routes ?? []).map((route) => route.name);
 }
 
-async function startSplash(store?: TestStore) {
-  const view = await setup(<RootStack />, { store, saved: connectedStart() });
+async function startSplash(store?: TestStore, app: Backend = backend) {
+  const view = await setup(<RootStack />, { backend: app, store, saved: connectedStart() });
   expect(screen.getByTestId('splash-screen')).toBeTruthy();
   return view;
 }
@@ -84,11 +83,11 @@ async function startSplash(store?: TestStore) {
 loadLaterScreensFirst();
 
 beforeEach(async () => {
-  backend = installMemoryBackend();
+  backend = createMemoryBackend();
   ({ uid } = await backend.auth.createAccount('lea@example.com', 'correct horse 2'));
   jest.useFakeTimers();
 });
-afterEach(uninstallMemoryBackend);
+afterEach(() => backend.closeEngine());
 
 afterEach(() => {
   jest.useRealTimers();
@@ -159,9 +158,8 @@ describe('SplashScreen', () => {
         }),
     ],
   ])('when %s, keeps the saved record and goes Home as usual', async (_case, backendFor) => {
-    setBackend(backendFor());
     const log = jest.spyOn(console, 'log').mockImplementation(() => {});
-    const { store } = await startSplash();
+    const { store } = await startSplash(undefined, backendFor());
     act(() => jest.advanceTimersByTime(splashDelayMs));
     expect(await screen.findByTestId('home-tabs')).toBeTruthy();
     expect(store.store.getState().userReducer.userData).toEqual(savedUser);

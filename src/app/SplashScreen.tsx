@@ -9,7 +9,7 @@ import { useEffect, useState } from 'react';
 import { useStore } from 'react-redux';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { useBackend } from '../data/BackendProvider';
+import { useBackend, useDataAccess } from '../data/BackendProvider';
 import { appActions } from '../state/actions';
 import type { AppState } from '../state/AppState';
 import { useAppDispatch } from '../state/hooks';
@@ -25,17 +25,18 @@ export function SplashScreen() {
   const dispatch = useAppDispatch();
   const appStore = useStore<AppState>();
   const backend = useBackend();
+  const { ManagerSpotsData } = useDataAccess();
   // The backend's saved session is known before anything is drawn (see AppRoot).
   const [signedIn] = useState(() => backend.auth.currentUser() !== null);
   const [errorVisible, setErrorVisible] = useState(!signedIn);
 
   useEffect(() => {
-    startCatalogueRefresh(appStore);
+    startCatalogueRefresh(ManagerSpotsData, appStore);
     startUserLoad(backend, dispatch);
     if (!signedIn) return undefined;
     const timer = setTimeout(() => resetNavigate('Home'), splashDelayMs);
     return () => clearTimeout(timer);
-  }, [appStore, backend, dispatch, signedIn]);
+  }, [ManagerSpotsData, appStore, backend, dispatch, signedIn]);
 
   const backToLogin = () => {
     setErrorVisible(false);

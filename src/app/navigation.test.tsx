@@ -1,8 +1,7 @@
 import { StackActions, type NavigationState, type PartialState } from '@react-navigation/native';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
-import type { MemoryBackend } from '../testing/memoryBackend/createMemoryBackend';
-import { installMemoryBackend, uninstallMemoryBackend } from '../testing/memoryBackend/installMemoryBackend';
+import { createMemoryBackend, type MemoryBackend } from '../testing/memoryBackend/createMemoryBackend';
 import type { PostRecord, SpotEntry } from '@zelvo/shared/records';
 import { newPostRecord } from '@zelvo/shared/records';
 import { appActions, userActions } from '../state/actions';
@@ -42,9 +41,9 @@ loadLaterScreensFirst();
 let backend: MemoryBackend;
 
 beforeEach(() => {
-  backend = installMemoryBackend();
+  backend = createMemoryBackend();
 });
-afterEach(uninstallMemoryBackend);
+afterEach(() => backend.closeEngine());
 
 describe('NavigationService before the navigation container exists', () => {
   it('drops every request without raising', () => {
@@ -63,7 +62,7 @@ describe('RootStack', () => {
   ])('when %s opens the right first screen', async (_case, isConnect, testID) => {
     const saved =
       isConnect === undefined ? {} : savedRecord({ appReducer: { spots: [], is_connect: isConnect } });
-    await setup(<RootStack />, { saved });
+    await setup(<RootStack />, { backend, saved });
     expect(await screen.findByTestId(testID)).toBeTruthy();
     expect(rootState().routes).toHaveLength(1);
   });
@@ -72,14 +71,14 @@ describe('RootStack', () => {
     const saved = savedRecord({
       translationReducer: { languages: ['fr', 'en', 'es', 'it'], selectedLanguage: 'es' },
     });
-    await setup(<RootStack />, { saved, preferredLanguages: ['en'] });
+    await setup(<RootStack />, { backend, saved, preferredLanguages: ['en'] });
     await screen.findByTestId('login-screen');
     expect(dayjs.locale()).toBe('es');
     expect(dayjs(0).from(dayjs(5 * 60 * 1000), true)).toBe('5 minutos');
   });
 
   it('chooses the first route once: a later change of the flag does not move the stack', async () => {
-    const { store } = await setup(<RootStack />);
+    const { store } = await setup(<RootStack />, { backend });
     await screen.findByTestId('login-screen');
     act(() => {
       store.store.dispatch({ type: 'app_update_state_connection', value: true });
@@ -91,7 +90,7 @@ describe('RootStack', () => {
 
 /** Draws the app on the sign-in screen, then resets to the home tabs as the splash does. */
 async function openHome() {
-  const view = await setup(<RootStack />);
+  const view = await setup(<RootStack />, { backend });
   await screen.findByTestId('login-screen');
   act(() => resetNavigate('Home'));
   await screen.findByTestId('home-tabs');

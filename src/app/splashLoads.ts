@@ -1,7 +1,7 @@
 // The two loads the splash starts without waiting for them: the spot catalogue refresh and the
 // signed-in user's record (with the posts it lists). Results reach the store as they arrive.
 import { ManagerPost } from '../data/ManagerPost';
-import { ManagerSpotsData, type CatalogueStore } from '../data/ManagerSpotsData';
+import type { ManagerSpotsData, CatalogueStore } from '../data/ManagerSpotsData';
 import type { Backend } from '../data/backend';
 import { ManagerUser } from '../data/ManagerUser';
 import { decodeDocument, decodePost } from '../data/decodeRecord';
@@ -12,8 +12,8 @@ import { userActions, type Action } from '../state/actions';
 type Dispatch = (action: Action) => unknown;
 
 /** Starts the catalogue refresh; a failure leaves the saved catalogue and is only logged. */
-export function startCatalogueRefresh(store: CatalogueStore): void {
-  ManagerSpotsData.run(store).catch((error: unknown) => {
+export function startCatalogueRefresh(catalogue: ManagerSpotsData, store: CatalogueStore): void {
+  catalogue.run(store).catch((error: unknown) => {
     console.log('catalogue refresh failed:', error);
   });
 }

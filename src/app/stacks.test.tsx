@@ -1,7 +1,6 @@
 import { act } from '@testing-library/react-native';
 
-import type { MemoryBackend } from '../testing/memoryBackend/createMemoryBackend';
-import { installMemoryBackend, uninstallMemoryBackend } from '../testing/memoryBackend/installMemoryBackend';
+import { createMemoryBackend, type MemoryBackend } from '../testing/memoryBackend/createMemoryBackend';
 import { newPostRecord, type PostRecord } from '@zelvo/shared/records';
 import { navigate, navigationRef } from './NavigationService';
 import { FeedStack } from './stacks';
@@ -14,14 +13,14 @@ const posts: PostRecord[] = ['p1', 'p2'].map((id, index) => ({
 }));
 
 beforeEach(async () => {
-  backend = installMemoryBackend();
+  backend = createMemoryBackend();
   await backend.auth.createAccount('ana@example.com', 'correct horse 1');
   for (const post of posts) {
     const { _uid, ...fields } = post;
     backend.admin.set(`post_user/${_uid}`, fields);
   }
 });
-afterEach(uninstallMemoryBackend);
+afterEach(() => backend.closeEngine());
 
 /** The feed stack's routes as name and the post or user they show. */
 function stack(): string[] {
@@ -33,7 +32,7 @@ function stack(): string[] {
 
 describe('FeedStack', () => {
   it('opens another post or profile as a new screen, and brings back one already open', async () => {
-    await setup(<FeedStack />);
+    await setup(<FeedStack />, { backend });
 
     act(() => navigate('FeedPost', { feedPost: posts[0] }));
     act(() => navigate('FeedPost', { feedPost: posts[1] }));

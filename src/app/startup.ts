@@ -3,7 +3,7 @@
 // the settings is made, then the crash reporter and the device position provider start. The app
 // root calls it when it is first drawn, and the entry file when the code is loaded (a background
 // tick may start the app with nothing to draw); later calls return the same store and backend.
-import { getBackend, type Backend } from '../data/backend';
+import { createConfiguredBackend, type Backend } from '../data/backend';
 import { setBackgroundTickHandler } from '../platform/backgroundTicker';
 import { installLocationProvider } from '../platform/locationProvider';
 import { runBackgroundCheck } from '../screens/map/backgroundDiscovery';
@@ -20,8 +20,8 @@ let services: AppServices | null = null;
 export function startApp(): AppServices {
   if (services !== null) return services;
   const app = createStore();
-  // The data-access classes reach the same backend through the module accessor.
-  services = { ...app, backend: getBackend() };
+  // The app root hands this backend to its `BackendProvider`, which builds the data access over it.
+  services = { ...app, backend: createConfiguredBackend() };
   startCrashReporter(settings.sentryDsn);
   installLocationProvider();
   // A background tick may be what woke the app, with no interface to draw.

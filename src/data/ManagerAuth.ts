@@ -1,50 +1,53 @@
 // Data access for accounts: sign-in, sign-up, verification and reset mails, the signed-in user.
-// Screens go through this class rather than reaching the backend themselves.
-import { getBackend, type AuthUser, type Unsubscribe } from './backend';
+// Screens go through this class rather than reaching the backend themselves; it is built over the
+// backend it is given (see createDataAccess).
+import type { AuthUser, Backend, Unsubscribe } from './backend';
 
 export class ManagerAuth {
+  constructor(private readonly backend: Backend) {}
+
   /** Completes once the session kept from an earlier run has been restored (or found absent). */
-  static ready(): Promise<void> {
-    return getBackend().auth.ready();
+  ready(): Promise<void> {
+    return this.backend.auth.ready();
   }
 
   /** The uid of the signed-in account, read at once; undefined when nobody is signed in. */
-  static currentUid(): string | undefined {
-    return getBackend().auth.currentUser()?.uid;
+  currentUid(): string | undefined {
+    return this.backend.auth.currentUser()?.uid;
   }
 
   /** The signed-in account as last known, null when nobody is signed in. */
-  static currentUser(): AuthUser | null {
-    return getBackend().auth.currentUser();
+  currentUser(): AuthUser | null {
+    return this.backend.auth.currentUser();
   }
 
-  static signIn(email: string, password: string): Promise<AuthUser> {
-    return getBackend().auth.signIn(email, password);
+  signIn(email: string, password: string): Promise<AuthUser> {
+    return this.backend.auth.signIn(email, password);
   }
 
   /** Creates the account, which becomes the signed-in user. */
-  static createAccount(email: string, password: string): Promise<AuthUser> {
-    return getBackend().auth.createAccount(email, password);
+  createAccount(email: string, password: string): Promise<AuthUser> {
+    return this.backend.auth.createAccount(email, password);
   }
 
-  static sendVerificationMail(): Promise<void> {
-    return getBackend().auth.sendVerificationMail();
+  sendVerificationMail(): Promise<void> {
+    return this.backend.auth.sendVerificationMail();
   }
 
-  static updateProfile(displayName: string, photoURL: string): Promise<void> {
-    return getBackend().auth.updateProfile({ displayName, photoURL });
+  updateProfile(displayName: string, photoURL: string): Promise<void> {
+    return this.backend.auth.updateProfile({ displayName, photoURL });
   }
 
-  static sendPasswordResetMail(email: string): Promise<void> {
-    return getBackend().auth.sendPasswordResetMail(email);
+  sendPasswordResetMail(email: string): Promise<void> {
+    return this.backend.auth.sendPasswordResetMail(email);
   }
 
-  static onAuthStateChanged(listener: (user: AuthUser | null) => void): Unsubscribe {
-    return getBackend().auth.onAuthStateChanged(listener);
+  onAuthStateChanged(listener: (user: AuthUser | null) => void): Unsubscribe {
+    return this.backend.auth.onAuthStateChanged(listener);
   }
 
-  static signOut(): Promise<void> {
-    return getBackend().auth.signOut();
+  signOut(): Promise<void> {
+    return this.backend.auth.signOut();
   }
 }
 

@@ -1,12 +1,14 @@
-import { BackendError, setBackend } from './backend';
-import type { MemoryBackend } from '../testing/memoryBackend/createMemoryBackend';
-import { installMemoryBackend, uninstallMemoryBackend } from '../testing/memoryBackend/installMemoryBackend';
+import { BackendError } from './backend';
+import { createDataAccess, type DataAccess } from './createDataAccess';
+import { createMemoryBackend, type MemoryBackend } from '../testing/memoryBackend/createMemoryBackend';
 import { ManagerPost } from './ManagerPost';
 import { newPostRecord, type Comment, type Post } from '@zelvo/shared/records';
 
 const JPEG = 'data:image/jpeg;base64,/9j/4AAQ';
 
 let backend: MemoryBackend;
+/** The data-access classes over the client that acts. */
+let access: DataAccess;
 let author: string;
 
 // Posts are dated a few milliseconds apart around the time the tests start.
@@ -36,21 +38,19 @@ async function otherPhone(email: string): Promise<MemoryBackend> {
 
 /** Starts `updateLike` as the user signed in on `phone`. */
 function likeFrom(phone: MemoryBackend, postId: string): Promise<void> {
-  setBackend(phone);
-  const pending = ManagerPost.updateLike(postId);
-  setBackend(backend);
-  return pending;
+  return createDataAccess(phone).ManagerPost.updateLike(postId);
 }
 
 beforeEach(async () => {
-  backend = installMemoryBackend();
+  backend = createMemoryBackend();
+  access = createDataAccess(backend);
   ({ uid: author } = await backend.auth.createAccount('ana@example.com', 'correct horse 1'));
 });
-afterEach(uninstallMemoryBackend);
+afterEach(() => backend.closeEngine());
 
 describe('posts', () => {
   it('writes a post under its id and never stores the id as a field', async () => {
-    await ManagerPost.createPost({ ...post(author, 1), _uid: p1 } as Post, p1);
+    await access.ManagerPost.createPost({ ...post(author, 1), _uid: p1 } as Post, p1);
     expect(stored(p1)).toEqual(post(author, 1));
     const read = await backend.db.getDocument(ManagerPost.getPost(p1));
     expect(read.id).toBe(p1);
@@ -60,11 +60,11 @@ describe('posts', () => {
     [10, [p3, p2, p1]],
     [2, [p3, p2]],
   ])('getAllPost(%i) yields the newest posts first, each with its id', async (count, ids) => {
-    await ManagerPost.createPost(post(author, 200), p2);
-    await ManagerPost.createPost(post(author, 300), p3);
-    await ManagerPost.createPost(post(author, 100), p1);
+    await access.ManagerPost.createPost(post(author, 200), p2);
+    await access.ManagerPost.createPost(post(author, 300), p3);
+    await access.ManagerPost.createPost(post(author, 100), p1);
 
-    const posts = await ManagerPost.getAllPost(count);
+    const posts = await access.ManagerPost.getAllPost(count);
     expect(posts.map((p) => p._uid)).toEqual(ids);
     expect(posts[0]).toEqual({ ...post(author, 300), _uid: p3 });
   });
@@ -76,26 +76,26 @@ describe('posts', () => {
       'pic.jpg',
       'image/jpg',
     );
-    await ManagerPost.createPost(post(author, 1), p1);
-    await ManagerPost.deletePost(p1);
+    await access.ManagerPost.createPost(post(author, 1), p1);
+    await access.ManagerPost.deletePost(p1);
     expect(stored(p1)).toBeUndefined();
     expect(backend.admin.fetchFile(url)).toBeDefined();
   });
 });
 
 describe('updateLike', () => {
-  beforeEach(() => ManagerPost.createPost(post(author, 1), p1));
+  beforeEach(() => access.ManagerPost.createPost(post(author, 1), p1));
 
   it('likes a post the user has not liked, and a second call undoes both changes', async () => {
-    await ManagerPost.updateLike(p1);
+    await access.ManagerPost.updateLike(p1);
     expect(stored(p1)).toMatchObject({ _nbLike: 1, _userWhoLike: [author] });
-    await ManagerPost.updateLike(p1);
+    await access.ManagerPost.updateLike(p1);
     expect(stored(p1)).toMatchObject({ _nbLike: 0, _userWhoLike: [] });
   });
 
   it('treats a missing list of likers as empty', async () => {
     backend.admin.update(`post_user/${p1}`, { _userWhoLike: null });
-    await ManagerPost.updateLike(p1);
+    await access.ManagerPost.updateLike(p1);
     expect(stored(p1)).toMatchObject({ _nbLike: 1, _userWhoLike: [author] });
   });
 
@@ -104,7 +104,7 @@ describe('updateLike', () => {
     ['the post does not exist', 'missing', async () => {}, 'not-found'],
   ])('fails and changes nothing when %s', async (_case, postId, arrange, code) => {
     await arrange();
-    await expect(ManagerPost.updateLike(postId)).rejects.toMatchObject({ code });
+    await expect(access.ManagerPost.updateLike(postId)).rejects.toMatchObject({ code });
     expect(stored(p1)).toMatchObject({ _nbLike: 0, _userWhoLike: [] });
   });
 
@@ -113,13 +113,15 @@ describe('updateLike', () => {
     ['seen as liked, but already taken back from elsewhere', () => [], true, () => [author]],
   ])('toggles what is stored when %s', async (_case, likers, likedAsSeen, expected) => {
     backend.admin.update(`post_user/${p1}`, { _nbLike: likers().length, _userWhoLike: likers() });
-    await ManagerPost.updateLike(p1, likedAsSeen);
+    await access.ManagerPost.updateLike(p1, likedAsSeen);
     expect(stored(p1)).toMatchObject({ _nbLike: expected().length, _userWhoLike: expected() });
   });
 
   it('refuses to move a count that does not match the likers, in either direction', async () => {
     backend.admin.update(`post_user/${p1}`, { _nbLike: 3, _userWhoLike: ['someone'] });
-    await expect(ManagerPost.updateLike(p1, false)).rejects.toMatchObject({ code: 'permission-denied' });
+    await expect(access.ManagerPost.updateLike(p1, false)).rejects.toMatchObject({
+      code: 'permission-denied',
+    });
     expect(stored(p1)).toMatchObject({ _nbLike: 3, _userWhoLike: ['someone'] });
   });
 
@@ -140,17 +142,21 @@ describe('updateLike', () => {
     await Promise.all([likeFrom(backend, p1), likeFrom(secondPhone, p1)]);
     expect(stored(p1)).toMatchObject({ _nbLike: 0, _userWhoLike: [] });
 
-    await Promise.all([ManagerPost.updateLike(p1), ManagerPost.updateLike(p1), ManagerPost.updateLike(p1)]);
+    await Promise.all([
+      access.ManagerPost.updateLike(p1),
+      access.ManagerPost.updateLike(p1),
+      access.ManagerPost.updateLike(p1),
+    ]);
     expect(stored(p1)).toMatchObject({ _nbLike: 1, _userWhoLike: [author] });
   });
 });
 
 describe('updateComment', () => {
-  beforeEach(() => ManagerPost.createPost(post(author, 1), p1));
+  beforeEach(() => access.ManagerPost.createPost(post(author, 1), p1));
 
   it('appends comments in the order sent and raises the count with each', async () => {
-    await ManagerPost.updateComment(p1, comment(author, 'Superbe', startedAt + 10));
-    await ManagerPost.updateComment(p1, comment(author, 'On y retourne', startedAt + 11));
+    await access.ManagerPost.updateComment(p1, comment(author, 'Superbe', startedAt + 10));
+    await access.ManagerPost.updateComment(p1, comment(author, 'On y retourne', startedAt + 11));
     expect(stored(p1)).toMatchObject({
       _nbCommentaire: 2,
       _commentaire: [
@@ -163,15 +169,12 @@ describe('updateComment', () => {
   it('lets other users comment at the same time without losing any comment', async () => {
     const phones = await Promise.all(['b', 'c', 'd'].map((name) => otherPhone(`${name}@example.com`)));
     await Promise.all(
-      phones.map((phone, i) => {
-        setBackend(phone);
-        const pending = ManagerPost.updateComment(
+      phones.map((phone, i) =>
+        createDataAccess(phone).ManagerPost.updateComment(
           p1,
           comment(phone.auth.currentUser()!.uid, `n${i}`, startedAt + i),
-        );
-        setBackend(backend);
-        return pending;
-      }),
+        ),
+      ),
     );
     const { _nbCommentaire, _commentaire } = stored(p1)!;
     expect(_nbCommentaire).toBe(3);
@@ -179,7 +182,7 @@ describe('updateComment', () => {
   });
 
   it('fails on a missing post', async () => {
-    await expect(ManagerPost.updateComment('missing', comment(author, 'x', 1))).rejects.toBeInstanceOf(
+    await expect(access.ManagerPost.updateComment('missing', comment(author, 'x', 1))).rejects.toBeInstanceOf(
       BackendError,
     );
   });

@@ -5,10 +5,10 @@ import {
   BackendError,
   collectionRef,
   documentRef,
-  getBackend,
   increment,
   isBackendError,
   orderedQuery,
+  type Backend,
   type CollectionRef,
   type DocumentRef,
 } from './backend';
@@ -25,25 +25,28 @@ const POSTS = 'post_user';
  */
 const likeDirectionTries = 4;
 
+/** Post references are the class's own; the operations that reach the backend are an instance's. */
 export class ManagerPost {
+  constructor(private readonly backend: Backend) {}
+
   static getPostCollection(): CollectionRef {
     return collectionRef(POSTS);
   }
 
   /** Writes the post as `post_user/{postId}`, replacing any document there; `_uid` is never stored. */
-  static createPost(post: Post, postId: string): Promise<void> {
+  createPost(post: Post, postId: string): Promise<void> {
     const { _uid: _ignored, ...fields } = post as Post & { _uid?: unknown };
-    return getBackend().db.set(documentRef(POSTS, postId), fields);
+    return this.backend.db.set(documentRef(POSTS, postId), fields);
   }
 
   /**
    * Writes the post as `post_user/{postId}` unless a post is there already: a post sent again
    * after a lost answer is written once.
    */
-  static createPostOnce(post: Post, postId: string): Promise<void> {
+  createPostOnce(post: Post, postId: string): Promise<void> {
     const { _uid: _ignored, ...fields } = post as Post & { _uid?: unknown };
     const ref = documentRef(POSTS, postId);
-    return getBackend().db.runTransaction(async (tx) => {
+    return this.backend.db.runTransaction(async (tx) => {
       if ((await tx.get(ref)).exists) return;
       tx.set(ref, fields);
     });
@@ -54,15 +57,15 @@ export class ManagerPost {
   }
 
   /** The newest `count` posts, newest first, each with its document id in `_uid`; malformed ones left out. */
-  static async getAllPost(count: number): Promise<PostRecord[]> {
+  async getAllPost(count: number): Promise<PostRecord[]> {
     const query = orderedQuery(ManagerPost.getPostCollection(), '_dateCreate', 'desc', count);
-    const snapshots = await getBackend().db.getDocuments(query);
+    const snapshots = await this.backend.db.getDocuments(query);
     return decodePosts(snapshots);
   }
 
   /** Deletes the document only; the picture file and the author's list entry stay. */
-  static deletePost(postId: string): Promise<void> {
-    return getBackend().db.delete(documentRef(POSTS, postId));
+  deletePost(postId: string): Promise<void> {
+    return this.backend.db.delete(documentRef(POSTS, postId));
   }
 
   /**
@@ -73,8 +76,8 @@ export class ManagerPost {
    * refuse a direction the stored post no longer allows (the uid already there, or gone): the
    * user's own toggle from elsewhere came first, and the opposite direction is sent instead.
    */
-  static updateLike(postId: string, likedAsSeen?: boolean): Promise<void> {
-    const { auth, db } = getBackend();
+  updateLike(postId: string, likedAsSeen?: boolean): Promise<void> {
+    const { auth, db } = this.backend;
     const user = auth.currentUser();
     if (user === null) return Promise.reject(new BackendError('unauthenticated', 'Nobody is signed in'));
     const ref = ManagerPost.getPost(postId);
@@ -100,8 +103,8 @@ export class ManagerPost {
    * like already is as wished (the same wish sent again), nothing more is done; any other refusal
    * is the caller's to tell.
    */
-  static async setLike(postId: string, liked: boolean): Promise<void> {
-    const { auth, db } = getBackend();
+  async setLike(postId: string, liked: boolean): Promise<void> {
+    const { auth, db } = this.backend;
     const user = auth.currentUser();
     if (user === null) throw new BackendError('unauthenticated', 'Nobody is signed in');
     const ref = ManagerPost.getPost(postId);
@@ -125,8 +128,8 @@ export class ManagerPost {
    * Adds the comment unless the post already holds it (same author, time and text), raising
    * `_nbCommentaire` with it: a comment sent again after a lost answer is counted once.
    */
-  static addCommentOnce(postId: string, comment: Comment): Promise<void> {
-    const { db } = getBackend();
+  addCommentOnce(postId: string, comment: Comment): Promise<void> {
+    const { db } = this.backend;
     const ref = ManagerPost.getPost(postId);
     return db.runTransaction(async (tx) => {
       const snapshot = await tx.get(ref);
@@ -143,8 +146,8 @@ export class ManagerPost {
   }
 
   /** Appends the comment and raises `_nbCommentaire` by one, in one update. */
-  static updateComment(postId: string, comment: Comment): Promise<void> {
-    return getBackend().db.update(ManagerPost.getPost(postId), {
+  updateComment(postId: string, comment: Comment): Promise<void> {
+    return this.backend.db.update(ManagerPost.getPost(postId), {
       _nbCommentaire: increment(1),
       _commentaire: arrayUnion(comment),
     });

@@ -1,10 +1,8 @@
-import { BackendError, setBackend, type Backend } from './backend';
-import type { MemoryBackend } from '../testing/memoryBackend/createMemoryBackend';
-import { installMemoryBackend, uninstallMemoryBackend } from '../testing/memoryBackend/installMemoryBackend';
-import { ManagerPost } from './ManagerPost';
+import { BackendError, type Backend } from './backend';
+import { createDataAccess, type DataAccess } from './createDataAccess';
+import { createMemoryBackend, type MemoryBackend } from '../testing/memoryBackend/createMemoryBackend';
 import { ManagerSafety } from './ManagerSafety';
 import { ManagerSpots } from './ManagerSpots';
-import { ManagerUser } from './ManagerUser';
 import { averageRating } from '../screens/map/spotRating';
 import {
   newCommentRecord,
@@ -19,6 +17,8 @@ const JPEG = 'data:image/jpeg;base64,/9j/4AAQ';
 const password = 'correct horse 1';
 
 let backend: MemoryBackend;
+/** The data-access classes over the client that acts. */
+let access: DataAccess;
 let bob: MemoryBackend;
 let ana: string;
 let bobUid: string;
@@ -30,30 +30,31 @@ async function phone(email: string): Promise<[MemoryBackend, string]> {
   return [client, uid];
 }
 
-/** Runs `run` with `client` as the app's backend (the static data-access classes use it). */
+/** Runs `run` with the data-access classes over `client`. */
 async function as<T>(client: Backend, run: () => Promise<T>): Promise<T> {
-  setBackend(client);
+  access = createDataAccess(client);
   try {
     return await run();
   } finally {
-    setBackend(backend);
+    access = createDataAccess(backend);
   }
 }
 
 beforeEach(async () => {
-  backend = installMemoryBackend();
+  backend = createMemoryBackend();
+  access = createDataAccess(backend);
   ({ uid: ana } = await backend.auth.createAccount('ana@example.com', password));
   [bob, bobUid] = await phone('bob@example.com');
   backend.admin.set('spots/g', { _name: 'G', _lastUpdate: 1 });
   backend.admin.set('spots/g/spots/s', { _name: 'S', _rate: [], _listComment: [], _lastUpdate: 1 });
   await as(bob, () =>
-    ManagerPost.createPost(
+    access.ManagerPost.createPost(
       newPostRecord(bobUid, 'Salut', '', Date.now()),
       'b0000000-0000-4000-8000-000000000001',
     ),
   );
 });
-afterEach(uninstallMemoryBackend);
+afterEach(() => backend.closeEngine());
 
 describe('reports', () => {
   const target = (): ReportTarget => ({
@@ -122,7 +123,7 @@ describe('blocks', () => {
   it('refuses the comment of a blocked user on the blocker’s post', async () => {
     await new ManagerSafety(bob, bobUid).block(ana);
     await expect(
-      ManagerPost.updateComment(
+      access.ManagerPost.updateComment(
         'b0000000-0000-4000-8000-000000000001',
         newCommentRecord(ana, 'Hé', Date.now()),
       ),
@@ -136,44 +137,44 @@ describe('deleting an account', () => {
   /** Ana's things everywhere, beside Bob's. */
   async function anaEverywhere(): Promise<{ avatar: string; picture: string; gallery: string }> {
     const avatar = await backend.storage.upload(JPEG, `user/${ana}/avatar`, 'a.jpg', 'image/jpeg');
-    await ManagerUser.createUser(ana, 'Ana', avatar, '', '');
+    await access.ManagerUser.createUser(ana, 'Ana', avatar, '', '');
     const picture = await backend.storage.upload(
       JPEG,
       `user/${ana}/public/post/media`,
       'p.jpg',
       'image/jpeg',
     );
-    await ManagerPost.createPost(
+    await access.ManagerPost.createPost(
       newPostRecord(ana, 'Vue', picture, Date.now()),
       'a0000000-0000-4000-8000-000000000002',
     );
-    await ManagerUser.addPost(ana, 'a0000000-0000-4000-8000-000000000002');
+    await access.ManagerUser.addPost(ana, 'a0000000-0000-4000-8000-000000000002');
     await as(bob, () =>
-      ManagerPost.updateComment(
+      access.ManagerPost.updateComment(
         'a0000000-0000-4000-8000-000000000002',
         newCommentRecord(bobUid, 'Bravo', Date.now()),
       ),
     );
-    await ManagerPost.updateLike('b0000000-0000-4000-8000-000000000001');
-    await ManagerPost.updateComment(
+    await access.ManagerPost.updateLike('b0000000-0000-4000-8000-000000000001');
+    await access.ManagerPost.updateComment(
       'b0000000-0000-4000-8000-000000000001',
       newCommentRecord(ana, 'Merci', Date.now()),
     );
-    await ManagerPost.updateComment(
+    await access.ManagerPost.updateComment(
       'b0000000-0000-4000-8000-000000000001',
       newCommentRecord(ana, 'Encore', Date.now() + 1),
     );
     await as(bob, () =>
-      ManagerPost.updateComment(
+      access.ManagerPost.updateComment(
         'b0000000-0000-4000-8000-000000000001',
         newCommentRecord(bobUid, 'De rien', Date.now()),
       ),
     );
-    await as(bob, () => ManagerSpots.addRankToSpot('g', 's', newRatingRecord(bobUid, 2)));
-    await ManagerSpots.addRankToSpot('g', 's', newRatingRecord(ana, 5));
-    await ManagerSpots.addCommentToSpot('g', 's', newSpotCommentRecord(ana, 'Superbe', 5, Date.now()));
+    await as(bob, () => access.ManagerSpots.addRankToSpot('g', 's', newRatingRecord(bobUid, 2)));
+    await access.ManagerSpots.addRankToSpot('g', 's', newRatingRecord(ana, 5));
+    await access.ManagerSpots.addCommentToSpot('g', 's', newSpotCommentRecord(ana, 'Superbe', 5, Date.now()));
     await as(bob, () =>
-      ManagerSpots.addCommentToSpot('g', 's', newSpotCommentRecord(bobUid, 'Bof', 2, Date.now())),
+      access.ManagerSpots.addCommentToSpot('g', 's', newSpotCommentRecord(bobUid, 'Bof', 2, Date.now())),
     );
     const gallery = await backend.storage.upload(
       JPEG,
@@ -181,7 +182,7 @@ describe('deleting an account', () => {
       'm.jpg',
       'image/jpeg',
     );
-    await ManagerSpots.addImageToSpot(
+    await access.ManagerSpots.addImageToSpot(
       'g',
       's',
       'a0000000-0000-4000-8000-000000000003',

@@ -1,6 +1,6 @@
-import { setBackend } from './backend';
-import type { MemoryBackend } from '../testing/memoryBackend/createMemoryBackend';
-import { installMemoryBackend, uninstallMemoryBackend } from '../testing/memoryBackend/installMemoryBackend';
+import {} from './backend';
+import { createDataAccess, type DataAccess } from './createDataAccess';
+import { createMemoryBackend, type MemoryBackend } from '../testing/memoryBackend/createMemoryBackend';
 import { ManagerSpots } from './ManagerSpots';
 import {
   MediaSource,
@@ -13,6 +13,8 @@ import {
 const SPOT = 'spots/g1/spots/s1';
 
 let backend: MemoryBackend;
+/** The data-access classes over the client that acts. */
+let access: DataAccess;
 let uid: string;
 
 const ME = 'signed-in user';
@@ -62,10 +64,11 @@ async function samePersonElsewhere(): Promise<MemoryBackend> {
 }
 
 beforeEach(async () => {
-  backend = installMemoryBackend();
+  backend = createMemoryBackend();
+  access = createDataAccess(backend);
   ({ uid } = await backend.auth.createAccount('ana@example.com', 'correct horse 1'));
 });
-afterEach(uninstallMemoryBackend);
+afterEach(() => backend.closeEngine());
 
 describe('reads', () => {
   it('lists the groups and the spots of one group, with ids and fields', async () => {
@@ -73,14 +76,14 @@ describe('reads', () => {
     backend.admin.set('spots/g2', { _name: 'Grasse' });
     seedSpot();
 
-    const groups = await ManagerSpots.get_AllGroupSpots();
+    const groups = await access.ManagerSpots.get_AllGroupSpots();
     expect(groups.map((g) => [g.id, g.data])).toEqual([
       ['g1', { _name: 'Nice', _lastUpdate: 5 }],
       ['g2', { _name: 'Grasse' }],
     ]);
-    const spots = await ManagerSpots.get_SpotsCollectionFromGroup('g1');
+    const spots = await access.ManagerSpots.get_SpotsCollectionFromGroup('g1');
     expect(spots.map((s) => s.id)).toEqual(['s1']);
-    expect(await ManagerSpots.get_SpotsCollectionFromGroup('g2')).toEqual([]);
+    expect(await access.ManagerSpots.get_SpotsCollectionFromGroup('g2')).toEqual([]);
     expect(ManagerSpots.get_SpotsFromGroup('g1', 's1').path).toBe(SPOT);
   });
 });
@@ -88,7 +91,7 @@ describe('reads', () => {
 describe('addRankToSpot', () => {
   it('appends a first rating and stamps the spot', async () => {
     seedSpot({ _rate: [rate('bob', 5)] });
-    await ManagerSpots.addRankToSpot('g1', 's1', rate(uid, 3));
+    await access.ManagerSpots.addRankToSpot('g1', 's1', rate(uid, 3));
     expect(spot()._rate).toEqual([rate('bob', 5), rate(uid, 3)]);
     expect(spot()._lastUpdate).not.toBe(1);
   });
@@ -96,7 +99,7 @@ describe('addRankToSpot', () => {
   it('treats a spot without ratings as having none', async () => {
     seedSpot();
     backend.admin.set(SPOT, { ...spot(), _rate: null });
-    await ManagerSpots.addRankToSpot('g1', 's1', rate(uid, 4));
+    await access.ManagerSpots.addRankToSpot('g1', 's1', rate(uid, 4));
     expect(spot()._rate).toEqual([rate(uid, 4)]);
   });
 
@@ -134,7 +137,7 @@ describe('addRankToSpot', () => {
     'replaces %s: others keep their places, the new one comes last',
     async (_case, before, others) => {
       seedSpot({ _rate: before.map(([user, value]) => rate(user, value)) });
-      await ManagerSpots.addRankToSpot('g1', 's1', rate(ME, 2));
+      await access.ManagerSpots.addRankToSpot('g1', 's1', rate(ME, 2));
       expect(spot()._rate).toEqual([...others.map(([user, value]) => rate(user, value)), rate(ME, 2)]);
       expect(spot()._lastUpdate).not.toBe(1);
     },
@@ -143,10 +146,8 @@ describe('addRankToSpot', () => {
   it('keeps one rating of a user who rates from two phones at once', async () => {
     seedSpot({ _rate: [rate('bob', 5), rate(uid, 1)] });
     const other = await samePersonElsewhere();
-    const first = ManagerSpots.addRankToSpot('g1', 's1', rate(uid, 4));
-    setBackend(other);
-    const second = ManagerSpots.addRankToSpot('g1', 's1', rate(uid, 2));
-    setBackend(backend);
+    const first = access.ManagerSpots.addRankToSpot('g1', 's1', rate(uid, 4));
+    const second = createDataAccess(other).ManagerSpots.addRankToSpot('g1', 's1', rate(uid, 2));
     await Promise.all([first, second]);
 
     const ratings = spot()._rate as Rating[];
@@ -161,7 +162,9 @@ describe('addRankToSpot', () => {
   ])('fails when %s', async (_case, spotId, arrange, code) => {
     seedSpot({ _rate: [] });
     await arrange();
-    await expect(ManagerSpots.addRankToSpot('g1', spotId, rate(ME, 3))).rejects.toMatchObject({ code });
+    await expect(access.ManagerSpots.addRankToSpot('g1', spotId, rate(ME, 3))).rejects.toMatchObject({
+      code,
+    });
     expect(spot()._rate).toEqual([]);
   });
 });
@@ -169,8 +172,8 @@ describe('addRankToSpot', () => {
 describe('addCommentToSpot', () => {
   it('appends comments oldest first and stamps the spot', async () => {
     seedSpot();
-    await ManagerSpots.addCommentToSpot('g1', 's1', spotComment(uid, 'Fraîche en été', 4));
-    await ManagerSpots.addCommentToSpot('g1', 's1', spotComment(uid, 'Accès facile', ''));
+    await access.ManagerSpots.addCommentToSpot('g1', 's1', spotComment(uid, 'Fraîche en été', 4));
+    await access.ManagerSpots.addCommentToSpot('g1', 's1', spotComment(uid, 'Accès facile', ''));
     expect(spot()._listComment).toEqual([
       spotComment(uid, 'Fraîche en été', 4),
       spotComment(uid, 'Accès facile', ''),
@@ -181,7 +184,7 @@ describe('addCommentToSpot', () => {
 
   it('fails on a missing spot', async () => {
     await expect(
-      ManagerSpots.addCommentToSpot('g1', 'missing', spotComment(uid, 'x', '')),
+      access.ManagerSpots.addCommentToSpot('g1', 'missing', spotComment(uid, 'x', '')),
     ).rejects.toMatchObject({
       code: 'not-found',
     });
@@ -209,7 +212,7 @@ describe('addImageToSpot', () => {
       _lastUpdate: Date.now(),
       _validate: false,
     };
-    await ManagerSpots.addImageToSpot('g1', 's1', mediaId, media);
+    await access.ManagerSpots.addImageToSpot('g1', 's1', mediaId, media);
     expect(backend.admin.get(`${SPOT}/media/${mediaId}`)).toEqual(media);
     expect(spot()._lastUpdate).toBe(1);
   });

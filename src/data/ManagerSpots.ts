@@ -4,7 +4,7 @@ import {
   BackendError,
   collectionRef,
   documentRef,
-  getBackend,
+  type Backend,
   type CollectionRef,
   type DocumentRef,
   type DocumentSnapshot,
@@ -16,19 +16,22 @@ const GROUPS = 'spots';
 const SPOTS = 'spots';
 const MEDIA = 'media';
 
+/** References and folders are the class's own; the operations that reach the backend are an instance's. */
 export class ManagerSpots {
+  constructor(private readonly backend: Backend) {}
+
   static get_GroupSpotsCollection(): CollectionRef {
     return collectionRef(GROUPS);
   }
 
   /** Every group document, in the backend's order. */
-  static get_AllGroupSpots(): Promise<DocumentSnapshot[]> {
-    return getBackend().db.getDocuments(ManagerSpots.get_GroupSpotsCollection());
+  get_AllGroupSpots(): Promise<DocumentSnapshot[]> {
+    return this.backend.db.getDocuments(ManagerSpots.get_GroupSpotsCollection());
   }
 
   /** Every spot document of a group, in the backend's order. */
-  static get_SpotsCollectionFromGroup(groupId: string): Promise<DocumentSnapshot[]> {
-    return getBackend().db.getDocuments(collectionRef(GROUPS, groupId, SPOTS));
+  get_SpotsCollectionFromGroup(groupId: string): Promise<DocumentSnapshot[]> {
+    return this.backend.db.getDocuments(collectionRef(GROUPS, groupId, SPOTS));
   }
 
   static get_SpotsFromGroup(groupId: string, spotId: string): DocumentRef {
@@ -51,10 +54,10 @@ export class ManagerSpots {
    * the write form one transaction, so two ratings sent at once by one user (from two phones)
    * cannot both be kept.
    */
-  static addRankToSpot(groupId: string, spotId: string, rating: Rating): Promise<void> {
+  addRankToSpot(groupId: string, spotId: string, rating: Rating): Promise<void> {
     const ref = ManagerSpots.get_SpotsFromGroup(groupId, spotId);
     const stored: Rating = { _user_uid: rating._user_uid, _rank_value: rating._rank_value };
-    return getBackend().db.runTransaction(async (tx) => {
+    return this.backend.db.runTransaction(async (tx) => {
       const snapshot = await tx.get(ref);
       if (!snapshot.exists) throw new BackendError('not-found', `No spot ${groupId}/${spotId}`);
       const current = snapshot.data?._rate;
@@ -65,22 +68,21 @@ export class ManagerSpots {
     });
   }
 
-  /** Writes the picture record as `media/{mediaId}` under the spot, replacing any document there. */
   /**
    * Writes the picture's record as `media/{mediaId}` under the spot unless one is there already:
    * a record sent again after a lost answer is written once.
    */
-  static addImageToSpot(groupId: string, spotId: string, mediaId: string, media: SpotMedia): Promise<void> {
+  addImageToSpot(groupId: string, spotId: string, mediaId: string, media: SpotMedia): Promise<void> {
     const ref = documentRef(GROUPS, groupId, SPOTS, spotId, MEDIA, mediaId);
-    return getBackend().db.runTransaction(async (tx) => {
+    return this.backend.db.runTransaction(async (tx) => {
       if ((await tx.get(ref)).exists) return;
       tx.set(ref, { ...media });
     });
   }
 
   /** Appends the comment to `_listComment` and stamps `_lastUpdate`, in one update. */
-  static addCommentToSpot(groupId: string, spotId: string, comment: SpotComment): Promise<void> {
-    return getBackend().db.update(ManagerSpots.get_SpotsFromGroup(groupId, spotId), {
+  addCommentToSpot(groupId: string, spotId: string, comment: SpotComment): Promise<void> {
+    return this.backend.db.update(ManagerSpots.get_SpotsFromGroup(groupId, spotId), {
       _listComment: arrayUnion(comment),
       _lastUpdate: Date.now(),
     });

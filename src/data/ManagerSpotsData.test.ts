@@ -1,8 +1,8 @@
 import { createMemoryStorage } from '../state/testing/memoryStorages';
 
-import { BackendError, setBackend, type Backend, type CollectionRef, type Query } from './backend';
-import type { MemoryBackend } from '../testing/memoryBackend/createMemoryBackend';
-import { installMemoryBackend, uninstallMemoryBackend } from '../testing/memoryBackend/installMemoryBackend';
+import { BackendError, type Backend, type CollectionRef, type Query } from './backend';
+import { createDataAccess, type DataAccess } from './createDataAccess';
+import { createMemoryBackend, type MemoryBackend } from '../testing/memoryBackend/createMemoryBackend';
 import { ManagerSpotsData } from './ManagerSpotsData';
 import type { SpotGroup } from '@zelvo/shared/records';
 import { spotsActions } from '../state/actions';
@@ -11,6 +11,8 @@ import { createStore } from '../state/store';
 type Fields = Record<string, unknown>;
 
 let backend: MemoryBackend;
+/** The data-access classes over the client that acts. */
+let access: DataAccess;
 
 /** Reads of the catalogue as the engine served them (the group list and each group's spots). */
 const reads = () => backend.admin.reads().map((read) => read.path);
@@ -40,7 +42,7 @@ function controlReads() {
       };
     },
   });
-  setBackend({ ...backend, db } as Backend);
+  access = createDataAccess({ ...backend, db } as Backend);
 
   /** Waits until every read not held has answered and its completion has been handled. */
   async function settled(): Promise<void> {
@@ -100,10 +102,11 @@ const spotFields = (name: string, latitude: number, longitude: number): Fields =
 });
 
 beforeEach(async () => {
-  backend = installMemoryBackend();
+  backend = createMemoryBackend();
+  access = createDataAccess(backend);
   await backend.auth.createAccount('ana@example.com', 'correct horse 1');
 });
-afterEach(uninstallMemoryBackend);
+afterEach(() => backend.closeEngine());
 
 describe('first fill', () => {
   it('loads every group with its spots in the order returned, one read per group', async () => {
@@ -119,7 +122,7 @@ describe('first fill', () => {
     backend.admin.clearReads();
 
     expect(ManagerSpotsData.isEmpty(store)).toBe(true);
-    await ManagerSpotsData.run(store);
+    await access.ManagerSpotsData.run(store);
     await control.settled();
 
     const catalogue = store.getState().spotReducer.spots_list;
@@ -152,7 +155,7 @@ describe('first fill', () => {
     const control = controlReads();
     control.hold('spots/a/spots', 'spots/b/spots');
 
-    await ManagerSpotsData.init_all_db(store);
+    await access.ManagerSpotsData.init_all_db(store);
     expect(ManagerSpotsData.isEmpty(store)).toBe(true);
     await control.release('spots/b/spots');
     expect(Object.keys(store.getState().spotReducer.spots_list)).toEqual(['b']);
@@ -168,7 +171,7 @@ describe('first fill', () => {
     control.fail('spots/a/spots');
     const log = jest.spyOn(console, 'log').mockImplementation(() => {});
 
-    await ManagerSpotsData.run(store);
+    await access.ManagerSpotsData.run(store);
     await control.settled();
     log.mockRestore();
     expect(Object.keys(store.getState().spotReducer.spots_list)).toEqual(['b']);
@@ -185,7 +188,7 @@ describe('refresh', () => {
     ]);
     const store = await freshStore();
     const control = controlReads();
-    await ManagerSpotsData.run(store);
+    await access.ManagerSpotsData.run(store);
     await control.settled();
     backend.admin.clearReads();
     return { store, control };
@@ -199,7 +202,7 @@ describe('refresh', () => {
     seedGroup('C', { _lastUpdate: 1 }, [['c1', spotFields('Forêt', 43.8, 7.2)]]);
     control.hold('spots/B/spots', 'spots/C/spots');
 
-    await ManagerSpotsData.run(store);
+    await access.ManagerSpotsData.run(store);
     await control.release('spots/C/spots');
     await control.release('spots/B/spots');
 
@@ -216,7 +219,7 @@ describe('refresh', () => {
   it('costs one read and changes nothing when no group has changed', async () => {
     const { store, control } = await cachedAandB();
     const before = store.getState().spotReducer;
-    await ManagerSpotsData.run(store);
+    await access.ManagerSpotsData.run(store);
     await control.settled();
     expect(reads()).toEqual(['spots']);
     expect(store.getState().spotReducer).toBe(before);
@@ -227,7 +230,7 @@ describe('refresh', () => {
     const cachedA = store.getState().spotReducer.spots_list.A;
     backend.admin.delete('spots/A/spots/a1');
     backend.admin.delete('spots/A');
-    await ManagerSpotsData.run(store);
+    await access.ManagerSpotsData.run(store);
     await control.settled();
     expect(store.getState().spotReducer.spots_list.A).toBe(cachedA);
   });
@@ -238,7 +241,7 @@ describe('refresh', () => {
     backend.admin.update('spots/B', { _lastUpdate: 9 });
     control.fail('spots/B/spots');
     const log = jest.spyOn(console, 'log').mockImplementation(() => {});
-    await ManagerSpotsData.run(store);
+    await access.ManagerSpotsData.run(store);
     await control.settled();
     log.mockRestore();
     expect(store.getState().spotReducer.spots_list.B).toBe(cachedB);
@@ -248,11 +251,11 @@ describe('refresh', () => {
     seedGroup('N', { _name: 'Sans date' }, [['n1', spotFields('Pic', 44, 7)]]);
     const store = await freshStore();
     const control = controlReads();
-    await ManagerSpotsData.run(store);
+    await access.ManagerSpotsData.run(store);
     await control.settled();
     backend.admin.clearReads();
 
-    await ManagerSpotsData.run(store);
+    await access.ManagerSpotsData.run(store);
     await control.settled();
     expect(reads()).toEqual(['spots']);
   });
@@ -267,14 +270,14 @@ describe('a failed read of the groups', () => {
     const store = await freshStore();
     const control = controlReads();
     if (cached) {
-      await ManagerSpotsData.run(store);
+      await access.ManagerSpotsData.run(store);
       await control.settled();
       backend.admin.update('spots/A', { _lastUpdate: 6 });
     }
     const before = store.getState().spotReducer;
     control.fail('spots');
 
-    await expect(ManagerSpotsData.run(store)).rejects.toMatchObject({ code: 'unavailable' });
+    await expect(access.ManagerSpotsData.run(store)).rejects.toMatchObject({ code: 'unavailable' });
     await control.settled();
     expect(store.getState().spotReducer).toBe(before);
   });

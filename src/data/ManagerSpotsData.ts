@@ -6,7 +6,7 @@ import { spotsActions } from '../state/actions';
 import type { AppState } from '../state/AppState';
 import type { DocumentSnapshot } from './backend';
 import { decodeDocument } from './decodeRecord';
-import { ManagerSpots } from './ManagerSpots';
+import type { ManagerSpots } from './ManagerSpots';
 import type { SpotEntry, SpotGroup } from '@zelvo/shared/records';
 import { catalogueSpotSchema } from '@zelvo/shared/recordSchemas';
 
@@ -27,7 +27,13 @@ function sameStamp(a: unknown, b: unknown): boolean {
   return JSON.stringify(a) === JSON.stringify(b);
 }
 
+/**
+ * The checks of the catalogue against a group are the class's own; the loads are an instance's,
+ * which reads the groups through the `ManagerSpots` it is given.
+ */
 export class ManagerSpotsData {
+  constructor(private readonly spots: ManagerSpots) {}
+
   /** True when the catalogue has no group at all. */
   static isEmpty(store: CatalogueStore): boolean {
     return Object.keys(catalogue(store)).length === 0;
@@ -45,8 +51,8 @@ export class ManagerSpotsData {
   }
 
   /** Reads the group's spots and builds its catalogue entry. */
-  static async assign_spots(group: DocumentSnapshot): Promise<SpotGroup> {
-    const spots = await ManagerSpots.get_SpotsCollectionFromGroup(group.id);
+  async assign_spots(group: DocumentSnapshot): Promise<SpotGroup> {
+    const spots = await this.spots.get_SpotsCollectionFromGroup(group.id);
     // A spot that does not decode (or has no position) is left out; the others keep their places in the reply as `id`.
     const spots_list = spots.flatMap((spot, id): SpotEntry[] => {
       const data = decodeDocument(catalogueSpotSchema, spot);
@@ -68,8 +74,8 @@ export class ManagerSpotsData {
    * Starts the load of a group; the group is written to the catalogue when its spots arrive.
    * A failed read leaves the group out of this pass: its cached entry, if any, stays.
    */
-  private static load(group: DocumentSnapshot, store: CatalogueStore): void {
-    ManagerSpotsData.assign_spots(group).then(
+  private load(group: DocumentSnapshot, store: CatalogueStore): void {
+    this.assign_spots(group).then(
       (spotGroup) => {
         store.dispatch(spotsActions._updateSpot(spotGroup));
       },
@@ -80,27 +86,25 @@ export class ManagerSpotsData {
   }
 
   /** Loads every group; completes once every load has started. */
-  static async init_all_db(store: CatalogueStore): Promise<void> {
-    const groups = await ManagerSpots.get_AllGroupSpots();
-    for (const group of groups) ManagerSpotsData.load(group, store);
+  async init_all_db(store: CatalogueStore): Promise<void> {
+    const groups = await this.spots.get_AllGroupSpots();
+    for (const group of groups) this.load(group, store);
   }
 
   /** Loads the new and the changed groups; completes once those loads have started. */
-  static async update_dynamic_db(store: CatalogueStore): Promise<void> {
-    const groups = await ManagerSpots.get_AllGroupSpots();
+  async update_dynamic_db(store: CatalogueStore): Promise<void> {
+    const groups = await this.spots.get_AllGroupSpots();
     // Decided against the catalogue as it stands before any of this pass's loads complete.
     const stale = groups.filter(
       (group) =>
         !ManagerSpotsData.check_exist(group, store) || ManagerSpotsData.check_last_update(group, store),
     );
-    for (const group of stale) ManagerSpotsData.load(group, store);
+    for (const group of stale) this.load(group, store);
   }
 
   /** Fills the catalogue when it is empty, refreshes it otherwise. */
-  static run(store: CatalogueStore): Promise<void> {
-    return ManagerSpotsData.isEmpty(store)
-      ? ManagerSpotsData.init_all_db(store)
-      : ManagerSpotsData.update_dynamic_db(store);
+  run(store: CatalogueStore): Promise<void> {
+    return ManagerSpotsData.isEmpty(store) ? this.init_all_db(store) : this.update_dynamic_db(store);
   }
 }
 

@@ -1,15 +1,16 @@
 import { waitFor } from '@testing-library/react-native';
 
-import { BackendError, setBackend, type Backend, type Database } from './backend';
-import type { MemoryBackend } from '../testing/memoryBackend/createMemoryBackend';
-import { installMemoryBackend, uninstallMemoryBackend } from '../testing/memoryBackend/installMemoryBackend';
-import { ManagerUser } from './ManagerUser';
+import { BackendError, type Backend, type Database } from './backend';
+import { createDataAccess, type DataAccess } from './createDataAccess';
+import { createMemoryBackend, type MemoryBackend } from '../testing/memoryBackend/createMemoryBackend';
 import { newPostRecord } from '@zelvo/shared/records';
 import { settings } from '../settings';
 
 const JPEG = 'data:image/jpeg;base64,/9j/4AAQ';
 
 let backend: MemoryBackend;
+/** The data-access classes over the client that acts. */
+let access: DataAccess;
 let uid: string;
 
 /** The same backend with some database operations replaced, to make one call fail. */
@@ -24,15 +25,16 @@ function withDatabase(overrides: Partial<Database>): Backend {
 const unavailable = () => Promise.reject(new BackendError('unavailable', 'The service is unavailable.'));
 
 beforeEach(async () => {
-  backend = installMemoryBackend();
+  backend = createMemoryBackend();
+  access = createDataAccess(backend);
   ({ uid } = await backend.auth.createAccount('ana@example.com', 'correct horse 1'));
 });
-afterEach(uninstallMemoryBackend);
+afterEach(() => backend.closeEngine());
 
 describe('createUser and reads', () => {
   it('writes the whole record, replacing any document there, in field order', async () => {
     backend.admin.set(`users/${uid}`, { _username: 'old', _stale: true });
-    await ManagerUser.createUser(uid, 'Ana', '', '', '');
+    await access.ManagerUser.createUser(uid, 'Ana', '', '', '');
 
     const stored = backend.admin.get(`users/${uid}`);
     expect(stored).toEqual({
@@ -51,57 +53,57 @@ describe('createUser and reads', () => {
       _listSpotsDiscover: [],
       _listSpotFav: [],
     });
-    const read = await ManagerUser.getUser(uid);
+    const read = await access.ManagerUser.getUser(uid);
     expect(read.id).toBe(uid);
     expect(Object.keys(read.data!)).toEqual(Object.keys(stored!));
   });
 
   it('reads a user without document as a result without fields', async () => {
-    const read = await ManagerUser.getUser('nobody');
+    const read = await access.ManagerUser.getUser('nobody');
     expect(read).toMatchObject({ id: 'nobody', exists: false, data: undefined });
-    await expect(ManagerUser.getUserFields('nobody', '_username')).resolves.toBeUndefined();
+    await expect(access.ManagerUser.getUserFields('nobody', '_username')).resolves.toBeUndefined();
   });
 
   it('reads one field, and nothing for a field the document lacks', async () => {
-    await ManagerUser.createUser(uid, 'Ana', '', '1990', 'Nice');
-    await expect(ManagerUser.getUserFields(uid, '_userLocalityCity')).resolves.toBe('Nice');
-    await expect(ManagerUser.getUserFields(uid, '_unknown')).resolves.toBeUndefined();
+    await access.ManagerUser.createUser(uid, 'Ana', '', '1990', 'Nice');
+    await expect(access.ManagerUser.getUserFields(uid, '_userLocalityCity')).resolves.toBe('Nice');
+    await expect(access.ManagerUser.getUserFields(uid, '_unknown')).resolves.toBeUndefined();
   });
 
   it('reports a failed read to its caller', async () => {
-    setBackend(withDatabase({ getDocument: unavailable }));
-    await expect(ManagerUser.getUser(uid)).rejects.toMatchObject({ code: 'unavailable' });
+    access = createDataAccess(withDatabase({ getDocument: unavailable }));
+    await expect(access.ManagerUser.getUser(uid)).rejects.toMatchObject({ code: 'unavailable' });
   });
 });
 
 describe('lists of posts and favourite spots', () => {
   it.each([
-    ['_listPostImage', ManagerUser.addPost, ManagerUser.removePost],
-    ['_listSpotFav', ManagerUser.addSpotsToFav, ManagerUser.removeSpotsFromFav],
+    ['_listPostImage', 'addPost', 'removePost'],
+    ['_listSpotFav', 'addSpotsToFav', 'removeSpotsFromFav'],
   ] as const)(
     '%s holds an id once however often it is added, and loses it on removal',
     async (field, add, remove) => {
-      await ManagerUser.createUser(uid, 'Ana', '', '', '');
+      await access.ManagerUser.createUser(uid, 'Ana', '', '', '');
       // Only posts of one's own join `_listPostImage`.
       for (const id of ['a', 'b']) backend.admin.set(`post_user/${id}`, { ...newPostRecord(uid, id, '', 1) });
-      await add(uid, 'a');
-      await add(uid, 'b');
-      await add(uid, 'a');
+      await access.ManagerUser[add](uid, 'a');
+      await access.ManagerUser[add](uid, 'b');
+      await access.ManagerUser[add](uid, 'a');
       expect(backend.admin.get(`users/${uid}`)?.[field]).toEqual(['a', 'b']);
-      await remove(uid, 'a');
+      await access.ManagerUser[remove](uid, 'a');
       expect(backend.admin.get(`users/${uid}`)?.[field]).toEqual(['b']);
       expect(backend.admin.get(`users/${uid}`)?._listPost).toEqual([]);
     },
   );
 
   it('fails on a user without document', async () => {
-    await expect(ManagerUser.addPost(uid, 'a')).rejects.toBeInstanceOf(BackendError);
+    await expect(access.ManagerUser.addPost(uid, 'a')).rejects.toBeInstanceOf(BackendError);
   });
 });
 
 describe('profile edits of an instance', () => {
-  it('holds nothing but the uid', () => {
-    expect({ ...new ManagerUser(uid) }).toEqual({ uid });
+  it('holds nothing but its backend and the uid', () => {
+    expect({ ...access.ManagerUser.forUser(uid) }).toEqual({ backend, uid });
   });
 
   it.each([
@@ -109,9 +111,9 @@ describe('profile edits of an instance', () => {
     ['updateYear', '_userYear', '31'],
     ['updateLocalisation', '_userLocalityCity', 'Antibes'],
   ] as const)('%s changes %s and nothing else', async (operation, field, value) => {
-    await ManagerUser.createUser(uid, 'Ana', '', '30', 'Nice');
+    await access.ManagerUser.createUser(uid, 'Ana', '', '30', 'Nice');
     const before = backend.admin.get(`users/${uid}`);
-    await new ManagerUser(uid)[operation](value);
+    await access.ManagerUser.forUser(uid)[operation](value);
     expect(backend.admin.get(`users/${uid}`)).toEqual({ ...before, [field]: value });
   });
 });
@@ -127,8 +129,8 @@ describe('updateUrlPicture', () => {
   const picture = () => backend.admin.get(`users/${uid}`)?._urlPicture;
 
   it('for a user with no picture uploads the new picture and deletes nothing', async () => {
-    await ManagerUser.createUser(uid, 'Ana', '', '', '');
-    await new ManagerUser(uid).updateUrlPicture(JPEG);
+    await access.ManagerUser.createUser(uid, 'Ana', '', '', '');
+    await access.ManagerUser.forUser(uid).updateUrlPicture(JPEG);
 
     await waitFor(() => expect(picture()).not.toBe(''));
     expect(avatarFiles()).toHaveLength(1);
@@ -143,8 +145,8 @@ describe('updateUrlPicture', () => {
       'default.jpg',
       'image/jpg',
     );
-    await ManagerUser.createUser(uid, 'Ana', settings.defaultAvatarUrl, '', '');
-    await new ManagerUser(uid).updateUrlPicture(JPEG);
+    await access.ManagerUser.createUser(uid, 'Ana', settings.defaultAvatarUrl, '', '');
+    await access.ManagerUser.forUser(uid).updateUrlPicture(JPEG);
 
     await waitFor(() => expect(picture()).not.toBe(settings.defaultAvatarUrl));
     await new Promise((resolve) => setTimeout(resolve, 0));
@@ -154,8 +156,8 @@ describe('updateUrlPicture', () => {
 
   it('replaces an uploaded avatar: the new URL is stored, then the old file is deleted', async () => {
     const oldUrl = await backend.storage.upload(JPEG, `/user/${uid}/avatar`, 'old.jpg', 'image/jpg');
-    await ManagerUser.createUser(uid, 'Ana', oldUrl, '', '');
-    await new ManagerUser(uid).updateUrlPicture(JPEG);
+    await access.ManagerUser.createUser(uid, 'Ana', oldUrl, '', '');
+    await access.ManagerUser.forUser(uid).updateUrlPicture(JPEG);
 
     await waitFor(() => expect(backend.admin.fetchFile(oldUrl)).toBeUndefined());
     expect(picture()).not.toBe(oldUrl);
@@ -165,10 +167,12 @@ describe('updateUrlPicture', () => {
 
   it('fails before touching any file when the current picture cannot be read', async () => {
     const oldUrl = await backend.storage.upload(JPEG, `/user/${uid}/avatar`, 'old.jpg', 'image/jpg');
-    await ManagerUser.createUser(uid, 'Ana', oldUrl, '', '');
-    setBackend(withDatabase({ getDocument: unavailable }));
+    await access.ManagerUser.createUser(uid, 'Ana', oldUrl, '', '');
+    access = createDataAccess(withDatabase({ getDocument: unavailable }));
 
-    await expect(new ManagerUser(uid).updateUrlPicture(JPEG)).rejects.toMatchObject({ code: 'unavailable' });
+    await expect(access.ManagerUser.forUser(uid).updateUrlPicture(JPEG)).rejects.toMatchObject({
+      code: 'unavailable',
+    });
     await new Promise((resolve) => setTimeout(resolve, 0));
     expect(avatarFiles()).toEqual([`user/${uid}/avatar/old.jpg`]);
   });
@@ -180,10 +184,10 @@ describe('updateUrlPicture', () => {
     'fails when %s fails: the document keeps the old URL and the old file stays',
     async (_case, chosen, localUri) => {
       const oldUrl = await backend.storage.upload(JPEG, `/user/${uid}/avatar`, 'old.jpg', 'image/jpg');
-      await ManagerUser.createUser(uid, 'Ana', oldUrl, '', '');
-      setBackend(chosen());
+      await access.ManagerUser.createUser(uid, 'Ana', oldUrl, '', '');
+      access = createDataAccess(chosen());
 
-      await expect(new ManagerUser(uid).updateUrlPicture(localUri)).rejects.toBeDefined();
+      await expect(access.ManagerUser.forUser(uid).updateUrlPicture(localUri)).rejects.toBeDefined();
       await new Promise((resolve) => setTimeout(resolve, 0));
       expect(picture()).toBe(oldUrl);
       expect(backend.admin.fetchFile(oldUrl)).toBeDefined();

@@ -5,12 +5,12 @@ import {
   arrayUnion,
   collectionRef,
   documentRef,
-  getBackend,
+  type Backend,
   type CollectionRef,
   type DocumentRef,
   type DocumentSnapshot,
 } from './backend';
-import { generateNameMedia, uploadImage } from './MediaUtils';
+import { generateNameMedia, MediaUtils } from './MediaUtils';
 import { newUserRecord } from '@zelvo/shared/records';
 import type { UploadOptions } from '@zelvo/shared/backend/Backend';
 
@@ -30,8 +30,21 @@ function isOwnPicture(url: unknown): url is string {
   return typeof url === 'string' && url !== '' && url !== BackendConfig.default_avatar;
 }
 
+/**
+ * References are the class's own; the operations that reach the backend are an instance's. The
+ * instance of the data access edits no profile (its `uid` is empty); `forUser` makes one for the
+ * account whose profile fields it edits.
+ */
 export class ManagerUser {
-  constructor(readonly uid: string) {}
+  constructor(
+    private readonly backend: Backend,
+    readonly uid = '',
+  ) {}
+
+  /** A `ManagerUser` for the account `uid`, over the same backend. */
+  forUser(uid: string): ManagerUser {
+    return new ManagerUser(this.backend, uid);
+  }
 
   static getUsersCollection(): CollectionRef {
     return collectionRef(USERS);
@@ -43,7 +56,7 @@ export class ManagerUser {
   }
 
   /** Writes the whole `User` document, replacing any document there. */
-  static createUser(
+  createUser(
     uid: string,
     username: string,
     urlPicture: string,
@@ -51,46 +64,46 @@ export class ManagerUser {
     userLocalityCity: string,
   ): Promise<void> {
     const user = newUserRecord(uid, username, urlPicture, userYear, userLocalityCity);
-    return getBackend().db.set(userRef(uid), { ...user });
+    return this.backend.db.set(userRef(uid), { ...user });
   }
 
   /** The document as read once; `data` is undefined when the user has no document. */
-  static getUser(uid: string): Promise<DocumentSnapshot> {
-    return getBackend().db.getDocument(userRef(uid));
+  getUser(uid: string): Promise<DocumentSnapshot> {
+    return this.backend.db.getDocument(userRef(uid));
   }
 
   /** One field of the user's document; undefined when the document or the field is missing. */
-  static async getUserFields(uid: string, field: string): Promise<unknown> {
-    const snapshot = await ManagerUser.getUser(uid);
+  async getUserFields(uid: string, field: string): Promise<unknown> {
+    const snapshot = await this.getUser(uid);
     return snapshot.data?.[field];
   }
 
-  static addPost(uid: string, postId: string): Promise<void> {
-    return getBackend().db.update(userRef(uid), { _listPostImage: arrayUnion(postId) });
+  addPost(uid: string, postId: string): Promise<void> {
+    return this.backend.db.update(userRef(uid), { _listPostImage: arrayUnion(postId) });
   }
 
-  static removePost(uid: string, postId: string): Promise<void> {
-    return getBackend().db.update(userRef(uid), { _listPostImage: arrayRemove(postId) });
+  removePost(uid: string, postId: string): Promise<void> {
+    return this.backend.db.update(userRef(uid), { _listPostImage: arrayRemove(postId) });
   }
 
-  static addSpotsToFav(uid: string, spotId: string): Promise<void> {
-    return getBackend().db.update(userRef(uid), { _listSpotFav: arrayUnion(spotId) });
+  addSpotsToFav(uid: string, spotId: string): Promise<void> {
+    return this.backend.db.update(userRef(uid), { _listSpotFav: arrayUnion(spotId) });
   }
 
-  static removeSpotsFromFav(uid: string, spotId: string): Promise<void> {
-    return getBackend().db.update(userRef(uid), { _listSpotFav: arrayRemove(spotId) });
+  removeSpotsFromFav(uid: string, spotId: string): Promise<void> {
+    return this.backend.db.update(userRef(uid), { _listSpotFav: arrayRemove(spotId) });
   }
 
   updateName(username: string): Promise<void> {
-    return getBackend().db.update(userRef(this.uid), { _username: username });
+    return this.backend.db.update(userRef(this.uid), { _username: username });
   }
 
   updateYear(userYear: string): Promise<void> {
-    return getBackend().db.update(userRef(this.uid), { _userYear: userYear });
+    return this.backend.db.update(userRef(this.uid), { _userYear: userYear });
   }
 
   updateLocalisation(userLocalityCity: string): Promise<void> {
-    return getBackend().db.update(userRef(this.uid), { _userLocalityCity: userLocalityCity });
+    return this.backend.db.update(userRef(this.uid), { _userLocalityCity: userLocalityCity });
   }
 
   /**
@@ -101,10 +114,16 @@ export class ManagerUser {
    * is gone.
    */
   async updateUrlPicture(localUri: string, upload: UploadOptions = {}): Promise<string> {
-    const previous = await ManagerUser.getUserFields(this.uid, '_urlPicture');
+    const previous = await this.getUserFields(this.uid, '_urlPicture');
     const name = `${generateNameMedia()}.jpg`;
-    const { db, storage } = getBackend();
-    const url = await uploadImage(localUri, 'image/jpg', avatarFolder(this.uid), name, upload);
+    const { db, storage } = this.backend;
+    const url = await new MediaUtils(this.backend).uploadImage(
+      localUri,
+      'image/jpg',
+      avatarFolder(this.uid),
+      name,
+      upload,
+    );
     await db.update(userRef(this.uid), { _urlPicture: url });
     if (isOwnPicture(previous) && previous !== url) {
       storage.deleteByUrl(previous).catch((error: unknown) => {

@@ -1,8 +1,7 @@
 import { BackendError } from './backend';
-import type { MemoryBackend } from '../testing/memoryBackend/createMemoryBackend';
-import { installMemoryBackend, uninstallMemoryBackend } from '../testing/memoryBackend/installMemoryBackend';
+import { createMemoryBackend, type MemoryBackend } from '../testing/memoryBackend/createMemoryBackend';
 import { formatUuidv4 } from '../platform/randomUuid';
-import { generateNameMedia, uploadImage, uuidv4 } from './MediaUtils';
+import { generateNameMedia, MediaUtils, uuidv4 } from './MediaUtils';
 
 const UUID_V4 = /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/;
 
@@ -49,13 +48,13 @@ describe('uploadImage', () => {
   let backend: MemoryBackend;
 
   beforeEach(() => {
-    backend = installMemoryBackend();
+    backend = createMemoryBackend();
   });
-  afterEach(uninstallMemoryBackend);
+  afterEach(() => backend.closeEngine());
 
   it('stores the file in the folder under the name and completes with its download URL', async () => {
     const { uid } = await backend.auth.createAccount('ana@example.com', 'correct horse 1');
-    const url = await uploadImage(
+    const url = await new MediaUtils(backend).uploadImage(
       'data:image/jpeg;base64,/9j/4AAQ',
       'image/jpg',
       `/user/${uid}/avatar`,
@@ -73,7 +72,12 @@ describe('uploadImage', () => {
     ['a content type that is no picture', 'text/plain', (uid: string) => `/user/${uid}/avatar`],
   ])('reports an upload refused for %s to its caller', async (_case, contentType, folder) => {
     const { uid } = await backend.auth.createAccount('ana@example.com', 'correct horse 1');
-    const upload = uploadImage('data:image/jpeg;base64,/9j/4AAQ', contentType, folder(uid), 'a.jpg');
+    const upload = new MediaUtils(backend).uploadImage(
+      'data:image/jpeg;base64,/9j/4AAQ',
+      contentType,
+      folder(uid),
+      'a.jpg',
+    );
     await expect(upload).rejects.toBeInstanceOf(BackendError);
     expect(backend.admin.files()).toEqual([]);
   });

@@ -1,6 +1,7 @@
 // Upload helpers shared by every picture upload, and the random ids of posts and spot pictures.
+// Ids and names need no backend; an upload goes to the backend the instance is built over.
 import { randomUuidv4 } from '../platform/randomUuid';
-import { getBackend, type UploadOptions } from './backend';
+import type { Backend, UploadOptions } from './backend';
 
 /** A new random UUID version 4, from a cryptographic source. */
 export function uuidv4(): string {
@@ -12,18 +13,28 @@ export function generateNameMedia(): string {
   return uuidv4();
 }
 
-/**
- * Uploads the local file at `localUri` into `folder` under `name` with `contentType`, and
- * completes with the stored file's download URL; `options` follow its progress and cancel it.
- */
-export function uploadImage(
-  localUri: string,
-  contentType: string,
-  folder: string,
-  name: string,
-  options?: UploadOptions,
-): Promise<string> {
-  return getBackend().storage.upload(localUri, folder, name, contentType, options);
-}
+export class MediaUtils {
+  constructor(private readonly backend: Backend) {}
 
-export const MediaUtils = { generateNameMedia, uploadImage, uuidv4 };
+  generateNameMedia(): string {
+    return generateNameMedia();
+  }
+
+  uuidv4(): string {
+    return uuidv4();
+  }
+
+  /**
+   * Uploads the local file at `localUri` into `folder` under `name` with `contentType`, and
+   * completes with the stored file's download URL; `options` follow its progress and cancel it.
+   */
+  uploadImage(
+    localUri: string,
+    contentType: string,
+    folder: string,
+    name: string,
+    options?: UploadOptions,
+  ): Promise<string> {
+    return this.backend.storage.upload(localUri, folder, name, contentType, options);
+  }
+}

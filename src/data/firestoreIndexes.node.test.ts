@@ -8,9 +8,9 @@ import { readdirSync, readFileSync, statSync } from 'node:fs';
 import path from 'node:path';
 
 import { feedWindowQuery } from './hooks/useFeedWindow';
-import { setBackend, type CollectionRef, type Query } from './backend';
+import type { CollectionRef, Query } from './backend';
+import { createDataAccess, type DataAccess } from './createDataAccess';
 import { createMemoryBackend } from '../testing/memoryBackend/createMemoryBackend';
-import { ManagerPost } from './ManagerPost';
 import { ManagerSpots } from './ManagerSpots';
 
 interface FieldOverride {
@@ -27,7 +27,9 @@ const indexFile = JSON.parse(
 };
 
 /** The sources the data layer reads, captured from the real classes on the in-process backend. */
-async function capturedSources(run: () => Promise<unknown>): Promise<(CollectionRef | Query)[]> {
+async function capturedSources(
+  run: (access: DataAccess) => Promise<unknown>,
+): Promise<(CollectionRef | Query)[]> {
   const backend = createMemoryBackend();
   const sources: (CollectionRef | Query)[] = [];
   const { getDocuments } = backend.db;
@@ -35,12 +37,11 @@ async function capturedSources(run: () => Promise<unknown>): Promise<(Collection
     sources.push(source);
     return getDocuments(source);
   };
-  setBackend(backend);
   await backend.auth.createAccount('reader@example.com', 'a reader password');
   try {
-    await run();
+    await run(createDataAccess(backend));
   } finally {
-    setBackend(null);
+    backend.closeEngine();
   }
   return sources;
 }
@@ -50,11 +51,14 @@ const filesWithQueries = ['src/data/ManagerPost.ts', 'src/data/hooks/useFeedWind
 
 const queries: [string, () => Promise<(CollectionRef | Query)[]>][] = [
   ['the feed window (live)', async () => [feedWindowQuery(30)]],
-  ['ManagerPost.getAllPost', () => capturedSources(() => ManagerPost.getAllPost(10))],
-  ['ManagerSpots.get_AllGroupSpots', () => capturedSources(() => ManagerSpots.get_AllGroupSpots())],
+  ['ManagerPost.getAllPost', () => capturedSources(({ ManagerPost }) => ManagerPost.getAllPost(10))],
+  [
+    'ManagerSpots.get_AllGroupSpots',
+    () => capturedSources(({ ManagerSpots }) => ManagerSpots.get_AllGroupSpots()),
+  ],
   [
     'ManagerSpots.get_SpotsCollectionFromGroup',
-    () => capturedSources(() => ManagerSpots.get_SpotsCollectionFromGroup('nice')),
+    () => capturedSources(({ ManagerSpots }) => ManagerSpots.get_SpotsCollectionFromGroup('nice')),
   ],
   ['the spot gallery (live)', async () => [ManagerSpots.get_MediaFromSpot('nice', 'phoenix')]],
 ];

@@ -1,6 +1,7 @@
 // What the profile screens read: a user's document as a profile (counters, picture, posts), the
 // reference of that document for a live subscription, and one post read once for a grid cell.
-import { documentRef, getBackend, type DocumentRef } from './backend';
+import { documentRef, type DocumentRef } from './backend';
+import type { DataAccess } from './createDataAccess';
 import { decodeDocument, decodePost } from './decodeRecord';
 import { ManagerPost } from './ManagerPost';
 import { ManagerUser } from './ManagerUser';
@@ -30,12 +31,18 @@ export function userDocumentRef(uid: string): DocumentRef {
 }
 
 /** The user read once: null when the user has no document or a malformed one. */
-export async function readProfileUserOnce(uid: string): Promise<ProfileUser | null> {
-  const user = decodeDocument(userSchema, await ManagerUser.getUser(uid));
+export async function readProfileUserOnce(
+  access: Pick<DataAccess, 'ManagerUser'>,
+  uid: string,
+): Promise<ProfileUser | null> {
+  const user = decodeDocument(userSchema, await access.ManagerUser.getUser(uid));
   return user === null ? null : { ...user, _listPostImage: distinctPostIds(user._listPostImage) };
 }
 
 /** The post read once, with its id as `_uid`; null when the post no longer exists or is malformed. */
-export async function readPostOnce(postId: string): Promise<PostRecord | null> {
-  return decodePost(await getBackend().db.getDocument(ManagerPost.getPost(postId)));
+export async function readPostOnce(
+  access: Pick<DataAccess, 'backend'>,
+  postId: string,
+): Promise<PostRecord | null> {
+  return decodePost(await access.backend.db.getDocument(ManagerPost.getPost(postId)));
 }

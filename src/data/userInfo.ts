@@ -2,15 +2,15 @@
 import { userSchema } from '@zelvo/shared/recordSchemas';
 import type { UserSummary } from '../state/AppState';
 import { decodeDocument } from './decodeRecord';
-import { ManagerUser } from './ManagerUser';
+import type { ManagerUser } from './ManagerUser';
 
 export type { UserSummary };
 
 export const emptyUserSummary: UserSummary = { username: '', avatarUser: '' };
 
 /** Reads the user's document once; null when the user has no document or a malformed one. */
-export async function fetchUserSummary(uid: string): Promise<UserSummary | null> {
+export async function fetchUserSummary(users: ManagerUser, uid: string): Promise<UserSummary | null> {
   if (uid === '') return null;
-  const user = decodeDocument(userSchema, await ManagerUser.getUser(uid));
+  const user = decodeDocument(userSchema, await users.getUser(uid));
   return user === null ? null : { username: user._username, avatarUser: user._urlPicture };
 }

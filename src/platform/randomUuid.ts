@@ -1,7 +1,7 @@
 // Random version 4 UUIDs from a cryptographic source. Browsers and Node offer WebCrypto; on
 // phones, where the JavaScript engine may lack it, the Expo runtime's native generator (the
-// platform's secure random source) serves. There is no weak fallback: with neither, it throws.
-import { uuid as nativeUuid } from 'expo-modules-core';
+// platform's secure random source) serves, loaded only there (plain Node, where the data layer's
+// tests and scripts run, has no Expo runtime). There is no weak fallback: with neither, it throws.
 
 interface RandomSource {
   getRandomValues<T extends ArrayBufferView>(array: T): T;
@@ -25,5 +25,8 @@ export function formatUuidv4(bytes: Uint8Array): string {
 export function randomUuidv4(): string {
   const crypto = webCrypto();
   if (crypto !== null) return formatUuidv4(crypto.getRandomValues(new Uint8Array(16)));
-  return nativeUuid.v4();
+  const { uuid } =
+    // eslint-disable-next-line @typescript-eslint/no-require-imports -- only where the engine has no WebCrypto
+    require('expo-modules-core') as typeof import('expo-modules-core');
+  return uuid.v4();
 }

@@ -3,12 +3,6 @@ import { screen } from '@testing-library/react-native';
 import { BackArrowComponent } from '../app/BackArrowComponent';
 import { setupScreen } from '../app/testing/renderWithProviders';
 import { MapScreen } from '../screens/map/MapScreen';
-import { installMemoryBackend, uninstallMemoryBackend } from '../testing/memoryBackend/installMemoryBackend';
-
-beforeEach(() => {
-  installMemoryBackend();
-});
-afterEach(uninstallMemoryBackend);
 
 describe('spoken names of icon-only controls', () => {
   it.each([

@@ -3,7 +3,7 @@
 // (a refused direction sent the other way). Counted: toggles answered and given up, the rate,
 // and afterwards the post: its count must match its likers, and the likers must be exactly those
 // with an odd number of toggles. The same run on the Firestore emulator when one is up.
-import { BackendError, documentRef, setBackend, type Backend } from '../../../src/data/backend';
+import { BackendError, documentRef, type Backend } from '../../../src/data/backend';
 import { ManagerPost } from '../../../src/data/ManagerPost';
 import type { Post } from '@zelvo/shared/records';
 import { post } from '../fixtures';
@@ -27,14 +27,9 @@ interface RoundResult {
   consistent: boolean;
 }
 
-/** Starts the toggle as `client`: the data class picks up the process-wide backend when called. */
+/** Starts the toggle as `client`, through the data class over its backend. */
 function toggleAs(client: Toggler, postId: string, likedAsSeen: boolean): Promise<void> {
-  setBackend(client.backend);
-  try {
-    return ManagerPost.updateLike(postId, likedAsSeen);
-  } finally {
-    setBackend(null);
-  }
+  return new ManagerPost(client.backend).updateLike(postId, likedAsSeen);
 }
 
 /** Every client toggles one after the other for `roundMs`, all clients at once. */

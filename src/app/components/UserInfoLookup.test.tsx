@@ -3,11 +3,9 @@ import type { ReactNode } from 'react';
 import { Provider } from 'react-redux';
 
 import { documentRef } from '../../data/backend';
-import type { MemoryBackend } from '../../testing/memoryBackend/createMemoryBackend';
-import {
-  installMemoryBackend,
-  uninstallMemoryBackend,
-} from '../../testing/memoryBackend/installMemoryBackend';
+import { BackendProvider } from '../../data/BackendProvider';
+import { createDataAccess } from '../../data/createDataAccess';
+import { createMemoryBackend, type MemoryBackend } from '../../testing/memoryBackend/createMemoryBackend';
 import { newUserRecord } from '@zelvo/shared/records';
 import { enumAppActionStore } from '../../state/actions';
 import { createTestStore, savedRecord } from '../testing/renderWithProviders';
@@ -17,24 +15,26 @@ let backend: MemoryBackend;
 let uid: string;
 
 beforeEach(async () => {
-  backend = installMemoryBackend();
+  backend = createMemoryBackend();
   ({ uid } = await backend.auth.createAccount('bea@example.com', 'correct horse 1'));
   await backend.db.set(documentRef('users', uid), {
     ...newUserRecord(uid, 'Béa', 'https://pictures.test/b.jpg', '', ''),
   });
 });
-afterEach(uninstallMemoryBackend);
+afterEach(() => backend.closeEngine());
+
+const users = () => createDataAccess(backend).ManagerUser;
 
 describe('UserInfoLookup', () => {
   it('gives one element with the name and picture of the user document', async () => {
-    await expect(new UserInfoLookup(uid).get_info_uid()).resolves.toEqual([
+    await expect(new UserInfoLookup(uid, {}, users()).get_info_uid()).resolves.toEqual([
       { uid, value: { username: 'Béa', avatarUser: 'https://pictures.test/b.jpg' } },
     ]);
   });
 
   it('takes a user the store holds without reading the backend', async () => {
     const getDocument = jest.spyOn(backend.db, 'getDocument');
-    const lookup = new UserInfoLookup('u9', { u9: { username: 'Cy', avatarUser: 'c.png' } });
+    const lookup = new UserInfoLookup('u9', { u9: { username: 'Cy', avatarUser: 'c.png' } }, users());
     await expect(lookup.get_info_uid()).resolves.toEqual([
       { uid: 'u9', value: { username: 'Cy', avatarUser: 'c.png' } },
     ]);
@@ -42,8 +42,8 @@ describe('UserInfoLookup', () => {
   });
 
   it('gives empty values for a user without a document', async () => {
-    await expect(new UserInfoLookup('nobody').find_data()).resolves.toBeNull();
-    await expect(new UserInfoLookup('nobody').get_info_uid()).resolves.toEqual([
+    await expect(new UserInfoLookup('nobody', {}, users()).find_data()).resolves.toBeNull();
+    await expect(new UserInfoLookup('nobody', {}, users()).get_info_uid()).resolves.toEqual([
       { uid: 'nobody', value: { username: '', avatarUser: '' } },
     ]);
   });
@@ -59,7 +59,9 @@ describe('UserInfoLookup', () => {
       }),
     });
     const wrapper = ({ children }: { children: ReactNode }) => (
-      <Provider store={test.store}>{children}</Provider>
+      <Provider store={test.store}>
+        <BackendProvider backend={backend}>{children}</BackendProvider>
+      </Provider>
     );
     const { result } = renderHook(() => useUserInfoLookup('u9'), { wrapper });
     await waitFor(() =>

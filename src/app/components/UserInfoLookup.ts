@@ -2,7 +2,9 @@
 // the user's document otherwise. Both ways give the same form.
 import { useState } from 'react';
 
+import { useDataAccess } from '../../data/BackendProvider';
 import { useUserInfo, type UserInfoState } from '../../data/live/useUserInfo';
+import type { ManagerUser } from '../../data/ManagerUser';
 import { emptyUserSummary, fetchUserSummary, type UserSummary } from '../../data/userInfo';
 import { useAppSelector } from '../../state/hooks';
 
@@ -14,10 +16,14 @@ export interface UserInfo {
 export class UserInfoLookup {
   private readonly cached: UserSummary | undefined;
 
-  /** `usersData` is the store's `users_data` as it is when the lookup is built. */
+  /**
+   * `usersData` is the store's `users_data` as it is when the lookup is built; `users` reads the
+   * user's document when the store does not hold the user.
+   */
   constructor(
     readonly uid: string,
-    usersData: Readonly<Record<string, UserSummary>> = {},
+    usersData: Readonly<Record<string, UserSummary>>,
+    private readonly users: ManagerUser,
   ) {
     this.cached = Object.prototype.hasOwnProperty.call(usersData, uid) ? usersData[uid] : undefined;
   }
@@ -25,7 +31,7 @@ export class UserInfoLookup {
   /** The user's information; null when the store does not hold the user and no document exists. */
   async find_data(): Promise<UserInfo | null> {
     if (this.cached !== undefined) return { uid: this.uid, value: this.cached };
-    const summary = await fetchUserSummary(this.uid);
+    const summary = await fetchUserSummary(this.users, this.uid);
     return summary === null ? null : { uid: this.uid, value: summary };
   }
 
@@ -46,7 +52,8 @@ export class UserInfoLookup {
 export function useUserInfoLookup(uid: string): UserInfoState {
   const usersData = useAppSelector((state) => state.feedReducer.users_data);
   const [initialUsersData] = useState(usersData);
+  const { ManagerUser } = useDataAccess();
   return useUserInfo(uid, (id) =>
-    new UserInfoLookup(id, initialUsersData).find_data().then((info) => info?.value ?? null),
+    new UserInfoLookup(id, initialUsersData, ManagerUser).find_data().then((info) => info?.value ?? null),
   );
 }

@@ -1,16 +1,17 @@
 // Component-test helpers: render a tree inside the app's real providers (a real store with its
-// saving layer, the real translator, the backend, the action-sheet service, safe areas and a
-// navigation container bound to the app's `navigationRef`, the shared reports, blocks and report sheet), and hand back the store and a
-// user-event handle.
+// saving layer, the real translator, the backend with the data access over it, the action-sheet
+// service, safe areas and a navigation container bound to the app's `navigationRef`, the shared
+// reports, blocks and report sheet), and hand back the store and a user-event handle. A test
+// hands in its in-process backend with the `backend` option.
 import { ActionSheetProvider } from '@expo/react-native-action-sheet';
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, render, userEvent } from '@testing-library/react-native';
-import type { ComponentType, ReactElement } from 'react';
+import { useEffect, type ComponentType, type ReactElement } from 'react';
 import { Provider } from 'react-redux';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { getBackend, type Backend } from '../../data/backend';
+import type { Backend } from '../../data/backend';
 import { BackendProvider } from '../../data/BackendProvider';
 import { OutboxProvider } from '../../data/outbox/OutboxProvider';
 import type { OutboxTimings } from '../../data/outbox/OutboxRunner';
@@ -18,6 +19,7 @@ import { SafetyProvider } from '../../screens/safety/SafetyProvider';
 import { SavedStateProvider } from '../../state/SavedStateProvider';
 import { createStore } from '../../state/store';
 import { createMemorySecureStorage, createMemoryStorage } from '../../state/testing/memoryStorages';
+import { createMemoryBackend, type MemoryBackend } from '../../testing/memoryBackend/createMemoryBackend';
 import { preloadLaterScreens } from '../lazyScreens';
 import { keepStackBase, navigationRef, setStackBase } from '../NavigationService';
 
@@ -75,19 +77,30 @@ export interface SetupOptions extends TestStoreOptions {
   store?: TestStore;
   /** Wrap the tree in a navigation container bound to `navigationRef` (default true). */
   navigation?: boolean;
-  /** The backend handed to the tree; the one the test file installed by default. */
+  /**
+   * The backend handed to the tree (the test's in-process backend); by default a fresh, empty one
+   * of its own, closed when the tree is unmounted.
+   */
   backend?: Backend;
+}
+
+/** Closes the tree's own backend once everything above and before it has let go of it. */
+function ClosesBackend({ backend }: { backend: MemoryBackend }) {
+  useEffect(() => () => backend.closeEngine(), [backend]);
+  return null;
 }
 
 function Providers({
   store,
   navigation,
   backend,
+  ownBackend,
   children,
 }: {
   store: TestStore;
   navigation: boolean;
   backend: Backend;
+  ownBackend: MemoryBackend | null;
   children: ReactElement;
 }) {
   return (
@@ -105,6 +118,7 @@ function Providers({
                   ) : (
                     children
                   )}
+                  {ownBackend === null ? null : <ClosesBackend backend={ownBackend} />}
                 </SafetyProvider>
               </OutboxProvider>
             </BackendProvider>
@@ -124,14 +138,6 @@ export function loadLaterScreensFirst() {
   beforeAll(() => preloadLaterScreens(), 120_000);
 }
 
-/**
- * The backend that the test file installed (see installMemoryBackend), looked up on each use, so
- * that a file which installs none never makes one.
- */
-const installedBackend = new Proxy({} as Backend, {
-  get: (_target, key) => Reflect.get(getBackend(), key) as unknown,
-});
-
 /** Renders `ui` inside the app's providers. */
 export async function setup(ui: ReactElement, options: SetupOptions = {}) {
   const store = options.store ?? (await createTestStore(options));
@@ -139,8 +145,14 @@ export async function setup(ui: ReactElement, options: SetupOptions = {}) {
   // Only the app's root stack sets a stack base; none is left from an earlier test.
   setStackBase(null);
   const user = userEvent.setup();
+  const ownBackend = options.backend === undefined ? createMemoryBackend() : null;
   const view = render(
-    <Providers store={store} navigation={navigation} backend={options.backend ?? installedBackend}>
+    <Providers
+      store={store}
+      navigation={navigation}
+      backend={options.backend ?? ownBackend!}
+      ownBackend={ownBackend}
+    >
       {ui}
     </Providers>,
   );

@@ -1,11 +1,10 @@
-// The process-wide backend, chosen by the EXPO_PUBLIC_BACKEND setting (local by default).
-// Tests install an in-process engine with `setBackend`.
+// The backend chosen by the EXPO_PUBLIC_BACKEND setting (local by default), made by the app's
+// start-up and handed down from there; tests make their own (the in-process engine).
 import { settings } from '../../settings';
 import type { Backend } from '@zelvo/shared/backend/Backend';
 
-let current: Backend | null = null;
-
-function createConfiguredBackend(): Backend {
+/** A new client of the backend the settings choose. */
+export function createConfiguredBackend(): Backend {
   if (settings.backend === 'firebase') {
     // Loaded only when chosen, so that the local configuration never initialises Firebase.
     const { createFirebaseBackend } =
@@ -14,18 +13,9 @@ function createConfiguredBackend(): Backend {
     return createFirebaseBackend(settings.firebase);
   }
   const { createLocalBackend } =
-    // eslint-disable-next-line @typescript-eslint/no-require-imports -- made on first use; tests install their own first
+    // eslint-disable-next-line @typescript-eslint/no-require-imports -- the Firebase client stays out of this branch
     require('./local/createLocalBackend') as typeof import('./local/createLocalBackend');
   return createLocalBackend({ baseUrl: settings.localBackendUrl });
-}
-
-export function getBackend(): Backend {
-  if (current === null) current = createConfiguredBackend();
-  return current;
-}
-
-export function setBackend(backend: Backend | null): void {
-  current = backend;
 }
 
 export * from '@zelvo/shared/backend/Backend';

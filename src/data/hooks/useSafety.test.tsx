@@ -4,11 +4,7 @@ import { Provider } from 'react-redux';
 
 import { createTestStore, type TestStore } from '../../app/testing/renderWithProviders';
 import { userActions } from '../../state/actions';
-import type { MemoryBackend } from '../../testing/memoryBackend/createMemoryBackend';
-import {
-  installMemoryBackend,
-  uninstallMemoryBackend,
-} from '../../testing/memoryBackend/installMemoryBackend';
+import { createMemoryBackend, type MemoryBackend } from '../../testing/memoryBackend/createMemoryBackend';
 import { BackendProvider } from '../BackendProvider';
 import { ManagerSafety } from '../ManagerSafety';
 import { newCommentRecord } from '@zelvo/shared/records';
@@ -22,7 +18,7 @@ let ana: string;
 let bob: string;
 
 beforeEach(async () => {
-  backend = installMemoryBackend();
+  backend = createMemoryBackend();
   ({ uid: ana } = await backend.auth.createAccount('ana@example.com', password));
   bob = (await backend.client().auth.createAccount('bob@example.com', password)).uid;
   store = await createTestStore();
@@ -30,7 +26,7 @@ beforeEach(async () => {
     store.store.dispatch(userActions._fetchUserData({ _uid: ana, _username: 'Ana' }));
   });
 });
-afterEach(uninstallMemoryBackend);
+afterEach(() => backend.closeEngine());
 
 function renderSafety(on: MemoryBackend = backend) {
   return renderHook(() => useSafety(), {

@@ -2,11 +2,7 @@ import { act, renderHook as renderBareHook, waitFor } from '@testing-library/rea
 import type { ReactNode } from 'react';
 
 import { collectionRef, documentRef, orderedQuery, type DocumentRef, type Query } from '../backend';
-import type { MemoryBackend } from '../../testing/memoryBackend/createMemoryBackend';
-import {
-  installMemoryBackend,
-  uninstallMemoryBackend,
-} from '../../testing/memoryBackend/installMemoryBackend';
+import { createMemoryBackend, type MemoryBackend } from '../../testing/memoryBackend/createMemoryBackend';
 import { BackendProvider } from '../BackendProvider';
 import { useLiveDocument } from './useLiveDocument';
 import { useLiveQuery } from './useLiveQuery';
@@ -15,7 +11,7 @@ import { useUserInfo } from './useUserInfo';
 let backend: MemoryBackend;
 
 beforeEach(async () => {
-  backend = installMemoryBackend();
+  backend = createMemoryBackend();
   await backend.auth.createAccount('ana@example.com', 'correct horse 1');
   for (const [id, at] of [
     ['a', 1],
@@ -24,7 +20,7 @@ beforeEach(async () => {
   ] as const)
     backend.admin.set(`post_user/${id}`, { _dateCreate: at });
 });
-afterEach(uninstallMemoryBackend);
+afterEach(() => backend.closeEngine());
 
 /** Renders the hook under a provider of this test's backend. */
 const renderHook: typeof renderBareHook = (hook, options) =>

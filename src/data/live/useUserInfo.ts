@@ -3,6 +3,7 @@
 // missing user or a failed read gives empty values, never a failure.
 import { useEffect, useState } from 'react';
 
+import { useDataAccess } from '../BackendProvider';
 import { emptyUserSummary, fetchUserSummary, type UserSummary } from '../userInfo';
 
 export interface UserInfoState extends UserSummary {
@@ -18,15 +19,13 @@ const pending: UserInfoState = { ...emptyUserSummary, loading: true, found: fals
  * `load` reads one user; by default the user's document. Only `uid` restarts the read: callers
  * may pass a new function on each drawing.
  */
-export function useUserInfo(
-  uid: string,
-  load: (uid: string) => Promise<UserSummary | null> = fetchUserSummary,
-): UserInfoState {
+export function useUserInfo(uid: string, load?: (uid: string) => Promise<UserSummary | null>): UserInfoState {
+  const { ManagerUser } = useDataAccess();
   const [state, setState] = useState<{ uid: string; value: UserInfoState }>({ uid, value: pending });
 
   useEffect(() => {
     let open = true;
-    load(uid).then(
+    (load ?? ((id: string) => fetchUserSummary(ManagerUser, id)))(uid).then(
       (summary) => {
         if (!open) return;
         setState({

@@ -4,15 +4,15 @@ import { createContext, useContext, useEffect, useState, type ReactNode } from '
 import { useStore } from 'react-redux';
 
 import type { AppState } from '../../state/AppState';
-import { useBackend } from '../BackendProvider';
+import { useDataAccess } from '../BackendProvider';
 import { OutboxRunner, type OutboxStore, type OutboxTimings } from './OutboxRunner';
 
 const OutboxContext = createContext<OutboxRunner | null>(null);
 
 export function OutboxProvider({ children, timings }: { children: ReactNode; timings?: OutboxTimings }) {
   const store = useStore<AppState>();
-  const backend = useBackend();
-  const [runner] = useState(() => new OutboxRunner(store as unknown as OutboxStore, backend, timings));
+  const access = useDataAccess();
+  const [runner] = useState(() => new OutboxRunner(store as unknown as OutboxStore, access, timings));
   useEffect(() => {
     runner.start();
     return () => runner.stop();

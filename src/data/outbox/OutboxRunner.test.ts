@@ -2,11 +2,8 @@ import { waitFor } from '@testing-library/react-native';
 
 import { createTestStore, type TestStore } from '../../app/testing/renderWithProviders';
 import { seedPost, signUp } from '../../screens/feed/testing/feedFixtures';
-import type { MemoryBackend } from '../../testing/memoryBackend/createMemoryBackend';
-import {
-  installMemoryBackend,
-  uninstallMemoryBackend,
-} from '../../testing/memoryBackend/installMemoryBackend';
+import { createMemoryBackend, type MemoryBackend } from '../../testing/memoryBackend/createMemoryBackend';
+import { createDataAccess } from '../createDataAccess';
 import { OutboxRunner, type OutboxStore, type SendOutcome } from './OutboxRunner';
 import {
   isWish,
@@ -28,17 +25,17 @@ let store: TestStore;
 let runner: OutboxRunner;
 
 beforeEach(async () => {
-  backend = installMemoryBackend();
+  backend = createMemoryBackend();
   uid = await signUp(backend, 'Ana');
   seedPost(backend, 'p1', uid, 1000);
   seedPost(backend, 'p2', uid, 2000);
   store = await createTestStore();
-  runner = new OutboxRunner(store.store as OutboxStore, backend);
+  runner = new OutboxRunner(store.store as OutboxStore, createDataAccess(backend));
   runner.start();
 });
 afterEach(() => {
   runner.stop();
-  uninstallMemoryBackend();
+  backend.close();
 });
 
 const entries = () => store.store.getState().outboxReducer.entries;

@@ -6,6 +6,7 @@
 // Wishes for one target are folded into one (see planWish). The outbox is part of the saved state,
 // so what waits survives a restart.
 import { isBackendError, type Backend } from '../backend';
+import type { DataAccess } from '../createDataAccess';
 import { outboxActions, userActions, type Action } from '../../state/actions';
 import type { AppState } from '../../state/AppState';
 import type { OutboxEntry, OutboxWrite, WishWrite } from '../../state/outboxTypes';
@@ -60,11 +61,16 @@ export class OutboxRunner {
   private readonly waiters = new Map<string, ((outcome: SendOutcome) => void)[]>();
   private readonly stops: (() => void)[] = [];
 
+  private readonly backend: Backend;
+
+  /** Sends through the data-access classes of `access`, over its backend. */
   constructor(
     private readonly store: OutboxStore,
-    private readonly backend: Backend,
+    private readonly access: DataAccess,
     private readonly timings: OutboxTimings = defaultOutboxTimings,
-  ) {}
+  ) {
+    this.backend = access.backend;
+  }
 
   start(): void {
     if (!this.stopped) return;
@@ -231,7 +237,10 @@ export class OutboxRunner {
   private async tryOnce(entry: OutboxEntry): Promise<TryResult> {
     const limit = timeout(this.timings.timeLimitMs);
     try {
-      const result = await Promise.race([performWrite(entry).then(() => 'sent' as const), limit.promise]);
+      const result = await Promise.race([
+        performWrite(this.access, entry).then(() => 'sent' as const),
+        limit.promise,
+      ]);
       return result === 'timeout' ? 'unanswered' : 'sent';
     } catch (error) {
       if (isBackendError(error) && error.code === 'unavailable') return 'unanswered';

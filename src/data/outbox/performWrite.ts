@@ -1,13 +1,14 @@
 // Sends one waiting write to the backend. Each can be sent again without being counted twice:
 // posts go under the id chosen when they were made, likes and favourites carry the state wanted,
 // a rating replaces the user's earlier one, and comments are added only when not already there.
-import { ManagerPost } from '../ManagerPost';
-import { ManagerSpots } from '../ManagerSpots';
-import { ManagerUser } from '../ManagerUser';
+import type { DataAccess } from '../createDataAccess';
 import { newPostRecord, newRatingRecord } from '@zelvo/shared/records';
 import type { OutboxEntry } from '../../state/outboxTypes';
 
-export async function performWrite({ uid, write }: OutboxEntry): Promise<void> {
+export async function performWrite(
+  { ManagerPost, ManagerSpots, ManagerUser }: DataAccess,
+  { uid, write }: OutboxEntry,
+): Promise<void> {
   switch (write.kind) {
     case 'post': {
       await ManagerPost.createPostOnce(

@@ -4,21 +4,17 @@ import { Pressable } from 'react-native';
 import { setup } from '../../app/testing/renderWithProviders';
 import { signUp } from '../../screens/feed/testing/feedFixtures';
 import { useAppSelector } from '../../state/hooks';
-import type { MemoryBackend } from '../../testing/memoryBackend/createMemoryBackend';
-import {
-  installMemoryBackend,
-  uninstallMemoryBackend,
-} from '../../testing/memoryBackend/installMemoryBackend';
+import { createMemoryBackend, type MemoryBackend } from '../../testing/memoryBackend/createMemoryBackend';
 import { useOptimisticToggle } from './useOptimisticToggle';
 
 let backend: MemoryBackend;
 let uid: string;
 
 beforeEach(async () => {
-  backend = installMemoryBackend();
+  backend = createMemoryBackend();
   uid = await signUp(backend, 'Ana');
 });
-afterEach(uninstallMemoryBackend);
+afterEach(() => backend.close());
 
 /** A favourite star over the store's favourites, as the spot page has one. */
 function Star() {
@@ -53,7 +49,7 @@ async function setReachable(reachable: boolean) {
 
 describe('useOptimisticToggle', () => {
   it('shows the wish as pending until the backend answers, then the stored state', async () => {
-    const { store } = await setup(<Star />, { navigation: false });
+    const { store } = await setup(<Star />, { navigation: false, backend });
     expect(star()).not.toBeSelected();
     expect(star()).not.toBeBusy();
 
@@ -71,7 +67,7 @@ describe('useOptimisticToggle', () => {
   });
 
   it('offline, folds the taps into the last wish and sends it once the backend is back', async () => {
-    const { store } = await setup(<Star />, { navigation: false });
+    const { store } = await setup(<Star />, { navigation: false, backend });
     const sent = favouritesSent();
     await setReachable(false);
     for (let taps = 0; taps < 3; taps++) fireEvent.press(star());
@@ -87,7 +83,7 @@ describe('useOptimisticToggle', () => {
   });
 
   it('offline, taps back to the stored state leave nothing to send', async () => {
-    const { store } = await setup(<Star />, { navigation: false });
+    const { store } = await setup(<Star />, { navigation: false, backend });
     const sent = favouritesSent();
     await setReachable(false);
     fireEvent.press(star());

@@ -1,7 +1,7 @@
 // Something the signed-in user turns on or off (a like, a favourite) through the outbox: what the
 // backend holds, the last wish that waits to be sent, and a toggle that hands the outbox the
 // opposite of the state shown.
-import { useBackend } from '../BackendProvider';
+import { useSession } from '../hooks/useSession';
 import { useOutbox } from './OutboxProvider';
 import type { SendOutcome } from './OutboxRunner';
 import { usePendingWrites } from './usePendingWrites';
@@ -23,9 +23,8 @@ export interface OptimisticToggle {
 
 /** The toggle at `target`, whose state the backend holds as `stored`. */
 export function useOptimisticToggle(target: ToggleTarget, stored: boolean): OptimisticToggle {
-  const backend = useBackend();
   const outbox = useOutbox();
-  const uid = backend.auth.currentUser()?.uid;
+  const uid = useSession();
   // Only the signed-in account's wishes; a refused wish leaves the outbox at once, and one left
   // from before that rule is not shown.
   const wish = usePendingWrites(target)
@@ -37,7 +36,7 @@ export function useOptimisticToggle(target: ToggleTarget, stored: boolean): Opti
     stored,
     pending: wish !== undefined,
     async toggle() {
-      if (uid === undefined) return null;
+      if (uid === null) return null;
       return outbox.wish(uid, wishFor(target, !value), stored);
     },
   };

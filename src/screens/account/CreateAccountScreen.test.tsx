@@ -4,7 +4,6 @@ import { Linking } from 'react-native';
 
 import { Palette } from '../../app/Palette';
 import { createTestStore } from '../../app/testing/renderWithProviders';
-import { setBackend } from '../../data/backend';
 import {
   createMemoryBackend,
   type MemoryBackend,
@@ -42,7 +41,6 @@ let backend: MemoryBackend;
 function useBackend(options?: MemoryBackendOptions) {
   backend?.closeEngine();
   backend = createMemoryBackend(options);
-  setBackend(backend);
 }
 
 beforeEach(() => {
@@ -51,10 +49,7 @@ beforeEach(() => {
   grantPhotoLibrary();
 });
 
-afterEach(() => {
-  setBackend(null);
-  backend.closeEngine();
-});
+afterEach(() => backend.closeEngine());
 
 interface Typed {
   firstName?: string;
@@ -93,7 +88,7 @@ const filled = fieldFrameStyles.input_container_focus;
 const meter = () => screen.getByTestId('password-strength');
 
 async function openWizard(store?: Awaited<ReturnType<typeof createTestStore>>) {
-  const view = await renderAccountRoutes('CreateAccount', { below: ['Login'], store });
+  const view = await renderAccountRoutes('CreateAccount', { backend, below: ['Login'], store });
   // The strength estimator is loaded beforehand (beforeAll): the meter rates at once.
   await waitFor(() => expect(meter()).not.toBeBusy());
   return view;

@@ -18,6 +18,7 @@ import { CreateAccountDetailsStep } from './CreateAccountDetailsStep';
 import { CreateAccountPhotoStep } from './CreateAccountPhotoStep';
 import { areDetailsComplete, type AccountDetails } from './createAccountRules';
 import { createAccountSequence } from './createAccountSequence';
+import { useDataAccess } from '../../data/BackendProvider';
 import {
   ManagerCameraLibraryComponent,
   type ManagerCameraLibraryHandle,
@@ -38,6 +39,7 @@ const emptyDetails: AccountDetails = {
 
 export function CreateAccountScreen() {
   const dispatch = useAppDispatch();
+  const access = useDataAccess();
   const [details, setDetails] = useState<AccountDetails>(emptyDetails);
   const [step, setStep] = useState<0 | 1>(0);
   const [photoUri, setPhotoUri] = useState('');
@@ -65,6 +67,7 @@ export function CreateAccountScreen() {
     creatingNow.current = true;
     setCreating(true);
     createAccountSequence(
+      access,
       { ...details, photoUri, photoChosen },
       {
         dispatch,

@@ -2,16 +2,12 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { DeviceEventEmitter } from 'react-native';
 
 import { navigationRef } from '../../app/NavigationService';
-import { setBackend } from '../../data/backend';
+import type { Backend } from '../../data/backend';
 import { createLocalBackend } from '../../data/backend/local/createLocalBackend';
 import { createMemorySessionStore } from '../../data/backend/local/sessionStore';
 import { Palette } from '../../app/Palette';
 import { createTestStore } from '../../app/testing/renderWithProviders';
-import type { MemoryBackend } from '../../testing/memoryBackend/createMemoryBackend';
-import {
-  installMemoryBackend,
-  uninstallMemoryBackend,
-} from '../../testing/memoryBackend/installMemoryBackend';
+import { createMemoryBackend, type MemoryBackend } from '../../testing/memoryBackend/createMemoryBackend';
 import { userActions } from '../../state/actions';
 import { Translator } from '../../state/Translator';
 import { LOGIN_ERROR_TEXT, LOGO_HEIGHT, LOGO_HEIGHT_KEYBOARD } from './LoginScreen';
@@ -21,13 +17,16 @@ const email = 'lea@zelvo.test';
 const password = 'secret-42';
 
 let backend: MemoryBackend;
+/** The backend the app is given: the engine's client, unless a case cuts the app off. */
+let app: Backend;
 
 beforeEach(async () => {
-  backend = installMemoryBackend();
+  backend = createMemoryBackend();
+  app = backend;
   await backend.auth.createAccount(email, password);
   await backend.auth.signOut();
 });
-afterEach(uninstallMemoryBackend);
+afterEach(() => backend.closeEngine());
 
 function fill(fields: { email?: string; password?: string }) {
   if (fields.email !== undefined) fireEvent.changeText(screen.getByTestId('login-email'), fields.email);
@@ -39,7 +38,7 @@ function fill(fields: { email?: string; password?: string }) {
 describe('LoginScreen', () => {
   it('opens empty on a first start, and an empty field sends nothing', async () => {
     const signIn = jest.spyOn(backend.auth, 'signIn');
-    const { store } = await renderAccountRoutes('Login');
+    const { store } = await renderAccountRoutes('Login', { backend: app });
     expect(screen.getByTestId('login-email').props.value).toBe('');
     expect(screen.getByTestId('login-password').props.value).toBe('');
 
@@ -62,7 +61,7 @@ describe('LoginScreen', () => {
       () => fireEvent(screen.getByTestId('login-password'), 'submitEditing'),
     ],
   ])('signs in with %s: flag, credential, then the splash alone', async (_, submit) => {
-    const { store } = await renderAccountRoutes('Login', { below: ['ResetPassword'] });
+    const { store } = await renderAccountRoutes('Login', { backend: app, below: ['ResetPassword'] });
     fill({ email, password });
     submit();
     await waitFor(() => expect(rootRouteNames()).toEqual(['SplashScreen']));
@@ -74,7 +73,7 @@ describe('LoginScreen', () => {
 
   it('sends the fields exactly as typed, blanks included', async () => {
     const signIn = jest.spyOn(backend.auth, 'signIn');
-    await renderAccountRoutes('Login');
+    await renderAccountRoutes('Login', { backend: app });
     fill({ email: ` ${email} `, password: ' secret-42' });
     fireEvent.press(screen.getByTestId('login-submit'));
     await waitFor(() => expect(signIn).toHaveBeenCalled());
@@ -87,7 +86,7 @@ describe('LoginScreen', () => {
       const store = await createTestStore({ preferredLanguages: [language] });
       const before = { email: 'old@zelvo.test', password: 'old-password' };
       act(() => store.store.dispatch(userActions._fetchUserCredential(before)));
-      await renderAccountRoutes('Login', { store });
+      await renderAccountRoutes('Login', { backend: app, store });
       fill({ email, password: 'wrong-password' });
       fireEvent.press(screen.getByTestId('login-submit'));
       await waitFor(() => expect(screen.getByText(LOGIN_ERROR_TEXT)).toBeTruthy());
@@ -105,13 +104,11 @@ describe('LoginScreen', () => {
   // unreachable server and a throttled one say what happened, in the interface's language.
   const unreachable = () => {
     // The real client of the local server, whose requests fail as with a stopped server.
-    setBackend(
-      createLocalBackend({
-        baseUrl: 'http://127.0.0.1:9',
-        fetchImpl: () => Promise.reject(new TypeError('Failed to fetch')),
-        sessionStore: createMemorySessionStore(),
-      }),
-    );
+    app = createLocalBackend({
+      baseUrl: 'http://127.0.0.1:9',
+      fetchImpl: () => Promise.reject(new TypeError('Failed to fetch')),
+      sessionStore: createMemorySessionStore(),
+    });
   };
   const throttle = async () => {
     // Enough failures for the account to be held back for many seconds; the next attempt waits.
@@ -148,7 +145,7 @@ describe('LoginScreen', () => {
     async (language, what, arrange, typed, text) => {
       await arrange();
       const store = await createTestStore({ preferredLanguages: [language] });
-      await renderAccountRoutes('Login', { store });
+      await renderAccountRoutes('Login', { backend: app, store });
       fill({ email: what === 'an unknown address' ? 'nobody@zelvo.test' : email, password: typed });
       fireEvent.press(screen.getByTestId('login-submit'));
       expect(screen.getByTestId('login-pending')).toBeTruthy();
@@ -164,7 +161,7 @@ describe('LoginScreen', () => {
 
   it('sends one request for presses made while the first is under way', async () => {
     const signIn = jest.spyOn(backend.auth, 'signIn');
-    await renderAccountRoutes('Login');
+    await renderAccountRoutes('Login', { backend: app });
     fill({ email, password });
     fireEvent.press(screen.getByTestId('login-submit'));
     fireEvent(screen.getByTestId('login-password'), 'submitEditing');
@@ -175,7 +172,7 @@ describe('LoginScreen', () => {
   it('comes back filled in with the last credential, and signs in again with it', async () => {
     const store = await createTestStore();
     act(() => store.store.dispatch(userActions._fetchUserCredential({ email, password })));
-    await renderAccountRoutes('Login', { store });
+    await renderAccountRoutes('Login', { backend: app, store });
     expect(screen.getByTestId('login-email').props.value).toBe(email);
     expect(screen.getByTestId('login-password').props.value).toBe(password);
     fireEvent.press(screen.getByTestId('login-submit'));
@@ -185,7 +182,7 @@ describe('LoginScreen', () => {
   it('prefills only what the credential holds, and never re-reads it while shown', async () => {
     const store = await createTestStore();
     act(() => store.store.dispatch(userActions._fetchUserCredential({ email })));
-    await renderAccountRoutes('Login', { store });
+    await renderAccountRoutes('Login', { backend: app, store });
     expect(screen.getByTestId('login-email').props.value).toBe(email);
     expect(screen.getByTestId('login-password').props.value).toBe('');
     act(() => store.store.dispatch(userActions._fetchUserCredential({ email: 'x@y.z', password: 'p' })));
@@ -195,13 +192,13 @@ describe('LoginScreen', () => {
   it('names both fields for screen readers, also once they are filled in', async () => {
     const store = await createTestStore();
     act(() => store.store.dispatch(userActions._fetchUserCredential({ email, password })));
-    await renderAccountRoutes('Login', { store });
+    await renderAccountRoutes('Login', { backend: app, store });
     expect(screen.getByLabelText(Translator.t('email'))).toBe(screen.getByTestId('login-email'));
     expect(screen.getByLabelText(Translator.t('password'))).toBe(screen.getByTestId('login-password'));
   });
 
   it('opens the reset screen and the sign-up wizard', async () => {
-    await renderAccountRoutes('Login');
+    await renderAccountRoutes('Login', { backend: app });
     fireEvent.press(screen.getByTestId('login-forgot'));
     await waitFor(() => expect(rootRouteNames()).toEqual(['Login', 'ResetPassword']));
     act(() => navigationRef.goBack());
@@ -210,7 +207,7 @@ describe('LoginScreen', () => {
   });
 
   it('shrinks the logo while the keyboard shows, and keeps the height across typing', async () => {
-    await renderAccountRoutes('Login');
+    await renderAccountRoutes('Login', { backend: app });
     const logoHeight = () => screen.getByTestId('login-logo').props.style.height;
     expect(logoHeight()).toBe(LOGO_HEIGHT);
     act(() => DeviceEventEmitter.emit('keyboardWillShow', { duration: 0 }));

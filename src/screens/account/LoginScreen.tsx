@@ -20,7 +20,7 @@ import {
 import { navigate, resetNavigate } from '../../app/NavigationService';
 import { Palette } from '../../app/Palette';
 import { showMessage } from '../../app/showMessage';
-import { ManagerAuth } from '../../data/ManagerAuth';
+import { useDataAccess } from '../../data/BackendProvider';
 import { subscribeKeyboard } from '../../platform/keyboardEvents';
 import { Images } from '../../resources/images';
 import { update_connect_state, userActions } from '../../state/actions';
@@ -49,6 +49,7 @@ function useLogoHeight(): Animated.Value {
 
 export function LoginScreen() {
   const dispatch = useAppDispatch();
+  const { ManagerAuth } = useDataAccess();
   const credential = useAppSelector((state) => state.userReducer.credential);
   // Prefilled once, from the last sign-in; not re-read while the screen is shown.
   const [email, setEmail] = useState(() => credential.email ?? '');

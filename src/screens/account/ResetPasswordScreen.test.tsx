@@ -2,26 +2,25 @@ import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { Palette } from '../../app/Palette';
 import { createTestStore } from '../../app/testing/renderWithProviders';
-import { setBackend } from '../../data/backend';
+import type { Backend } from '../../data/backend';
 import { createLocalBackend } from '../../data/backend/local/createLocalBackend';
 import { createMemorySessionStore } from '../../data/backend/local/sessionStore';
-import type { MemoryBackend } from '../../testing/memoryBackend/createMemoryBackend';
-import {
-  installMemoryBackend,
-  uninstallMemoryBackend,
-} from '../../testing/memoryBackend/installMemoryBackend';
+import { createMemoryBackend, type MemoryBackend } from '../../testing/memoryBackend/createMemoryBackend';
 import { Translator } from '../../state/Translator';
 import { fieldFrameStyles } from './fieldFrameStyles';
 import { messageBarColour, renderAccountRoutes, rootRouteNames } from './testing/renderAccountRoutes';
 
 let backend: MemoryBackend;
+/** The backend the app is given: the engine's client, unless a case cuts the app off. */
+let app: Backend;
 
 beforeEach(() => {
-  backend = installMemoryBackend();
+  backend = createMemoryBackend();
+  app = backend;
 });
-afterEach(uninstallMemoryBackend);
+afterEach(() => backend.closeEngine());
 
-const openReset = () => renderAccountRoutes('ResetPassword', { below: ['Login'] });
+const openReset = () => renderAccountRoutes('ResetPassword', { backend: app, below: ['Login'] });
 
 describe('ResetPasswordScreen', () => {
   it('enables the button, in the tint colour, from the first character', async () => {
@@ -76,20 +75,19 @@ describe('ResetPasswordScreen', () => {
     [
       'no connection',
       'noe@zelvo.test',
-      () =>
-        setBackend(
-          createLocalBackend({
-            baseUrl: 'http://127.0.0.1:9',
-            fetchImpl: () => Promise.reject(new TypeError('Failed to fetch')),
-            sessionStore: createMemorySessionStore(),
-          }),
-        ),
+      () => {
+        app = createLocalBackend({
+          baseUrl: 'http://127.0.0.1:9',
+          fetchImpl: () => Promise.reject(new TypeError('Failed to fetch')),
+          sessionStore: createMemorySessionStore(),
+        });
+      },
       'problem_no_connection',
     ],
   ])('stays open with a message for %s', async (_, typed, arrange, key) => {
     await arrange();
     const store = await createTestStore({ preferredLanguages: ['es'] });
-    await renderAccountRoutes('ResetPassword', { below: ['Login'], store });
+    await renderAccountRoutes('ResetPassword', { backend: app, below: ['Login'], store });
     fireEvent.changeText(screen.getByTestId('reset-email'), typed);
     fireEvent.press(screen.getByTestId('reset-submit'));
     expect(screen.getByTestId('pending-overlay')).toBeTruthy();

@@ -12,7 +12,8 @@ import { HeaderBarComponent } from '../../app/components/HeaderBarComponent';
 import { Palette } from '../../app/Palette';
 import { showMessage } from '../../app/showMessage';
 import { TintStatusBarComponent } from '../../app/TintStatusBarComponent';
-import { ManagerAuth } from '../../data/ManagerAuth';
+import { useDataAccess } from '../../data/BackendProvider';
+import type { ManagerAuth } from '../../data/ManagerAuth';
 import { problemOf } from '../../data/problems';
 import { problemText } from '../../data/problemText';
 import { Translator } from '../../state/Translator';
@@ -32,9 +33,9 @@ function delay(ms: number, timer: { current: ReturnType<typeof setTimeout> | nul
 }
 
 /** The request's outcome: null when accepted, else the error it failed with. */
-async function resetRequest(mail: string): Promise<unknown> {
+async function resetRequest(auth: ManagerAuth, mail: string): Promise<unknown> {
   try {
-    await ManagerAuth.sendPasswordResetMail(mail);
+    await auth.sendPasswordResetMail(mail);
     return null;
   } catch (error) {
     return error ?? new Error('refused');
@@ -43,6 +44,7 @@ async function resetRequest(mail: string): Promise<unknown> {
 
 export function ResetPasswordScreen() {
   const navigation = useNavigation();
+  const { ManagerAuth } = useDataAccess();
   const [mail, setMail] = useState('');
   const [sending, setSending] = useState(false);
   const closeTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
@@ -62,15 +64,17 @@ export function ResetPasswordScreen() {
   const onConfirm = () => {
     if (empty || sending) return;
     setSending(true);
-    void Promise.all([resetRequest(mail), delay(RESET_CLOSE_DELAY_MS, closeTimer)]).then(([failure]) => {
-      if (!shown.current) return;
-      setSending(false);
-      if (failure !== null) {
-        showMessage('error', problemText(problemOf(failure)));
-      } else if (navigation.canGoBack()) {
-        navigation.goBack();
-      }
-    });
+    void Promise.all([resetRequest(ManagerAuth, mail), delay(RESET_CLOSE_DELAY_MS, closeTimer)]).then(
+      ([failure]) => {
+        if (!shown.current) return;
+        setSending(false);
+        if (failure !== null) {
+          showMessage('error', problemText(problemOf(failure)));
+        } else if (navigation.canGoBack()) {
+          navigation.goBack();
+        }
+      },
+    );
   };
 
   return (

@@ -2,9 +2,8 @@
 // connection flag and the credential, as after a sign-in), its verification mail, its profile, the
 // avatar upload and the user record, then the splash. Only a refused account keeps the wizard: a
 // verification mail that could not be sent is said and can be asked again from the settings.
-import { ManagerAuth } from '../../data/ManagerAuth';
-import { avatarFolder, ManagerUser } from '../../data/ManagerUser';
-import { generateNameMedia, uploadImage } from '../../data/MediaUtils';
+import type { DataAccess } from '../../data/createDataAccess';
+import { avatarFolder } from '../../data/ManagerUser';
 import { problemOf } from '../../data/problems';
 import { update_connect_state, userActions } from '../../state/actions';
 import { problemText } from '../../data/problemText';
@@ -37,6 +36,7 @@ export interface CreateAccountEffects {
 export type CreateAccountOutcome = 'stayed' | 'left';
 
 export async function createAccountSequence(
+  { ManagerAuth, ManagerUser, MediaUtils }: DataAccess,
   account: NewAccount,
   effects: CreateAccountEffects,
 ): Promise<CreateAccountOutcome> {
@@ -64,9 +64,9 @@ export async function createAccountSequence(
 
   try {
     await ManagerAuth.updateProfile(account.firstName, account.photoUri);
-    const fileName = `${generateNameMedia()}.jpg`;
+    const fileName = `${MediaUtils.generateNameMedia()}.jpg`;
     const pictureUrl = account.photoChosen
-      ? await uploadImage(account.photoUri, 'image/jpg', avatarFolder(uid), fileName)
+      ? await MediaUtils.uploadImage(account.photoUri, 'image/jpg', avatarFolder(uid), fileName)
       : '';
     ManagerUser.createUser(uid, account.firstName, pictureUrl, '', '').then(
       () => console.log('user record written:', uid),

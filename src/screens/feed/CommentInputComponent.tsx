@@ -8,7 +8,7 @@ import { Keyboard, Pressable, StyleSheet, TextInput, View } from 'react-native';
 
 import { Palette } from '../../app/Palette';
 import { tellWriteOutcome } from '../../app/tellWriteOutcome';
-import { ManagerAuth } from '../../data/ManagerAuth';
+import { useSession } from '../../data/hooks/useSession';
 import { useOutbox } from '../../data/outbox/OutboxProvider';
 import type { OutboxWrite } from '../../state/outboxTypes';
 import { commentTextMaxLength } from '@zelvo/shared/limits';
@@ -26,14 +26,14 @@ export interface CommentInputProps {
 
 export function CommentInputComponent({ uid_post = '', write, placeholder }: CommentInputProps) {
   const outbox = useOutbox();
+  const uid = useSession();
   const [text, setText] = useState('');
   const [sending, setSending] = useState(false);
   const sendingRef = useRef(false);
   const canSend = text !== '';
 
   const onSend = () => {
-    const uid = ManagerAuth.currentUid();
-    if (!canSend || sendingRef.current || uid === undefined) return;
+    if (!canSend || sendingRef.current || uid === null) return;
     sendingRef.current = true;
     setSending(true);
     const sent = text;

@@ -5,11 +5,7 @@ import { navigate, navigationRef } from '../../app/NavigationService';
 import { FeedStack } from '../../app/stacks';
 import { setup } from '../../app/testing/renderWithProviders';
 import { BackendError } from '../../data/backend';
-import type { MemoryBackend } from '../../testing/memoryBackend/createMemoryBackend';
-import {
-  installMemoryBackend,
-  uninstallMemoryBackend,
-} from '../../testing/memoryBackend/installMemoryBackend';
+import { createMemoryBackend, type MemoryBackend } from '../../testing/memoryBackend/createMemoryBackend';
 import { decodePost } from '../../data/decodeRecord';
 import type { PostRecord } from '@zelvo/shared/records';
 import { Translator } from '../../state/Translator';
@@ -22,13 +18,13 @@ let carla: string;
 let other: MemoryBackend;
 
 beforeEach(async () => {
-  backend = installMemoryBackend();
+  backend = createMemoryBackend();
   other = backend.client();
   carla = await signUp(backend.client(), 'Carla');
   bruno = await signUp(other, 'Bruno');
   me = await signUp(backend, 'Ana');
 });
-afterEach(uninstallMemoryBackend);
+afterEach(() => backend.closeEngine());
 
 function stored(id: string): PostRecord {
   const path = `post_user/${id}`;
@@ -37,7 +33,7 @@ function stored(id: string): PostRecord {
 
 /** Opens the feed stack, then the post `id` as its comment button would. */
 async function openPost(id: string, post: PostRecord = stored(id)) {
-  const view = await setup(<FeedStack />);
+  const view = await setup(<FeedStack />, { backend });
   act(() => navigate('FeedPost', { feedPost: post }));
   return view;
 }
@@ -223,7 +219,7 @@ describe('FeedPost', () => {
 
   it('closes in the feed tab while the profile tab is shown, and leaves the profile tab shown', async () => {
     seedPost(backend, 'p1', bruno, 1000);
-    const { user } = await setup(<HomeTabs />);
+    const { user } = await setup(<HomeTabs />, { backend });
     act(() => navigate('FeedPost', { feedPost: stored('p1') }));
     await screen.findByTestId('screen-FeedPost');
     await user.press(screen.getByTestId('tab-profile'));

@@ -4,11 +4,7 @@ import { ActionSheetIOS, FlatList, StyleSheet } from 'react-native';
 import { HomeTabs } from '../../app/HomeTabs';
 import { navigationRef } from '../../app/NavigationService';
 import { setup, setupScreen } from '../../app/testing/renderWithProviders';
-import type { MemoryBackend } from '../../testing/memoryBackend/createMemoryBackend';
-import {
-  installMemoryBackend,
-  uninstallMemoryBackend,
-} from '../../testing/memoryBackend/installMemoryBackend';
+import { createMemoryBackend, type MemoryBackend } from '../../testing/memoryBackend/createMemoryBackend';
 import { newPostRecord, PostContentType } from '@zelvo/shared/records';
 import { a11yLabel } from '../../state/accessibilityLabels';
 import { Translator } from '../../state/Translator';
@@ -23,14 +19,14 @@ let other: MemoryBackend;
 let otherUid: string;
 
 beforeEach(async () => {
-  backend = installMemoryBackend();
+  backend = createMemoryBackend();
   other = backend.client();
   otherUid = await signUp(other, 'Bruno');
   me = await signUp(backend, 'Ana');
 });
-afterEach(uninstallMemoryBackend);
+afterEach(() => backend.closeEngine());
 
-const openFeed = () => setupScreen('FeedScreen', FeedScreen);
+const openFeed = () => setupScreen('FeedScreen', FeedScreen, undefined, { backend });
 const card = (id: string) => within(screen.getByTestId(`post-card-${id}`));
 const shownPosts = () =>
   screen.queryAllByTestId(/^post-card-/).map((element) => element.props.testID.replace('post-card-', ''));
@@ -85,7 +81,7 @@ describe('FeedScreen', () => {
       backend.admin.set('post_user/p1', {
         ...newPostRecord(otherUid, 'Au port', 'http://storage.invalid/p1.jpg', 1000),
       });
-      await setupScreen('FeedScreen', FeedScreen, undefined, { preferredLanguages: [language] });
+      await setupScreen('FeedScreen', FeedScreen, undefined, { backend, preferredLanguages: [language] });
       await waitFor(() => expect(card('p1').getByTestId('post-author')).toHaveTextContent('Bruno'));
       const avatar = card('p1').getByRole('button', { name: a11yLabel('authorProfile', { name: 'Bruno' }) });
       expect(avatar).toBe(card('p1').getByTestId('avatar'));
@@ -254,13 +250,47 @@ describe('FeedScreen', () => {
     expect(screen.getByTestId('post-card-theirs')).toBeTruthy();
     jest.mocked(ActionSheetIOS.showActionSheetWithOptions).mockRestore();
   });
+
+  it('follows a change of account: the menus and hearts of the cards shown are those of whoever is signed in', async () => {
+    seedPost(backend, 'mine', me, 2000, { _nbLike: 1, _userWhoLike: [me] });
+    seedPost(backend, 'theirs', otherUid, 1000, { _nbLike: 1, _userWhoLike: [otherUid] });
+    await openFeed();
+    await waitFor(() => expect(shownPosts()).toEqual(['mine', 'theirs']));
+    /** Per card: its menu (delete, report or none) and whether its heart is filled. */
+    const seen = () =>
+      ['mine', 'theirs'].map((id) => {
+        const menu = card(id).queryByTestId('post-menu')
+          ? 'delete'
+          : card(id).queryByTestId('post-report-menu')
+            ? 'report'
+            : 'none';
+        return [id, menu, card(id).queryByTestId('post-liked') !== null];
+      });
+    await waitFor(() =>
+      expect(seen()).toEqual([
+        ['mine', 'delete', true],
+        ['theirs', 'report', false],
+      ]),
+    );
+
+    // Another account signs in on this phone: the cards stay, drawn for that account.
+    await act(async () => {
+      await backend.auth.signIn('bruno@example.com', 'correct horse 1');
+    });
+    await waitFor(() =>
+      expect(seen()).toEqual([
+        ['mine', 'report', false],
+        ['theirs', 'delete', true],
+      ]),
+    );
+  });
 });
 
 describe('the feed in the home tabs', () => {
   it("opens one's own profile tab from one's own avatar, and the public profile from another's", async () => {
     seedPost(backend, 'mine', me, 2000);
     seedPost(backend, 'theirs', otherUid, 1000);
-    await setup(<HomeTabs />);
+    await setup(<HomeTabs />, { backend });
     await waitFor(() => expect(shownPosts()).toEqual(['mine', 'theirs']));
     const focused = () => {
       const tabs = navigationRef.getRootState();

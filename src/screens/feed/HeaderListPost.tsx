@@ -11,9 +11,9 @@ import { RelativeTimeText } from '../../app/components/RelativeTimeText';
 import { navigate } from '../../app/NavigationService';
 import { Palette } from '../../app/Palette';
 import { useUserInfo } from '../../data/live/useUserInfo';
-import { ManagerAuth } from '../../data/ManagerAuth';
-import { ManagerPost } from '../../data/ManagerPost';
-import { ManagerUser } from '../../data/ManagerUser';
+import { useDataAccess } from '../../data/BackendProvider';
+import type { DataAccess } from '../../data/createDataAccess';
+import { useSession } from '../../data/hooks/useSession';
 import { a11yLabel } from '../../state/accessibilityLabels';
 import { Translator } from '../../state/Translator';
 import { ItemMenuButton } from '../safety/ItemMenuButton';
@@ -28,7 +28,11 @@ export interface HeaderListPostProps {
 }
 
 /** Deletes the post, then takes it out of its author's list; the second step waits for the first. */
-async function deleteOwnPost(uid: string, postId: string): Promise<void> {
+async function deleteOwnPost(
+  { ManagerPost, ManagerUser }: DataAccess,
+  uid: string,
+  postId: string,
+): Promise<void> {
   await ManagerPost.deletePost(postId);
   await ManagerUser.removePost(uid, postId);
 }
@@ -38,8 +42,9 @@ function HeaderListPost({ user, dateCreate, uidPost, onAuthorName }: HeaderListP
   useEffect(() => {
     if (author.found) onAuthorName?.(author.username);
   }, [author.found, author.username, onAuthorName]);
-  const me = ManagerAuth.currentUid();
-  const own = me !== undefined && me === user;
+  const access = useDataAccess();
+  const me = useSession();
+  const own = me !== null && me === user;
   const { showActionSheetWithOptions } = useActionSheet();
 
   const openAuthor = useCallback(() => {
@@ -55,11 +60,13 @@ function HeaderListPost({ user, dateCreate, uidPost, onAuthorName }: HeaderListP
         cancelButtonIndex: 1,
       },
       (index) => {
-        if (index !== 0 || me === undefined) return;
-        deleteOwnPost(me, uidPost).catch((error: unknown) => console.log('failed deleting post:', error));
+        if (index !== 0 || me === null) return;
+        deleteOwnPost(access, me, uidPost).catch((error: unknown) =>
+          console.log('failed deleting post:', error),
+        );
       },
     );
-  }, [showActionSheetWithOptions, me, uidPost]);
+  }, [showActionSheetWithOptions, access, me, uidPost]);
 
   return (
     <View style={styles.row} testID={`post-header-${uidPost}`}>

@@ -6,7 +6,7 @@ import { StyleSheet, View } from 'react-native';
 
 import type { ProfileTabsParamList } from '../../app/routes';
 import { useUserRecord } from '../../data/hooks/useUserRecord';
-import { ManagerAuth } from '../../data/ManagerAuth';
+import { useDataAccess } from '../../data/BackendProvider';
 import { distinctPostIds } from '../../data/profileData';
 import { PostThumbnailGrid } from './PostThumbnailGrid';
 
@@ -18,8 +18,12 @@ export function LibraryProfile() {
   const requested = route.params?.user ?? signedInUser;
   // Unknown until the first sign-in notification; the tab stays empty until then.
   const [session, setSession] = useState<{ uid: string | null } | null>(null);
+  const { ManagerAuth } = useDataAccess();
 
-  useEffect(() => ManagerAuth.onAuthStateChanged((user) => setSession({ uid: user?.uid ?? null })), []);
+  useEffect(
+    () => ManagerAuth.onAuthStateChanged((user) => setSession({ uid: user?.uid ?? null })),
+    [ManagerAuth],
+  );
 
   // The document is followed once its uid is known, and followed afresh when the uid changes.
   const uid = requested === signedInUser ? (session?.uid ?? null) : requested;

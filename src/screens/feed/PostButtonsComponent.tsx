@@ -7,7 +7,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { navigate } from '../../app/NavigationService';
 import { Palette } from '../../app/Palette';
 import { tellWriteOutcome } from '../../app/tellWriteOutcome';
-import { ManagerAuth } from '../../data/ManagerAuth';
+import { useSession } from '../../data/hooks/useSession';
 import { useOptimisticToggle } from '../../data/outbox/useOptimisticToggle';
 import type { PostRecord } from '@zelvo/shared/records';
 import { Translator } from '../../state/Translator';
@@ -19,10 +19,8 @@ export interface PostButtonsProps {
 
 export function PostButtonsComponent({ post }: PostButtonsProps) {
   // The heart shows what is stored, not the wish: it changes when the live post brings the like.
-  const like = useOptimisticToggle(
-    { kind: 'like', postId: post._uid },
-    isLikedBy(post, ManagerAuth.currentUid()),
-  );
+  const uid = useSession();
+  const like = useOptimisticToggle({ kind: 'like', postId: post._uid }, isLikedBy(post, uid));
   const liked = like.stored;
   const commentTitle = `${post._nbCommentaire} ${Translator.t('comment')}`;
   const likeTitle = `${post._nbLike} ${Translator.t('like')}`;

@@ -6,6 +6,7 @@ import { memo, useEffect, useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { navigate } from '../../app/NavigationService';
+import { useDataAccess } from '../../data/BackendProvider';
 import { readPostOnce } from '../../data/profileData';
 import type { PostRecord } from '@zelvo/shared/records';
 
@@ -20,10 +21,11 @@ type Loaded = { uid: string; post: PostRecord | null };
 function PostThumbnail({ max_size_item, uid_post }: PostThumbnailProps) {
   // What was read, with the id it was read for: a cell given another id reads again.
   const [loaded, setLoaded] = useState<Loaded | null>(null);
+  const access = useDataAccess();
 
   useEffect(() => {
     let open = true;
-    readPostOnce(uid_post).then(
+    readPostOnce(access, uid_post).then(
       (post) => {
         if (open) setLoaded({ uid: uid_post, post });
       },
@@ -35,7 +37,7 @@ function PostThumbnail({ max_size_item, uid_post }: PostThumbnailProps) {
     return () => {
       open = false;
     };
-  }, [uid_post]);
+  }, [access, uid_post]);
 
   const square = { width: max_size_item, height: max_size_item };
   const post = loaded?.uid === uid_post ? loaded.post : null;

@@ -4,12 +4,8 @@ import { act, screen, within } from '@testing-library/react-native';
 import { navigationRef, resetNavigate } from '../../app/NavigationService';
 import { RootStack } from '../../app/RootStack';
 import { loadLaterScreensFirst, setup } from '../../app/testing/renderWithProviders';
-import type { MemoryBackend } from '../../testing/memoryBackend/createMemoryBackend';
-import {
-  installMemoryBackend,
-  uninstallMemoryBackend,
-} from '../../testing/memoryBackend/installMemoryBackend';
-import { ManagerUser } from '../../data/ManagerUser';
+import { createMemoryBackend, type MemoryBackend } from '../../testing/memoryBackend/createMemoryBackend';
+import { createDataAccess } from '../../data/createDataAccess';
 import { newUserRecord, type SpotEntry, type SpotGroup, type User } from '@zelvo/shared/records';
 import { appActions, userActions } from '../../state/actions';
 import { gridRows, pictureUrl, seedProfilePost, seedUser } from './testing/profileFixtures';
@@ -20,10 +16,10 @@ let me: string;
 loadLaterScreensFirst();
 
 beforeEach(async () => {
-  backend = installMemoryBackend();
+  backend = createMemoryBackend();
   ({ uid: me } = await backend.auth.createAccount('lou@example.com', 'correct horse 1'));
 });
-afterEach(uninstallMemoryBackend);
+afterEach(() => backend.closeEngine());
 
 function spot(uid: string, latitude: number, longitude: number, cateSpot = 'Cascade'): SpotEntry {
   return {
@@ -50,7 +46,7 @@ const catalogue: Record<string, SpotGroup> = {
 async function openProfile(record: Partial<User> = {}) {
   const userData = { ...newUserRecord(me, 'Lou', '', '', ''), ...record };
   seedUser(backend, me, 'Lou', record);
-  const view = await setup(<RootStack />);
+  const view = await setup(<RootStack />, { backend });
   await screen.findByTestId('login-screen');
   act(() => {
     view.store.store.dispatch(userActions._fetchUserData(userData));
@@ -134,7 +130,7 @@ describe('LibraryProfile', () => {
     expect(libraryCells()).toEqual(['new', 'mid', 'old']);
 
     seedProfilePost(backend, 'newest', me, 'newest', pictureUrl('newest'));
-    await act(async () => ManagerUser.addPost(me, 'newest'));
+    await act(async () => createDataAccess(backend).ManagerUser.addPost(me, 'newest'));
     await screen.findByTestId('post-thumbnail-newest');
     await act(async () => {});
     expect(gridRows(screen.getByTestId('library-profile-grid'))).toEqual([['newest', 'new', 'mid'], ['old']]);
@@ -142,7 +138,7 @@ describe('LibraryProfile', () => {
       Object.fromEntries(['newest', 'new', 'mid', 'old'].map((id) => [id, pictureUrl(id)])),
     );
 
-    await act(async () => ManagerUser.removePost(me, 'mid'));
+    await act(async () => createDataAccess(backend).ManagerUser.removePost(me, 'mid'));
     expect(libraryCells()).toEqual(['newest', 'new', 'old']);
   });
 

@@ -5,11 +5,7 @@ import { FRAME_MAX_WIDTH } from '../../app/AppFrame';
 import { navigate, navigationRef } from '../../app/NavigationService';
 import { FeedStack } from '../../app/stacks';
 import { setup } from '../../app/testing/renderWithProviders';
-import type { MemoryBackend } from '../../testing/memoryBackend/createMemoryBackend';
-import {
-  installMemoryBackend,
-  uninstallMemoryBackend,
-} from '../../testing/memoryBackend/installMemoryBackend';
+import { createMemoryBackend, type MemoryBackend } from '../../testing/memoryBackend/createMemoryBackend';
 import { Translator } from '../../state/Translator';
 import type { PostRecord } from '@zelvo/shared/records';
 import { gridRows, pictureUrl, seedProfilePost, seedUser } from './testing/profileFixtures';
@@ -18,15 +14,15 @@ let backend: MemoryBackend;
 const author = 'ana';
 
 beforeEach(async () => {
-  backend = installMemoryBackend();
+  backend = createMemoryBackend();
   // The viewer is signed in: profiles are read by signed-in users.
   await backend.auth.createAccount('bob@example.com', 'correct horse 1');
 });
-afterEach(uninstallMemoryBackend);
+afterEach(() => backend.closeEngine());
 
 /** Opens the author's profile from the feed's stack, as the avatar of a post card does. */
 async function openProfile(uid = author, options: Parameters<typeof setup>[1] = {}) {
-  const view = await setup(<FeedStack />, options);
+  const view = await setup(<FeedStack />, { backend, ...options });
   await act(async () => navigate('PublicProfileScreen', { user_uid: uid }));
   return view;
 }

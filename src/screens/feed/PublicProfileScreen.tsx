@@ -11,6 +11,7 @@ import { BackArrowComponent } from '../../app/BackArrowComponent';
 import { HeaderBarComponent } from '../../app/components/HeaderBarComponent';
 import type { FeedStackParamList } from '../../app/routes';
 import { useAppSafety } from '../safety/SafetyProvider';
+import { useDataAccess } from '../../data/BackendProvider';
 import { readProfileUserOnce, type ProfileUser } from '../../data/profileData';
 import { BlockButtonComponent } from '../safety/BlockButtonComponent';
 import { ProfileHeaderComponent } from './ProfileHeaderComponent';
@@ -38,10 +39,11 @@ export function PublicProfileScreen() {
   const uid = route.params?.user_uid ?? '';
   const [read, setRead] = useState<Read>({ status: 'loading' });
   const { isHidden } = useAppSafety();
+  const access = useDataAccess();
 
   useEffect(() => {
     let open = true;
-    readProfileUserOnce(uid).then(
+    readProfileUserOnce(access, uid).then(
       (user) => {
         if (open) setRead({ status: 'read', user });
       },
@@ -53,7 +55,7 @@ export function PublicProfileScreen() {
     return () => {
       open = false;
     };
-  }, [uid]);
+  }, [access, uid]);
 
   const user = read.status === 'read' ? read.user : null;
   return (

@@ -9,7 +9,7 @@ import {
   resizedJpegUri,
 } from '../../app/testing/devicePhotos';
 import { setup } from '../../app/testing/renderWithProviders';
-import { BackendError, setBackend } from '../../data/backend';
+import { BackendError } from '../../data/backend';
 import { createMemoryBackend, type MemoryBackend } from '../../testing/memoryBackend/createMemoryBackend';
 import { decodePosts } from '../../data/decodeRecord';
 import { PostContentType } from '@zelvo/shared/records';
@@ -39,15 +39,11 @@ beforeEach(async () => {
       return resizedJpegBytes;
     },
   });
-  setBackend(backend);
   me = await signUp(backend, 'Ana');
   grantPhotoLibrary();
 });
 
-afterEach(() => {
-  setBackend(null);
-  backend.closeEngine();
-});
+afterEach(() => backend.closeEngine());
 
 const posts = () => decodePosts(backend.admin.list('post_user'));
 const send = () => screen.getByTestId('publish-send');
@@ -60,7 +56,7 @@ async function openBar() {
       <PendingPostsComponent />
       <FlashMessage position="bottom" />
     </>,
-    { navigation: false, outboxTimings: { timeLimitMs: 5000, retryMs: 10 } },
+    { backend, navigation: false, outboxTimings: { timeLimitMs: 5000, retryMs: 10 } },
   );
   return view;
 }

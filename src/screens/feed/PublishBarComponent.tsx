@@ -11,7 +11,8 @@ import { ActivityIndicator, Keyboard, Pressable, StyleSheet, Text, TextInput, Vi
 import { useFrameWidth } from '../../app/AppFrame';
 import { Palette } from '../../app/Palette';
 import { showMessage } from '../../app/showMessage';
-import { ManagerAuth } from '../../data/ManagerAuth';
+import { useDataAccess } from '../../data/BackendProvider';
+import { useSession } from '../../data/hooks/useSession';
 import { useOutbox } from '../../data/outbox/OutboxProvider';
 import { resizeToJpeg } from '../../platform/imageResize';
 import { Translator } from '../../state/Translator';
@@ -52,6 +53,8 @@ export function PublishBarComponent() {
   const width = useFrameWidth();
   const [draft, setDraft] = useState<PostDraft>(emptyDraft);
   const outbox = useOutbox();
+  const { MediaUtils } = useDataAccess();
+  const uid = useSession();
   const [publishing, setPublishing] = useState(false);
   /** The share of the picture sent, while it is being sent; null otherwise. */
   const [progress, setProgress] = useState<number | null>(null);
@@ -78,8 +81,7 @@ export function PublishBarComponent() {
 
   const onSend = () => {
     if (publishingRef.current || !canSend) return;
-    const uid = ManagerAuth.currentUid();
-    if (uid === undefined) {
+    if (uid === null) {
       showMessage('error', Translator.t('erreur_loading_text'));
       return;
     }
@@ -92,6 +94,7 @@ export function PublishBarComponent() {
     upload.current = controller;
     if (sent.picture !== '') setProgress(0);
     publishPost(
+      MediaUtils,
       uid,
       sent,
       {

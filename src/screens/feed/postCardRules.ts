@@ -1,6 +1,5 @@
 // The rules a post card follows, apart from drawing: who liked it, when it is drawn again, and
 // how high its picture is.
-import { ManagerAuth } from '../../data/ManagerAuth';
 import { PostContentType, type PostRecord } from '@zelvo/shared/records';
 
 /** Height of a post picture until its own size is known. */
@@ -9,8 +8,8 @@ const defaultPictureHeight = 200;
 /** Window width taken by the margins around a post picture. */
 export const pictureMargin = 10;
 
-export function isLikedBy(post: PostRecord, uid: string | undefined): boolean {
-  return uid !== undefined && post._userWhoLike.includes(uid);
+export function isLikedBy(post: PostRecord, uid: string | null): boolean {
+  return uid !== null && post._userWhoLike.includes(uid);
 }
 
 export function hasPicture(post: PostRecord): boolean {
@@ -18,18 +17,22 @@ export function hasPicture(post: PostRecord): boolean {
 }
 
 /**
- * Whether a card may keep what it drew: same post, same like count, same comments, and the
- * signed-in user still on the same side of the likers (equal counts can hide a changed list).
+ * Whether a card may keep what it drew: same post, same like count, same comments, and the same
+ * likers (equal counts can hide a changed list). The like button follows the signed-in account
+ * itself.
  */
 export function sameCardPost(previous: PostRecord, next: PostRecord): boolean {
-  const me = ManagerAuth.currentUid();
   return (
     previous._uid === next._uid &&
     previous._nbLike === next._nbLike &&
     previous._nbCommentaire === next._nbCommentaire &&
     previous._commentaire.length === next._commentaire.length &&
-    isLikedBy(previous, me) === isLikedBy(next, me)
+    sameList(previous._userWhoLike, next._userWhoLike)
   );
+}
+
+function sameList(a: readonly string[], b: readonly string[]): boolean {
+  return a === b || (a.length === b.length && a.every((entry, index) => entry === b[index]));
 }
 
 /**

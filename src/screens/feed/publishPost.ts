@@ -1,7 +1,7 @@
 // Publishing one post: the picture's upload (when there is one), then the post document and the
 // post's id in its author's list, through the outbox. Each step reports its failure to the caller.
 import { BackendConfig } from '../../data/BackendConfig';
-import { generateNameMedia, uploadImage, uuidv4 } from '../../data/MediaUtils';
+import type { MediaUtils } from '../../data/MediaUtils';
 import type { SendOutcome } from '../../data/outbox/OutboxRunner';
 import type { OutboxWrite } from '../../state/outboxTypes';
 
@@ -44,6 +44,7 @@ type SendThroughOutbox = (
  * answer writes the same post.
  */
 export async function publishPost(
+  media: MediaUtils,
   uid: string,
   draft: PostDraft,
   steps: PublishSteps,
@@ -53,18 +54,18 @@ export async function publishPost(
   let mediaUrl = '';
   if (draft.picture !== '') {
     try {
-      mediaUrl = await uploadImage(
+      mediaUrl = await media.uploadImage(
         draft.picture,
         'image/jpg',
         postMediaFolder(uid),
-        `${generateNameMedia()}.jpg`,
+        `${media.generateNameMedia()}.jpg`,
         { onProgress: steps.onProgress, signal: steps.signal },
       );
     } catch (error) {
       return { kind: 'failed', step: 'upload', error };
     }
   }
-  const postId = uuidv4();
+  const postId = media.uuidv4();
   let entryId = '';
   const sending = send(
     uid,

@@ -7,12 +7,8 @@ import { configureDateDisplay } from '../../app/dateDisplay';
 import { navigationRef } from '../../app/NavigationService';
 import { Palette } from '../../app/Palette';
 import { setup } from '../../app/testing/renderWithProviders';
-import { BackendError, setBackend, type UpdateData } from '../../data/backend';
-import type { MemoryBackend } from '../../testing/memoryBackend/createMemoryBackend';
-import {
-  installMemoryBackend,
-  uninstallMemoryBackend,
-} from '../../testing/memoryBackend/installMemoryBackend';
+import { BackendError, type UpdateData, type Backend } from '../../data/backend';
+import { createMemoryBackend, type MemoryBackend } from '../../testing/memoryBackend/createMemoryBackend';
 import { newSpotCommentRecord, newUserRecord, type SpotComment } from '@zelvo/shared/records';
 import { CommentSpotsScreen } from './CommentSpotsScreen';
 import { SpotCommentItemComponent } from './SpotCommentItemComponent';
@@ -20,11 +16,13 @@ import { SpotCommentItemComponent } from './SpotCommentItemComponent';
 const SPOT = 'spots/g1/spots/s1';
 
 let backend: MemoryBackend;
+/** The backend the app is given: the engine's client, its writes failing on demand. */
+let app: Backend;
 let uid: string;
 let failWrites: boolean;
 
 beforeEach(async () => {
-  backend = installMemoryBackend();
+  backend = createMemoryBackend();
   ({ uid } = await backend.auth.createAccount('ana@example.com', 'correct horse 1'));
   backend.admin.set(`users/${uid}`, { ...newUserRecord(uid, 'Ana', 'http://127.0.0.1/ana.jpg', '', '') });
   backend.admin.set('users/bob', { ...newUserRecord('bob', 'Bob', '', '', '') });
@@ -39,9 +37,9 @@ beforeEach(async () => {
       };
     },
   });
-  setBackend({ ...backend, db });
+  app = { ...backend, db };
 });
-afterEach(uninstallMemoryBackend);
+afterEach(() => backend.closeEngine());
 
 const hourAgo = () => Date.now() - 3600 * 1000;
 
@@ -55,6 +53,7 @@ describe('SpotCommentItemComponent', () => {
     ['a text alone: the text only', 'Bof', '', null],
   ] as const)('%s', async (_, text, rank, badgeSize) => {
     await setup(<SpotCommentItemComponent comment={newSpotCommentRecord('bob', text, rank, hourAgo())} />, {
+      backend: app,
       navigation: false,
     });
     await waitFor(() => expect(screen.getByTestId('comment-author')).toHaveTextContent('Bob'));
@@ -80,9 +79,7 @@ describe('SpotCommentItemComponent', () => {
   it('keeps an empty name for an author without a record', async () => {
     await setup(
       <SpotCommentItemComponent comment={newSpotCommentRecord('ghost', 'Hello', '', hourAgo())} />,
-      {
-        navigation: false,
-      },
+      { backend: app, navigation: false },
     );
     await waitFor(() => expect(screen.getByTestId('comment-text')).toHaveTextContent('Hello'));
     expect(screen.getByTestId('comment-author')).toHaveTextContent('');
@@ -104,6 +101,7 @@ async function openComments() {
       <Stack.Screen name="CommentSpotsScreen" component={CommentSpotsScreen} />
       <Stack.Screen name="Top" component={Top} />
     </Stack.Navigator>,
+    { backend: app },
   );
   act(() =>
     navigationRef.dispatch(StackActions.push('CommentSpotsScreen', { spot: {}, uid: 's1', group_uid: 'g1' })),

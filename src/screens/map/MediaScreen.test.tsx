@@ -1,11 +1,7 @@
 import { act, screen, waitFor } from '@testing-library/react-native';
 
 import { setupScreen } from '../../app/testing/renderWithProviders';
-import type { MemoryBackend } from '../../testing/memoryBackend/createMemoryBackend';
-import {
-  installMemoryBackend,
-  uninstallMemoryBackend,
-} from '../../testing/memoryBackend/installMemoryBackend';
+import { createMemoryBackend, type MemoryBackend } from '../../testing/memoryBackend/createMemoryBackend';
 import { newSpotMediaRecord, newUserRecord, type SpotMedia } from '@zelvo/shared/records';
 import { mediaDateText } from './mediaDate';
 import { MediaScreen } from './MediaScreen';
@@ -13,11 +9,11 @@ import { MediaScreen } from './MediaScreen';
 let backend: MemoryBackend;
 
 beforeEach(async () => {
-  backend = installMemoryBackend();
+  backend = createMemoryBackend();
   await backend.auth.createAccount('ana@example.com', 'correct horse 1');
   backend.admin.set('users/bob', { ...newUserRecord('bob', 'Bob', 'http://127.0.0.1/bob.jpg', '', '') });
 });
-afterEach(uninstallMemoryBackend);
+afterEach(() => backend.closeEngine());
 
 // 5 March 2021, 20:09, in the phone's time zone.
 const addedAt = new Date(2021, 2, 5, 20, 9, 41).getTime();
@@ -41,7 +37,7 @@ const media = (sender: string, time: number): SpotMedia => ({
 
 describe('MediaScreen', () => {
   it('shows the picture and the date at once, then the author', async () => {
-    await setupScreen('MediaScreen', MediaScreen, { media: media('bob', addedAt) });
+    await setupScreen('MediaScreen', MediaScreen, { media: media('bob', addedAt) }, { backend });
     expect(screen.getByTestId('media-picture').props.source).toMatchObject([
       { uri: 'http://127.0.0.1/storage/spot.jpg' },
     ]);
@@ -57,9 +53,14 @@ describe('MediaScreen', () => {
 
   it('draws no author for a user without a record, and no date for an unreadable one', async () => {
     const getDocument = jest.spyOn(backend.db, 'getDocument');
-    await setupScreen('MediaScreen', MediaScreen, {
-      media: { ...media('ghost', addedAt), _dateCreate: Number.NaN },
-    });
+    await setupScreen(
+      'MediaScreen',
+      MediaScreen,
+      {
+        media: { ...media('ghost', addedAt), _dateCreate: Number.NaN },
+      },
+      { backend },
+    );
     await waitFor(() => expect(getDocument).toHaveBeenCalled());
     // The user's read has answered (with no document) before the screen is checked.
     await act(() => getDocument.mock.results[0]?.value);

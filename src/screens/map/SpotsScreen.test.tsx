@@ -9,12 +9,8 @@ import MapView from 'react-native-maps';
 import { navigationRef } from '../../app/NavigationService';
 import { Palette } from '../../app/Palette';
 import { savedRecord, setup } from '../../app/testing/renderWithProviders';
-import { BackendError, setBackend, type UpdateData } from '../../data/backend';
-import type { MemoryBackend } from '../../testing/memoryBackend/createMemoryBackend';
-import {
-  installMemoryBackend,
-  uninstallMemoryBackend,
-} from '../../testing/memoryBackend/installMemoryBackend';
+import { BackendError, type UpdateData, type Backend } from '../../data/backend';
+import { createMemoryBackend, type MemoryBackend } from '../../testing/memoryBackend/createMemoryBackend';
 import {
   newRatingRecord,
   newUserRecord,
@@ -52,6 +48,8 @@ const entry: SpotEntry = {
 };
 
 let backend: MemoryBackend;
+/** The backend the app is given: the engine's client, its writes failing on demand. */
+let app: Backend;
 let uid: string;
 /** Writes whose fields include one of these fail. */
 let failingFields: string[];
@@ -63,7 +61,7 @@ let resizes: { width: number; height: number }[];
 let saves: unknown[];
 
 beforeEach(async () => {
-  backend = installMemoryBackend();
+  backend = createMemoryBackend();
   ({ uid } = await backend.auth.createAccount('ana@example.com', 'correct horse 1'));
   backend.admin.set(`users/${uid}`, { ...newUserRecord(uid, 'Ana', '', '', '') });
   backend.admin.set(SPOT, { ...fields });
@@ -98,9 +96,9 @@ beforeEach(async () => {
       return Reflect.get(target, key, receiver);
     },
   });
-  setBackend({ ...backend, db, storage });
+  app = { ...backend, db, storage };
 });
-afterEach(uninstallMemoryBackend);
+afterEach(() => backend.closeEngine());
 
 beforeEach(() => {
   // The page logs each failure it shows; the failures here are on purpose.
@@ -156,6 +154,7 @@ async function openSpot(listSpotFav: string[] = []) {
       <FlashMessage position="bottom" animated={false} />
     </>,
     {
+      backend: app,
       saved: savedRecord({
         userReducer: { ...initialUserState, userData: { _uid: 'stale-uid', _listSpotFav: listSpotFav } },
       }),

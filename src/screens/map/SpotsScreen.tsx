@@ -40,7 +40,7 @@ import { averageRating, defaultSpotRating } from './spotRating';
 import { ratingWrite } from './spotWrites';
 import { useGalleryUploads } from './useGalleryUploads';
 import { tellWriteOutcome } from '../../app/tellWriteOutcome';
-import { ManagerAuth } from '../../data/ManagerAuth';
+import { useSession } from '../../data/hooks/useSession';
 import { useOutbox } from '../../data/outbox/OutboxProvider';
 import { usePendingWrites, type PendingOf } from '../../data/outbox/usePendingWrites';
 import { PendingWritesComponent } from '../feed/PendingWritesComponent';
@@ -85,6 +85,7 @@ export function SpotsScreen() {
   const { value: favourite, pending: favouritePending, toggle: toggleFavourite } = useSpotFavourite(spotId);
 
   const outbox = useOutbox();
+  const uid = useSession();
   const pendingRatings = usePendingWrites({ kind: 'rating', groupId, spotId });
   const live = useSpot(groupId, spotId);
   const { snapshot, spot } = live;
@@ -135,8 +136,7 @@ export function SpotsScreen() {
   const [rankWaiting, setRankWaiting] = useState<string | null>(null);
   const onConfirmRank = (value: number, text: string) => {
     let id = '';
-    const uid = ManagerAuth.currentUid();
-    if (uid === undefined) return;
+    if (uid === null) return;
     void outbox
       .send(uid, ratingWrite(uid, groupId, spotId, value, text), (queued) => (id = queued))
       .then((outcome) => {

@@ -1,11 +1,6 @@
 import { formatRank } from '../../app/components/RankBadgeComponent';
-import type { MemoryBackend } from '../../testing/memoryBackend/createMemoryBackend';
-import {
-  installMemoryBackend,
-  uninstallMemoryBackend,
-} from '../../testing/memoryBackend/installMemoryBackend';
-import { setBackend } from '../../data/backend';
-import { ManagerSpots } from '../../data/ManagerSpots';
+import { createMemoryBackend, type MemoryBackend } from '../../testing/memoryBackend/createMemoryBackend';
+import { createDataAccess } from '../../data/createDataAccess';
 import { newRatingRecord } from '@zelvo/shared/records';
 import { averageRating } from './spotRating';
 
@@ -54,10 +49,10 @@ describe('averageRating over stored ratings', () => {
   let backend: MemoryBackend;
   afterEach(() => phones.clear());
   beforeEach(() => {
-    backend = installMemoryBackend();
+    backend = createMemoryBackend();
     backend.admin.set('spots/g1/spots/s1', { _name: 'Promenade du Paillon', _rate: [], _listComment: [] });
   });
-  afterEach(uninstallMemoryBackend);
+  afterEach(() => backend.closeEngine());
 
   const phones = new Map<string, { phone: MemoryBackend; uid: string }>();
 
@@ -70,8 +65,11 @@ describe('averageRating over stored ratings', () => {
       user = { phone, uid };
       phones.set(name, user);
     }
-    setBackend(user.phone);
-    await ManagerSpots.addRankToSpot('g1', 's1', newRatingRecord(user.uid, value));
+    await createDataAccess(user.phone).ManagerSpots.addRankToSpot(
+      'g1',
+      's1',
+      newRatingRecord(user.uid, value),
+    );
   }
   const stored = () => backend.admin.get('spots/g1/spots/s1')?._rate;
 

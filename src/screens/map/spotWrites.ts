@@ -2,9 +2,9 @@
 // the gallery. Each write carries the uid of the account signed in at that moment, which the
 // access rules check, rather than a copy kept in the store.
 import { BackendError } from '../../data/backend';
-import { ManagerAuth } from '../../data/ManagerAuth';
+import type { DataAccess } from '../../data/createDataAccess';
+import type { ManagerAuth } from '../../data/ManagerAuth';
 import { ManagerSpots } from '../../data/ManagerSpots';
-import { generateNameMedia, uploadImage } from '../../data/MediaUtils';
 import { newSpotCommentRecord, newSpotMediaRecord } from '@zelvo/shared/records';
 import type { UploadOptions } from '@zelvo/shared/backend/Backend';
 import type { OutboxWrite } from '../../state/outboxTypes';
@@ -14,8 +14,8 @@ import { resizeToJpeg } from '../../platform/imageResize';
 const spotPictureCover = 1200;
 
 /** The uid of the signed-in account; fails when nobody is signed in. */
-function signedInUid(): string {
-  const uid = ManagerAuth.currentUid();
+function signedInUid(auth: ManagerAuth): string {
+  const uid = auth.currentUid();
   if (uid === undefined) throw new BackendError('unauthenticated', 'Nobody is signed in');
   return uid;
 }
@@ -45,18 +45,19 @@ export function ratingWrite(
  * 1200, in the spot's folder. Resolves with its download address.
  */
 export async function uploadSpotPicture(
+  { ManagerAuth, MediaUtils }: DataAccess,
   groupId: string,
   spotId: string,
   localUri: string,
   upload: UploadOptions = {},
 ): Promise<string> {
   const resized = await resizeToJpeg(localUri, spotPictureCover, 1, 'cover');
-  signedInUid();
-  return uploadImage(
+  signedInUid(ManagerAuth);
+  return MediaUtils.uploadImage(
     resized,
     'image/jpg',
     ManagerSpots.mediaFolder(groupId, spotId),
-    `${generateNameMedia()}.jpg`,
+    `${MediaUtils.generateNameMedia()}.jpg`,
     upload,
   );
 }
@@ -66,15 +67,16 @@ export async function uploadSpotPicture(
  * again with the same id, it stays one record.
  */
 export function addSpotPictureRecord(
+  access: DataAccess,
   groupId: string,
   spotId: string,
   mediaId: string,
   url: string,
 ): Promise<void> {
-  return ManagerSpots.addImageToSpot(
+  return access.ManagerSpots.addImageToSpot(
     groupId,
     spotId,
     mediaId,
-    newSpotMediaRecord(signedInUid(), url, Date.now()),
+    newSpotMediaRecord(signedInUid(access.ManagerAuth), url, Date.now()),
   );
 }

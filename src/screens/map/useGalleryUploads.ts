@@ -6,6 +6,7 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 
 import { showMessage } from '../../app/showMessage';
+import { useDataAccess } from '../../data/BackendProvider';
 import { uuidv4 } from '../../data/MediaUtils';
 import { problemOf } from '../../data/problems';
 import { problemText } from '../../data/problemText';
@@ -44,6 +45,7 @@ function failureText(error: unknown): string {
 export function useGalleryUploads(groupId: string, spotId: string): GalleryUploads {
   const [uploads, setUploads] = useState<GalleryUpload[]>([]);
   const controllers = useRef(new Map<string, AbortController>());
+  const access = useDataAccess();
 
   // Leaving the page cancels what is still on its way.
   useEffect(() => {
@@ -65,7 +67,7 @@ export function useGalleryUploads(groupId: string, spotId: string): GalleryUploa
       controllers.current.set(id, controller);
       const stored =
         upload.url ??
-        uploadSpotPicture(groupId, spotId, upload.uri, {
+        uploadSpotPicture(access, groupId, spotId, upload.uri, {
           signal: controller.signal,
           onProgress: (fraction) => change(id, { progress: fraction }),
         });
@@ -73,7 +75,7 @@ export function useGalleryUploads(groupId: string, spotId: string): GalleryUploa
         .then((url) => {
           if (controller.signal.aborted) return;
           change(id, { url, progress: 1 });
-          return addSpotPictureRecord(groupId, spotId, id, url);
+          return addSpotPictureRecord(access, groupId, spotId, id, url);
         })
         .then(
           () => {
@@ -89,7 +91,7 @@ export function useGalleryUploads(groupId: string, spotId: string): GalleryUploa
           },
         );
     },
-    [groupId, spotId],
+    [access, groupId, spotId],
   );
 
   const add = useCallback(

@@ -6,13 +6,14 @@ import { Pressable, StyleSheet, Text } from 'react-native';
 import { Palette } from '../../app/Palette';
 import { showMessage } from '../../app/showMessage';
 import { useAppSafety } from './SafetyProvider';
-import { ManagerAuth } from '../../data/ManagerAuth';
+import { useSession } from '../../data/hooks/useSession';
 import { Translator } from '../../state/Translator';
 
 export function BlockButtonComponent({ uid }: { uid: string }) {
   const { blocked, block, unblock } = useAppSafety();
   const [busy, setBusy] = useState(false);
-  if (uid === '' || uid === ManagerAuth.currentUid()) return null;
+  const me = useSession();
+  if (uid === '' || uid === me) return null;
   const isBlocked = blocked.includes(uid);
 
   const onPress = () => {

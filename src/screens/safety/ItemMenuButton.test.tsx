@@ -3,11 +3,7 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 import { setupScreen } from '../../app/testing/renderWithProviders';
 import { ManagerSafety } from '../../data/ManagerSafety';
 import { settings } from '../../settings';
-import type { MemoryBackend } from '../../testing/memoryBackend/createMemoryBackend';
-import {
-  installMemoryBackend,
-  uninstallMemoryBackend,
-} from '../../testing/memoryBackend/installMemoryBackend';
+import { createMemoryBackend, type MemoryBackend } from '../../testing/memoryBackend/createMemoryBackend';
 import { newSpotCommentRecord, newSpotMediaRecord } from '@zelvo/shared/records';
 import { Translator } from '../../state/Translator';
 import { FeedPostScreen } from '../feed/FeedPostScreen';
@@ -22,14 +18,14 @@ let other: MemoryBackend;
 let otherUid: string;
 
 beforeEach(async () => {
-  backend = installMemoryBackend();
+  backend = createMemoryBackend();
   other = backend.client();
   otherUid = await signUp(other, 'Bruno');
   me = await signUp(backend, 'Ana');
 });
 afterEach(() => {
   jest.restoreAllMocks();
-  uninstallMemoryBackend();
+  backend.closeEngine();
 });
 
 const shownPosts = () =>
@@ -49,7 +45,7 @@ describe('the menu of a post card', () => {
   it('keeps the delete menu on own posts and offers report and block on the others', async () => {
     seedPost(backend, 'mine', me, 1000);
     seedPost(backend, 'theirs', otherUid, 2000);
-    await setupScreen('FeedScreen', FeedScreen);
+    await setupScreen('FeedScreen', FeedScreen, undefined, { backend });
     await waitFor(() => expect(shownPosts()).toEqual(['theirs', 'mine']));
     const mine = within(screen.getByTestId('post-card-mine'));
     const theirs = within(screen.getByTestId('post-card-theirs'));
@@ -71,7 +67,7 @@ describe('the menu of a post card', () => {
   it('reports a post: it leaves the reporter’s feed at once', async () => {
     seedPost(backend, 'mine', me, 1000);
     seedPost(backend, 'theirs', otherUid, 2000);
-    await setupScreen('FeedScreen', FeedScreen);
+    await setupScreen('FeedScreen', FeedScreen, undefined, { backend });
     await waitFor(() => expect(shownPosts()).toEqual(['theirs', 'mine']));
     answerActionSheet(0);
     fireEvent.press(within(screen.getByTestId('post-card-theirs')).getByTestId('post-report-menu'));
@@ -83,7 +79,7 @@ describe('the menu of a post card', () => {
     seedPost(backend, 'mine', me, 1000);
     seedPost(backend, 'theirs-1', otherUid, 2000);
     seedPost(backend, 'theirs-2', otherUid, 3000);
-    await setupScreen('FeedScreen', FeedScreen);
+    await setupScreen('FeedScreen', FeedScreen, undefined, { backend });
     await waitFor(() => expect(shownPosts()).toEqual(['theirs-2', 'theirs-1', 'mine']));
     answerActionSheet(1);
     fireEvent.press(within(screen.getByTestId('post-card-theirs-1')).getByTestId('post-report-menu'));
@@ -104,9 +100,14 @@ describe('the menu of a post comment', () => {
       ],
       _nbCommentaire: 3,
     });
-    await setupScreen('FeedPost', FeedPostScreen, {
-      feedPost: { ...backend.admin.get('post_user/p1'), _uid: 'p1' },
-    });
+    await setupScreen(
+      'FeedPost',
+      FeedPostScreen,
+      {
+        feedPost: { ...backend.admin.get('post_user/p1'), _uid: 'p1' },
+      },
+      { backend },
+    );
     const texts = () => screen.getAllByTestId('comment-text').map((node) => node.props.children as string);
     await waitFor(() => expect(texts()).toEqual(['Encore', 'Le sien', 'Le mien']));
     expect(screen.getAllByTestId('comment-report-menu')).toHaveLength(2);
@@ -131,7 +132,12 @@ describe('the menu of a spot comment', () => {
         newSpotCommentRecord(otherUid, 'Le sien', 4, 2),
       ],
     });
-    await setupScreen('CommentSpotsScreen', CommentSpotsScreen, { uid: 's1', group_uid: 'g1', spot: {} });
+    await setupScreen(
+      'CommentSpotsScreen',
+      CommentSpotsScreen,
+      { uid: 's1', group_uid: 'g1', spot: {} },
+      { backend },
+    );
     const texts = () => screen.queryAllByTestId('comment-text').map((node) => node.props.children as string);
     await waitFor(() => expect(texts()).toEqual(['Le mien', 'Le sien']));
     expect(screen.getAllByTestId('spot-comment-report-menu')).toHaveLength(1);
@@ -151,7 +157,7 @@ describe('the menu of a gallery picture', () => {
     ['one’s own picture has none', () => me, 0],
   ])('%s', async (_, sender, count) => {
     const media = newSpotMediaRecord(sender(), 'http://127.0.0.1/storage/spot.jpg', 1000);
-    await setupScreen('MediaScreen', MediaScreen, { media, place });
+    await setupScreen('MediaScreen', MediaScreen, { media, place }, { backend });
     await screen.findByTestId('media-date');
     expect(screen.queryAllByTestId('media-report-menu')).toHaveLength(count);
   });
@@ -183,7 +189,7 @@ describe('reports by others', () => {
     ['hide it once the threshold is reached', 3, 3, ['p2']],
   ])('%s (threshold %i, %i reports)', async (_, threshold, reports, shown) => {
     jest.replaceProperty(settings, 'reportThreshold', threshold);
-    await setupScreen('FeedScreen', FeedScreen);
+    await setupScreen('FeedScreen', FeedScreen, undefined, { backend });
     await waitFor(() => expect(shownPosts()).toEqual(['p2', 'p1']));
     await reportedBy(reports);
     await act(deliveries);

@@ -3,7 +3,7 @@
 import { Ionicons } from '@expo/vector-icons';
 import { Pressable } from 'react-native';
 
-import { ManagerAuth } from '../../data/ManagerAuth';
+import { useSession } from '../../data/hooks/useSession';
 import type { ReportTarget } from '@zelvo/shared/safety';
 import { Translator } from '../../state/Translator';
 import { Palette } from '../../app/Palette';
@@ -24,8 +24,8 @@ export function ItemMenuButton({
   block,
 }: ItemMenuButtonProps) {
   const openMenu = useItemMenu();
-  const me = ManagerAuth.currentUid();
-  if (me === undefined || me === target.authorUid) return null;
+  const me = useSession();
+  if (me === null || me === target.authorUid) return null;
   return (
     <Pressable
       testID={testID}

@@ -1,23 +1,21 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { setupScreen } from '../../app/testing/renderWithProviders';
-import type { MemoryBackend } from '../../testing/memoryBackend/createMemoryBackend';
-import {
-  installMemoryBackend,
-  uninstallMemoryBackend,
-} from '../../testing/memoryBackend/installMemoryBackend';
-import { BackendError, setBackend } from '../../data/backend';
+import { createMemoryBackend, type MemoryBackend } from '../../testing/memoryBackend/createMemoryBackend';
+import { BackendError, type Backend } from '../../data/backend';
 import { reportTextMaxLength } from '@zelvo/shared/limits';
 import { translations } from '../../state/Translator';
 import { FeedScreen } from '../feed/FeedScreen';
 import { answerActionSheet, seedPost, signUp } from '../feed/testing/feedFixtures';
 
 let backend: MemoryBackend;
+/** The backend the app is given: the engine's client, its writes failing on demand. */
+let app: Backend;
 let otherUid: string;
 let failWrites: boolean;
 
 beforeEach(async () => {
-  backend = installMemoryBackend();
+  backend = createMemoryBackend();
   otherUid = await signUp(backend.client(), 'Bruno');
   await signUp(backend, 'Ana');
   seedPost(backend, 'theirs', otherUid, 2000);
@@ -32,16 +30,16 @@ beforeEach(async () => {
           : target.runTransaction(...args);
     },
   });
-  setBackend({ ...backend, db });
+  app = { ...backend, db };
 });
 afterEach(() => {
   jest.restoreAllMocks();
-  uninstallMemoryBackend();
+  backend.closeEngine();
 });
 
 /** The feed in `language`, with the reason sheet opened on Bruno's post. */
 async function openSheet(language: 'fr' | 'en' = 'fr') {
-  await setupScreen('FeedScreen', FeedScreen, undefined, { preferredLanguages: [language] });
+  await setupScreen('FeedScreen', FeedScreen, undefined, { backend: app, preferredLanguages: [language] });
   const menu = await screen.findByTestId('post-report-menu');
   answerActionSheet(0);
   fireEvent.press(menu);

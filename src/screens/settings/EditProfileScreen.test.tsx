@@ -8,12 +8,8 @@ import { Translator } from '../../state/Translator';
 import { Palette } from '../../app/Palette';
 import { initialUserState, type UserData } from '../../state/AppState';
 import { savedRecord, setup } from '../../app/testing/renderWithProviders';
-import { BackendError, setBackend, type UpdateData } from '../../data/backend';
-import type { MemoryBackend } from '../../testing/memoryBackend/createMemoryBackend';
-import {
-  installMemoryBackend,
-  uninstallMemoryBackend,
-} from '../../testing/memoryBackend/installMemoryBackend';
+import { BackendError, type UpdateData, type Backend } from '../../data/backend';
+import { createMemoryBackend, type MemoryBackend } from '../../testing/memoryBackend/createMemoryBackend';
 import { newUserRecord } from '@zelvo/shared/records';
 import { fieldFrameStyles } from '../account/fieldFrameStyles';
 import { messageBarColour } from '../account/testing/renderAccountRoutes';
@@ -40,6 +36,8 @@ function fakeResizer() {
 }
 
 let backend: MemoryBackend;
+/** The backend the app is given: the engine's client, its writes failing on demand. */
+let app: Backend;
 let uid: string;
 /** Fields of each write to the user's document, in order, and what the next writes do. */
 let writes: string[][];
@@ -48,7 +46,7 @@ let failWith: BackendError;
 let holdWrites: Promise<void> | null;
 
 beforeEach(async () => {
-  backend = installMemoryBackend();
+  backend = createMemoryBackend();
   ({ uid } = await backend.auth.createAccount('lea@example.com', 'correct horse 2'));
   backend.admin.set(`users/${uid}`, { ...newUserRecord(uid, 'Léa', '', '31', 'Nice') });
   writes = [];
@@ -66,9 +64,9 @@ beforeEach(async () => {
       };
     },
   });
-  setBackend({ ...backend, db });
+  app = { ...backend, db };
 });
-afterEach(uninstallMemoryBackend);
+afterEach(() => backend.closeEngine());
 
 const Stack = createNativeStackNavigator();
 
@@ -84,7 +82,7 @@ async function openEditing(userData: UserData = storedUser()) {
       </Stack.Navigator>
       <FlashMessage position="bottom" animated={false} />
     </>,
-    { saved: savedRecord({ userReducer: { ...initialUserState, userData } }) },
+    { backend: app, saved: savedRecord({ userReducer: { ...initialUserState, userData } }) },
   );
   fireEvent.press(screen.getByTestId('settings-edit-profile'));
   await screen.findByTestId('edit-profile-screen');

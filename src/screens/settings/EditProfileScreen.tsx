@@ -13,8 +13,9 @@ import { CustomProfileAvatarComponent } from '../../app/components/CustomProfile
 import { HeaderBarComponent } from '../../app/components/HeaderBarComponent';
 import { Palette } from '../../app/Palette';
 import { showMessage } from '../../app/showMessage';
-import { ManagerAuth } from '../../data/ManagerAuth';
-import { ManagerUser } from '../../data/ManagerUser';
+import { useDataAccess } from '../../data/BackendProvider';
+import { useSession } from '../../data/hooks/useSession';
+import type { ManagerUser } from '../../data/ManagerUser';
 import { problemOf } from '../../data/problems';
 import { problemText } from '../../data/problemText';
 import { withinTimeLimit } from '../../data/withinTimeLimit';
@@ -78,6 +79,8 @@ export function EditProfileScreen() {
   const [saving, setSaving] = useState(false);
   const savingRef = useRef(false);
   const picker = useRef<ManagerCameraLibraryHandle>(null);
+  const { ManagerUser } = useDataAccess();
+  const uid = useSession();
 
   const changed = profileDiffers(values, userData);
   const setValue = (field: keyof ProfileValues, value: string) =>
@@ -98,8 +101,7 @@ export function EditProfileScreen() {
   const onDone = async () => {
     // A save under way is not started again: it would upload the photo twice.
     if (savingRef.current) return;
-    const uid = ManagerAuth.currentUid();
-    if (uid === undefined) {
+    if (uid === null) {
       showMessage('error', Translator.t('error_login'));
       return;
     }
@@ -110,7 +112,7 @@ export function EditProfileScreen() {
     try {
       ({ photoUrl } = await withinTimeLimit(saveTimeLimitMs, (signal) =>
         writeChanges(
-          new ManagerUser(uid),
+          ManagerUser.forUser(uid),
           saved,
           profileValuesOf(appStore.getState().userReducer.userData),
           signal,

@@ -3,19 +3,17 @@ import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
 import { setup } from '../../app/testing/renderWithProviders';
-import { BackendError, setBackend } from '../../data/backend';
+import { BackendError, type Backend } from '../../data/backend';
 import { ManagerSafety } from '../../data/ManagerSafety';
-import type { MemoryBackend } from '../../testing/memoryBackend/createMemoryBackend';
-import {
-  installMemoryBackend,
-  uninstallMemoryBackend,
-} from '../../testing/memoryBackend/installMemoryBackend';
+import { createMemoryBackend, type MemoryBackend } from '../../testing/memoryBackend/createMemoryBackend';
 import { translations } from '../../state/Translator';
 import { userActions } from '../../state/actions';
 import { seedPost, signUp } from '../feed/testing/feedFixtures';
 import { SettingScreen } from './SettingScreen';
 
 let backend: MemoryBackend;
+/** The backend the app is given: the engine's client, its writes failing on demand. */
+let app: Backend;
 let me: string;
 let brunoUid: string;
 let carlaUid: string;
@@ -23,7 +21,7 @@ let carlaUid: string;
 let failDeletes: boolean;
 
 beforeEach(async () => {
-  backend = installMemoryBackend();
+  backend = createMemoryBackend();
   brunoUid = await signUp(backend.client(), 'Bruno');
   carlaUid = await signUp(backend.client(), 'Carla');
   me = await signUp(backend, 'Ana');
@@ -35,9 +33,9 @@ beforeEach(async () => {
         failDeletes ? Promise.reject(new BackendError('unavailable', 'offline')) : target.delete(...args);
     },
   });
-  setBackend({ ...backend, db });
+  app = { ...backend, db };
 });
-afterEach(uninstallMemoryBackend);
+afterEach(() => backend.closeEngine());
 
 const Stack = createNativeStackNavigator();
 
@@ -51,7 +49,7 @@ async function renderSettings(language: 'fr' | 'en' = 'fr') {
       <Stack.Screen name="SettingScreen" component={SettingScreen} />
       <Stack.Screen name="Login" component={LoginStandIn} />
     </Stack.Navigator>,
-    { preferredLanguages: [language] },
+    { backend: app, preferredLanguages: [language] },
   );
   view.store.store.dispatch(
     userActions._fetchUserCredential({ email: 'ana@example.com', password: 'correct horse 1' }),

@@ -2,11 +2,7 @@ import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import FlashMessage from 'react-native-flash-message';
 
 import { setup } from '../../app/testing/renderWithProviders';
-import type { MemoryBackend } from '../../testing/memoryBackend/createMemoryBackend';
-import {
-  installMemoryBackend,
-  uninstallMemoryBackend,
-} from '../../testing/memoryBackend/installMemoryBackend';
+import { createMemoryBackend, type MemoryBackend } from '../../testing/memoryBackend/createMemoryBackend';
 import { Translator } from '../../state/Translator';
 import { VerificationMailRow } from './VerificationMailRow';
 
@@ -14,9 +10,9 @@ const email = 'lea@zelvo.test';
 let backend: MemoryBackend;
 
 beforeEach(() => {
-  backend = installMemoryBackend();
+  backend = createMemoryBackend();
 });
-afterEach(uninstallMemoryBackend);
+afterEach(() => backend.closeEngine());
 
 const render = () =>
   setup(
@@ -24,7 +20,7 @@ const render = () =>
       <VerificationMailRow />
       <FlashMessage position="bottom" animated={false} />
     </>,
-    { navigation: false },
+    { backend, navigation: false },
   );
 
 const verifyMails = () => backend.admin.outbox(email).filter((mail) => mail.kind === 'verify');

@@ -5,13 +5,17 @@ import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-nati
 
 import { Palette } from '../../app/Palette';
 import { showMessage } from '../../app/showMessage';
-import { ManagerAuth } from '../../data/ManagerAuth';
+import { useDataAccess } from '../../data/BackendProvider';
+import { useSession } from '../../data/hooks/useSession';
 import { problemOf } from '../../data/problems';
 import { problemText } from '../../data/problemText';
 import { Translator } from '../../state/Translator';
 
 export function VerificationMailRow() {
   const [sending, setSending] = useState(false);
+  const { ManagerAuth } = useDataAccess();
+  // Drawn again when the signed-in account changes.
+  useSession();
   const user = ManagerAuth.currentUser();
   if (user === null || user.emailVerified) return null;
 

@@ -2,10 +2,7 @@
 // app's data-access classes make is allowed, and every forgery we know of is refused and leaves
 // the document as it was. The local engine and the Firestore emulator (with firestore.rules) run
 // the same table.
-import { ManagerPost } from '../../ManagerPost';
 import { ManagerSafety } from '../../ManagerSafety';
-import { ManagerSpots } from '../../ManagerSpots';
-import { ManagerUser } from '../../ManagerUser';
 import {
   MediaSource,
   newPostRecord,
@@ -25,7 +22,7 @@ import {
   type Backend,
   type DocumentData,
 } from '@zelvo/shared/backend/Backend';
-import { setBackend } from '../index';
+import { createDataAccess, type DataAccess } from '../../createDataAccess';
 import { failureCode, uniqueEmail, type DatabaseHarness } from './harness';
 
 /**
@@ -41,6 +38,9 @@ interface Uids {
 
 type Actor = 'bob' | 'carol' | 'dave';
 type Attempt = (uids: Uids, backend: Backend) => Promise<unknown>;
+
+/** The data-access classes over the client of the actor of the allowed case being run. */
+let access: DataAccess;
 
 const minute = 60 * 1000;
 
@@ -162,7 +162,7 @@ const allowed: [string, Actor, Attempt, string, Check][] = [
   [
     'create ones own record at sign-up',
     'carol',
-    (u) => ManagerUser.createUser(u.carol, 'Carol', 'https://example.com/a.jpg', '', ''),
+    (u) => access.ManagerUser.createUser(u.carol, 'Carol', 'https://example.com/a.jpg', '', ''),
     'users/{carol}',
     (data, u) =>
       expect(data).toEqual(
@@ -172,7 +172,7 @@ const allowed: [string, Actor, Attempt, string, Check][] = [
   [
     'write ones own record again at sign-up',
     'bob',
-    (u) => ManagerUser.createUser(u.bob, 'Bobby', '', '', ''),
+    (u) => access.ManagerUser.createUser(u.bob, 'Bobby', '', '', ''),
     'users/{bob}',
     (data) => expect(data).toMatchObject({ _username: 'Bobby', _nbrSubscribes: 0 }),
   ],
@@ -180,7 +180,7 @@ const allowed: [string, Actor, Attempt, string, Check][] = [
     'edit the profile texts and the picture',
     'bob',
     async (u, b) => {
-      const profile = new ManagerUser(u.bob);
+      const profile = access.ManagerUser.forUser(u.bob);
       await profile.updateName('Robert');
       await profile.updateYear('31');
       await profile.updateLocalisation('Nice');
@@ -199,9 +199,9 @@ const allowed: [string, Actor, Attempt, string, Check][] = [
     'add and remove favourite spots',
     'bob',
     async (u) => {
-      await ManagerUser.addSpotsToFav(u.bob, 's');
-      await ManagerUser.addSpotsToFav(u.bob, 'e');
-      await ManagerUser.removeSpotsFromFav(u.bob, 's');
+      await access.ManagerUser.addSpotsToFav(u.bob, 's');
+      await access.ManagerUser.addSpotsToFav(u.bob, 'e');
+      await access.ManagerUser.removeSpotsFromFav(u.bob, 's');
     },
     'users/{bob}',
     (data) => expect(data?._listSpotFav).toEqual(['e']),
@@ -210,11 +210,11 @@ const allowed: [string, Actor, Attempt, string, Check][] = [
     'list and unlist a post of ones own',
     'bob',
     async (u) => {
-      await ManagerPost.createPost(newPostRecord(u.bob, 'Deux', '', Date.now()), otherNewId);
-      await ManagerUser.addPost(u.bob, 'b');
-      await ManagerUser.addPost(u.bob, otherNewId);
-      await ManagerUser.addPost(u.bob, 'b');
-      await ManagerUser.removePost(u.bob, 'b');
+      await access.ManagerPost.createPost(newPostRecord(u.bob, 'Deux', '', Date.now()), otherNewId);
+      await access.ManagerUser.addPost(u.bob, 'b');
+      await access.ManagerUser.addPost(u.bob, otherNewId);
+      await access.ManagerUser.addPost(u.bob, 'b');
+      await access.ManagerUser.removePost(u.bob, 'b');
     },
     'users/{bob}',
     (data) => expect(data?._listPostImage).toEqual([otherNewId]),
@@ -223,9 +223,9 @@ const allowed: [string, Actor, Attempt, string, Check][] = [
     'unlist a post that is gone',
     'bob',
     async (u) => {
-      await ManagerUser.addPost(u.bob, 'b');
-      await ManagerPost.deletePost('b');
-      await ManagerUser.removePost(u.bob, 'b');
+      await access.ManagerUser.addPost(u.bob, 'b');
+      await access.ManagerPost.deletePost('b');
+      await access.ManagerUser.removePost(u.bob, 'b');
     },
     'users/{bob}',
     (data) => expect(data?._listPostImage).toEqual([]),
@@ -233,7 +233,7 @@ const allowed: [string, Actor, Attempt, string, Check][] = [
   [
     'publish a text post',
     'bob',
-    (u) => ManagerPost.createPost(newPostRecord(u.bob, 'Bonjour Nice', '', Date.now()), newId),
+    (u) => access.ManagerPost.createPost(newPostRecord(u.bob, 'Bonjour Nice', '', Date.now()), newId),
     `post_user/${newId}`,
     (data, u) => expect(data).toMatchObject({ _uidsender: u.bob, _nbLike: 0, _commentaire: [] }),
   ],
@@ -242,7 +242,7 @@ const allowed: [string, Actor, Attempt, string, Check][] = [
     'publish a post with a picture and a text of 2,000 characters',
     'bob',
     (u) =>
-      ManagerPost.createPost(
+      access.ManagerPost.createPost(
         newPostRecord(u.bob, 'é'.repeat(1000) + '🌊'.repeat(500), 'https://example.com/p.jpg', Date.now()),
         newId,
       ),
@@ -252,14 +252,14 @@ const allowed: [string, Actor, Attempt, string, Check][] = [
   [
     'publish a post stamped by a phone clock five minutes off',
     'bob',
-    (u) => ManagerPost.createPost(newPostRecord(u.bob, 'x', '', Date.now() - 5 * minute), newId),
+    (u) => access.ManagerPost.createPost(newPostRecord(u.bob, 'x', '', Date.now() - 5 * minute), newId),
     `post_user/${newId}`,
     (data) => expect(data).toBeDefined(),
   ],
   [
     'delete a post of ones own',
     'bob',
-    () => ManagerPost.deletePost('b'),
+    () => access.ManagerPost.deletePost('b'),
     'post_user/b',
     (data) => expect(data).toBeUndefined(),
   ],
@@ -267,9 +267,9 @@ const allowed: [string, Actor, Attempt, string, Check][] = [
     'like, unlike and like again',
     'bob',
     async () => {
-      await ManagerPost.updateLike('p');
-      await ManagerPost.updateLike('p');
-      await ManagerPost.updateLike('p');
+      await access.ManagerPost.updateLike('p');
+      await access.ManagerPost.updateLike('p');
+      await access.ManagerPost.updateLike('p');
     },
     'post_user/p',
     (data, u) => expect(data).toMatchObject({ _nbLike: 2, _userWhoLike: [u.alice, u.bob] }),
@@ -289,14 +289,14 @@ const allowed: [string, Actor, Attempt, string, Check][] = [
   [
     'toggle a like from a view that has not seen it yet',
     'bob',
-    () => ManagerPost.updateLike('l', false),
+    () => access.ManagerPost.updateLike('l', false),
     'post_user/l',
     (data) => expect(data).toMatchObject({ _nbLike: 0, _userWhoLike: [] }),
   ],
   [
     'comment a post first',
     'bob',
-    (u) => ManagerPost.updateComment('p', comment(u.bob)),
+    (u) => access.ManagerPost.updateComment('p', comment(u.bob)),
     'post_user/p',
     (data, u) =>
       expect(data).toMatchObject({
@@ -307,7 +307,7 @@ const allowed: [string, Actor, Attempt, string, Check][] = [
   [
     'comment a post after someone else, with 1,000 characters',
     'bob',
-    (u) => ManagerPost.updateComment('c', comment(u.bob, 'a'.repeat(1000))),
+    (u) => access.ManagerPost.updateComment('c', comment(u.bob, 'a'.repeat(1000))),
     'post_user/c',
     (data) =>
       expect(data).toMatchObject({ _nbCommentaire: 2, _commentaire: [expect.anything(), expect.anything()] }),
@@ -315,21 +315,21 @@ const allowed: [string, Actor, Attempt, string, Check][] = [
   [
     'rate a spot first',
     'bob',
-    (u) => ManagerSpots.addRankToSpot('g', 'e', rating(u.bob, 5)),
+    (u) => access.ManagerSpots.addRankToSpot('g', 'e', rating(u.bob, 5)),
     'spots/g/spots/e',
     (data, u) => expect(data?._rate).toEqual([rating(u.bob, 5)]),
   ],
   [
     'rate a spot someone else rated',
     'bob',
-    (u) => ManagerSpots.addRankToSpot('g', 's', rating(u.bob, 2)),
+    (u) => access.ManagerSpots.addRankToSpot('g', 's', rating(u.bob, 2)),
     'spots/g/spots/s',
     (data, u) => expect(data?._rate).toEqual([rating(u.alice, 4), rating(u.bob, 2)]),
   ],
   [
     'rate again a spot whose only rating is ones own',
     'bob',
-    (u) => ManagerSpots.addRankToSpot('g', 'o', rating(u.bob, 1)),
+    (u) => access.ManagerSpots.addRankToSpot('g', 'o', rating(u.bob, 1)),
     'spots/g/spots/o',
     (data, u) => expect(data?._rate).toEqual([rating(u.bob, 1)]),
   ],
@@ -347,7 +347,7 @@ const allowed: [string, Actor, Attempt, string, Check][] = [
   [
     'comment a spot first, without a rating',
     'bob',
-    (u) => ManagerSpots.addCommentToSpot('g', 'e', spotComment(u.bob)),
+    (u) => access.ManagerSpots.addCommentToSpot('g', 'e', spotComment(u.bob)),
     'spots/g/spots/e',
     (data) => expect(data?._listComment).toEqual([expect.objectContaining({ _rank: '' })]),
   ],
@@ -355,8 +355,8 @@ const allowed: [string, Actor, Attempt, string, Check][] = [
     'comment a spot with a rating, twice',
     'bob',
     async (u) => {
-      await ManagerSpots.addCommentToSpot('g', 's', spotComment(u.bob, 4, 'Un'));
-      await ManagerSpots.addCommentToSpot('g', 's', spotComment(u.bob, 5, 'Deux'));
+      await access.ManagerSpots.addCommentToSpot('g', 's', spotComment(u.bob, 4, 'Un'));
+      await access.ManagerSpots.addCommentToSpot('g', 's', spotComment(u.bob, 5, 'Deux'));
     },
     'spots/g/spots/s',
     (data) =>
@@ -368,7 +368,7 @@ const allowed: [string, Actor, Attempt, string, Check][] = [
   [
     'add a picture to a spot',
     'bob',
-    (u) => ManagerSpots.addImageToSpot('g', 's', newId, media(u.bob)),
+    (u) => access.ManagerSpots.addImageToSpot('g', 's', newId, media(u.bob)),
     `spots/g/spots/s/media/${newId}`,
     (data, u) => expect(data).toMatchObject({ _uidsender: u.bob, _validate: false }),
   ],
@@ -1042,7 +1042,7 @@ const safetyAllowed: [string, Actor, Attempt, string, Check][] = [
     'bob',
     async (u, b) => {
       const mine = comment(u.bob, 'Oups');
-      await ManagerPost.updateComment('c', mine);
+      await access.ManagerPost.updateComment('c', mine);
       await b.db.update(postRef('c'), { _commentaire: arrayRemove(mine), _nbCommentaire: increment(-1) });
     },
     'post_user/c',
@@ -1076,7 +1076,7 @@ const safetyAllowed: [string, Actor, Attempt, string, Check][] = [
   [
     'comment a post of someone who blocked another user',
     'bob',
-    (u) => ManagerPost.updateComment('p', comment(u.bob)),
+    (u) => access.ManagerPost.updateComment('p', comment(u.bob)),
     'post_user/p',
     (data) => expect(data?._nbCommentaire).toBe(1),
   ],
@@ -1271,7 +1271,6 @@ export function describeAccessRules(name: string, factory: () => Promise<Databas
     });
 
     afterEach(async () => {
-      setBackend(null);
       await harness.cleanup();
     });
 
@@ -1287,7 +1286,7 @@ export function describeAccessRules(name: string, factory: () => Promise<Databas
     it.each([...allowed, ...safetyAllowed])(
       'lets a user %s (as %s)',
       async (_case, actor, attempt, path, check) => {
-        setBackend(clients[actor]);
+        access = createDataAccess(clients[actor]);
         await attempt(uids, clients[actor]);
         check(await harness.read(resolvePath(path)), uids);
       },

@@ -3,10 +3,9 @@
 // Every toggle is answered (none gives up), and the post ends with exactly the users who toggled
 // an odd number of times, counted once each. The outbox's likes, which carry the state wished for
 // and may be sent twice, settle on each user's last wish.
-import { ManagerPost } from '../../ManagerPost';
+import { createDataAccess } from '../../createDataAccess';
 import { newPostRecord } from '@zelvo/shared/records';
 import type { Backend, DocumentData } from '@zelvo/shared/backend/Backend';
-import { setBackend } from '../index';
 import { uniqueEmail, type DatabaseHarness } from './harness';
 
 interface Liker {
@@ -16,24 +15,14 @@ interface Liker {
   seen?: boolean;
 }
 
-/** Starts the toggle as `liker`: the data class picks up the process-wide backend when called. */
+/** Starts the toggle as `liker`, through the data access over its backend. */
 function toggleAs(liker: Liker, postId: string, seen: boolean | undefined): Promise<void> {
-  setBackend(liker.backend);
-  try {
-    return ManagerPost.updateLike(postId, seen);
-  } finally {
-    setBackend(null);
-  }
+  return createDataAccess(liker.backend).ManagerPost.updateLike(postId, seen);
 }
 
 /** Sends `liker`'s wish for its like, as the outbox does. */
 function wishAs(liker: Liker, postId: string, liked: boolean): Promise<void> {
-  setBackend(liker.backend);
-  try {
-    return ManagerPost.setLike(postId, liked);
-  } finally {
-    setBackend(null);
-  }
+  return createDataAccess(liker.backend).ManagerPost.setLike(postId, liked);
 }
 
 async function signedIn(harness: DatabaseHarness): Promise<Liker> {
@@ -63,7 +52,6 @@ export function describeLikeContention(
     });
 
     afterEach(async () => {
-      setBackend(null);
       await harness.cleanup();
     });
 
