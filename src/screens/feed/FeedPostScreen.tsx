@@ -18,6 +18,7 @@ import { PendingWritesComponent } from './PendingWritesComponent';
 import { usePendingWrites } from '../../data/outbox/usePendingWrites';
 import type { OutboxEntry } from '../../state/outboxTypes';
 import { CommentListComponent } from './CommentListComponent';
+import { colors, fontSizes, spacing } from '../../ui/theme';
 
 const commentTextOf = (entry: OutboxEntry) =>
   entry.write.kind === 'comment' ? entry.write.comment._text : '';
@@ -92,6 +93,6 @@ export function FeedPostScreen() {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#fff' },
-  loading: { fontSize: 16, textAlign: 'center', paddingVertical: 30, color: '#000' },
+  screen: { flex: 1, backgroundColor: colors.white },
+  loading: { fontSize: fontSizes.lg, textAlign: 'center', paddingVertical: spacing.xl5, color: colors.black },
 });

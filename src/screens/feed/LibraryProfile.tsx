@@ -9,6 +9,7 @@ import { useUserRecord } from '../../data/hooks/useUserRecord';
 import { ManagerAuth } from '../../data/ManagerAuth';
 import { readIdList } from '../../data/profileData';
 import { PostThumbnailGrid } from './PostThumbnailGrid';
+import { colors } from '../../ui/theme';
 
 /** The `user` parameter that stands for the signed-in user. */
 export const signedInUser = 'NONE';
@@ -37,5 +38,5 @@ export function LibraryProfile() {
 }
 
 const styles = StyleSheet.create({
-  tab: { flex: 1, backgroundColor: '#fff' },
+  tab: { flex: 1, backgroundColor: colors.white },
 });

@@ -8,6 +8,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import { navigate } from '../../app/NavigationService';
 import { readPostOnce } from '../../data/profileData';
 import type { PostRecord } from '@zelvo/shared/records';
+import { colors } from '../../ui/theme';
 
 export interface PostThumbnailProps {
   /** The side of the square, in points. */
@@ -77,5 +78,5 @@ function PostThumbnail({ max_size_item, uid_post }: PostThumbnailProps) {
 export const PostThumbnailComponent = memo(PostThumbnail);
 
 const styles = StyleSheet.create({
-  cell: { backgroundColor: '#f2f2f2', overflow: 'hidden' },
+  cell: { backgroundColor: colors.pictureBackground, overflow: 'hidden' },
 });

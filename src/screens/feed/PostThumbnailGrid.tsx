@@ -6,6 +6,7 @@ import { FlatList, StyleSheet, View } from 'react-native';
 
 import { useFrameWidth } from '../../app/AppFrame';
 import { PostThumbnailComponent } from './PostThumbnailComponent';
+import { colors } from '../../ui/theme';
 
 const thumbnailColumns = 3;
 export const thumbnailGap = 1;
@@ -50,7 +51,7 @@ export function PostThumbnailGrid({ postIds, header, empty, testID }: PostThumbn
 }
 
 const styles = StyleSheet.create({
-  list: { flex: 1, backgroundColor: '#fff' },
+  list: { flex: 1, backgroundColor: colors.white },
   row: { gap: thumbnailGap },
   separator: { height: thumbnailGap },
 });

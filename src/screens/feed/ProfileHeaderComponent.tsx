@@ -5,6 +5,7 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { MemoizedCustomProfileAvatarComponent } from '../../app/components/MemoizedCustomProfileAvatarComponent';
 import type { User } from '@zelvo/shared/records';
+import { colors, fontSizes } from '../../ui/theme';
 
 export interface ProfileHeaderProps {
   /** The user's record, as far as it is known: a missing counter reads 0. */
@@ -57,10 +58,10 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     justifyContent: 'space-evenly',
     alignItems: 'center',
-    backgroundColor: '#fff',
+    backgroundColor: colors.white,
   },
   column: { alignItems: 'center', justifyContent: 'space-evenly', height: '100%' },
   counter: { alignItems: 'center' },
-  number: { fontSize: 20, fontWeight: 'bold', color: '#000' },
-  caption: { fontSize: 11, color: '#000' },
+  number: { fontSize: fontSizes.title, fontWeight: 'bold', color: colors.black },
+  caption: { fontSize: fontSizes.xxxs, color: colors.black },
 });

@@ -15,6 +15,7 @@ import { readProfileUserOnce, type ProfileUser } from '../../data/profileData';
 import { BlockButtonComponent } from '../safety/BlockButtonComponent';
 import { ProfileHeaderComponent } from './ProfileHeaderComponent';
 import { PostThumbnailGrid } from './PostThumbnailGrid';
+import { colors } from '../../ui/theme';
 
 type Read =
   | { status: 'loading' }
@@ -28,7 +29,7 @@ const unknownUser = {};
 function NoPosts() {
   return (
     <View style={styles.noPosts} testID="public-profile-no-posts">
-      <Ionicons name="image" size={25} color="#fff" />
+      <Ionicons name="image" size={25} color={colors.white} />
     </View>
   );
 }
@@ -78,6 +79,11 @@ export function PublicProfileScreen() {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#fff' },
-  noPosts: { alignItems: 'center', justifyContent: 'center', paddingVertical: 40, backgroundColor: '#fff' },
+  screen: { flex: 1, backgroundColor: colors.white },
+  noPosts: {
+    alignItems: 'center',
+    justifyContent: 'center',
+    paddingVertical: 40,
+    backgroundColor: colors.white,
+  },
 });

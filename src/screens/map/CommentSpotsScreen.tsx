@@ -25,6 +25,7 @@ import { SpotCommentItemComponent } from './SpotCommentItemComponent';
 import { PendingWritesComponent } from '../feed/PendingWritesComponent';
 import { usePendingWrites } from '../../data/outbox/usePendingWrites';
 import type { OutboxEntry } from '../../state/outboxTypes';
+import { colors } from '../../ui/theme';
 
 const spotCommentTextOf = (entry: OutboxEntry) =>
   entry.write.kind === 'spotComment' ? entry.write.comment._text : '';
@@ -131,7 +132,7 @@ export function CommentSpotsScreen() {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#fff' },
+  screen: { flex: 1, backgroundColor: colors.white },
   body: { flex: 1 },
   list: { flex: 1 },
 });

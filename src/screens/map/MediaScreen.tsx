@@ -19,6 +19,7 @@ import { a11yLabel } from '../../state/accessibilityLabels';
 import { ItemMenuButton } from '../safety/ItemMenuButton';
 import { mediaAuthorOf, mediaUrlOf } from './CustomFlatGrid';
 import { mediaDateText } from './mediaDate';
+import { colors, fontSizes, spacing } from '../../ui/theme';
 
 export function MediaScreen() {
   const route = useRoute<RouteProp<RootStackParamList, 'MediaScreen'>>();
@@ -58,10 +59,10 @@ export function MediaScreen() {
       ) : null}
       <View style={[styles.top, { paddingTop: insets.top }]}>
         <HeaderBarComponent
-          leftComponent={<BackArrowComponent color="#fff" />}
+          leftComponent={<BackArrowComponent color={colors.white} />}
           rightComponent={
             target !== null ? (
-              <ItemMenuButton testID="media-report-menu" target={target} size={25} color="#fff" />
+              <ItemMenuButton testID="media-report-menu" target={target} size={25} color={colors.white} />
             ) : null
           }
           containerStyle={styles.header}
@@ -85,7 +86,7 @@ export function MediaScreen() {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#000' },
+  screen: { flex: 1, backgroundColor: colors.black },
   top: { position: 'absolute', top: 0, left: 0, right: 0 },
   header: { backgroundColor: 'transparent', borderBottomWidth: 0 },
   band: {
@@ -96,11 +97,11 @@ const styles = StyleSheet.create({
     minHeight: 80,
     flexDirection: 'row',
     alignItems: 'center',
-    backgroundColor: '#00000077',
-    paddingHorizontal: 10,
-    gap: 10,
+    backgroundColor: colors.shade,
+    paddingHorizontal: spacing.md,
+    gap: spacing.md,
   },
   column: { flex: 1, justifyContent: 'center' },
-  name: { color: '#fff', fontSize: 25 },
-  date: { color: '#fff', fontSize: 12 },
+  name: { color: colors.white, fontSize: 25 },
+  date: { color: colors.white, fontSize: fontSizes.xxs },
 });

@@ -7,6 +7,7 @@ import { StyleSheet, View } from 'react-native';
 import { MapMarkerComponent } from '../../app/components/map/MapViewComponent';
 import type { SpotEntry } from '@zelvo/shared/records';
 import { spotTypeColor } from './spotTypes';
+import { colors } from '../../ui/theme';
 
 export interface SpotMarkerProps {
   pin: SpotEntry;
@@ -62,7 +63,7 @@ const styles = StyleSheet.create({
     top: -chosenSpotMarkerSize * 0.04,
     borderRadius: ringSize / 2,
     borderWidth: 3,
-    borderColor: '#123456',
+    borderColor: colors.navy,
     backgroundColor: '#ffffffcc',
   },
 });
