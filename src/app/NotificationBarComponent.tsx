@@ -104,7 +104,7 @@ const styles = StyleSheet.create({
   },
   row: { flexDirection: 'row', alignItems: 'center' },
   texts: { flex: 1, alignItems: 'center' },
-  title: { fontSize: fontSizes.title },
+  title: { fontSize: fontSizes.xl3 },
   line: { fontSize: fontSizes.xl, textAlign: 'center' },
   button: {
     backgroundColor: Palette.tintColor,
@@ -114,5 +114,5 @@ const styles = StyleSheet.create({
     marginLeft: spacing.xs,
   },
   buttonLabel: { color: colors.white, fontWeight: '600' },
-  name: { color: Palette.tintColor, fontSize: fontSizes.title, textAlign: 'center', marginTop: spacing.xs },
+  name: { color: Palette.tintColor, fontSize: fontSizes.xl3, textAlign: 'center', marginTop: spacing.xs },
 });

@@ -81,8 +81,8 @@ const styles = StyleSheet.create({
     borderRadius: radii.md,
     padding: spacing.xl4,
   },
-  title: { fontSize: fontSizes.title, fontWeight: 'bold', marginBottom: spacing.md },
+  title: { fontSize: fontSizes.xl3, fontWeight: 'bold', marginBottom: spacing.md },
   body: { fontSize: fontSizes.lg, marginBottom: spacing.xl4 },
   button: { alignSelf: 'flex-end', paddingHorizontal: spacing.md, paddingVertical: 5 },
-  buttonLabel: { color: Palette.tintColor, fontSize: fontSizes.xxl, fontWeight: '600' },
+  buttonLabel: { color: Palette.tintColor, fontSize: fontSizes.xl2, fontWeight: '600' },
 });

@@ -54,7 +54,7 @@ const styles = StyleSheet.create({
     flex: 3,
     textAlign: 'center',
     color: Palette.tintColor,
-    fontSize: fontSizes.title,
+    fontSize: fontSizes.xl3,
     fontWeight: 'bold',
   },
 });

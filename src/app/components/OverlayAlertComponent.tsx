@@ -73,7 +73,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  title: { fontSize: fontSizes.title },
+  title: { fontSize: fontSizes.xl3 },
   body: {
     backgroundColor: colors.white,
     borderBottomLeftRadius: radii.xl,
@@ -91,5 +91,5 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  buttonLabel: { fontSize: fontSizes.xxl, fontWeight: '600' },
+  buttonLabel: { fontSize: fontSizes.xl2, fontWeight: '600' },
 });

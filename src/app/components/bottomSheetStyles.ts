@@ -15,10 +15,10 @@ export const bottomSheetStyles = StyleSheet.create({
     borderColor: Palette.tintColor,
     borderWidth: 1,
     borderBottomWidth: 0,
-    borderTopLeftRadius: radii.xxl,
-    borderTopRightRadius: radii.xxl,
+    borderTopLeftRadius: radii.xl2,
+    borderTopRightRadius: radii.xl2,
     paddingTop: spacing.lg,
     paddingHorizontal: spacing.xl4,
   },
-  title: { fontSize: fontSizes.xxl, fontWeight: '600', textAlign: 'center', marginBottom: spacing.sm },
+  title: { fontSize: fontSizes.xl2, fontWeight: '600', textAlign: 'center', marginBottom: spacing.sm },
 });

@@ -1,8 +1,8 @@
 // The wizard's second step: an optional photo, chosen by tapping the avatar.
 import { StyleSheet, Text, View } from 'react-native';
 
-import { CustomProfileAvatarComponent } from '../../app/components/CustomProfileAvatarComponent';
 import { fontSizes, spacing } from '../../ui/theme';
+import { CustomProfileAvatarComponent } from '../../app/components/CustomProfileAvatarComponent';
 
 export interface CreateAccountPhotoStepProps {
   photoUri: string;

@@ -174,7 +174,7 @@ const styles = StyleSheet.create({
   roundButton: {
     width: 50,
     height: 50,
-    borderRadius: radii.xxxl,
+    borderRadius: radii.xl3,
     backgroundColor: colors.white,
     alignItems: 'center',
     justifyContent: 'center',

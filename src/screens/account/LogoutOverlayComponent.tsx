@@ -72,7 +72,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: spacing.xl3,
     paddingBottom: spacing.sm,
   },
-  title: { fontSize: fontSizes.title, fontWeight: '700', marginBottom: spacing.md },
+  title: { fontSize: fontSizes.xl3, fontWeight: '700', marginBottom: spacing.md },
   body: { fontSize: fontSizes.lg, marginBottom: spacing.lg },
   buttons: { flexDirection: 'row', justifyContent: 'flex-end' },
   button: { paddingHorizontal: spacing.xl2, paddingVertical: spacing.md },

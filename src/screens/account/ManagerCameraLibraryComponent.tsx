@@ -196,7 +196,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  noticeTitle: { color: colors.white, fontSize: fontSizes.xxl, fontWeight: '600' },
+  noticeTitle: { color: colors.white, fontSize: fontSizes.xl2, fontWeight: '600' },
   noticeBody: {
     flex: 1,
     alignItems: 'center',

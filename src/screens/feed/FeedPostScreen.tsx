@@ -5,6 +5,7 @@ import { CommonActions, useNavigation, useRoute, type RouteProp } from '@react-n
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { KeyboardAvoidingView, Platform, StyleSheet, Text, View } from 'react-native';
 
+import { colors, fontSizes, spacing } from '../../ui/theme';
 import { BackArrowComponent } from '../../app/BackArrowComponent';
 import { HeaderBarComponent } from '../../app/components/HeaderBarComponent';
 import type { FeedStackParamList } from '../../app/routes';
@@ -18,7 +19,6 @@ import { PendingWritesComponent } from './PendingWritesComponent';
 import { usePendingWrites } from '../../data/outbox/usePendingWrites';
 import type { OutboxEntry } from '../../state/outboxTypes';
 import { CommentListComponent } from './CommentListComponent';
-import { colors, fontSizes, spacing } from '../../ui/theme';
 
 const commentTextOf = (entry: OutboxEntry) =>
   entry.write.kind === 'comment' ? entry.write.comment._text : '';

@@ -4,12 +4,12 @@ import { useRoute, type RouteProp } from '@react-navigation/native';
 import { useEffect, useMemo, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { colors } from '../../ui/theme';
 import type { ProfileTabsParamList } from '../../app/routes';
 import { useUserRecord } from '../../data/hooks/useUserRecord';
 import { ManagerAuth } from '../../data/ManagerAuth';
 import { readIdList } from '../../data/profileData';
 import { PostThumbnailGrid } from './PostThumbnailGrid';
-import { colors } from '../../ui/theme';
 
 /** The `user` parameter that stands for the signed-in user. */
 export const signedInUser = 'NONE';

@@ -5,10 +5,10 @@ import { Image } from 'expo-image';
 import { memo, useEffect, useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
+import { colors } from '../../ui/theme';
 import { navigate } from '../../app/NavigationService';
 import { readPostOnce } from '../../data/profileData';
 import type { PostRecord } from '@zelvo/shared/records';
-import { colors } from '../../ui/theme';
 
 export interface PostThumbnailProps {
   /** The side of the square, in points. */

@@ -4,9 +4,9 @@
 import type { ReactElement } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
 
+import { colors } from '../../ui/theme';
 import { useFrameWidth } from '../../app/AppFrame';
 import { PostThumbnailComponent } from './PostThumbnailComponent';
-import { colors } from '../../ui/theme';
 
 const thumbnailColumns = 3;
 export const thumbnailGap = 1;

@@ -3,9 +3,9 @@
 import { memo } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
+import { colors, fontSizes } from '../../ui/theme';
 import { MemoizedCustomProfileAvatarComponent } from '../../app/components/MemoizedCustomProfileAvatarComponent';
 import type { User } from '@zelvo/shared/records';
-import { colors, fontSizes } from '../../ui/theme';
 
 export interface ProfileHeaderProps {
   /** The user's record, as far as it is known: a missing counter reads 0. */
@@ -62,6 +62,6 @@ const styles = StyleSheet.create({
   },
   column: { alignItems: 'center', justifyContent: 'space-evenly', height: '100%' },
   counter: { alignItems: 'center' },
-  number: { fontSize: fontSizes.title, fontWeight: 'bold', color: colors.black },
+  number: { fontSize: fontSizes.xl3, fontWeight: 'bold', color: colors.black },
   caption: { fontSize: fontSizes.xxxs, color: colors.black },
 });

@@ -7,6 +7,7 @@ import { useRoute, type RouteProp } from '@react-navigation/native';
 import { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { colors } from '../../ui/theme';
 import { BackArrowComponent } from '../../app/BackArrowComponent';
 import { HeaderBarComponent } from '../../app/components/HeaderBarComponent';
 import type { FeedStackParamList } from '../../app/routes';
@@ -15,7 +16,6 @@ import { readProfileUserOnce, type ProfileUser } from '../../data/profileData';
 import { BlockButtonComponent } from '../safety/BlockButtonComponent';
 import { ProfileHeaderComponent } from './ProfileHeaderComponent';
 import { PostThumbnailGrid } from './PostThumbnailGrid';
-import { colors } from '../../ui/theme';
 
 type Read =
   | { status: 'loading' }

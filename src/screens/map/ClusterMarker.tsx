@@ -44,5 +44,5 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  count: { color: colors.white, fontSize: fontSizes.title },
+  count: { color: colors.white, fontSize: fontSizes.xl3 },
 });

@@ -7,6 +7,7 @@ import { useEffect, useMemo, useRef } from 'react';
 import { FlatList, KeyboardAvoidingView, Platform, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { colors } from '../../ui/theme';
 import { BackArrowComponent } from '../../app/BackArrowComponent';
 import { HeaderBarComponent } from '../../app/components/HeaderBarComponent';
 import { useLatest } from '../../app/components/map/useLatest';
@@ -25,7 +26,6 @@ import { SpotCommentItemComponent } from './SpotCommentItemComponent';
 import { PendingWritesComponent } from '../feed/PendingWritesComponent';
 import { usePendingWrites } from '../../data/outbox/usePendingWrites';
 import type { OutboxEntry } from '../../state/outboxTypes';
-import { colors } from '../../ui/theme';
 
 const spotCommentTextOf = (entry: OutboxEntry) =>
   entry.write.kind === 'spotComment' ? entry.write.comment._text : '';

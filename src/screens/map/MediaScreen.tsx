@@ -8,6 +8,7 @@ import { Image } from 'expo-image';
 import { StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { colors, fontSizes, spacing } from '../../ui/theme';
 import { BackArrowComponent } from '../../app/BackArrowComponent';
 import { CustomProfileAvatarComponent } from '../../app/components/CustomProfileAvatarComponent';
 import { HeaderBarComponent } from '../../app/components/HeaderBarComponent';
@@ -19,7 +20,6 @@ import { a11yLabel } from '../../state/accessibilityLabels';
 import { ItemMenuButton } from '../safety/ItemMenuButton';
 import { mediaAuthorOf, mediaUrlOf } from './CustomFlatGrid';
 import { mediaDateText } from './mediaDate';
-import { colors, fontSizes, spacing } from '../../ui/theme';
 
 export function MediaScreen() {
   const route = useRoute<RouteProp<RootStackParamList, 'MediaScreen'>>();

@@ -99,7 +99,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     paddingHorizontal: spacing.sm,
   },
-  name: { fontStyle: 'italic', fontSize: fontSizes.title, color: colors.black, textAlign: 'center' },
+  name: { fontStyle: 'italic', fontSize: fontSizes.xl3, color: colors.black, textAlign: 'center' },
   modes: { flexDirection: 'row', justifyContent: 'space-evenly', alignSelf: 'stretch' },
   go: {
     backgroundColor: colors.white,
@@ -108,7 +108,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     borderRadius: radii.xs,
   },
-  goText: { color: Palette.tintColor, fontSize: fontSizes.title, fontWeight: 'bold' },
+  goText: { color: Palette.tintColor, fontSize: fontSizes.xl3, fontWeight: 'bold' },
   right: { width: '40%' },
   picture: { width: '100%', height: '100%' },
   plusBand: {

@@ -4,10 +4,10 @@ import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { memo } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { colors } from '../../ui/theme';
 import { MapMarkerComponent } from '../../app/components/map/MapViewComponent';
 import type { SpotEntry } from '@zelvo/shared/records';
 import { spotTypeColor } from './spotTypes';
-import { colors } from '../../ui/theme';
 
 export interface SpotMarkerProps {
   pin: SpotEntry;

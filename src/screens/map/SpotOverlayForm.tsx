@@ -89,7 +89,7 @@ const styles = StyleSheet.create({
   },
   box: { width: '93%', backgroundColor: colors.white, borderRadius: radii.xl, overflow: 'hidden' },
   strip: { height: 36, backgroundColor: Palette.tintColor, alignItems: 'center', justifyContent: 'center' },
-  stripText: { color: colors.white, fontSize: fontSizes.xxl, fontWeight: '600' },
+  stripText: { color: colors.white, fontSize: fontSizes.xl2, fontWeight: '600' },
   body: { flex: 1, alignItems: 'center', justifyContent: 'space-evenly', paddingHorizontal: spacing.lg },
   buttons: { flexDirection: 'row', justifyContent: 'space-evenly', alignSelf: 'stretch' },
   button: {
@@ -103,5 +103,5 @@ const styles = StyleSheet.create({
   },
   cancelButton: { borderColor: Palette.no_color },
   buttonText: { color: colors.black, fontWeight: '600' },
-  thanks: { fontSize: fontSizes.title, fontWeight: '600', color: colors.black },
+  thanks: { fontSize: fontSizes.xl3, fontWeight: '600', color: colors.black },
 });

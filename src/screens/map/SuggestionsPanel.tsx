@@ -97,7 +97,7 @@ const styles = StyleSheet.create({
     justifyContent: 'space-between',
     paddingHorizontal: spacing.md,
   },
-  name: { fontSize: fontSizes.title, flex: 1, lineHeight: suggestionRowHeight },
+  name: { fontSize: fontSizes.xl3, flex: 1, lineHeight: suggestionRowHeight },
   detail: { fontSize: fontSizes.xxs, color: '#8a8a8a' },
   none: {
     width: '95%',

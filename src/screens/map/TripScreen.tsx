@@ -46,5 +46,5 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'space-between',
   },
-  text: { fontSize: fontSizes.title },
+  text: { fontSize: fontSizes.xl3 },
 });

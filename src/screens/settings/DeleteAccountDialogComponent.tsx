@@ -130,7 +130,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: spacing.xl3,
     paddingBottom: spacing.sm,
   },
-  title: { fontSize: fontSizes.title, fontWeight: '700', marginBottom: spacing.md },
+  title: { fontSize: fontSizes.xl3, fontWeight: '700', marginBottom: spacing.md },
   body: { fontSize: fontSizes.md, marginBottom: spacing.lg },
   input: {
     height: 44,

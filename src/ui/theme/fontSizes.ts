@@ -1,4 +1,5 @@
-// Text sizes, from captions to titles.
+// Text sizes, from captions to titles: the steps the screens write with. A size used only once
+// stays a number beside its text.
 export const fontSizes = {
   xxxs: 11,
   xxs: 12,
@@ -7,6 +8,6 @@ export const fontSizes = {
   md: 15,
   lg: 16,
   xl: 17,
-  xxl: 18,
-  title: 20,
+  xl2: 18,
+  xl3: 20,
 } as const;
