@@ -7,6 +7,7 @@ import { useCallback, useState, type ReactNode } from 'react';
 import { StyleSheet, useWindowDimensions, View } from 'react-native';
 
 import { WideFrameContext } from './wideFrame';
+import { colors } from '../ui/theme';
 
 /** The widest the app is drawn, in points. */
 export const FRAME_MAX_WIDTH = 480;
@@ -41,6 +42,6 @@ const styles = StyleSheet.create({
     backgroundColor: BACKDROP_COLOUR,
     overflow: 'hidden',
   },
-  column: { flex: 1, maxWidth: FRAME_MAX_WIDTH, overflow: 'hidden', backgroundColor: '#fff' },
+  column: { flex: 1, maxWidth: FRAME_MAX_WIDTH, overflow: 'hidden', backgroundColor: colors.white },
   wide: { maxWidth: '100%' },
 });

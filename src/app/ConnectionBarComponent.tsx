@@ -5,6 +5,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useConnectionState } from '../data/hooks/useConnectionState';
 import { Translator } from '../state/Translator';
+import { colors, fontSizes, spacing } from '../ui/theme';
 
 export function ConnectionBarComponent() {
   const { reachable } = useConnectionState();
@@ -24,6 +25,6 @@ export function ConnectionBarComponent() {
 }
 
 const styles = StyleSheet.create({
-  bar: { backgroundColor: '#5f6b76', paddingBottom: 2, alignItems: 'center' },
-  text: { color: '#fff', fontSize: 12, fontWeight: '600' },
+  bar: { backgroundColor: '#5f6b76', paddingBottom: spacing.xxxs, alignItems: 'center' },
+  text: { color: colors.white, fontSize: fontSizes.xxs, fontWeight: '600' },
 });

@@ -4,7 +4,7 @@ import { useEffect, useState } from 'react';
 import { ActivityIndicator, Animated, Platform, StyleSheet, View } from 'react-native';
 
 import { Images } from '../resources/images';
-import { Palette } from './Palette';
+import { colors, Palette, spacing } from '../ui/theme';
 import { TintStatusBarComponent } from './TintStatusBarComponent';
 
 const logoBox = { width: 227, height: 200 } as const;
@@ -42,8 +42,8 @@ export function LoadingAnimationComponent() {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#fff' },
+  screen: { flex: 1, backgroundColor: colors.white },
   center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   logo: { width: logoBox.width, height: logoBox.height },
-  busy: { marginTop: 30 },
+  busy: { marginTop: spacing.xl5 },
 });

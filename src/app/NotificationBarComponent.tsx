@@ -7,7 +7,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import type { SpotEntry } from '@zelvo/shared/records';
 import { FRAME_MAX_WIDTH } from './AppFrame';
 import { SheetComponent } from './components/SheetComponent';
-import { Palette } from './Palette';
+import { colors, fontSizes, Palette, radii, spacing } from '../ui/theme';
 import { a11yLabel } from '../state/accessibilityLabels';
 
 export interface NotificationBarHandle {
@@ -56,7 +56,7 @@ export const NotificationBarComponent = forwardRef<NotificationBarHandle>(
         placement="top"
         motion="sideways"
         backdrop={{
-          colour: '#00000044',
+          colour: colors.dim,
           testID: 'notification-backdrop',
           accessibilityLabel: a11yLabel('close'),
           onPress: hide,
@@ -93,26 +93,26 @@ const styles = StyleSheet.create({
   column: { width: '100%', maxWidth: FRAME_MAX_WIDTH, alignSelf: 'center' },
   card: {
     marginTop: 100,
-    marginHorizontal: 10,
+    marginHorizontal: spacing.md,
     height: 110,
-    backgroundColor: '#fff',
+    backgroundColor: colors.white,
     borderWidth: StyleSheet.hairlineWidth,
     borderColor: Palette.dividerColor,
-    borderRadius: 10,
-    paddingHorizontal: 10,
+    borderRadius: radii.md,
+    paddingHorizontal: spacing.md,
     justifyContent: 'center',
   },
   row: { flexDirection: 'row', alignItems: 'center' },
   texts: { flex: 1, alignItems: 'center' },
-  title: { fontSize: 20 },
-  line: { fontSize: 17, textAlign: 'center' },
+  title: { fontSize: fontSizes.xl3 },
+  line: { fontSize: fontSizes.xl, textAlign: 'center' },
   button: {
     backgroundColor: Palette.tintColor,
-    borderRadius: 8,
-    paddingHorizontal: 10,
-    paddingVertical: 6,
-    marginLeft: 6,
+    borderRadius: radii.sm,
+    paddingHorizontal: spacing.md,
+    paddingVertical: spacing.xs,
+    marginLeft: spacing.xs,
   },
-  buttonLabel: { color: '#fff', fontWeight: '600' },
-  name: { color: Palette.tintColor, fontSize: 20, textAlign: 'center', marginTop: 6 },
+  buttonLabel: { color: colors.white, fontWeight: '600' },
+  name: { color: Palette.tintColor, fontSize: fontSizes.xl3, textAlign: 'center', marginTop: spacing.xs },
 });

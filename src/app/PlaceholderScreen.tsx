@@ -3,7 +3,7 @@ import type { ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { HeaderBarComponent } from './components/HeaderBarComponent';
-import { Palette } from './Palette';
+import { colors, fontSizes, Palette } from '../ui/theme';
 
 export interface PlaceholderScreenProps {
   /** The route the screen is shown under. */
@@ -37,7 +37,7 @@ export function PlaceholderScreen({
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#fff' },
+  screen: { flex: 1, backgroundColor: colors.white },
   body: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  route: { color: Palette.tintColor6, fontSize: 16 },
+  route: { color: Palette.tintColor6, fontSize: fontSizes.lg },
 });

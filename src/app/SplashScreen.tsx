@@ -16,7 +16,7 @@ import { useAppDispatch } from '../state/hooks';
 import { Translator } from '../state/Translator';
 import { LoadingAnimationComponent } from './LoadingAnimationComponent';
 import { resetNavigate } from './NavigationService';
-import { Palette } from './Palette';
+import { colors, fontSizes, Palette, radii, spacing } from '../ui/theme';
 import { startCatalogueRefresh, startUserLoad } from './splashLoads';
 
 export const splashDelayMs = 1000;
@@ -71,19 +71,19 @@ const styles = StyleSheet.create({
   screen: { flex: 1 },
   backdrop: {
     flex: 1,
-    backgroundColor: '#00000077',
+    backgroundColor: colors.shade,
     alignItems: 'center',
     justifyContent: 'center',
   },
   dialog: {
     width: '80%',
     maxWidth: 360,
-    backgroundColor: '#fff',
-    borderRadius: 10,
-    padding: 20,
+    backgroundColor: colors.white,
+    borderRadius: radii.md,
+    padding: spacing.xl4,
   },
-  title: { fontSize: 20, fontWeight: 'bold', marginBottom: 10 },
-  body: { fontSize: 16, marginBottom: 20 },
-  button: { alignSelf: 'flex-end', paddingHorizontal: 10, paddingVertical: 5 },
-  buttonLabel: { color: Palette.tintColor, fontSize: 18, fontWeight: '600' },
+  title: { fontSize: fontSizes.xl3, fontWeight: 'bold', marginBottom: spacing.md },
+  body: { fontSize: fontSizes.lg, marginBottom: spacing.xl4 },
+  button: { alignSelf: 'flex-end', paddingHorizontal: spacing.md, paddingVertical: 5 },
+  buttonLabel: { color: Palette.tintColor, fontSize: fontSizes.xl2, fontWeight: '600' },
 });

@@ -7,7 +7,7 @@ import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
 import type * as LaterScreens from './laterScreens';
 import { loadLaterScreensModule } from './laterScreensModule';
-import { Palette } from './Palette';
+import { colors, Palette } from '../ui/theme';
 
 type LaterModule = typeof LaterScreens;
 type ScreenComponent = ComponentType<object>;
@@ -80,5 +80,5 @@ export const laterScreens = {
 };
 
 const styles = StyleSheet.create({
-  loading: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: '#fff' },
+  loading: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: colors.white },
 });

@@ -3,7 +3,7 @@
 // drawn by the one `<FlashMessage position="bottom" />` that the app root mounts.
 import { showMessage as showFlashMessage } from 'react-native-flash-message';
 
-import { Palette } from './Palette';
+import { colors, Palette } from '../ui/theme';
 
 export type MessageKind = 'error' | 'info';
 
@@ -17,7 +17,7 @@ export function showMessage(kind: MessageKind, text: string): void {
     message: text,
     position: 'bottom',
     backgroundColor: backgrounds[kind],
-    color: '#fff',
+    color: colors.white,
     hideOnPress: true,
   });
 }

@@ -5,7 +5,7 @@
 import type { ReactNode } from 'react';
 import { StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 
-import { Palette } from '../Palette';
+import { colors, fontSizes, Palette, spacing } from '../../ui/theme';
 
 export interface HeaderBarProps {
   titleCenter?: string;
@@ -42,9 +42,9 @@ const styles = StyleSheet.create({
   bar: {
     flexDirection: 'row',
     alignItems: 'center',
-    backgroundColor: '#fff',
+    backgroundColor: colors.white,
     minHeight: 50,
-    paddingHorizontal: 10,
+    paddingHorizontal: spacing.md,
     borderBottomWidth: 0.3,
     borderBottomColor: Palette.tintColor,
   },
@@ -54,7 +54,7 @@ const styles = StyleSheet.create({
     flex: 3,
     textAlign: 'center',
     color: Palette.tintColor,
-    fontSize: 20,
+    fontSize: fontSizes.xl3,
     fontWeight: 'bold',
   },
 });

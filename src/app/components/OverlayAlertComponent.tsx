@@ -3,7 +3,7 @@
 import { Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { Translator } from '../../state/Translator';
-import { Palette } from '../Palette';
+import { colors, fontSizes, Palette, radii, spacing } from '../../ui/theme';
 
 export interface OverlayAlertProps {
   isVisibleAlert?: boolean;
@@ -59,7 +59,7 @@ const styles = StyleSheet.create({
     left: 0,
     right: 0,
     bottom: 0,
-    backgroundColor: '#00000077',
+    backgroundColor: colors.shade,
     alignItems: 'center',
     justifyContent: 'center',
     zIndex: 10,
@@ -68,28 +68,28 @@ const styles = StyleSheet.create({
   titleStrip: {
     height: 40,
     backgroundColor: Palette.tintColor,
-    borderTopLeftRadius: 15,
-    borderTopRightRadius: 15,
+    borderTopLeftRadius: radii.xl,
+    borderTopRightRadius: radii.xl,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  title: { fontSize: 20 },
+  title: { fontSize: fontSizes.xl3 },
   body: {
-    backgroundColor: '#fff',
-    borderBottomLeftRadius: 15,
-    borderBottomRightRadius: 15,
+    backgroundColor: colors.white,
+    borderBottomLeftRadius: radii.xl,
+    borderBottomRightRadius: radii.xl,
     flexDirection: 'row',
     justifyContent: 'space-evenly',
-    paddingVertical: 15,
+    paddingVertical: spacing.xl,
   },
   button: {
     width: 150,
     height: 30,
-    backgroundColor: '#fff',
+    backgroundColor: colors.white,
     borderWidth: 1,
-    borderRadius: 15,
+    borderRadius: radii.xl,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  buttonLabel: { fontSize: 18, fontWeight: '600' },
+  buttonLabel: { fontSize: fontSizes.xl2, fontWeight: '600' },
 });

@@ -2,6 +2,7 @@
 // `rank` of them in the badge's colour.
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
+import { colors, fontSizes } from '../../ui/theme';
 
 export interface RankBadgeProps {
   /** 0 to 5, as a number or a text holding a decimal number. */
@@ -31,7 +32,7 @@ export function RankBadgeComponent({
   rank,
   size = 25,
   rank_text = true,
-  color = '#000',
+  color = colors.black,
   style,
 }: RankBadgeProps) {
   const value = rankValue(rank);
@@ -61,5 +62,5 @@ export function RankBadgeComponent({
 
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center' },
-  text: { fontSize: 16, fontWeight: '600' },
+  text: { fontSize: fontSizes.lg, fontWeight: '600' },
 });

@@ -3,7 +3,7 @@
 import { StyleSheet } from 'react-native';
 
 import { FRAME_MAX_WIDTH } from '../AppFrame';
-import { Palette } from '../Palette';
+import { colors, fontSizes, Palette, radii, spacing } from '../../ui/theme';
 
 export const bottomSheetStyles = StyleSheet.create({
   sheet: {
@@ -11,14 +11,14 @@ export const bottomSheetStyles = StyleSheet.create({
     width: '100%',
     maxWidth: FRAME_MAX_WIDTH,
     alignSelf: 'center',
-    backgroundColor: '#fff',
+    backgroundColor: colors.white,
     borderColor: Palette.tintColor,
     borderWidth: 1,
     borderBottomWidth: 0,
-    borderTopLeftRadius: 20,
-    borderTopRightRadius: 20,
-    paddingTop: 12,
-    paddingHorizontal: 20,
+    borderTopLeftRadius: radii.xl2,
+    borderTopRightRadius: radii.xl2,
+    paddingTop: spacing.lg,
+    paddingHorizontal: spacing.xl4,
   },
-  title: { fontSize: 18, fontWeight: '600', textAlign: 'center', marginBottom: 8 },
+  title: { fontSize: fontSizes.xl2, fontWeight: '600', textAlign: 'center', marginBottom: spacing.sm },
 });

@@ -3,7 +3,7 @@
 import { useRef, type Ref } from 'react';
 import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
-import { Palette } from '../../app/Palette';
+import { colors, fontSizes, Palette, spacing } from '../../ui/theme';
 import { openUrl } from '../../platform/openUrl';
 import { termsAddress } from '../../data/termsAddress';
 import { Translator } from '../../state/Translator';
@@ -127,17 +127,17 @@ function DetailField(props: DetailFieldProps) {
 }
 
 const styles = StyleSheet.create({
-  step: { paddingHorizontal: 20, paddingVertical: 16, gap: 10 },
-  intro: { fontSize: 17, fontWeight: '600', marginBottom: 6 },
-  fieldBlock: { gap: 4 },
-  label: { fontSize: 14, color: '#333', marginLeft: 12 },
-  input: { fontSize: 16, paddingVertical: 10 },
+  step: { paddingHorizontal: spacing.xl4, paddingVertical: spacing.xl2, gap: spacing.md },
+  intro: { fontSize: fontSizes.xl, fontWeight: '600', marginBottom: spacing.xs },
+  fieldBlock: { gap: spacing.xxs },
+  label: { fontSize: fontSizes.sm, color: colors.darkGrey, marginLeft: spacing.lg },
+  input: { fontSize: fontSizes.lg, paddingVertical: spacing.md },
   checkbox: {
     flexDirection: 'row',
     alignItems: 'center',
     alignSelf: 'center',
-    gap: 8,
-    marginTop: 6,
+    gap: spacing.sm,
+    marginTop: spacing.xs,
   },
   circle: {
     width: 22,
@@ -149,6 +149,6 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   dot: { width: 10, height: 10, borderRadius: 5, backgroundColor: Palette.tintColor },
-  checkboxTitle: { fontSize: 15 },
+  checkboxTitle: { fontSize: fontSizes.md },
   link: { color: Palette.tintColor, textAlign: 'center', textDecorationLine: 'underline' },
 });

@@ -1,6 +1,7 @@
 // The wizard's second step: an optional photo, chosen by tapping the avatar.
 import { StyleSheet, Text, View } from 'react-native';
 
+import { fontSizes, spacing } from '../../ui/theme';
 import { CustomProfileAvatarComponent } from '../../app/components/CustomProfileAvatarComponent';
 
 export interface CreateAccountPhotoStepProps {
@@ -18,6 +19,6 @@ export function CreateAccountPhotoStep({ photoUri, onOpenPicker }: CreateAccount
 }
 
 const styles = StyleSheet.create({
-  step: { padding: 20, alignItems: 'center', gap: 30 },
-  intro: { fontSize: 17, fontWeight: '600', textAlign: 'center' },
+  step: { padding: spacing.xl4, alignItems: 'center', gap: spacing.xl5 },
+  intro: { fontSize: fontSizes.xl, fontWeight: '600', textAlign: 'center' },
 });

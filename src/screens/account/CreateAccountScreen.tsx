@@ -8,7 +8,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { BackArrowComponent } from '../../app/BackArrowComponent';
 import { HeaderBarComponent } from '../../app/components/HeaderBarComponent';
 import { navigate } from '../../app/NavigationService';
-import { Palette } from '../../app/Palette';
+import { colors, Palette, radii, spacing } from '../../ui/theme';
 import { showMessage } from '../../app/showMessage';
 import { TintStatusBarComponent } from '../../app/TintStatusBarComponent';
 import { resizeToJpeg } from '../../platform/imageResize';
@@ -162,14 +162,14 @@ function dotColour(current: boolean): string {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#fff' },
+  screen: { flex: 1, backgroundColor: colors.white },
   content: { flex: 1 },
   bottomBar: {
     height: 60,
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'space-between',
-    paddingHorizontal: 16,
+    paddingHorizontal: spacing.xl2,
     borderTopWidth: StyleSheet.hairlineWidth,
     borderTopColor: Palette.dividerColor,
   },
@@ -177,12 +177,12 @@ const styles = StyleSheet.create({
   roundButton: {
     width: 50,
     height: 50,
-    borderRadius: 25,
-    backgroundColor: '#fff',
+    borderRadius: radii.xl3,
+    backgroundColor: colors.white,
     alignItems: 'center',
     justifyContent: 'center',
     boxShadow: '0px 2px 4px rgba(0, 0, 0, 0.2)',
   },
-  dots: { flexDirection: 'row', gap: 8 },
+  dots: { flexDirection: 'row', gap: spacing.sm },
   dot: { width: 10, height: 10, borderRadius: 5 },
 });

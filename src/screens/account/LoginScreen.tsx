@@ -18,7 +18,7 @@ import {
 } from 'react-native';
 
 import { navigate, resetNavigate } from '../../app/NavigationService';
-import { Palette } from '../../app/Palette';
+import { colors, fontSizes, Palette, radii, spacing } from '../../ui/theme';
 import { showMessage } from '../../app/showMessage';
 import { useDataAccess } from '../../data/BackendProvider';
 import { subscribeKeyboard } from '../../platform/keyboardEvents';
@@ -111,7 +111,7 @@ export function LoginScreen() {
             value={email}
             onChangeText={setEmail}
             placeholder={Translator.t('email')}
-            placeholderTextColor="#fff"
+            placeholderTextColor={colors.white}
             keyboardType="email-address"
             autoCapitalize="none"
             autoCorrect={false}
@@ -127,7 +127,7 @@ export function LoginScreen() {
             value={password}
             onChangeText={setPassword}
             placeholder={Translator.t('password')}
-            placeholderTextColor="#fff"
+            placeholderTextColor={colors.white}
             secureTextEntry
             autoCapitalize="none"
             autoCorrect={false}
@@ -152,7 +152,7 @@ export function LoginScreen() {
             {pending ? (
               <ActivityIndicator
                 testID="login-pending"
-                color="#fff"
+                color={colors.white}
                 accessibilityLabel={Translator.t('pending_sign_in')}
               />
             ) : (
@@ -177,33 +177,33 @@ export function LoginScreen() {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#000' },
+  screen: { flex: 1, backgroundColor: colors.black },
   background: { flex: 1, overflow: 'hidden' },
   // Without a size of its own the picture would be drawn at its own width, not the screen's.
   backgroundPicture: { width: '100%', height: '100%' },
-  form: { flex: 1, justifyContent: 'center', paddingHorizontal: 30, gap: 14 },
+  form: { flex: 1, justifyContent: 'center', paddingHorizontal: spacing.xl5, gap: 14 },
   logoArea: { height: 180, alignItems: 'center', justifyContent: 'center' },
   logo: { width: '100%' },
   input: {
-    color: '#fff',
-    fontSize: 16,
+    color: colors.white,
+    fontSize: fontSizes.lg,
     borderBottomWidth: 1,
-    borderBottomColor: '#fff',
-    paddingVertical: 8,
-    paddingHorizontal: 4,
+    borderBottomColor: colors.white,
+    paddingVertical: spacing.sm,
+    paddingHorizontal: spacing.xxs,
   },
   pill: {
     alignSelf: 'center',
-    borderRadius: 999,
+    borderRadius: radii.pill,
     paddingHorizontal: 24,
-    paddingVertical: 10,
+    paddingVertical: spacing.md,
     minWidth: 200,
     alignItems: 'center',
   },
-  darkPill: { backgroundColor: '#333333' },
+  darkPill: { backgroundColor: colors.darkGrey },
   tintPill: { backgroundColor: Palette.tintColor },
   outlinePill: { borderWidth: 2, borderColor: Palette.tintColor, backgroundColor: '#00000055' },
-  pillLabel: { color: '#fff', fontSize: 16, fontWeight: '600' },
+  pillLabel: { color: colors.white, fontSize: fontSizes.lg, fontWeight: '600' },
   divider: { height: 4, backgroundColor: Palette.tintColor, alignSelf: 'stretch' },
-  helper: { color: '#fff', textAlign: 'center', fontSize: 15 },
+  helper: { color: colors.white, textAlign: 'center', fontSize: fontSizes.md },
 });

@@ -6,7 +6,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { SheetComponent } from '../../app/components/SheetComponent';
 import { resetNavigate } from '../../app/NavigationService';
-import { Palette } from '../../app/Palette';
+import { colors, fontSizes, Palette, radii, spacing } from '../../ui/theme';
 import { appActions } from '../../state/actions';
 import { useAppDispatch } from '../../state/hooks';
 import { Translator } from '../../state/Translator';
@@ -37,7 +37,7 @@ export const LogoutOverlayComponent = forwardRef<LogoutOverlayHandle>(
         removeAtOnce
         statusBarTranslucent
         // A tap beside the dialog leaves it open, and so does the system back key.
-        backdrop={{ colour: '#00000077' }}
+        backdrop={{ colour: colors.shade }}
         onBackButtonPress={() => {}}
       >
         <View testID="logout-dialog" style={styles.box} accessibilityViewIsModal>
@@ -66,15 +66,15 @@ const styles = StyleSheet.create({
   box: {
     width: '85%',
     maxWidth: 420,
-    backgroundColor: '#fff',
-    borderRadius: 12,
-    paddingTop: 18,
-    paddingHorizontal: 18,
-    paddingBottom: 8,
+    backgroundColor: colors.white,
+    borderRadius: radii.lg,
+    paddingTop: spacing.xl3,
+    paddingHorizontal: spacing.xl3,
+    paddingBottom: spacing.sm,
   },
-  title: { fontSize: 20, fontWeight: '700', marginBottom: 10 },
-  body: { fontSize: 16, marginBottom: 12 },
+  title: { fontSize: fontSizes.xl3, fontWeight: '700', marginBottom: spacing.md },
+  body: { fontSize: fontSizes.lg, marginBottom: spacing.lg },
   buttons: { flexDirection: 'row', justifyContent: 'flex-end' },
-  button: { paddingHorizontal: 16, paddingVertical: 10 },
-  label: { fontSize: 16, fontWeight: '600' },
+  button: { paddingHorizontal: spacing.xl2, paddingVertical: spacing.md },
+  label: { fontSize: fontSizes.lg, fontWeight: '600' },
 });

@@ -9,7 +9,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { FRAME_MAX_WIDTH } from '../../app/AppFrame';
 import { bottomSheetStyles } from '../../app/components/bottomSheetStyles';
 import { SheetComponent, type SheetBackdrop } from '../../app/components/SheetComponent';
-import { Palette } from '../../app/Palette';
+import { colors, fontSizes, Palette, radii, spacing } from '../../ui/theme';
 import {
   choosePhoto,
   requestCameraPermission,
@@ -36,7 +36,6 @@ export interface ManagerCameraLibraryHandle {
 type Mode = 'sheet' | 'notice';
 
 const SHEET_HEIGHT = 170;
-const DIM = '#00000044';
 
 function isRefusal(result: PermissionResult | null): boolean {
   return result === 'unavailable' || result === 'denied' || result === 'limited' || result === 'blocked';
@@ -103,8 +102,13 @@ export const ManagerCameraLibraryComponent = forwardRef<
   // the middle. A tap beside either closes the picker.
   const backdrop: SheetBackdrop =
     mode === 'sheet'
-      ? { colour: DIM, testID: 'picker-backdrop', accessibilityLabel: a11yLabel('close'), onPress: dismiss }
-      : { colour: DIM, testID: 'picker-notice-outside', onPress: dismiss };
+      ? {
+          colour: colors.dim,
+          testID: 'picker-backdrop',
+          accessibilityLabel: a11yLabel('close'),
+          onPress: dismiss,
+        }
+      : { colour: colors.dim, testID: 'picker-notice-outside', onPress: dismiss };
   return (
     <SheetComponent
       visible={shown}
@@ -176,14 +180,14 @@ const styles = StyleSheet.create({
   sheet: { ...bottomSheetStyles.sheet, height: SHEET_HEIGHT },
   sheetTitle: bottomSheetStyles.title,
   row: { height: 50, justifyContent: 'center' },
-  rowText: { fontSize: 17 },
+  rowText: { fontSize: fontSizes.xl },
   separator: { height: StyleSheet.hairlineWidth, backgroundColor: Palette.dividerColor },
   notice: {
     width: '93%',
     maxWidth: FRAME_MAX_WIDTH * 0.93,
     height: 150,
-    backgroundColor: '#fff',
-    borderRadius: 15,
+    backgroundColor: colors.white,
+    borderRadius: radii.xl,
     overflow: 'hidden',
   },
   noticeStrip: {
@@ -192,21 +196,21 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  noticeTitle: { color: '#fff', fontSize: 18, fontWeight: '600' },
+  noticeTitle: { color: colors.white, fontSize: fontSizes.xl2, fontWeight: '600' },
   noticeBody: {
     flex: 1,
     alignItems: 'center',
     justifyContent: 'space-evenly',
-    paddingHorizontal: 12,
+    paddingHorizontal: spacing.lg,
   },
-  noticeText: { color: '#000', textAlign: 'center' },
+  noticeText: { color: colors.black, textAlign: 'center' },
   settingsButton: {
-    backgroundColor: '#fff',
+    backgroundColor: colors.white,
     borderColor: Palette.tintColor,
     borderWidth: 1,
-    borderRadius: 999,
-    paddingHorizontal: 18,
-    paddingVertical: 6,
+    borderRadius: radii.pill,
+    paddingHorizontal: spacing.xl3,
+    paddingVertical: spacing.xs,
   },
-  settingsLabel: { color: '#000', fontWeight: '600' },
+  settingsLabel: { color: colors.black, fontWeight: '600' },
 });

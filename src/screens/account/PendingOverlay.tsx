@@ -3,7 +3,7 @@
 // screen rather than in a system modal so that message bars still show above it.
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
-import { Palette } from '../../app/Palette';
+import { colors, fontSizes, Palette, radii } from '../../ui/theme';
 
 export interface PendingOverlayProps {
   MainText: string;
@@ -36,15 +36,15 @@ const styles = StyleSheet.create({
     ...StyleSheet.absoluteFill,
     zIndex: 1000,
     elevation: 1000,
-    backgroundColor: '#00000044',
+    backgroundColor: colors.dim,
     alignItems: 'center',
     justifyContent: 'center',
   },
   box: {
     width: '93%',
     height: 150,
-    backgroundColor: '#fff',
-    borderRadius: 15,
+    backgroundColor: colors.white,
+    borderRadius: radii.xl,
     overflow: 'hidden',
   },
   strip: {
@@ -53,6 +53,6 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  title: { color: '#fff', fontSize: 18, fontWeight: '600' },
+  title: { color: colors.white, fontSize: fontSizes.xl2, fontWeight: '600' },
   body: { flex: 1, alignItems: 'center', justifyContent: 'center' },
 });

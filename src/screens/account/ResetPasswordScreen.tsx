@@ -9,7 +9,7 @@ import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { BackArrowComponent } from '../../app/BackArrowComponent';
 import { HeaderBarComponent } from '../../app/components/HeaderBarComponent';
-import { Palette } from '../../app/Palette';
+import { colors, fontSizes, Palette, radii, spacing } from '../../ui/theme';
 import { showMessage } from '../../app/showMessage';
 import { TintStatusBarComponent } from '../../app/TintStatusBarComponent';
 import { useDataAccess } from '../../data/BackendProvider';
@@ -104,7 +104,7 @@ export function ResetPasswordScreen() {
           accessibilityRole="button"
           disabled={empty}
           onPress={onConfirm}
-          style={[styles.button, { backgroundColor: empty ? '#333333' : Palette.tintColor }]}
+          style={[styles.button, { backgroundColor: empty ? colors.darkGrey : Palette.tintColor }]}
         >
           <Text style={styles.buttonLabel}>{` ${Translator.t('confirmation')} `}</Text>
         </Pressable>
@@ -115,16 +115,16 @@ export function ResetPasswordScreen() {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#fff' },
-  content: { flex: 1, padding: 20, gap: 12 },
-  label: { fontSize: 16, fontWeight: '600', marginLeft: 10 },
-  input: { fontSize: 16, paddingVertical: 10 },
+  screen: { flex: 1, backgroundColor: colors.white },
+  content: { flex: 1, padding: spacing.xl4, gap: spacing.lg },
+  label: { fontSize: fontSizes.lg, fontWeight: '600', marginLeft: spacing.md },
+  input: { fontSize: fontSizes.lg, paddingVertical: spacing.md },
   button: {
     alignSelf: 'center',
-    marginTop: 20,
-    borderRadius: 999,
+    marginTop: spacing.xl4,
+    borderRadius: radii.pill,
     paddingHorizontal: 28,
-    paddingVertical: 12,
+    paddingVertical: spacing.lg,
   },
-  buttonLabel: { color: '#fff', fontSize: 17, fontWeight: '600' },
+  buttonLabel: { color: colors.white, fontSize: fontSizes.xl, fontWeight: '600' },
 });

@@ -2,26 +2,26 @@
 // plain while the field holds nothing worth showing, filled once it does.
 import { StyleSheet } from 'react-native';
 
-import { Palette } from '../../app/Palette';
+import { colors, Palette, radii, spacing } from '../../ui/theme';
 
 export const fieldFrameStyles = StyleSheet.create({
   input_container: {
     borderWidth: 1,
     borderColor: Palette.dividerColor,
-    borderRadius: 999,
-    paddingHorizontal: 15,
+    borderRadius: radii.pill,
+    paddingHorizontal: spacing.xl,
     minHeight: 44,
     justifyContent: 'center',
-    backgroundColor: '#fff',
+    backgroundColor: colors.white,
   },
   input_container_focus: {
     borderWidth: 2,
     borderColor: Palette.tintColor,
-    borderRadius: 999,
-    paddingHorizontal: 15,
+    borderRadius: radii.pill,
+    paddingHorizontal: spacing.xl,
     minHeight: 44,
     justifyContent: 'center',
-    backgroundColor: '#fff',
+    backgroundColor: colors.white,
   },
 });
 

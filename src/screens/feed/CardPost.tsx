@@ -6,7 +6,7 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { useFrameWidth } from '../../app/AppFrame';
 
-import { Palette } from '../../app/Palette';
+import { colors, fontSizes, Palette, spacing } from '../../ui/theme';
 import { a11yLabel } from '../../state/accessibilityLabels';
 import type { PostRecord } from '@zelvo/shared/records';
 import { MemoizedHeaderListPost } from './HeaderListPost';
@@ -66,8 +66,13 @@ function CardPost({ post }: CardPostProps) {
 export const MemoizedCardPost = memo(CardPost, (previous, next) => sameCardPost(previous.post, next.post));
 
 const styles = StyleSheet.create({
-  card: { backgroundColor: '#fff', marginBottom: 8 },
-  text: { fontSize: 15, color: '#000', paddingHorizontal: 12, paddingBottom: 8 },
-  picture: { alignSelf: 'center', backgroundColor: '#f2f2f2' },
-  divider: { height: StyleSheet.hairlineWidth, backgroundColor: Palette.dividerColor, marginTop: 8 },
+  card: { backgroundColor: colors.white, marginBottom: spacing.sm },
+  text: {
+    fontSize: fontSizes.md,
+    color: colors.black,
+    paddingHorizontal: spacing.lg,
+    paddingBottom: spacing.sm,
+  },
+  picture: { alignSelf: 'center', backgroundColor: colors.pictureBackground },
+  divider: { height: StyleSheet.hairlineWidth, backgroundColor: Palette.dividerColor, marginTop: spacing.sm },
 });

@@ -6,7 +6,7 @@ import { Ionicons } from '@expo/vector-icons';
 import { useRef, useState } from 'react';
 import { Keyboard, Pressable, StyleSheet, TextInput, View } from 'react-native';
 
-import { Palette } from '../../app/Palette';
+import { colors, fontSizes, Palette, radii, spacing } from '../../ui/theme';
 import { tellWriteOutcome } from '../../app/tellWriteOutcome';
 import { useSession } from '../../data/hooks/useSession';
 import { useOutbox } from '../../data/outbox/OutboxProvider';
@@ -96,22 +96,22 @@ const styles = StyleSheet.create({
     height: 50,
     flexDirection: 'row',
     alignItems: 'center',
-    backgroundColor: '#fff',
+    backgroundColor: colors.white,
     borderColor: Palette.tintColor,
     borderWidth: 1,
-    borderRadius: 15,
-    marginHorizontal: 4,
-    marginBottom: 4,
-    paddingHorizontal: 6,
+    borderRadius: radii.xl,
+    marginHorizontal: spacing.xxs,
+    marginBottom: spacing.xxs,
+    paddingHorizontal: spacing.xs,
   },
   field: {
     width: '90%',
     height: 38,
-    paddingHorizontal: 10,
-    paddingVertical: 8,
-    fontSize: 15,
-    backgroundColor: '#f0f0f0',
-    borderRadius: 10,
+    paddingHorizontal: spacing.md,
+    paddingVertical: spacing.sm,
+    fontSize: fontSizes.md,
+    backgroundColor: colors.fieldBackground,
+    borderRadius: radii.md,
   },
   send: { flex: 1, alignItems: 'center', justifyContent: 'center' },
 });

@@ -5,7 +5,7 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { CustomProfileAvatarComponent } from '../../app/components/CustomProfileAvatarComponent';
 import { useUserInfoLookup } from '../../app/components/UserInfoLookup';
-import { Palette } from '../../app/Palette';
+import { colors, fontSizes, Palette, radii, spacing } from '../../ui/theme';
 import type { Comment } from '@zelvo/shared/records';
 
 export interface CommentItemProps {
@@ -49,17 +49,22 @@ function CommentItem({ comment, bubbleTop, bubbleContent, footer, menu }: Commen
 export const CommentItemComponent = memo(CommentItem);
 
 const styles = StyleSheet.create({
-  row: { flexDirection: 'row', alignItems: 'flex-start', paddingHorizontal: 10, paddingVertical: 6 },
-  body: { flex: 1, marginLeft: 10 },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'flex-start',
+    paddingHorizontal: spacing.md,
+    paddingVertical: spacing.xs,
+  },
+  body: { flex: 1, marginLeft: spacing.md },
   nameRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', marginBottom: 3 },
-  name: { fontWeight: 'bold', color: '#000' },
+  name: { fontWeight: 'bold', color: colors.black },
   bubble: {
     width: '70%',
     backgroundColor: Palette.tintColor,
-    borderRadius: 12,
-    paddingHorizontal: 10,
-    paddingVertical: 6,
+    borderRadius: radii.lg,
+    paddingHorizontal: spacing.md,
+    paddingVertical: spacing.xs,
   },
   bubbleTop: { alignSelf: 'flex-end' },
-  text: { color: '#fff', fontSize: 14 },
+  text: { color: colors.white, fontSize: fontSizes.sm },
 });

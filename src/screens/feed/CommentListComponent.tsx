@@ -6,7 +6,7 @@ import type { ReactElement } from 'react';
 import { useMemo } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
 
-import { Palette } from '../../app/Palette';
+import { colors, Palette, radii, spacing } from '../../ui/theme';
 import type { Comment } from '@zelvo/shared/records';
 import { useAppSafety } from '../safety/SafetyProvider';
 import { ItemMenuButton } from '../safety/ItemMenuButton';
@@ -66,14 +66,24 @@ export function CommentListComponent({ comments, postId, header }: CommentListPr
 }
 
 const styles = StyleSheet.create({
-  list: { flex: 1, backgroundColor: '#fff' },
-  header: { marginBottom: 6 },
-  box: { marginHorizontal: 8, borderLeftWidth: 1, borderRightWidth: 1, borderColor: Palette.dividerColor },
-  boxTop: { borderTopWidth: 1, borderTopLeftRadius: 10, borderTopRightRadius: 10, paddingTop: 4 },
+  list: { flex: 1, backgroundColor: colors.white },
+  header: { marginBottom: spacing.xs },
+  box: {
+    marginHorizontal: spacing.sm,
+    borderLeftWidth: 1,
+    borderRightWidth: 1,
+    borderColor: Palette.dividerColor,
+  },
+  boxTop: {
+    borderTopWidth: 1,
+    borderTopLeftRadius: radii.md,
+    borderTopRightRadius: radii.md,
+    paddingTop: spacing.xxs,
+  },
   boxBottom: {
     borderBottomWidth: 1,
-    borderBottomLeftRadius: 10,
-    borderBottomRightRadius: 10,
-    marginBottom: 10,
+    borderBottomLeftRadius: radii.md,
+    borderBottomRightRadius: radii.md,
+    marginBottom: spacing.md,
   },
 });

@@ -12,7 +12,7 @@ import {
   type NativeSyntheticEvent,
 } from 'react-native';
 
-import { Palette } from '../../app/Palette';
+import { colors, fontSizes, Palette, spacing } from '../../ui/theme';
 import { useFeedWindow } from '../../data/hooks/useFeedWindow';
 import { useAppSafety } from '../safety/SafetyProvider';
 import type { PostRecord } from '@zelvo/shared/records';
@@ -116,6 +116,6 @@ export const MemoizedCustomFeedList = memo(CustomFeedList);
 
 const styles = StyleSheet.create({
   list: { flex: 1, backgroundColor: Palette.dividerColor },
-  message: { flex: 1, alignItems: 'center', paddingTop: 30, backgroundColor: '#fff' },
-  messageText: { fontSize: 16, color: '#000' },
+  message: { flex: 1, alignItems: 'center', paddingTop: spacing.xl5, backgroundColor: colors.white },
+  messageText: { fontSize: fontSizes.lg, color: colors.black },
 });

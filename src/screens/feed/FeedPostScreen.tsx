@@ -5,6 +5,7 @@ import { CommonActions, useNavigation, useRoute, type RouteProp } from '@react-n
 import { useEffect, useRef, useState } from 'react';
 import { KeyboardAvoidingView, Platform, StyleSheet, Text, View } from 'react-native';
 
+import { colors, fontSizes, spacing } from '../../ui/theme';
 import { BackArrowComponent } from '../../app/BackArrowComponent';
 import { HeaderBarComponent } from '../../app/components/HeaderBarComponent';
 import type { FeedStackParamList } from '../../app/routes';
@@ -84,6 +85,6 @@ export function FeedPostScreen() {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#fff' },
-  loading: { fontSize: 16, textAlign: 'center', paddingVertical: 30, color: '#000' },
+  screen: { flex: 1, backgroundColor: colors.white },
+  loading: { fontSize: fontSizes.lg, textAlign: 'center', paddingVertical: spacing.xl5, color: colors.black },
 });

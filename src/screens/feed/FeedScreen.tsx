@@ -7,7 +7,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 
 import { HeaderBarComponent } from '../../app/components/HeaderBarComponent';
 import { useHomeOverlays } from '../../components/homeOverlays';
-import { Palette } from '../../app/Palette';
+import { colors, Palette, spacing } from '../../ui/theme';
 import { Translator } from '../../state/Translator';
 import { MemoizedCustomFeedList, type CustomFeedListHandle } from './CustomFeedList';
 import { PublishBarComponent } from './PublishBarComponent';
@@ -62,13 +62,13 @@ export function FeedScreen() {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#fff' },
+  screen: { flex: 1, backgroundColor: colors.white },
   scrollTopStrip: {
     height: scrollTopStripHeight,
-    paddingBottom: 15,
+    paddingBottom: spacing.xl,
     alignItems: 'center',
     justifyContent: 'flex-end',
     backgroundColor: Palette.dividerColor,
   },
-  scrollTop: { width: 45, height: 45, borderRadius: 22.5, backgroundColor: '#fff' },
+  scrollTop: { width: 45, height: 45, borderRadius: 22.5, backgroundColor: colors.white },
 });

@@ -9,7 +9,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { CustomProfileAvatarComponent } from '../../app/components/CustomProfileAvatarComponent';
 import { RelativeTimeText } from '../../app/components/RelativeTimeText';
 import { navigate } from '../../app/NavigationService';
-import { Palette } from '../../app/Palette';
+import { colors, fontSizes, Palette, spacing } from '../../ui/theme';
 import { useUserInfo } from '../../data/live/useUserInfo';
 import { useDataAccess } from '../../data/BackendProvider';
 import type { DataAccess } from '../../data/createDataAccess';
@@ -108,8 +108,13 @@ function HeaderListPost({ user, dateCreate, uidPost, onAuthorName }: HeaderListP
 export const MemoizedHeaderListPost = memo(HeaderListPost);
 
 const styles = StyleSheet.create({
-  row: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 10, paddingVertical: 8 },
-  names: { flex: 1, marginLeft: 10 },
-  name: { fontSize: 15, fontWeight: '600', color: '#000' },
-  time: { fontSize: 12, color: Palette.tintColor6 },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: spacing.md,
+    paddingVertical: spacing.sm,
+  },
+  names: { flex: 1, marginLeft: spacing.md },
+  name: { fontSize: fontSizes.md, fontWeight: '600', color: colors.black },
+  time: { fontSize: fontSizes.xxs, color: Palette.tintColor6 },
 });

@@ -4,6 +4,7 @@ import { useRoute, type RouteProp } from '@react-navigation/native';
 import { useEffect, useMemo, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { colors } from '../../ui/theme';
 import type { ProfileTabsParamList } from '../../app/routes';
 import { useUserRecord } from '../../data/hooks/useUserRecord';
 import { useDataAccess } from '../../data/BackendProvider';
@@ -41,5 +42,5 @@ export function LibraryProfile() {
 }
 
 const styles = StyleSheet.create({
-  tab: { flex: 1, backgroundColor: '#fff' },
+  tab: { flex: 1, backgroundColor: colors.white },
 });

@@ -2,7 +2,7 @@
 // and "waiting to be sent", or, when the backend refused it, what happened with a retry and a drop.
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { Palette } from '../../app/Palette';
+import { colors, fontSizes, Palette, radii, spacing } from '../../ui/theme';
 import { useOutbox } from '../../data/outbox/OutboxProvider';
 import type { OutboxEntry } from '../../state/outboxTypes';
 import { Translator } from '../../state/Translator';
@@ -55,18 +55,24 @@ export function PendingWritesComponent<E extends OutboxEntry>({ entries, textOf 
 
 const styles = StyleSheet.create({
   row: {
-    marginHorizontal: 8,
+    marginHorizontal: spacing.sm,
     marginVertical: 3,
-    padding: 8,
-    borderRadius: 10,
+    padding: spacing.sm,
+    borderRadius: radii.md,
     borderWidth: 1,
     borderStyle: 'dashed',
     borderColor: Palette.dividerColor,
     opacity: 0.85,
   },
-  text: { fontSize: 14, color: '#000' },
-  status: { fontSize: 12, color: Palette.option_activitColor, marginTop: 2 },
-  refused: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', gap: 10, marginTop: 2 },
-  error: { fontSize: 12, color: Palette.no_color },
-  action: { fontSize: 13, color: Palette.tintColor, fontWeight: '600' },
+  text: { fontSize: fontSizes.sm, color: colors.black },
+  status: { fontSize: fontSizes.xxs, color: Palette.option_activitColor, marginTop: spacing.xxxs },
+  refused: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    alignItems: 'center',
+    gap: spacing.md,
+    marginTop: spacing.xxxs,
+  },
+  error: { fontSize: fontSizes.xxs, color: Palette.no_color },
+  action: { fontSize: fontSizes.xs, color: Palette.tintColor, fontWeight: '600' },
 });

@@ -5,7 +5,7 @@ import { Ionicons, MaterialCommunityIcons } from '@expo/vector-icons';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { navigate } from '../../app/NavigationService';
-import { Palette } from '../../app/Palette';
+import { fontSizes, Palette, spacing } from '../../ui/theme';
 import { tellWriteOutcome } from '../../app/tellWriteOutcome';
 import { useSession } from '../../data/hooks/useSession';
 import { useOptimisticToggle } from '../../data/outbox/useOptimisticToggle';
@@ -62,8 +62,19 @@ export function PostButtonsComponent({ post }: PostButtonsProps) {
 }
 
 const styles = StyleSheet.create({
-  row: { flexDirection: 'row', justifyContent: 'flex-end', paddingHorizontal: 10, paddingVertical: 4 },
-  button: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 8, paddingVertical: 6, gap: 6 },
-  title: { color: Palette.option_activitColor, fontSize: 14 },
+  row: {
+    flexDirection: 'row',
+    justifyContent: 'flex-end',
+    paddingHorizontal: spacing.md,
+    paddingVertical: spacing.xxs,
+  },
+  button: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: spacing.sm,
+    paddingVertical: spacing.xs,
+    gap: spacing.xs,
+  },
+  title: { color: Palette.option_activitColor, fontSize: fontSizes.sm },
   pending: { opacity: 0.5 },
 });

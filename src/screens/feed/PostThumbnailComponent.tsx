@@ -5,6 +5,7 @@ import { Image } from 'expo-image';
 import { memo, useEffect, useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
+import { colors } from '../../ui/theme';
 import { navigate } from '../../app/NavigationService';
 import { useDataAccess } from '../../data/BackendProvider';
 import { readPostOnce } from '../../data/profileData';
@@ -79,5 +80,5 @@ function PostThumbnail({ max_size_item, uid_post }: PostThumbnailProps) {
 export const PostThumbnailComponent = memo(PostThumbnail);
 
 const styles = StyleSheet.create({
-  cell: { backgroundColor: '#f2f2f2', overflow: 'hidden' },
+  cell: { backgroundColor: colors.pictureBackground, overflow: 'hidden' },
 });

@@ -4,6 +4,7 @@
 import type { ReactElement } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
 
+import { colors } from '../../ui/theme';
 import { useFrameWidth } from '../../app/AppFrame';
 import { PostThumbnailComponent } from './PostThumbnailComponent';
 
@@ -50,7 +51,7 @@ export function PostThumbnailGrid({ postIds, header, empty, testID }: PostThumbn
 }
 
 const styles = StyleSheet.create({
-  list: { flex: 1, backgroundColor: '#fff' },
+  list: { flex: 1, backgroundColor: colors.white },
   row: { gap: thumbnailGap },
   separator: { height: thumbnailGap },
 });

@@ -3,6 +3,7 @@
 import { memo } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
+import { colors, fontSizes } from '../../ui/theme';
 import { MemoizedCustomProfileAvatarComponent } from '../../app/components/MemoizedCustomProfileAvatarComponent';
 import type { User } from '@zelvo/shared/records';
 
@@ -57,10 +58,10 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     justifyContent: 'space-evenly',
     alignItems: 'center',
-    backgroundColor: '#fff',
+    backgroundColor: colors.white,
   },
   column: { alignItems: 'center', justifyContent: 'space-evenly', height: '100%' },
   counter: { alignItems: 'center' },
-  number: { fontSize: 20, fontWeight: 'bold', color: '#000' },
-  caption: { fontSize: 11, color: '#000' },
+  number: { fontSize: fontSizes.xl3, fontWeight: 'bold', color: colors.black },
+  caption: { fontSize: fontSizes.xxxs, color: colors.black },
 });

@@ -8,7 +8,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 
 import { HeaderBarComponent } from '../../app/components/HeaderBarComponent';
 import { navigate } from '../../app/NavigationService';
-import { Palette } from '../../app/Palette';
+import { colors, Palette } from '../../ui/theme';
 import type { ProfileTabsParamList } from '../../app/routes';
 import { useAppSelector } from '../../state/hooks';
 import { LibraryProfile, signedInUser } from './LibraryProfile';
@@ -28,8 +28,8 @@ const tabOptions = {
   tabBarActiveTintColor: Palette.tintColor,
   tabBarInactiveTintColor: 'gray',
   // White on white: the icon colour alone marks the tab shown, and a press leaves no trace.
-  tabBarStyle: { backgroundColor: '#fff', elevation: 0, shadowOpacity: 0 },
-  tabBarIndicatorStyle: { backgroundColor: '#fff' },
+  tabBarStyle: { backgroundColor: colors.white, elevation: 0, shadowOpacity: 0 },
+  tabBarIndicatorStyle: { backgroundColor: colors.white },
   tabBarPressColor: 'transparent',
   tabBarPressOpacity: 1,
 } as const;
@@ -86,5 +86,5 @@ export function ProfileScreen() {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#fff' },
+  screen: { flex: 1, backgroundColor: colors.white },
 });

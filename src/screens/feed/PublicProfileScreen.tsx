@@ -7,6 +7,7 @@ import { useRoute, type RouteProp } from '@react-navigation/native';
 import { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { colors } from '../../ui/theme';
 import { BackArrowComponent } from '../../app/BackArrowComponent';
 import { HeaderBarComponent } from '../../app/components/HeaderBarComponent';
 import type { FeedStackParamList } from '../../app/routes';
@@ -29,7 +30,7 @@ const unknownUser = {};
 function NoPosts() {
   return (
     <View style={styles.noPosts} testID="public-profile-no-posts">
-      <Ionicons name="image" size={25} color="#fff" />
+      <Ionicons name="image" size={25} color={colors.white} />
     </View>
   );
 }
@@ -80,6 +81,11 @@ export function PublicProfileScreen() {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#fff' },
-  noPosts: { alignItems: 'center', justifyContent: 'center', paddingVertical: 40, backgroundColor: '#fff' },
+  screen: { flex: 1, backgroundColor: colors.white },
+  noPosts: {
+    alignItems: 'center',
+    justifyContent: 'center',
+    paddingVertical: 40,
+    backgroundColor: colors.white,
+  },
 });

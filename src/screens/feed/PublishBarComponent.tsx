@@ -9,7 +9,7 @@ import { useCallback, useRef, useState } from 'react';
 import { ActivityIndicator, Keyboard, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { useFrameWidth } from '../../app/AppFrame';
-import { Palette } from '../../app/Palette';
+import { colors, fontSizes, Palette, radii, spacing } from '../../ui/theme';
 import { showMessage } from '../../app/showMessage';
 import { useDataAccess } from '../../data/BackendProvider';
 import { useSession } from '../../data/hooks/useSession';
@@ -197,24 +197,24 @@ const styles = StyleSheet.create({
     alignSelf: 'center',
     flexDirection: 'row',
     alignItems: 'center',
-    backgroundColor: '#fff',
+    backgroundColor: colors.white,
     borderColor: Palette.tintColor,
     borderWidth: 1,
-    borderRadius: 15,
+    borderRadius: radii.xl,
     marginVertical: 5,
-    paddingHorizontal: 6,
+    paddingHorizontal: spacing.xs,
   },
   pictureControl: { width: 30, height: 30, alignItems: 'center', justifyContent: 'center' },
-  thumbnail: { width: 25, height: 25, borderRadius: 4 },
+  thumbnail: { width: 25, height: 25, borderRadius: radii.xs },
   field: {
     height: 38,
-    marginHorizontal: 8,
-    paddingHorizontal: 10,
-    paddingVertical: 8,
-    fontSize: 15,
-    backgroundColor: '#f0f0f0',
-    borderRadius: 10,
+    marginHorizontal: spacing.sm,
+    paddingHorizontal: spacing.md,
+    paddingVertical: spacing.sm,
+    fontSize: fontSizes.md,
+    backgroundColor: colors.fieldBackground,
+    borderRadius: radii.md,
   },
   send: { width: 30, height: 30, alignItems: 'center', justifyContent: 'center' },
-  progress: { fontSize: 11, color: Palette.tintColor, fontWeight: '600' },
+  progress: { fontSize: fontSizes.xxxs, color: Palette.tintColor, fontWeight: '600' },
 });

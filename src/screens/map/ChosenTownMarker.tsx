@@ -4,7 +4,7 @@ import { memo } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { MapMarkerComponent } from '../../app/components/map/MapViewComponent';
-import { Palette } from '../../app/Palette';
+import { colors, fontSizes, Palette, spacing } from '../../ui/theme';
 import type { CityEntry } from '../../data/cities/loadCities';
 
 const width = 180;
@@ -41,12 +41,12 @@ const styles = StyleSheet.create({
     maxWidth: width,
     height: labelHeight,
     lineHeight: labelHeight,
-    paddingHorizontal: 8,
+    paddingHorizontal: spacing.sm,
     borderRadius: labelHeight / 2,
     overflow: 'hidden',
-    backgroundColor: '#fff',
-    color: '#123456',
-    fontSize: 14,
+    backgroundColor: colors.white,
+    color: colors.navy,
+    fontSize: fontSizes.sm,
     fontWeight: 'bold',
   },
 });

@@ -4,7 +4,7 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { MapMarkerComponent } from '../../app/components/map/MapViewComponent';
 import type { MapCoordinate } from '../../app/components/map/mapTypes';
-import { Palette } from '../../app/Palette';
+import { colors, fontSizes, Palette } from '../../ui/theme';
 
 export interface ClusterMarkerProps {
   clusterId: number;
@@ -44,5 +44,5 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  count: { color: '#fff', fontSize: 20 },
+  count: { color: colors.white, fontSize: fontSizes.xl3 },
 });

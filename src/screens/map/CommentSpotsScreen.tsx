@@ -7,6 +7,7 @@ import { useEffect, useMemo, useRef } from 'react';
 import { FlatList, KeyboardAvoidingView, Platform, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { colors } from '../../ui/theme';
 import { BackArrowComponent } from '../../app/BackArrowComponent';
 import { HeaderBarComponent } from '../../app/components/HeaderBarComponent';
 import { useLatest } from '../../app/components/map/useLatest';
@@ -125,7 +126,7 @@ export function CommentSpotsScreen() {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#fff' },
+  screen: { flex: 1, backgroundColor: colors.white },
   body: { flex: 1 },
   list: { flex: 1 },
 });

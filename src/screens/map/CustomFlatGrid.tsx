@@ -18,6 +18,7 @@ import {
 import { GalleryUploadCell } from './GalleryUploadCell';
 import type { GalleryUploads } from './useGalleryUploads';
 import { a11yLabel } from '../../state/accessibilityLabels';
+import { colors } from '../../ui/theme';
 
 export interface CustomFlatGridProps {
   group_uid: string;
@@ -60,7 +61,7 @@ export function CustomFlatGrid({
         style={[cell, styles.addCell]}
         onPress={() => picker.current?._onOpenActionSheet()}
       >
-        <MaterialIcons name="add-a-photo" size={50} color="#fff" />
+        <MaterialIcons name="add-a-photo" size={50} color={colors.white} />
       </Pressable>
       {uploads?.uploads.map((upload) => (
         <GalleryUploadCell

@@ -5,7 +5,7 @@ import { Ionicons } from '@expo/vector-icons';
 import { Image } from 'expo-image';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { Palette } from '../../app/Palette';
+import { colors, fontSizes, Palette, radii, spacing } from '../../ui/theme';
 import { Translator } from '../../state/Translator';
 import type { GalleryUpload } from './useGalleryUploads';
 
@@ -69,7 +69,7 @@ export function GalleryUploadCell({ upload, size, onCancel, onRetry, onDiscard }
               hitSlop={8}
               onPress={onCancel}
             >
-              <Ionicons name="close-circle" size={26} color="#fff" />
+              <Ionicons name="close-circle" size={26} color={colors.white} />
             </Pressable>
           </>
         )}
@@ -80,9 +80,20 @@ export function GalleryUploadCell({ upload, size, onCancel, onRetry, onDiscard }
 
 const styles = StyleSheet.create({
   faded: { opacity: 0.5 },
-  over: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center', gap: 6 },
-  progress: { color: '#fff', fontWeight: '700', fontSize: 16, textShadowColor: '#000', textShadowRadius: 3 },
-  actions: { gap: 4, alignItems: 'stretch' },
-  action: { backgroundColor: '#ffffffdd', borderRadius: 999, paddingHorizontal: 8, paddingVertical: 3 },
-  actionText: { color: '#000', fontSize: 12, fontWeight: '600', textAlign: 'center' },
+  over: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center', gap: spacing.xs },
+  progress: {
+    color: colors.white,
+    fontWeight: '700',
+    fontSize: fontSizes.lg,
+    textShadowColor: colors.black,
+    textShadowRadius: 3,
+  },
+  actions: { gap: spacing.xxs, alignItems: 'stretch' },
+  action: {
+    backgroundColor: '#ffffffdd',
+    borderRadius: radii.pill,
+    paddingHorizontal: spacing.sm,
+    paddingVertical: 3,
+  },
+  actionText: { color: colors.black, fontSize: fontSizes.xxs, fontWeight: '600', textAlign: 'center' },
 });

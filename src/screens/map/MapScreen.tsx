@@ -20,7 +20,7 @@ import type { MapCoordinate, MapRegion, MapViewHandle } from '../../app/componen
 import { HeaderBarComponent } from '../../app/components/HeaderBarComponent';
 import { navigate } from '../../app/NavigationService';
 import { useWideFrame } from '../../app/wideFrame';
-import { Palette } from '../../app/Palette';
+import { colors, fontSizes, Palette, spacing } from '../../ui/theme';
 import type { SpotEntry } from '@zelvo/shared/records';
 import type { CityEntry } from '../../data/cities/loadCities';
 import { openUrl } from '../../platform/openUrl';
@@ -258,7 +258,7 @@ export function MapScreen() {
             style={styles.searchField}
             value={message}
             placeholder={Translator.t('map_search_holder_2')}
-            placeholderTextColor="#000"
+            placeholderTextColor={colors.black}
             accessibilityLabel={Translator.t('map_search_holder_2')}
             autoCorrect={false}
             autoCapitalize="none"
@@ -299,7 +299,7 @@ export function MapScreen() {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#fff' },
+  screen: { flex: 1, backgroundColor: colors.white },
   main: { flex: 1 },
   mapArea: { flex: 1 },
   positionButton: {
@@ -309,10 +309,10 @@ const styles = StyleSheet.create({
     width: 44,
     height: 44,
     borderRadius: 22,
-    backgroundColor: '#fff',
+    backgroundColor: colors.white,
     alignItems: 'center',
     justifyContent: 'center',
-    shadowColor: '#000',
+    shadowColor: colors.black,
     shadowOffset: { width: 0, height: 2 },
     shadowOpacity: 0.25,
     shadowRadius: 3,
@@ -322,10 +322,16 @@ const styles = StyleSheet.create({
     height: searchRowHeight,
     flexDirection: 'row',
     alignItems: 'center',
-    backgroundColor: '#fff',
-    paddingHorizontal: 10,
+    backgroundColor: colors.white,
+    paddingHorizontal: spacing.md,
     borderTopWidth: StyleSheet.hairlineWidth,
     borderTopColor: Palette.dividerColor,
   },
-  searchField: { flex: 1, height: searchRowHeight, marginHorizontal: 10, fontSize: 16, color: '#000' },
+  searchField: {
+    flex: 1,
+    height: searchRowHeight,
+    marginHorizontal: spacing.md,
+    fontSize: fontSizes.lg,
+    color: colors.black,
+  },
 });

@@ -8,6 +8,7 @@ import { Image } from 'expo-image';
 import { StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { colors, fontSizes, spacing } from '../../ui/theme';
 import { BackArrowComponent } from '../../app/BackArrowComponent';
 import { CustomProfileAvatarComponent } from '../../app/components/CustomProfileAvatarComponent';
 import { HeaderBarComponent } from '../../app/components/HeaderBarComponent';
@@ -57,10 +58,10 @@ export function MediaScreen() {
       ) : null}
       <View style={[styles.top, { paddingTop: insets.top }]}>
         <HeaderBarComponent
-          leftComponent={<BackArrowComponent color="#fff" />}
+          leftComponent={<BackArrowComponent color={colors.white} />}
           rightComponent={
             target !== null ? (
-              <ItemMenuButton testID="media-report-menu" target={target} size={25} color="#fff" />
+              <ItemMenuButton testID="media-report-menu" target={target} size={25} color={colors.white} />
             ) : null
           }
           containerStyle={styles.header}
@@ -84,7 +85,7 @@ export function MediaScreen() {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#000' },
+  screen: { flex: 1, backgroundColor: colors.black },
   top: { position: 'absolute', top: 0, left: 0, right: 0 },
   header: { backgroundColor: 'transparent', borderBottomWidth: 0 },
   band: {
@@ -95,11 +96,11 @@ const styles = StyleSheet.create({
     minHeight: 80,
     flexDirection: 'row',
     alignItems: 'center',
-    backgroundColor: '#00000077',
-    paddingHorizontal: 10,
-    gap: 10,
+    backgroundColor: colors.shade,
+    paddingHorizontal: spacing.md,
+    gap: spacing.md,
   },
   column: { flex: 1, justifyContent: 'center' },
-  name: { color: '#fff', fontSize: 25 },
-  date: { color: '#fff', fontSize: 12 },
+  name: { color: colors.white, fontSize: 25 },
+  date: { color: colors.white, fontSize: fontSizes.xxs },
 });

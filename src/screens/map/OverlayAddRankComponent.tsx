@@ -7,7 +7,7 @@ import { useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { unearnedIconColor } from '../../app/components/RankBadgeComponent';
-import { Palette } from '../../app/Palette';
+import { colors, Palette, radii, spacing } from '../../ui/theme';
 import { Translator } from '../../state/Translator';
 import { SpotOverlayForm } from './SpotOverlayForm';
 
@@ -78,7 +78,7 @@ export function OverlayAddRankComponent({
             <MaterialCommunityIcons
               name="certificate"
               size={25}
-              color={rating >= i ? '#000' : unearnedIconColor}
+              color={rating >= i ? colors.black : unearnedIconColor}
             />
           </Pressable>
         ))}
@@ -97,24 +97,24 @@ export function OverlayAddRankComponent({
 }
 
 const own = StyleSheet.create({
-  waiting: { alignItems: 'center', gap: 8 },
-  waitingText: { textAlign: 'center', color: '#000' },
+  waiting: { alignItems: 'center', gap: spacing.sm },
+  waitingText: { textAlign: 'center', color: colors.black },
   closeButton: {
-    borderRadius: 999,
+    borderRadius: radii.pill,
     borderWidth: 1,
     borderColor: Palette.tintColor,
-    paddingHorizontal: 18,
-    paddingVertical: 6,
+    paddingHorizontal: spacing.xl3,
+    paddingVertical: spacing.xs,
   },
-  closeText: { color: '#000', fontWeight: '600' },
-  icons: { flexDirection: 'row', gap: 6 },
+  closeText: { color: colors.black, fontWeight: '600' },
+  icons: { flexDirection: 'row', gap: spacing.xs },
   input: {
     alignSelf: 'stretch',
     maxHeight: 60,
     borderWidth: StyleSheet.hairlineWidth,
-    borderColor: '#00000044',
-    borderRadius: 8,
-    paddingHorizontal: 8,
-    paddingVertical: 4,
+    borderColor: colors.dim,
+    borderRadius: radii.sm,
+    paddingHorizontal: spacing.sm,
+    paddingVertical: spacing.xxs,
   },
 });

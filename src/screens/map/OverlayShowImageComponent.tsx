@@ -6,6 +6,7 @@ import { StyleSheet } from 'react-native';
 
 import { Translator } from '../../state/Translator';
 import { SpotOverlayForm } from './SpotOverlayForm';
+import { radii } from '../../ui/theme';
 
 export interface OverlayShowImageProps {
   /** Local address of the picked photo. */
@@ -36,5 +37,5 @@ export function OverlayShowImageComponent({ url_image, onCancel, onConfirm }: Ov
 }
 
 const styles = StyleSheet.create({
-  picture: { width: 150, height: 150, borderRadius: 8 },
+  picture: { width: 150, height: 150, borderRadius: radii.sm },
 });

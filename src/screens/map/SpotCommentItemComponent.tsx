@@ -5,7 +5,7 @@ import { StyleSheet } from 'react-native';
 
 import { RankBadgeComponent } from '../../app/components/RankBadgeComponent';
 import { RelativeTimeText } from '../../app/components/RelativeTimeText';
-import { Palette } from '../../app/Palette';
+import { fontSizes, Palette, spacing } from '../../ui/theme';
 import type { SpotComment } from '@zelvo/shared/records';
 import { CommentItemComponent } from '../feed/CommentItemComponent';
 
@@ -48,5 +48,5 @@ export const SpotCommentItemComponent = memo(SpotCommentItemView);
 
 const styles = StyleSheet.create({
   badge: { justifyContent: 'flex-start' },
-  time: { fontSize: 12, color: Palette.tintColor6, marginTop: 2 },
+  time: { fontSize: fontSizes.xxs, color: Palette.tintColor6, marginTop: spacing.xxxs },
 });

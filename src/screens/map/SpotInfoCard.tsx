@@ -5,7 +5,7 @@ import { Entypo, MaterialCommunityIcons } from '@expo/vector-icons';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { RankBadgeComponent } from '../../app/components/RankBadgeComponent';
-import { Palette } from '../../app/Palette';
+import { colors, fontSizes, Palette, radii, spacing } from '../../ui/theme';
 import type { SpotEntry } from '@zelvo/shared/records';
 import { Images } from '../../resources/images';
 import { a11yLabel } from '../../state/accessibilityLabels';
@@ -57,7 +57,7 @@ export function SpotInfoCard({
               <MaterialCommunityIcons
                 name={modeGlyph[choice]}
                 size={35}
-                color={choice === mode ? '#000' : '#00000022'}
+                color={choice === mode ? colors.black : '#00000022'}
               />
             </Pressable>
           ))}
@@ -82,7 +82,7 @@ export function SpotInfoCard({
           onPress={onOpenSpot}
           style={styles.plusBand}
         >
-          <Entypo name="plus" size={90} color="#fff" />
+          <Entypo name="plus" size={90} color={colors.white} />
         </Pressable>
       </View>
     </View>
@@ -90,25 +90,25 @@ export function SpotInfoCard({
 }
 
 const styles = StyleSheet.create({
-  empty: { backgroundColor: '#123456' },
+  empty: { backgroundColor: colors.navy },
   card: { flexDirection: 'row', overflow: 'hidden' },
   left: {
     width: '60%',
     backgroundColor: Palette.tintColor,
     justifyContent: 'space-evenly',
     alignItems: 'center',
-    paddingHorizontal: 8,
+    paddingHorizontal: spacing.sm,
   },
-  name: { fontStyle: 'italic', fontSize: 20, color: '#000', textAlign: 'center' },
+  name: { fontStyle: 'italic', fontSize: fontSizes.xl3, color: colors.black, textAlign: 'center' },
   modes: { flexDirection: 'row', justifyContent: 'space-evenly', alignSelf: 'stretch' },
   go: {
-    backgroundColor: '#fff',
+    backgroundColor: colors.white,
     alignSelf: 'stretch',
-    paddingVertical: 8,
+    paddingVertical: spacing.sm,
     alignItems: 'center',
-    borderRadius: 4,
+    borderRadius: radii.xs,
   },
-  goText: { color: Palette.tintColor, fontSize: 20, fontWeight: 'bold' },
+  goText: { color: Palette.tintColor, fontSize: fontSizes.xl3, fontWeight: 'bold' },
   right: { width: '40%' },
   picture: { width: '100%', height: '100%' },
   plusBand: {

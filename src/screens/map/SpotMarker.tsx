@@ -4,6 +4,7 @@ import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { memo } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { colors } from '../../ui/theme';
 import { MapMarkerComponent } from '../../app/components/map/MapViewComponent';
 import type { SpotEntry } from '@zelvo/shared/records';
 import { spotTypeColor } from './spotTypes';
@@ -62,7 +63,7 @@ const styles = StyleSheet.create({
     top: -chosenSpotMarkerSize * 0.04,
     borderRadius: ringSize / 2,
     borderWidth: 3,
-    borderColor: '#123456',
+    borderColor: colors.navy,
     backgroundColor: '#ffffffcc',
   },
 });

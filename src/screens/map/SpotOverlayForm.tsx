@@ -6,7 +6,7 @@
 import { useState, type ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { Palette } from '../../app/Palette';
+import { colors, fontSizes, Palette, radii, spacing } from '../../ui/theme';
 import { Translator } from '../../state/Translator';
 
 export interface SpotOverlayFormProps {
@@ -82,26 +82,26 @@ export function SpotOverlayForm({
 const styles = StyleSheet.create({
   layer: {
     ...StyleSheet.absoluteFill,
-    backgroundColor: '#00000077',
+    backgroundColor: colors.shade,
     alignItems: 'center',
     justifyContent: 'center',
     zIndex: 10,
   },
-  box: { width: '93%', backgroundColor: '#fff', borderRadius: 15, overflow: 'hidden' },
+  box: { width: '93%', backgroundColor: colors.white, borderRadius: radii.xl, overflow: 'hidden' },
   strip: { height: 36, backgroundColor: Palette.tintColor, alignItems: 'center', justifyContent: 'center' },
-  stripText: { color: '#fff', fontSize: 18, fontWeight: '600' },
-  body: { flex: 1, alignItems: 'center', justifyContent: 'space-evenly', paddingHorizontal: 12 },
+  stripText: { color: colors.white, fontSize: fontSizes.xl2, fontWeight: '600' },
+  body: { flex: 1, alignItems: 'center', justifyContent: 'space-evenly', paddingHorizontal: spacing.lg },
   buttons: { flexDirection: 'row', justifyContent: 'space-evenly', alignSelf: 'stretch' },
   button: {
     minWidth: 110,
     alignItems: 'center',
-    borderRadius: 999,
+    borderRadius: radii.pill,
     borderWidth: 1,
     borderColor: Palette.tintColor,
-    paddingHorizontal: 18,
-    paddingVertical: 6,
+    paddingHorizontal: spacing.xl3,
+    paddingVertical: spacing.xs,
   },
   cancelButton: { borderColor: Palette.no_color },
-  buttonText: { color: '#000', fontWeight: '600' },
-  thanks: { fontSize: 20, fontWeight: '600', color: '#000' },
+  buttonText: { color: colors.black, fontWeight: '600' },
+  thanks: { fontSize: fontSizes.xl3, fontWeight: '600', color: colors.black },
 });

@@ -27,7 +27,7 @@ import {
 } from '../../app/components/map/MapViewComponent';
 import { RankBadgeComponent } from '../../app/components/RankBadgeComponent';
 import { navigate } from '../../app/NavigationService';
-import { Palette } from '../../app/Palette';
+import { colors, fontSizes, Palette, radii, spacing } from '../../ui/theme';
 import type { RootStackParamList } from '../../app/routes';
 import { showMessage } from '../../app/showMessage';
 import { useSpot } from '../../data/hooks/useSpot';
@@ -318,36 +318,41 @@ export function SpotsScreen() {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#fff' },
+  screen: { flex: 1, backgroundColor: colors.white },
   pending: { opacity: 0.5 },
   body: { flex: 1, overflow: 'hidden' },
   mapLoading: { ...StyleSheet.absoluteFill },
   sheet: {
     flex: 1,
     marginTop: -SHEET_OVERLAP,
-    backgroundColor: '#fff',
-    borderTopLeftRadius: 25,
-    borderTopRightRadius: 25,
+    backgroundColor: colors.white,
+    borderTopLeftRadius: radii.xl3,
+    borderTopRightRadius: radii.xl3,
   },
-  toggle: { alignItems: 'center', paddingVertical: 4 },
-  content: { paddingBottom: 30, gap: 10 },
+  toggle: { alignItems: 'center', paddingVertical: spacing.xxs },
+  content: { paddingBottom: spacing.xl5, gap: spacing.md },
   row: {
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'space-between',
-    paddingHorizontal: 15,
+    paddingHorizontal: spacing.xl,
   },
   rankButton: {
     borderWidth: 1,
     borderColor: Palette.tintColor,
-    borderRadius: 999,
+    borderRadius: radii.pill,
     paddingHorizontal: 14,
-    paddingVertical: 6,
+    paddingVertical: spacing.xs,
   },
-  rankButtonText: { fontWeight: '600', color: '#000' },
-  headingText: { fontSize: 18, fontWeight: 'bold', color: '#000' },
-  heading: { fontSize: 18, fontWeight: 'bold', color: '#000', paddingHorizontal: 15 },
-  info: { paddingHorizontal: 15, color: Palette.tintColor6 },
+  rankButtonText: { fontWeight: '600', color: colors.black },
+  headingText: { fontSize: fontSizes.xl2, fontWeight: 'bold', color: colors.black },
+  heading: {
+    fontSize: fontSizes.xl2,
+    fontWeight: 'bold',
+    color: colors.black,
+    paddingHorizontal: spacing.xl,
+  },
+  info: { paddingHorizontal: spacing.xl, color: Palette.tintColor6 },
   divider: {
     alignSelf: 'center',
     width: '90%',

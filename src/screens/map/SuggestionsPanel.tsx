@@ -4,7 +4,7 @@ import { Ionicons, MaterialIcons } from '@expo/vector-icons';
 import { memo, useCallback } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, View, type ListRenderItem } from 'react-native';
 
-import { Palette } from '../../app/Palette';
+import { colors, fontSizes, Palette, spacing } from '../../ui/theme';
 import { Translator } from '../../state/Translator';
 import type { SearchEntry } from './searchSpots';
 
@@ -89,20 +89,20 @@ export function SuggestionsPanel({ suggestions, bottom, onPressItem }: Suggestio
 
 const styles = StyleSheet.create({
   panel: { position: 'absolute', left: 0, right: 0, height: suggestionPanelHeight, alignItems: 'center' },
-  list: { width: '100%', backgroundColor: '#fff' },
+  list: { width: '100%', backgroundColor: colors.white },
   row: {
     height: suggestionRowHeight,
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'space-between',
-    paddingHorizontal: 10,
+    paddingHorizontal: spacing.md,
   },
-  name: { fontSize: 20, flex: 1, lineHeight: suggestionRowHeight },
-  detail: { fontSize: 12, color: '#8a8a8a' },
+  name: { fontSize: fontSizes.xl3, flex: 1, lineHeight: suggestionRowHeight },
+  detail: { fontSize: fontSizes.xxs, color: '#8a8a8a' },
   none: {
     width: '95%',
     height: '100%',
-    backgroundColor: '#fff',
+    backgroundColor: colors.white,
     alignItems: 'center',
     justifyContent: 'center',
   },

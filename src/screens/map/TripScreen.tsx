@@ -6,7 +6,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { BackArrowComponent } from '../../app/BackArrowComponent';
 import { HeaderBarComponent } from '../../app/components/HeaderBarComponent';
-import { Palette } from '../../app/Palette';
+import { colors, fontSizes, Palette, spacing } from '../../ui/theme';
 import { Translator } from '../../state/Translator';
 import { a11yLabel } from '../../state/accessibilityLabels';
 
@@ -36,15 +36,15 @@ export function TripScreen() {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#fff' },
-  body: { flex: 1, margin: 15 },
+  screen: { flex: 1, backgroundColor: colors.white },
+  body: { flex: 1, margin: spacing.xl },
   row: {
     height: 50,
     width: '100%',
-    backgroundColor: '#fff',
+    backgroundColor: colors.white,
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'space-between',
   },
-  text: { fontSize: 20 },
+  text: { fontSize: fontSizes.xl3 },
 });

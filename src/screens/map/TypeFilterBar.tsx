@@ -3,6 +3,7 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { spotTypeColor } from './spotTypes';
+import { colors, fontSizes, radii, spacing } from '../../ui/theme';
 
 export interface TypeFilterBarProps {
   isShow: boolean;
@@ -51,14 +52,14 @@ const styles = StyleSheet.create({
     alignItems: 'flex-start',
   },
   chip: {
-    paddingHorizontal: 12,
+    paddingHorizontal: spacing.lg,
     paddingVertical: 5,
-    borderRadius: 15,
-    shadowColor: '#000',
+    borderRadius: radii.xl,
+    shadowColor: colors.black,
     shadowOffset: { width: 0, height: 1 },
     shadowOpacity: 0.2,
     shadowRadius: 2,
     elevation: 2,
   },
-  label: { color: '#000', fontSize: 14, fontWeight: '600' },
+  label: { color: colors.black, fontSize: fontSizes.sm, fontWeight: '600' },
 });

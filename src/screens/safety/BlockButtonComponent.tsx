@@ -3,7 +3,7 @@
 import { useState } from 'react';
 import { Pressable, StyleSheet, Text } from 'react-native';
 
-import { Palette } from '../../app/Palette';
+import { colors, fontSizes, Palette, radii, spacing } from '../../ui/theme';
 import { showMessage } from '../../app/showMessage';
 import { useAppSafety } from './SafetyProvider';
 import { useSession } from '../../data/hooks/useSession';
@@ -43,9 +43,9 @@ export function BlockButtonComponent({ uid }: { uid: string }) {
 }
 
 const styles = StyleSheet.create({
-  button: { borderRadius: 10, paddingHorizontal: 6, paddingVertical: 5, maxWidth: '100%' },
+  button: { borderRadius: radii.md, paddingHorizontal: spacing.xs, paddingVertical: 5, maxWidth: '100%' },
   block: { backgroundColor: Palette.no_color },
   unblock: { borderWidth: 1, borderColor: Palette.tintColor },
-  label: { color: '#fff', fontWeight: '600', fontSize: 12 },
+  label: { color: colors.white, fontWeight: '600', fontSize: fontSizes.xxs },
   unblockLabel: { color: Palette.tintColor },
 });

@@ -7,7 +7,7 @@ import { ActivityIndicator, Pressable, StyleSheet, Text, TextInput, View } from 
 
 import { bottomSheetStyles } from '../../app/components/bottomSheetStyles';
 import { SheetComponent } from '../../app/components/SheetComponent';
-import { Palette } from '../../app/Palette';
+import { colors, fontSizes, Palette, radii, spacing } from '../../ui/theme';
 import { reportTextMaxLength } from '@zelvo/shared/limits';
 import { reportReasons, type ReportReason } from '@zelvo/shared/safety';
 import { Translator } from '../../state/Translator';
@@ -66,7 +66,7 @@ export function ReportSheetComponent({ visible, onSend, onClose }: ReportSheetPr
       placement="bottom"
       motion="rise"
       backdrop={{
-        colour: '#00000044',
+        colour: colors.dim,
         testID: 'report-sheet-backdrop',
         accessibilityLabel: Translator.t('safety_close'),
         onPress: onClose,
@@ -160,32 +160,37 @@ const styles = StyleSheet.create({
     borderBottomWidth: StyleSheet.hairlineWidth,
     borderBottomColor: Palette.dividerColor,
   },
-  reasonLabel: { fontSize: 17 },
+  reasonLabel: { fontSize: fontSizes.xl },
   input: {
     minHeight: 90,
     maxHeight: 160,
-    borderRadius: 10,
-    backgroundColor: '#f1f2f4',
-    padding: 10,
-    fontSize: 15,
+    borderRadius: radii.md,
+    backgroundColor: colors.sheetFieldBackground,
+    padding: spacing.md,
+    fontSize: fontSizes.md,
     textAlignVertical: 'top',
   },
-  count: { alignSelf: 'flex-end', fontSize: 12, color: Palette.tintColor6, marginTop: 4 },
-  buttons: { flexDirection: 'row', justifyContent: 'flex-end', gap: 10, marginTop: 10 },
-  button: { borderRadius: 10, paddingHorizontal: 16, paddingVertical: 8 },
+  count: {
+    alignSelf: 'flex-end',
+    fontSize: fontSizes.xxs,
+    color: Palette.tintColor6,
+    marginTop: spacing.xxs,
+  },
+  buttons: { flexDirection: 'row', justifyContent: 'flex-end', gap: spacing.md, marginTop: spacing.md },
+  button: { borderRadius: radii.md, paddingHorizontal: spacing.xl2, paddingVertical: spacing.sm },
   cancel: { borderWidth: 1, borderColor: Palette.no_color },
-  cancelLabel: { color: Palette.no_color, fontWeight: '600', fontSize: 15 },
+  cancelLabel: { color: Palette.no_color, fontWeight: '600', fontSize: fontSizes.md },
   send: { backgroundColor: Palette.tintColor },
   disabled: { backgroundColor: Palette.dividerColor },
   main: {
     alignSelf: 'center',
     backgroundColor: Palette.tintColor,
-    borderRadius: 10,
-    paddingHorizontal: 20,
-    paddingVertical: 8,
+    borderRadius: radii.md,
+    paddingHorizontal: spacing.xl4,
+    paddingVertical: spacing.sm,
     marginTop: 14,
   },
-  mainLabel: { color: '#fff', fontWeight: '600', fontSize: 15 },
-  thanks: { fontSize: 16, textAlign: 'center', marginTop: 8 },
-  failed: { color: Palette.no_color, marginTop: 10, textAlign: 'center' },
+  mainLabel: { color: colors.white, fontWeight: '600', fontSize: fontSizes.md },
+  thanks: { fontSize: fontSizes.lg, textAlign: 'center', marginTop: spacing.sm },
+  failed: { color: Palette.no_color, marginTop: spacing.md, textAlign: 'center' },
 });

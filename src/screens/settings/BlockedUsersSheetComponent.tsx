@@ -6,7 +6,7 @@ import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 import { bottomSheetStyles } from '../../app/components/bottomSheetStyles';
 import { CustomProfileAvatarComponent } from '../../app/components/CustomProfileAvatarComponent';
 import { SheetComponent } from '../../app/components/SheetComponent';
-import { Palette } from '../../app/Palette';
+import { colors, fontSizes, Palette, radii, spacing } from '../../ui/theme';
 import { showMessage } from '../../app/showMessage';
 import { useAppSafety } from '../safety/SafetyProvider';
 import { useUserInfo } from '../../data/live/useUserInfo';
@@ -58,7 +58,7 @@ export function BlockedUsersSheetComponent({ visible, onClose }: BlockedUsersShe
       placement="bottom"
       motion="rise"
       backdrop={{
-        colour: '#00000044',
+        colour: colors.dim,
         testID: 'blocked-users-backdrop',
         accessibilityLabel: Translator.t('safety_close'),
         onPress: onClose,
@@ -89,16 +89,16 @@ function Separator() {
 
 const styles = StyleSheet.create({
   sheet: { ...bottomSheetStyles.sheet, height: blockedSheetHeight },
-  row: { height: 56, flexDirection: 'row', alignItems: 'center', gap: 10 },
-  name: { flex: 1, fontSize: 16 },
+  row: { height: 56, flexDirection: 'row', alignItems: 'center', gap: spacing.md },
+  name: { flex: 1, fontSize: fontSizes.lg },
   unblock: {
     borderWidth: 1,
     borderColor: Palette.tintColor,
-    borderRadius: 10,
-    paddingHorizontal: 12,
-    paddingVertical: 6,
+    borderRadius: radii.md,
+    paddingHorizontal: spacing.lg,
+    paddingVertical: spacing.xs,
   },
   unblockLabel: { color: Palette.tintColor, fontWeight: '600' },
-  empty: { textAlign: 'center', color: Palette.tintColor6, marginTop: 20, fontSize: 15 },
+  empty: { textAlign: 'center', color: Palette.tintColor6, marginTop: spacing.xl4, fontSize: fontSizes.md },
   separator: { height: StyleSheet.hairlineWidth, backgroundColor: Palette.dividerColor },
 });

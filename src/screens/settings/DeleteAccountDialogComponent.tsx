@@ -7,7 +7,7 @@ import { ActivityIndicator, Pressable, StyleSheet, Text, TextInput, View } from 
 
 import { SheetComponent } from '../../app/components/SheetComponent';
 import { resetNavigate } from '../../app/NavigationService';
-import { Palette } from '../../app/Palette';
+import { colors, fontSizes, Palette, radii, spacing } from '../../ui/theme';
 import { useDeleteAccount } from '../../data/hooks/useDeleteAccount';
 import { appActions, userActions } from '../../state/actions';
 import { useAppDispatch } from '../../state/hooks';
@@ -63,7 +63,7 @@ export function DeleteAccountDialogComponent({ visible, onClose }: DeleteAccount
       removeAtOnce
       statusBarTranslucent
       avoidKeyboard
-      backdrop={{ colour: '#00000077' }}
+      backdrop={{ colour: colors.shade }}
       onBackButtonPress={close}
     >
       <View testID="delete-account-dialog" style={styles.box} accessibilityViewIsModal>
@@ -124,24 +124,24 @@ const styles = StyleSheet.create({
   box: {
     width: '85%',
     maxWidth: 420,
-    backgroundColor: '#fff',
-    borderRadius: 12,
-    paddingTop: 18,
-    paddingHorizontal: 18,
-    paddingBottom: 8,
+    backgroundColor: colors.white,
+    borderRadius: radii.lg,
+    paddingTop: spacing.xl3,
+    paddingHorizontal: spacing.xl3,
+    paddingBottom: spacing.sm,
   },
-  title: { fontSize: 20, fontWeight: '700', marginBottom: 10 },
-  body: { fontSize: 15, marginBottom: 12 },
+  title: { fontSize: fontSizes.xl3, fontWeight: '700', marginBottom: spacing.md },
+  body: { fontSize: fontSizes.md, marginBottom: spacing.lg },
   input: {
     height: 44,
     borderWidth: 1,
     borderColor: Palette.dividerColor,
     borderRadius: 22,
-    paddingHorizontal: 16,
-    fontSize: 16,
+    paddingHorizontal: spacing.xl2,
+    fontSize: fontSizes.lg,
   },
-  error: { color: Palette.no_color, marginTop: 8, fontSize: 14 },
-  buttons: { flexDirection: 'row', justifyContent: 'flex-end', alignItems: 'center', marginTop: 8 },
-  button: { paddingHorizontal: 16, paddingVertical: 10 },
-  label: { fontSize: 16, fontWeight: '600' },
+  error: { color: Palette.no_color, marginTop: spacing.sm, fontSize: fontSizes.sm },
+  buttons: { flexDirection: 'row', justifyContent: 'flex-end', alignItems: 'center', marginTop: spacing.sm },
+  button: { paddingHorizontal: spacing.xl2, paddingVertical: spacing.md },
+  label: { fontSize: fontSizes.lg, fontWeight: '600' },
 });

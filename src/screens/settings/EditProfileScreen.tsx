@@ -11,7 +11,7 @@ import { useStore } from 'react-redux';
 
 import { CustomProfileAvatarComponent } from '../../app/components/CustomProfileAvatarComponent';
 import { HeaderBarComponent } from '../../app/components/HeaderBarComponent';
-import { Palette } from '../../app/Palette';
+import { colors, fontSizes, Palette, spacing } from '../../ui/theme';
 import { showMessage } from '../../app/showMessage';
 import { useDataAccess } from '../../data/BackendProvider';
 import { useSession } from '../../data/hooks/useSession';
@@ -196,20 +196,20 @@ export function EditProfileScreen() {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#fff' },
-  cancel: { fontSize: 16, color: '#000' },
-  done: { fontSize: 16, fontWeight: '600', color: Palette.tintColor },
+  screen: { flex: 1, backgroundColor: colors.white },
+  cancel: { fontSize: fontSizes.lg, color: colors.black },
+  done: { fontSize: fontSizes.lg, fontWeight: '600', color: Palette.tintColor },
   photoRow: {
     height: 80,
     flexDirection: 'row',
     alignItems: 'center',
-    paddingHorizontal: 15,
-    marginVertical: 10,
+    paddingHorizontal: spacing.xl,
+    marginVertical: spacing.md,
   },
-  photoText: { fontSize: 17, marginLeft: 10 },
-  fieldRow: { height: 50, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 15 },
-  label: { width: 150, fontSize: 17 },
+  photoText: { fontSize: fontSizes.xl, marginLeft: spacing.md },
+  fieldRow: { height: 50, flexDirection: 'row', alignItems: 'center', paddingHorizontal: spacing.xl },
+  label: { width: 150, fontSize: fontSizes.xl },
   frame: { flex: 1 },
-  input: { fontSize: 16, paddingVertical: 6 },
+  input: { fontSize: fontSizes.lg, paddingVertical: spacing.xs },
   separator: { height: StyleSheet.hairlineWidth, backgroundColor: Palette.dividerColor },
 });

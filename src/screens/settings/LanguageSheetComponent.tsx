@@ -6,7 +6,7 @@ import { FlatList, Pressable, StyleSheet, Text, TextInput, View } from 'react-na
 import { LanguageFlagComponent } from '../../app/components/LanguageFlagComponent';
 import { bottomSheetStyles } from '../../app/components/bottomSheetStyles';
 import { SheetComponent } from '../../app/components/SheetComponent';
-import { Palette } from '../../app/Palette';
+import { colors, fontSizes, Palette, radii, spacing } from '../../ui/theme';
 import { filterLanguageChoices, type LanguageChoice } from './languages';
 import { a11yLabel } from '../../state/accessibilityLabels';
 
@@ -36,7 +36,7 @@ export function LanguageSheetComponent({
       placement="bottom"
       motion="rise"
       backdrop={{
-        colour: '#00000044',
+        colour: colors.dim,
         testID: 'language-sheet-backdrop',
         accessibilityLabel: a11yLabel('close'),
         onPress: onClose,
@@ -98,13 +98,13 @@ const styles = StyleSheet.create({
   title: bottomSheetStyles.title,
   search: {
     height: 40,
-    borderRadius: 10,
-    backgroundColor: '#f1f2f4',
-    paddingHorizontal: 12,
-    fontSize: 16,
-    marginBottom: 6,
+    borderRadius: radii.md,
+    backgroundColor: colors.sheetFieldBackground,
+    paddingHorizontal: spacing.lg,
+    fontSize: fontSizes.lg,
+    marginBottom: spacing.xs,
   },
-  row: { height: 50, flexDirection: 'row', alignItems: 'center', gap: 10 },
-  name: { flex: 1, fontSize: 17 },
+  row: { height: 50, flexDirection: 'row', alignItems: 'center', gap: spacing.md },
+  name: { flex: 1, fontSize: fontSizes.xl },
   separator: { height: StyleSheet.hairlineWidth, backgroundColor: Palette.dividerColor },
 });

@@ -4,7 +4,7 @@ import { Ionicons } from '@expo/vector-icons';
 import { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { Palette } from '../../app/Palette';
+import { fontSizes, Palette, spacing } from '../../ui/theme';
 import { Translator } from '../../state/Translator';
 import { BlockedUsersSheetComponent } from './BlockedUsersSheetComponent';
 import { DeleteAccountDialogComponent } from './DeleteAccountDialogComponent';
@@ -46,9 +46,9 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'space-between',
-    paddingHorizontal: 15,
+    paddingHorizontal: spacing.xl,
   },
-  rowText: { fontSize: 17 },
+  rowText: { fontSize: fontSizes.xl },
   danger: { color: Palette.no_color },
   separator: { height: StyleSheet.hairlineWidth, backgroundColor: Palette.dividerColor },
 });

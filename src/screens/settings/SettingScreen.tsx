@@ -14,7 +14,7 @@ import { BackArrowComponent } from '../../app/BackArrowComponent';
 import { HeaderBarComponent } from '../../app/components/HeaderBarComponent';
 import { LanguageFlagComponent } from '../../app/components/LanguageFlagComponent';
 import { navigate } from '../../app/NavigationService';
-import { Palette } from '../../app/Palette';
+import { colors, fontSizes, Palette, radii, spacing } from '../../ui/theme';
 import { showMessage } from '../../app/showMessage';
 import { backgroundTickerSupported, stopBackgroundTicker } from '../../platform/backgroundTicker';
 import { restartApp } from '../../platform/restartApp';
@@ -163,33 +163,33 @@ export function SettingScreen() {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#fff' },
+  screen: { flex: 1, backgroundColor: colors.white },
   row: {
     height: 50,
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'space-between',
-    paddingHorizontal: 15,
+    paddingHorizontal: spacing.xl,
   },
-  rowText: { fontSize: 17 },
+  rowText: { fontSize: fontSizes.xl },
   switchRow: {
     flexDirection: 'row',
     alignItems: 'center',
-    paddingHorizontal: 15,
-    paddingVertical: 10,
+    paddingHorizontal: spacing.xl,
+    paddingVertical: spacing.md,
   },
-  switchTexts: { flex: 1, marginRight: 10 },
-  helpText: { fontSize: 13, color: Palette.tintColor6, marginTop: 4 },
+  switchTexts: { flex: 1, marginRight: spacing.md },
+  helpText: { fontSize: fontSizes.xs, color: Palette.tintColor6, marginTop: spacing.xxs },
   language: { flexDirection: 'row', alignItems: 'center' },
   change: {
     backgroundColor: Palette.tintColor,
-    borderRadius: 10,
+    borderRadius: radii.md,
     paddingHorizontal: 14,
-    paddingVertical: 6,
+    paddingVertical: spacing.xs,
   },
-  changeLabel: { color: '#fff', fontWeight: '600', fontSize: 15 },
+  changeLabel: { color: colors.white, fontWeight: '600', fontSize: fontSizes.md },
   separator: { height: StyleSheet.hairlineWidth, backgroundColor: Palette.dividerColor },
   body: { flex: 1 },
   footer: { height: 40, flexDirection: 'row', alignItems: 'center', justifyContent: 'center' },
-  footerText: { fontSize: 14, color: Palette.tintColor6 },
+  footerText: { fontSize: fontSizes.sm, color: Palette.tintColor6 },
 });

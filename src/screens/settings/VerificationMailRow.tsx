@@ -3,7 +3,7 @@
 import { useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { Palette } from '../../app/Palette';
+import { fontSizes, Palette, spacing } from '../../ui/theme';
 import { showMessage } from '../../app/showMessage';
 import { useDataAccess } from '../../data/BackendProvider';
 import { useSession } from '../../data/hooks/useSession';
@@ -50,7 +50,7 @@ export function VerificationMailRow() {
 }
 
 const styles = StyleSheet.create({
-  row: { paddingHorizontal: 15, paddingVertical: 10 },
-  button: { flexDirection: 'row', alignItems: 'center', gap: 8, minHeight: 44 },
-  label: { color: Palette.tintColor, fontSize: 16, fontWeight: '600' },
+  row: { paddingHorizontal: spacing.xl, paddingVertical: spacing.md },
+  button: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm, minHeight: 44 },
+  label: { color: Palette.tintColor, fontSize: fontSizes.lg, fontWeight: '600' },
 });
