@@ -7,36 +7,23 @@ const globals = require('globals');
 // The layers and what each may import (ARCHITECTURE.md). Tests and test helpers may reach across
 // them to set up what they test; the rules below hold for the code that ships.
 const testFiles = ['**/*.test.ts', '**/*.test.tsx', '**/testing/**', 'src/testing/**'];
-// What the app shell offers every screen: its frame, palette, navigation handle, shared display
-// elements and message bar. The rest of src/app (stacks, tabs, start-up) is the shell's own.
-const shellForScreens = [
-  './AppFrame.tsx',
-  './BackArrowComponent.tsx',
-  './NavigationService.ts',
-  './Palette.ts',
-  './TintStatusBarComponent.tsx',
-  './components',
-  './dateDisplay.ts',
-  './minuteTick.ts',
-  './routes.ts',
-  './showMessage.ts',
-  './tellWriteOutcome.ts',
-  './wideFrame.ts',
-];
+// What the app shell offers every screen: the navigation handle and the route names. The rest of
+// src/app (start-up, stacks, tabs, overlays) is the shell's own; the display elements are in src/ui.
+const shellForScreens = ['./NavigationService.ts', './routes.ts'];
 const layerZones = [
   {
     target: './src/platform',
-    from: ['./src/app', './src/components', './src/data', './src/screens', './src/state'],
+    from: ['./src/app', './src/components', './src/data', './src/screens', './src/state', './src/ui'],
     message: 'src/platform is the door to device services and imports nothing of the app.',
   },
   {
     target: './src/state',
-    from: ['./src/app', './src/components', './src/data', './src/screens'],
+    from: ['./src/app', './src/components', './src/data', './src/screens', './src/ui'],
     message: 'src/state holds the store and the translator; it may import src/platform only.',
   },
   {
     target: './src/data',
-    from: ['./src/app', './src/components', './src/screens'],
+    from: ['./src/app', './src/components', './src/screens', './src/ui'],
     message:
       'src/data may import src/state, src/platform and the shared package, never screens or the shell.',
   },
@@ -46,10 +33,16 @@ const layerZones = [
     message: 'src/components is shared by the shell and the screens and imports neither.',
   },
   {
+    target: './src/ui',
+    from: ['./src/app', './src/components', './src/screens'],
+    message: 'src/ui is the floor below the screens and the shell and imports neither.',
+  },
+  {
     target: './src/screens',
     from: './src/app',
     except: shellForScreens,
-    message: "Screens use the shell's shared elements only (frame, palette, navigation handle, components).",
+    message:
+      "Screens use the shell's navigation handle and route names only; display elements are in src/ui.",
   },
   {
     target: './packages/shared',

@@ -58,7 +58,7 @@ jest.mock('expo-secure-store', () => {
 
 // react-native-maps has no native side under jest: a stand-in keeps its region reports, moves and
 // marker presses.
-jest.mock('react-native-maps', () => require('./src/app/components/map/testing/reactNativeMapsMock'));
+jest.mock('react-native-maps', () => require('./src/ui/map/testing/reactNativeMapsMock'));
 
 // The phone's background location, task manager and notifications answer from one fake device
 // record that tests set and read (src/platform/testing/fakeBackgroundDevice.ts). Component tests

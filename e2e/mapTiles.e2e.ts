@@ -36,9 +36,7 @@ const park: GeoJSON.Polygon = {
 };
 
 function writeTestTiles(file: string): void {
-  const base = JSON.parse(
-    readFileSync(path.join(repoRoot, 'src/app/components/map/base_map.json'), 'utf8'),
-  ) as BaseMap;
+  const base = JSON.parse(readFileSync(path.join(repoRoot, 'src/ui/map/base_map.json'), 'utf8')) as BaseMap;
   const finest = base.levels[base.levels.length - 1];
   const [west, south, east, north] = area;
   const feature = (properties: Record<string, unknown>, geometry: GeoJSON.Geometry): GeoJSON.Feature => ({

@@ -1,5 +1,5 @@
 // Builds the built-in base map that the web map draws when no tile server is configured,
-// src/app/components/map/base_map.json: land, country borders and town names.
+// src/ui/map/base_map.json: land, country borders and town names.
 //
 //   npx tsx scripts/build-base-map.ts
 //
@@ -23,7 +23,7 @@ type Topology = Parameters<typeof feature>[0];
 type Point = [number, number];
 type Ring = Point[];
 
-export const OUTPUT = path.join('src', 'app', 'components', 'map', 'base_map.json');
+export const OUTPUT = path.join('src', 'ui', 'map', 'base_map.json');
 const CITIES = path.join('src', 'data', 'cities', 'cities_france.json');
 
 /** Zoom bands of the land and borders: the first zoom of each band and its simplification (degrees). */

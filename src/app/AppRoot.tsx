@@ -18,7 +18,7 @@ import { OutboxProvider } from '../data/outbox/OutboxProvider';
 import { appUpdates } from '../platform/appUpdates';
 import { SafetyProvider } from '../screens/safety/SafetyProvider';
 import { SavedStateProvider } from '../state/SavedStateProvider';
-import { AppFrame } from './AppFrame';
+import { AppFrame } from '../ui/components/AppFrame';
 import { AuthReadyGate } from './AuthReadyGate';
 import { ConnectionBarComponent } from './ConnectionBarComponent';
 import { GestureRoot } from './GestureRoot';

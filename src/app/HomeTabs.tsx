@@ -8,13 +8,13 @@ import { StyleSheet, View } from 'react-native';
 
 import { SpotWatcherComponent } from '../screens/map/SpotWatcherComponent';
 import { useAppSelector } from '../state/hooks';
-import { MemoizedCustomProfileAvatarComponent } from './components/MemoizedCustomProfileAvatarComponent';
+import { MemoizedCustomProfileAvatarComponent } from '../ui/components/MemoizedCustomProfileAvatarComponent';
 import { HomeOverlays } from './HomeOverlays';
-import { Palette } from './Palette';
+import { Palette } from '../ui/theme';
 import type { HomeTabsParamList } from './routes';
 import { FeedStack, MapStack, ProfileStack } from './stacks';
 import { TabScene } from './TabScene';
-import { TintStatusBarComponent } from './TintStatusBarComponent';
+import { TintStatusBarComponent } from '../ui/components/TintStatusBarComponent';
 import { a11yLabel } from '../state/accessibilityLabels';
 
 const Tabs = createBottomTabNavigator<HomeTabsParamList>();

@@ -3,7 +3,7 @@ import { Animated } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { LoadingAnimationComponent } from './LoadingAnimationComponent';
-import { Palette } from './Palette';
+import { Palette } from '../ui/theme';
 
 describe('LoadingAnimationComponent', () => {
   it('springs the logo from 0 to 1 with friction 1, again at every drawing', () => {

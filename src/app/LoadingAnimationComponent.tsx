@@ -5,7 +5,7 @@ import { ActivityIndicator, Animated, Platform, StyleSheet, View } from 'react-n
 
 import { Images } from '../resources/images';
 import { colors, Palette, spacing } from '../ui/theme';
-import { TintStatusBarComponent } from './TintStatusBarComponent';
+import { TintStatusBarComponent } from '../ui/components/TintStatusBarComponent';
 
 const logoBox = { width: 227, height: 200 } as const;
 

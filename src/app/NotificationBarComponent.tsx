@@ -5,8 +5,8 @@ import { forwardRef, useCallback, useEffect, useImperativeHandle, useRef, useSta
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { SpotEntry } from '@zelvo/shared/records';
-import { FRAME_MAX_WIDTH } from './AppFrame';
-import { SheetComponent } from './components/SheetComponent';
+import { FRAME_MAX_WIDTH } from '../ui/components/AppFrame';
+import { SheetComponent } from '../ui/components/SheetComponent';
 import { colors, fontSizes, Palette, radii, spacing } from '../ui/theme';
 import { a11yLabel } from '../state/accessibilityLabels';
 

@@ -2,7 +2,7 @@
 import type { ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { HeaderBarComponent } from './components/HeaderBarComponent';
+import { HeaderBarComponent } from '../ui/components/HeaderBarComponent';
 import { colors, fontSizes, Palette } from '../ui/theme';
 
 export interface PlaceholderScreenProps {

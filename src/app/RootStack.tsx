@@ -8,7 +8,7 @@ import { useEffect, useState } from 'react';
 import { useStore } from 'react-redux';
 
 import type { AppState } from '../state/AppState';
-import { configureDateDisplay } from './dateDisplay';
+import { configureDateDisplay } from '../ui/dateDisplay';
 import { laterScreens, preloadLaterScreens } from './lazyScreens';
 import { setStackBase } from './NavigationService';
 import type { RootRouteName, RootStackParamList } from './routes';

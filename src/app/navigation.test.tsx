@@ -5,7 +5,7 @@ import { createMemoryBackend, type MemoryBackend } from '../testing/memoryBacken
 import type { PostRecord, SpotEntry } from '@zelvo/shared/records';
 import { newPostRecord } from '@zelvo/shared/records';
 import { appActions, userActions } from '../state/actions';
-import { dayjs } from './dateDisplay';
+import { dayjs } from '../ui/dateDisplay';
 import { linking, linkingConfig } from './linking';
 import { navigate, navigationRef, resetNavigate } from './NavigationService';
 import { nestedRoutePaths, type RootRouteName } from './routes';

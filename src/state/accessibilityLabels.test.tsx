@@ -1,6 +1,6 @@
 import { screen } from '@testing-library/react-native';
 
-import { BackArrowComponent } from '../app/BackArrowComponent';
+import { BackArrowComponent } from '../ui/components/BackArrowComponent';
 import { setupScreen } from '../app/testing/renderWithProviders';
 import { MapScreen } from '../screens/map/MapScreen';
 

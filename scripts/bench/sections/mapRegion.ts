@@ -3,9 +3,9 @@
 // phone-wide map, through a walk of views from the whole department down to a street: through
 // the cluster index built once per catalogue (what the map does), and for comparison by
 // filtering and clustering the region's spots anew each time.
-import { buildClusterIndex } from '../../../src/app/components/map/clusterIndex';
-import { clusterPoints } from '../../../src/app/components/map/clusterPoints';
-import type { MapRegion } from '../../../src/app/components/map/mapTypes';
+import { buildClusterIndex } from '../../../src/ui/map/clusterIndex';
+import { clusterPoints } from '../../../src/ui/map/clusterPoints';
+import type { MapRegion } from '../../../src/ui/map/mapTypes';
 import type { SpotEntry, SpotGroup } from '@zelvo/shared/records';
 import type { SpotCatalogue } from '../../../src/state/AppState';
 import { compute_baseSpot, makeMarkersInscreen } from '../../../src/screens/map/mapSpots';

@@ -2,7 +2,7 @@
 import { StyleSheet, Text, View } from 'react-native';
 
 import { fontSizes, spacing } from '../../ui/theme';
-import { CustomProfileAvatarComponent } from '../../app/components/CustomProfileAvatarComponent';
+import { CustomProfileAvatarComponent } from '../../ui/components/CustomProfileAvatarComponent';
 
 export interface CreateAccountPhotoStepProps {
   photoUri: string;

@@ -2,7 +2,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { ImageManipulator, SaveFormat } from 'expo-image-manipulator';
 import { Linking } from 'react-native';
 
-import { Palette } from '../../app/Palette';
+import { Palette } from '../../ui/theme';
 import { createTestStore } from '../../app/testing/renderWithProviders';
 import {
   createMemoryBackend,

@@ -5,12 +5,12 @@ import { useRef, useState } from 'react';
 import { KeyboardAvoidingView, Platform, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { BackArrowComponent } from '../../app/BackArrowComponent';
-import { HeaderBarComponent } from '../../app/components/HeaderBarComponent';
+import { BackArrowComponent } from '../../ui/components/BackArrowComponent';
+import { HeaderBarComponent } from '../../ui/components/HeaderBarComponent';
 import { navigate } from '../../app/NavigationService';
 import { colors, Palette, radii, spacing } from '../../ui/theme';
-import { showMessage } from '../../app/showMessage';
-import { TintStatusBarComponent } from '../../app/TintStatusBarComponent';
+import { showMessage } from '../../ui/showMessage';
+import { TintStatusBarComponent } from '../../ui/components/TintStatusBarComponent';
 import { resizeToJpeg } from '../../platform/imageResize';
 import { useAppDispatch } from '../../state/hooks';
 import { Translator } from '../../state/Translator';

@@ -5,7 +5,7 @@ import { navigationRef } from '../../app/NavigationService';
 import type { Backend } from '../../data/backend';
 import { createLocalBackend } from '../../data/backend/local/createLocalBackend';
 import { createMemorySessionStore } from '../../data/backend/local/sessionStore';
-import { Palette } from '../../app/Palette';
+import { Palette } from '../../ui/theme';
 import { createTestStore } from '../../app/testing/renderWithProviders';
 import { createMemoryBackend, type MemoryBackend } from '../../testing/memoryBackend/createMemoryBackend';
 import { userActions } from '../../state/actions';

@@ -19,7 +19,7 @@ import {
 
 import { navigate, resetNavigate } from '../../app/NavigationService';
 import { colors, fontSizes, Palette, radii, spacing } from '../../ui/theme';
-import { showMessage } from '../../app/showMessage';
+import { showMessage } from '../../ui/showMessage';
 import { useDataAccess } from '../../data/BackendProvider';
 import { subscribeKeyboard } from '../../platform/keyboardEvents';
 import { Images } from '../../resources/images';

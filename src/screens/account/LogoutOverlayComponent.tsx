@@ -4,7 +4,7 @@
 import { forwardRef, useImperativeHandle, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { SheetComponent } from '../../app/components/SheetComponent';
+import { SheetComponent } from '../../ui/components/SheetComponent';
 import { resetNavigate } from '../../app/NavigationService';
 import { colors, fontSizes, Palette, radii, spacing } from '../../ui/theme';
 import { appActions } from '../../state/actions';

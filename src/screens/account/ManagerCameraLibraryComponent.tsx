@@ -6,9 +6,9 @@
 import { forwardRef, useCallback, useImperativeHandle, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { FRAME_MAX_WIDTH } from '../../app/AppFrame';
-import { bottomSheetStyles } from '../../app/components/bottomSheetStyles';
-import { SheetComponent, type SheetBackdrop } from '../../app/components/SheetComponent';
+import { FRAME_MAX_WIDTH } from '../../ui/components/AppFrame';
+import { bottomSheetStyles } from '../../ui/components/bottomSheetStyles';
+import { SheetComponent, type SheetBackdrop } from '../../ui/components/SheetComponent';
 import { colors, fontSizes, Palette, radii, spacing } from '../../ui/theme';
 import {
   choosePhoto,

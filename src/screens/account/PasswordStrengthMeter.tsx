@@ -4,7 +4,7 @@
 import { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { Palette } from '../../app/Palette';
+import { Palette } from '../../ui/theme';
 import {
   getLoadedPasswordScorer,
   loadPasswordScorer,

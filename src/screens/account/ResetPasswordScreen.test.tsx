@@ -1,6 +1,6 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { Palette } from '../../app/Palette';
+import { Palette } from '../../ui/theme';
 import { createTestStore } from '../../app/testing/renderWithProviders';
 import type { Backend } from '../../data/backend';
 import { createLocalBackend } from '../../data/backend/local/createLocalBackend';

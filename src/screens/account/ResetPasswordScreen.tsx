@@ -7,11 +7,11 @@ import { useNavigation } from '@react-navigation/native';
 import { useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
-import { BackArrowComponent } from '../../app/BackArrowComponent';
-import { HeaderBarComponent } from '../../app/components/HeaderBarComponent';
+import { BackArrowComponent } from '../../ui/components/BackArrowComponent';
+import { HeaderBarComponent } from '../../ui/components/HeaderBarComponent';
 import { colors, fontSizes, Palette, radii, spacing } from '../../ui/theme';
-import { showMessage } from '../../app/showMessage';
-import { TintStatusBarComponent } from '../../app/TintStatusBarComponent';
+import { showMessage } from '../../ui/showMessage';
+import { TintStatusBarComponent } from '../../ui/components/TintStatusBarComponent';
 import { useDataAccess } from '../../data/BackendProvider';
 import type { ManagerAuth } from '../../data/ManagerAuth';
 import { problemOf } from '../../data/problems';

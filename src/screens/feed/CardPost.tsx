@@ -4,7 +4,7 @@ import { Image, type ImageLoadEventData } from 'expo-image';
 import { memo, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { useFrameWidth } from '../../app/AppFrame';
+import { useFrameWidth } from '../../ui/components/AppFrame';
 
 import { colors, fontSizes, Palette, spacing } from '../../ui/theme';
 import { a11yLabel } from '../../state/accessibilityLabels';

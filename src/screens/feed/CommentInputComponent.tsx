@@ -7,7 +7,7 @@ import { useRef, useState } from 'react';
 import { Keyboard, Pressable, StyleSheet, TextInput, View } from 'react-native';
 
 import { colors, fontSizes, Palette, radii, spacing } from '../../ui/theme';
-import { tellWriteOutcome } from '../../app/tellWriteOutcome';
+import { tellWriteOutcome } from '../../ui/tellWriteOutcome';
 import { useSession } from '../../data/hooks/useSession';
 import { useOutbox } from '../../data/outbox/OutboxProvider';
 import type { OutboxWrite } from '../../state/outboxTypes';

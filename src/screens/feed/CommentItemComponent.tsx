@@ -3,8 +3,8 @@
 import { memo, type ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { CustomProfileAvatarComponent } from '../../app/components/CustomProfileAvatarComponent';
-import { useUserInfoLookup } from '../../app/components/UserInfoLookup';
+import { CustomProfileAvatarComponent } from '../../ui/components/CustomProfileAvatarComponent';
+import { useUserInfoLookup } from '../../ui/components/UserInfoLookup';
 import { colors, fontSizes, Palette, radii, spacing } from '../../ui/theme';
 import type { Comment } from '@zelvo/shared/records';
 

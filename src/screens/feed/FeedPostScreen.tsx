@@ -6,8 +6,8 @@ import { useEffect, useRef, useState } from 'react';
 import { KeyboardAvoidingView, Platform, StyleSheet, Text, View } from 'react-native';
 
 import { colors, fontSizes, spacing } from '../../ui/theme';
-import { BackArrowComponent } from '../../app/BackArrowComponent';
-import { HeaderBarComponent } from '../../app/components/HeaderBarComponent';
+import { BackArrowComponent } from '../../ui/components/BackArrowComponent';
+import { HeaderBarComponent } from '../../ui/components/HeaderBarComponent';
 import type { FeedStackParamList } from '../../app/routes';
 import { usePost } from '../../data/hooks/usePost';
 import { useAppSafety } from '../safety/SafetyProvider';

@@ -5,7 +5,7 @@ import { Ionicons } from '@expo/vector-icons';
 import { useCallback, useRef, useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
-import { HeaderBarComponent } from '../../app/components/HeaderBarComponent';
+import { HeaderBarComponent } from '../../ui/components/HeaderBarComponent';
 import { useHomeOverlays } from '../../components/homeOverlays';
 import { colors, Palette, spacing } from '../../ui/theme';
 import { Translator } from '../../state/Translator';

@@ -6,8 +6,8 @@ import { Ionicons } from '@expo/vector-icons';
 import { memo, useCallback, useEffect } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { CustomProfileAvatarComponent } from '../../app/components/CustomProfileAvatarComponent';
-import { RelativeTimeText } from '../../app/components/RelativeTimeText';
+import { CustomProfileAvatarComponent } from '../../ui/components/CustomProfileAvatarComponent';
+import { RelativeTimeText } from '../../ui/components/RelativeTimeText';
 import { navigate } from '../../app/NavigationService';
 import { colors, fontSizes, Palette, spacing } from '../../ui/theme';
 import { useUserInfo } from '../../data/live/useUserInfo';

@@ -5,8 +5,8 @@ import { useRoute, type RouteProp } from '@react-navigation/native';
 import { useCallback, useMemo, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { MapViewComponent } from '../../app/components/map/MapViewComponent';
-import type { MapCoordinate, MapRegion } from '../../app/components/map/mapTypes';
+import { MapViewComponent } from '../../ui/map/MapViewComponent';
+import type { MapCoordinate, MapRegion } from '../../ui/map/mapTypes';
 import { navigate } from '../../app/NavigationService';
 import type { ProfileTabsParamList } from '../../app/routes';
 import { useAppSelector } from '../../state/hooks';

@@ -6,7 +6,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { navigate } from '../../app/NavigationService';
 import { fontSizes, Palette, spacing } from '../../ui/theme';
-import { tellWriteOutcome } from '../../app/tellWriteOutcome';
+import { tellWriteOutcome } from '../../ui/tellWriteOutcome';
 import { useSession } from '../../data/hooks/useSession';
 import { useOptimisticToggle } from '../../data/outbox/useOptimisticToggle';
 import type { PostRecord } from '@zelvo/shared/records';

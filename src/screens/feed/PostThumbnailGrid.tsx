@@ -5,7 +5,7 @@ import type { ReactElement } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
 
 import { colors } from '../../ui/theme';
-import { useFrameWidth } from '../../app/AppFrame';
+import { useFrameWidth } from '../../ui/components/AppFrame';
 import { PostThumbnailComponent } from './PostThumbnailComponent';
 
 const thumbnailColumns = 3;

@@ -4,7 +4,7 @@ import { memo } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { colors, fontSizes } from '../../ui/theme';
-import { MemoizedCustomProfileAvatarComponent } from '../../app/components/MemoizedCustomProfileAvatarComponent';
+import { MemoizedCustomProfileAvatarComponent } from '../../ui/components/MemoizedCustomProfileAvatarComponent';
 import type { User } from '@zelvo/shared/records';
 
 export interface ProfileHeaderProps {

@@ -6,14 +6,14 @@ import { createMaterialTopTabNavigator } from '@react-navigation/material-top-ta
 import { useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
-import { HeaderBarComponent } from '../../app/components/HeaderBarComponent';
+import { HeaderBarComponent } from '../../ui/components/HeaderBarComponent';
 import { navigate } from '../../app/NavigationService';
 import { colors, Palette } from '../../ui/theme';
 import type { ProfileTabsParamList } from '../../app/routes';
 import { useAppSelector } from '../../state/hooks';
 import { LibraryProfile, signedInUser } from './LibraryProfile';
 import { MapProfile } from './MapProfile';
-import { useFrameWidth } from '../../app/AppFrame';
+import { useFrameWidth } from '../../ui/components/AppFrame';
 import { ProfileHeaderComponent } from './ProfileHeaderComponent';
 import { a11yLabel } from '../../state/accessibilityLabels';
 

@@ -1,7 +1,7 @@
 import { act, screen, within } from '@testing-library/react-native';
 import { Dimensions } from 'react-native';
 
-import { FRAME_MAX_WIDTH } from '../../app/AppFrame';
+import { FRAME_MAX_WIDTH } from '../../ui/components/AppFrame';
 import { navigate, navigationRef } from '../../app/NavigationService';
 import { FeedStack } from '../../app/stacks';
 import { setup } from '../../app/testing/renderWithProviders';

@@ -8,8 +8,8 @@ import { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { colors } from '../../ui/theme';
-import { BackArrowComponent } from '../../app/BackArrowComponent';
-import { HeaderBarComponent } from '../../app/components/HeaderBarComponent';
+import { BackArrowComponent } from '../../ui/components/BackArrowComponent';
+import { HeaderBarComponent } from '../../ui/components/HeaderBarComponent';
 import type { FeedStackParamList } from '../../app/routes';
 import { useAppSafety } from '../safety/SafetyProvider';
 import { useDataAccess } from '../../data/BackendProvider';

@@ -8,9 +8,9 @@ import { Image } from 'expo-image';
 import { useCallback, useRef, useState } from 'react';
 import { ActivityIndicator, Keyboard, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
-import { useFrameWidth } from '../../app/AppFrame';
+import { useFrameWidth } from '../../ui/components/AppFrame';
 import { colors, fontSizes, Palette, radii, spacing } from '../../ui/theme';
-import { showMessage } from '../../app/showMessage';
+import { showMessage } from '../../ui/showMessage';
 import { useDataAccess } from '../../data/BackendProvider';
 import { useSession } from '../../data/hooks/useSession';
 import { useOutbox } from '../../data/outbox/OutboxProvider';

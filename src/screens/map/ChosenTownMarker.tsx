@@ -3,7 +3,7 @@ import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { memo } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { MapMarkerComponent } from '../../app/components/map/MapViewComponent';
+import { MapMarkerComponent } from '../../ui/map/MapViewComponent';
 import { colors, fontSizes, Palette, spacing } from '../../ui/theme';
 import type { CityEntry } from '../../data/cities/loadCities';
 

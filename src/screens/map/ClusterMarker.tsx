@@ -2,8 +2,8 @@
 import { memo } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { MapMarkerComponent } from '../../app/components/map/MapViewComponent';
-import type { MapCoordinate } from '../../app/components/map/mapTypes';
+import { MapMarkerComponent } from '../../ui/map/MapViewComponent';
+import type { MapCoordinate } from '../../ui/map/mapTypes';
 import { colors, fontSizes, Palette } from '../../ui/theme';
 
 export interface ClusterMarkerProps {

@@ -3,9 +3,9 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { StyleSheet, type TextStyle } from 'react-native';
 
-import { configureDateDisplay } from '../../app/dateDisplay';
+import { configureDateDisplay } from '../../ui/dateDisplay';
 import { navigationRef } from '../../app/NavigationService';
-import { Palette } from '../../app/Palette';
+import { Palette } from '../../ui/theme';
 import { setup } from '../../app/testing/renderWithProviders';
 import { BackendError, type UpdateData, type Backend } from '../../data/backend';
 import { createMemoryBackend, type MemoryBackend } from '../../testing/memoryBackend/createMemoryBackend';

@@ -8,9 +8,9 @@ import { FlatList, KeyboardAvoidingView, Platform, StyleSheet, View } from 'reac
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { colors } from '../../ui/theme';
-import { BackArrowComponent } from '../../app/BackArrowComponent';
-import { HeaderBarComponent } from '../../app/components/HeaderBarComponent';
-import { useLatest } from '../../app/components/map/useLatest';
+import { BackArrowComponent } from '../../ui/components/BackArrowComponent';
+import { HeaderBarComponent } from '../../ui/components/HeaderBarComponent';
+import { useLatest } from '../../ui/map/useLatest';
 import { navigate } from '../../app/NavigationService';
 import type { MapStackParamList } from '../../app/routes';
 import { useAppSafety } from '../safety/SafetyProvider';

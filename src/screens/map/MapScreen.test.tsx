@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { Linking } from 'react-native';
 
-import { Palette } from '../../app/Palette';
+import { Palette } from '../../ui/theme';
 import { createTestStore, type TestStore } from '../../app/testing/renderWithProviders';
 import { spotsActions, userActions } from '../../state/actions';
 import {

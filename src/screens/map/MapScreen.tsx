@@ -15,11 +15,11 @@ import {
   type LayoutChangeEvent,
 } from 'react-native';
 
-import { MapMarkerComponent, MapViewComponent } from '../../app/components/map/MapViewComponent';
-import type { MapCoordinate, MapRegion, MapViewHandle } from '../../app/components/map/mapTypes';
-import { HeaderBarComponent } from '../../app/components/HeaderBarComponent';
+import { MapMarkerComponent, MapViewComponent } from '../../ui/map/MapViewComponent';
+import type { MapCoordinate, MapRegion, MapViewHandle } from '../../ui/map/mapTypes';
+import { HeaderBarComponent } from '../../ui/components/HeaderBarComponent';
 import { navigate } from '../../app/NavigationService';
-import { useWideFrame } from '../../app/wideFrame';
+import { useWideFrame } from '../../ui/wideFrame';
 import { colors, fontSizes, Palette, spacing } from '../../ui/theme';
 import type { SpotEntry } from '@zelvo/shared/records';
 import type { CityEntry } from '../../data/cities/loadCities';

@@ -9,9 +9,9 @@ import { StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { colors, fontSizes, spacing } from '../../ui/theme';
-import { BackArrowComponent } from '../../app/BackArrowComponent';
-import { CustomProfileAvatarComponent } from '../../app/components/CustomProfileAvatarComponent';
-import { HeaderBarComponent } from '../../app/components/HeaderBarComponent';
+import { BackArrowComponent } from '../../ui/components/BackArrowComponent';
+import { CustomProfileAvatarComponent } from '../../ui/components/CustomProfileAvatarComponent';
+import { HeaderBarComponent } from '../../ui/components/HeaderBarComponent';
 import type { RootStackParamList } from '../../app/routes';
 import { useAppSafety } from '../safety/SafetyProvider';
 import { useUserInfo } from '../../data/live/useUserInfo';

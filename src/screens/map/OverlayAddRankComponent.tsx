@@ -6,7 +6,7 @@ import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
-import { unearnedIconColor } from '../../app/components/RankBadgeComponent';
+import { unearnedIconColor } from '../../ui/components/RankBadgeComponent';
 import { colors, Palette, radii, spacing } from '../../ui/theme';
 import { Translator } from '../../state/Translator';
 import { SpotOverlayForm } from './SpotOverlayForm';

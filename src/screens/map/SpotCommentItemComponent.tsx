@@ -3,8 +3,8 @@
 import { memo, type ReactNode } from 'react';
 import { StyleSheet } from 'react-native';
 
-import { RankBadgeComponent } from '../../app/components/RankBadgeComponent';
-import { RelativeTimeText } from '../../app/components/RelativeTimeText';
+import { RankBadgeComponent } from '../../ui/components/RankBadgeComponent';
+import { RelativeTimeText } from '../../ui/components/RelativeTimeText';
 import { fontSizes, Palette, spacing } from '../../ui/theme';
 import type { SpotComment } from '@zelvo/shared/records';
 import { CommentItemComponent } from '../feed/CommentItemComponent';

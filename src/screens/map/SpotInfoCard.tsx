@@ -4,7 +4,7 @@
 import { Entypo, MaterialCommunityIcons } from '@expo/vector-icons';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { RankBadgeComponent } from '../../app/components/RankBadgeComponent';
+import { RankBadgeComponent } from '../../ui/components/RankBadgeComponent';
 import { colors, fontSizes, Palette, radii, spacing } from '../../ui/theme';
 import type { SpotEntry } from '@zelvo/shared/records';
 import { Images } from '../../resources/images';

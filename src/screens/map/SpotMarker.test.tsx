@@ -1,7 +1,7 @@
 import { screen } from '@testing-library/react-native';
 
-import { MapViewComponent } from '../../app/components/map/MapViewComponent';
-import { Palette } from '../../app/Palette';
+import { MapViewComponent } from '../../ui/map/MapViewComponent';
+import { Palette } from '../../ui/theme';
 import { setup } from '../../app/testing/renderWithProviders';
 import type { SpotEntry } from '@zelvo/shared/records';
 import { SpotMarker, spotMarkerGlyph } from './SpotMarker';

@@ -5,7 +5,7 @@ import { memo } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { colors } from '../../ui/theme';
-import { MapMarkerComponent } from '../../app/components/map/MapViewComponent';
+import { MapMarkerComponent } from '../../ui/map/MapViewComponent';
 import type { SpotEntry } from '@zelvo/shared/records';
 import { spotTypeColor } from './spotTypes';
 

@@ -14,7 +14,7 @@ import { useEffect } from 'react';
 import { useStore } from 'react-redux';
 
 import { navigate, navigationRef } from '../../app/NavigationService';
-import { showMessage } from '../../app/showMessage';
+import { showMessage } from '../../ui/showMessage';
 import { useHomeOverlays } from '../../components/homeOverlays';
 import {
   backgroundTickerSupported,

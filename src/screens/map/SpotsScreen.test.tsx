@@ -7,7 +7,7 @@ import FlashMessage from 'react-native-flash-message';
 import MapView from 'react-native-maps';
 
 import { navigationRef } from '../../app/NavigationService';
-import { Palette } from '../../app/Palette';
+import { Palette } from '../../ui/theme';
 import { savedRecord, setup } from '../../app/testing/renderWithProviders';
 import { BackendError, type UpdateData, type Backend } from '../../data/backend';
 import { createMemoryBackend, type MemoryBackend } from '../../testing/memoryBackend/createMemoryBackend';

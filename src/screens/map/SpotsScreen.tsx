@@ -15,21 +15,21 @@ import {
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { useFrameWidth } from '../../app/AppFrame';
-import { BackArrowComponent } from '../../app/BackArrowComponent';
-import { HeaderBarComponent } from '../../app/components/HeaderBarComponent';
+import { useFrameWidth } from '../../ui/components/AppFrame';
+import { BackArrowComponent } from '../../ui/components/BackArrowComponent';
+import { HeaderBarComponent } from '../../ui/components/HeaderBarComponent';
 import {
   MapMarkerComponent,
   MapViewComponent,
   type MapCoordinate,
   type MapRegion,
   type MapViewHandle,
-} from '../../app/components/map/MapViewComponent';
-import { RankBadgeComponent } from '../../app/components/RankBadgeComponent';
+} from '../../ui/map/MapViewComponent';
+import { RankBadgeComponent } from '../../ui/components/RankBadgeComponent';
 import { navigate } from '../../app/NavigationService';
 import { colors, fontSizes, Palette, radii, spacing } from '../../ui/theme';
 import type { RootStackParamList } from '../../app/routes';
-import { showMessage } from '../../app/showMessage';
+import { showMessage } from '../../ui/showMessage';
 import { useSpot } from '../../data/hooks/useSpot';
 import type { SpotFields, SpotMedia } from '@zelvo/shared/records';
 import { Translator } from '../../state/Translator';
@@ -39,7 +39,7 @@ import { OverlayShowImageComponent } from './OverlayShowImageComponent';
 import { averageRating, defaultSpotRating } from './spotRating';
 import { ratingWrite } from './spotWrites';
 import { useGalleryUploads } from './useGalleryUploads';
-import { tellWriteOutcome } from '../../app/tellWriteOutcome';
+import { tellWriteOutcome } from '../../ui/tellWriteOutcome';
 import { useSession } from '../../data/hooks/useSession';
 import { useOutbox } from '../../data/outbox/OutboxProvider';
 import { usePendingWrites, type PendingOf } from '../../data/outbox/usePendingWrites';

@@ -1,6 +1,6 @@
 import { screen } from '@testing-library/react-native';
 
-import { Palette } from '../../app/Palette';
+import { Palette } from '../../ui/theme';
 import { setup } from '../../app/testing/renderWithProviders';
 import { spotTypeFilterOrder } from './spotTypes';
 import { TypeFilterBar } from './TypeFilterBar';

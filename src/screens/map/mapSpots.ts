@@ -1,7 +1,7 @@
 // The map screen's pure rules: the flat spot list built from the cached catalogue, which spots a
 // region shows, what a marker press selects, the moves of the map, the search row's right icon
 // and the directions hand-off address.
-import type { MapCoordinate, MapRegion } from '../../app/components/map/mapTypes';
+import type { MapCoordinate, MapRegion } from '../../ui/map/mapTypes';
 import type { SpotEntry } from '@zelvo/shared/records';
 import type { SpotCatalogue } from '../../state/AppState';
 

@@ -1,5 +1,5 @@
 // The date under a gallery picture: day, month and year, hours and minutes, in local time.
-import { dayjs } from '../../app/dateDisplay';
+import { dayjs } from '../../ui/dateDisplay';
 
 /** `DD-MM-YYYY HH:mm` in the phone's time zone; "" for a time that is not a finite number. */
 export function mediaDateText(time: unknown): string {

@@ -1,4 +1,4 @@
-import { formatRank } from '../../app/components/RankBadgeComponent';
+import { formatRank } from '../../ui/components/RankBadgeComponent';
 import { createMemoryBackend, type MemoryBackend } from '../../testing/memoryBackend/createMemoryBackend';
 import { createDataAccess } from '../../data/createDataAccess';
 import { newRatingRecord } from '@zelvo/shared/records';

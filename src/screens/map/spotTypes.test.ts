@@ -1,4 +1,4 @@
-import { Palette } from '../../app/Palette';
+import { Palette } from '../../ui/theme';
 import { citiesType, spotTypeColor, spotTypeFilterOrder } from './spotTypes';
 
 describe('spotTypeColor', () => {

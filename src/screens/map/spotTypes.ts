@@ -1,6 +1,6 @@
 // Spot types (the `_cateSpot` of a spot) and the colour each is drawn in, on markers and on the
 // chips of the filter bar. Types are compared exactly, as stored: case, accents and blanks count.
-import { Palette } from '../../app/Palette';
+import { Palette } from '../../ui/theme';
 
 /** The colour of every type in the table below, and of any other value. */
 const defaultTypeColor = Palette.tintColor;

@@ -5,9 +5,9 @@
 // chosen and drawn apart), and goes with the next press on a cluster.
 import { useCallback, useMemo, useState, type RefObject } from 'react';
 
-import type { ClusterablePoint, Clustering } from '../../app/components/map/clusterPoints';
-import type { MapCoordinate, MapViewHandle } from '../../app/components/map/mapTypes';
-import { spreadAround } from '../../app/components/map/regionMath';
+import type { ClusterablePoint, Clustering } from '../../ui/map/clusterPoints';
+import type { MapCoordinate, MapViewHandle } from '../../ui/map/mapTypes';
+import { spreadAround } from '../../ui/map/regionMath';
 
 export interface ClusterSpread<T> {
   /** The cluster of the current drawing that the spread stands for. */

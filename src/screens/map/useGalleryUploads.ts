@@ -5,7 +5,7 @@
 // the list: the gallery's live list shows it from then on.
 import { useCallback, useEffect, useRef, useState } from 'react';
 
-import { showMessage } from '../../app/showMessage';
+import { showMessage } from '../../ui/showMessage';
 import { useDataAccess } from '../../data/BackendProvider';
 import { uuidv4 } from '../../data/MediaUtils';
 import { problemOf } from '../../data/problems';

@@ -5,8 +5,8 @@
 // query of it.
 import { useMemo, useState } from 'react';
 
-import { buildClusterIndex, type ClusterIndex } from '../../app/components/map/clusterIndex';
-import type { MapRegion } from '../../app/components/map/mapTypes';
+import { buildClusterIndex, type ClusterIndex } from '../../ui/map/clusterIndex';
+import type { MapRegion } from '../../ui/map/mapTypes';
 import type { SpotEntry } from '@zelvo/shared/records';
 import type { BaseSpots } from './mapSpots';
 

@@ -4,7 +4,7 @@ import { useState } from 'react';
 import { Pressable, StyleSheet, Text } from 'react-native';
 
 import { colors, fontSizes, Palette, radii, spacing } from '../../ui/theme';
-import { showMessage } from '../../app/showMessage';
+import { showMessage } from '../../ui/showMessage';
 import { useAppSafety } from './SafetyProvider';
 import { useSession } from '../../data/hooks/useSession';
 import { Translator } from '../../state/Translator';

@@ -6,7 +6,7 @@ import { Pressable } from 'react-native';
 import { useSession } from '../../data/hooks/useSession';
 import type { ReportTarget } from '@zelvo/shared/safety';
 import { Translator } from '../../state/Translator';
-import { Palette } from '../../app/Palette';
+import { Palette } from '../../ui/theme';
 import { useItemMenu, type ItemMenuOptions } from './useItemMenu';
 
 export interface ItemMenuButtonProps extends ItemMenuOptions {

@@ -5,8 +5,8 @@
 import { useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
-import { bottomSheetStyles } from '../../app/components/bottomSheetStyles';
-import { SheetComponent } from '../../app/components/SheetComponent';
+import { bottomSheetStyles } from '../../ui/components/bottomSheetStyles';
+import { SheetComponent } from '../../ui/components/SheetComponent';
 import { colors, fontSizes, Palette, radii, spacing } from '../../ui/theme';
 import { reportTextMaxLength } from '@zelvo/shared/limits';
 import { reportReasons, type ReportReason } from '@zelvo/shared/safety';

@@ -3,7 +3,7 @@
 import { useActionSheet } from '@expo/react-native-action-sheet';
 import { useCallback } from 'react';
 
-import { showMessage } from '../../app/showMessage';
+import { showMessage } from '../../ui/showMessage';
 import { useAppSafety } from './SafetyProvider';
 import type { ReportTarget } from '@zelvo/shared/safety';
 import { Translator } from '../../state/Translator';

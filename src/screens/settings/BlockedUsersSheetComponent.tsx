@@ -3,11 +3,11 @@
 import { useState } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { bottomSheetStyles } from '../../app/components/bottomSheetStyles';
-import { CustomProfileAvatarComponent } from '../../app/components/CustomProfileAvatarComponent';
-import { SheetComponent } from '../../app/components/SheetComponent';
+import { bottomSheetStyles } from '../../ui/components/bottomSheetStyles';
+import { CustomProfileAvatarComponent } from '../../ui/components/CustomProfileAvatarComponent';
+import { SheetComponent } from '../../ui/components/SheetComponent';
 import { colors, fontSizes, Palette, radii, spacing } from '../../ui/theme';
-import { showMessage } from '../../app/showMessage';
+import { showMessage } from '../../ui/showMessage';
 import { useAppSafety } from '../safety/SafetyProvider';
 import { useUserInfo } from '../../data/live/useUserInfo';
 import { Translator } from '../../state/Translator';

@@ -5,7 +5,7 @@
 import { useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
-import { SheetComponent } from '../../app/components/SheetComponent';
+import { SheetComponent } from '../../ui/components/SheetComponent';
 import { resetNavigate } from '../../app/NavigationService';
 import { colors, fontSizes, Palette, radii, spacing } from '../../ui/theme';
 import { useDeleteAccount } from '../../data/hooks/useDeleteAccount';

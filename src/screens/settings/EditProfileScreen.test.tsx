@@ -5,7 +5,7 @@ import FlashMessage from 'react-native-flash-message';
 
 import { navigationRef } from '../../app/NavigationService';
 import { Translator } from '../../state/Translator';
-import { Palette } from '../../app/Palette';
+import { Palette } from '../../ui/theme';
 import { initialUserState, type UserData } from '../../state/AppState';
 import { savedRecord, setup } from '../../app/testing/renderWithProviders';
 import { BackendError, type UpdateData, type Backend } from '../../data/backend';

@@ -9,10 +9,10 @@ import { ActivityIndicator, Pressable, StyleSheet, Text, TextInput, View } from 
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useStore } from 'react-redux';
 
-import { CustomProfileAvatarComponent } from '../../app/components/CustomProfileAvatarComponent';
-import { HeaderBarComponent } from '../../app/components/HeaderBarComponent';
+import { CustomProfileAvatarComponent } from '../../ui/components/CustomProfileAvatarComponent';
+import { HeaderBarComponent } from '../../ui/components/HeaderBarComponent';
 import { colors, fontSizes, Palette, spacing } from '../../ui/theme';
-import { showMessage } from '../../app/showMessage';
+import { showMessage } from '../../ui/showMessage';
 import { useDataAccess } from '../../data/BackendProvider';
 import { useSession } from '../../data/hooks/useSession';
 import type { ManagerUser } from '../../data/ManagerUser';

@@ -3,9 +3,9 @@
 import { Ionicons } from '@expo/vector-icons';
 import { FlatList, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
-import { LanguageFlagComponent } from '../../app/components/LanguageFlagComponent';
-import { bottomSheetStyles } from '../../app/components/bottomSheetStyles';
-import { SheetComponent } from '../../app/components/SheetComponent';
+import { LanguageFlagComponent } from '../../ui/components/LanguageFlagComponent';
+import { bottomSheetStyles } from '../../ui/components/bottomSheetStyles';
+import { SheetComponent } from '../../ui/components/SheetComponent';
 import { colors, fontSizes, Palette, radii, spacing } from '../../ui/theme';
 import { filterLanguageChoices, type LanguageChoice } from './languages';
 import { a11yLabel } from '../../state/accessibilityLabels';

@@ -10,12 +10,12 @@ import { useState } from 'react';
 import { Pressable, StyleSheet, Switch, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { BackArrowComponent } from '../../app/BackArrowComponent';
-import { HeaderBarComponent } from '../../app/components/HeaderBarComponent';
-import { LanguageFlagComponent } from '../../app/components/LanguageFlagComponent';
+import { BackArrowComponent } from '../../ui/components/BackArrowComponent';
+import { HeaderBarComponent } from '../../ui/components/HeaderBarComponent';
+import { LanguageFlagComponent } from '../../ui/components/LanguageFlagComponent';
 import { navigate } from '../../app/NavigationService';
 import { colors, fontSizes, Palette, radii, spacing } from '../../ui/theme';
-import { showMessage } from '../../app/showMessage';
+import { showMessage } from '../../ui/showMessage';
 import { backgroundTickerSupported, stopBackgroundTicker } from '../../platform/backgroundTicker';
 import { restartApp } from '../../platform/restartApp';
 import { enableBackgroundDiscovery } from '../map/backgroundDiscovery';

@@ -4,7 +4,7 @@ import { useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { fontSizes, Palette, spacing } from '../../ui/theme';
-import { showMessage } from '../../app/showMessage';
+import { showMessage } from '../../ui/showMessage';
 import { useDataAccess } from '../../data/BackendProvider';
 import { useSession } from '../../data/hooks/useSession';
 import { problemOf } from '../../data/problems';

@@ -3,7 +3,7 @@
 import { Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { Translator } from '../../state/Translator';
-import { colors, fontSizes, Palette, radii, spacing } from '../../ui/theme';
+import { colors, fontSizes, Palette, radii, spacing } from '../theme';
 
 export interface OverlayAlertProps {
   isVisibleAlert?: boolean;

@@ -8,7 +8,7 @@ import { createDataAccess } from '../../data/createDataAccess';
 import { createMemoryBackend, type MemoryBackend } from '../../testing/memoryBackend/createMemoryBackend';
 import { newUserRecord } from '@zelvo/shared/records';
 import { enumAppActionStore } from '../../state/actions';
-import { createTestStore, savedRecord } from '../testing/renderWithProviders';
+import { createTestStore, savedRecord } from '../../app/testing/renderWithProviders';
 import { UserInfoLookup, useUserInfoLookup } from './UserInfoLookup';
 
 let backend: MemoryBackend;

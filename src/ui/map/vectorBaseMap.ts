@@ -6,7 +6,7 @@ import '@maplibre/maplibre-gl-leaflet';
 
 import L from 'leaflet';
 
-import type { VectorTileSource } from '../../../data/mapTileSource';
+import type { VectorTileSource } from '../../data/mapTileSource';
 import { vectorMapStyle } from './vectorMapStyle';
 
 /** Draws `source` on `map`; gives back how to take it away, or null when it has no style. */

@@ -4,7 +4,7 @@
 import { useEffect, useState } from 'react';
 import { useMap } from 'react-leaflet';
 
-import type { VectorTileSource } from '../../../data/mapTileSource';
+import type { VectorTileSource } from '../../data/mapTileSource';
 import { BaseMapLayer } from './BaseMapLayer';
 
 export function VectorBaseMapLayer({ source }: { source: VectorTileSource }) {

@@ -2,7 +2,7 @@ import { act, screen, within } from '@testing-library/react-native';
 import { createRef } from 'react';
 import { Text } from 'react-native';
 
-import { setup } from '../../testing/renderWithProviders';
+import { setup } from '../../app/testing/renderWithProviders';
 import { MapMarkerComponent, MapViewComponent, type MapRegion, type MapViewHandle } from './MapViewComponent';
 
 const opening: MapRegion = {

@@ -4,7 +4,7 @@ import { StatusBar } from 'expo-status-bar';
 import { View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { Palette } from './Palette';
+import { Palette } from '../theme';
 
 export function TintStatusBarComponent() {
   const { top } = useSafeAreaInsets();

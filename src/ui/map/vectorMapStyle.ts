@@ -5,7 +5,7 @@
 import { layers as protomapsLayers, namedFlavor } from '@protomaps/basemaps';
 import type { MapOptions } from 'maplibre-gl';
 
-import { tileSchema, type VectorTileSource } from '../../../data/mapTileSource';
+import { tileSchema, type VectorTileSource } from '../../data/mapTileSource';
 
 const landColour = '#f2efe9';
 const seaColour = '#aad3df';

@@ -4,7 +4,7 @@ import { useContext, useEffect, useImperativeHandle, useMemo, useRef, useState }
 import { Platform, StyleSheet, View } from 'react-native';
 import MapView, { Marker, PROVIDER_GOOGLE, UrlTile, type Region } from 'react-native-maps';
 
-import { settings } from '../../../settings';
+import { settings } from '../../settings';
 import { mapMaxZoom, type MapMarkerProps, type MapRegion, type MapViewProps } from './mapTypes';
 import { MarkerPressContext } from './markerPressContext';
 import { useLatest } from './useLatest';

@@ -5,7 +5,7 @@
 import type { ReactNode } from 'react';
 import { StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 
-import { colors, fontSizes, Palette, spacing } from '../../ui/theme';
+import { colors, fontSizes, Palette, spacing } from '../theme';
 
 export interface HeaderBarProps {
   titleCenter?: string;

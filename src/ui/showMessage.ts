@@ -3,7 +3,7 @@
 // drawn by the one `<FlashMessage position="bottom" />` that the app root mounts.
 import { showMessage as showFlashMessage } from 'react-native-flash-message';
 
-import { colors, Palette } from '../ui/theme';
+import { colors, Palette } from './theme';
 
 export type MessageKind = 'error' | 'info';
 

@@ -2,8 +2,8 @@
 // language choice): a white panel with a tinted edge and rounded top corners, and its title.
 import { StyleSheet } from 'react-native';
 
-import { FRAME_MAX_WIDTH } from '../AppFrame';
-import { colors, fontSizes, Palette, radii, spacing } from '../../ui/theme';
+import { FRAME_MAX_WIDTH } from './AppFrame';
+import { colors, fontSizes, Palette, radii, spacing } from '../theme';
 
 export const bottomSheetStyles = StyleSheet.create({
   sheet: {

@@ -6,8 +6,8 @@
 import { useCallback, useState, type ReactNode } from 'react';
 import { StyleSheet, useWindowDimensions, View } from 'react-native';
 
-import { WideFrameContext } from './wideFrame';
-import { colors } from '../ui/theme';
+import { WideFrameContext } from '../wideFrame';
+import { colors } from '../theme';
 
 /** The widest the app is drawn, in points. */
 export const FRAME_MAX_WIDTH = 480;

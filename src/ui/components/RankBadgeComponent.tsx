@@ -2,7 +2,7 @@
 // `rank` of them in the badge's colour.
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
-import { colors, fontSizes } from '../../ui/theme';
+import { colors, fontSizes } from '../theme';
 
 export interface RankBadgeProps {
   /** 0 to 5, as a number or a text holding a decimal number. */

@@ -2,7 +2,7 @@
 // run of the app), then the tiles or null for none.
 import { useEffect, useState } from 'react';
 
-import { loadVectorTileSource, type VectorTileSource } from '../../../data/mapTileSource';
+import { loadVectorTileSource, type VectorTileSource } from '../../data/mapTileSource';
 
 export function useVectorTileSource(): VectorTileSource | null | undefined {
   const [source, setSource] = useState<VectorTileSource | null | undefined>(undefined);

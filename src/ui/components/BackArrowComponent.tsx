@@ -3,8 +3,8 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { useNavigation } from '@react-navigation/native';
 import { Pressable } from 'react-native';
-import { a11yLabel } from '../state/accessibilityLabels';
-import { colors } from '../ui/theme';
+import { a11yLabel } from '../../state/accessibilityLabels';
+import { colors } from '../theme';
 
 export function BackArrowComponent({ color = colors.black, size = 28 }: { color?: string; size?: number }) {
   const navigation = useNavigation();

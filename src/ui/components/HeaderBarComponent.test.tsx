@@ -1,7 +1,7 @@
 import { render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
-import { Palette } from '../Palette';
+import { Palette } from '../theme';
 import { HeaderBarComponent } from './HeaderBarComponent';
 
 describe('HeaderBarComponent', () => {

@@ -11,8 +11,8 @@ import { StyleSheet, View } from 'react-native';
 import { MapContainer, Marker, TileLayer, useMap } from 'react-leaflet';
 import { NavigationContext } from '@react-navigation/native';
 
-import { settings } from '../../../settings';
-import { a11yLabel } from '../../../state/accessibilityLabels';
+import { settings } from '../../settings';
+import { a11yLabel } from '../../state/accessibilityLabels';
 import { BaseMapLayer } from './BaseMapLayer';
 import { useVectorTileSource } from './useVectorTileSource';
 import { VectorBaseMapLayer } from './VectorBaseMapLayer';

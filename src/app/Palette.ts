@@ -1,2 +1,0 @@
-// The named colours of the interface, kept among the design tokens.
-export { Palette } from '../ui/theme';
