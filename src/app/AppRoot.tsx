@@ -1,7 +1,7 @@
 // The root element, from the outside in: gesture and safe-area roots, the frame (a phone-wide
 // column on wide windows), the action-sheet service, the store, the backend, the persistence gate (nothing is
 // drawn until the saved state is restored and the backend's saved session is known, or a few
-// seconds have passed without an answer), the outbox of waiting writes, the offline bar and the bar offering a new version, the
+// seconds have passed without an answer), the outbox of waiting writes, the offline bar, the list of refused writes and the bar offering a new version, the
 // navigation container with browser addresses, the root stack with the reports, blocks and report
 // sheet shared by every screen; and the message bars at the bottom of the frame, above everything.
 import { ActionSheetProvider } from '@expo/react-native-action-sheet';
@@ -25,6 +25,7 @@ import { GestureRoot } from './GestureRoot';
 import { DocumentLanguage } from './DocumentLanguage';
 import { linking } from './linking';
 import { keepStackBase, navigationRef } from './NavigationService';
+import { RefusedWritesComponent } from './RefusedWritesComponent';
 import { RootStack } from './RootStack';
 import { startApp } from './startup';
 import { UpdateBarComponent } from './UpdateBarComponent';
@@ -45,6 +46,7 @@ export function AppRoot() {
                   <PersistGate loading={null} persistor={persistor}>
                     <OutboxProvider>
                       <ConnectionBarComponent />
+                      <RefusedWritesComponent />
                       <UpdateBarComponent />
                       <DocumentLanguage />
                       <AuthReadyGate>

@@ -64,6 +64,15 @@ describe('translation tables', () => {
       'rating_pending',
       'update_ready',
       'update_apply',
+      'refused_bar',
+      'refused_post',
+      'refused_comment',
+      'refused_spot_comment',
+      'refused_rating',
+      'refused_like',
+      'refused_unlike',
+      'refused_favourite',
+      'refused_unfavourite',
     ]);
     for (const table of Object.values(translations)) {
       expect(Object.keys(table)).toEqual(english);

@@ -130,6 +130,16 @@ export const en = {
   // A new version of the web app waits
   update_ready: 'A new version of Zelvo is ready.',
   update_apply: 'Update',
+  // Writes the backend refused, listed above every screen
+  refused_bar: 'Not sent (%{count})',
+  refused_post: 'Post',
+  refused_comment: 'Comment',
+  refused_spot_comment: 'Comment on a spot',
+  refused_rating: 'Rating',
+  refused_like: 'Like on a post',
+  refused_unlike: 'Like taken back',
+  refused_favourite: 'Spot added to favourites',
+  refused_unfavourite: 'Spot removed from favourites',
 };
 
 type TranslationKey = keyof typeof en;

@@ -133,4 +133,14 @@ export const es: TranslationTable = {
   // A new version of the web app waits
   update_ready: 'Hay una nueva versión de Zelvo lista.',
   update_apply: 'Actualizar',
+  // Writes the backend refused, listed above every screen
+  refused_bar: 'No enviado (%{count})',
+  refused_post: 'Publicación',
+  refused_comment: 'Comentario',
+  refused_spot_comment: 'Comentario sobre un spot',
+  refused_rating: 'Nota',
+  refused_like: 'Me gusta en una publicación',
+  refused_unlike: 'Me gusta retirado',
+  refused_favourite: 'Spot añadido a favoritos',
+  refused_unfavourite: 'Spot quitado de favoritos',
 };

@@ -133,4 +133,14 @@ export const fr: TranslationTable = {
   // A new version of the web app waits
   update_ready: 'Une nouvelle version de Zelvo est prête.',
   update_apply: 'Mettre à jour',
+  // Writes the backend refused, listed above every screen
+  refused_bar: 'Non envoyé (%{count})',
+  refused_post: 'Publication',
+  refused_comment: 'Commentaire',
+  refused_spot_comment: 'Commentaire sur un spot',
+  refused_rating: 'Note',
+  refused_like: "J'aime sur une publication",
+  refused_unlike: "Retrait d'un j'aime",
+  refused_favourite: 'Spot ajouté aux favoris',
+  refused_unfavourite: 'Spot retiré des favoris',
 };

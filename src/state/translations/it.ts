@@ -132,4 +132,14 @@ export const it: TranslationTable = {
   // A new version of the web app waits
   update_ready: 'Una nuova versione di Zelvo è pronta.',
   update_apply: 'Aggiorna',
+  // Writes the backend refused, listed above every screen
+  refused_bar: 'Non inviato (%{count})',
+  refused_post: 'Post',
+  refused_comment: 'Commento',
+  refused_spot_comment: 'Commento su uno spot',
+  refused_rating: 'Voto',
+  refused_like: 'Mi piace su un post',
+  refused_unlike: 'Mi piace ritirato',
+  refused_favourite: 'Spot aggiunto ai preferiti',
+  refused_unfavourite: 'Spot tolto dai preferiti',
 };
