@@ -14,8 +14,10 @@ import { Provider } from 'react-redux';
 import { PersistGate } from 'redux-persist/integration/react';
 
 import { BackendProvider } from '../data/BackendProvider';
+import { isNetworkFailure } from '../data/networkFailure';
 import { OutboxProvider } from '../data/outbox/OutboxProvider';
 import { appUpdates } from '../platform/appUpdates';
+import { onStrayFailure } from '../platform/strayFailures';
 import { SafetyProvider } from '../screens/safety/SafetyProvider';
 import { SavedStateProvider } from '../state/SavedStateProvider';
 import { AppFrame } from '../ui/components/AppFrame';
@@ -35,6 +37,17 @@ const documentTitle = { formatter: () => 'Zelvo' };
 export function AppRoot() {
   const [{ store, persistor, flushState, backend }] = useState(startApp);
   useEffect(() => appUpdates.start(), []);
+  // A network failure that no caller caught says the backend cannot be reached, and stops there.
+  useEffect(
+    () =>
+      onStrayFailure((failure) => {
+        if (!isNetworkFailure(failure)) return false;
+        console.log('a network failure nobody caught:', failure);
+        backend.connection.report(false);
+        return true;
+      }),
+    [backend],
+  );
   return (
     <GestureRoot style={styles.root}>
       <SafeAreaProvider>

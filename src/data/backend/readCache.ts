@@ -30,7 +30,7 @@ export interface ReadCacheOptions {
   saveDelayMs?: number;
 }
 
-const defaults = { maxEntries: 400, maxBytes: 3_000_000, saveDelayMs: 1000 };
+const defaults = { maxEntries: 400, maxBytes: 3_000_000, saveDelayMs: 300 };
 
 /** The storage key of `uid`'s cache. */
 export const readCacheKey = (uid: string) => `zelvo-read-cache:${uid}`;
@@ -39,7 +39,9 @@ type Cached = DocumentSnapshot | DocumentSnapshot[];
 
 interface Entry {
   value: Cached;
+  /** Its JSON text's length. */
   bytes: number;
+  text: string;
 }
 
 /** The cache of one device, following the account signed in on `backend`. */
@@ -91,17 +93,19 @@ export class ReadCache {
 
   put(key: string, value: Cached): void {
     if (typeof this.uid !== 'string') return;
-    const bytes = JSON.stringify(value).length;
+    const text = JSON.stringify(value);
+    const bytes = text.length;
     const old = this.entries.get(key);
     if (old !== undefined) {
       this.entries.delete(key);
       this.bytes -= old.bytes;
     }
     if (bytes > this.limits.maxBytes) return;
-    this.entries.set(key, { value, bytes });
+    this.entries.set(key, { value, bytes, text });
     this.bytes += bytes;
     this.evict();
-    this.scheduleSave();
+    // The same copy again (a listener resubscribed) needs no new save.
+    if (old?.text !== text) this.scheduleSave();
   }
 
   /** Calls `show` once the account's saved copies are read (at once when they are); returns the cancel. */
@@ -150,10 +154,9 @@ export class ReadCache {
     this.bytes = 0;
     for (const [key, value] of [...saved, ...fresh.map(([k, entry]) => [k, entry.value] as const)]) {
       if (typeof key !== 'string' || value === null || typeof value !== 'object') continue;
-      const bytes = JSON.stringify(value).length;
+      const text = JSON.stringify(value);
       this.entries.delete(key);
-      this.entries.set(key, { value, bytes });
-      this.bytes += bytes;
+      this.entries.set(key, { value, bytes: text.length, text });
     }
     this.bytes = [...this.entries.values()].reduce((sum, entry) => sum + entry.bytes, 0);
     this.evict();
