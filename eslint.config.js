@@ -4,8 +4,8 @@ const expoConfig = require('eslint-config-expo/flat');
 const prettier = require('eslint-config-prettier');
 const globals = require('globals');
 
-// The layers and what each may import (ARCHITECTURE.md). Tests and test helpers may reach across
-// them to set up what they test; the rules below hold for the code that ships.
+// Tests and test helpers may reach across the layers below to set up what they test; the rules
+// hold for the code that ships.
 const testFiles = ['**/*.test.ts', '**/*.test.tsx', '**/testing/**', 'src/testing/**'];
 // What the app shell offers every screen: its frame, palette, navigation handle, shared display
 // elements and message bar. The rest of src/app (stacks, tabs, start-up) is the shell's own.
@@ -23,45 +23,84 @@ const shellForScreens = [
   './tellWriteOutcome.ts',
   './wideFrame.ts',
 ];
-const layerZones = [
+// The layers and what each may import besides itself (ARCHITECTURE.md), one row a folder. A folder
+// that a row does not name is refused to it, so a new layer is one more row, named by the rows
+// that may use it. `only` lets a layer use just part of another.
+const layers = [
   {
-    target: './src/platform',
-    from: ['./src/app', './src/components', './src/data', './src/screens', './src/state'],
-    message: 'src/platform is the door to device services and imports nothing of the app.',
+    folder: 'src/platform',
+    mayImport: [],
+    why: 'it is the door to device services.',
   },
   {
-    target: './src/state',
-    from: ['./src/app', './src/components', './src/data', './src/screens'],
-    message: 'src/state holds the store and the translator; it may import src/platform only.',
+    folder: 'src/state',
+    mayImport: ['src/platform', 'packages/shared'],
+    why: 'it holds the store and the translator.',
   },
   {
-    target: './src/data',
-    from: ['./src/app', './src/components', './src/screens'],
-    message:
-      'src/data may import src/state, src/platform and the shared package, never screens or the shell.',
+    folder: 'src/data',
+    mayImport: ['src/state', 'src/platform', 'packages/shared'],
+    why: 'the data layer sits below the screens and the shell.',
   },
   {
-    target: './src/components',
-    from: ['./src/app', './src/screens'],
-    message: 'src/components is shared by the shell and the screens and imports neither.',
+    folder: 'src/components',
+    mayImport: ['src/data', 'src/state', 'src/platform', 'packages/shared'],
+    why: 'it is shared by the shell and the screens and imports neither.',
   },
   {
-    target: './src/screens',
-    from: './src/app',
-    except: shellForScreens,
-    message: "Screens use the shell's shared elements only (frame, palette, navigation handle, components).",
+    folder: 'src/screens',
+    mayImport: [
+      'src/data',
+      'src/state',
+      'src/platform',
+      'src/components',
+      'packages/shared',
+      { folder: 'src/app', only: shellForScreens },
+    ],
+    why: "screens use the shell's shared elements only (frame, palette, navigation handle, components).",
   },
   {
-    target: './packages/shared',
-    from: ['./src', './server'],
-    message: 'The shared package is spoken by both sides and imports neither.',
+    folder: 'src/app',
+    mayImport: ['src/screens', 'src/components', 'src/data', 'src/state', 'src/platform', 'packages/shared'],
+    why: 'the shell never imports the server or the test helpers.',
   },
   {
-    target: './server',
-    from: './src',
-    message: 'The server reaches what it shares with the app through @zelvo/shared.',
+    folder: 'packages/shared',
+    mayImport: [],
+    why: 'the shared package is spoken by both sides and imports neither.',
+  },
+  {
+    folder: 'server',
+    mayImport: ['packages/shared'],
+    why: 'the server reaches what it shares with the app through @zelvo/shared.',
   },
 ];
+// Folders that no layer imports: the in-process backend of the tests and benchmarks is never bundled.
+const testOnlyFolders = ['src/testing'];
+// The workspaces, also reached by their package names through node_modules.
+const packageNames = { 'packages/shared': '@zelvo/shared', server: '@zelvo/server' };
+const allFolders = [...layers.map((layer) => layer.folder), ...testOnlyFolders];
+const pathsOf = (folder) =>
+  packageNames[folder] ? [`./${folder}`, `./node_modules/${packageNames[folder]}`] : [`./${folder}`];
+
+/** The zones of `import/no-restricted-paths` that hold one row of `layers`. */
+function zonesOf({ folder, mayImport, why }) {
+  const allowed = mayImport.map((entry) => (typeof entry === 'string' ? { folder: entry } : entry));
+  const named = allowed.map(
+    (entry) => (packageNames[entry.folder] ?? entry.folder) + (entry.only ? ' (part)' : ''),
+  );
+  const message = `${folder} may import ${named.length ? named.join(', ') : 'no other layer'}: ${why}`;
+  const refused = allFolders.filter(
+    (other) => other !== folder && !allowed.some((entry) => entry.folder === other),
+  );
+  return [
+    ...(refused.length ? [{ target: `./${folder}`, from: refused.flatMap(pathsOf), message }] : []),
+    ...allowed
+      .filter((entry) => entry.only)
+      .map((entry) => ({ target: `./${folder}`, from: `./${entry.folder}`, except: entry.only, message })),
+  ];
+}
+const layerZones = layers.flatMap(zonesOf);
 
 module.exports = defineConfig([
   expoConfig,
@@ -77,12 +116,13 @@ module.exports = defineConfig([
     files: ['src/**/*.{ts,tsx}', 'packages/**/*.ts', 'server/**/*.ts'],
     ignores: testFiles,
     rules: {
-      'import/no-restricted-paths': ['error', { zones: layerZones }],
+      'import/no-restricted-paths': ['error', { basePath: __dirname, zones: layerZones }],
       'import/no-cycle': ['error', { ignoreExternal: true }],
     },
   },
   {
     // The shell imports screens only where it registers them: the navigators and the start-up.
+    // (A rule's options here replace those above, so the layers' zones come again.)
     files: ['src/app/**/*.{ts,tsx}'],
     ignores: [
       ...testFiles,
@@ -98,7 +138,9 @@ module.exports = defineConfig([
       'import/no-restricted-paths': [
         'error',
         {
+          basePath: __dirname,
           zones: [
+            ...layerZones,
             {
               target: './src/app',
               from: './src/screens',
