@@ -117,7 +117,19 @@ module.exports = defineConfig([
     ignores: testFiles,
     rules: {
       'import/no-restricted-paths': ['error', { basePath: __dirname, zones: layerZones }],
-      'import/no-cycle': ['error', { ignoreExternal: true }],
+      // Import cycles: scripts/import-cycles.ts (part of `npm run lint`) walks the import graph once,
+      // where import/no-cycle walked it again from each file.
+    },
+  },
+  {
+    // TypeScript checks the members of a namespace import (import/namespace); the two warnings about
+    // default imports are left to review. Each of the three reads the exports of every imported
+    // module, react-native's included, which took most of the lint's time.
+    files: ['**/*.{ts,tsx}'],
+    rules: {
+      'import/namespace': 'off',
+      'import/no-named-as-default': 'off',
+      'import/no-named-as-default-member': 'off',
     },
   },
   {

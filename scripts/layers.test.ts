@@ -9,13 +9,11 @@ import { promisify } from 'node:util';
 import { ESLint } from 'eslint';
 
 const root = path.resolve(__dirname, '..');
-// The configuration is handed over as loaded (jest cannot run ESLint's own loading of the file),
-// without the cycle check, which needs the probe files to exist.
-const withoutCycles = { rules: { 'import/no-cycle': 'off' } } as const;
+// The configuration is handed over as loaded (jest cannot run ESLint's own loading of the file).
 const eslint = new ESLint({
   cwd: root,
   overrideConfigFile: true,
-  overrideConfig: [...require('../eslint.config.js'), withoutCycles],
+  overrideConfig: require('../eslint.config.js'),
 });
 
 const probe = (imported: string) => `import { x } from '${imported}';\nexport const y = x;\n`;
@@ -86,15 +84,7 @@ it('holds when the command line runs in a folder of its own', async () => {
   const eslintBin = path.join(root, 'node_modules', '.bin', 'eslint');
   const lint = promisify(execFile)(
     eslintBin,
-    [
-      '--stdin',
-      '--stdin-filename',
-      path.join(root, 'src/data/probe.ts'),
-      '--rule',
-      'import/no-cycle: off',
-      '--format',
-      'json',
-    ],
+    ['--stdin', '--stdin-filename', path.join(root, 'src/data/probe.ts'), '--format', 'json'],
     { cwd: path.join(root, 'src/screens') },
   );
   lint.child.stdin!.end(probe('../screens/feed/FeedScreen'));
