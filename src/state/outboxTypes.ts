@@ -1,6 +1,7 @@
 // The writes that wait for the backend: each under its own id, in the order they were made, with
 // what it takes to send it again after a restart. They are saved with the rest of the state.
 import type { Comment, SpotComment } from '@zelvo/shared/records';
+import type { TranslationKey } from './translations/fr';
 
 export type OutboxWrite =
   /** A post under the id chosen when it was made; `mediaUrl` is an uploaded picture or "". */
@@ -21,7 +22,7 @@ export interface OutboxEntry {
   createdAt: number;
   write: OutboxWrite;
   /** Set when the backend refused it: the translation key of what to tell the user. */
-  refused?: string;
+  refused?: TranslationKey;
 }
 
 export interface OutboxState {

@@ -10,7 +10,7 @@ import {
   installMemoryBackend,
   uninstallMemoryBackend,
 } from '../../testing/memoryBackend/installMemoryBackend';
-import { Translator } from '../../state/Translator';
+import { Translator, type TranslationKey } from '../../state/Translator';
 import { fieldFrameStyles } from './fieldFrameStyles';
 import { messageBarColour, renderAccountRoutes, rootRouteNames } from './testing/renderAccountRoutes';
 
@@ -63,7 +63,7 @@ describe('ResetPasswordScreen', () => {
     expect(backend.admin.outbox()).toHaveLength(0);
   });
 
-  it.each<[string, string, () => Promise<void> | void, string]>([
+  it.each<[string, string, () => Promise<void> | void, TranslationKey]>([
     ['a badly formed address', 'not an address', () => {}, 'problem_invalid_email'],
     [
       'an address whose share of mails is used up',
