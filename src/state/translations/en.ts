@@ -1,6 +1,8 @@
-// English texts of the interface. The key order here is the order of every table.
+// English texts of the interface: the same keys as the French table, in the same order.
 
-export const en = {
+import type { TranslationTable } from './fr';
+
+export const en: TranslationTable = {
   yes: 'Yes',
   no: 'No',
   thank: 'Thanks',
@@ -131,6 +133,3 @@ export const en = {
   update_ready: 'A new version of Zelvo is ready.',
   update_apply: 'Update',
 };
-
-type TranslationKey = keyof typeof en;
-export type TranslationTable = Record<TranslationKey, string>;
