@@ -2,12 +2,12 @@
 // phone that signed up earlier would have left them: the account and its user document.
 import WebSocket from 'ws';
 
-import { documentRef, type Backend } from '@zelvo/shared/backend/Backend';
+import { documentRef, type Backend, type DocumentData } from '@zelvo/shared/backend/Backend';
 import { createLocalBackend } from '../../src/data/backend/local/createLocalBackend';
 import type { SocketConstructor } from '../../src/data/backend/local/httpTransport';
 import { createMemorySessionStore } from '../../src/data/backend/local/sessionStore';
 import { newUserRecord, type User } from '@zelvo/shared/records';
-import { withFirebaseClient } from './firebaseEmulators';
+import { emulatorMailKinds, withFirebaseClient } from './firebaseEmulators';
 import type { RunningServer } from './server';
 
 let madeNames = 0;
@@ -72,4 +72,35 @@ export async function createAccount(
     await client.auth.signOut();
     return { uid, ...account };
   });
+}
+
+/** The user's document, read as the user (signed in with `email` and `password`). */
+export async function readOwnUserDocument(
+  server: RunningServer | string,
+  email: string,
+  password: string,
+): Promise<{ uid: string; data: DocumentData | undefined }> {
+  return withClient(server, async (client) => {
+    const { uid } = await client.auth.signIn(email, password);
+    const snapshot = await client.db.getDocument(documentRef('users', uid));
+    await client.auth.signOut();
+    return { uid, data: snapshot.data };
+  });
+}
+
+/**
+ * The kinds of mail sent to `email` so far, sorted, named alike on both backends ("reset",
+ * "verify"): the local server's outbox, or the Authentication emulator's.
+ */
+export async function mailsSentTo(server: RunningServer, email: string): Promise<string[]> {
+  if (server.backend === 'firebase') {
+    const names: Record<string, string> = { PASSWORD_RESET: 'reset', VERIFY_EMAIL: 'verify' };
+    return (await emulatorMailKinds(email)).map((kind) => names[kind] ?? kind).sort();
+  }
+  const response = await fetch(`${server.url}/outbox?format=json`);
+  const outbox = (await response.json()) as { mails: { to: string; kind: string }[] };
+  return outbox.mails
+    .filter((mail) => mail.to === email)
+    .map((mail) => mail.kind)
+    .sort();
 }
