@@ -5,14 +5,12 @@ import { writeFileSync } from 'node:fs';
 
 import type { Page } from '@playwright/test';
 
+import { ofThisRun, runMark } from './support/accounts';
 import { byTestId, saveScreenshot, within } from './support/app';
 import { cardWith, feedCards, publishPost } from './support/feed';
 import { expect, test } from './support/fixtures';
 import { jpegSize } from './support/jpegSize';
 import { chooseLibraryPhoto } from './support/sheets';
-
-const textPost = 'Coucher de soleil sur la promenade';
-const photoPost = 'La cascade de Gairaut';
 
 /** A 2400 by 1800 photo (4:3, larger than the bounds), drawn by the browser itself. */
 async function drawPhoto(page: Page): Promise<Buffer> {
@@ -33,6 +31,11 @@ async function drawPhoto(page: Page): Promise<Buffer> {
 
 // Two people through the feed, each step starting where the previous one ended.
 test('the feed between two browsers', async ({ signedIn, server }) => {
+  const textPost = ofThisRun('Coucher de soleil sur la promenade');
+  const photoPost = ofThisRun('La cascade de Gairaut');
+  // The feed may hold posts of other tests, of other repetitions of this one even at once: this
+  // test's own cards, top first.
+  const ownCards = (page: Page) => feedCards(page).filter({ hasText: runMark() });
   const ana = await signedIn({ key: 'ana', username: 'Ana', password: 'vallon obscur 2024' });
   const bruno = await signedIn({ key: 'bruno', username: 'Bruno', password: 'col de turini 1607' });
   await byTestId(ana.page, 'feed-list').waitFor();
@@ -53,9 +56,9 @@ test('the feed between two browsers', async ({ signedIn, server }) => {
     }
     await publishPost(ana.page, photoPost);
 
-    await expect(feedCards(bruno.page).first()).toContainText(photoPost);
-    await expect(feedCards(bruno.page).nth(1)).toContainText(textPost);
-    if (withPhotos) await expect(feedCards(bruno.page).first().getByTestId('post-picture')).toBeVisible();
+    await expect(ownCards(bruno.page).first()).toContainText(photoPost);
+    await expect(ownCards(bruno.page).nth(1)).toContainText(textPost);
+    if (withPhotos) await expect(ownCards(bruno.page).first().getByTestId('post-picture')).toBeVisible();
     // The author's name arrives after the post itself.
     await expect(cardWith(bruno.page, photoPost).getByTestId('post-author')).toHaveText('Ana');
     // Ana's bar is empty again.
@@ -109,23 +112,24 @@ test('the feed between two browsers', async ({ signedIn, server }) => {
 
   await test.step("removes A's deleted post from B's feed and closes B's open post page", async () => {
     await expect(cardWith(bruno.page, photoPost).getByTestId('post-menu')).toHaveCount(0);
-    // The server may hold posts of the worker's earlier tests too: one card goes, the others stay.
-    const cardsBefore = await feedCards(bruno.page).count();
+    // One card goes, the others stay.
+    const cardsBefore = await ownCards(bruno.page).count();
     await cardWith(ana.page, textPost).locator('[data-testid="post-menu"]').click();
     await ana.page.getByText('Supprimer votre post', { exact: true }).click();
 
     await byTestId(bruno.page, 'screen-FeedPost').waitFor({ state: 'detached' });
     await cardWith(bruno.page, textPost).waitFor({ state: 'detached' });
     await cardWith(ana.page, textPost).waitFor({ state: 'detached' });
-    await expect(feedCards(bruno.page)).toHaveCount(cardsBefore - 1);
+    await expect(ownCards(bruno.page)).toHaveCount(cardsBefore - 1);
     expect(ana.pageErrors).toEqual([]);
     expect(bruno.pageErrors).toEqual([]);
   });
 
   await test.step('offers the back-to-top button once the list is scrolled past its first screen, and scrolls back', async () => {
     for (let index = 1; index <= 5; index += 1) {
-      await publishPost(bruno.page, `Étape ${index} du sentier du littoral`);
-      await cardWith(ana.page, `Étape ${index} du`).waitFor();
+      const step = ofThisRun(`Étape ${index} du sentier du littoral`);
+      await publishPost(bruno.page, step);
+      await cardWith(ana.page, step).waitFor();
     }
     const button = byTestId(ana.page, 'feed-scroll-top');
     await expect(button).toHaveCount(0);

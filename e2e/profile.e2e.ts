@@ -4,6 +4,7 @@
 // profile from the avatar on her post in the feed, opens a post from its grid and comes back.
 import type { Locator, Page } from '@playwright/test';
 
+import { ofThisRun } from './support/accounts';
 import { byTestId, saveScreenshot } from './support/app';
 import { feedCards, publishPost } from './support/feed';
 import { expect, test } from './support/fixtures';
@@ -30,6 +31,8 @@ async function publish(page: Page, text: string): Promise<string> {
 
 // Two people through the profiles, each step starting where the previous one ended.
 test('profiles between two browsers', async ({ signedIn }) => {
+  const oldNice = ofThisRun('Le vieux Nice au petit matin');
+  const promenade = ofThisRun('Retour par la promenade');
   const ana = await signedIn({
     key: 'ana',
     username: 'Ana',
@@ -96,11 +99,11 @@ test('profiles between two browsers', async ({ signedIn }) => {
     const { page } = ana;
     const library = byTestId(page, 'library-profile-grid');
     await expect.poll(() => gridCells(library)).toEqual([]);
-    const first = await publish(page, 'Le vieux Nice au petit matin');
+    const first = await publish(page, oldNice);
     await byTestId(page, 'tab-profile').click();
     await library.locator(`[data-testid="post-thumbnail-${first}"]`).waitFor();
 
-    const second = await publish(page, 'Retour par la promenade');
+    const second = await publish(page, promenade);
     await byTestId(page, 'tab-profile').click();
     await expect.poll(() => gridCells(library)).toEqual([second, first]);
     await saveScreenshot(page, 'profile-own-library');
@@ -109,7 +112,7 @@ test('profiles between two browsers', async ({ signedIn }) => {
 
   await test.step("lets Bruno open Ana's profile from her avatar in the feed, a post from its grid, and come back", async () => {
     const { page } = bruno;
-    const card = feedCards(page).filter({ hasText: 'Le vieux Nice au petit matin' });
+    const card = feedCards(page).filter({ hasText: oldNice });
     await card.waitFor();
     await card.locator('[data-testid="avatar"]').first().click();
     const profile = byTestId(page, 'screen-PublicProfileScreen');
@@ -129,15 +132,12 @@ test('profiles between two browsers', async ({ signedIn }) => {
     const grid = profile.locator('[data-testid="public-profile-grid"]');
     await expect.poll(() => gridCells(grid)).toHaveLength(2);
     // Oldest first here, whereas Ana's own library lists the newest first.
-    await expect(grid.getByRole('button').first()).toHaveAttribute(
-      'aria-label',
-      'Le vieux Nice au petit matin',
-    );
+    await expect(grid.getByRole('button').first()).toHaveAttribute('aria-label', oldNice);
     await saveScreenshot(page, 'profile-public');
 
-    await grid.getByRole('button', { name: 'Retour par la promenade' }).click();
+    await grid.getByRole('button', { name: promenade }).click();
     const post = byTestId(page, 'screen-FeedPost');
-    await post.getByText('Retour par la promenade', { exact: true }).waitFor();
+    await post.getByText(promenade, { exact: true }).waitFor();
     await post.locator('[data-testid="header-back"]').click();
     await profile.waitFor();
     await post.waitFor({ state: 'detached' });

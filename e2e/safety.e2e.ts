@@ -9,16 +9,22 @@ import type { Locator, Page } from '@playwright/test';
 
 import { ManagerSafety } from '../src/data/ManagerSafety';
 import type { ReportTarget } from '@zelvo/shared/safety';
-import { createAccount, uniqueEmail, withClient } from './support/accounts';
+import { createAccount, ofThisRun, uniqueEmail, withClient } from './support/accounts';
 import { byTestId, openSettings, saveScreenshot, within } from './support/app';
 import { cardWith, publishPost } from './support/feed';
 import { expect, test } from './support/fixtures';
 import { sheetRisen } from './support/sheets';
 import { fillSignUpDetails, goToPhotoStep, openSignUp } from './support/signUp';
-import { openSpotPage as openSpotPageNamed, rate, ratingShows } from './support/spotPage';
+import { openSpotPage, rate, ratingShows, spotOfThisRun } from './support/spotPage';
 
-// A spot no other browser test rates, so its average starts from nobody's rating.
-const spotName = 'Mont Vinaigrier';
+// Spots no other browser test rates, one for each repetition, so its average starts from nobody's
+// rating.
+const spotsOfThisTest = [
+  { id: 'mont-vinaigrier', name: 'Mont Vinaigrier' },
+  { id: 'tete-de-chien', name: 'Tête de Chien' },
+  { id: 'mont-chauve-d-aspremont', name: "Mont Chauve d'Aspremont" },
+  { id: 'plaine-du-var', name: 'Plaine du Var' },
+];
 
 /** Reports `target` as a new user, from a phone of the user's own (the app's client, here). */
 async function reportAsNewUser(serverUrl: string, name: string, target: ReportTarget): Promise<void> {
@@ -48,10 +54,6 @@ async function chooseInMenu(page: Page, entry: string): Promise<void> {
   await page.getByText(entry, { exact: true }).click();
 }
 
-async function openSpotPage(page: Page): Promise<void> {
-  await openSpotPageNamed(page, spotName, 'Mont Vinai');
-}
-
 test('report, block and delete the account, between two browsers', async ({ signedIn, server }) => {
   const ana = await signedIn({ key: 'ana', username: 'Ana', password: 'vieux port 1890' });
   const bruno = await signedIn({ key: 'bruno', username: 'Bruno', password: 'cap de nice 44' });
@@ -59,12 +61,13 @@ test('report, block and delete the account, between two browsers', async ({ sign
   const anaEmail = anaAccount.email;
   await byTestId(ana.page, 'feed-list').waitFor();
   await byTestId(bruno.page, 'feed-list').waitFor();
-  const reported = 'Le port au petit matin';
-  const kept = 'Les oliviers de Cimiez';
-  const brunoPost = 'La baie vue du cap';
-  const anaComment = 'Superbe lumière !';
-  const anaSpotComment = 'La vue porte jusqu’à la Corse';
-  const afterSecondReport = 'Le phare du cap Ferrat';
+  const reported = ofThisRun('Le port au petit matin');
+  const kept = ofThisRun('Les oliviers de Cimiez');
+  const brunoPost = ofThisRun('La baie vue du cap');
+  const anaComment = ofThisRun('Superbe lumière !');
+  const anaSpotComment = ofThisRun('La vue porte jusqu’à la Corse');
+  const afterSecondReport = ofThisRun('Le phare du cap Ferrat');
+  const { name: spotName } = spotOfThisRun(spotsOfThisTest);
 
   await test.step("B reports A's post: it leaves B's feed at once and stays in A's", async () => {
     await publish(ana.page, reported);
@@ -115,11 +118,11 @@ test('report, block and delete the account, between two browsers', async ({ sign
     await commentWith(ana.page, anaComment).waitFor();
     await within(ana.page, 'screen-FeedPost', 'header-back').click();
 
-    await openSpotPage(bruno.page);
+    await openSpotPage(bruno.page, spotName);
     await ratingShows(bruno.page, '3.0');
     await rate(bruno.page, 2, '');
     await ratingShows(bruno.page, '2.0');
-    await openSpotPage(ana.page);
+    await openSpotPage(ana.page, spotName);
     await rate(ana.page, 5, anaSpotComment);
     await within(ana.page, 'screen-SpotsScreen', 'header-back').click();
     await byTestId(ana.page, 'tab-feed').click();
@@ -143,7 +146,7 @@ test('report, block and delete the account, between two browsers', async ({ sign
       await byTestId(bruno.page, 'screen-FeedPost').getByText(brunoPost, { exact: true }).waitFor();
       await expect(commentWith(bruno.page, anaComment)).toHaveCount(0);
       await within(bruno.page, 'screen-FeedPost', 'header-back').click();
-      await openSpotPage(bruno.page);
+      await openSpotPage(bruno.page, spotName);
       await byTestId(bruno.page, 'spot-comments-open').click();
       await byTestId(bruno.page, 'screen-CommentSpotsScreen').waitFor();
       await bruno.page.locator('[data-testid="comment-item"]').first().waitFor();
@@ -194,7 +197,7 @@ test('report, block and delete the account, between two browsers', async ({ sign
 
     await cardWith(bruno.page, kept).waitFor({ state: 'detached' });
     await cardWith(bruno.page, brunoPost).waitFor();
-    await openSpotPage(bruno.page);
+    await openSpotPage(bruno.page, spotName);
     await ratingShows(bruno.page, '2.0');
   });
 

@@ -1,4 +1,5 @@
-// The spot page in the browser, with two users on the Promenade du Paillon at once: ratings and
+// The spot page in the browser, with two users on one spot at once (the Promenade du Paillon on
+// a first repetition): ratings and
 // their average seen live on both pages, the comments the ratings leave, a photo added through
 // the file chooser that reaches both galleries, the media viewer, and the favourite star.
 import path from 'node:path';
@@ -9,23 +10,28 @@ import { byTestId, saveScreenshot, savedSlice, within } from './support/app';
 import { expect, test } from './support/fixtures';
 import { mapAtRest, markerAtMapCentre } from './support/map';
 import { chooseLibraryPhoto } from './support/sheets';
-import { openSpotPage as openSpotPageNamed, rate, ratingShows } from './support/spotPage';
+import { openSpotPage, rate, ratingShows, spotOfThisRun } from './support/spotPage';
 
 const photoFixture = path.join(__dirname, 'fixtures', 'photo.jpg'); // 640 by 480
-const spotId = 'promenade-du-paillon';
-const spotName = 'Promenade du Paillon';
-
-/** The spot's page, opened as a user does: found with the map's search, then its card's plus. */
-async function openSpotPage(page: Page): Promise<void> {
-  await openSpotPageNamed(page, spotName, 'Promenade du Pa');
-  await byTestId(page, 'screen-SpotsScreen').waitFor();
-}
+/** Spots no other browser test rates or adds photos to, one for each repetition. */
+const spotsOfThisTest = [
+  { id: 'promenade-du-paillon', name: 'Promenade du Paillon' },
+  { id: 'jardins-du-monastere-de-cimiez', name: 'Jardins du monastère de Cimiez' },
+  { id: 'parc-phoenix', name: 'Parc Phoenix' },
+  { id: 'plage-de-la-reserve', name: 'Plage de la Réserve' },
+];
 
 const galleryCells = (page: Page) => page.locator('[data-testid^="spot-gallery-media-"]');
 
 // Two people on the spot page, each step starting where the previous one ended. (The spot is
 // rated by this test alone, so its average starts from nobody's rating on the worker's server.)
 test('the spot page, with two users', async ({ signedIn, server }) => {
+  const { id: spotId, name: spotName } = spotOfThisRun(spotsOfThisTest);
+  /** The spot's page, opened as a user does: found with the map's search, then its card's plus. */
+  const openSpot = async (page: Page) => {
+    await openSpotPage(page, spotName);
+    await byTestId(page, 'screen-SpotsScreen').waitFor();
+  };
   // There is no Storage emulator: the gallery's photo is tested on the local backend only
   // (storageUnreachable.e2e.ts shows what a photo meets on Firebase).
   const withPhotos = server.backend === 'local';
@@ -33,7 +39,7 @@ test('the spot page, with two users', async ({ signedIn, server }) => {
   const b = await signedIn({ key: 'bruno', username: 'Bruno', password: 'baie des anges 22' });
 
   await test.step('shows 3.0 for a spot nobody rated, and each new average live on both pages', async () => {
-    await openSpotPage(a.page);
+    await openSpot(a.page);
     await ratingShows(a.page, '3.0');
     await a.page.getByText("Plus d'informations prochainement .", { exact: true }).waitFor();
     // The small map moves to the spot once the spot has arrived.
@@ -41,7 +47,7 @@ test('the spot page, with two users', async ({ signedIn, server }) => {
     await markerAtMapCentre(smallMap, byTestId(a.page, 'spot-map-pin'));
     await mapAtRest(smallMap);
     await saveScreenshot(a.page, 'spot-page');
-    await openSpotPage(b.page);
+    await openSpot(b.page);
     await ratingShows(b.page, '3.0');
 
     await rate(a.page, 4, 'Très agréable pour marcher', 'spot-rating-form');

@@ -2,6 +2,7 @@
 // right on a phone and on a desktop window, never hanging at start, in the page's own language.
 import type { Locator, Page, Response } from '@playwright/test';
 
+import { ofThisRun } from './support/accounts';
 import { byTestId, openSettings, savedStateKey, saveScreenshot } from './support/app';
 import { publishPost } from './support/feed';
 import { expect, test } from './support/fixtures';
@@ -128,8 +129,9 @@ test.describe('every screen size', () => {
       { viewport: desktop },
     );
     const { page } = app;
-    await publishPost(page, 'Vue depuis un grand écran');
-    const card = page.locator('[data-testid^="post-card-"]', { hasText: 'Vue depuis un grand écran' });
+    const text = ofThisRun('Vue depuis un grand écran');
+    await publishPost(page, text);
+    const card = page.locator('[data-testid^="post-card-"]', { hasText: text });
     await card.waitFor();
     const frameBox = async () => (await byTestId(page, 'app-frame').boundingBox())!;
     /** Whether `element` lies within the app's column, from side to side. */

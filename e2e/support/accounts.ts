@@ -1,5 +1,6 @@
 // Accounts made from the test side, through the app's own client of the backend under test, as a
 // phone that signed up earlier would have left them: the account and its user document.
+import { test } from '@playwright/test';
 import WebSocket from 'ws';
 
 import { documentRef, type Backend, type DocumentData } from '@zelvo/shared/backend/Backend';
@@ -28,6 +29,20 @@ export function uniqueId(name: string): string {
 export function uniqueEmail(name: string): string {
   madeNames += 1;
   return `${name}.${madeNames}.${process.pid}@example.com`;
+}
+
+/**
+ * `text` marked with this repetition of the test (`--repeat-each`), `Vue sur la baie (r2)`: the
+ * repetitions of a test may share a backend (a worker's server, the emulators), even at once, and
+ * each looks for its own posts.
+ */
+export function ofThisRun(text: string): string {
+  return `${text} ${runMark()}`;
+}
+
+/** The mark `ofThisRun` puts on texts: `(r2)`. */
+export function runMark(): string {
+  return `(r${test.info().repeatEachIndex + 1})`;
 }
 
 export interface TestAccount {

@@ -1,13 +1,32 @@
 // A spot's page, as a user reaches it and rates the spot.
-import type { Page } from '@playwright/test';
+import { test, type Page } from '@playwright/test';
 
 import { byTestId, saveScreenshot, within } from './app';
+
+/** A spot of the sample catalogue. */
+export interface CatalogueSpot {
+  id: string;
+  name: string;
+}
+
+/**
+ * The spot of `spots` for this repetition of the test (`--repeat-each`): the repetitions of a test
+ * may share a backend (a worker's server, the emulators), even at once, and a test that rates a
+ * spot needs one nobody else rates.
+ */
+export function spotOfThisRun(spots: CatalogueSpot[]): CatalogueSpot {
+  return spots[test.info().repeatEachIndex % spots.length];
+}
 
 /**
  * The spot's page, opened as a user does: found with the map's search (`typed`, the start of its
  * name), then its card's plus.
  */
-export async function openSpotPage(page: Page, spotName: string, typed: string): Promise<void> {
+export async function openSpotPage(
+  page: Page,
+  spotName: string,
+  typed = spotName.slice(0, -4),
+): Promise<void> {
   await byTestId(page, 'tab-map').click();
   await byTestId(page, 'search-field').fill(typed);
   await page.locator(`[data-testid="suggestion-row"][aria-label="${spotName}"]`).click();
