@@ -3,14 +3,14 @@
 // by one and a rating made by the other while it was down wait as pending, lose nothing typed and
 // reach the other person once each when it is back. The server is this test's own (the worker's
 // is shared), so this file runs on the local backend only.
-import type { BrowserContext, BrowserContextOptions, Page } from '@playwright/test';
+import type { BrowserContext, BrowserContextOptions } from '@playwright/test';
 
 import { byTestId, openApp, within, type OpenedApp, type OpenOptions } from './support/app';
 import { cardWith, publishPost } from './support/feed';
 import { expect, test } from './support/fixtures';
 import { openSignedIn, type NewPerson } from './support/people';
 import { startServer, type RunningServer } from './support/server';
-import { openSpotPage as openSpotPageNamed } from './support/spotPage';
+import { openSpotPage } from './support/spotPage';
 
 const spotName = 'Promenade du Paillon';
 const seedPost = 'Le marché aux fleurs ce matin';
@@ -19,10 +19,6 @@ const offlineComment = 'Écrit sans connexion, envoyé plus tard';
 const offlineRating = 'Noté pendant la coupure';
 const brunoAfter = 'Bruno, une fois le serveur revenu';
 const anaAfter = 'Ana, une fois le serveur revenu';
-
-async function openSpotPage(page: Page): Promise<void> {
-  await openSpotPageNamed(page, spotName, 'Promenade du Pa');
-}
 
 /** Two people with accounts of their own, each signed in in a browser of their own. */
 async function twoSignedIn(
@@ -45,7 +41,7 @@ test('writes made while the server is down reach the other user once it is back'
     await test.step('while the server runs: a post of Ana, and Ana on the spot page', async () => {
       await publishPost(ana.page, seedPost);
       await cardWith(bruno.page, seedPost).waitFor();
-      await openSpotPage(ana.page);
+      await openSpotPage(ana.page, spotName);
       await byTestId(ana.page, 'spot-rating').getByText('3.0', { exact: true }).waitFor();
       await expect(byTestId(ana.page, 'connection-bar')).toHaveCount(0);
       await expect(byTestId(bruno.page, 'connection-bar')).toHaveCount(0);
@@ -113,7 +109,7 @@ test('writes made while the server is down reach the other user once it is back'
       await cardWith(bruno.page, seedPost).locator('[data-testid="post-liked"]').waitFor();
 
       // Bruno sees Ana's rating and its comment.
-      await openSpotPage(bruno.page);
+      await openSpotPage(bruno.page, spotName);
       await byTestId(bruno.page, 'spot-rating').getByText('5.0', { exact: true }).waitFor();
       await within(bruno.page, 'screen-SpotsScreen', 'spot-comments-open').click();
       await byTestId(bruno.page, 'comment-item').filter({ hasText: offlineRating }).waitFor();
@@ -137,7 +133,7 @@ test('writes made while the server is down reach the other user once it is back'
       await cardWith(ana.page, seedPost).getByTestId('post-comments').click();
       await byTestId(ana.page, 'comment-item').filter({ hasText: offlineComment }).waitFor();
       await expect(byTestId(ana.page, 'comment-item').filter({ hasText: offlineComment })).toHaveCount(1);
-      await openSpotPage(bruno.page);
+      await openSpotPage(bruno.page, spotName);
       await within(bruno.page, 'screen-SpotsScreen', 'spot-comments-open').click();
       await byTestId(bruno.page, 'comment-item').filter({ hasText: offlineRating }).waitFor();
       await expect(byTestId(bruno.page, 'comment-item').filter({ hasText: offlineRating })).toHaveCount(1);
