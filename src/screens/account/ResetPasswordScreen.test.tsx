@@ -6,7 +6,7 @@ import type { Backend } from '../../data/backend';
 import { createLocalBackend } from '../../data/backend/local/createLocalBackend';
 import { createMemorySessionStore } from '../../data/backend/local/sessionStore';
 import { createMemoryBackend, type MemoryBackend } from '../../testing/memoryBackend/createMemoryBackend';
-import { Translator } from '../../state/Translator';
+import { Translator, type TranslationKey } from '../../state/Translator';
 import { fieldFrameStyles } from './fieldFrameStyles';
 import { messageBarColour, renderAccountRoutes, rootRouteNames } from './testing/renderAccountRoutes';
 
@@ -62,7 +62,7 @@ describe('ResetPasswordScreen', () => {
     expect(backend.admin.outbox()).toHaveLength(0);
   });
 
-  it.each<[string, string, () => Promise<void> | void, string]>([
+  it.each<[string, string, () => Promise<void> | void, TranslationKey]>([
     ['a badly formed address', 'not an address', () => {}, 'problem_invalid_email'],
     [
       'an address whose share of mails is used up',

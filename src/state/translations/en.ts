@@ -1,6 +1,8 @@
-// English texts of the interface. The key order here is the order of every table.
+// English texts of the interface: the same keys as the French table, in the same order.
 
-export const en = {
+import type { TranslationTable } from './fr';
+
+export const en: TranslationTable = {
   yes: 'Yes',
   no: 'No',
   thank: 'Thanks',
@@ -141,6 +143,3 @@ export const en = {
   refused_favourite: 'Spot added to favourites',
   refused_unfavourite: 'Spot removed from favourites',
 };
-
-type TranslationKey = keyof typeof en;
-export type TranslationTable = Record<TranslationKey, string>;

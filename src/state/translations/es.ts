@@ -1,6 +1,6 @@
-// Spanish texts of the interface: the same keys as the English table, in the same order.
+// Spanish texts of the interface: the same keys as the French table, in the same order.
 
-import type { TranslationTable } from './en';
+import type { TranslationTable } from './fr';
 
 export const es: TranslationTable = {
   yes: 'sí',

@@ -1,8 +1,7 @@
-// French texts of the interface: the same keys as the English table, in the same order.
+// French texts of the interface, the reference table: its keys are the translation keys, which
+// the other three tables hold exactly, and its key order is the order of every table.
 
-import type { TranslationTable } from './en';
-
-export const fr: TranslationTable = {
+export const fr = {
   yes: 'oui',
   no: 'non',
   thank: 'Merci',
@@ -144,3 +143,8 @@ export const fr: TranslationTable = {
   refused_favourite: 'Spot ajouté aux favoris',
   refused_unfavourite: 'Spot retiré des favoris',
 };
+
+/** A key of the translation tables: what `Translator.t` takes. */
+export type TranslationKey = keyof typeof fr;
+/** A table of the interface's texts: one text for each key, no other key. */
+export type TranslationTable = Record<TranslationKey, string>;
