@@ -4,35 +4,25 @@
 // once each when the network is back. And a write the backend refuses (its post deleted
 // meanwhile) is shown above every screen, with its reason, until the user drops it, also after a
 // reload.
-import type { BrowserContext, BrowserContextOptions, Locator, Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 
-import { createAccount, uniqueEmail, type TestAccount } from './support/accounts';
-import { byTestId, openApp, signInThroughForm, type OpenedApp } from './support/app';
+import { ofThisRun } from './support/accounts';
+import { byTestId, openApp, within } from './support/app';
+import { cardWith, publishPost } from './support/feed';
 import { expect, test } from './support/fixtures';
-import type { RunningServer } from './support/server';
+import { openSignedIn } from './support/people';
+import { openSpotPage, spotOfThisRun } from './support/spotPage';
 
 // The browser going offline and the service worker are the local build's.
 test.skip(({ backend }) => backend !== 'local', 'the local build and server only');
 
-const spotName = 'Promenade du Paillon';
-
-function cardWith(page: Page, text: string): Locator {
-  return page
-    .locator('[data-testid="screen-FeedScreen"] [data-testid^="post-card-"]')
-    .filter({ hasText: text });
-}
-
-function within(page: Page, screenID: string, testID: string): Locator {
-  return byTestId(page, screenID).locator(`[data-testid="${testID}"]`);
-}
-
-async function openSpotPage(page: Page): Promise<void> {
-  await byTestId(page, 'tab-map').click();
-  await byTestId(page, 'search-field').fill('Promenade du Pa');
-  await page.locator(`[data-testid="suggestion-row"][aria-label="${spotName}"]`).click();
-  await byTestId(page, 'spot-card-open').click();
-  await expect(within(page, 'screen-SpotsScreen', 'header-title')).toHaveText(spotName);
-}
+// Spots no other test rates: this one rates its spot.
+const spotsOfThisTest = [
+  { id: 'lac-du-broc', name: 'Lac du Broc' },
+  { id: 'gorges-de-la-vesubie', name: 'Gorges de la Vésubie' },
+  { id: 'foret-de-turini', name: 'Forêt de Turini' },
+  { id: 'saut-du-loup', name: 'Saut du Loup' },
+];
 
 async function openPostPage(page: Page, text: string): Promise<void> {
   await cardWith(page, text).locator('[data-testid="post-comments"]').click();
@@ -45,174 +35,154 @@ async function backToFeed(page: Page, screenID: string): Promise<void> {
   await expect(byTestId(page, 'screen-FeedScreen')).toBeVisible();
 }
 
-async function account(server: RunningServer, key: string, name: string): Promise<TestAccount> {
-  return createAccount(server, { email: uniqueEmail(key), password: `${key} mont alban 7`, username: name });
-}
-
-/** The app for `person` in a context whose service worker runs, signed in, once the worker controls it. */
-async function signedInWithWorker(
-  newContext: (options?: BrowserContextOptions) => Promise<BrowserContext>,
-  server: RunningServer,
-  person: TestAccount,
-): Promise<{ context: BrowserContext; page: Page }> {
-  const context = await newContext({ serviceWorkers: 'allow' });
-  const page = await context.newPage();
-  await page.goto(server.url);
-  await signInThroughForm(page, person);
+/** Waits until the service worker controls the page, so that a reload offline opens the app. */
+async function workerInControl(page: Page): Promise<void> {
   await page.evaluate(async () => {
     await navigator.serviceWorker.ready;
   });
   await expect.poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
-  return { context, page };
-}
-
-async function publish(app: OpenedApp, text: string): Promise<void> {
-  await byTestId(app.page, 'publish-text').fill(text);
-  await byTestId(app.page, 'publish-send').click();
-  await expect(cardWith(app.page, text)).toBeVisible();
 }
 
 test('the feed, a post and a spot show as last seen offline, and writes made then land once', async ({
   newContext,
   server,
+  signedIn,
 }) => {
-  const ana = await account(server, 'ana', 'Ana');
-  const bruno = await account(server, 'bruno', 'Bruno');
-  const postText = `Le vallon obscur ${uniqueEmail('post')}`;
-  const comment = 'Écrit hors ligne au bord du torrent';
-  const ratingText = 'Noté sans réseau';
+  const { name: spotName } = spotOfThisRun(spotsOfThisTest);
+  const postText = ofThisRun('Le vallon obscur après la pluie');
+  const comment = ofThisRun('Écrit hors ligne au bord du torrent');
+  const ratingText = ofThisRun('Noté sans réseau');
 
-  const a = await openApp(newContext, server.url);
-  await signInThroughForm(a.page, ana);
-  await publish(a, postText);
+  const ana = await signedIn({ key: 'ana', username: 'Ana', password: 'vallon obscur 2024' });
+  await publishPost(ana.page, postText);
+  await expect(cardWith(ana.page, postText)).toBeVisible();
 
-  const b = await signedInWithWorker(newContext, server, bruno);
+  // Bruno's browser runs the app's service worker.
+  const bruno = await openSignedIn(
+    server,
+    (options) =>
+      openApp((context) => newContext({ ...context, serviceWorkers: 'allow' }), server.url, options),
+    { key: 'bruno', username: 'Bruno', password: 'col de turini 1607' },
+  );
+  const { page, context } = bruno;
+  await workerInControl(page);
 
   await test.step('Bruno reads the feed, the post page and the spot page', async () => {
-    const card = cardWith(b.page, postText);
-    await expect(card.locator('[data-testid="post-author"]')).toHaveText('Ana');
-    await openPostPage(b.page, postText);
-    await within(b.page, 'screen-FeedPost', 'header-back').click();
-    await openSpotPage(b.page);
-    await expect(byTestId(b.page, 'spot-rating')).toContainText(/\d\.\d/);
-    await backToFeed(b.page, 'screen-SpotsScreen');
+    await expect(cardWith(page, postText).locator('[data-testid="post-author"]')).toHaveText('Ana');
+    await openPostPage(page, postText);
+    await within(page, 'screen-FeedPost', 'header-back').click();
+    await openSpotPage(page, spotName);
+    await expect(byTestId(page, 'spot-rating')).toContainText(/\d\.\d/);
+    await backToFeed(page, 'screen-SpotsScreen');
   });
 
   await test.step('offline, a reload opens the app with all of it as last seen', async () => {
-    await b.context.setOffline(true);
-    await b.page.reload();
-    await expect(byTestId(b.page, 'connection-bar')).toHaveText('Hors ligne');
-    const card = cardWith(b.page, postText);
-    await expect(card.locator('[data-testid="post-author"]')).toHaveText('Ana');
-    await openPostPage(b.page, postText);
-    await within(b.page, 'screen-FeedPost', 'header-back').click();
-    await openSpotPage(b.page);
-    await expect(byTestId(b.page, 'spot-rating')).toContainText(/\d\.\d/);
-    await backToFeed(b.page, 'screen-SpotsScreen');
+    await context.setOffline(true);
+    await page.reload();
+    await expect(byTestId(page, 'connection-bar')).toHaveText('Hors ligne');
+    await expect(cardWith(page, postText).locator('[data-testid="post-author"]')).toHaveText('Ana');
+    await openPostPage(page, postText);
+    await within(page, 'screen-FeedPost', 'header-back').click();
+    await openSpotPage(page, spotName);
+    await expect(byTestId(page, 'spot-rating')).toContainText(/\d\.\d/);
+    await backToFeed(page, 'screen-SpotsScreen');
   });
 
   await test.step('offline, a like, a comment and a rating wait', async () => {
-    const card = cardWith(b.page, postText);
-    await card.locator('[data-testid="post-like"]').click();
-    await expect(card.locator('[data-testid="post-like"]')).toHaveAttribute('aria-busy', 'true');
+    const like = cardWith(page, postText).locator('[data-testid="post-like"]');
+    await like.click();
+    await expect(like).toHaveAttribute('aria-busy', 'true');
 
-    await openPostPage(b.page, postText);
-    await byTestId(b.page, 'comment-text-input').fill(comment);
-    await byTestId(b.page, 'comment-send').click();
-    await expect(
-      within(b.page, 'screen-FeedPost', 'pending-write').filter({ hasText: comment }),
-    ).toBeVisible();
-    await within(b.page, 'screen-FeedPost', 'header-back').click();
+    await openPostPage(page, postText);
+    await byTestId(page, 'comment-text-input').fill(comment);
+    await byTestId(page, 'comment-send').click();
+    await expect(within(page, 'screen-FeedPost', 'pending-write').filter({ hasText: comment })).toBeVisible();
+    await within(page, 'screen-FeedPost', 'header-back').click();
 
-    await openSpotPage(b.page);
-    await byTestId(b.page, 'spot-rank-open').click();
-    await byTestId(b.page, 'rank-overlay-icon-5').click();
-    await byTestId(b.page, 'rank-overlay-text').fill(ratingText);
-    await byTestId(b.page, 'rank-overlay-confirm').click();
-    await expect(byTestId(b.page, 'rank-overlay-pending')).toBeVisible();
-    await byTestId(b.page, 'rank-overlay-close').click();
+    await openSpotPage(page, spotName);
+    await byTestId(page, 'spot-rank-open').click();
+    await byTestId(page, 'rank-overlay-icon-5').click();
+    await byTestId(page, 'rank-overlay-text').fill(ratingText);
+    await byTestId(page, 'rank-overlay-confirm').click();
+    await expect(byTestId(page, 'rank-overlay-pending')).toBeVisible();
+    await byTestId(page, 'rank-overlay-close').click();
     await expect(
-      within(b.page, 'screen-SpotsScreen', 'pending-write').filter({ hasText: ratingText }),
+      within(page, 'screen-SpotsScreen', 'pending-write').filter({ hasText: ratingText }),
     ).toBeVisible();
-    await backToFeed(b.page, 'screen-SpotsScreen');
+    await backToFeed(page, 'screen-SpotsScreen');
   });
 
   await test.step('another reload offline: the three still wait', async () => {
-    await b.page.reload();
-    await expect(byTestId(b.page, 'connection-bar')).toHaveText('Hors ligne');
-    const card = cardWith(b.page, postText);
-    await expect(card.locator('[data-testid="post-like"]')).toHaveAttribute('aria-busy', 'true');
-    await openPostPage(b.page, postText);
+    await page.reload();
+    await expect(byTestId(page, 'connection-bar')).toHaveText('Hors ligne');
+    await expect(cardWith(page, postText).locator('[data-testid="post-like"]')).toHaveAttribute(
+      'aria-busy',
+      'true',
+    );
+    await openPostPage(page, postText);
+    await expect(within(page, 'screen-FeedPost', 'pending-write').filter({ hasText: comment })).toBeVisible();
+    await within(page, 'screen-FeedPost', 'header-back').click();
+    await openSpotPage(page, spotName);
     await expect(
-      within(b.page, 'screen-FeedPost', 'pending-write').filter({ hasText: comment }),
-    ).toBeVisible();
-    await within(b.page, 'screen-FeedPost', 'header-back').click();
-    await openSpotPage(b.page);
-    await expect(
-      within(b.page, 'screen-SpotsScreen', 'pending-write').filter({ hasText: ratingText }),
+      within(page, 'screen-SpotsScreen', 'pending-write').filter({ hasText: ratingText }),
     ).toBeVisible();
   });
 
   await test.step('back online, Ana sees each once', async () => {
-    await b.context.setOffline(false);
-    await expect(byTestId(b.page, 'connection-bar')).toHaveCount(0);
-    await expect(within(b.page, 'screen-SpotsScreen', 'pending-write')).toHaveCount(0);
-    await backToFeed(b.page, 'screen-SpotsScreen');
-    await expect(byTestId(b.page, 'pending-write')).toHaveCount(0);
-    await expect(cardWith(b.page, postText).locator('[data-testid="post-like"]')).not.toHaveAttribute(
+    await context.setOffline(false);
+    await expect(byTestId(page, 'connection-bar')).toHaveCount(0);
+    await expect(within(page, 'screen-SpotsScreen', 'pending-write')).toHaveCount(0);
+    await backToFeed(page, 'screen-SpotsScreen');
+    await expect(byTestId(page, 'pending-write')).toHaveCount(0);
+    await expect(cardWith(page, postText).locator('[data-testid="post-like"]')).not.toHaveAttribute(
       'aria-busy',
       'true',
     );
 
-    const card = cardWith(a.page, postText);
-    await expect(card.locator('[data-testid="post-like-title"]')).toHaveText("1 j'aime");
-    await openPostPage(a.page, postText);
-    await expect(byTestId(a.page, 'comment-item').filter({ hasText: comment })).toHaveCount(1);
-    await within(a.page, 'screen-FeedPost', 'header-back').click();
-    await openSpotPage(a.page);
-    await within(a.page, 'screen-SpotsScreen', 'spot-comments-open').click();
-    await expect(byTestId(a.page, 'comment-item').filter({ hasText: ratingText })).toHaveCount(1);
+    await expect(cardWith(ana.page, postText).locator('[data-testid="post-like-title"]')).toHaveText(
+      "1 j'aime",
+    );
+    await openPostPage(ana.page, postText);
+    await expect(byTestId(ana.page, 'comment-item').filter({ hasText: comment })).toHaveCount(1);
+    await within(ana.page, 'screen-FeedPost', 'header-back').click();
+    await openSpotPage(ana.page, spotName);
+    await within(ana.page, 'screen-SpotsScreen', 'spot-comments-open').click();
+    await expect(byTestId(ana.page, 'comment-item').filter({ hasText: ratingText })).toHaveCount(1);
   });
 });
 
 test('a write refused because its post is gone is shown, dropped on the user’s word, and never hidden after a reload', async ({
-  newContext,
-  server,
+  signedIn,
 }) => {
-  const ana = await account(server, 'carla', 'Carla');
-  const bruno = await account(server, 'dario', 'Dario');
-  const postText = `Bientôt supprimé ${uniqueEmail('post')}`;
-  const comment = 'Un commentaire qui arrivera trop tard';
-
-  const a = await openApp(newContext, server.url);
-  await signInThroughForm(a.page, ana);
-  await publish(a, postText);
-  const b = await openApp(newContext, server.url);
-  await signInThroughForm(b.page, bruno);
+  const postText = ofThisRun('Bientôt supprimé');
+  const comment = ofThisRun('Un commentaire qui arrivera trop tard');
+  const carla = await signedIn({ key: 'carla', username: 'Carla', password: 'baie des anges 06' });
+  await publishPost(carla.page, postText);
+  await expect(cardWith(carla.page, postText)).toBeVisible();
+  const dario = await signedIn({ key: 'dario', username: 'Dario', password: 'mont chauve 854' });
+  const { page, context } = dario;
 
   await test.step('offline, Dario likes and comments; meanwhile Carla deletes the post', async () => {
-    await expect(cardWith(b.page, postText)).toBeVisible();
-    await b.context.setOffline(true);
-    await expect(byTestId(b.page, 'connection-bar')).toHaveText('Hors ligne');
-    await cardWith(b.page, postText).locator('[data-testid="post-like"]').click();
-    await openPostPage(b.page, postText);
-    await byTestId(b.page, 'comment-text-input').fill(comment);
-    await byTestId(b.page, 'comment-send').click();
-    await expect(
-      within(b.page, 'screen-FeedPost', 'pending-write').filter({ hasText: comment }),
-    ).toBeVisible();
+    await expect(cardWith(page, postText)).toBeVisible();
+    await context.setOffline(true);
+    await expect(byTestId(page, 'connection-bar')).toHaveText('Hors ligne');
+    await cardWith(page, postText).locator('[data-testid="post-like"]').click();
+    await openPostPage(page, postText);
+    await byTestId(page, 'comment-text-input').fill(comment);
+    await byTestId(page, 'comment-send').click();
+    await expect(within(page, 'screen-FeedPost', 'pending-write').filter({ hasText: comment })).toBeVisible();
 
-    await cardWith(a.page, postText).locator('[data-testid="post-menu"]').click();
-    await a.page.getByText('Supprimer votre post', { exact: true }).click();
-    await expect(cardWith(a.page, postText)).toHaveCount(0);
+    await cardWith(carla.page, postText).locator('[data-testid="post-menu"]').click();
+    await carla.page.getByText('Supprimer votre post', { exact: true }).click();
+    await expect(cardWith(carla.page, postText)).toHaveCount(0);
   });
 
-  const bar = byTestId(b.page, 'refused-writes-bar');
-  const rows = byTestId(b.page, 'refused-write');
+  const bar = byTestId(page, 'refused-writes-bar');
+  const rows = byTestId(page, 'refused-write');
 
-  await test.step('back online: both are listed as refused, with why', async () => {
-    await b.context.setOffline(false);
-    await expect(byTestId(b.page, 'connection-bar')).toHaveCount(0);
+  await test.step('back online: both are listed as refused, with why, to be dropped only', async () => {
+    await context.setOffline(false);
+    await expect(byTestId(page, 'connection-bar')).toHaveCount(0);
     await expect(bar).toContainText('Non envoyé (2)');
     await bar.click();
     await expect(rows).toHaveCount(2);
@@ -220,19 +190,19 @@ test('a write refused because its post is gone is shown, dropped on the user’s
     await expect(rows.filter({ hasText: "J'aime sur une publication" })).toContainText(
       "Ce contenu n'existe plus",
     );
-    await expect(byTestId(b.page, 'refused-write-retry')).toHaveCount(0);
+    await expect(byTestId(page, 'refused-write-retry')).toHaveCount(0);
   });
 
   await test.step('dropped one by one, a reload between: nothing refused is ever out of sight', async () => {
     await rows.filter({ hasText: comment }).locator('[data-testid="refused-write-discard"]').click();
     await expect(rows).toHaveCount(1);
-    await b.page.reload();
+    await page.reload();
     await expect(bar).toContainText('Non envoyé (1)');
     await bar.click();
     await rows.locator('[data-testid="refused-write-discard"]').click();
     await expect(bar).toHaveCount(0);
-    await b.page.reload();
-    await expect(byTestId(b.page, 'home-tabs')).toBeVisible();
+    await page.reload();
+    await expect(byTestId(page, 'home-tabs')).toBeVisible();
     await expect(bar).toHaveCount(0);
   });
 });
