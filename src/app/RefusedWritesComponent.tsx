@@ -4,9 +4,11 @@
 // whose target no longer exists can only be dropped. Refused writes are kept with the saved
 // state, so the bar is there again after a restart until the user has decided on each.
 import { useState } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { shallowEqual } from 'react-redux';
 
+import { useConnectionState } from '../data/hooks/useConnectionState';
 import { useSession } from '../data/hooks/useSession';
 import { useOutbox } from '../data/outbox/OutboxProvider';
 import { useAppSelector } from '../state/hooks';
@@ -38,6 +40,8 @@ export function RefusedWritesComponent() {
   const uid = useSession();
   const outbox = useOutbox();
   const [open, setOpen] = useState(false);
+  const { reachable } = useConnectionState();
+  const { top } = useSafeAreaInsets();
   const refused = useAppSelector(
     (state) =>
       (state.outboxReducer?.entries ?? []).filter(
@@ -54,13 +58,15 @@ export function RefusedWritesComponent() {
         accessibilityRole="button"
         accessibilityState={{ expanded: open }}
         onPress={() => setOpen((shown) => !shown)}
-        style={styles.bar}
+        // Below the offline bar when it shows; else at the top, clear of the status bar.
+        style={[styles.bar, reachable ? { paddingTop: top + spacing.xxxs } : null]}
       >
         <Text style={styles.barText}>{Translator.t('refused_bar', { count: refused.length })}</Text>
         <Text style={styles.barText}>{open ? '▲' : '▼'}</Text>
       </Pressable>
-      {open
-        ? refused.map((entry) => (
+      {open ? (
+        <ScrollView style={styles.list}>
+          {refused.map((entry) => (
             <View key={entry.id} testID="refused-write" style={styles.row}>
               <Text style={styles.what} numberOfLines={2}>
                 {describe(entry.write)}
@@ -87,8 +93,9 @@ export function RefusedWritesComponent() {
                 </Pressable>
               </View>
             </View>
-          ))
-        : null}
+          ))}
+        </ScrollView>
+      ) : null}
     </View>
   );
 }
@@ -103,6 +110,7 @@ const styles = StyleSheet.create({
     justifyContent: 'space-between',
   },
   barText: { color: colors.white, fontSize: fontSizes.xs, fontWeight: '600' },
+  list: { maxHeight: 260 },
   row: { paddingHorizontal: spacing.sm, paddingVertical: spacing.xxs },
   what: { fontSize: fontSizes.sm, color: colors.black },
   reason: { fontSize: fontSizes.xxs, color: Palette.no_color, marginTop: spacing.xxxs },
