@@ -3,6 +3,8 @@
  * IndexedDB on the web, the platform's key-value storage on phones.
  */
 export interface ReadCacheStorage {
+  /** The most text one saved value may hold here, in characters (none: the cache's own bound). */
+  readonly maxChars?: number;
   load(key: string): Promise<string | null>;
   save(key: string, value: string): Promise<void>;
   remove(key: string): Promise<void>;

@@ -76,23 +76,32 @@ describe('the read cache', () => {
   });
 
   it.each([
-    ['entries', { maxEntries: 3 } as Partial<ReadCacheOptions>, ['d3', 'd4', 'd5']],
+    ['entries', { maxEntries: 3 }, ['d3', 'd4', 'd5'], Infinity],
     // Each kept document is about 90 bytes of JSON.
-    ['bytes', { maxBytes: 200 }, ['d4', 'd5']],
-  ])('stays within its bound of %s, dropping the least recently used first', async (_bound, limits, kept) => {
-    await signUp(backend, 'Ana');
-    const { cache, cached } = start(limits);
-    for (const id of ['d1', 'd2', 'd3', 'd4', 'd5']) {
-      backend.admin.set(`post_user/${id}`, post(id));
-      await cached.db.getDocument(documentRef(`post_user/${id}`));
-    }
-    const held = ['d1', 'd2', 'd3', 'd4', 'd5'].filter(
-      (id) => cache.get(`doc:post_user/${id}`) !== undefined,
-    );
-    expect(held).toEqual(kept);
-    expect(cache.size().entries).toBe(kept.length);
-    expect(cache.size().bytes).toBeLessThanOrEqual(limits.maxBytes ?? Infinity);
-  });
+    ['bytes', { maxBytes: 200 }, ['d4', 'd5'], 200],
+    [
+      "the storage's own",
+      { storage: { ...createMemoryReadCacheStorage(), maxChars: 200 } },
+      ['d4', 'd5'],
+      200,
+    ],
+  ] as [string, Partial<ReadCacheOptions>, string[], number][])(
+    'stays within its bound of %s, dropping the least recently used first',
+    async (_bound, limits, kept, maxBytes) => {
+      await signUp(backend, 'Ana');
+      const { cache, cached } = start(limits);
+      for (const id of ['d1', 'd2', 'd3', 'd4', 'd5']) {
+        backend.admin.set(`post_user/${id}`, post(id));
+        await cached.db.getDocument(documentRef(`post_user/${id}`));
+      }
+      const held = ['d1', 'd2', 'd3', 'd4', 'd5'].filter(
+        (id) => cache.get(`doc:post_user/${id}`) !== undefined,
+      );
+      expect(held).toEqual(kept);
+      expect(cache.size().entries).toBe(kept.length);
+      expect(cache.size().bytes).toBeLessThanOrEqual(maxBytes);
+    },
+  );
 
   it('keeps each account’s reads apart and removes them from the device at sign-out and at account deletion', async () => {
     const ana = await signUp(backend, 'Ana');

@@ -24,7 +24,7 @@ export interface ReadCacheOptions {
   storage: ReadCacheStorage;
   /** At most this many documents and lists. */
   maxEntries?: number;
-  /** At most about this many bytes (of their JSON text) in all. */
+  /** At most about this many bytes (of their JSON text) in all; less where the storage says so. */
   maxBytes?: number;
   /** How long after a change the cache is written to the device. */
   saveDelayMs?: number;
@@ -56,7 +56,12 @@ export class ReadCache {
   private readonly limits: Required<Omit<ReadCacheOptions, 'storage'>>;
 
   constructor(private readonly options: ReadCacheOptions) {
-    this.limits = { ...defaults, ...options };
+    this.limits = {
+      ...defaults,
+      maxBytes: Math.min(options.maxBytes ?? defaults.maxBytes, options.storage.maxChars ?? Infinity),
+      ...(options.maxEntries === undefined ? {} : { maxEntries: options.maxEntries }),
+      ...(options.saveDelayMs === undefined ? {} : { saveDelayMs: options.saveDelayMs }),
+    };
   }
 
   /** Holds `uid`'s reads from now on (null: nobody, and the previous account's go). */
