@@ -1,6 +1,17 @@
 // Build-time settings on top of app.json. The Android Google Maps key is a build setting, read
 // from the environment when the native app is built; it never enters the JavaScript bundle.
 //
+// The version is package.json's alone (config/appVersion.js derives the stores' build numbers
+// from it). The icons, the splash picture and the notification icon are drawn by
+// scripts/build-store-assets.mjs into assets/.
+const { version } = require('./package.json');
+const { nativeVersions } = require('./config/appVersion');
+
+const versions = nativeVersions(version);
+
+// The light ground behind the logo, as in assets/adaptive-icon-background.png.
+const groundColor = '#E6F8FF';
+//
 // The location module runs the discovery in the background when the user turns it on: iOS gets
 // the "location" background mode, Android the background-location permission and the location
 // foreground service. The texts iOS shows when asking for the position, in English (the base
@@ -26,6 +37,9 @@ const locationTexts = {
 
 module.exports = ({ config }) => ({
   ...config,
+  version: versions.version,
+  ios: { ...config.ios, buildNumber: versions.buildNumber },
+  android: { ...config.android, versionCode: versions.versionCode },
   locales: {
     ...config.locales,
     en: { ios: locationTexts.en },
@@ -45,6 +59,15 @@ module.exports = ({ config }) => ({
         isAndroidForegroundServiceEnabled: true,
       },
     ],
-    'expo-notifications',
+    ['expo-notifications', { icon: './assets/notification-icon.png', color: '#28E895' }],
+    [
+      'expo-splash-screen',
+      {
+        image: './assets/splash-icon.png',
+        imageWidth: 227,
+        resizeMode: 'contain',
+        backgroundColor: groundColor,
+      },
+    ],
   ],
 });
