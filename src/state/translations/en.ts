@@ -127,6 +127,8 @@ export const en = {
   problem_account_disabled: 'This account has been closed by the operator. Contact them to know more.',
   // A rating that waits
   rating_pending: 'No connection: your rating is waiting and will be sent once it is back.',
+  // The title of the notice Android shows while background discovery runs
+  background_discovery_service_title: 'Zelvo: discovery on',
 };
 
 type TranslationKey = keyof typeof en;

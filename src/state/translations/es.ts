@@ -130,4 +130,6 @@ export const es: TranslationTable = {
   problem_account_disabled: 'El operador ha cerrado esta cuenta. Ponte en contacto con él para saber más.',
   // A rating that waits
   rating_pending: 'Sin conexión: tu valoración espera y se enviará en cuanto vuelva.',
+  // The title of the notice Android shows while background discovery runs
+  background_discovery_service_title: 'Zelvo: descubrimiento activo',
 };

@@ -130,4 +130,6 @@ export const fr: TranslationTable = {
   problem_account_disabled: "Ce compte a été fermé par l'opérateur. Contactez-le pour en savoir plus.",
   // A rating that waits
   rating_pending: 'Pas de connexion : votre note attend et sera envoyée dès son retour.',
+  // The title of the notice Android shows while background discovery runs
+  background_discovery_service_title: 'Zelvo : découverte active',
 };

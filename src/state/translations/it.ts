@@ -129,4 +129,6 @@ export const it: TranslationTable = {
   problem_account_disabled: 'Questo account è stato chiuso dal gestore. Contattalo per saperne di più.',
   // A rating that waits
   rating_pending: 'Nessuna connessione: il tuo voto è in attesa e sarà inviato appena torna.',
+  // The title of the notice Android shows while background discovery runs
+  background_discovery_service_title: 'Zelvo: scoperta attiva',
 };
