@@ -40,6 +40,7 @@ module.exports = ({ config }) => ({
     // First in the list so its change comes last: a plugin's changes to a file are applied after
     // those of the plugins listed after it.
     './config/withoutPushEntitlement',
+    './config/withTermsAddress',
     ...(config.plugins ?? []),
     ['expo-secure-store', { faceIDPermission: false }],
     [
