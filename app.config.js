@@ -9,6 +9,9 @@ const { nativeVersions } = require('./config/appVersion');
 
 const versions = nativeVersions(version);
 
+// The EAS project the phone builds belong to (`eas init` prints its id); a build setting.
+const easProjectId = (process.env.EAS_PROJECT_ID ?? '').trim();
+
 // The light ground behind the logo, as in assets/adaptive-icon-background.png.
 const groundColor = '#E6F8FF';
 //
@@ -32,6 +35,7 @@ module.exports = ({ config }) => ({
     // The project template's "draw over other apps", which only React Native's debug tools use.
     blockedPermissions: ['android.permission.SYSTEM_ALERT_WINDOW'],
   },
+  extra: { ...config.extra, ...(easProjectId === '' ? {} : { eas: { projectId: easProjectId } }) },
   locales: {
     ...config.locales,
     ...Object.fromEntries(languages.map((language) => [language, `./config/locales/${language}.json`])),
