@@ -63,6 +63,10 @@ describe('translation tables', () => {
       'problem_account_disabled',
       'rating_pending',
       'background_discovery_service_title',
+      'feed_empty_title',
+      'feed_empty_text',
+      'profile_blocked_title',
+      'profile_blocked_text',
     ]);
     for (const table of Object.values(translations)) {
       expect(Object.keys(table)).toEqual(english);

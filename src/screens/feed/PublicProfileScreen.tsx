@@ -1,20 +1,23 @@
 // Another user's profile: the name as title, the counters band, and a grid of the user's posts,
 // oldest first. The user's document is read once, when the screen opens; the band and the grid
 // scroll together. The header offers to block the user (or to unblock); a blocked user's posts,
-// and the posts the signed-in user reported, are not shown.
+// and the posts the signed-in user reported, are not shown: under the band, a blocked user's
+// profile says who is blocked and what unblocking brings back.
 import { Ionicons } from '@expo/vector-icons';
 import { useRoute, type RouteProp } from '@react-navigation/native';
 import { useEffect, useState } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { BackArrowComponent } from '../../app/BackArrowComponent';
 import { HeaderBarComponent } from '../../app/components/HeaderBarComponent';
+import { Palette } from '../../app/Palette';
 import type { FeedStackParamList } from '../../app/routes';
 import { useAppSafety } from '../safety/SafetyProvider';
 import { readProfileUserOnce, type ProfileUser } from '../../data/profileData';
 import { BlockButtonComponent } from '../safety/BlockButtonComponent';
 import { ProfileHeaderComponent } from './ProfileHeaderComponent';
 import { PostThumbnailGrid } from './PostThumbnailGrid';
+import { Translator } from '../../state/Translator';
 
 type Read =
   | { status: 'loading' }
@@ -33,11 +36,26 @@ function NoPosts() {
   );
 }
 
+/** Under the band of a user the signed-in user blocked. */
+function BlockedNotice({ name }: { name: string }) {
+  return (
+    <View style={styles.blocked} testID="public-profile-blocked">
+      <Ionicons name="eye-off" size={30} color={Palette.tintColor} />
+      {name !== '' ? (
+        <Text style={styles.blockedTitle}>{Translator.t('profile_blocked_title', { name })}</Text>
+      ) : null}
+      <Text style={styles.blockedText}>
+        {Translator.t('profile_blocked_text', { unblock: Translator.t('unblock_user') })}
+      </Text>
+    </View>
+  );
+}
+
 export function PublicProfileScreen() {
   const route = useRoute<RouteProp<FeedStackParamList, 'PublicProfileScreen'>>();
   const uid = route.params?.user_uid ?? '';
   const [read, setRead] = useState<Read>({ status: 'loading' });
-  const { isHidden } = useAppSafety();
+  const { isHidden, blocked } = useAppSafety();
 
   useEffect(() => {
     let open = true;
@@ -70,7 +88,7 @@ export function PublicProfileScreen() {
             (postId) => !isHidden({ kind: 'post', postId, authorUid: uid }),
           )}
           header={<ProfileHeaderComponent userData={user ?? unknownUser} />}
-          empty={<NoPosts />}
+          empty={blocked.includes(uid) ? <BlockedNotice name={user?._username ?? ''} /> : <NoPosts />}
         />
       ) : null}
     </View>
@@ -80,4 +98,7 @@ export function PublicProfileScreen() {
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: '#fff' },
   noPosts: { alignItems: 'center', justifyContent: 'center', paddingVertical: 40, backgroundColor: '#fff' },
+  blocked: { alignItems: 'center', paddingVertical: 30, paddingHorizontal: 30, backgroundColor: '#fff' },
+  blockedTitle: { marginTop: 10, fontSize: 17, fontWeight: 'bold', color: '#000', textAlign: 'center' },
+  blockedText: { marginTop: 8, fontSize: 15, color: '#444', textAlign: 'center' },
 });
