@@ -1,6 +1,7 @@
 // Data access for accounts: sign-in, sign-up, verification and reset mails, the signed-in user.
 // Screens go through this class rather than reaching the backend themselves.
 import { getBackend, type AuthUser, type Unsubscribe } from './backend';
+import { Translator } from '../state/Translator';
 
 export class ManagerAuth {
   /** Completes once the session kept from an earlier run has been restored (or found absent). */
@@ -27,8 +28,9 @@ export class ManagerAuth {
     return getBackend().auth.createAccount(email, password);
   }
 
+  /** The mails are written in the interface language. */
   static sendVerificationMail(): Promise<void> {
-    return getBackend().auth.sendVerificationMail();
+    return getBackend().auth.sendVerificationMail(Translator.locale);
   }
 
   static updateProfile(displayName: string, photoURL: string): Promise<void> {
@@ -36,7 +38,7 @@ export class ManagerAuth {
   }
 
   static sendPasswordResetMail(email: string): Promise<void> {
-    return getBackend().auth.sendPasswordResetMail(email);
+    return getBackend().auth.sendPasswordResetMail(email, Translator.locale);
   }
 
   static onAuthStateChanged(listener: (user: AuthUser | null) => void): Unsubscribe {
