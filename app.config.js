@@ -14,7 +14,7 @@ const easProjectId = (process.env.EAS_PROJECT_ID ?? '').trim();
 
 // The light ground behind the logo, as in assets/adaptive-icon-background.png.
 const groundColor = '#E6F8FF';
-//
+
 // The texts iOS shows when the app asks for the photo library, the camera and the position, in the
 // four languages of the app (config/locales/*.json); English is also the base text for any other
 // language. The location module runs the discovery in the background when the user turns it on:
