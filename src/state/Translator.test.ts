@@ -65,6 +65,11 @@ describe('translation tables', () => {
       'rating_pending',
       'update_ready',
       'update_apply',
+      'background_discovery_service_title',
+      'feed_empty_title',
+      'feed_empty_text',
+      'profile_blocked_title',
+      'profile_blocked_text',
     ]);
     for (const table of Object.values(translations)) {
       expect(Object.keys(table)).toEqual(english);
