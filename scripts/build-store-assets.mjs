@@ -12,7 +12,9 @@
 //   splash-icon.png               the logo at 4x the 227 by 200 box the splash screen shows it in
 //   notification-icon.png         Android's notification small icon: white silhouette, 96 px
 //
-// Usage: node scripts/build-store-assets.mjs [output folder]
+//   public/icons/icon-192.png, icon-512.png, maskable-512.png   the web app's icons
+//
+// Usage: node scripts/build-store-assets.mjs [output folder] [web icon folder]
 import { mkdirSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -21,6 +23,7 @@ import { Canvas, drawLogo, drawLogoSilhouette, encodePng, hex, logoBox } from '.
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const outDir = path.resolve(process.argv[2] ?? path.join(root, 'assets'));
+const webIconDir = path.resolve(process.argv[3] ?? path.join(root, 'public', 'icons'));
 
 // The light ground behind the logo on Android's launcher and the splash screen (app.config.js
 // repeats it as the splash's background colour).
@@ -41,17 +44,17 @@ function discFrame(size, fill) {
   };
 }
 
-function icon() {
+function icon(size = 1024) {
   // The 400 by 400 square around the disc, with the scene reaching its edges.
   const side = logoBox.height;
-  const scale = 1024 / side;
+  const scale = size / side;
   return drawLogo({
     scale,
     shape: () => true,
     left: discCentre.x - side / 2,
     top: 0,
-    width: 1024,
-    height: 1024,
+    width: size,
+    height: size,
   });
 }
 
@@ -73,8 +76,22 @@ const outputs = [
   ['notification-icon.png', encodePng(drawLogoSilhouette(discFrame(96, 0.92)))],
 ];
 
-mkdirSync(outDir, { recursive: true });
-for (const [name, bytes] of outputs) {
-  writeFileSync(path.join(outDir, name), bytes);
-  console.log(`${name}: ${bytes.length} bytes`);
+// The web app's icons (public/manifest.webmanifest): the disc on a transparent ground at the two
+// sizes browsers ask for, and a maskable one whose scene reaches the edges, so that any mask shape
+// the system cuts keeps the picture.
+const webOutputs = [
+  ['icon-192.png', encodePng(drawLogo(discFrame(192, 0.94)))],
+  ['icon-512.png', encodePng(drawLogo(discFrame(512, 0.94)))],
+  ['maskable-512.png', encodePng(icon(512), { opaque: true })],
+];
+
+for (const [folder, files] of [
+  [outDir, outputs],
+  [webIconDir, webOutputs],
+]) {
+  mkdirSync(folder, { recursive: true });
+  for (const [name, bytes] of files) {
+    writeFileSync(path.join(folder, name), bytes);
+    console.log(`${path.relative(root, path.join(folder, name))}: ${bytes.length} bytes`);
+  }
 }
