@@ -97,8 +97,9 @@ interface Calls {
     args: { displayName?: string | null; photoURL?: string | null };
     result: { user: AuthUser };
   };
-  sendVerificationMail: { args: Record<string, never>; result: Record<string, never> };
-  sendPasswordResetMail: { args: { email: string }; result: Record<string, never> };
+  /** `language`: the interface language the mail is written in. */
+  sendVerificationMail: { args: { language?: string }; result: Record<string, never> };
+  sendPasswordResetMail: { args: { email: string; language?: string }; result: Record<string, never> };
   getDocument: { args: { path: string }; result: { document: WireDocument } };
   getDocuments: { args: WireQuery; result: { documents: WireDocument[] } };
   commit: {

@@ -190,7 +190,7 @@ describe('background discovery ticks', () => {
   ])('do nothing and stop the updates when %s', async (_case, options) => {
     const storage = createMemoryStorage(savedRecord(options));
     const app = wakeApp(storage);
-    expect(await startBackgroundTicker('Discovering')).toBe(true);
+    expect(await startBackgroundTicker({ title: 'Zelvo', text: 'Discovering' })).toBe(true);
     expect(device.updates.has(backgroundTaskName)).toBe(true);
 
     await deliver([nice], now);
@@ -222,7 +222,7 @@ describe('turning background discovery on', () => {
         accuracy: 3, // balanced
         distanceInterval: 50,
         foregroundService: expect.objectContaining({
-          notificationTitle: 'Zelvo',
+          notificationTitle: 'Zelvo : découverte active',
           notificationBody: 'Découverte des spots autour de vous',
         }),
       }),
@@ -242,7 +242,7 @@ describe('turning background discovery on', () => {
 
   it('cannot start the updates without the permission, as after it was taken back', async () => {
     device.held.background = false;
-    expect(await startBackgroundTicker('Discovering')).toBe(false);
+    expect(await startBackgroundTicker({ title: 'Zelvo', text: 'Discovering' })).toBe(false);
     expect(device.updates.size).toBe(0);
   });
 

@@ -132,6 +132,15 @@ export const en: TranslationTable = {
   // A new version of the web app waits
   update_ready: 'A new version of Zelvo is ready.',
   update_apply: 'Update',
+  // The title of the notice Android shows while background discovery runs
+  background_discovery_service_title: 'Zelvo: discovery on',
+  // A feed with no post to show
+  feed_empty_title: 'No posts yet',
+  feed_empty_text: 'Be the first to post: write a few words or add a photo in the bar above, then send.',
+  // A blocked user's profile
+  profile_blocked_title: 'You blocked %{name}',
+  profile_blocked_text:
+    'Their posts, comments and photos are hidden from you, here and everywhere else in the app. “%{unblock}” brings them back everywhere.',
   // Writes the backend refused, listed above every screen
   refused_bar: 'Not sent (%{count})',
   refused_post: 'Post',

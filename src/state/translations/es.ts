@@ -133,6 +133,16 @@ export const es: TranslationTable = {
   // A new version of the web app waits
   update_ready: 'Hay una nueva versión de Zelvo lista.',
   update_apply: 'Actualizar',
+  // The title of the notice Android shows while background discovery runs
+  background_discovery_service_title: 'Zelvo: descubrimiento activo',
+  // A feed with no post to show
+  feed_empty_title: 'Todavía no hay publicaciones',
+  feed_empty_text:
+    'Sé el primero en publicar: escribe unas palabras o añade una foto en la barra de arriba y envía.',
+  // A blocked user's profile
+  profile_blocked_title: 'Has bloqueado a %{name}',
+  profile_blocked_text:
+    'Sus publicaciones, comentarios y fotos ya no se te muestran, ni aquí ni en el resto de la app. «%{unblock}» los vuelve a mostrar en todas partes.',
   // Writes the backend refused, listed above every screen
   refused_bar: 'No enviado (%{count})',
   refused_post: 'Publicación',

@@ -132,6 +132,16 @@ export const fr = {
   // A new version of the web app waits
   update_ready: 'Une nouvelle version de Zelvo est prête.',
   update_apply: 'Mettre à jour',
+  // The title of the notice Android shows while background discovery runs
+  background_discovery_service_title: 'Zelvo : découverte active',
+  // A feed with no post to show
+  feed_empty_title: "Aucune publication pour l'instant",
+  feed_empty_text:
+    'Soyez le premier à publier : écrivez quelques mots ou ajoutez une photo dans la barre ci-dessus, puis envoyez.',
+  // A blocked user's profile
+  profile_blocked_title: 'Vous avez bloqué %{name}',
+  profile_blocked_text:
+    "Ses publications, commentaires et photos ne vous sont plus montrés, ici comme partout dans l'app. « %{unblock} » les fait réapparaître partout.",
   // Writes the backend refused, listed above every screen
   refused_bar: 'Non envoyé (%{count})',
   refused_post: 'Publication',
