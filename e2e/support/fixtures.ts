@@ -77,6 +77,11 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
   },
 });
 
+/** The app's uncaught failures; the blank page a context opens on runs none of the app. */
 function collectPageErrors(context: BrowserContext, seen: string[]): void {
-  context.on('page', (page) => page.on('pageerror', (error) => seen.push(`${page.url()}: ${error.message}`)));
+  context.on('page', (page) =>
+    page.on('pageerror', (error) => {
+      if (page.url() !== 'about:blank') seen.push(`${page.url()}: ${error.message}`);
+    }),
+  );
 }

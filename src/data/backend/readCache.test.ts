@@ -103,6 +103,31 @@ describe('the read cache', () => {
     },
   );
 
+  it('writes what changed during a write right after it, so the device ends with the last copies', async () => {
+    const ana = await signUp(backend, 'Ana');
+    const held: (() => void)[] = [];
+    const slow = createMemoryReadCacheStorage();
+    const save = slow.save;
+    slow.save = (key, value) =>
+      new Promise<void>((resolve) => held.push(() => void save(key, value).then(resolve)));
+    const { cached } = start({ storage: slow });
+    backend.admin.set('post_user/p1', post('Cascade'));
+    backend.admin.set('post_user/p2', post('Lac'));
+    await cached.db.getDocument(documentRef('post_user/p1'));
+    await waitFor(() => expect(held).toHaveLength(1));
+    // Read while the first write is under way: it waits for it, then goes in a write of its own.
+    await cached.db.getDocument(documentRef('post_user/p2'));
+    held.shift()?.();
+    await waitFor(() => expect(held).toHaveLength(1));
+    held.shift()?.();
+    await waitFor(() =>
+      expect(JSON.parse(slow.items.get(readCacheKey(ana)) ?? '[]').map(([key]: [string]) => key)).toEqual([
+        'doc:post_user/p1',
+        'doc:post_user/p2',
+      ]),
+    );
+  });
+
   it('keeps each account’s reads apart and removes them from the device at sign-out and at account deletion', async () => {
     const ana = await signUp(backend, 'Ana');
     backend.admin.set('post_user/p1', post('Cascade'));

@@ -26,11 +26,14 @@ export interface ReadCacheOptions {
   maxEntries?: number;
   /** At most about this many bytes (of their JSON text) in all; less where the storage says so. */
   maxBytes?: number;
-  /** How long after a change the cache is written to the device. */
+  /**
+   * How long after a change the cache is written to the device (changes meanwhile join that
+   * write; one write is under way at a time, and changes during it make another after it).
+   */
   saveDelayMs?: number;
 }
 
-const defaults = { maxEntries: 400, maxBytes: 3_000_000, saveDelayMs: 300 };
+const defaults = { maxEntries: 400, maxBytes: 3_000_000, saveDelayMs: 50 };
 
 /** The storage key of `uid`'s cache. */
 export const readCacheKey = (uid: string) => `zelvo-read-cache:${uid}`;
@@ -53,6 +56,9 @@ export class ReadCache {
   private ready = false;
   private readonly whenLoaded = new Set<() => void>();
   private saveTimer: ReturnType<typeof setTimeout> | null = null;
+  private saving = false;
+  /** Something changed while a write was under way. */
+  private dirty = false;
   private readonly limits: Required<Omit<ReadCacheOptions, 'storage'>>;
 
   constructor(private readonly options: ReadCacheOptions) {
@@ -75,6 +81,7 @@ export class ReadCache {
       if (typeof previous === 'string' && uid !== null) this.saveNow(previous);
     }
     this.uid = uid;
+    this.dirty = false;
     this.entries.clear();
     this.bytes = 0;
     this.ready = uid === null;
@@ -176,16 +183,29 @@ export class ReadCache {
   }
 
   private scheduleSave(): void {
+    if (this.saving) {
+      this.dirty = true;
+      return;
+    }
     if (this.saveTimer !== null) return;
     const uid = this.uid;
     this.saveTimer = setTimeout(() => {
       this.saveTimer = null;
-      if (typeof uid === 'string' && uid === this.uid) void this.saveNow(uid);
+      if (typeof uid !== 'string' || uid !== this.uid) return;
+      this.saving = true;
+      void this.saveNow(uid).finally(() => {
+        this.saving = false;
+        if (this.dirty && uid === this.uid) {
+          this.dirty = false;
+          this.scheduleSave();
+        }
+      });
     }, this.limits.saveDelayMs);
   }
 
   private saveNow(uid: string): Promise<void> {
-    const text = JSON.stringify([...this.entries].map(([key, entry]) => [key, entry.value]));
+    // The entries' texts as they are, in their order of use: nothing is encoded again.
+    const text = `[${[...this.entries].map(([key, entry]) => `[${JSON.stringify(key)},${entry.text}]`).join(',')}]`;
     return this.quietly(this.options.storage.save(readCacheKey(uid), text));
   }
 
