@@ -20,8 +20,17 @@ config.cacheStores = [new FileStore({ root: path.join(__dirname, 'node_modules',
 // sets the app draws from, each imported from its own module.
 const iconSets = path.join(__dirname, 'src', 'app', 'iconSets.ts');
 
+// The MapLibre plugin lives in the vector base map's bundle and the rest of Leaflet in the map's:
+// the plugin takes the Leaflet the map's bundle loaded (src/ui/map/loadedLeaflet.ts), or the
+// bundler would move Leaflet, as a module both bundles import, into the first download.
+const maplibrePlugin = /[\\/]node_modules[\\/]@maplibre[\\/]maplibre-gl-leaflet[\\/]/;
+const leafletForPlugin = path.join(__dirname, 'src', 'ui', 'map', 'leafletForPlugin.js');
+
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (leaveOutHostedAdapter && hostedAdapter.test(moduleName)) return { type: 'empty' };
+  if (moduleName === 'leaflet' && platform === 'web' && maplibrePlugin.test(context.originModulePath)) {
+    return { type: 'sourceFile', filePath: leafletForPlugin };
+  }
   if (moduleName === '@expo/vector-icons') return { type: 'sourceFile', filePath: iconSets };
   return context.resolveRequest(context, moduleName, platform);
 };

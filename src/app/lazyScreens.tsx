@@ -11,6 +11,7 @@ import { colors, Palette } from '../ui/theme';
 
 type LaterModule = typeof LaterScreens;
 type ScreenComponent = ComponentType<object>;
+type ReportSheetComponent = LaterModule['ReportSheetComponent'];
 
 const attempts = 3;
 const retryDelayMs = 1000;
@@ -53,9 +54,11 @@ function ScreenLoading() {
 }
 
 /** A root route's screen, drawn at once when the later screens are in, after their load otherwise. */
-function laterScreen(pick: (module: LaterModule) => ScreenComponent): ScreenComponent {
+function laterScreen<Props extends object>(
+  pick: (module: LaterModule) => ComponentType<Props>,
+): ComponentType<Props> {
   const Loading = lazy(() => preloadLaterScreens().then((module) => ({ default: pick(module) })));
-  return function LaterScreen(props: object) {
+  return function LaterScreen(props: Props) {
     // Chosen once per screen shown: switching between the two forms would draw the screen anew
     // and lose its state (the tabs' stacks).
     const [ready] = useState(() => loaded);
@@ -71,12 +74,16 @@ function laterScreen(pick: (module: LaterModule) => ScreenComponent): ScreenComp
   };
 }
 
-/** The home tabs, and the root routes reached only from them. */
+/** The home tabs, the root routes reached only from them, and the sign-in screen's two side routes. */
 export const laterScreens = {
+  CreateAccount: laterScreen((module) => module.CreateAccountScreen),
+  ResetPassword: laterScreen((module) => module.ResetPasswordScreen),
   Home: laterScreen((module) => module.HomeTabs),
   MediaScreen: laterScreen((module) => module.MediaScreen as ScreenComponent),
   Setting: laterScreen((module) => module.SettingStack),
   SpotsScreen: laterScreen((module) => module.SpotsScreen as ScreenComponent),
+  /** The report sheet above every screen, opened only from the later ones. */
+  ReportSheet: laterScreen<Parameters<ReportSheetComponent>[0]>((module) => module.ReportSheetComponent),
 };
 
 const styles = StyleSheet.create({
