@@ -8,8 +8,7 @@ import { useEffect, useState } from 'react';
 import { useStore } from 'react-redux';
 
 import type { AppState } from '../state/AppState';
-import { configureDateDisplay } from '../ui/dateDisplay';
-import { laterScreens, preloadLaterScreens } from './lazyScreens';
+import { laterScreens, preloadLaterScreens, whenLaterScreensLoad } from './lazyScreens';
 import { setStackBase } from './NavigationService';
 import type { RootRouteName, RootStackParamList } from './routes';
 import { LoginScreen } from '../screens/account/LoginScreen';
@@ -47,7 +46,8 @@ export function RootStack() {
   const appStore = useStore<AppState>();
   const [initialRouteName] = useState(() => {
     const state = appStore.getState();
-    configureDateDisplay(state.translationReducer.selectedLanguage);
+    const language = state.translationReducer.selectedLanguage;
+    whenLaterScreensLoad((module) => module.configureDateDisplay(language));
     const first = initialRouteFor(state.appReducer.is_connect);
     setStackBase(first);
     return first;

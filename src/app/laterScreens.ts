@@ -8,3 +8,5 @@ export { SettingStack } from './stacks';
 export { MediaScreen } from '../screens/map/MediaScreen';
 export { SpotsScreen } from '../screens/map/SpotsScreen';
 export { ReportSheetComponent } from '../screens/safety/ReportSheetComponent';
+// The date display (dayjs and its locales) serves the later screens only.
+export { configureDateDisplay } from '../ui/dateDisplay';

@@ -18,6 +18,13 @@ const retryDelayMs = 1000;
 
 let loaded: LaterModule | null = null;
 let loading: Promise<LaterModule> | null = null;
+const onLoad: ((module: LaterModule) => void)[] = [];
+
+/** Runs `task` with the later screens' module once it is loaded (at once if it is), before any of them is drawn. */
+export function whenLaterScreensLoad(task: (module: LaterModule) => void): void {
+  if (loaded !== null) task(loaded);
+  else onLoad.push(task);
+}
 
 async function withRetries(): Promise<LaterModule> {
   for (let attempt = 1; ; attempt += 1) {
@@ -36,7 +43,10 @@ async function withRetries(): Promise<LaterModule> {
 export function preloadLaterScreens(): Promise<LaterModule> {
   if (loaded !== null) return Promise.resolve(loaded);
   loading ??= withRetries().then(
-    (module) => (loaded = module),
+    (module) => {
+      for (const task of onLoad.splice(0)) task(module);
+      return (loaded = module);
+    },
     (error: unknown) => {
       loading = null;
       throw error;
