@@ -86,6 +86,8 @@ export interface ServerOptions {
   accountLimits?: Partial<AccountLimits>;
   /** Comments, ratings, pictures, posts and uploads per account (see engine/writeLimits.ts). */
   writeLimits?: Partial<WriteLimits>;
+  /** The generic avatar's address, which any user's picture may be. */
+  defaultAvatarUrl?: string;
   /**
    * Longest time to receive a whole request, and its headers (ms); a new connection must send
    * its first byte within the headers' time too.
@@ -478,6 +480,7 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
       clock: options.clock,
       passwordHashCost: options.passwordHashCost,
       writeLimits: options.writeLimits,
+      defaultAvatarUrl: options.defaultAvatarUrl,
       onMail: (mail) => log(`Mail (${mail.kind}) to ${mail.to} is in the outbox: ${loopbackUrl}/outbox`),
     });
     engine.accounts.configureLimits(options.accountLimits ?? {});

@@ -24,6 +24,8 @@ export interface ServerSettings {
   liveSubscribesPerAccount: number;
   /** Comments, ratings, pictures, posts and uploads per account, where changed from the defaults. */
   writeLimits: Partial<WriteLimits>;
+  /** The generic avatar's address (the app's own setting), which any user's picture may be. */
+  defaultAvatarUrl: string | undefined;
 }
 
 const repoRoot = path.resolve(__dirname, '..');
@@ -105,5 +107,6 @@ export function readServerSettings(env: NodeJS.ProcessEnv = process.env): Server
       defaultLiveLimits.liveSubscribesPerAccount,
     ),
     writeLimits: writeLimits(env),
+    defaultAvatarUrl: text(env, 'EXPO_PUBLIC_DEFAULT_AVATAR_URL'),
   };
 }

@@ -37,6 +37,8 @@ export interface EngineOptions {
   onMail?: (mail: MailRecord) => void;
   /** How many comments, ratings, pictures, posts and uploads one account may add (writeLimits.ts). */
   writeLimits?: Partial<WriteLimits>;
+  /** The generic avatar's address, which any user's picture may be. */
+  defaultAvatarUrl?: string;
 }
 
 /** One read of documents, as a test or a benchmark may count them. */
@@ -135,12 +137,14 @@ export class Engine {
 
   private readonly clock: () => number;
   private readonly writeRates: WriteRates;
+  private readonly defaultAvatarUrl: string | undefined;
 
   constructor(options: EngineOptions) {
     const clock = options.clock ?? Date.now;
     this.clock = clock;
     this.writeRates = new WriteRates(options.writeLimits ?? {}, clock);
     this.publicUrl = options.publicUrl.replace(/\/+$/, '');
+    this.defaultAvatarUrl = options.defaultAvatarUrl;
     if (options.dataDir === undefined) {
       this.db = new BetterSqlite3(':memory:');
     } else {
@@ -271,6 +275,8 @@ export class Engine {
       const context = {
         now: this.clock(),
         ownFilesUrl: `${this.publicUrl}/storage/o/`,
+        uploaderOf: (url: string) => this.files.uploaderOf(url),
+        defaultAvatarUrl: this.defaultAvatarUrl,
         documentAfter: (path: string) => {
           const target = parseDocumentPath(path);
           return after.has(target.path) ? after.get(target.path)!.data : current(target).data;

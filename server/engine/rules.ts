@@ -93,6 +93,13 @@ export interface WriteContext {
    * picture fields may hold besides `https:` addresses.
    */
   ownFilesUrl?: string;
+  /**
+   * Who uploaded the stored file an address designates: a uid, null when unknown, undefined when
+   * the address designates no file of this backend.
+   */
+  uploaderOf?(url: string): string | null | undefined;
+  /** The generic avatar's address, which any user's picture may be. */
+  defaultAvatarUrl?: string;
   /** Another document as it was before the commit; undefined when missing. */
   documentBefore(path: string): DocumentData | undefined;
 }
@@ -448,18 +455,24 @@ function isAppId(id: string): boolean {
 }
 
 /**
- * A picture address: an `https:` address, or one of this backend's own download addresses. Never
- * `javascript:`, `data:` or any other kind a page or an image view would act on.
+ * A picture address of `uid`'s: one of the files `uid` uploaded to this backend, the generic
+ * avatar, or an `https:` address of another site. Never another user's file (whose address a
+ * record of `uid`'s would then carry into `uid`'s deletion), never an address of this backend
+ * that designates no file, never `javascript:`, `data:` or any other kind a page or an image
+ * view would act on.
  */
-function isPictureUrl(value: unknown, context: WriteContext): boolean {
+function isPictureUrl(value: unknown, context: WriteContext, uid: string): boolean {
   if (typeof value !== 'string' || value.length > pictureUrlMaxLength || /\s/.test(value)) return false;
-  if (/^https:\/\/[^/]/.test(value)) return true;
-  return context.ownFilesUrl !== undefined && value.startsWith(context.ownFilesUrl);
+  if (context.defaultAvatarUrl !== undefined && value === context.defaultAvatarUrl) return true;
+  const uploader = context.uploaderOf?.(value);
+  if (uploader !== undefined) return uploader === uid;
+  if (context.ownFilesUrl !== undefined && value.startsWith(context.ownFilesUrl)) return false;
+  return /^https:\/\/[^/]/.test(value);
 }
 
-/** A user's picture: none ("") or a picture address. */
-function isAvatarUrl(value: unknown, context: WriteContext): boolean {
-  return value === '' || isPictureUrl(value, context);
+/** A user's picture: none ("") or a picture address of the user's. */
+function isAvatarUrl(value: unknown, context: WriteContext, uid: string): boolean {
+  return value === '' || isPictureUrl(value, context, uid);
 }
 
 /** Fields one's own record keeps once it has them: the name and the two lists the app edits. */
@@ -486,7 +499,12 @@ function isFavouritesChange(before: DocumentData | undefined, favourites: unknow
  * dropped, the name at most 50 characters, the picture none or a picture address, at
  * most 1,000 favourites, each a spot id.
  */
-function isSaneUser(before: DocumentData | undefined, after: DocumentData, context: WriteContext): boolean {
+function isSaneUser(
+  uid: string,
+  before: DocumentData | undefined,
+  after: DocumentData,
+  context: WriteContext,
+): boolean {
   if (
     before !== undefined &&
     !userKeptFields.every((field) => !Object.hasOwn(before, field) || Object.hasOwn(after, field))
@@ -497,28 +515,28 @@ function isSaneUser(before: DocumentData | undefined, after: DocumentData, conte
   const { _username: name, _urlPicture: picture, _listSpotFav: favourites } = after;
   return (
     (!changed.has('_username') || (typeof name === 'string' && name.length <= usernameMaxLength)) &&
-    (!changed.has('_urlPicture') || isAvatarUrl(picture, context)) &&
+    (!changed.has('_urlPicture') || isAvatarUrl(picture, context, uid)) &&
     (!changed.has('_listSpotFav') || isFavouritesChange(before, favourites))
   );
 }
 
 /** A new post's id and picture: the app's id form, no picture ("") or a picture address. */
-function isSanePost(target: DocumentPath, post: DocumentData, context: WriteContext): boolean {
+function isSanePost(uid: string, target: DocumentPath, post: DocumentData, context: WriteContext): boolean {
   const content = post._content;
-  return isAppId(target.id) && isRecord(content) && isAvatarUrl(content._media_url, context);
+  return isAppId(target.id) && isRecord(content) && isAvatarUrl(content._media_url, context, uid);
 }
 
 /**
  * A new spot picture: the app's id form, a picture address, and under a spot that exists (as the
  * commit leaves it).
  */
-function isSaneMedia(target: DocumentPath, media: DocumentData, context: WriteContext): boolean {
+function isSaneMedia(uid: string, target: DocumentPath, media: DocumentData, context: WriteContext): boolean {
   const content = media._content;
   const spotPath = target.segments.slice(0, -2).join('/');
   return (
     isAppId(target.id) &&
     isRecord(content) &&
-    isPictureUrl(content._media_url, context) &&
+    isPictureUrl(content._media_url, context, uid) &&
     context.documentAfter(spotPath) !== undefined
   );
 }
@@ -724,7 +742,7 @@ export function checkWrite(
       if (after === undefined) return;
       if (before === undefined ? !isNewUser(uid, after) : !isUserChange(uid, before, after, context))
         throw denied();
-      if (!isSaneUser(before, after, context)) throw denied();
+      if (!isSaneUser(uid, before, after, context)) throw denied();
       return;
     case 'post': {
       if (after === undefined) {
@@ -733,7 +751,7 @@ export function checkWrite(
       }
       if (before === undefined) {
         if (!isNewPost(uid, after, context.now)) throw denied();
-        if (!isSanePost(target, after, context)) throw denied();
+        if (!isSanePost(uid, target, after, context)) throw denied();
         return;
       }
       // Once published a post changes only by likes and comments, also for its author. Whom the
@@ -761,7 +779,7 @@ export function checkWrite(
         return;
       }
       if (before !== undefined || !isNewMedia(uid, after, context.now)) throw denied();
-      if (!isSaneMedia(target, after, context)) throw denied();
+      if (!isSaneMedia(uid, target, after, context)) throw denied();
       return;
     default:
       checkSafetyWrite(uid, target, before, after, context);

@@ -2,14 +2,17 @@
 // e-mail and password. On a right pair, everything of the account is deleted (as the app's own
 // deletion does, and the gallery pictures' files too), then its sign-in.
 import { deleteAccountData, type DeletionStore } from '@zelvo/shared/accountDeletion';
-import { isBackendError } from '@zelvo/shared/backend/Backend';
 import type { RequestOrigin } from '../engine/accounts';
 import type { Engine } from '../engine/Engine';
 import { operator } from '../engine/rules';
 import { escapeHtml } from '../http';
 
-/** The deletion's operations on the engine, as the operator. */
-function engineDeletionStore(engine: Engine): DeletionStore {
+/**
+ * The deletion's operations on the engine, as the operator; of the files its records name, only
+ * those the account uploaded are deleted (a record may still name another user's file, from
+ * before records were held to their writer's own).
+ */
+function engineDeletionStore(engine: Engine, uid: string): DeletionStore {
   return {
     list: async (collection) =>
       engine.getDocuments(operator, { collection }).map((document) => ({
@@ -20,14 +23,7 @@ function engineDeletionStore(engine: Engine): DeletionStore {
     update: async (path, data) => engine.commit(operator, [{ op: 'update', path, data }]),
     delete: async (path) => engine.commit(operator, [{ op: 'delete', path }]),
     deleteFile: async (url) => {
-      try {
-        engine.files.deleteByUrl(operator, url);
-      } catch (error) {
-        // Already gone, or not a file of this server (a generic avatar).
-        if (isBackendError(error) && (error.code === 'not-found' || error.code === 'invalid-argument'))
-          return;
-        throw error;
-      }
+      engine.files.deleteUpload(uid, url);
     },
   };
 }
@@ -52,7 +48,7 @@ export async function deleteAccountByCredentials(
   origin: RequestOrigin,
 ): Promise<void> {
   const uid = await engine.accounts.uidOfCredentials(email, password, origin);
-  await deleteAccountData(engineDeletionStore(engine), uid, { galleryFiles: true });
+  await deleteAccountData(engineDeletionStore(engine, uid), uid, { galleryFiles: true });
   engine.accounts.deleteSignIn(uid);
 }
 

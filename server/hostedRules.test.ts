@@ -1,0 +1,124 @@
+// The hosted backend's firestore.rules on the Firestore emulator, for what the local server also
+// refuses: picture fields that name another user's stored file, and a safety record that takes in
+// anything but texts. Clients sign in with the emulator's unsigned tokens, so no auth emulator is
+// needed. Run under scripts/firestore-emulator.mjs (which sets FIRESTORE_EMULATOR_HOST);
+// without it, the suite is skipped.
+import { randomUUID } from 'node:crypto';
+
+import { deleteApp, initializeApp, type FirebaseApp } from 'firebase/app';
+import {
+  connectFirestoreEmulator,
+  doc,
+  getFirestore,
+  setDoc,
+  terminate,
+  updateDoc,
+  type Firestore,
+} from 'firebase/firestore';
+
+import { newPostRecord, newSpotMediaRecord, newUserRecord } from '@zelvo/shared/records';
+
+const host = (process.env.FIRESTORE_EMULATOR_HOST ?? '').trim();
+const projectId = 'demo-zelvo';
+const alice = 'aliceUid0001';
+const bob = 'bobUid000002';
+
+const apps: FirebaseApp[] = [];
+
+function client(mockUserToken: string | { user_id: string }): Firestore {
+  const app = initializeApp({ projectId, apiKey: 'demo-key' }, `rules-${randomUUID()}`);
+  apps.push(app);
+  const db = getFirestore(app);
+  const [address, port] = host.split(':');
+  connectFirestoreEmulator(db, address, Number(port), { mockUserToken });
+  return db;
+}
+
+/** A download address of Cloud Storage for a file at `path`. */
+function storageUrl(path: string): string {
+  return `https://firebasestorage.googleapis.com/v0/b/demo-zelvo.appspot.com/o/${encodeURIComponent(
+    path,
+  )}?alt=media&token=${randomUUID()}`;
+}
+
+async function outcome(write: Promise<unknown>): Promise<'allowed' | 'denied'> {
+  try {
+    await write;
+    return 'allowed';
+  } catch (error) {
+    if ((error as { code?: string }).code === 'permission-denied') return 'denied';
+    throw error;
+  }
+}
+
+if (host === '') {
+  describe.skip('firestore.rules (skipped: FIRESTORE_EMULATOR_HOST is not set; run under scripts/firestore-emulator.mjs)', () => {
+    it('needs the emulator', () => {});
+  });
+} else {
+  jest.setTimeout(30000);
+  let owner: Firestore;
+  let asAlice: Firestore;
+
+  beforeAll(async () => {
+    await fetch(`http://${host}/emulator/v1/projects/${projectId}/databases/(default)/documents`, {
+      method: 'DELETE',
+    });
+    owner = client('owner');
+    asAlice = client({ user_id: alice });
+    await setDoc(doc(owner, 'users', alice), { ...newUserRecord(alice, 'Alice', '', '', '') });
+    await setDoc(doc(owner, 'spots', 'g'), { _name: 'G' });
+    await setDoc(doc(owner, 'spots', 'g', 'spots', 's'), { _rate: [], _listComment: [] });
+  });
+
+  afterAll(async () => {
+    for (const app of apps) {
+      await terminate(getFirestore(app));
+      await deleteApp(app);
+    }
+  });
+
+  const writes: [string, (url: string) => Promise<unknown>, string, string][] = [
+    [
+      'an avatar',
+      (url) => updateDoc(doc(asAlice, 'users', alice), { _urlPicture: url }),
+      `user/${alice}/avatar/a.jpg`,
+      `user/${bob}/avatar/b.jpg`,
+    ],
+    [
+      'a post picture',
+      (url) =>
+        setDoc(doc(asAlice, 'post_user', randomUUID()), { ...newPostRecord(alice, 'Hi', url, Date.now()) }),
+      `user/${alice}/public/post/media/a.jpg`,
+      `user/${bob}/public/post/media/b.jpg`,
+    ],
+    [
+      'a gallery picture',
+      (url) =>
+        setDoc(doc(asAlice, 'spots', 'g', 'spots', 's', 'media', randomUUID()), {
+          ...newSpotMediaRecord(alice, url, Date.now()),
+        }),
+      'spots/group_g/public/s/a.jpg',
+      `user/${bob}/public/post/media/b.jpg`,
+    ],
+  ];
+
+  describe('picture fields on the hosted rules', () => {
+    it.each(writes)('of %s name a file of the writer’s own folder only', async (_kind, write, own, other) => {
+      expect(await outcome(write(storageUrl(other)))).toBe('denied');
+      expect(await outcome(write(storageUrl(own)))).toBe('allowed');
+      expect(await outcome(write('https://elsewhere.example/a.jpg'))).toBe('allowed');
+    });
+  });
+
+  describe('the safety record on the hosted rules', () => {
+    it.each([
+      ['a map among the blocked users', 'denied', { _blocked: [{ uid: bob }], _reported: [] }],
+      ['a number among the reported items', 'denied', { _blocked: [], _reported: [7] }],
+      ['two new blocked users at once', 'denied', { _blocked: [bob, 'carol'], _reported: [] }],
+      ['one blocked user', 'allowed', { _blocked: [bob], _reported: [] }],
+    ])('with %s is %s', async (_case, expected, record) => {
+      expect(await outcome(setDoc(doc(asAlice, 'user_safety', alice), record))).toBe(expected);
+    });
+  });
+}
