@@ -3,7 +3,7 @@
 // build of the app, all on one address.
 import { chmodSync, closeSync, existsSync, openSync, readFileSync } from 'node:fs';
 import { createServer as createHttpServer, type IncomingMessage, type ServerResponse } from 'node:http';
-import type { AddressInfo } from 'node:net';
+import type { AddressInfo, Socket } from 'node:net';
 import path from 'node:path';
 import type { Duplex } from 'node:stream';
 
@@ -79,6 +79,8 @@ export interface ServerOptions {
   liveMaxQueuedBytes?: number;
   /** How often live sockets are pinged (ms). */
   livePingIntervalMs?: number;
+  /** How long a live socket may stay without a signed-in session before it is closed (ms). */
+  liveSignInTimeoutMs?: number;
   /** Catalogue loaded into an empty database; null loads none. */
   catalogueFile?: string | null;
   passwordHashCost?: number;
@@ -497,6 +499,8 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
     subscribesPerAccount: options.liveSubscribesPerAccount ?? defaultLiveLimits.liveSubscribesPerAccount,
     maxQueuedBytes: options.liveMaxQueuedBytes,
     pingIntervalMs: options.livePingIntervalMs,
+    signInTimeoutMs: options.liveSignInTimeoutMs ?? defaultLiveLimits.liveSignInTimeoutMs,
+    onSignedIn: (request, signedIn) => connections.signedIn(request.socket as Socket, signedIn),
   });
 
   return {

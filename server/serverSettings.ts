@@ -22,6 +22,8 @@ export interface ServerSettings {
   /** Live listeners one connection, and one account, may open per minute. */
   liveSubscribesPerConnection: number;
   liveSubscribesPerAccount: number;
+  /** How long a live socket may stay without a signed-in session before it is closed (ms). */
+  liveSignInTimeoutMs: number;
   /** Comments, ratings, pictures, posts and uploads per account, where changed from the defaults. */
   writeLimits: Partial<WriteLimits>;
   /** The generic avatar's address (the app's own setting), which any user's picture may be. */
@@ -52,7 +54,11 @@ function count(env: NodeJS.ProcessEnv, name: string, fallback: number): number {
 }
 
 export const defaultConnectionLimits = { maxConnections: 4000, maxConnectionsPerAddress: 256 };
-export const defaultLiveLimits = { liveSubscribesPerConnection: 600, liveSubscribesPerAccount: 1200 };
+export const defaultLiveLimits = {
+  liveSubscribesPerConnection: 600,
+  liveSubscribesPerAccount: 1200,
+  liveSignInTimeoutMs: 5000,
+};
 
 /** `comments=20/500,posts=10/200`: per kind, the writes one account may make per minute / per day. */
 function writeLimits(env: NodeJS.ProcessEnv): Partial<WriteLimits> {
@@ -106,6 +112,7 @@ export function readServerSettings(env: NodeJS.ProcessEnv = process.env): Server
       'ZELVO_LIVE_SUBSCRIBES_PER_ACCOUNT',
       defaultLiveLimits.liveSubscribesPerAccount,
     ),
+    liveSignInTimeoutMs: count(env, 'ZELVO_LIVE_SIGN_IN_TIMEOUT_MS', defaultLiveLimits.liveSignInTimeoutMs),
     writeLimits: writeLimits(env),
     defaultAvatarUrl: text(env, 'EXPO_PUBLIC_DEFAULT_AVATAR_URL'),
   };
