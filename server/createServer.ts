@@ -81,6 +81,8 @@ export interface ServerOptions {
   livePingIntervalMs?: number;
   /** How long a live socket may stay without a signed-in session before it is closed (ms). */
   liveSignInTimeoutMs?: number;
+  /** How often the database is checked for commits by other processes (operator commands), ms. */
+  outsideWritesPollMs?: number;
   /** Catalogue loaded into an empty database; null loads none. */
   catalogueFile?: string | null;
   passwordHashCost?: number;
@@ -120,6 +122,8 @@ const maxFormBytes = 16 * 1024;
 const maxUploadsPerAccount = 3;
 const defaultRequestTimeoutMs = 60 * 1000;
 const defaultHeadersTimeoutMs = 10 * 1000;
+/** Operator commands run in processes of their own: their decisions reach the server this fast. */
+const defaultOutsideWritesPollMs = 250;
 const databaseFiles = ['zelvo.sqlite', 'zelvo.sqlite-wal', 'zelvo.sqlite-shm'];
 
 /**
@@ -486,6 +490,7 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
       onMail: (mail) => log(`Mail (${mail.kind}) to ${mail.to} is in the outbox: ${loopbackUrl}/outbox`),
     });
     engine.accounts.configureLimits(options.accountLimits ?? {});
+    engine.watchOutsideWrites(options.outsideWritesPollMs ?? defaultOutsideWritesPollMs);
     const catalogueFile = options.catalogueFile === undefined ? sampleCatalogueFile : options.catalogueFile;
     if (catalogueFile !== null) loadCatalogueOnce(engine, catalogueFile, log);
   } catch (error) {

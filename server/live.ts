@@ -58,8 +58,9 @@ export interface LiveStats {
   /** Sockets closed for falling too far behind, or for missing a ping. */
   cutOff: number;
   missedPings: number;
-  /** Sockets closed for staying without a signed-in session. */
+  /** Sockets closed for staying without a signed-in session, and for their account's ban. */
   notSignedIn: number;
+  banned: number;
 }
 
 export interface LiveEndpoint {
@@ -175,6 +176,7 @@ export function createLiveEndpoint(engine: Engine, options: LiveOptions): LiveEn
     cutOff: 0,
     missedPings: 0,
     notSignedIn: 0,
+    banned: 0,
   };
   const { signInTimeoutMs } = options;
   const perAccount = new RateLimit({ max: options.subscribesPerAccount, periodMs: minuteMs }, Date.now);
@@ -227,8 +229,10 @@ export function createLiveEndpoint(engine: Engine, options: LiveOptions): LiveEn
   const revalidateAll = () => {
     for (const revalidate of [...revalidators]) revalidate();
   };
-  // A session that ends (sign-out, password reset) stops feeding the listeners opened with it.
+  // A session that ends (sign-out, password reset) stops feeding the listeners opened with it; a
+  // ban (also one written by an operator command in another process) closes the account's sockets.
   const stopFollowingSessions = engine.accounts.onSessionsEnded(revalidateAll);
+  const stopFollowingAccess = engine.onAccessChange(revalidateAll);
 
   const pinger = setInterval(() => {
     revalidateAll(); // sessions also end by expiring
@@ -273,6 +277,13 @@ export function createLiveEndpoint(engine: Engine, options: LiveOptions): LiveEn
     };
     followSignIn();
     const revalidate = () => {
+      if (callerUid !== null && engine.isBanned(callerUid)) {
+        stats.banned += 1;
+        callerUid = null;
+        socket.close(1008, 'This account is disabled');
+        setTimeout(() => socket.terminate(), closeGraceMs).unref();
+        return;
+      }
       const uid = engine.accounts.uidForToken(token);
       if (uid === callerUid) return;
       callerUid = uid;
@@ -478,6 +489,7 @@ export function createLiveEndpoint(engine: Engine, options: LiveOptions): LiveEn
     close() {
       clearInterval(pinger);
       stopFollowingSessions();
+      stopFollowingAccess();
       for (const socket of server.clients) socket.terminate();
       server.close();
     },

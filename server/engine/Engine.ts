@@ -134,6 +134,9 @@ export class Engine {
   private readonly documents: DocumentStore;
   private readonly live: LiveQueries;
   private readonly readHooks = new Set<(event: ReadEvent) => void>();
+  private readonly accessHooks = new Set<() => void>();
+  /** SQLite's count of commits by other connections to the database, as last seen. */
+  private dataVersion = 0;
 
   private readonly clock: () => number;
   private readonly writeRates: WriteRates;
@@ -180,9 +183,11 @@ export class Engine {
   }
 
   private closed = false;
+  private outsideWritesTimer: ReturnType<typeof setInterval> | null = null;
 
   close(): void {
     this.closed = true;
+    if (this.outsideWritesTimer !== null) clearInterval(this.outsideWritesTimer);
     this.live.close();
     this.db.close();
   }
@@ -202,6 +207,46 @@ export class Engine {
     const uid = this.accounts.uidForToken(token);
     // A banned account's requests are refused from its next one on, as nobody's.
     return { uid: uid !== null && this.isBanned(uid) ? null : uid };
+  }
+
+  /**
+   * Calls `hook` whenever who may do what may have changed: a ban written here, or commits by
+   * another process (an operator command) picked up. Returns the function that stops it.
+   */
+  onAccessChange(hook: () => void): () => void {
+    this.accessHooks.add(hook);
+    return () => this.accessHooks.delete(hook);
+  }
+
+  private accessChanged(): void {
+    for (const hook of [...this.accessHooks]) hook();
+  }
+
+  /**
+   * Looks every `intervalMs` for commits another process (an operator command) made to the
+   * database, and tells the listeners and the access hooks of them.
+   */
+  watchOutsideWrites(intervalMs: number): void {
+    if (this.outsideWritesTimer !== null) clearInterval(this.outsideWritesTimer);
+    this.dataVersion = this.readDataVersion();
+    this.outsideWritesTimer = setInterval(() => this.pickUpOutsideWrites(), intervalMs);
+    this.outsideWritesTimer.unref();
+  }
+
+  private readDataVersion(): number {
+    return this.db.pragma('data_version', { simple: true }) as number;
+  }
+
+  /** Tells the listeners and the access hooks when another process committed; true when it had. */
+  pickUpOutsideWrites(): boolean {
+    if (this.closed) return false;
+    const version = this.readDataVersion();
+    if (version === this.dataVersion) return false;
+    this.dataVersion = version;
+    this.fanOut();
+    this.live.notifyAll();
+    this.accessChanged();
+    return true;
   }
 
   /** Whether the operator banned the account (`banned/{uid}` exists). */
@@ -294,6 +339,7 @@ export class Engine {
       return written;
     });
     this.notify(written);
+    if (written.some((write) => write.target.kind === 'banned')) this.accessChanged();
   }
 
   /**
