@@ -28,6 +28,7 @@ import {
   isJsonRequest,
   isLoopback,
   originAllowed,
+  originIsOwn,
   parseTarget,
   peerAddress,
   readBody,
@@ -372,7 +373,7 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
       return;
     }
     if (request.method !== 'POST') throw new HttpError(405, 'invalid-argument', 'GET or POST only');
-    if (!originAllowed(request, publicHost, new Set()))
+    if (!originIsOwn(request, [new URL(publicUrl).origin]))
       throw new HttpError(403, 'permission-denied', 'Calls from pages of other sites are refused');
     const type = String(request.headers['content-type'] ?? '').trim();
     if (!/^application\/x-www-form-urlencoded\s*(;|$)/i.test(type))

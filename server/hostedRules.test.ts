@@ -1,6 +1,6 @@
 // The hosted backend's firestore.rules on the Firestore emulator, for what the local server also
-// refuses: picture fields that name another user's stored file, and a safety record that takes in
-// anything but texts. Clients sign in with the emulator's unsigned tokens, so no auth emulator is
+// refuses: picture fields that name another user's stored file, a safety record that takes in
+// anything but texts, and a spot's time of last change set back. Clients sign in with the emulator's unsigned tokens, so no auth emulator is
 // needed. Run under scripts/firestore-emulator.mjs (which sets FIRESTORE_EMULATOR_HOST);
 // without it, the suite is skipped.
 import { randomUUID } from 'node:crypto';
@@ -69,6 +69,11 @@ if (host === '') {
     await setDoc(doc(owner, 'users', alice), { ...newUserRecord(alice, 'Alice', '', '', '') });
     await setDoc(doc(owner, 'spots', 'g'), { _name: 'G' });
     await setDoc(doc(owner, 'spots', 'g', 'spots', 's'), { _rate: [], _listComment: [] });
+    await setDoc(doc(owner, 'spots', 'g', 'spots', 'stamped'), {
+      _rate: [],
+      _listComment: [],
+      _lastUpdate: Date.now(),
+    });
   });
 
   afterAll(async () => {
@@ -119,6 +124,20 @@ if (host === '') {
       ['one blocked user', 'allowed', { _blocked: [bob], _reported: [] }],
     ])('with %s is %s', async (_case, expected, record) => {
       expect(await outcome(setDoc(doc(asAlice, 'user_safety', alice), record))).toBe(expected);
+    });
+  });
+
+  describe("a spot's time of last change on the hosted rules", () => {
+    it.each([
+      ['0', 0, 'denied'],
+      ['an hour back', Date.now() - 60 * 60 * 1000, 'denied'],
+      ['now', Date.now(), 'allowed'],
+    ])('set to %s is %s', async (_case, lastUpdate, expected) => {
+      const write = updateDoc(doc(asAlice, 'spots', 'g', 'spots', 'stamped'), {
+        _rate: [{ _user_uid: alice, _rank_value: 3 }],
+        _lastUpdate: lastUpdate,
+      });
+      expect(await outcome(write)).toBe(expected);
     });
   });
 }

@@ -409,7 +409,16 @@ function isSpotFeedback(uid: string, before: DocumentData, after: DocumentData, 
     >;
     if (!spotCommentRanks.includes(added._rank)) return false;
   }
-  return !changed.has('_lastUpdate') || isNotAhead(after._lastUpdate, now);
+  return !changed.has('_lastUpdate') || isNotSetBack(before._lastUpdate, after._lastUpdate, now);
+}
+
+/**
+ * A new time of the last change: not ahead of the server's time, and not set back (beyond the
+ * clock skew between two phones) from the time stored.
+ */
+function isNotSetBack(was: unknown, value: unknown, now: number): boolean {
+  if (!isNotAhead(value, now) || (value as number) <= 0) return false;
+  return !Number.isInteger(was) || (value as number) >= (was as number) - clockSkewMs;
 }
 
 /** The ratings a user can hold: the user's uid with a value from 1 to 5, nothing else. */
