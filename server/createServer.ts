@@ -39,7 +39,7 @@ import {
 } from './http';
 import { limitConnections, type ConnectionStats } from './connectionLimits';
 import { createLiveEndpoint, type LiveStats } from './live';
-import { defaultConnectionLimits, defaultLiveLimits } from './serverSettings';
+import { defaultConnectionLimits, defaultLiveLimits, defaultStorageLimits } from './serverSettings';
 import { serveStatic } from './staticFiles';
 import {
   deleteAccountByCredentials,
@@ -84,6 +84,11 @@ export interface ServerOptions {
   liveSignInTimeoutMs?: number;
   /** How often the database is checked for commits by other processes (operator commands), ms. */
   outsideWritesPollMs?: number;
+  /** Bytes of pictures one account may keep stored in all. */
+  storageBytesPerAccount?: number;
+  /** Age past which an upload that no record names is deleted, and how often that is looked for (ms). */
+  unnamedUploadLifetimeMs?: number;
+  uploadSweepIntervalMs?: number;
   /** Catalogue loaded into an empty database; null loads none. */
   catalogueFile?: string | null;
   passwordHashCost?: number;
@@ -123,6 +128,8 @@ const maxFormBytes = 16 * 1024;
 const maxUploadsPerAccount = 3;
 const defaultRequestTimeoutMs = 60 * 1000;
 const defaultHeadersTimeoutMs = 10 * 1000;
+/** How often uploads that no record names are looked for. */
+const defaultUploadSweepIntervalMs = 5 * 60 * 1000;
 /** Operator commands run in processes of their own: their decisions reach the server this fast. */
 const defaultOutsideWritesPollMs = 250;
 const databaseFiles = ['zelvo.sqlite', 'zelvo.sqlite-wal', 'zelvo.sqlite-shm'];
@@ -183,6 +190,17 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
   let mapTiles: TileArchive | null = null;
   /** Uploads being received, per account. */
   const uploadsUnderWay = new Map<string, number>();
+  let sweeper: ReturnType<typeof setInterval> | null = null;
+
+  /** Deletes the uploads no record names, and says in the log what went. */
+  function sweepUploads(lifetimeMs: number): void {
+    if (engine === null) return;
+    for (const file of engine.sweepUnnamedUploads(lifetimeMs)) {
+      log(
+        `Removed an upload no record names after ${Math.round(lifetimeMs / 60000)} min: ${file.path} (${file.size} bytes, uploaded by ${file.uploader ?? 'unknown'})`,
+      );
+    }
+  }
 
   function ready(): Engine {
     if (engine === null) throw new BackendError('unavailable', 'The server is starting');
@@ -488,10 +506,16 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
       passwordHashCost: options.passwordHashCost,
       writeLimits: options.writeLimits,
       defaultAvatarUrl: options.defaultAvatarUrl,
+      storageBytesPerAccount: options.storageBytesPerAccount ?? defaultStorageLimits.storageBytesPerAccount,
       onMail: (mail) => log(`Mail (${mail.kind}) to ${mail.to} is in the outbox: ${loopbackUrl}/outbox`),
     });
     engine.accounts.configureLimits(options.accountLimits ?? {});
     engine.watchOutsideWrites(options.outsideWritesPollMs ?? defaultOutsideWritesPollMs);
+    sweeper = setInterval(
+      () => sweepUploads(options.unnamedUploadLifetimeMs ?? defaultStorageLimits.unnamedUploadLifetimeMs),
+      options.uploadSweepIntervalMs ?? defaultUploadSweepIntervalMs,
+    );
+    sweeper.unref();
     const catalogueFile = options.catalogueFile === undefined ? sampleCatalogueFile : options.catalogueFile;
     if (catalogueFile !== null) loadCatalogueOnce(engine, catalogueFile, log);
   } catch (error) {
@@ -515,6 +539,7 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
     engine,
     stats: () => ({ connections: connections.stats(), live: live?.stats() ?? null }),
     close: async () => {
+      if (sweeper !== null) clearInterval(sweeper);
       live?.close();
       await new Promise<void>((resolve) => {
         server.close(() => resolve());

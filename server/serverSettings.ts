@@ -28,6 +28,10 @@ export interface ServerSettings {
   writeLimits: Partial<WriteLimits>;
   /** The generic avatar's address (the app's own setting), which any user's picture may be. */
   defaultAvatarUrl: string | undefined;
+  /** Bytes of pictures one account may keep stored in all. */
+  storageBytesPerAccount: number;
+  /** Age past which an upload that no record names is deleted (ms). */
+  unnamedUploadLifetimeMs: number;
 }
 
 const repoRoot = path.resolve(__dirname, '..');
@@ -58,6 +62,11 @@ export const defaultLiveLimits = {
   liveSubscribesPerConnection: 600,
   liveSubscribesPerAccount: 1200,
   liveSignInTimeoutMs: 5000,
+};
+
+export const defaultStorageLimits = {
+  storageBytesPerAccount: 200 * 1024 * 1024,
+  unnamedUploadLifetimeMs: 60 * 60 * 1000,
 };
 
 /** `comments=20/500,posts=10/200`: per kind, the writes one account may make per minute / per day. */
@@ -115,5 +124,12 @@ export function readServerSettings(env: NodeJS.ProcessEnv = process.env): Server
     liveSignInTimeoutMs: count(env, 'ZELVO_LIVE_SIGN_IN_TIMEOUT_MS', defaultLiveLimits.liveSignInTimeoutMs),
     writeLimits: writeLimits(env),
     defaultAvatarUrl: text(env, 'EXPO_PUBLIC_DEFAULT_AVATAR_URL'),
+    storageBytesPerAccount:
+      count(env, 'ZELVO_STORAGE_MB_PER_ACCOUNT', defaultStorageLimits.storageBytesPerAccount / 1024 / 1024) *
+      1024 *
+      1024,
+    unnamedUploadLifetimeMs:
+      count(env, 'ZELVO_UNNAMED_UPLOAD_MINUTES', defaultStorageLimits.unnamedUploadLifetimeMs / 60000) *
+      60000,
   };
 }

@@ -18,7 +18,7 @@ import { isMap } from '@zelvo/shared/checks';
 import { maxWritesPerCommit } from '@zelvo/shared/limits';
 import { Accounts, type MailRecord } from './accounts';
 import { DocumentStore, type StoredWrite } from './documentStore';
-import { DiskBytes, FileStore, MemoryBytes } from './fileStore';
+import { DiskBytes, FileStore, MemoryBytes, parseDownloadUrl } from './fileStore';
 import { LiveQueries, type ListenHandlers, type ParsedQuery, type Subscription } from './liveQueries';
 import { checkOrderField, parseCollectionPath, parseDocumentPath, type DocumentPath } from './paths';
 import { checkRead, checkWrite, checkWriter, checkWriteTarget, type Caller } from './rules';
@@ -39,6 +39,8 @@ export interface EngineOptions {
   writeLimits?: Partial<WriteLimits>;
   /** The generic avatar's address, which any user's picture may be. */
   defaultAvatarUrl?: string;
+  /** Bytes of pictures one account may keep stored in all; unbounded when not given. */
+  storageBytesPerAccount?: number;
 }
 
 /** One read of documents, as a test or a benchmark may count them. */
@@ -175,6 +177,7 @@ export class Engine {
       publicUrl: this.publicUrl,
       clock,
       countUpload: (caller) => this.writeRates.take(caller, 'uploads'),
+      bytesPerAccount: options.storageBytesPerAccount,
     });
     this.live = new LiveQueries(this.documents, parseQuery, (kind, path, documents) => {
       // A fan-out reports a read per listener: nothing is made for it unless a hook counts them.
@@ -247,6 +250,45 @@ export class Engine {
     this.live.notifyAll();
     this.accessChanged();
     return true;
+  }
+
+  /**
+   * Deletes the uploads that no record names and that are older than `olderThanMs`: pictures
+   * uploaded and never used (or whose record was never written). A file a record was once seen
+   * to name is kept for good (a deleted post leaves its picture). Returns what it removed.
+   */
+  sweepUnnamedUploads(olderThanMs: number): { path: string; size: number; uploader: string | null }[] {
+    const candidates = this.files.unnamedBefore(this.clock() - olderThanMs, 1000);
+    if (candidates.length === 0) return [];
+    const named = this.namedFilePaths();
+    const removed: typeof candidates = [];
+    for (const file of candidates) {
+      if (named.has(file.path)) {
+        this.files.markNamed(file.path);
+      } else {
+        this.files.removePath(file.path);
+        removed.push(file);
+      }
+    }
+    return removed;
+  }
+
+  /** Stored paths of the files the records' picture fields and the accounts' photos name. */
+  private namedFilePaths(): Set<string> {
+    const rows = this.db
+      .prepare<[], { url: unknown }>(
+        `SELECT json_extract(data, '$._urlPicture') AS url FROM documents WHERE collection = 'users'
+         UNION ALL SELECT json_extract(data, '$._content._media_url') FROM documents
+           WHERE collection = 'post_user' OR collection GLOB 'spots/*/spots/*/media'
+         UNION ALL SELECT photo_url FROM accounts`,
+      )
+      .all();
+    const paths = new Set<string>();
+    for (const { url } of rows) {
+      const parsed = typeof url === 'string' ? parseDownloadUrl(url) : null;
+      if (parsed !== null) paths.add(parsed.path);
+    }
+    return paths;
   }
 
   /** Whether the operator banned the account (`banned/{uid}` exists). */

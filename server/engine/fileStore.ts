@@ -173,6 +173,8 @@ export class FileStore {
       clock: () => number;
       /** Counts an upload by the caller; throws when the caller may store no more now. */
       countUpload?: (caller: Caller) => void;
+      /** Bytes one account may keep stored in all; unbounded when not given. */
+      bytesPerAccount?: number;
     },
   ) {
     db.exec(`
@@ -182,7 +184,8 @@ export class FileStore {
         size INTEGER NOT NULL,
         token_hash BLOB NOT NULL,
         created INTEGER NOT NULL,
-        uploader TEXT
+        uploader TEXT,
+        named INTEGER NOT NULL DEFAULT 0
       ) WITHOUT ROWID;
     `);
     const columns = db.prepare<[], { name: string }>("SELECT name FROM pragma_table_info('files')").all();
@@ -196,6 +199,35 @@ export class FileStore {
           WHERE path LIKE 'user/%/%';
       `);
     }
+    if (!columns.some((column) => column.name === 'named')) {
+      // Files stored before unnamed uploads were swept are kept as named.
+      db.exec('ALTER TABLE files ADD COLUMN named INTEGER NOT NULL DEFAULT 1');
+    }
+    db.exec(`
+      CREATE INDEX IF NOT EXISTS files_by_uploader ON files (uploader);
+      CREATE INDEX IF NOT EXISTS files_unnamed ON files (created) WHERE named = 0;
+    `);
+  }
+
+  /** Bytes of the files the account uploaded. */
+  bytesOf(uid: string): number {
+    return (
+      this.db
+        .prepare<[string], { bytes: number | null }>(
+          'SELECT SUM(size) AS bytes FROM files WHERE uploader = ?',
+        )
+        .get(uid)?.bytes ?? 0
+    );
+  }
+
+  /** Refuses an upload of `size` more bytes by `uid` past the account's quota. */
+  private checkQuota(uid: string, size: number): void {
+    const quota = this.options.bytesPerAccount;
+    if (quota === undefined || this.bytesOf(uid) + size <= quota) return;
+    throw new BackendError(
+      'resource-exhausted',
+      'This account stores as many pictures as it may. Delete some before adding more.',
+    );
   }
 
   /**
@@ -216,6 +248,7 @@ export class FileStore {
     }
     // A stored file is never replaced.
     if (this.db.prepare('SELECT 1 FROM files WHERE path = ?').get(filePath) !== undefined) throw denied();
+    this.checkQuota(uid, 1);
     return filePath;
   }
 
@@ -226,6 +259,7 @@ export class FileStore {
     if (data.byteLength > maxUploadBytes) throw invalid('The file is larger than 10 MB');
     const detected = detectImageType(data);
     if (detected === null) throw invalid('The file is not a JPEG, PNG, GIF or WebP image');
+    if ('uid' in caller && caller.uid !== null) this.checkQuota(caller.uid, data.byteLength);
     this.options.countUpload?.(caller);
 
     // A stored file is never replaced: every upload gets a fresh name.
@@ -311,6 +345,34 @@ export class FileStore {
     if (row === undefined || row.uploader !== uid) return false;
     this.remove(row.path);
     return true;
+  }
+
+  /** Deletes every file the account uploaded; returns how many. */
+  deleteUploadsOf(uid: string): number {
+    const rows = this.db
+      .prepare<[string], { path: string }>('SELECT path FROM files WHERE uploader = ?')
+      .all(uid);
+    for (const row of rows) this.remove(row.path);
+    return rows.length;
+  }
+
+  /** Files no record was seen to name yet, uploaded before `before`; at most `limit`, oldest first. */
+  unnamedBefore(before: number, limit: number): { path: string; size: number; uploader: string | null }[] {
+    return this.db
+      .prepare<[number, number], { path: string; size: number; uploader: string | null }>(
+        'SELECT path, size, uploader FROM files WHERE named = 0 AND created < ? ORDER BY created LIMIT ?',
+      )
+      .all(before, limit);
+  }
+
+  /** Marks a file as named by a record: the sweep of unnamed uploads leaves it for good. */
+  markNamed(filePath: string): void {
+    this.db.prepare('UPDATE files SET named = 1 WHERE path = ?').run(filePath);
+  }
+
+  /** Deletes a file by its stored path (the operator's sweep). */
+  removePath(filePath: string): void {
+    this.remove(filePath);
   }
 
   private remove(filePath: string): void {

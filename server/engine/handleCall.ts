@@ -97,8 +97,12 @@ async function run(
     case 'reauthenticate':
       await engine.accounts.reauthenticate(signedIn(engine, token), input.email, input.password, origin);
       return {};
-    case 'deleteAccount':
-      await engine.accounts.deleteAccount(signedIn(engine, token), input.email, input.password, origin);
+    case 'deleteAccount': {
+      const uid = signedIn(engine, token);
+      await engine.accounts.deleteAccount(uid, input.email, input.password, origin);
+      // What it uploaded goes with it, also pictures no record names any more.
+      engine.files.deleteUploadsOf(uid);
       return {};
+    }
   }
 }

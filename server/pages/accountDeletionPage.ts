@@ -49,6 +49,7 @@ export async function deleteAccountByCredentials(
 ): Promise<void> {
   const uid = await engine.accounts.uidOfCredentials(email, password, origin);
   await deleteAccountData(engineDeletionStore(engine, uid), uid, { galleryFiles: true });
+  engine.files.deleteUploadsOf(uid);
   engine.accounts.deleteSignIn(uid);
 }
 
