@@ -1,22 +1,25 @@
 // The hosted backend's firestore.rules on the Firestore emulator, for what the local server also
 // refuses: picture fields that name another user's stored file, a safety record that takes in
-// anything but texts, and a spot's time of last change set back. Clients sign in with the emulator's unsigned tokens, so no auth emulator is
+// anything but texts, a spot's time of last change set back, and a comment past a post's bound. Clients sign in with the emulator's unsigned tokens, so no auth emulator is
 // needed. Run under scripts/firestore-emulator.mjs (which sets FIRESTORE_EMULATOR_HOST);
 // without it, the suite is skipped.
 import { randomUUID } from 'node:crypto';
 
 import { deleteApp, initializeApp, type FirebaseApp } from 'firebase/app';
 import {
+  arrayUnion,
   connectFirestoreEmulator,
   doc,
   getFirestore,
+  increment,
   setDoc,
   terminate,
   updateDoc,
   type Firestore,
 } from 'firebase/firestore';
 
-import { newPostRecord, newSpotMediaRecord, newUserRecord } from '@zelvo/shared/records';
+import { postCommentsMax } from '@zelvo/shared/limits';
+import { newCommentRecord, newPostRecord, newSpotMediaRecord, newUserRecord } from '@zelvo/shared/records';
 
 const host = (process.env.FIRESTORE_EMULATOR_HOST ?? '').trim();
 const projectId = 'demo-zelvo';
@@ -138,6 +141,30 @@ if (host === '') {
         _lastUpdate: lastUpdate,
       });
       expect(await outcome(write)).toBe(expected);
+    });
+  });
+
+  describe('a full post on the hosted rules', () => {
+    it('takes no more comments, and still takes likes', async () => {
+      const comments = Array.from({ length: postCommentsMax }, (_, index) => ({
+        ...newCommentRecord(`filler${index}`, 'x', Date.now()),
+      }));
+      const full = doc(owner, 'post_user', randomUUID());
+      await setDoc(full, {
+        ...newPostRecord(bob, 'Bonjour', '', Date.now()),
+        _commentaire: comments,
+        _nbCommentaire: comments.length,
+      });
+      const asAlicePost = doc(asAlice, 'post_user', full.id);
+      const added = { ...newCommentRecord(alice, 'Hi', Date.now()) };
+      expect(
+        await outcome(
+          updateDoc(asAlicePost, { _commentaire: arrayUnion(added), _nbCommentaire: increment(1) }),
+        ),
+      ).toBe('denied');
+      expect(
+        await outcome(updateDoc(asAlicePost, { _userWhoLike: arrayUnion(alice), _nbLike: increment(1) })),
+      ).toBe('allowed');
     });
   });
 }

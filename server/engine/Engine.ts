@@ -15,7 +15,8 @@ import type {
   WireWrite,
 } from '@zelvo/shared/backend/protocol';
 import { isMap } from '@zelvo/shared/checks';
-import { maxWritesPerCommit } from '@zelvo/shared/limits';
+import { localErrorReasons } from '@zelvo/shared/backend/errorReasons';
+import { maxWritesPerCommit, postCommentsClosedBytes } from '@zelvo/shared/limits';
 import { Accounts, type MailRecord } from './accounts';
 import { DocumentStore, type StoredWrite } from './documentStore';
 import { DiskBytes, FileStore, MemoryBytes, parseDownloadUrl } from './fileStore';
@@ -23,7 +24,7 @@ import { LiveQueries, type ListenHandlers, type ParsedQuery, type Subscription }
 import { checkOrderField, parseCollectionPath, parseDocumentPath, type DocumentPath } from './paths';
 import { checkRead, checkWrite, checkWriter, checkWriteTarget, type Caller } from './rules';
 import { checkTransformCost, checkWriteData, DocumentDraft, valuesEqual } from './values';
-import { WriteRates, type WriteLimits } from './writeLimits';
+import { newAccountAgeMs, WriteRates, type WriteLimits } from './writeLimits';
 
 export interface EngineOptions {
   /** Folder of the database and the stored files; omitted, everything stays in memory. */
@@ -321,13 +322,19 @@ export class Engine {
     caller: Caller,
     writes: WireWrite[] | unknown,
     preconditions: WirePrecondition[] | unknown = [],
+    origin: { address?: string } = {},
   ): void {
     // Everything that needs neither the stored documents nor the writes' results comes first,
     // so that a refused commit costs no more than reading it.
     const checkedWrites = parseWrites(caller, writes);
     const checkedPreconditions = parsePreconditions(preconditions);
     checkBeforeApplying(caller, checkedWrites);
-    this.writeRates.takeCommit(caller, checkedWrites);
+    const uid = 'uid' in caller ? caller.uid : null;
+    this.writeRates.takeCommit(caller, checkedWrites, {
+      address: origin.address,
+      isNewAccount: () =>
+        uid !== null && this.clock() - (this.accounts.createdAt(uid) ?? 0) < newAccountAgeMs,
+    });
 
     const written: StoredWrite[] = [];
     this.fanOut();
@@ -376,7 +383,7 @@ export class Engine {
         // A write that changes nothing keeps the document's version and wakes no listener.
         if (previous === undefined ? data === undefined : data !== undefined && valuesEqual(previous, data))
           continue;
-        written.push({ target, after: data });
+        written.push({ target, after: data, bound: commentBound(target, previous, data) });
       }
       return written;
     });
@@ -440,6 +447,28 @@ export class Engine {
   writeMeta(key: string, value: string): void {
     this.documents.writeMeta(key, value);
   }
+}
+
+/**
+ * A comment added to a post leaves room for likes: past `postCommentsClosedBytes` the post's
+ * comments are closed.
+ */
+function commentBound(
+  target: DocumentPath,
+  before: DocumentData | undefined,
+  after: DocumentData | undefined,
+): StoredWrite['bound'] {
+  if (target.kind !== 'post' || before === undefined || after === undefined) return undefined;
+  const length = (data: DocumentData) => (Array.isArray(data._commentaire) ? data._commentaire.length : 0);
+  if (length(after) <= length(before)) return undefined;
+  return {
+    bytes: postCommentsClosedBytes,
+    refusal: new BackendError(
+      'resource-exhausted',
+      'Comments are closed on this post: it holds as much as a post may.',
+      { reason: localErrorReasons.commentsClosed },
+    ),
+  };
 }
 
 function isDocumentId(id: string): boolean {

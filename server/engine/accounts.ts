@@ -542,6 +542,13 @@ export class Accounts {
     return row.uid;
   }
 
+  /** When the account was made; undefined when there is none. */
+  createdAt(uid: string): number | undefined {
+    return this.db
+      .prepare<[string], { created: number }>('SELECT created FROM accounts WHERE uid = ?')
+      .get(uid)?.created;
+  }
+
   user(uid: string): AuthUser {
     const row = this.accountByUid(uid);
     if (row === undefined)

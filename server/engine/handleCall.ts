@@ -89,7 +89,7 @@ async function run(
     case 'getDocuments':
       return { documents: engine.getDocuments(caller(), input) };
     case 'commit':
-      engine.commit(caller(), input.writes, input.preconditions ?? []);
+      engine.commit(caller(), input.writes, input.preconditions ?? [], { address: origin.address });
       return {};
     case 'deleteFile':
       engine.files.deleteByUrl(caller(), input.url);

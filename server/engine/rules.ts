@@ -7,6 +7,7 @@ import {
   commentTextMaxLength as maxCommentLength,
   favouriteSpotsMax,
   pictureUrlMaxLength,
+  postCommentsMax,
   postTextMaxLength as maxPostLength,
   spotIdMaxLength,
   usernameMaxLength,
@@ -308,10 +309,14 @@ function removesOwnRecord(uid: string, before: unknown[], after: unknown, author
   return left.length === afterForms.length && left.every((form, index) => form === afterForms[index]);
 }
 
-/** One comment by `uid` appended, the count raised by one with it. */
+/**
+ * One comment by `uid` appended, the count raised by one with it, and the post holding no more
+ * comments than a post may (its comments are closed past that).
+ */
 function isCommentAppend(uid: string, before: DocumentData, after: DocumentData): boolean {
   if (!sameSet(changedFields(before, after), ['_commentaire', '_nbCommentaire'])) return false;
   return (
+    listOf(after, '_commentaire').length <= postCommentsMax &&
     appendsOwnComment(uid, listOf(before, '_commentaire'), after._commentaire, commentFields) &&
     after._nbCommentaire === countOf(before, '_nbCommentaire') + 1
   );

@@ -62,6 +62,7 @@ describe('translation tables', () => {
       'verification_mail_sent',
       'problem_account_disabled',
       'rating_pending',
+      'comments_closed',
     ]);
     for (const table of Object.values(translations)) {
       expect(Object.keys(table)).toEqual(english);

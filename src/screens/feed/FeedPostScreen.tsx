@@ -11,6 +11,7 @@ import type { FeedStackParamList } from '../../app/routes';
 import { usePost } from '../../data/hooks/usePost';
 import { useAppSafety } from '../safety/SafetyProvider';
 import { readPost, readPostData } from '../../data/postReader';
+import { postCommentsClosed } from '@zelvo/shared/limits';
 import { Translator } from '../../state/Translator';
 import { MemoizedCardPost } from './CardPost';
 import { CommentInputComponent } from './CommentInputComponent';
@@ -58,6 +59,8 @@ export function FeedPostScreen() {
   }, [missing, navigation, route.key]);
 
   const pendingComments = usePendingWrites('comment', (write) => write.postId === postId);
+  // A post as full as a post may grow takes no more comments (its likes go on).
+  const commentsClosed = useMemo(() => postCommentsClosed(post), [post]);
   return (
     <KeyboardAvoidingView
       testID="screen-FeedPost"
@@ -85,7 +88,13 @@ export function FeedPostScreen() {
         }
       />
       <View>
-        <CommentInputComponent uid_post={postId} />
+        {commentsClosed ? (
+          <Text testID="comments-closed" style={styles.closed}>
+            {Translator.t('comments_closed')}
+          </Text>
+        ) : (
+          <CommentInputComponent uid_post={postId} />
+        )}
       </View>
     </KeyboardAvoidingView>
   );
@@ -94,4 +103,5 @@ export function FeedPostScreen() {
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: '#fff' },
   loading: { fontSize: 16, textAlign: 'center', paddingVertical: 30, color: '#000' },
+  closed: { fontSize: 14, textAlign: 'center', paddingVertical: 14, color: '#555' },
 });

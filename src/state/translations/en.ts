@@ -127,6 +127,8 @@ export const en = {
   problem_account_disabled: 'This account has been closed by the operator. Contact them to know more.',
   // A rating that waits
   rating_pending: 'No connection: your rating is waiting and will be sent once it is back.',
+  // A post whose comments are closed
+  comments_closed: 'Comments closed: this post holds as many as it can.',
 };
 
 type TranslationKey = keyof typeof en;

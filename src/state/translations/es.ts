@@ -130,4 +130,6 @@ export const es: TranslationTable = {
   problem_account_disabled: 'El operador ha cerrado esta cuenta. Ponte en contacto con él para saber más.',
   // A rating that waits
   rating_pending: 'Sin conexión: tu valoración espera y se enviará en cuanto vuelva.',
+  // A post whose comments are closed
+  comments_closed: 'Comentarios cerrados: esta publicación ya tiene todos los que puede contener.',
 };

@@ -130,4 +130,6 @@ export const fr: TranslationTable = {
   problem_account_disabled: "Ce compte a été fermé par l'opérateur. Contactez-le pour en savoir plus.",
   // A rating that waits
   rating_pending: 'Pas de connexion : votre note attend et sera envoyée dès son retour.',
+  // A post whose comments are closed
+  comments_closed: "Commentaires fermés : ce post en a reçu autant qu'il peut en contenir.",
 };

@@ -129,4 +129,6 @@ export const it: TranslationTable = {
   problem_account_disabled: 'Questo account è stato chiuso dal gestore. Contattalo per saperne di più.',
   // A rating that waits
   rating_pending: 'Nessuna connessione: il tuo voto è in attesa e sarà inviato appena torna.',
+  // A post whose comments are closed
+  comments_closed: 'Commenti chiusi: questo post ne contiene già quanti ne può contenere.',
 };
