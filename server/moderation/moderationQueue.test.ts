@@ -136,6 +136,17 @@ describe.each(queues)('the moderation queue on %s', (_name, open) => {
     expect(await run('show', 'post~old')).toBe(0);
     expect(lines.join('\n')).toContain('3 h ago by r1: other: Insultant');
 
+    // What a reporter typed reaches the operator's terminal escaped, never as raw control codes.
+    await queue.seed('moderation/post~old/reports/r3', {
+      _reporter: 'r3',
+      _reason: 'other',
+      _text: 'Clear\u001b[2J\u0007 line\nbreak \u202etxt.exe',
+      _dateCreate: now - hour,
+    });
+    expect(await run('show', 'post~old')).toBe(0);
+    expect(lines.join('\n')).toContain('other: Clear\\x1b[2J\\x07 line\\x0abreak \\u202etxt.exe');
+    expect(lines.join('')).not.toMatch(/[\u0000-\u001f\u202e]/);
+
     expect(await run('hide', 'post~old')).toBe(0);
     expect(await queue.store.get('moderation/post~old')).toMatchObject({
       _status: 'hidden',

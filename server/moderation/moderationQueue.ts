@@ -164,6 +164,18 @@ async function ban(
 const isKey = (value: string | undefined): value is string =>
   value !== undefined && /^[A-Za-z0-9~_.-]{1,200}$/.test(value) && value !== '.' && value !== '..';
 
+/**
+ * A line of what users wrote (report texts, reasons, ids and names from records), made safe for
+ * the operator's terminal: control characters (escape sequences, bells, line breaks) and the
+ * marks that reverse the direction of text are written as escapes, never sent raw.
+ */
+function escapeForTerminal(line: string): string {
+  return line.replace(/[\u0000-\u001f\u007f-\u009f\u2028\u2029\u202a-\u202e\u2066-\u2069]/g, (char) => {
+    const code = char.charCodeAt(0);
+    return code < 0x100 ? `\\x${code.toString(16).padStart(2, '0')}` : `\\u${code.toString(16)}`;
+  });
+}
+
 /** Runs one command of the queue; returns the exit code. */
 export async function runModeration(
   store: ModerationStore,
@@ -172,15 +184,16 @@ export async function runModeration(
   now: number = Date.now(),
 ): Promise<number> {
   const [command, id] = args;
+  const printSafely = (line: string) => print(escapeForTerminal(line));
   switch (command) {
     case 'list':
-      if (args.length === 1) return list(store, now, print);
+      if (args.length === 1) return list(store, now, printSafely);
       break;
     case 'show':
     case 'hide':
     case 'restore':
       if (args.length === 2 && isKey(id)) {
-        if (command === 'show') return show(store, id, now, print);
+        if (command === 'show') return show(store, id, now, printSafely);
         return decide(store, id, command === 'hide' ? 'hidden' : 'restored', now, print);
       }
       break;
