@@ -1,7 +1,7 @@
 // How often one account may add what fills a shared document or the disk: comments on posts and
 // spots, ratings, spot pictures, posts and uploaded files. The limits are far above what a person
 // does by hand; they stop a script that would fill a post with comments until nobody else can
-// comment, or the disk with pictures. Comments are also counted per address (over all the
+// comment, the disk with pictures, or the moderation queue with reports. Comments are also counted per address (over all the
 // accounts writing from it) and, tighter, for accounts made in the last day, so that many fresh
 // accounts from a few addresses cannot fill a post together either.
 import { BackendError } from '@zelvo/shared/backend/Backend';
@@ -21,7 +21,8 @@ export type WriteKind =
   | 'posts'
   | 'uploads'
   | 'addressComments'
-  | 'newAccountComments';
+  | 'newAccountComments'
+  | 'reports';
 
 export const writeKinds: readonly WriteKind[] = [
   'comments',
@@ -32,6 +33,7 @@ export const writeKinds: readonly WriteKind[] = [
   'uploads',
   'addressComments',
   'newAccountComments',
+  'reports',
 ];
 
 /** An account this young counts its comments against `newAccountComments` too. */
@@ -53,6 +55,7 @@ export const defaultWriteLimits: WriteLimits = {
   uploads: { perMinute: 30, perDay: 500 },
   addressComments: { perMinute: 60, perDay: 1000 },
   newAccountComments: { perMinute: 5, perDay: 50 },
+  reports: { perMinute: 10, perDay: 50 },
 };
 
 /** Where a commit comes from, for the counts that are not the account's own. */
@@ -87,6 +90,8 @@ function kindsOf(write: PlannedWrite): WriteKind[] {
     }
     case 'media':
       return ['pictures'];
+    case 'report':
+      return write.op === 'set' ? ['reports'] : [];
     default:
       return [];
   }
@@ -102,6 +107,7 @@ function tooMany(kind: WriteKind): BackendError {
     uploads: 'uploads',
     addressComments: 'comments',
     newAccountComments: 'comments',
+    reports: 'reports',
   }[kind];
   const from =
     kind === 'addressComments'
