@@ -54,7 +54,7 @@ export const defaultWriteLimits: WriteLimits = {
   posts: { perMinute: 10, perDay: 200 },
   uploads: { perMinute: 30, perDay: 500 },
   addressComments: { perMinute: 60, perDay: 1000 },
-  newAccountComments: { perMinute: 5, perDay: 50 },
+  newAccountComments: { perMinute: 10, perDay: 100 },
   reports: { perMinute: 10, perDay: 50 },
 };
 
