@@ -408,20 +408,6 @@ export class Accounts {
     if (checked.uid !== uid) throw new BackendError('unauthenticated', authMessages.badCredential);
   }
 
-  /**
-   * Deletes the signed-in account `uid`'s sign-in after checking its e-mail and password again,
-   * with its sessions and pending mail codes; the address can then make a new account.
-   */
-  async deleteAccount(
-    uid: string,
-    email: unknown,
-    password: unknown,
-    origin: RequestOrigin = {},
-  ): Promise<void> {
-    await this.reauthenticate(uid, email, password, origin);
-    this.deleteSignIn(uid);
-  }
-
   /** Deletes the account's sign-in, its sessions and its pending mails; nothing when it is gone. */
   deleteSignIn(uid: string): void {
     const row = this.accountByUid(uid);

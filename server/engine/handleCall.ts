@@ -4,6 +4,7 @@ import { BackendError } from '@zelvo/shared/backend/Backend';
 import type { CallName, CallResult } from '@zelvo/shared/backend/protocol';
 import { authMessages, type RequestOrigin } from './accounts';
 import type { Engine } from './Engine';
+import { removeAccount } from './removeAccount';
 import { anonymous, type Caller } from './rules';
 
 function args(value: unknown): Record<string, unknown> {
@@ -98,10 +99,10 @@ async function run(
       await engine.accounts.reauthenticate(signedIn(engine, token), input.email, input.password, origin);
       return {};
     case 'deleteAccount': {
+      // Complete whatever the app deleted before: a bare call deletes everything of the account.
       const uid = signedIn(engine, token);
-      await engine.accounts.deleteAccount(uid, input.email, input.password, origin);
-      // What it uploaded goes with it, also pictures no record names any more.
-      engine.files.deleteUploadsOf(uid);
+      await engine.accounts.reauthenticate(uid, input.email, input.password, origin);
+      await removeAccount(engine, uid);
       return {};
     }
   }

@@ -1,32 +1,10 @@
 // The local server's own page for deleting an account from outside the app: a form asking the
 // e-mail and password. On a right pair, everything of the account is deleted (as the app's own
 // deletion does, and the gallery pictures' files too), then its sign-in.
-import { deleteAccountData, type DeletionStore } from '@zelvo/shared/accountDeletion';
 import type { RequestOrigin } from '../engine/accounts';
 import type { Engine } from '../engine/Engine';
-import { operator } from '../engine/rules';
+import { removeAccount } from '../engine/removeAccount';
 import { escapeHtml } from '../http';
-
-/**
- * The deletion's operations on the engine, as the operator; of the files its records name, only
- * those the account uploaded are deleted (a record may still name another user's file, from
- * before records were held to their writer's own).
- */
-function engineDeletionStore(engine: Engine, uid: string): DeletionStore {
-  return {
-    list: async (collection) =>
-      engine.getDocuments(operator, { collection }).map((document) => ({
-        id: document.id,
-        data: document.data ?? {},
-      })),
-    get: async (path) => engine.getDocument(operator, path).data,
-    update: async (path, data) => engine.commit(operator, [{ op: 'update', path, data }]),
-    delete: async (path) => engine.commit(operator, [{ op: 'delete', path }]),
-    deleteFile: async (url) => {
-      engine.files.deleteUpload(uid, url);
-    },
-  };
-}
 
 export const deletionFormTitle = 'Delete your Zelvo account';
 
@@ -48,9 +26,7 @@ export async function deleteAccountByCredentials(
   origin: RequestOrigin,
 ): Promise<void> {
   const uid = await engine.accounts.uidOfCredentials(email, password, origin);
-  await deleteAccountData(engineDeletionStore(engine, uid), uid, { galleryFiles: true });
-  engine.files.deleteUploadsOf(uid);
-  engine.accounts.deleteSignIn(uid);
+  await removeAccount(engine, uid);
 }
 
 export function deletedPage(email: string): string {

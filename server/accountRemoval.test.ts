@@ -1,0 +1,108 @@
+// The bare account deletion call, as any client can make it without running the app's own
+// deletion first: everything of the account goes with its sign-in, on the server.
+import { mkdtempSync, rmSync } from 'node:fs';
+import { randomUUID } from 'node:crypto';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+
+import { newCommentRecord, newPostRecord, newUserRecord } from '@zelvo/shared/records';
+import { startServer, type RunningServer } from './createServer';
+import { operator } from './engine/rules';
+
+const png = Buffer.from(
+  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==',
+  'base64',
+);
+
+let root: string;
+let server: RunningServer;
+
+beforeAll(async () => {
+  root = mkdtempSync(path.join(tmpdir(), 'zelvo-removal-'));
+  server = await startServer({
+    host: '127.0.0.1',
+    port: 0,
+    dataDir: path.join(root, 'data'),
+    catalogueFile: null,
+    passwordHashCost: 1024,
+    log: () => {},
+  });
+});
+
+afterAll(async () => {
+  await server.close();
+  rmSync(root, { recursive: true, force: true });
+});
+
+async function call(name: string, body: unknown, token?: string) {
+  const response = await fetch(`${server.url}/api/${name}`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json', ...(token ? { Authorization: `Bearer ${token}` } : {}) },
+    body: JSON.stringify(body),
+  });
+  return { status: response.status, body: await response.json() };
+}
+
+const union = (...elements: unknown[]) => ({ __transform: 'arrayUnion', elements });
+const increment = { __transform: 'increment', by: 1 };
+
+describe('the bare deleteAccount call', () => {
+  it('deletes the account’s records, its comments and likes elsewhere and its files, then its sign-in', async () => {
+    const signUp = await call('signUp', { email: 'leaving@example.com', password: 'secret-123' });
+    const { token, user } = signUp.body as { token: string; user: { uid: string } };
+    const uid = user.uid;
+    const query = new URLSearchParams({ folder: `/user/${uid}/avatar`, name: 'a.jpg' });
+    const uploaded = await fetch(`${server.url}/api/upload?${query}`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'image/png', Authorization: `Bearer ${token}` },
+      body: new Uint8Array(png),
+    });
+    const avatar = ((await uploaded.json()) as { url: string }).url;
+    const own = randomUUID();
+    const other = randomUUID();
+    server.engine.commit(operator, [
+      { op: 'set', path: `post_user/${other}`, data: newPostRecord('someone', 'Hello', '', Date.now()) },
+    ]);
+    const writes = [
+      { op: 'set', path: `users/${uid}`, data: newUserRecord(uid, 'Leaving', avatar, '', '') },
+      { op: 'set', path: `post_user/${own}`, data: newPostRecord(uid, 'Mine', '', Date.now()) },
+      {
+        op: 'update',
+        path: `post_user/${other}`,
+        data: { _commentaire: union(newCommentRecord(uid, 'Hi', Date.now())), _nbCommentaire: increment },
+      },
+    ];
+    for (const write of writes) expect((await call('commit', { writes: [write] }, token)).status).toBe(200);
+    expect(
+      (
+        await call(
+          'commit',
+          {
+            writes: [
+              {
+                op: 'update',
+                path: `post_user/${other}`,
+                data: { _userWhoLike: union(uid), _nbLike: increment },
+              },
+            ],
+          },
+          token,
+        )
+      ).status,
+    ).toBe(200);
+
+    expect(
+      (await call('deleteAccount', { email: 'leaving@example.com', password: 'secret-123' }, token)).status,
+    ).toBe(200);
+    expect(server.engine.getDocument(operator, `users/${uid}`).exists).toBe(false);
+    expect(server.engine.getDocument(operator, `post_user/${own}`).exists).toBe(false);
+    expect(server.engine.getDocument(operator, `post_user/${other}`).data).toMatchObject({
+      _commentaire: [],
+      _nbCommentaire: 0,
+      _userWhoLike: [],
+      _nbLike: 0,
+    });
+    expect((await fetch(avatar)).status).toBe(404);
+    expect((await call('signIn', { email: 'leaving@example.com', password: 'secret-123' })).status).toBe(401);
+  });
+});
