@@ -133,3 +133,8 @@ export function readServerSettings(env: NodeJS.ProcessEnv = process.env): Server
       60000,
   };
 }
+
+/** The app's `EXPO_PUBLIC_REPORT_THRESHOLD`: distinct reports that hide an item until a decision. */
+export function readReportThreshold(env: NodeJS.ProcessEnv = process.env): number {
+  return count(env, 'EXPO_PUBLIC_REPORT_THRESHOLD', 3);
+}
