@@ -47,7 +47,7 @@ const union = (...elements: unknown[]) => ({ __transform: 'arrayUnion', elements
 const increment = { __transform: 'increment', by: 1 };
 
 describe('the bare deleteAccount call', () => {
-  it('deletes the account’s records, its comments and likes elsewhere and its files, then its sign-in', async () => {
+  it('deletes the account’s records, comments and likes elsewhere, safety traces and files, then its sign-in', async () => {
     const signUp = await call('signUp', { email: 'leaving@example.com', password: 'secret-123' });
     const { token, user } = signUp.body as { token: string; user: { uid: string } };
     const uid = user.uid;
@@ -91,6 +91,32 @@ describe('the bare deleteAccount call', () => {
       ).status,
     ).toBe(200);
 
+    // Traces in the safety records: an item of hers reported by someone, an item she reported,
+    // and a block list naming her.
+    const moderation = (author: string, count: number) => ({
+      _target: { kind: 'post', postId: 'x' },
+      _authorUid: author,
+      _count: count,
+      _status: 'open',
+      _dateCreate: 1,
+      _lastUpdate: 1,
+      _decidedCount: 0,
+    });
+    const report = (reporter: string) => ({
+      _reporter: reporter,
+      _reason: 'spam',
+      _text: '',
+      _dateCreate: 1,
+    });
+    server.engine.commit(operator, [
+      { op: 'set', path: `moderation/post~${own}`, data: moderation(uid, 1) },
+      { op: 'set', path: `moderation/post~${own}/reports/someone`, data: report('someone') },
+      { op: 'set', path: `moderation/post~${other}`, data: moderation('someone', 2) },
+      { op: 'set', path: `moderation/post~${other}/reports/${uid}`, data: report(uid) },
+      { op: 'set', path: `moderation/post~${other}/reports/third`, data: report('third') },
+      { op: 'set', path: 'user_safety/someone', data: { _blocked: ['third', uid], _reported: [] } },
+    ]);
+
     expect(
       (await call('deleteAccount', { email: 'leaving@example.com', password: 'secret-123' }, token)).status,
     ).toBe(200);
@@ -103,6 +129,14 @@ describe('the bare deleteAccount call', () => {
       _nbLike: 0,
     });
     expect((await fetch(avatar)).status).toBe(404);
+    const exists = (documentPath: string) => server.engine.getDocument(operator, documentPath).exists;
+    expect(exists(`moderation/post~${own}`)).toBe(false);
+    expect(exists(`moderation/post~${own}/reports/someone`)).toBe(false);
+    expect(exists(`moderation/post~${other}/reports/${uid}`)).toBe(false);
+    expect(exists(`moderation/post~${other}/reports/third`)).toBe(true);
+    // The item keeps its count: nothing hidden by its reports comes back.
+    expect(server.engine.getDocument(operator, `moderation/post~${other}`).data?._count).toBe(2);
+    expect(server.engine.getDocument(operator, 'user_safety/someone').data?._blocked).toEqual(['third']);
     expect((await call('signIn', { email: 'leaving@example.com', password: 'secret-123' })).status).toBe(401);
   });
 });
