@@ -1,63 +1,28 @@
 // The bare account deletion call, as any client can make it without running the app's own
 // deletion first: everything of the account goes with its sign-in, on the server.
-import { mkdtempSync, rmSync } from 'node:fs';
 import { randomUUID } from 'node:crypto';
-import { tmpdir } from 'node:os';
-import path from 'node:path';
 
 import { newCommentRecord, newPostRecord, newUserRecord } from '@zelvo/shared/records';
-import { startServer, type RunningServer } from './createServer';
 import { operator } from './engine/rules';
+import { callApi, signUpOver, startTestServer, uploadPicture, type TestServer } from './testing/testServer';
 
-const png = Buffer.from(
-  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==',
-  'base64',
-);
-
-let root: string;
-let server: RunningServer;
+let running: TestServer;
 
 beforeAll(async () => {
-  root = mkdtempSync(path.join(tmpdir(), 'zelvo-removal-'));
-  server = await startServer({
-    host: '127.0.0.1',
-    port: 0,
-    dataDir: path.join(root, 'data'),
-    catalogueFile: null,
-    passwordHashCost: 1024,
-    log: () => {},
-  });
+  running = await startTestServer('removal');
 });
 
-afterAll(async () => {
-  await server.close();
-  rmSync(root, { recursive: true, force: true });
-});
+afterAll(() => running.stop());
 
-async function call(name: string, body: unknown, token?: string) {
-  const response = await fetch(`${server.url}/api/${name}`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json', ...(token ? { Authorization: `Bearer ${token}` } : {}) },
-    body: JSON.stringify(body),
-  });
-  return { status: response.status, body: await response.json() };
-}
-
+const call = (name: string, body: unknown, token?: string) => callApi(running.server, name, body, { token });
 const union = (...elements: unknown[]) => ({ __transform: 'arrayUnion', elements });
 const increment = { __transform: 'increment', by: 1 };
 
 describe('the bare deleteAccount call', () => {
   it('deletes the account’s records, comments and likes elsewhere, safety traces and files, then its sign-in', async () => {
-    const signUp = await call('signUp', { email: 'leaving@example.com', password: 'secret-123' });
-    const { token, user } = signUp.body as { token: string; user: { uid: string } };
-    const uid = user.uid;
-    const query = new URLSearchParams({ folder: `/user/${uid}/avatar`, name: 'a.jpg' });
-    const uploaded = await fetch(`${server.url}/api/upload?${query}`, {
-      method: 'POST',
-      headers: { 'Content-Type': 'image/png', Authorization: `Bearer ${token}` },
-      body: new Uint8Array(png),
-    });
-    const avatar = ((await uploaded.json()) as { url: string }).url;
+    const { server } = running;
+    const { token, uid } = await signUpOver(server, 'leaving@example.com');
+    const { url: avatar } = await uploadPicture(server, token, `/user/${uid}/avatar`);
     const own = randomUUID();
     const other = randomUUID();
     server.engine.commit(operator, [

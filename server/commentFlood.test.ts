@@ -1,85 +1,35 @@
 // Many accounts from a few addresses cannot fill a post with comments: comments are counted per
 // address and, tighter, for new accounts; and a post that nears the bound of a document closes
 // its comments (the app says so) while its likes go on.
-import { mkdtempSync, rmSync } from 'node:fs';
-import { request as httpRequest } from 'node:http';
-import { tmpdir } from 'node:os';
-import path from 'node:path';
-
-import { postCommentsClosed, postCommentsMax } from '@zelvo/shared/limits';
+import { postCommentsMax, postCommentsClosed } from '@zelvo/shared/limits';
 import { newCommentRecord, newPostRecord } from '@zelvo/shared/records';
-import { startServer, type RunningServer } from './createServer';
 import { operator } from './engine/rules';
+import { callApi, signUpOver, startTestServer, type TestServer } from './testing/testServer';
 
-let root: string;
-let server: RunningServer;
+let running: TestServer;
 let now = Date.now();
 const dayMs = 24 * 60 * 60 * 1000;
 
 beforeAll(async () => {
-  root = mkdtempSync(path.join(tmpdir(), 'zelvo-comments-'));
-  server = await startServer({
-    host: '127.0.0.1',
-    port: 0,
-    dataDir: path.join(root, 'data'),
-    catalogueFile: null,
-    passwordHashCost: 1024,
+  running = await startTestServer('comments', {
     clock: () => now,
     writeLimits: {
       addressComments: { perMinute: 3, perDay: 100 },
       newAccountComments: { perMinute: 2, perDay: 100 },
     },
-    log: () => {},
   });
 });
 
-afterAll(async () => {
-  await server.close();
-  rmSync(root, { recursive: true, force: true });
-});
-
-/** A JSON call from the loopback address `from`: the status and the error, if any. */
-function call(name: string, body: unknown, from: string, token?: string) {
-  const { port } = new URL(server.url);
-  const text = JSON.stringify(body);
-  return new Promise<{
-    status: number;
-    body: { token?: string; user?: { uid: string }; error?: { code: string; reason?: string } };
-  }>((resolve, reject) => {
-    const sent = httpRequest(
-      {
-        host: '127.0.0.1',
-        port,
-        localAddress: from,
-        method: 'POST',
-        path: `/api/${name}`,
-        agent: false,
-        headers: {
-          'Content-Type': 'application/json',
-          'Content-Length': Buffer.byteLength(text),
-          ...(token ? { Authorization: `Bearer ${token}` } : {}),
-        },
-      },
-      (response) => {
-        let answer = '';
-        response.on('data', (chunk: Buffer) => (answer += chunk.toString()));
-        response.on('end', () => resolve({ status: response.statusCode ?? 0, body: JSON.parse(answer) }));
-      },
-    );
-    sent.on('error', reject);
-    sent.end(text);
-  });
-}
+afterAll(() => running.stop());
 
 let accounts = 0;
 async function account(from: string) {
   accounts += 1;
-  const { body } = await call('signUp', { email: `c${accounts}@example.com`, password: 'secret-123' }, from);
-  return { token: body.token!, uid: body.user!.uid, from };
+  return { ...(await signUpOver(running.server, `c${accounts}@example.com`, from)), from };
 }
 
 function seedPost(id: string, comments: unknown[] = []) {
-  server.engine.commit(operator, [
+  running.server.engine.commit(operator, [
     {
       op: 'set',
       path: `post_user/${id}`,
@@ -92,48 +42,27 @@ function seedPost(id: string, comments: unknown[] = []) {
   ]);
 }
 
-function comment(session: { token: string; uid: string; from: string }, postId: string) {
-  return call(
-    'commit',
-    {
-      writes: [
-        {
-          op: 'update',
-          path: `post_user/${postId}`,
-          data: {
-            _commentaire: {
-              __transform: 'arrayUnion',
-              elements: [newCommentRecord(session.uid, `Hi ${Math.random()}`, now)],
-            },
-            _nbCommentaire: { __transform: 'increment', by: 1 },
-          },
-        },
-      ],
-    },
-    session.from,
-    session.token,
-  );
-}
+type Session = { token: string; uid: string; from: string };
+const union = (element: unknown) => ({ __transform: 'arrayUnion', elements: [element] });
+const increment = { __transform: 'increment', by: 1 };
 
-function like(session: { token: string; uid: string; from: string }, postId: string) {
-  return call(
+/** One update of the post by the session's account, over the API. */
+const updatePost = (session: Session, postId: string, data: Record<string, unknown>) =>
+  callApi(
+    running.server,
     'commit',
-    {
-      writes: [
-        {
-          op: 'update',
-          path: `post_user/${postId}`,
-          data: {
-            _userWhoLike: { __transform: 'arrayUnion', elements: [session.uid] },
-            _nbLike: { __transform: 'increment', by: 1 },
-          },
-        },
-      ],
-    },
-    session.from,
-    session.token,
+    { writes: [{ op: 'update', path: `post_user/${postId}`, data }] },
+    { from: session.from, token: session.token },
   );
-}
+
+const comment = (session: Session, postId: string) =>
+  updatePost(session, postId, {
+    _commentaire: union(newCommentRecord(session.uid, `Hi ${Math.random()}`, now)),
+    _nbCommentaire: increment,
+  });
+
+const like = (session: Session, postId: string) =>
+  updatePost(session, postId, { _userWhoLike: union(session.uid), _nbLike: increment });
 
 describe('comment rates', () => {
   it('count every account of one address together, and new accounts tighter', async () => {
@@ -185,7 +114,7 @@ describe('a post near the bound of a document', () => {
       expect(refused.status).toBe(status);
       expect(refused.body.error?.reason).toBe(reason);
       expect((await like(session, id)).status).toBe(200);
-      const stored = server.engine.getDocument(operator, `post_user/${id}`).data!;
+      const stored = running.server.engine.getDocument(operator, `post_user/${id}`).data!;
       expect(stored._nbLike).toBe(1);
       expect(postCommentsClosed(stored)).toBe(true);
     },
@@ -193,6 +122,8 @@ describe('a post near the bound of a document', () => {
 
   it('a post with room for comments does not read as closed', () => {
     seedPost('open', [filler(1, 10)]);
-    expect(postCommentsClosed(server.engine.getDocument(operator, 'post_user/open').data!)).toBe(false);
+    expect(postCommentsClosed(running.server.engine.getDocument(operator, 'post_user/open').data!)).toBe(
+      false,
+    );
   });
 });

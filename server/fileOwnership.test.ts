@@ -1,18 +1,12 @@
 // Stored files belong to their uploader: a record may name only its writer's own uploads, and an
 // account's deletion removes only the files that account uploaded, whatever its records name.
-import { mkdtempSync, rmSync } from 'node:fs';
 import { randomUUID } from 'node:crypto';
-import { tmpdir } from 'node:os';
-import path from 'node:path';
 
 import { newPostRecord, newSpotMediaRecord, newUserRecord } from '@zelvo/shared/records';
-import { startServer, type RunningServer } from './createServer';
+import type { RunningServer } from './createServer';
 import { operator } from './engine/rules';
+import { callApi, signUpOver, startTestServer, uploadPicture, type TestServer } from './testing/testServer';
 
-const png = Buffer.from(
-  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==',
-  'base64',
-);
 const spot = 'spots/g/spots/s';
 const galleryFolder = '/spots/group_g/public/s/';
 
@@ -25,35 +19,21 @@ interface Account {
   galleryPicture: string;
 }
 
-let root: string;
+let running: TestServer;
 let server: RunningServer;
 let alice: Account;
 let mallory: Account;
 
-async function call(name: string, body: unknown, token?: string) {
-  const response = await fetch(`${server.url}/api/${name}`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json', ...(token ? { Authorization: `Bearer ${token}` } : {}) },
-    body: JSON.stringify(body),
-  });
-  return { status: response.status, body: await response.json() };
-}
+const call = (name: string, body: unknown, token?: string) => callApi(server, name, body, { token });
 
 async function upload(token: string, folder: string): Promise<string> {
-  const query = new URLSearchParams({ folder, name: `${randomUUID()}.jpg` });
-  const response = await fetch(`${server.url}/api/upload?${query}`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'image/png', Authorization: `Bearer ${token}` },
-    body: new Uint8Array(png),
-  });
-  expect(response.status).toBe(200);
-  return ((await response.json()) as { url: string }).url;
+  const uploaded = await uploadPicture(server, token, folder);
+  expect(uploaded.status).toBe(200);
+  return uploaded.url;
 }
 
 async function account(email: string): Promise<Account> {
-  const { body } = await call('signUp', { email, password: 'secret-123' });
-  const { uid } = body.user;
-  const { token } = body;
+  const { uid, token } = await signUpOver(server, email);
   server.engine.commit(operator, [
     { op: 'set', path: `users/${uid}`, data: { ...newUserRecord(uid, email, '', '', '') } },
   ]);
@@ -71,16 +51,8 @@ async function fileStatus(url: string): Promise<number> {
 }
 
 beforeAll(async () => {
-  root = mkdtempSync(path.join(tmpdir(), 'zelvo-files-'));
-  server = await startServer({
-    host: '127.0.0.1',
-    port: 0,
-    dataDir: path.join(root, 'data'),
-    catalogueFile: null,
-    passwordHashCost: 1024,
-    defaultAvatarUrl: 'https://pictures.example/generic.png',
-    log: () => {},
-  });
+  running = await startTestServer('files', { defaultAvatarUrl: 'https://pictures.example/generic.png' });
+  server = running.server;
   server.engine.commit(operator, [
     { op: 'set', path: 'spots/g', data: { _name: 'G' } },
     { op: 'set', path: spot, data: { _rate: [], _listComment: [] } },
@@ -89,10 +61,7 @@ beforeAll(async () => {
   mallory = await account('mallory@example.com');
 });
 
-afterAll(async () => {
-  await server.close();
-  rmSync(root, { recursive: true, force: true });
-});
+afterAll(() => running.stop());
 
 /** The writes that put a picture address into each of the three kinds of record. */
 const pictureWrites: [string, (uid: string, url: string) => unknown][] = [

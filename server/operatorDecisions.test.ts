@@ -3,21 +3,19 @@
 // it, and a banned account's live sockets are closed. A ban written in the server's own process
 // closes them too.
 import { spawn } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
 import path from 'node:path';
 
 import WebSocket from 'ws';
 
 import type { ServerMessage, WireDocument } from '@zelvo/shared/backend/protocol';
-import { startServer, type RunningServer } from './createServer';
+import type { RunningServer } from './createServer';
 import { operator } from './engine/rules';
+import { signUpOver, startTestServer, type TestServer } from './testing/testServer';
 
 const repoRoot = path.resolve(__dirname, '..');
 const itemKey = 'post~p1';
 
-let root: string;
-let dataDir: string;
+let running: TestServer;
 let server: RunningServer;
 
 /** Runs `npm run moderate -- ...args` on the data folder, as the operator would; its exit code. */
@@ -27,22 +25,14 @@ function moderate(...args: string[]): Promise<number | null> {
     ['--import', 'tsx', path.join('server', 'moderateCommand.ts'), ...args],
     {
       cwd: repoRoot,
-      env: { ...process.env, ZELVO_DATA_DIR: dataDir },
+      env: { ...process.env, ZELVO_DATA_DIR: running.dataDir },
       stdio: 'ignore',
     },
   );
   return new Promise((resolve) => child.once('exit', (code) => resolve(code)));
 }
 
-async function signUp(email: string): Promise<{ token: string; uid: string }> {
-  const response = await fetch(`${server.url}/api/signUp`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({ email, password: 'secret-123' }),
-  });
-  const { token, user } = (await response.json()) as { token: string; user: { uid: string } };
-  return { token, uid: user.uid };
-}
+const signUp = (email: string) => signUpOver(server, email);
 
 /** A signed-in socket following the moderation records, as the app does. */
 async function following(session: { token: string }) {
@@ -71,16 +61,8 @@ async function following(session: { token: string }) {
 }
 
 beforeAll(async () => {
-  root = mkdtempSync(path.join(tmpdir(), 'zelvo-decisions-'));
-  dataDir = path.join(root, 'data');
-  server = await startServer({
-    host: '127.0.0.1',
-    port: 0,
-    dataDir,
-    catalogueFile: null,
-    passwordHashCost: 1024,
-    log: () => {},
-  });
+  running = await startTestServer('decisions');
+  server = running.server;
   server.engine.commit(operator, [
     {
       op: 'set',
@@ -98,10 +80,7 @@ beforeAll(async () => {
   ]);
 });
 
-afterAll(async () => {
-  await server.close();
-  rmSync(root, { recursive: true, force: true });
-});
+afterAll(() => running.stop());
 
 jest.setTimeout(30000);
 

@@ -1,78 +1,46 @@
 // What one account may keep on the server's disk: a quota of bytes over all its uploads, uploads
 // that no record names swept after their hour (and said in the log), and everything it uploaded
 // deleted with it.
-import { mkdtempSync, rmSync } from 'node:fs';
-import { randomUUID } from 'node:crypto';
-import { tmpdir } from 'node:os';
-import path from 'node:path';
-
 import { newUserRecord } from '@zelvo/shared/records';
-import { startServer, type RunningServer } from './createServer';
 import { operator } from './engine/rules';
+import {
+  callApi,
+  signUpOver,
+  startTestServer,
+  tinyPng,
+  uploadPicture,
+  type TestServer,
+} from './testing/testServer';
 
-const png = Buffer.from(
-  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==',
-  'base64',
-);
 const hourMs = 60 * 60 * 1000;
 
-let root: string;
-let server: RunningServer;
+let running: TestServer;
 let now = Date.now();
 const logged: string[] = [];
 
 beforeAll(async () => {
-  root = mkdtempSync(path.join(tmpdir(), 'zelvo-quota-'));
-  server = await startServer({
-    host: '127.0.0.1',
-    port: 0,
-    dataDir: path.join(root, 'data'),
-    catalogueFile: null,
-    passwordHashCost: 1024,
+  running = await startTestServer('quota', {
     clock: () => now,
-    storageBytesPerAccount: 3 * png.length,
+    storageBytesPerAccount: 3 * tinyPng.length,
     uploadSweepIntervalMs: 50,
     log: (line) => logged.push(line),
   });
 });
 
-afterAll(async () => {
-  await server.close();
-  rmSync(root, { recursive: true, force: true });
-});
+afterAll(() => running.stop());
 
-async function call(name: string, body: unknown, token: string) {
-  const response = await fetch(`${server.url}/api/${name}`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${token}` },
-    body: JSON.stringify(body),
-  });
-  return { status: response.status, body: await response.json() };
-}
+const call = (name: string, body: unknown, token: string) => callApi(running.server, name, body, { token });
 
 async function account(email: string) {
-  const response = await fetch(`${server.url}/api/signUp`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({ email, password: 'secret-123' }),
-  });
-  const { token, user } = (await response.json()) as { token: string; user: { uid: string } };
-  server.engine.commit(operator, [
-    { op: 'set', path: `users/${user.uid}`, data: { ...newUserRecord(user.uid, 'U', '', '', '') } },
+  const session = await signUpOver(running.server, email);
+  running.server.engine.commit(operator, [
+    { op: 'set', path: `users/${session.uid}`, data: { ...newUserRecord(session.uid, 'U', '', '', '') } },
   ]);
-  return { token, uid: user.uid };
+  return session;
 }
 
-async function upload(session: { token: string; uid: string }) {
-  const query = new URLSearchParams({ folder: `/user/${session.uid}/avatar`, name: `${randomUUID()}.jpg` });
-  const response = await fetch(`${server.url}/api/upload?${query}`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'image/png', Authorization: `Bearer ${session.token}` },
-    body: new Uint8Array(png),
-  });
-  const body = (await response.json()) as { url?: string; error?: { code: string } };
-  return { status: response.status, url: body.url ?? '', code: body.error?.code };
-}
+const upload = (session: { token: string; uid: string }) =>
+  uploadPicture(running.server, session.token, `/user/${session.uid}/avatar`);
 
 const statusOf = async (url: string) => (await fetch(url)).status;
 

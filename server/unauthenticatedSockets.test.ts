@@ -1,44 +1,19 @@
 // Live sockets that nobody signs in on cannot shut signed-in users out: they are closed a few
 // seconds after they open (or after their session ends), and while the server is at its
 // connection cap they are the first to make room for a new connection.
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import path from 'node:path';
-
 import WebSocket from 'ws';
 
 import type { ServerMessage } from '@zelvo/shared/backend/protocol';
-import { startServer, type RunningServer, type ServerOptions } from './createServer';
+import type { RunningServer, ServerOptions } from './createServer';
 import { operator } from './engine/rules';
-
-let root: string;
-
-beforeAll(() => {
-  root = mkdtempSync(path.join(tmpdir(), 'zelvo-sockets-'));
-});
-
-afterAll(() => {
-  rmSync(root, { recursive: true, force: true });
-});
+import { signUpOver, startTestServer } from './testing/testServer';
 
 async function serverWithUser(name: string, options: Partial<ServerOptions>) {
-  const server = await startServer({
-    host: '127.0.0.1',
-    port: 0,
-    dataDir: path.join(root, name),
-    catalogueFile: null,
-    passwordHashCost: 1024,
-    log: () => {},
-    ...options,
-  });
-  const response = await fetch(`${server.url}/api/signUp`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({ email: `${name}@example.com`, password: 'secret-123' }),
-  });
-  const { token, user } = (await response.json()) as { token: string; user: { uid: string } };
-  server.engine.commit(operator, [{ op: 'set', path: `users/${user.uid}`, data: { _uid: user.uid } }]);
-  return { server, token, uid: user.uid };
+  const running = await startTestServer(name, options);
+  const { server } = running;
+  const { token, uid } = await signUpOver(server, `${name}@example.com`);
+  server.engine.commit(operator, [{ op: 'set', path: `users/${uid}`, data: { _uid: uid } }]);
+  return { server, token, uid, stop: running.stop };
 }
 
 /** A live socket, open; with a token, signed in and following the user's record. */
@@ -82,10 +57,11 @@ describe('at the connection cap, with every connection a socket nobody signed in
   const cap = 300;
   let server: RunningServer;
   let session: { token: string; uid: string };
+  let stop: () => Promise<void>;
   const hostile: WebSocket[] = [];
 
   beforeAll(async () => {
-    ({ server, ...session } = await serverWithUser('cap', {
+    ({ server, stop, ...session } = await serverWithUser('cap', {
       maxConnections: cap,
       maxConnectionsPerAddress: 10 * cap,
     }));
@@ -94,7 +70,7 @@ describe('at the connection cap, with every connection a socket nobody signed in
 
   afterAll(async () => {
     for (const socket of hostile) socket.terminate();
-    await server.close();
+    await stop();
   });
 
   it('a health check, a signed-in read and a signed-in socket still get through', async () => {
@@ -123,7 +99,7 @@ describe('at the connection cap, with every connection a socket nobody signed in
 
 describe('a socket nobody signs in on', () => {
   it('is closed after the sign-in time, and so is one whose session ends; a signed-in one stays', async () => {
-    const { server, ...session } = await serverWithUser('timeout', { liveSignInTimeoutMs: 300 });
+    const { server, stop, ...session } = await serverWithUser('timeout', { liveSignInTimeoutMs: 300 });
     try {
       const stranger = await liveSocket(server);
       const own = await liveSocket(server, session);
@@ -138,7 +114,7 @@ describe('a socket nobody signs in on', () => {
       expect(await own.closed).toBe(1008);
       expect(server.stats().live?.notSignedIn).toBe(2);
     } finally {
-      await server.close();
+      await stop();
     }
   });
 });
