@@ -15,6 +15,7 @@ import {
   setDoc,
   terminate,
   updateDoc,
+  writeBatch,
   type Firestore,
 } from 'firebase/firestore';
 
@@ -22,7 +23,8 @@ import { postCommentsMax } from '@zelvo/shared/limits';
 import { newCommentRecord, newPostRecord, newSpotMediaRecord, newUserRecord } from '@zelvo/shared/records';
 
 const host = (process.env.FIRESTORE_EMULATOR_HOST ?? '').trim();
-const projectId = 'demo-zelvo';
+// A project of its own, so that suites running beside it on the same emulator keep their documents.
+const projectId = 'demo-zelvo-rules';
 const alice = 'aliceUid0001';
 const bob = 'bobUid000002';
 
@@ -39,7 +41,7 @@ function client(mockUserToken: string | { user_id: string }): Firestore {
 
 /** A download address of Cloud Storage for a file at `path`. */
 function storageUrl(path: string): string {
-  return `https://firebasestorage.googleapis.com/v0/b/demo-zelvo.appspot.com/o/${encodeURIComponent(
+  return `https://firebasestorage.googleapis.com/v0/b/demo-zelvo-rules.appspot.com/o/${encodeURIComponent(
     path,
   )}?alt=media&token=${randomUUID()}`;
 }
@@ -132,10 +134,10 @@ if (host === '') {
 
   describe("a spot's time of last change on the hosted rules", () => {
     it.each([
-      ['0', 0, 'denied'],
-      ['an hour back', Date.now() - 60 * 60 * 1000, 'denied'],
-      ['now', Date.now(), 'allowed'],
-    ])('set to %s is %s', async (_case, lastUpdate, expected) => {
+      ['0', 'denied', 0],
+      ['an hour back', 'denied', Date.now() - 60 * 60 * 1000],
+      ['now', 'allowed', Date.now()],
+    ])('set to %s is %s', async (_case, expected, lastUpdate) => {
       const write = updateDoc(doc(asAlice, 'spots', 'g', 'spots', 'stamped'), {
         _rate: [{ _user_uid: alice, _rank_value: 3 }],
         _lastUpdate: lastUpdate,
@@ -165,6 +167,35 @@ if (host === '') {
       expect(
         await outcome(updateDoc(asAlicePost, { _userWhoLike: arrayUnion(alice), _nbLike: increment(1) })),
       ).toBe('allowed');
+    });
+  });
+
+  describe('a report on the hosted rules', () => {
+    const record = (postId: string, author: string) => ({
+      _target: { kind: 'post', postId },
+      _authorUid: author,
+      _count: 1,
+      _status: 'open',
+      _dateCreate: Date.now(),
+      _lastUpdate: Date.now(),
+      _decidedCount: 0,
+    });
+    it.each([
+      ['a post that does not exist', 'denied', 'none', bob],
+      ['a post under another author', 'denied', 'bobs', 'someone'],
+      ['a real post by its author', 'allowed', 'bobs', bob],
+    ])('of %s is %s', async (_case, expected, postId, author) => {
+      await setDoc(doc(owner, 'post_user', 'bobs'), { ...newPostRecord(bob, 'Bonjour', '', Date.now()) });
+      const key = `post~${postId}~${randomUUID()}`;
+      const batch = writeBatch(asAlice);
+      batch.set(doc(asAlice, 'moderation', key), record(postId, author));
+      batch.set(doc(asAlice, 'moderation', key, 'reports', alice), {
+        _reporter: alice,
+        _reason: 'spam',
+        _text: '',
+        _dateCreate: Date.now(),
+      });
+      expect(await outcome(batch.commit())).toBe(expected);
     });
   });
 }

@@ -13,6 +13,7 @@ import {
   usernameMaxLength,
   reportTextMaxLength as maxReportLength,
 } from '@zelvo/shared/limits';
+import { reportItemKey, type ReportTarget } from '@zelvo/shared/safety';
 import type { DocumentKind, DocumentPath } from './paths';
 import { canonicalForm } from './canonicalForm';
 import { storedChange } from './listViews';
@@ -655,6 +656,63 @@ const moderationFields = [
 const reportFields = ['_reporter', '_reason', '_text', '_dateCreate'];
 const reportReasonsStored: unknown[] = ['spam', 'harassment', 'nudity_violence', 'other'];
 
+/** A comment of `list` by `author`, made at `dateCreate`. */
+function holdsComment(list: unknown, author: string, dateCreate: unknown): boolean {
+  return (
+    Array.isArray(list) &&
+    list.some(
+      (comment) => isRecord(comment) && comment._uidsender === author && comment._dateCreate === dateCreate,
+    )
+  );
+}
+
+/**
+ * The reported item exists, `author` wrote it, and `key` is the key the app gives it: a report
+ * names a real item by its real author, once per reporter and item.
+ */
+function isReportedItem(key: string, target: unknown, author: unknown, context: WriteContext): boolean {
+  if (!isRecord(target) || typeof author !== 'string') return false;
+  const ids = ['postId', 'groupId', 'spotId', 'mediaId'].filter((field) => field in target);
+  if (!ids.every((field) => typeof target[field] === 'string' && isDocumentId(target[field] as string)))
+    return false;
+  const { postId, groupId, spotId, mediaId, dateCreate } = target as Record<string, string>;
+  const spot = `spots/${groupId}/spots/${spotId}`;
+  let item: ReportTarget;
+  let found: boolean;
+  switch (target.kind) {
+    case 'post':
+      item = { kind: 'post', postId, authorUid: author };
+      found = context.documentAfter(`post_user/${postId}`)?._uidsender === author;
+      break;
+    case 'spot_media':
+      item = { kind: 'spot_media', groupId, spotId, mediaId, authorUid: author };
+      found = context.documentAfter(`${spot}/media/${mediaId}`)?._uidsender === author;
+      break;
+    case 'post_comment':
+      item = {
+        kind: 'post_comment',
+        postId,
+        authorUid: author,
+        comment: { _dateCreate: dateCreate } as never,
+      };
+      found = holdsComment(context.documentAfter(`post_user/${postId}`)?._commentaire, author, dateCreate);
+      break;
+    case 'spot_comment':
+      item = {
+        kind: 'spot_comment',
+        groupId,
+        spotId,
+        authorUid: author,
+        comment: { _dateCreate: dateCreate } as never,
+      };
+      found = holdsComment(context.documentAfter(spot)?._listComment, author, dateCreate);
+      break;
+    default:
+      return false;
+  }
+  return found && reportItemKey(item) === key;
+}
+
 /**
  * A report's moderation record changes with the report: the first one creates it (counted once,
  * open, no decision), each later one raises the count by one; the report by the caller is created
@@ -673,8 +731,7 @@ function isCountedReport(
   if (before === undefined) {
     return (
       hasExactly(after, moderationFields) &&
-      isRecord(after._target) &&
-      typeof after._authorUid === 'string' &&
+      isReportedItem(key, after._target, after._authorUid, context) &&
       after._authorUid !== uid &&
       after._count === 1 &&
       after._status === 'open' &&

@@ -11,7 +11,7 @@ import {
 } from '../../testing/memoryBackend/installMemoryBackend';
 import { BackendProvider } from '../BackendProvider';
 import { ManagerSafety } from '../ManagerSafety';
-import { newCommentRecord } from '@zelvo/shared/records';
+import { newCommentRecord, newPostRecord } from '@zelvo/shared/records';
 import { reportItemKey, type ReportTarget } from '@zelvo/shared/safety';
 import { useSafety } from './useSafety';
 
@@ -25,6 +25,12 @@ beforeEach(async () => {
   backend = installMemoryBackend();
   ({ uid: ana } = await backend.auth.createAccount('ana@example.com', password));
   bob = (await backend.client().auth.createAccount('bob@example.com', password)).uid;
+  // Bob's post with his comment: the items reported here.
+  backend.admin.set('post_user/bp', {
+    ...newPostRecord(bob, 'Salut', '', 1),
+    _commentaire: [newCommentRecord(bob, 'Hé', 7)],
+    _nbCommentaire: 1,
+  });
   store = await createTestStore();
   act(() => {
     store.store.dispatch(userActions._fetchUserData({ _uid: ana, _username: 'Ana' }));
