@@ -70,6 +70,7 @@ describe('translation tables', () => {
       'feed_empty_text',
       'profile_blocked_title',
       'profile_blocked_text',
+      'comments_closed',
     ]);
     for (const table of Object.values(translations)) {
       expect(Object.keys(table)).toEqual(english);
