@@ -70,6 +70,7 @@ describe('translation tables', () => {
       'feed_empty_text',
       'profile_blocked_title',
       'profile_blocked_text',
+      'comments_closed',
       'refused_bar',
       'refused_post',
       'refused_comment',

@@ -143,6 +143,8 @@ export const es: TranslationTable = {
   profile_blocked_title: 'Has bloqueado a %{name}',
   profile_blocked_text:
     'Sus publicaciones, comentarios y fotos ya no se te muestran, ni aquí ni en el resto de la app. «%{unblock}» los vuelve a mostrar en todas partes.',
+  // A post whose comments are closed
+  comments_closed: 'Comentarios cerrados: esta publicación ya tiene todos los que puede contener.',
   // Writes the backend refused, listed above every screen
   refused_bar: 'No enviado (%{count})',
   refused_post: 'Publicación',

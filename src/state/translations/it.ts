@@ -142,6 +142,8 @@ export const it: TranslationTable = {
   profile_blocked_title: 'Hai bloccato %{name}',
   profile_blocked_text:
     "I suoi post, commenti e foto non ti vengono più mostrati, qui e nel resto dell'app. «%{unblock}» li fa ricomparire ovunque.",
+  // A post whose comments are closed
+  comments_closed: 'Commenti chiusi: questo post ne contiene già quanti ne può contenere.',
   // Writes the backend refused, listed above every screen
   refused_bar: 'Non inviato (%{count})',
   refused_post: 'Post',
