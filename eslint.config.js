@@ -9,7 +9,7 @@ const globals = require('globals');
 const testFiles = ['**/*.test.ts', '**/*.test.tsx', '**/testing/**', 'src/testing/**'];
 // What the app shell offers every screen: the navigation handle and the route names. The rest of
 // src/app (start-up, stacks, tabs, overlays) is the shell's own; the display elements are in src/ui.
-const shellForScreens = ['./NavigationService.ts', './routes.ts'];
+const shellForScreens = ['./NavigationService.ts', './routes.ts', './addresses.ts'];
 const layerZones = [
   {
     target: './src/platform',

@@ -77,7 +77,7 @@ test('profiles between two browsers', async ({ openApp, server }) => {
     await saveScreenshot(page, 'profile-favourites-map');
 
     await star.click();
-    await page.waitForURL((url) => url.pathname === '/spot');
+    await page.waitForURL((url) => url.pathname.startsWith('/spot/'));
     const spotPage = byTestId(page, 'screen-SpotsScreen');
     await spotPage.getByText(favourite.name, { exact: true }).first().waitFor();
     await page.goBack();
@@ -134,7 +134,7 @@ test('profiles between two browsers', async ({ openApp, server }) => {
     await card.locator('[data-testid="avatar"]').first().click();
     const profile = byTestId(page, 'screen-PublicProfileScreen');
     await profile.locator('[data-testid="profile-header"]').waitFor();
-    expect(new URL(page.url()).pathname).toBe(`/feed/user/${anaAccount.uid}`);
+    expect(new URL(page.url()).pathname).toBe(`/user/${anaAccount.uid}`);
     expect(await profile.locator('[data-testid="header-title"]').textContent()).toBe('Ana');
     for (const [testID, caption] of [
       ['profile-spots-validated', 'spots validés'],

@@ -19,6 +19,10 @@ import { SplashScreen } from './SplashScreen';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
+/** One screen per spot and per picture: opening another one pushes it instead of reusing this. */
+const itemId = ({ params }: { params?: { groupId?: string; spotId?: string; mediaId?: string } }) =>
+  params === undefined ? undefined : [params.groupId, params.spotId, params.mediaId ?? ''].join('/');
+
 /** How long the sign-in screen is left to load its own pictures before the later screens load. */
 const preloadDelayMs = 1500;
 
@@ -53,9 +57,9 @@ export function RootStack() {
       <Stack.Screen name="SplashScreen" component={SplashScreen} />
       <Stack.Screen name="Home" component={laterScreens.Home} />
       <Stack.Screen name="ResetPassword" component={ResetPasswordScreen} />
-      <Stack.Screen name="MediaScreen" component={laterScreens.MediaScreen} />
+      <Stack.Screen name="MediaScreen" component={laterScreens.MediaScreen} getId={itemId} />
       <Stack.Screen name="Setting" component={laterScreens.Setting} />
-      <Stack.Screen name="SpotsScreen" component={laterScreens.SpotsScreen} />
+      <Stack.Screen name="SpotsScreen" component={laterScreens.SpotsScreen} getId={itemId} />
     </Stack.Navigator>
   );
 }

@@ -64,6 +64,12 @@ describe('translation tables', () => {
       'rating_pending',
       'update_ready',
       'update_apply',
+      'not_found_title',
+      'not_found_home',
+      'share',
+      'share_spot_text',
+      'share_post_text',
+      'share_copied',
     ]);
     for (const table of Object.values(translations)) {
       expect(Object.keys(table)).toEqual(english);

@@ -27,6 +27,7 @@ import { appActions } from '../../state/actions';
 import { useAppSelector } from '../../state/hooks';
 import { Translator } from '../../state/Translator';
 import { checkForDiscovery, discoveryPeriodMs, flattenCatalogue } from './discovery';
+import { spotParams } from '../../app/routes';
 
 export function SpotWatcherComponent() {
   const store = useStore<AppState>();
@@ -63,8 +64,8 @@ export function SpotWatcherComponent() {
         );
         if (spot === undefined) return;
         // The press that started the app comes before the navigation is ready.
-        if (navigationRef.isReady()) navigate('SpotsScreen', { spots: spot });
-        else setTimeout(() => navigate('SpotsScreen', { spots: spot }), 0);
+        if (navigationRef.isReady()) navigate('SpotsScreen', spotParams(spot));
+        else setTimeout(() => navigate('SpotsScreen', spotParams(spot)), 0);
       }),
     [store],
   );

@@ -103,9 +103,7 @@ describe('the menu of a post comment', () => {
     await setupScreen(
       'FeedPost',
       FeedPostScreen,
-      {
-        feedPost: { ...backend.admin.get('post_user/p1'), _uid: 'p1' },
-      },
+      { postId: 'p1', feedPost: { ...backend.admin.get('post_user/p1'), _uid: 'p1' } },
       { backend },
     );
     const texts = () => screen.getAllByTestId('comment-text').map((node) => node.props.children as string);
@@ -157,7 +155,7 @@ describe('the menu of a gallery picture', () => {
     ['one’s own picture has none', () => me, 0],
   ])('%s', async (_, sender, count) => {
     const media = newSpotMediaRecord(sender(), 'http://127.0.0.1/storage/spot.jpg', 1000);
-    await setupScreen('MediaScreen', MediaScreen, { media, place }, { backend });
+    await setupScreen('MediaScreen', MediaScreen, { ...place, media }, { backend });
     await screen.findByTestId('media-date');
     expect(screen.queryAllByTestId('media-report-menu')).toHaveLength(count);
   });

@@ -130,6 +130,13 @@ export const en = {
   // A new version of the web app waits
   update_ready: 'A new version of Zelvo is ready.',
   update_apply: 'Update',
+  // Addresses and sharing
+  not_found_title: 'This page does not exist or is no longer available.',
+  not_found_home: 'Back to home',
+  share: 'Share',
+  share_spot_text: '%{name} on Zelvo',
+  share_post_text: 'A post by %{name} on Zelvo',
+  share_copied: 'Link copied',
 };
 
 type TranslationKey = keyof typeof en;

@@ -133,4 +133,11 @@ export const es: TranslationTable = {
   // A new version of the web app waits
   update_ready: 'Hay una nueva versión de Zelvo lista.',
   update_apply: 'Actualizar',
+  // Addresses and sharing
+  not_found_title: 'Esta página no existe o ya no está disponible.',
+  not_found_home: 'Volver al inicio',
+  share: 'Compartir',
+  share_spot_text: '%{name} en Zelvo',
+  share_post_text: 'Una publicación de %{name} en Zelvo',
+  share_copied: 'Enlace copiado',
 };

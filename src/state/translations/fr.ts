@@ -133,4 +133,11 @@ export const fr: TranslationTable = {
   // A new version of the web app waits
   update_ready: 'Une nouvelle version de Zelvo est prête.',
   update_apply: 'Mettre à jour',
+  // Addresses and sharing
+  not_found_title: "Cette page n'existe pas ou n'est plus disponible.",
+  not_found_home: "Retour à l'accueil",
+  share: 'Partager',
+  share_spot_text: '%{name} sur Zelvo',
+  share_post_text: 'Une publication de %{name} sur Zelvo',
+  share_copied: 'Lien copié',
 };

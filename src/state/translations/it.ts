@@ -132,4 +132,11 @@ export const it: TranslationTable = {
   // A new version of the web app waits
   update_ready: 'Una nuova versione di Zelvo è pronta.',
   update_apply: 'Aggiorna',
+  // Addresses and sharing
+  not_found_title: 'Questa pagina non esiste o non è più disponibile.',
+  not_found_home: 'Torna alla home',
+  share: 'Condividi',
+  share_spot_text: '%{name} su Zelvo',
+  share_post_text: 'Un post di %{name} su Zelvo',
+  share_copied: 'Link copiato',
 };
