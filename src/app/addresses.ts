@@ -18,3 +18,19 @@ export function linkPrefixes(): string[] {
   if (settings.appUrl !== '' && !prefixes.includes(settings.appUrl)) prefixes.push(settings.appUrl);
   return prefixes.filter((prefix) => prefix !== '');
 }
+
+/** The beginning every shared address starts with, without a closing slash. */
+function publicBase(): string {
+  if (settings.appUrl !== '') return settings.appUrl;
+  return webOrigin() || `${appScheme}:/`;
+}
+
+const segment = encodeURIComponent;
+
+export function postAddress(postId: string): string {
+  return `${publicBase()}/post/${segment(postId)}`;
+}
+
+export function spotAddress(groupId: string, spotId: string): string {
+  return `${publicBase()}/spot/${segment(groupId)}/${segment(spotId)}`;
+}

@@ -10,6 +10,11 @@ import { colors, fontSizes, spacing } from '../../ui/theme';
 import { BackArrowComponent } from '../../ui/components/BackArrowComponent';
 import { HeaderBarComponent } from '../../ui/components/HeaderBarComponent';
 import { NotFoundComponent } from '../../ui/components/NotFoundComponent';
+import { ShareButtonComponent } from '../../ui/components/ShareButtonComponent';
+import { shareAddress } from '../../ui/shareAddress';
+import { postAddress } from '../../app/addresses';
+import { useUserInfo } from '../../data/live/useUserInfo';
+import { postShareText } from './postShareText';
 import { navigate } from '../../app/NavigationService';
 import type { FeedStackParamList } from '../../app/routes';
 import { usePost } from '../../data/hooks/usePost';
@@ -53,6 +58,7 @@ export function FeedPostScreen() {
   }, [missing, navigation, route.key, seed]);
 
   const pendingComments = usePendingWrites({ kind: 'comment', postId });
+  const author = useUserInfo(post?._uidsender ?? '');
   if (missing && seed === undefined) return <NotFoundComponent onHome={() => navigate('FeedScreen')} />;
   return (
     <KeyboardAvoidingView
@@ -63,6 +69,14 @@ export function FeedPostScreen() {
       <HeaderBarComponent
         titleCenter={Translator.t('screen_publish')}
         leftComponent={<BackArrowComponent size={30} />}
+        rightComponent={
+          <ShareButtonComponent
+            testID="post-share"
+            onPress={() =>
+              void shareAddress(postAddress(postId), postShareText(author.found ? author.username : ''))
+            }
+          />
+        }
       />
       <CommentListComponent
         comments={missing || post === null ? [] : post._commentaire}

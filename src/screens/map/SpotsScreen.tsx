@@ -22,6 +22,9 @@ import { useFrameWidth } from '../../ui/components/AppFrame';
 import { BackArrowComponent } from '../../ui/components/BackArrowComponent';
 import { HeaderBarComponent } from '../../ui/components/HeaderBarComponent';
 import { NotFoundComponent } from '../../ui/components/NotFoundComponent';
+import { ShareButtonComponent } from '../../ui/components/ShareButtonComponent';
+import { shareAddress } from '../../ui/shareAddress';
+import { spotAddress } from '../../app/addresses';
 import {
   MapMarkerComponent,
   MapViewComponent,
@@ -208,18 +211,29 @@ export function SpotsScreen() {
         titleCenter={title}
         leftComponent={<BackArrowComponent />}
         rightComponent={
-          <Pressable
-            testID="spot-favourite"
-            accessibilityRole="button"
-            accessibilityLabel={a11yLabel('favourite')}
-            aria-selected={favourite}
-            aria-busy={favouritePending}
-            style={favouritePending ? styles.pending : undefined}
-            hitSlop={10}
-            onPress={() => void toggleFavourite().then(tellWriteOutcome)}
-          >
-            <FontAwesome name={favourite ? 'star' : 'star-o'} size={26} color={Palette.tintColor} />
-          </Pressable>
+          <View style={styles.headerButtons}>
+            <ShareButtonComponent
+              testID="spot-share"
+              onPress={() =>
+                void shareAddress(
+                  spotAddress(groupId, spotId),
+                  Translator.t('share_spot_text', { name: title }),
+                )
+              }
+            />
+            <Pressable
+              testID="spot-favourite"
+              accessibilityRole="button"
+              accessibilityLabel={a11yLabel('favourite')}
+              aria-selected={favourite}
+              aria-busy={favouritePending}
+              style={favouritePending ? styles.pending : undefined}
+              hitSlop={10}
+              onPress={() => void toggleFavourite().then(tellWriteOutcome)}
+            >
+              <FontAwesome name={favourite ? 'star' : 'star-o'} size={26} color={Palette.tintColor} />
+            </Pressable>
+          </View>
         }
       />
       <View style={styles.body} onLayout={onBodyLayout}>
@@ -328,6 +342,7 @@ export function SpotsScreen() {
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.white },
   pending: { opacity: 0.5 },
+  headerButtons: { flexDirection: 'row', alignItems: 'center', gap: spacing.lg },
   body: { flex: 1, overflow: 'hidden' },
   mapLoading: { ...StyleSheet.absoluteFill },
   sheet: {
