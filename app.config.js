@@ -24,7 +24,12 @@ const locationTexts = {
   },
 };
 
-module.exports = ({ config }) => ({
+const { withAppLinks } = require('./scripts/appLinks');
+
+// The app's scheme and the app links of the public address: scripts/appLinks.js.
+module.exports = ({ config }) => withAppLinks(appConfig(config));
+
+const appConfig = (config) => ({
   ...config,
   locales: {
     ...config.locales,
