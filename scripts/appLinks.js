@@ -17,7 +17,12 @@ function publicAddress(env) {
   return { scheme: protocol.slice(0, -1), host };
 }
 
-/** `config` with the scheme, and the app links of the public address in `env` when it is set. */
+/**
+ * `config` with the scheme, and the app links of the public address in `env` when it is set.
+ * @param {Record<string, any>} config
+ * @param {Record<string, string | undefined>} [env]
+ * @returns {Record<string, any>}
+ */
 function withAppLinks(config, env = process.env) {
   const address = publicAddress(env);
   if (address === null) return { ...config, scheme };

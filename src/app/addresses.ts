@@ -34,3 +34,8 @@ export function postAddress(postId: string): string {
 export function spotAddress(groupId: string, spotId: string): string {
   return `${publicBase()}/spot/${segment(groupId)}/${segment(spotId)}`;
 }
+
+/** The spot's link in the app's own scheme, which the app opens whatever the public address. */
+export function spotAppLink(groupId: string, spotId: string): string {
+  return `${appScheme}://spot/${segment(groupId)}/${segment(spotId)}`;
+}
