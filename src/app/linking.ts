@@ -14,6 +14,7 @@ import {
   type NavigationState,
   type PartialState,
 } from '@react-navigation/native';
+import { Platform } from 'react-native';
 
 import { linkPrefixes } from './addresses';
 import { navigationRef } from './NavigationService';
@@ -114,10 +115,13 @@ export const linking: LinkingOptions<RootStackParamList> = {
   config: linkingConfig,
   getStateFromPath(path, options) {
     const state = defaultGetStateFromPath(path, options);
-    if (homeShown()) return state;
+    const item = state !== undefined && itemRoutes.has(focusedRouteName(state) ?? '');
+    // In a browser every address is the app's history (back and forward); a link that opens the
+    // phone's app shows an item, never another screen.
+    if (homeShown()) return Platform.OS === 'web' || item ? state : undefined;
     // Before the container is ready this is the address the app was opened at; later, a link
     // followed while the user is signed out or the splash is shown.
-    if (state !== undefined && itemRoutes.has(focusedRouteName(state) ?? '')) waiting = state;
+    if (item) waiting = state;
     if (!navigationRef.isReady()) return undefined;
     return waiting === state ? undefined : state;
   },

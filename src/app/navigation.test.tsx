@@ -1,5 +1,6 @@
 import { StackActions, type NavigationState, type PartialState } from '@react-navigation/native';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { Platform } from 'react-native';
 
 import { createMemoryBackend, type MemoryBackend } from '../testing/memoryBackend/createMemoryBackend';
 import type { PostRecord, SpotEntry } from '@zelvo/shared/records';
@@ -255,6 +256,7 @@ describe('the route table', () => {
 
 describe('browser addresses', () => {
   const fromPath = (path: string) => linking.getStateFromPath!(path, linking.config);
+  afterEach(() => jest.restoreAllMocks());
 
   it('never takes the first screen from the address the page was opened at', () => {
     expect(navigationRef.isReady()).toBe(false);
@@ -274,9 +276,17 @@ describe('browser addresses', () => {
     ['/settings/profile', ['Setting', 'EditProfilecreen']],
     ['/login', ['Login']],
   ])('once running, leads %s to its screen', async (path, expected) => {
+    jest.replaceProperty(Platform, 'OS', 'web');
     await openHome();
     const state = fromPath(path);
     expect(state && focusedPath(state as State)).toEqual(expected);
+  });
+
+  it('on a phone, follows a link to an item only, never to another screen', async () => {
+    await openHome();
+    expect(fromPath('/login')).toBeUndefined();
+    expect(fromPath('/settings')).toBeUndefined();
+    expect(focusedPath(fromPath('/spot/g1/s1') as State)).toEqual(['SpotsScreen']);
   });
 
   it.each(['/post', '/spot/g1', '/no/such/page'])(

@@ -217,7 +217,7 @@ export function SpotsScreen() {
               onPress={() =>
                 void shareAddress(
                   spotAddress(groupId, spotId),
-                  Translator.t('share_spot_text', { name: title }),
+                  Translator.t('share_spot_text', { name: spot?._name || seedName || 'Zelvo' }),
                 )
               }
             />
