@@ -32,7 +32,13 @@ function introspect(appUrl: string): Introspected {
     [require.resolve('expo/bin/cli'), 'config', '--type', 'introspect', '--json'],
     {
       cwd: projectRoot,
-      env: { ...process.env, EXPO_OFFLINE: '1', CI: '1', EXPO_PUBLIC_APP_URL: appUrl },
+      env: {
+        ...process.env,
+        EXPO_OFFLINE: '1',
+        CI: '1',
+        EXPO_PUBLIC_APP_URL: appUrl,
+        EXPO_PUBLIC_TERMS_URL: 'https://zelvo.example/terms',
+      },
       encoding: 'utf8',
     },
   );

@@ -8,6 +8,7 @@ import path from 'node:path';
 import type { Duplex } from 'node:stream';
 
 import { BackendError, isBackendError } from '@zelvo/shared/backend/Backend';
+import { localErrorReasons } from '@zelvo/shared/backend/errorReasons';
 import { isCallName } from '@zelvo/shared/backend/protocol';
 import { maxUploadBytes } from '@zelvo/shared/limits';
 import type { AccountLimits } from './engine/accounts';
@@ -48,6 +49,7 @@ import {
   deletionFormTitle,
 } from './pages/accountDeletionPage';
 import { pickTermsLanguage, termsPage } from './pages/termsPage';
+import { actionTexts, pickActionLanguage } from './pages/accountActionTexts';
 import { serveMapTiles } from './mapTiles/serveMapTiles';
 import { openTileArchive, type TileArchive } from './mapTiles/tileArchive';
 
@@ -319,33 +321,56 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
       params = new URLSearchParams(decodeUtf8(await readBody(request, maxFormBytes)));
     const mode = params.get('mode');
     const code = params.get('code');
+    const language = pickActionLanguage(params.get('lang'));
+    const texts = actionTexts[language];
+    const backToApp = `<p><a href="/">${escapeHtml(texts.backToApp)}</a></p>`;
+    const resetForm = (status: number, problem: string | null) =>
+      sendHtml(
+        response,
+        status,
+        texts.resetTitle,
+        `${problem === null ? '' : `<p role="alert"><strong>${escapeHtml(problem)}</strong></p>`}<form method="post" action="/auth/action"><input type="hidden" name="mode" value="resetPassword"><input type="hidden" name="lang" value="${language}"><input type="hidden" name="code" value="${escapeHtml(
+          code ?? '',
+        )}"><p><label>${escapeHtml(texts.newPassword)} <input type="password" name="password" minlength="6" required autocomplete="new-password"></label></p><p><label>${escapeHtml(texts.confirmPassword)} <input type="password" name="confirm" minlength="6" required autocomplete="new-password"></label></p><p><button type="submit">${escapeHtml(texts.save)}</button></p></form>${backToApp}`,
+        language,
+      );
     try {
       if (mode === 'verifyEmail' && request.method === 'GET') {
         const user = current.accounts.verifyEmail(code);
         sendHtml(
           response,
           200,
-          'Your email has been verified',
-          `<p>You can now sign in as ${escapeHtml(user.email ?? '')}.</p>`,
+          texts.verifiedTitle,
+          `<p>${escapeHtml(texts.verifiedText(user.email ?? ''))}</p>${backToApp}`,
+          language,
         );
       } else if (mode === 'resetPassword' && request.method === 'GET') {
+        resetForm(200, null);
+      } else if (mode === 'resetPassword' && request.method === 'POST') {
+        const password = params.get('password');
+        // The link's code is only used once both fields agree: a typing slip costs no new mail.
+        if (password !== params.get('confirm')) {
+          resetForm(400, texts.mismatch);
+          return;
+        }
+        await current.accounts.resetPassword(code, password);
         sendHtml(
           response,
           200,
-          'Reset your password',
-          `<form method="post" action="/auth/action"><input type="hidden" name="mode" value="resetPassword"><input type="hidden" name="code" value="${escapeHtml(
-            code ?? '',
-          )}"><p><label>New password <input type="password" name="password" minlength="6" required autocomplete="new-password"></label></p><p><button type="submit">Save</button></p></form>`,
+          texts.changedTitle,
+          `<p>${escapeHtml(texts.changedText)}</p>${backToApp}`,
+          language,
         );
-      } else if (mode === 'resetPassword' && request.method === 'POST') {
-        await current.accounts.resetPassword(code, params.get('password'));
-        sendHtml(response, 200, 'Password changed', '<p>You can now sign in with your new password.</p>');
       } else {
         throw new BackendError('invalid-argument', 'Unknown action');
       }
     } catch (error) {
       if (!isBackendError(error)) throw error;
-      sendHtml(response, 400, 'Try again', `<p>${escapeHtml(error.message)}</p>`);
+      if (mode === 'resetPassword' && error.reason === localErrorReasons.weakPassword) {
+        resetForm(400, texts.weakPassword);
+        return;
+      }
+      sendHtml(response, 400, texts.failedTitle, `<p>${escapeHtml(texts.badLink)}</p>${backToApp}`, language);
     }
   }
 

@@ -6,6 +6,7 @@
 import { test as base, type BrowserContext, type BrowserContextOptions } from '@playwright/test';
 
 import { keepLocal, openApp, type OpenedApp, type OpenOptions } from './app';
+import { openSignedIn, type NewPerson, type SignedInPerson } from './people';
 import { startServer, type BackendKind, type RunningServer } from './server';
 
 export { expect } from '@playwright/test';
@@ -21,6 +22,8 @@ interface TestFixtures {
   newContext(options?: BrowserContextOptions): Promise<BrowserContext>;
   /** The web app in a fresh context of its own: call it once per person for several people. */
   openApp(options?: OpenOptions): Promise<OpenedApp>;
+  /** A new account on the worker's server, and the app signed in with it in a fresh context. */
+  signedIn(person: NewPerson, options?: OpenOptions): Promise<SignedInPerson>;
 }
 
 export const test = base.extend<TestFixtures, WorkerFixtures>({
@@ -54,5 +57,8 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
   },
   openApp: async ({ newContext, server }, provide) => {
     await provide((options) => openApp(newContext, server.url, options));
+  },
+  signedIn: async ({ openApp, server }, provide) => {
+    await provide((person, options) => openSignedIn(server, openApp, person, options));
   },
 });

@@ -8,6 +8,7 @@ import { BackendError, type AuthUser } from '@zelvo/shared/backend/Backend';
 import type { WireSession } from '@zelvo/shared/backend/protocol';
 import { localErrorReasons as reasons } from '@zelvo/shared/backend/errorReasons';
 import { Backoff, describeWait, RateLimit, type BackoffRule, type RateRule } from './throttle';
+import { actionTexts, pickActionLanguage, type ActionLanguage } from '../pages/accountActionTexts';
 
 export type MailKind = 'verify' | 'reset';
 
@@ -540,15 +541,14 @@ export class Accounts {
     return code;
   }
 
-  private deliver(to: string, kind: MailKind, code: string): void {
+  /** Puts the mail in the outbox, in `language`; its link carries the language on to its page. */
+  private deliver(to: string, kind: MailKind, code: string, language: ActionLanguage): void {
     this.pruneExpired();
     const mode = kind === 'verify' ? 'verifyEmail' : 'resetPassword';
-    const link = `${this.options.publicUrl}/auth/action?mode=${mode}&code=${encodeURIComponent(code)}`;
-    const subject = kind === 'verify' ? 'Verify your email for Zelvo' : 'Reset your password for Zelvo';
-    const text =
-      kind === 'verify'
-        ? `Hello,\n\nFollow this link to verify your email address.\n\n${link}\n\nIf you didn't ask to verify this address, you can ignore this email.\n`
-        : `Hello,\n\nFollow this link to reset your Zelvo password for your ${to} account.\n\n${link}\n\nIf you didn't ask to reset your password, you can ignore this email.\n`;
+    const link = `${this.options.publicUrl}/auth/action?mode=${mode}&lang=${language}&code=${encodeURIComponent(code)}`;
+    const texts = actionTexts[language];
+    const subject = kind === 'verify' ? texts.verifySubject : texts.resetSubject;
+    const text = kind === 'verify' ? texts.verifyText(link) : texts.resetText(to, link);
     const createdAt = this.now();
     const { lastInsertRowid } = this.db
       .prepare('INSERT INTO outbox (recipient, kind, subject, body, link, created) VALUES (?, ?, ?, ?, ?, ?)')
@@ -557,21 +557,23 @@ export class Accounts {
     this.options.onMail?.({ id: Number(lastInsertRowid), to, kind, subject, text, link, createdAt });
   }
 
-  sendVerificationMail(uid: string, origin: RequestOrigin = {}): void {
+  /** `language`: the one the mail is written in (one of the app's four; English otherwise). */
+  sendVerificationMail(uid: string, origin: RequestOrigin = {}, language?: unknown): void {
     const row = this.accountByUid(uid);
     if (row === undefined)
       throw new BackendError('unauthenticated', authMessages.noSession, { reason: reasons.noSession });
     this.takeMail(row.email, origin);
-    this.deliver(row.email, 'verify', this.issueActionCode(uid, 'verify'));
+    this.deliver(row.email, 'verify', this.issueActionCode(uid, 'verify'), pickActionLanguage(language));
   }
 
   /** Sends the reset mail when the address has an account; says nothing either way. */
-  sendPasswordResetMail(email: unknown, origin: RequestOrigin = {}): void {
+  sendPasswordResetMail(email: unknown, origin: RequestOrigin = {}, language?: unknown): void {
     const address = checkEmail(email);
     // Counted whether or not the address has an account, so that the answer tells nothing.
     this.takeMail(address, origin);
     const row = this.accountByEmail(address);
-    if (row !== undefined) this.deliver(row.email, 'reset', this.issueActionCode(row.uid, 'reset'));
+    if (row !== undefined)
+      this.deliver(row.email, 'reset', this.issueActionCode(row.uid, 'reset'), pickActionLanguage(language));
   }
 
   private takeActionCode(code: unknown, kind: MailKind): string {

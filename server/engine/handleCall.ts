@@ -79,10 +79,10 @@ async function run(
         }),
       };
     case 'sendVerificationMail':
-      engine.accounts.sendVerificationMail(signedIn(engine, token), origin);
+      engine.accounts.sendVerificationMail(signedIn(engine, token), origin, input.language);
       return {};
     case 'sendPasswordResetMail':
-      engine.accounts.sendPasswordResetMail(input.email, origin);
+      engine.accounts.sendPasswordResetMail(input.email, origin, input.language);
       return {};
     case 'getDocument':
       return { document: engine.getDocument(caller(), input.path) };

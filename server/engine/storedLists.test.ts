@@ -203,6 +203,32 @@ describe('what a commit reads of a list kept apart', () => {
       reads.mockRestore();
     }
   });
+
+  it("reads none of its elements for a rating in place of the user's earlier one, in one commit", () => {
+    const ratings = Array.from({ length: 2000 }, (_, i) => ({
+      _user_uid: `r${i}`,
+      _rank_value: 1 + (i % 5),
+    }));
+    const own = (value: number) => ({ _user_uid: 'bob', _rank_value: value });
+    engine.commit(operator, [
+      {
+        op: 'set',
+        path: docPath,
+        data: { _name: 'S', _rate: [...ratings, own(2)], _listComment: [], _lastUpdate: 1 },
+      },
+    ]);
+    const reads = jest.spyOn(ListTable.prototype, 'read');
+    try {
+      engine.commit({ uid: 'bob' }, [
+        { op: 'update', path: docPath, data: { _rate: remove(own(1), own(2), own(3), own(4), own(5)) } },
+        { op: 'update', path: docPath, data: { _rate: union(own(4)), _lastUpdate: now } },
+      ]);
+      expect(reads).not.toHaveBeenCalled();
+    } finally {
+      reads.mockRestore();
+    }
+    expect(engine.getDocument(operator, docPath).data?._rate).toEqual([...ratings, own(4)]);
+  });
 });
 
 describe('a database file', () => {

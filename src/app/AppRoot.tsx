@@ -23,6 +23,7 @@ import { AuthReadyGate } from './AuthReadyGate';
 import { ConnectionBarComponent } from './ConnectionBarComponent';
 import { GestureRoot } from './GestureRoot';
 import { DocumentLanguage } from './DocumentLanguage';
+import { laterScreens } from './lazyScreens';
 import { linking } from './linking';
 import { keepStackBase, navigationRef } from './NavigationService';
 import { RootStack } from './RootStack';
@@ -48,7 +49,7 @@ export function AppRoot() {
                       <UpdateBarComponent />
                       <DocumentLanguage />
                       <AuthReadyGate>
-                        <SafetyProvider>
+                        <SafetyProvider ReportSheet={laterScreens.ReportSheet}>
                           <NavigationContainer
                             ref={navigationRef}
                             linking={linking}

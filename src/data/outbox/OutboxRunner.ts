@@ -10,13 +10,14 @@ import type { DataAccess } from '../createDataAccess';
 import { outboxActions, userActions, type Action } from '../../state/actions';
 import type { AppState } from '../../state/AppState';
 import type { OutboxEntry, OutboxWrite, WishWrite } from '../../state/outboxTypes';
+import type { TranslationKey } from '../../state/Translator';
 import { uuidv4 } from '../MediaUtils';
 import { performWrite } from './performWrite';
 import { planWish } from './planWish';
 import { isWish } from './writeTargets';
 
 /** How a write ended its first try: stored, waiting in the outbox, or refused. */
-export type SendOutcome = { kind: 'sent' } | { kind: 'queued' } | { kind: 'refused'; reason: string };
+export type SendOutcome = { kind: 'sent' } | { kind: 'queued' } | { kind: 'refused'; reason: TranslationKey };
 
 export interface OutboxTimings {
   /** How long one try may take before it counts as unanswered. */
@@ -34,10 +35,10 @@ export interface OutboxStore {
   subscribe(listener: () => void): () => void;
 }
 
-type TryResult = 'sent' | 'unanswered' | 'later' | { refused: string };
+type TryResult = 'sent' | 'unanswered' | 'later' | { refused: TranslationKey };
 
 /** The translation key told for a write the backend refused. */
-function reasonOf(error: unknown): string {
+function reasonOf(error: unknown): TranslationKey {
   if (isBackendError(error) && error.code === 'not-found') return 'write_target_gone';
   return 'write_refused';
 }

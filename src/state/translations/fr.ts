@@ -1,8 +1,7 @@
-// French texts of the interface: the same keys as the English table, in the same order.
+// French texts of the interface, the reference table: its keys are the translation keys, which
+// the other three tables hold exactly, and its key order is the order of every table.
 
-import type { TranslationTable } from './en';
-
-export const fr: TranslationTable = {
+export const fr = {
   yes: 'oui',
   no: 'non',
   thank: 'Merci',
@@ -133,6 +132,16 @@ export const fr: TranslationTable = {
   // A new version of the web app waits
   update_ready: 'Une nouvelle version de Zelvo est prête.',
   update_apply: 'Mettre à jour',
+  // The title of the notice Android shows while background discovery runs
+  background_discovery_service_title: 'Zelvo : découverte active',
+  // A feed with no post to show
+  feed_empty_title: "Aucune publication pour l'instant",
+  feed_empty_text:
+    'Soyez le premier à publier : écrivez quelques mots ou ajoutez une photo dans la barre ci-dessus, puis envoyez.',
+  // A blocked user's profile
+  profile_blocked_title: 'Vous avez bloqué %{name}',
+  profile_blocked_text:
+    "Ses publications, commentaires et photos ne vous sont plus montrés, ici comme partout dans l'app. « %{unblock} » les fait réapparaître partout.",
   // Addresses and sharing
   not_found_title: "Cette page n'existe pas ou n'est plus disponible.",
   not_found_home: "Retour à l'accueil",
@@ -141,3 +150,8 @@ export const fr: TranslationTable = {
   share_post_text: 'Une publication de %{name} sur Zelvo',
   share_copied: 'Lien copié',
 };
+
+/** A key of the translation tables: what `Translator.t` takes. */
+export type TranslationKey = keyof typeof fr;
+/** A table of the interface's texts: one text for each key, no other key. */
+export type TranslationTable = Record<TranslationKey, string>;

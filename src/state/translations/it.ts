@@ -1,6 +1,6 @@
-// Italian texts of the interface: the same keys as the English table, in the same order.
+// Italian texts of the interface: the same keys as the French table, in the same order.
 
-import type { TranslationTable } from './en';
+import type { TranslationTable } from './fr';
 
 export const it: TranslationTable = {
   yes: 'si',
@@ -132,6 +132,16 @@ export const it: TranslationTable = {
   // A new version of the web app waits
   update_ready: 'Una nuova versione di Zelvo è pronta.',
   update_apply: 'Aggiorna',
+  // The title of the notice Android shows while background discovery runs
+  background_discovery_service_title: 'Zelvo: scoperta attiva',
+  // A feed with no post to show
+  feed_empty_title: 'Ancora nessun post',
+  feed_empty_text:
+    'Pubblica per primo: scrivi qualche parola o aggiungi una foto nella barra qui sopra, poi invia.',
+  // A blocked user's profile
+  profile_blocked_title: 'Hai bloccato %{name}',
+  profile_blocked_text:
+    "I suoi post, commenti e foto non ti vengono più mostrati, qui e nel resto dell'app. «%{unblock}» li fa ricomparire ovunque.",
   // Addresses and sharing
   not_found_title: 'Questa pagina non esiste o non è più disponibile.',
   not_found_home: 'Torna alla home',
