@@ -25,9 +25,9 @@ const groundColor = '#E6F8FF';
 const languages = ['fr', 'en', 'es', 'it'];
 const usageTexts = require('./config/locales/en.json').ios;
 
-const { withAppLinks } = require('./scripts/appLinks');
+const { withAppLinks } = require('./config/appLinks');
 
-// The app's scheme and the app links of the public address: scripts/appLinks.js.
+// The app's scheme and the app links of the public address: config/appLinks.js.
 module.exports = ({ config }) => withAppLinks(appConfig(config));
 
 const appConfig = (config) => ({
