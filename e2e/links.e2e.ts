@@ -8,9 +8,10 @@ import type { Page } from '@playwright/test';
 import { documentRef, type DocumentData } from '@zelvo/shared/backend/Backend';
 import { newPostRecord } from '@zelvo/shared/records';
 import { createAccount, uniqueEmail, withClient, type TestAccount } from './support/accounts';
-import { byTestId, saveScreenshot, signInThroughForm } from './support/app';
+import { byTestId, saveScreenshot, signInThroughForm, within } from './support/app';
 import { expect, test } from './support/fixtures';
 import type { RunningServer } from './support/server';
+import { openSpotPage } from './support/spotPage';
 
 const spotName = 'Promenade du Paillon';
 
@@ -38,11 +39,6 @@ async function deletePost(server: RunningServer, author: TestAccount, id: string
     await client.auth.signIn(author.email, author.password);
     await client.db.delete(documentRef('post_user', id));
   });
-}
-
-/** The element `testID` inside the screen `screenID` (screens below the top one stay in the page). */
-function within(page: Page, screenID: string, testID: string) {
-  return byTestId(page, screenID).locator(`[data-testid="${testID}"]`);
 }
 
 /** Signs in through the form; the item the link names then shows above the home tabs. */
@@ -87,10 +83,7 @@ test('shared links to a spot and a post, opened signed out', async ({ openApp, s
   let spotLink = '';
   let postLink = '';
   await test.step('Ana shares a spot from its page and a post from its page', async () => {
-    await byTestId(a.page, 'tab-map').click();
-    await byTestId(a.page, 'search-field').fill('Promenade du Pa');
-    await a.page.locator(`[data-testid="suggestion-row"][aria-label="${spotName}"]`).click();
-    await byTestId(a.page, 'spot-card-open').click();
+    await openSpotPage(a.page, spotName);
     await expect(within(a.page, 'screen-SpotsScreen', 'header-title')).toHaveText(spotName);
     await expect(a.page).toHaveURL(/\/spot\/[^/]+\/promenade-du-paillon$/);
     await byTestId(a.page, 'spot-share').click();
