@@ -3,7 +3,7 @@
 // build of the app, all on one address.
 import { chmodSync, closeSync, existsSync, openSync, readFileSync } from 'node:fs';
 import { createServer as createHttpServer, type IncomingMessage, type ServerResponse } from 'node:http';
-import type { AddressInfo } from 'node:net';
+import type { AddressInfo, Socket } from 'node:net';
 import path from 'node:path';
 import type { Duplex } from 'node:stream';
 
@@ -29,6 +29,7 @@ import {
   isJsonRequest,
   isLoopback,
   originAllowed,
+  originIsOwn,
   parseTarget,
   peerAddress,
   readBody,
@@ -39,7 +40,7 @@ import {
 } from './http';
 import { limitConnections, type ConnectionStats } from './connectionLimits';
 import { createLiveEndpoint, type LiveStats } from './live';
-import { defaultConnectionLimits, defaultLiveLimits } from './serverSettings';
+import { defaultConnectionLimits, defaultLiveLimits, defaultStorageLimits } from './serverSettings';
 import { serveLinkPreview } from './linkPreviews';
 import { serveStatic } from './staticFiles';
 import {
@@ -82,6 +83,15 @@ export interface ServerOptions {
   liveMaxQueuedBytes?: number;
   /** How often live sockets are pinged (ms). */
   livePingIntervalMs?: number;
+  /** How long a live socket may stay without a signed-in session before it is closed (ms). */
+  liveSignInTimeoutMs?: number;
+  /** How often the database is checked for commits by other processes (operator commands), ms. */
+  outsideWritesPollMs?: number;
+  /** Bytes of pictures one account may keep stored in all. */
+  storageBytesPerAccount?: number;
+  /** Age past which an upload that no record names is deleted, and how often that is looked for (ms). */
+  unnamedUploadLifetimeMs?: number;
+  uploadSweepIntervalMs?: number;
   /** Catalogue loaded into an empty database; null loads none. */
   catalogueFile?: string | null;
   passwordHashCost?: number;
@@ -89,6 +99,8 @@ export interface ServerOptions {
   accountLimits?: Partial<AccountLimits>;
   /** Comments, ratings, pictures, posts and uploads per account (see engine/writeLimits.ts). */
   writeLimits?: Partial<WriteLimits>;
+  /** The generic avatar's address, which any user's picture may be. */
+  defaultAvatarUrl?: string;
   /**
    * Longest time to receive a whole request, and its headers (ms); a new connection must send
    * its first byte within the headers' time too.
@@ -119,6 +131,10 @@ const maxFormBytes = 16 * 1024;
 const maxUploadsPerAccount = 3;
 const defaultRequestTimeoutMs = 60 * 1000;
 const defaultHeadersTimeoutMs = 10 * 1000;
+/** How often uploads that no record names are looked for. */
+const defaultUploadSweepIntervalMs = 5 * 60 * 1000;
+/** Operator commands run in processes of their own: their decisions reach the server this fast. */
+const defaultOutsideWritesPollMs = 250;
 const databaseFiles = ['zelvo.sqlite', 'zelvo.sqlite-wal', 'zelvo.sqlite-shm'];
 
 /**
@@ -177,6 +193,17 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
   let mapTiles: TileArchive | null = null;
   /** Uploads being received, per account. */
   const uploadsUnderWay = new Map<string, number>();
+  let sweeper: ReturnType<typeof setInterval> | null = null;
+
+  /** Deletes the uploads no record names, and says in the log what went. */
+  function sweepUploads(lifetimeMs: number): void {
+    if (engine === null) return;
+    for (const file of engine.sweepUnnamedUploads(lifetimeMs)) {
+      log(
+        `Removed an upload no record names after ${Math.round(lifetimeMs / 60000)} min: ${file.path} (${file.size} bytes, uploaded by ${file.uploader ?? 'unknown'})`,
+      );
+    }
+  }
 
   function ready(): Engine {
     if (engine === null) throw new BackendError('unavailable', 'The server is starting');
@@ -390,7 +417,7 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
       return;
     }
     if (request.method !== 'POST') throw new HttpError(405, 'invalid-argument', 'GET or POST only');
-    if (!originAllowed(request, publicHost, new Set()))
+    if (!originIsOwn(request, [new URL(publicUrl).origin]))
       throw new HttpError(403, 'permission-denied', 'Calls from pages of other sites are refused');
     const type = String(request.headers['content-type'] ?? '').trim();
     if (!/^application\/x-www-form-urlencoded\s*(;|$)/i.test(type))
@@ -512,9 +539,17 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
       clock: options.clock,
       passwordHashCost: options.passwordHashCost,
       writeLimits: options.writeLimits,
+      defaultAvatarUrl: options.defaultAvatarUrl,
+      storageBytesPerAccount: options.storageBytesPerAccount ?? defaultStorageLimits.storageBytesPerAccount,
       onMail: (mail) => log(`Mail (${mail.kind}) to ${mail.to} is in the outbox: ${loopbackUrl}/outbox`),
     });
     engine.accounts.configureLimits(options.accountLimits ?? {});
+    engine.watchOutsideWrites(options.outsideWritesPollMs ?? defaultOutsideWritesPollMs);
+    sweeper = setInterval(
+      () => sweepUploads(options.unnamedUploadLifetimeMs ?? defaultStorageLimits.unnamedUploadLifetimeMs),
+      options.uploadSweepIntervalMs ?? defaultUploadSweepIntervalMs,
+    );
+    sweeper.unref();
     const catalogueFile = options.catalogueFile === undefined ? sampleCatalogueFile : options.catalogueFile;
     if (catalogueFile !== null) loadCatalogueOnce(engine, catalogueFile, log);
   } catch (error) {
@@ -528,6 +563,8 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
     subscribesPerAccount: options.liveSubscribesPerAccount ?? defaultLiveLimits.liveSubscribesPerAccount,
     maxQueuedBytes: options.liveMaxQueuedBytes,
     pingIntervalMs: options.livePingIntervalMs,
+    signInTimeoutMs: options.liveSignInTimeoutMs ?? defaultLiveLimits.liveSignInTimeoutMs,
+    onSignedIn: (request, signedIn) => connections.signedIn(request.socket as Socket, signedIn),
   });
 
   return {
@@ -536,6 +573,7 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
     engine,
     stats: () => ({ connections: connections.stats(), live: live?.stats() ?? null }),
     close: async () => {
+      if (sweeper !== null) clearInterval(sweeper);
       live?.close();
       await new Promise<void>((resolve) => {
         server.close(() => resolve());

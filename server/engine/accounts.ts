@@ -48,18 +48,26 @@ const maxOutboxMails = 500;
 const minPasswordLength = 6;
 const maxPasswordLength = 1024;
 const maxEmailLength = 254;
+/** Addresses remembered per account as ones it signed in from, and for how long. */
+const knownAddressesPerAccount = 20;
+const knownAddressLifetimeMs = 90 * dayMs;
 
 /**
  * What one client may try. Sign-in failures are counted per account, per address (a client
  * guessing many accounts' passwords) and per account and address; each failure past the free
  * ones doubles the wait. An account's wait holds back only the addresses that failed on it, so
- * that guesses from elsewhere cannot lock its owner out. Sign-ups and mails are counted per
- * address, mails also per recipient.
+ * that guesses from elsewhere cannot lock its owner out; once the account has had
+ * `signInCeilingPerAccount` failures from all addresses together, it holds back every address
+ * but those that signed in to it (or created it) before, so that many addresses together get no
+ * more guesses than that while its owner still signs in from home. Sign-ups and mails are
+ * counted per address, mails also per recipient.
  */
 export interface AccountLimits {
   signInPerAccount: BackoffRule;
   signInPerAddress: BackoffRule;
   signInPerAccountAndAddress: BackoffRule;
+  /** Failures on one account, from all addresses, past which only known addresses skip its wait. */
+  signInCeilingPerAccount: number;
   signUpsPerAddress: RateRule;
   mailsPerAddress: RateRule;
   mailsPerRecipient: RateRule;
@@ -76,6 +84,7 @@ export const defaultAccountLimits: AccountLimits = {
     maxWaitMs: 15 * minuteMs,
     forgetAfterMs: hourMs,
   },
+  signInCeilingPerAccount: 10,
   signUpsPerAddress: { max: 30, periodMs: hourMs },
   mailsPerAddress: { max: 20, periodMs: hourMs },
   mailsPerRecipient: { max: 5, periodMs: hourMs },
@@ -195,6 +204,7 @@ export class Accounts {
   private readonly cost: number;
   private readonly sessionLifetimeMs: number;
   private limiters!: Limiters;
+  private signInCeiling = defaultAccountLimits.signInCeilingPerAccount;
   /** The last sign-in attempt under way per account and per address (see `inTurn`). */
   private readonly turns = new Map<string, Promise<void>>();
   /** A stored hash to compare against when the address is unknown, so both cases cost the same. */
@@ -231,6 +241,12 @@ export class Accounts {
         kind TEXT NOT NULL,
         expires INTEGER NOT NULL
       );
+      CREATE TABLE IF NOT EXISTS sign_in_addresses (
+        uid TEXT NOT NULL,
+        address TEXT NOT NULL,
+        last INTEGER NOT NULL,
+        PRIMARY KEY (uid, address)
+      ) WITHOUT ROWID;
       CREATE TABLE IF NOT EXISTS outbox (
         id INTEGER PRIMARY KEY AUTOINCREMENT,
         recipient TEXT NOT NULL,
@@ -250,6 +266,7 @@ export class Accounts {
   /** Replaces the limits (the defaults for those not given); the counts so far are forgotten. */
   configureLimits(limits: Partial<AccountLimits>): void {
     const rules = { ...defaultAccountLimits, ...limits };
+    this.signInCeiling = rules.signInCeilingPerAccount;
     const clock = () => this.now();
     const keys = rules.maxKeys;
     this.limiters = {
@@ -313,7 +330,36 @@ export class Accounts {
         throw new BackendError('already-exists', authMessages.emailInUse, { reason: reasons.emailInUse });
       throw error;
     }
+    if (origin.address !== undefined) this.rememberAddress(uid, origin.address);
     return this.openSession(this.accountByUid(uid)!);
+  }
+
+  /** Remembers that the account signed in from the address; keeps the most recent few. */
+  private rememberAddress(uid: string, address: string): void {
+    this.db.transaction(() => {
+      this.db
+        .prepare(
+          `INSERT INTO sign_in_addresses (uid, address, last) VALUES (?, ?, ?)
+           ON CONFLICT (uid, address) DO UPDATE SET last = excluded.last`,
+        )
+        .run(uid, address, this.now());
+      this.db
+        .prepare(
+          `DELETE FROM sign_in_addresses WHERE uid = ? AND address NOT IN
+           (SELECT address FROM sign_in_addresses WHERE uid = ? ORDER BY last DESC LIMIT ?)`,
+        )
+        .run(uid, uid, knownAddressesPerAccount);
+    })();
+  }
+
+  /** Whether the account signed in from the address (or was created from it) lately. */
+  private signedInFrom(uid: string, address: string): boolean {
+    const row = this.db
+      .prepare<[string, string], { last: number }>(
+        'SELECT last FROM sign_in_addresses WHERE uid = ? AND address = ?',
+      )
+      .get(uid, address);
+    return row !== undefined && this.now() - row.last < knownAddressLifetimeMs;
   }
 
   /**
@@ -363,20 +409,6 @@ export class Accounts {
     if (checked.uid !== uid) throw new BackendError('unauthenticated', authMessages.badCredential);
   }
 
-  /**
-   * Deletes the signed-in account `uid`'s sign-in after checking its e-mail and password again,
-   * with its sessions and pending mail codes; the address can then make a new account.
-   */
-  async deleteAccount(
-    uid: string,
-    email: unknown,
-    password: unknown,
-    origin: RequestOrigin = {},
-  ): Promise<void> {
-    await this.reauthenticate(uid, email, password, origin);
-    this.deleteSignIn(uid);
-  }
-
   /** Deletes the account's sign-in, its sessions and its pending mails; nothing when it is gone. */
   deleteSignIn(uid: string): void {
     const row = this.accountByUid(uid);
@@ -384,6 +416,7 @@ export class Accounts {
     this.db.transaction(() => {
       this.db.prepare('DELETE FROM sessions WHERE uid = ?').run(uid);
       this.db.prepare('DELETE FROM action_codes WHERE uid = ?').run(uid);
+      this.db.prepare('DELETE FROM sign_in_addresses WHERE uid = ?').run(uid);
       this.db.prepare('DELETE FROM outbox WHERE recipient = ?').run(row.email);
       this.db.prepare('DELETE FROM accounts WHERE uid = ?').run(uid);
     })();
@@ -440,8 +473,15 @@ export class Accounts {
     const { signInPerAccount, signInPerAddress, signInPerAccountAndAddress: perPair } = this.limiters;
     const from = origin.address;
     const pair = `${address} ${from}`;
-    // Without an address every attempt is the account's own.
-    const failedHere = from === undefined || perPair.failuresOf(pair) > 0;
+    const row = this.accountByEmail(address);
+    // Without an address every attempt is the account's own. An address it signed in from is
+    // held back by its own failures only; another by the account's wait once it failed on the
+    // account, or once the account has had its ceiling of failures from everywhere.
+    const known = from !== undefined && row !== undefined && this.signedInFrom(row.uid, from);
+    const failedHere =
+      from === undefined ||
+      (!known &&
+        (perPair.failuresOf(pair) > 0 || signInPerAccount.failuresOf(address) >= this.signInCeiling));
     const wait = Math.max(
       failedHere ? signInPerAccount.waitOf(address) : 0,
       from === undefined ? 0 : Math.max(signInPerAddress.waitOf(from), perPair.waitOf(pair)),
@@ -461,7 +501,6 @@ export class Accounts {
         reason: reasons.badCredential,
       });
     };
-    const row = this.accountByEmail(address);
     if (row === undefined) {
       this.decoyHash ??= hashPassword(newToken(), this.cost);
       await passwordMatches(password, await this.decoyHash);
@@ -477,6 +516,7 @@ export class Accounts {
     if (from !== undefined) perPair.clear(pair);
     if (this.options.isDisabled?.(row.uid) === true)
       throw new BackendError('user-disabled', authMessages.disabled);
+    if (from !== undefined) this.rememberAddress(row.uid, from);
     return row;
   }
 
@@ -487,6 +527,13 @@ export class Accounts {
     const row = this.sessionByHash.get(sha256(token));
     if (row === undefined || row.expires <= this.now()) return null;
     return row.uid;
+  }
+
+  /** When the account was made; undefined when there is none. */
+  createdAt(uid: string): number | undefined {
+    return this.db
+      .prepare<[string], { created: number }>('SELECT created FROM accounts WHERE uid = ?')
+      .get(uid)?.created;
   }
 
   user(uid: string): AuthUser {

@@ -70,6 +70,7 @@ describe('translation tables', () => {
       'feed_empty_text',
       'profile_blocked_title',
       'profile_blocked_text',
+      'comments_closed',
       'not_found_title',
       'not_found_home',
       'share',

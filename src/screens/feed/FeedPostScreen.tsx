@@ -3,7 +3,7 @@
 // itself when the post is deleted, and when the user reports it or blocks its author; opened by its
 // address, a post that is not there (or is hidden from the user) shows the not-found screen.
 import { CommonActions, useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useMemo, useRef, useState } from 'react';
 import { KeyboardAvoidingView, Platform, StyleSheet, Text, View } from 'react-native';
 
 import { colors, fontSizes, spacing } from '../../ui/theme';
@@ -19,6 +19,7 @@ import { navigate } from '../../app/NavigationService';
 import type { FeedStackParamList } from '../../app/routes';
 import { usePost } from '../../data/hooks/usePost';
 import { useAppSafety } from '../safety/SafetyProvider';
+import { postCommentsClosed } from '@zelvo/shared/limits';
 import { Translator } from '../../state/Translator';
 import { MemoizedCardPost } from './CardPost';
 import { CommentInputComponent } from './CommentInputComponent';
@@ -59,6 +60,8 @@ export function FeedPostScreen() {
 
   const pendingComments = usePendingWrites({ kind: 'comment', postId });
   const author = useUserInfo(post?._uidsender ?? '');
+  // A post as full as a post may grow takes no more comments (its likes go on).
+  const commentsClosed = useMemo(() => post !== null && postCommentsClosed(post), [post]);
   if (missing && seed === undefined) return <NotFoundComponent onHome={() => navigate('FeedScreen')} />;
   return (
     <KeyboardAvoidingView
@@ -95,7 +98,13 @@ export function FeedPostScreen() {
         }
       />
       <View>
-        <CommentInputComponent uid_post={postId} />
+        {commentsClosed ? (
+          <Text testID="comments-closed" style={styles.closed}>
+            {Translator.t('comments_closed')}
+          </Text>
+        ) : (
+          <CommentInputComponent uid_post={postId} />
+        )}
       </View>
     </KeyboardAvoidingView>
   );
@@ -104,4 +113,5 @@ export function FeedPostScreen() {
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.white },
   loading: { fontSize: fontSizes.lg, textAlign: 'center', paddingVertical: spacing.xl5, color: colors.black },
+  closed: { fontSize: fontSizes.sm, textAlign: 'center', paddingVertical: 14, color: '#555' },
 });

@@ -141,6 +141,8 @@ export const en: TranslationTable = {
   profile_blocked_title: 'You blocked %{name}',
   profile_blocked_text:
     'Their posts, comments and photos are hidden from you, here and everywhere else in the app. “%{unblock}” brings them back everywhere.',
+  // A post whose comments are closed
+  comments_closed: 'Comments closed: this post holds as many as it can.',
   // Addresses and sharing
   not_found_title: 'This page does not exist or is no longer available.',
   not_found_home: 'Back to home',

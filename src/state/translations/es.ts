@@ -143,6 +143,8 @@ export const es: TranslationTable = {
   profile_blocked_title: 'Has bloqueado a %{name}',
   profile_blocked_text:
     'Sus publicaciones, comentarios y fotos ya no se te muestran, ni aquí ni en el resto de la app. «%{unblock}» los vuelve a mostrar en todas partes.',
+  // A post whose comments are closed
+  comments_closed: 'Comentarios cerrados: esta publicación ya tiene todos los que puede contener.',
   // Addresses and sharing
   not_found_title: 'Esta página no existe o ya no está disponible.',
   not_found_home: 'Volver al inicio',

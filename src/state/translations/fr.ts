@@ -142,6 +142,8 @@ export const fr = {
   profile_blocked_title: 'Vous avez bloqué %{name}',
   profile_blocked_text:
     "Ses publications, commentaires et photos ne vous sont plus montrés, ici comme partout dans l'app. « %{unblock} » les fait réapparaître partout.",
+  // A post whose comments are closed
+  comments_closed: "Commentaires fermés : ce post en a reçu autant qu'il peut en contenir.",
   // Addresses and sharing
   not_found_title: "Cette page n'existe pas ou n'est plus disponible.",
   not_found_home: "Retour à l'accueil",

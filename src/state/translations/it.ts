@@ -142,6 +142,8 @@ export const it: TranslationTable = {
   profile_blocked_title: 'Hai bloccato %{name}',
   profile_blocked_text:
     "I suoi post, commenti e foto non ti vengono più mostrati, qui e nel resto dell'app. «%{unblock}» li fa ricomparire ovunque.",
+  // A post whose comments are closed
+  comments_closed: 'Commenti chiusi: questo post ne contiene già quanti ne può contenere.',
   // Addresses and sharing
   not_found_title: 'Questa pagina non esiste o non è più disponibile.',
   not_found_home: 'Torna alla home',
