@@ -25,7 +25,12 @@ const groundColor = '#E6F8FF';
 const languages = ['fr', 'en', 'es', 'it'];
 const usageTexts = require('./config/locales/en.json').ios;
 
-module.exports = ({ config }) => ({
+const { withAppLinks } = require('./config/appLinks');
+
+// The app's scheme and the app links of the public address: config/appLinks.js.
+module.exports = ({ config }) => withAppLinks(appConfig(config));
+
+const appConfig = (config) => ({
   ...config,
   version: versions.version,
   ios: { ...config.ios, buildNumber: versions.buildNumber },

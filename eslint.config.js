@@ -9,7 +9,7 @@ const globals = require('globals');
 const testFiles = ['**/*.test.ts', '**/*.test.tsx', '**/testing/**', 'src/testing/**'];
 // What the app shell offers every screen: the navigation handle and the route names. The rest of
 // src/app (start-up, stacks, tabs, overlays) is the shell's own; the display elements are in src/ui.
-const shellForScreens = ['./NavigationService.ts', './routes.ts'];
+const shellForScreens = ['./NavigationService.ts', './routes.ts', './addresses.ts'];
 // The layers and what each may import besides itself (ARCHITECTURE.md), one row a folder. A folder
 // that a row does not name is refused to it, so a new layer is one more row, named by the rows
 // that may use it. `only` lets a layer use just part of another.

@@ -61,7 +61,7 @@ test('profiles between two browsers', async ({ signedIn }) => {
     await saveScreenshot(page, 'profile-favourites-map');
 
     await star.click();
-    await page.waitForURL((url) => url.pathname === '/spot');
+    await page.waitForURL((url) => url.pathname.startsWith('/spot/'));
     const spotPage = byTestId(page, 'screen-SpotsScreen');
     await spotPage.getByText(favourite.name, { exact: true }).first().waitFor();
     await page.goBack();
@@ -117,7 +117,7 @@ test('profiles between two browsers', async ({ signedIn }) => {
     await card.locator('[data-testid="avatar"]').first().click();
     const profile = byTestId(page, 'screen-PublicProfileScreen');
     await profile.locator('[data-testid="profile-header"]').waitFor();
-    await expect(page).toHaveURL((url) => url.pathname === `/feed/user/${anaAccount.uid}`);
+    await expect(page).toHaveURL((url) => url.pathname === `/user/${anaAccount.uid}`);
     await expect(profile.getByTestId('header-title')).toHaveText('Ana');
     for (const [testID, caption] of [
       ['profile-spots-validated', 'spots validés'],

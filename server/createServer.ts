@@ -41,6 +41,7 @@ import {
 import { limitConnections, type ConnectionStats } from './connectionLimits';
 import { createLiveEndpoint, type LiveStats } from './live';
 import { defaultConnectionLimits, defaultLiveLimits, defaultStorageLimits } from './serverSettings';
+import { serveLinkPreview } from './linkPreviews';
 import { serveStatic } from './staticFiles';
 import {
   deleteAccountByCredentials,
@@ -450,7 +451,15 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
     if (/^\/terms(\/(fr|en|es|it)\.html)?$/.test(pathname) && request.method === 'GET') {
       return handleTerms(request, response, url);
     }
-    if (options.webDir !== undefined && serveStatic(options.webDir, request, response, pathname)) return;
+    if (options.webDir !== undefined) {
+      // A spot's or a post's address: the app's page with the item's link preview.
+      if (
+        engine !== null &&
+        (await serveLinkPreview(engine, options.webDir, publicUrl, request, response, pathname))
+      )
+        return;
+      if (serveStatic(options.webDir, request, response, pathname)) return;
+    }
     throw new HttpError(404, 'not-found', `Nothing at ${pathname}`);
   }
 

@@ -45,6 +45,8 @@ export interface Settings {
   mapTileAttribution: string;
   /** Distinct users whose reports hide an item for everyone until the operator decides. */
   reportThreshold: number;
+  /** Public address of the web app, the base of shared links; "" uses the page's own origin. */
+  appUrl: string;
 }
 
 function positiveWholeNumber(value: string, fallback: number, name: string): number {
@@ -80,4 +82,5 @@ export const settings: Settings = {
     3,
     'EXPO_PUBLIC_REPORT_THRESHOLD',
   ),
+  appUrl: text(process.env.EXPO_PUBLIC_APP_URL).replace(/\/+$/, ''),
 };

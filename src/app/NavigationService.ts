@@ -1,6 +1,11 @@
 // The one navigation handle usable outside screens. Until the navigation container is drawn
 // (after the saved state is restored) every request is dropped without a word.
-import { CommonActions, createNavigationContainerRef, type NavigationState } from '@react-navigation/native';
+import {
+  CommonActions,
+  createNavigationContainerRef,
+  type NavigationState,
+  type PartialState,
+} from '@react-navigation/native';
 
 import {
   type AppRouteName,
@@ -63,11 +68,16 @@ export function setStackBase(name: RootRouteName | null): void {
   stackBase = name;
 }
 
-/** Replaces the whole navigation state by the single root route `name`, with nothing to go back to. */
-export function resetNavigate(name: RootRouteName): void {
+/**
+ * Replaces the whole navigation state by the single root route `name`, with nothing to go back to;
+ * or, given a state whose bottom route is `name`, by that state (the home tabs with an item opened
+ * by its address above them).
+ */
+export function resetNavigate(name: RootRouteName, state?: PartialState<NavigationState>): void {
   if (!navigationRef.isReady()) return;
   stackBase = name;
-  navigationRef.resetRoot({ index: 0, routes: [{ name }] });
+  if (state !== undefined && state.routes[0]?.name === name) navigationRef.resetRoot(state);
+  else navigationRef.resetRoot({ index: 0, routes: [{ name }] });
 }
 
 /**

@@ -16,6 +16,10 @@ import { SplashScreen } from './SplashScreen';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
+/** One screen per spot and per picture: opening another one pushes it instead of reusing this. */
+const itemId = ({ params }: { params?: { groupId?: string; spotId?: string; mediaId?: string } }) =>
+  params === undefined ? undefined : [params.groupId, params.spotId, params.mediaId ?? ''].join('/');
+
 /**
  * Runs `task` once the page has drawn its first frame and the browser is idle (at the latest
  * after `timeoutMs`); at once where there is no idle callback (the phones, the tests).
@@ -73,9 +77,9 @@ export function RootStack() {
       <Stack.Screen name="SplashScreen" component={SplashScreen} />
       <Stack.Screen name="Home" component={laterScreens.Home} />
       <Stack.Screen name="ResetPassword" component={laterScreens.ResetPassword} />
-      <Stack.Screen name="MediaScreen" component={laterScreens.MediaScreen} />
+      <Stack.Screen name="MediaScreen" component={laterScreens.MediaScreen} getId={itemId} />
       <Stack.Screen name="Setting" component={laterScreens.Setting} />
-      <Stack.Screen name="SpotsScreen" component={laterScreens.SpotsScreen} />
+      <Stack.Screen name="SpotsScreen" component={laterScreens.SpotsScreen} getId={itemId} />
     </Stack.Navigator>
   );
 }

@@ -1,5 +1,6 @@
 // Shown between a signed-in start and the home tabs: starts the catalogue refresh and the user
-// load without waiting for them, and replaces the stack with `Home` one second later.
+// load without waiting for them, and replaces the stack with `Home` one second later (with the
+// item whose address the app was opened at above it, when there is one: see linking.ts).
 //
 // When no account is signed in to the backend any more (the saved connection flag outlived the
 // session), the home tabs could not work: the error dialog opens instead of the move to `Home`,
@@ -14,6 +15,7 @@ import { appActions } from '../state/actions';
 import type { AppState } from '../state/AppState';
 import { useAppDispatch } from '../state/hooks';
 import { Translator } from '../state/Translator';
+import { takeWaitingAddress } from './linking';
 import { LoadingAnimationComponent } from './LoadingAnimationComponent';
 import { resetNavigate } from './NavigationService';
 import { colors, fontSizes, Palette, radii, spacing } from '../ui/theme';
@@ -34,7 +36,7 @@ export function SplashScreen() {
     startCatalogueRefresh(ManagerSpotsData, appStore);
     startUserLoad(backend, dispatch);
     if (!signedIn) return undefined;
-    const timer = setTimeout(() => resetNavigate('Home'), splashDelayMs);
+    const timer = setTimeout(() => resetNavigate('Home', takeWaitingAddress()), splashDelayMs);
     return () => clearTimeout(timer);
   }, [ManagerSpotsData, appStore, backend, dispatch, signedIn]);
 

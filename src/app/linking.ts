@@ -1,11 +1,12 @@
-// Addresses for the routes, so that in a browser the address bar follows the screen shown and
-// the back and forward buttons move through the app's own history.
+// Addresses for the routes: in a browser the address bar follows the screen shown and the back and
+// forward buttons move through the app's own history; on phones the same table reads the links
+// that open the app (its own scheme, and the public address when one is set).
 //
 // The first screen is never taken from the address: it follows the saved connection flag (see
-// RootStack), so a reload starts like a cold start. Screens that show a record handed to them in
-// their parameters (a post, a spot, a picture) cannot be rebuilt from an address alone; such an
-// address leads back to the first screen. Parameters other than path segments are left out of the
-// address.
+// RootStack), so a reload starts like a cold start. An address of one stored item (a post, a spot,
+// its comments, a picture, a profile) is kept instead, and shown once the home tabs open: after the
+// splash for a signed-in user, after signing in or creating an account for a visitor. Parameters
+// other than path segments (a record handed over in the app) are left out of the address.
 import {
   getPathFromState as defaultGetPathFromState,
   getStateFromPath as defaultGetStateFromPath,
@@ -15,11 +16,18 @@ import {
 } from '@react-navigation/native';
 import { Platform } from 'react-native';
 
+import { linkPrefixes } from './addresses';
 import { navigationRef } from './NavigationService';
 import type { RootStackParamList } from './routes';
 
-/** Routes whose parameters are whole records: reachable by navigation only. */
-const recordRoutes = new Set(['FeedPost', 'CommentSpotsScreen', 'MediaScreen', 'SpotsScreen']);
+/** Routes that show one stored item by its ids: the addresses worth keeping through a sign-in. */
+const itemRoutes = new Set([
+  'FeedPost',
+  'CommentSpotsScreen',
+  'MediaScreen',
+  'SpotsScreen',
+  'PublicProfileScreen',
+]);
 
 type State = PartialState<NavigationState> | NavigationState;
 
@@ -43,53 +51,79 @@ export const linkingConfig: NonNullable<LinkingOptions<RootStackParamList>['conf
     Home: {
       screens: {
         Feed: {
+          initialRouteName: 'FeedScreen',
           screens: {
             FeedScreen: 'feed',
-            FeedPost: 'feed/post',
-            PublicProfileScreen: 'feed/user/:user_uid',
+            FeedPost: 'post/:postId',
+            PublicProfileScreen: 'user/:user_uid',
           },
         },
         Map: {
+          initialRouteName: 'MapScreen',
           screens: {
             MapScreen: 'map',
-            CommentSpotsScreen: 'map/comments',
+            CommentSpotsScreen: 'spot/:group_uid/:uid/comments',
             TripScreen: 'map/trip',
           },
         },
         Profile: {
+          initialRouteName: 'Profile',
           screens: {
             Profile: {
               path: 'profile',
               screens: { LibraryProfile: '', MapProfile: 'favorites' },
             },
-            FeedPost: 'profile/post',
+            FeedPost: 'profile/post/:postId',
           },
         },
       },
     },
     ResetPassword: 'reset-password',
-    MediaScreen: 'media',
+    MediaScreen: 'spot/:groupId/:spotId/picture/:mediaId',
     Setting: {
       screens: {
         SettingScreen: 'settings',
         EditProfilecreen: 'settings/profile',
       },
     },
-    SpotsScreen: 'spot',
+    SpotsScreen: 'spot/:groupId/:spotId',
   },
 };
 
+/** The address of an item opened before the home tabs were shown, waiting for them. */
+let waiting: State | undefined;
+
+/** Whether the home tabs are at the bottom of the stack (a signed-in user past the splash). */
+function homeShown(): boolean {
+  return navigationRef.isReady() && navigationRef.getRootState()?.routes[0]?.name === 'Home';
+}
+
+/**
+ * The state that shows the waiting address above the home tabs, and forgets it; undefined when
+ * nothing waits. The splash resets the stack to it instead of the bare home tabs.
+ */
+export function takeWaitingAddress(): PartialState<NavigationState> | undefined {
+  const state = waiting;
+  waiting = undefined;
+  if (state === undefined) return undefined;
+  const routes = state.routes[0]?.name === 'Home' ? state.routes : [{ name: 'Home' }, ...state.routes];
+  return { index: routes.length - 1, routes } as PartialState<NavigationState>;
+}
+
 export const linking: LinkingOptions<RootStackParamList> = {
-  enabled: Platform.OS === 'web',
-  prefixes: Platform.OS === 'web' && typeof window !== 'undefined' ? [window.location.origin] : [],
+  prefixes: linkPrefixes(),
   config: linkingConfig,
   getStateFromPath(path, options) {
-    // Before the container is ready this is the address the page was opened at.
-    if (!navigationRef.isReady()) return undefined;
     const state = defaultGetStateFromPath(path, options);
-    const focused = focusedRouteName(state);
-    if (focused === undefined || recordRoutes.has(focused)) return undefined;
-    return state;
+    const item = state !== undefined && itemRoutes.has(focusedRouteName(state) ?? '');
+    // In a browser every address is the app's history (back and forward); a link that opens the
+    // phone's app shows an item, never another screen.
+    if (homeShown()) return Platform.OS === 'web' || item ? state : undefined;
+    // Before the container is ready this is the address the app was opened at; later, a link
+    // followed while the user is signed out or the splash is shown.
+    if (item) waiting = state;
+    if (!navigationRef.isReady()) return undefined;
+    return waiting === state ? undefined : state;
   },
   getPathFromState(state, options) {
     return defaultGetPathFromState(state, options).split('?')[0];

@@ -1,16 +1,18 @@
 import { StackActions, type NavigationState, type PartialState } from '@react-navigation/native';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { Platform } from 'react-native';
 
 import { createMemoryBackend, type MemoryBackend } from '../testing/memoryBackend/createMemoryBackend';
 import type { PostRecord, SpotEntry } from '@zelvo/shared/records';
 import { newPostRecord } from '@zelvo/shared/records';
 import { appActions, userActions } from '../state/actions';
 import { dayjs } from '../ui/dateDisplay';
-import { linking, linkingConfig } from './linking';
+import { linking, linkingConfig, takeWaitingAddress } from './linking';
 import { navigate, navigationRef, resetNavigate } from './NavigationService';
 import { nestedRoutePaths, type RootRouteName } from './routes';
 import { RootStack } from './RootStack';
 import { loadLaterScreensFirst, savedRecord, setup } from './testing/renderWithProviders';
+import { postParams, spotParams } from './routes';
 
 type State = NavigationState | PartialState<NavigationState>;
 
@@ -48,7 +50,7 @@ afterEach(() => backend.closeEngine());
 describe('NavigationService before the navigation container exists', () => {
   it('drops every request without raising', () => {
     expect(navigationRef.isReady()).toBe(false);
-    expect(() => navigate('FeedPost', { feedPost: post })).not.toThrow();
+    expect(() => navigate('FeedPost', postParams(post))).not.toThrow();
     expect(() => navigate('Login')).not.toThrow();
     expect(() => resetNavigate('Home')).not.toThrow();
   });
@@ -108,13 +110,13 @@ describe('home tabs and nested navigation', () => {
   it('opens FeedPost in the tab shown and goes back to that tab only', async () => {
     const { user } = await openHome();
 
-    act(() => navigate('FeedPost', { feedPost: post }));
+    act(() => navigate('FeedPost', postParams(post)));
     expect(focusedPath()).toEqual(['Home', 'Feed', 'FeedPost']);
     await act(async () => navigationRef.goBack());
 
     await user.press(screen.getByTestId('tab-profile'));
     expect(focusedPath()).toEqual(['Home', 'Profile', 'Profile', 'LibraryProfile']);
-    act(() => navigate('FeedPost', { feedPost: post }));
+    act(() => navigate('FeedPost', postParams(post)));
     expect(focusedPath()).toEqual(['Home', 'Profile', 'FeedPost']);
     expect(tabStack('Feed')).toEqual(['FeedScreen']);
 
@@ -135,7 +137,7 @@ describe('home tabs and nested navigation', () => {
   it('shows the profile tab with its first screen for Profile, from another tab', async () => {
     const { user } = await openHome();
     await user.press(screen.getByTestId('tab-profile'));
-    act(() => navigate('FeedPost', { feedPost: post }));
+    act(() => navigate('FeedPost', postParams(post)));
     await user.press(screen.getByTestId('tab-feed'));
 
     act(() => navigate('Profile'));
@@ -147,7 +149,7 @@ describe('home tabs and nested navigation', () => {
     const { user } = await openHome();
     await user.press(screen.getByTestId('tab-map'));
     const spot = { uid: 's1', parent_uid: 'g1', id: 0, location: { latitude: 0, longitude: 0 } };
-    act(() => navigate('SpotsScreen', { spots: { ...spot, data: {} as never } }));
+    act(() => navigate('SpotsScreen', spotParams({ ...spot, data: {} as never })));
     expect(focusedPath()).toEqual(['SpotsScreen']);
 
     act(() => navigate('CommentSpotsScreen', { spot: {} as never, uid: 's1', group_uid: 'g1' }));
@@ -175,7 +177,7 @@ describe('home tabs and nested navigation', () => {
     async (_case, name, params, expected, below) => {
       await openHome();
       const spot = { uid: 's1', parent_uid: 'g1', id: 0, location: { latitude: 0, longitude: 0 } };
-      act(() => navigate('SpotsScreen', { spots: { ...spot, data: {} as never } }));
+      act(() => navigate('SpotsScreen', spotParams({ ...spot, data: {} as never })));
       const error = jest.spyOn(console, 'error');
       act(() => (navigate as (name: string, params?: object) => void)(name, params));
       expect(error).not.toHaveBeenCalledWith(expect.stringContaining('was not handled'), expect.anything());
@@ -254,6 +256,7 @@ describe('the route table', () => {
 
 describe('browser addresses', () => {
   const fromPath = (path: string) => linking.getStateFromPath!(path, linking.config);
+  afterEach(() => jest.restoreAllMocks());
 
   it('never takes the first screen from the address the page was opened at', () => {
     expect(navigationRef.isReady()).toBe(false);
@@ -262,24 +265,62 @@ describe('browser addresses', () => {
 
   it.each([
     ['/map', ['Home', 'Map', 'MapScreen']],
-    ['/feed/user/u2', ['Home', 'Feed', 'PublicProfileScreen']],
+    ['/user/u2', ['Home', 'Feed', 'PublicProfileScreen']],
+    ['/post/p1', ['Home', 'Feed', 'FeedPost']],
+    ['/profile/post/p1', ['Home', 'Profile', 'FeedPost']],
+    ['/spot/g1/s1', ['SpotsScreen']],
+    ['/spot/g1/s1/comments', ['Home', 'Map', 'CommentSpotsScreen']],
+    ['/spot/g1/s1/picture/m1', ['MediaScreen']],
     ['/profile', ['Home', 'Profile', 'Profile', 'LibraryProfile']],
     ['/profile/favorites', ['Home', 'Profile', 'Profile', 'MapProfile']],
     ['/settings/profile', ['Setting', 'EditProfilecreen']],
     ['/login', ['Login']],
   ])('once running, leads %s to its screen', async (path, expected) => {
+    jest.replaceProperty(Platform, 'OS', 'web');
     await openHome();
     const state = fromPath(path);
     expect(state && focusedPath(state as State)).toEqual(expected);
   });
 
-  it.each(['/feed/post', '/profile/post', '/spot', '/media', '/map/comments', '/no/such/page'])(
-    'leads %s, which needs a record or names no screen, nowhere',
+  it('on a phone, follows a link to an item only, never to another screen', async () => {
+    await openHome();
+    expect(fromPath('/login')).toBeUndefined();
+    expect(fromPath('/settings')).toBeUndefined();
+    expect(focusedPath(fromPath('/spot/g1/s1') as State)).toEqual(['SpotsScreen']);
+  });
+
+  it.each(['/post', '/spot/g1', '/no/such/page'])(
+    'leads %s, which names no screen, nowhere',
     async (path) => {
       await openHome();
       expect(fromPath(path)).toBeUndefined();
     },
   );
+
+  it('keeps an item opened before the home tabs, and shows it above them once they open', async () => {
+    expect(fromPath('/spot/g1/s1')).toBeUndefined();
+    await backend.auth.createAccount('lou@example.com', 'correct horse 1');
+    const saved = savedRecord({ appReducer: { spots: [], is_connect: true } });
+    await setup(<RootStack />, { backend, saved });
+    await screen.findByTestId('splash-screen');
+    // The splash's move to the home tabs takes the waiting address with it.
+    await waitFor(() => expect(focusedPath()).toEqual(['SpotsScreen']), { timeout: 5000 });
+    expect(rootState().routes.map((route) => route.name)).toEqual(['Home', 'SpotsScreen']);
+    expect(navigationRef.getCurrentRoute()?.params).toEqual({ groupId: 'g1', spotId: 's1' });
+    expect(takeWaitingAddress()).toBeUndefined();
+  });
+
+  it('keeps a link followed while signed out until the home tabs open, a post above its feed', async () => {
+    await setup(<RootStack />, { backend });
+    await screen.findByTestId('login-screen');
+    expect(fromPath('/post/p1')).toBeUndefined();
+    expect(focusedPath()).toEqual(['Login']);
+    act(() => resetNavigate('Home', takeWaitingAddress()));
+    await waitFor(() => expect(focusedPath()).toEqual(['Home', 'Feed', 'FeedPost']));
+    expect(tabStack('Feed')).toEqual(['FeedScreen', 'FeedPost']);
+    expect(navigationRef.getCurrentRoute()?.params).toEqual({ postId: 'p1' });
+    expect(navigationRef.canGoBack()).toBe(true);
+  });
 
   it('gives each profile tab its address', async () => {
     const { user } = await openHome();
@@ -292,12 +333,12 @@ describe('browser addresses', () => {
 
   it('keeps records out of the address', async () => {
     await openHome();
-    act(() => navigate('FeedPost', { feedPost: post }));
+    act(() => navigate('FeedPost', postParams(post)));
     act(() => navigate('PublicProfileScreen', { user_uid: 'u2' }));
     const path = linking.getPathFromState!(rootState(), linking.config);
-    expect(path).toBe('/feed/user/u2');
+    expect(path).toBe('/user/u2');
     act(() => navigationRef.goBack());
-    expect(linking.getPathFromState!(rootState(), linking.config)).toBe('/feed/post');
+    expect(linking.getPathFromState!(rootState(), linking.config)).toBe(`/post/${post._uid}`);
   });
 });
 
@@ -319,7 +360,7 @@ describe('back from the comments of a spot', () => {
     act(() => {
       if (inCatalogue)
         view.store.store.dispatch(appActions._update_spots({ g1: { uid: 'g1', spots_list: [entry] } }));
-      navigate('SpotsScreen', { spots: entry });
+      navigate('SpotsScreen', spotParams(entry));
     });
     const page = within(await screen.findByTestId('screen-SpotsScreen'));
     await waitFor(() => expect(page.getByTestId('header-title')).toHaveTextContent('Colline du Château'));

@@ -4,21 +4,30 @@ import type { NavigatorScreenParams } from '@react-navigation/native';
 
 import type { PostRecord, SpotEntry, SpotFields, SpotMedia } from '@zelvo/shared/records';
 
+/**
+ * The routes that show one stored item take its ids (the parts of its address); the record a
+ * screen was opened with in the app, when there is one, only fills the first frame.
+ */
+export type FeedPostParams = { postId: string; feedPost?: PostRecord };
+export type SpotParams = { groupId: string; spotId: string; spots?: SpotEntry };
+export type MediaParams = { groupId: string; spotId: string; mediaId: string; media?: SpotMedia };
+export type CommentSpotsParams = { group_uid: string; uid: string; spot?: SpotFields };
+
 export type FeedStackParamList = {
   FeedScreen: undefined;
-  FeedPost: { feedPost: PostRecord };
+  FeedPost: FeedPostParams;
   PublicProfileScreen: { user_uid: string };
 };
 
 export type MapStackParamList = {
   MapScreen: undefined;
-  CommentSpotsScreen: { spot: SpotFields; uid: string; group_uid: string };
+  CommentSpotsScreen: CommentSpotsParams;
   TripScreen: undefined;
 };
 
 export type ProfileStackParamList = {
   Profile: NavigatorScreenParams<ProfileTabsParamList> | undefined;
-  FeedPost: { feedPost: PostRecord };
+  FeedPost: FeedPostParams;
 };
 
 /** The top tabs of the own profile. */
@@ -46,10 +55,9 @@ export type RootStackParamList = {
   SplashScreen: undefined;
   Home: NavigatorScreenParams<HomeTabsParamList> | undefined;
   ResetPassword: undefined;
-  /** `place`: where the picture is stored, so that it can be reported. */
-  MediaScreen: { media: SpotMedia; place?: { groupId: string; spotId: string; mediaId: string } };
+  MediaScreen: MediaParams;
   Setting: NavigatorScreenParams<SettingStackParamList> | undefined;
-  SpotsScreen: { spots: SpotEntry };
+  SpotsScreen: SpotParams;
 };
 
 /** The root stack's routes, in their declared order. */
@@ -77,7 +85,7 @@ export type AppRouteParams = {
   Map: undefined;
   Profile: undefined;
   FeedScreen: undefined;
-  FeedPost: { feedPost: PostRecord };
+  FeedPost: FeedPostParams;
   PublicProfileScreen: { user_uid: string };
   MapScreen: undefined;
   CommentSpotsScreen: MapStackParamList['CommentSpotsScreen'];
@@ -118,4 +126,19 @@ declare global {
     // eslint-disable-next-line @typescript-eslint/no-empty-object-type
     interface RootParamList extends RootStackParamList {}
   }
+}
+
+/** The parameters that open a post seen in the app: its id, and the post for the first frame. */
+export function postParams(post: PostRecord): FeedPostParams {
+  return { postId: post._uid, feedPost: post };
+}
+
+/** The parameters that open a spot of the catalogue: its ids (its fields' group id first). */
+export function spotParams(spots: SpotEntry): SpotParams {
+  const group = spots.data?._group_uid;
+  return {
+    groupId: typeof group === 'string' && group !== '' ? group : spots.parent_uid,
+    spotId: spots.uid,
+    spots,
+  };
 }

@@ -5,6 +5,7 @@ import { newPostRecord, type PostRecord } from '@zelvo/shared/records';
 import { navigate, navigationRef } from './NavigationService';
 import { FeedStack } from './stacks';
 import { setup } from './testing/renderWithProviders';
+import { postParams } from './routes';
 
 let backend: MemoryBackend;
 const posts: PostRecord[] = ['p1', 'p2'].map((id, index) => ({
@@ -34,8 +35,8 @@ describe('FeedStack', () => {
   it('opens another post or profile as a new screen, and brings back one already open', async () => {
     await setup(<FeedStack />, { backend });
 
-    act(() => navigate('FeedPost', { feedPost: posts[0] }));
-    act(() => navigate('FeedPost', { feedPost: posts[1] }));
+    act(() => navigate('FeedPost', postParams(posts[0])));
+    act(() => navigate('FeedPost', postParams(posts[1])));
     expect(stack()).toEqual(['FeedScreen', 'FeedPost:p1', 'FeedPost:p2']);
 
     act(() => navigate('PublicProfileScreen', { user_uid: 'u1' }));
@@ -48,7 +49,7 @@ describe('FeedStack', () => {
       'PublicProfileScreen:u2',
     ]);
 
-    act(() => navigate('FeedPost', { feedPost: posts[0] }));
+    act(() => navigate('FeedPost', postParams(posts[0])));
     expect(stack()).toEqual(['FeedScreen', 'FeedPost:p1']);
   });
 });

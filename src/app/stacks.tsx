@@ -20,9 +20,11 @@ import type {
 
 const noHeader = { headerShown: false } as const;
 
-/** One screen per post and per profile: opening another one pushes it instead of reusing this. */
-const postId = ({ params }: { params?: { feedPost?: { _uid?: string } } }) => params?.feedPost?._uid;
+/** One screen per post, spot and profile: opening another one pushes it instead of reusing this. */
+const postId = ({ params }: { params?: { postId?: string } }) => params?.postId;
 const profileId = ({ params }: { params?: { user_uid?: string } }) => params?.user_uid;
+const spotId = ({ params }: { params?: { group_uid?: string; uid?: string } }) =>
+  params === undefined ? undefined : `${params.group_uid}/${params.uid}`;
 
 const Feed = createNativeStackNavigator<FeedStackParamList>();
 const Map = createNativeStackNavigator<MapStackParamList>();
@@ -43,7 +45,7 @@ export function MapStack() {
   return (
     <Map.Navigator screenOptions={noHeader}>
       <Map.Screen name="MapScreen" component={MapScreen} />
-      <Map.Screen name="CommentSpotsScreen" component={CommentSpotsScreen} />
+      <Map.Screen name="CommentSpotsScreen" component={CommentSpotsScreen} getId={spotId} />
       <Map.Screen name="TripScreen" component={TripScreen} />
     </Map.Navigator>
   );

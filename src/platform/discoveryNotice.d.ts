@@ -1,10 +1,12 @@
 // How a discovery reaches a user who is not looking at the app: a local notification of the
 // system, and the press on it that brings the app back. Browsers have none: there the banner
 // alone tells of a discovery.
-/** What a discovery notification names: the spot, by its id and its name. */
+/** What a discovery notification names: the spot, by its id, its name and its address. */
 export interface DiscoveryNoticeSpot {
   uid: string;
   name: string;
+  /** The link that opens the spot's page (`zelvo://spot/GROUP/SPOT`). */
+  address: string;
 }
 
 export const discoveryNoticeSupported: boolean;
@@ -22,7 +24,7 @@ export function requestNoticePermission(): Promise<boolean>;
 export function showDiscoveryNotice(spot: DiscoveryNoticeSpot, channelName: string): Promise<void>;
 
 /**
- * Calls `listener` with the spot's id each time the user presses a discovery notification, also
- * for the press that started the app; until the returned function is called.
+ * Calls `listener` with the spot's address each time the user presses a discovery notification,
+ * also for the press that started the app; until the returned function is called.
  */
-export function onDiscoveryNoticeOpened(listener: (spotUid: string) => void): () => void;
+export function onDiscoveryNoticeOpened(listener: (address: string) => void): () => void;

@@ -1,5 +1,6 @@
 // Discovery notifications on phones, through the notifications module: shown at once, on their
-// own Android channel, with the spot's id in their data so that a press opens its page.
+// own Android channel, with the spot's id and address in their data so that a press opens its
+// page through its address.
 import {
   AndroidImportance,
   clearLastNotificationResponse,
@@ -49,7 +50,11 @@ function discoveryChannel(name: string): Promise<unknown> {
 export async function showDiscoveryNotice(spot: DiscoveryNoticeSpot, channelName: string): Promise<void> {
   await discoveryChannel(channelName);
   await scheduleNotificationAsync({
-    content: { title: '🎊 Félicitation 🎊', body: spot.name, data: { spotUid: spot.uid } },
+    content: {
+      title: '🎊 Félicitation 🎊',
+      body: spot.name,
+      data: { spotUid: spot.uid, address: spot.address },
+    },
     trigger: Platform.OS === 'android' ? { channelId: discoveryChannelId } : null,
   });
 }
@@ -57,15 +62,15 @@ export async function showDiscoveryNotice(spot: DiscoveryNoticeSpot, channelName
 /** Presses already passed on, by notification id: the press that started the app is seen twice. */
 const handled = new Set<string>();
 
-export function onDiscoveryNoticeOpened(listener: (spotUid: string) => void): () => void {
+export function onDiscoveryNoticeOpened(listener: (address: string) => void): () => void {
   const handle = (response: NotificationResponse | null) => {
     if (response === null || response.actionIdentifier !== DEFAULT_ACTION_IDENTIFIER) return;
     const { identifier, content } = response.notification.request;
-    const spotUid = content.data?.spotUid;
-    if (typeof spotUid !== 'string' || handled.has(identifier)) return;
+    const address = content.data?.address;
+    if (typeof address !== 'string' || handled.has(identifier)) return;
     handled.add(identifier);
     clearLastNotificationResponse();
-    listener(spotUid);
+    listener(address);
   };
   const subscription = addNotificationResponseReceivedListener(handle);
   handle(getLastNotificationResponse());

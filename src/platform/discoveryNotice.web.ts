@@ -13,6 +13,6 @@ export async function requestNoticePermission(): Promise<boolean> {
 
 export async function showDiscoveryNotice(_spot: DiscoveryNoticeSpot, _channelName: string): Promise<void> {}
 
-export function onDiscoveryNoticeOpened(_listener: (spotUid: string) => void): () => void {
+export function onDiscoveryNoticeOpened(_listener: (address: string) => void): () => void {
   return () => {};
 }

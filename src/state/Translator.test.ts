@@ -80,6 +80,12 @@ describe('translation tables', () => {
       'refused_unlike',
       'refused_favourite',
       'refused_unfavourite',
+      'not_found_title',
+      'not_found_home',
+      'share',
+      'share_spot_text',
+      'share_post_text',
+      'share_copied',
     ]);
     for (const table of Object.values(translations)) {
       expect(Object.keys(table)).toEqual(english);

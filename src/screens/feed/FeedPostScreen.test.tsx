@@ -11,6 +11,7 @@ import { postCommentsMax } from '@zelvo/shared/limits';
 import type { PostRecord } from '@zelvo/shared/records';
 import { Translator } from '../../state/Translator';
 import { comment, deliveries, seedPost, signUp } from './testing/feedFixtures';
+import { postParams } from '../../app/routes';
 
 let backend: MemoryBackend;
 let me: string;
@@ -35,14 +36,14 @@ function stored(id: string): PostRecord {
 /** Opens the feed stack, then the post `id` as its comment button would. */
 async function openPost(id: string, post: PostRecord = stored(id)) {
   const view = await setup(<FeedStack />, { backend });
-  act(() => navigate('FeedPost', { feedPost: post }));
+  act(() => navigate('FeedPost', postParams(post)));
   return view;
 }
 
 const stackIds = () =>
   (navigationRef.getRootState()?.routes ?? []).map((route) => {
-    const params = route.params as { feedPost?: { _uid: string } } | undefined;
-    return params?.feedPost ? `FeedPost:${params.feedPost._uid}` : route.name;
+    const params = route.params as { postId?: string } | undefined;
+    return params?.postId ? `FeedPost:${params.postId}` : route.name;
   });
 
 const postScreen = () => within(screen.getByTestId('screen-FeedPost'));
@@ -189,7 +190,7 @@ describe('FeedPost', () => {
     seedPost(backend, 'p1', bruno, 1000);
     seedPost(backend, 'p2', bruno, 2000);
     await openPost('p1');
-    act(() => navigate('FeedPost', { feedPost: stored('p2') }));
+    act(() => navigate('FeedPost', postParams(stored('p2'))));
     await waitFor(() => expect(stackIds()).toEqual(['FeedScreen', 'FeedPost:p1', 'FeedPost:p2']));
     await act(deliveries);
 
@@ -205,6 +206,21 @@ describe('FeedPost', () => {
     const post = stored('gone');
     backend.admin.delete('post_user/gone');
     await openPost('gone', post);
+    await waitFor(() => expect(stackIds()).toEqual(['FeedScreen']));
+  });
+
+  it('opened by its address, reads the post by its id, and says when it is not there', async () => {
+    seedPost(backend, 'p1', bruno, 1000);
+    await setup(<FeedStack />, { backend });
+    act(() => navigate('FeedPost', { postId: 'p1' }));
+    expect(await postScreen().findByTestId('post-card-p1')).toBeTruthy();
+
+    act(() => navigate('FeedPost', { postId: 'never-stored' }));
+    expect(await screen.findByTestId('not-found-text')).toHaveTextContent(
+      "Cette page n'existe pas ou n'est plus disponible.",
+    );
+    expect(stackIds()).toEqual(['FeedScreen', 'FeedPost:p1', 'FeedPost:never-stored']);
+    fireEvent.press(screen.getByTestId('not-found-home'));
     await waitFor(() => expect(stackIds()).toEqual(['FeedScreen']));
   });
 
@@ -233,7 +249,7 @@ describe('FeedPost', () => {
   it('closes in the feed tab while the profile tab is shown, and leaves the profile tab shown', async () => {
     seedPost(backend, 'p1', bruno, 1000);
     const { user } = await setup(<HomeTabs />, { backend });
-    act(() => navigate('FeedPost', { feedPost: stored('p1') }));
+    act(() => navigate('FeedPost', postParams(stored('p1'))));
     await screen.findByTestId('screen-FeedPost');
     await user.press(screen.getByTestId('tab-profile'));
     const tabs = () => navigationRef.getRootState();

@@ -1,6 +1,7 @@
-// One post with its comments, followed live: likes and comments by anyone show at once, and the
-// screen closes by itself when the post is deleted, and when the user reports it or blocks its
-// author.
+// One post with its comments, read by its id and followed live: likes and comments by anyone show
+// at once. Opened in the app with the post in hand, the screen shows it at once and closes by
+// itself when the post is deleted, and when the user reports it or blocks its author; opened by its
+// address, a post that is not there (or is hidden from the user) shows the not-found screen.
 import { CommonActions, useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { KeyboardAvoidingView, Platform, StyleSheet, Text, View } from 'react-native';
@@ -8,6 +9,13 @@ import { KeyboardAvoidingView, Platform, StyleSheet, Text, View } from 'react-na
 import { colors, fontSizes, spacing } from '../../ui/theme';
 import { BackArrowComponent } from '../../ui/components/BackArrowComponent';
 import { HeaderBarComponent } from '../../ui/components/HeaderBarComponent';
+import { NotFoundComponent } from '../../ui/components/NotFoundComponent';
+import { ShareButtonComponent } from '../../ui/components/ShareButtonComponent';
+import { shareAddress } from '../../ui/shareAddress';
+import { postAddress } from '../../app/addresses';
+import { useUserInfo } from '../../data/live/useUserInfo';
+import { postShareText } from './postShareText';
+import { navigate } from '../../app/NavigationService';
 import type { FeedStackParamList } from '../../app/routes';
 import { usePost } from '../../data/hooks/usePost';
 import { useAppSafety } from '../safety/SafetyProvider';
@@ -25,21 +33,20 @@ export function FeedPostScreen() {
   const route = useRoute<RouteProp<FeedStackParamList, 'FeedPost'>>();
   const navigation = useNavigation();
   // The post this screen was opened with; later changes of the parameters are not followed.
-  const [initial] = useState(() => route.params.feedPost);
-  const postId = initial._uid;
+  const [{ postId, seed }] = useState(() => ({ postId: route.params.postId, seed: route.params.feedPost }));
   const live = usePost(postId);
 
-  const post = live.post ?? initial;
+  const post = live.post ?? seed ?? null;
   const { isHidden } = useAppSafety();
   // A post gone, or stored in a shape that does not read, is missing.
   const missing =
     (live.status === 'ready' && live.post === null) ||
-    isHidden({ kind: 'post', postId, authorUid: post._uidsender });
+    (post !== null && isHidden({ kind: 'post', postId, authorUid: post._uidsender }));
 
   // The post is gone: this screen leaves its stack, once, whichever screen is shown.
   const closed = useRef(false);
   useEffect(() => {
-    if (!missing || closed.current) return;
+    if (!missing || closed.current || seed === undefined) return;
     closed.current = true;
     const state = navigation.getState();
     if (state === undefined) return;
@@ -49,11 +56,13 @@ export function FeedPostScreen() {
     const index =
       focused === route.key ? routes.length - 1 : routes.findIndex((entry) => entry.key === focused);
     navigation.dispatch(CommonActions.reset({ ...state, routes, index: Math.max(0, index) }));
-  }, [missing, navigation, route.key]);
+  }, [missing, navigation, route.key, seed]);
 
   const pendingComments = usePendingWrites({ kind: 'comment', postId });
+  const author = useUserInfo(post?._uidsender ?? '');
   // A post as full as a post may grow takes no more comments (its likes go on).
-  const commentsClosed = useMemo(() => postCommentsClosed(post), [post]);
+  const commentsClosed = useMemo(() => post !== null && postCommentsClosed(post), [post]);
+  if (missing && seed === undefined) return <NotFoundComponent onHome={() => navigate('FeedScreen')} />;
   return (
     <KeyboardAvoidingView
       testID="screen-FeedPost"
@@ -63,12 +72,20 @@ export function FeedPostScreen() {
       <HeaderBarComponent
         titleCenter={Translator.t('screen_publish')}
         leftComponent={<BackArrowComponent size={30} />}
+        rightComponent={
+          <ShareButtonComponent
+            testID="post-share"
+            onPress={() =>
+              void shareAddress(postAddress(postId), postShareText(author.found ? author.username : ''))
+            }
+          />
+        }
       />
       <CommentListComponent
-        comments={missing ? [] : post._commentaire}
+        comments={missing || post === null ? [] : post._commentaire}
         postId={postId}
         header={
-          missing ? (
+          missing || post === null ? (
             <Text testID="post-loading" style={styles.loading}>
               {Translator.t('loading')}
             </Text>

@@ -249,12 +249,12 @@ describe('FeedScreen', () => {
     await waitFor(() => expect(screen.getByTestId('post-card-mine')).toBeTruthy());
     expect(within(screen.getByTestId('post-card-theirs')).queryByTestId('post-menu')).toBeNull();
 
-    const cancel = answerActionSheet(1);
+    const cancel = answerActionSheet(2);
     fireEvent.press(within(screen.getByTestId('post-card-mine')).getByTestId('post-menu'));
     expect(cancel.mock.calls[0][0]).toMatchObject({
-      options: [Translator.t('delete_post'), Translator.t('cancel')],
+      options: [Translator.t('delete_post'), Translator.t('share'), Translator.t('cancel')],
       destructiveButtonIndex: 0,
-      cancelButtonIndex: 1,
+      cancelButtonIndex: 2,
     });
     await act(deliveries);
     expect(backend.admin.get('post_user/mine')).toBeDefined();

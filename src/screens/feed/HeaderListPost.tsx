@@ -1,6 +1,6 @@
 // The top line of a post card: the author's avatar and name, the time since publication, and a
-// menu: for the author, one that deletes the post; for everyone else, one that reports the post
-// or blocks its author.
+// menu: for the author, one that deletes or shares the post; for everyone else, one that reports
+// the post, blocks its author or shares the post.
 import { useActionSheet } from '@expo/react-native-action-sheet';
 import { Ionicons } from '@expo/vector-icons';
 import { memo, useCallback, useEffect } from 'react';
@@ -17,6 +17,9 @@ import { useSession } from '../../data/hooks/useSession';
 import { a11yLabel } from '../../state/accessibilityLabels';
 import { Translator } from '../../state/Translator';
 import { ItemMenuButton } from '../safety/ItemMenuButton';
+import { postAddress } from '../../app/addresses';
+import { shareAddress } from '../../ui/shareAddress';
+import { postShareText } from './postShareText';
 
 export interface HeaderListPostProps {
   /** The author's uid. */
@@ -52,21 +55,27 @@ function HeaderListPost({ user, dateCreate, uidPost, onAuthorName }: HeaderListP
     else navigate('PublicProfileScreen', { user_uid: user });
   }, [own, user]);
 
+  const share = useCallback(
+    () => void shareAddress(postAddress(uidPost), postShareText(author.found ? author.username : '')),
+    [uidPost, author.found, author.username],
+  );
+
   const openMenu = useCallback(() => {
     showActionSheetWithOptions(
       {
-        options: [Translator.t('delete_post'), Translator.t('cancel')],
+        options: [Translator.t('delete_post'), Translator.t('share'), Translator.t('cancel')],
         destructiveButtonIndex: 0,
-        cancelButtonIndex: 1,
+        cancelButtonIndex: 2,
       },
       (index) => {
+        if (index === 1) share();
         if (index !== 0 || me === null) return;
         deleteOwnPost(access, me, uidPost).catch((error: unknown) =>
           console.log('failed deleting post:', error),
         );
       },
     );
-  }, [showActionSheetWithOptions, access, me, uidPost]);
+  }, [showActionSheetWithOptions, access, me, uidPost, share]);
 
   return (
     <View style={styles.row} testID={`post-header-${uidPost}`}>
@@ -98,6 +107,7 @@ function HeaderListPost({ user, dateCreate, uidPost, onAuthorName }: HeaderListP
           target={{ kind: 'post', postId: uidPost, authorUid: user }}
           size={25}
           block
+          onShare={share}
         />
       )}
     </View>

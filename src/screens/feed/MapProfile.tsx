@@ -13,6 +13,7 @@ import { useAppSelector } from '../../state/hooks';
 import { findSpotAt, openingSpans } from '../map/mapSpots';
 import { SpotMarker } from '../map/SpotMarker';
 import { gatherFavouriteSpots } from './favouriteSpots';
+import { spotParams } from '../../app/routes';
 
 export function MapProfile() {
   const route = useRoute<RouteProp<ProfileTabsParamList, 'MapProfile'>>();
@@ -36,7 +37,7 @@ export function MapProfile() {
   const onMarkerPress = useCallback(
     (coordinate: MapCoordinate) => {
       const spot = spots === null ? null : findSpotAt(spots, coordinate);
-      if (spot !== null) navigate('SpotsScreen', { spots: spot });
+      if (spot !== null) navigate('SpotsScreen', spotParams(spot));
     },
     [spots],
   );

@@ -12,6 +12,7 @@ import { useOptimisticToggle } from '../../data/outbox/useOptimisticToggle';
 import type { PostRecord } from '@zelvo/shared/records';
 import { Translator } from '../../state/Translator';
 import { isLikedBy } from './postCardRules';
+import { postParams } from '../../app/routes';
 
 export interface PostButtonsProps {
   post: PostRecord;
@@ -31,7 +32,7 @@ export function PostButtonsComponent({ post }: PostButtonsProps) {
         accessibilityRole="button"
         accessibilityLabel={commentTitle}
         style={styles.button}
-        onPress={() => navigate('FeedPost', { feedPost: post })}
+        onPress={() => navigate('FeedPost', postParams(post))}
       >
         <Ionicons name="chatbubbles" size={20} color={Palette.tintColor} />
         <Text style={styles.title} testID="post-comments-title">

@@ -10,6 +10,7 @@ import { navigate } from '../../app/NavigationService';
 import { useDataAccess } from '../../data/BackendProvider';
 import { readPostOnce } from '../../data/profileData';
 import type { PostRecord } from '@zelvo/shared/records';
+import { postParams } from '../../app/routes';
 
 export interface PostThumbnailProps {
   /** The side of the square, in points. */
@@ -60,7 +61,7 @@ function PostThumbnail({ max_size_item, uid_post }: PostThumbnailProps) {
       testID={`post-thumbnail-${uid_post}`}
       accessibilityRole="button"
       accessibilityLabel={post._content._text}
-      onPress={() => navigate('FeedPost', { feedPost: post })}
+      onPress={() => navigate('FeedPost', postParams(post))}
     >
       {picture !== '' ? (
         <Image

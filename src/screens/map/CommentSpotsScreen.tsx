@@ -1,15 +1,17 @@
 // The comments of one spot, followed live from the spot's document: the oldest just above the
-// input bar, the newest at the top. A document that disappears closes the screen. Going back
+// input bar, the newest at the top, read by the spot's ids. A document that disappears closes the
+// screen; opened by its address, a spot that is not there shows the not-found screen. Going back
 // returns to the spot page the comments were opened from. Comments the user reported, or by
 // someone the user blocked, are left out; the others carry a menu to report them.
 import { StackActions, useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
-import { useEffect, useMemo, useRef } from 'react';
+import { useEffect, useMemo, useRef, useState } from 'react';
 import { FlatList, KeyboardAvoidingView, Platform, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { colors } from '../../ui/theme';
 import { BackArrowComponent } from '../../ui/components/BackArrowComponent';
 import { HeaderBarComponent } from '../../ui/components/HeaderBarComponent';
+import { NotFoundComponent } from '../../ui/components/NotFoundComponent';
 import { useLatest } from '../../ui/map/useLatest';
 import { navigate } from '../../app/NavigationService';
 import type { MapStackParamList } from '../../app/routes';
@@ -25,6 +27,7 @@ import { SpotCommentInputComponent } from './SpotCommentInputComponent';
 import { SpotCommentItemComponent } from './SpotCommentItemComponent';
 import { PendingWritesComponent } from '../feed/PendingWritesComponent';
 import { usePendingWrites, type PendingOf } from '../../data/outbox/usePendingWrites';
+import { spotParams } from '../../app/routes';
 
 const spotCommentTextOf = (entry: PendingOf<'spotComment'>) => entry.write.comment._text;
 
@@ -41,6 +44,7 @@ export function CommentSpotsScreen() {
   const route = useRoute<RouteProp<MapStackParamList, 'CommentSpotsScreen'>>();
   const navigation = useNavigation();
   const { uid, group_uid } = route.params;
+  const [opened] = useState(() => route.params.spot !== undefined);
   const insets = useSafeAreaInsets();
   const { snapshot, spot } = useSpot(group_uid, uid);
   const gone = snapshot !== null && !snapshot.exists;
@@ -70,10 +74,10 @@ export function CommentSpotsScreen() {
   const leaving = useRef(false);
 
   useEffect(() => {
-    if (!gone) return;
+    if (!gone || !opened) return;
     leaving.current = true;
     navigation.dispatch({ ...StackActions.pop(), source: route.key, target: navigation.getState()?.key });
-  }, [gone, navigation, route.key]);
+  }, [gone, opened, navigation, route.key]);
 
   // The spot page is a screen above the tabs, left when the comments opened in the map's stack:
   // going back (the arrow, a phone's back button) closes the comments and opens that page again,
@@ -89,16 +93,17 @@ export function CommentSpotsScreen() {
         if (type === 'POP') {
           // A swipe back: the phone has already taken the screen away, so the removal cannot be
           // held; the page opens just after it.
-          setTimeout(() => navigate('SpotsScreen', { spots }), 0);
+          setTimeout(() => navigate('SpotsScreen', spotParams(spots)), 0);
           return;
         }
         event.preventDefault();
         navigation.dispatch(event.data.action);
-        navigate('SpotsScreen', { spots });
+        navigate('SpotsScreen', spotParams(spots));
       }),
     [navigation, spotEntry],
   );
 
+  if (gone && !opened) return <NotFoundComponent onHome={() => navigate('FeedScreen')} />;
   return (
     <View testID="screen-CommentSpotsScreen" style={[styles.screen, { paddingTop: insets.top }]}>
       <HeaderBarComponent titleCenter={Translator.t('comment')} leftComponent={<BackArrowComponent />} />

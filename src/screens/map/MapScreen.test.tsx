@@ -4,6 +4,7 @@ import { Linking } from 'react-native';
 import { Palette } from '../../ui/theme';
 import { createTestStore, type TestStore } from '../../app/testing/renderWithProviders';
 import { spotsActions, userActions } from '../../state/actions';
+import { spotParams } from '../../app/routes';
 import {
   installPositionProvider,
   renderMapRoutes,
@@ -137,7 +138,7 @@ describe('MapScreen', () => {
     const { user } = await openMap();
     await user.press(screen.getByTestId('spot-marker-g1-falls'));
     await user.press(screen.getByTestId('spot-card-open'));
-    expect(shownRoute()).toEqual({ name: 'SpotsScreen', params: { spots: falls } });
+    expect(shownRoute()).toEqual({ name: 'SpotsScreen', params: spotParams(falls) });
   });
 
   it('filters the markers by type until another chip is chosen', async () => {

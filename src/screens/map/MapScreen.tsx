@@ -51,6 +51,7 @@ import { useDevicePosition } from './useDevicePosition';
 import { useMapRegion } from './useMapRegion';
 import { useSpotSearch } from './useSpotSearch';
 import { a11yLabel } from '../../state/accessibilityLabels';
+import { spotParams } from '../../app/routes';
 
 const moveMs = 1000;
 const cardHeight = 250;
@@ -282,7 +283,7 @@ export function MapScreen() {
           onChooseMode={setFocusTypeDirectory}
           onDirections={handleGetDirections}
           onOpenSpot={() => {
-            if (focus_spots !== null) navigate('SpotsScreen', { spots: focus_spots });
+            if (focus_spots !== null) navigate('SpotsScreen', spotParams(focus_spots));
           }}
         />
         <TypeFilterBar isShow={showFilter} names={spotTypeFilterOrder} onpressFilter={onpressFilter} />

@@ -35,9 +35,13 @@ const media = (sender: string, time: number): SpotMedia => ({
   ...newSpotMediaRecord(sender, 'http://127.0.0.1/storage/spot.jpg', time),
 });
 
+const place = { groupId: 'g1', spotId: 's1', mediaId: 'm1' };
+const MEDIA = 'spots/g1/spots/s1/media/m1';
+
 describe('MediaScreen', () => {
   it('shows the picture and the date at once, then the author', async () => {
-    await setupScreen('MediaScreen', MediaScreen, { media: media('bob', addedAt) }, { backend });
+    backend.admin.set(MEDIA, { ...media('bob', addedAt) });
+    await setupScreen('MediaScreen', MediaScreen, { ...place, media: media('bob', addedAt) }, { backend });
     expect(screen.getByTestId('media-picture').props.source).toMatchObject([
       { uri: 'http://127.0.0.1/storage/spot.jpg' },
     ]);
@@ -56,9 +60,7 @@ describe('MediaScreen', () => {
     await setupScreen(
       'MediaScreen',
       MediaScreen,
-      {
-        media: { ...media('ghost', addedAt), _dateCreate: Number.NaN },
-      },
+      { ...place, media: { ...media('ghost', addedAt), _dateCreate: Number.NaN } },
       { backend },
     );
     await waitFor(() => expect(getDocument).toHaveBeenCalled());
@@ -67,5 +69,18 @@ describe('MediaScreen', () => {
     expect(screen.queryByTestId('media-author')).toBeNull();
     expect(screen.queryByTestId('avatar')).toBeNull();
     expect(screen.getByTestId('media-date')).toHaveTextContent('');
+  });
+
+  it('opened by its address, reads the picture by its ids, or says it is not there', async () => {
+    backend.admin.set(MEDIA, { ...media('bob', addedAt) });
+    await setupScreen('MediaScreen', MediaScreen, place, { backend });
+    expect(await screen.findByTestId('media-picture')).toBeTruthy();
+    expect(screen.getByTestId('media-date')).toHaveTextContent('05-03-2021 20:09');
+    expect(await screen.findByTestId('media-author')).toHaveTextContent('Bob');
+
+    act(() => backend.admin.delete(MEDIA));
+    expect(await screen.findByTestId('not-found-text')).toHaveTextContent(
+      "Cette page n'existe pas ou n'est plus disponible.",
+    );
   });
 });

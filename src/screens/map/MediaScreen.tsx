@@ -1,9 +1,11 @@
 // One picture of a spot's gallery, full screen on black, with the picture and name of the user
 // who added it and the date it was added. The author follows when their record arrives; an
 // author without a record shows no name and no picture. Someone else's picture has a menu to
-// report it; once reported (or its author blocked) the screen closes.
+// report it; once reported (or its author blocked) the screen closes. The picture is read by its
+// ids from the spot's live gallery; the one handed over by the gallery fills the first frame.
+// Opened by its address, a picture that is not there (or is hidden) shows the not-found screen.
 import { useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
-import { useEffect, useRef } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { Image } from 'expo-image';
 import { StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -12,6 +14,9 @@ import { colors, fontSizes, spacing } from '../../ui/theme';
 import { BackArrowComponent } from '../../ui/components/BackArrowComponent';
 import { CustomProfileAvatarComponent } from '../../ui/components/CustomProfileAvatarComponent';
 import { HeaderBarComponent } from '../../ui/components/HeaderBarComponent';
+import { NotFoundComponent } from '../../ui/components/NotFoundComponent';
+import { navigate } from '../../app/NavigationService';
+import { useSpotMedia } from '../../data/hooks/useSpotMedia';
 import type { RootStackParamList } from '../../app/routes';
 import { useAppSafety } from '../safety/SafetyProvider';
 import { useUserInfo } from '../../data/live/useUserInfo';
@@ -22,22 +27,30 @@ import { mediaDateText } from './mediaDate';
 
 export function MediaScreen() {
   const route = useRoute<RouteProp<RootStackParamList, 'MediaScreen'>>();
-  const { media, place } = route.params;
+  const [{ groupId, spotId, mediaId, seed }] = useState(() => ({
+    ...route.params,
+    seed: route.params.media,
+  }));
   const navigation = useNavigation();
   const insets = useSafeAreaInsets();
-  const sender = media._content._uid_sender;
+  const gallery = useSpotMedia(groupId, spotId);
+  const stored = gallery.media.find((entry) => entry.id === mediaId)?.record;
+  const media = stored ?? seed ?? null;
+  const sender = media?._content._uid_sender ?? '';
   const author = useUserInfo(sender);
-  const url = media._content._media_url;
+  const url = media?._content._media_url ?? '';
   const { isHidden } = useAppSafety();
-  const target: ReportTarget | null =
-    place === undefined ? null : { kind: 'spot_media', ...place, authorUid: sender };
-  const hidden = target !== null && isHidden(target);
+  const target: ReportTarget = { kind: 'spot_media', groupId, spotId, mediaId, authorUid: sender };
+  const hidden = media !== null && isHidden(target);
+  const missing = hidden || (gallery.status === 'ready' && stored === undefined);
   const closed = useRef(false);
   useEffect(() => {
-    if (!hidden || closed.current) return;
+    if (!hidden || closed.current || seed === undefined) return;
     closed.current = true;
     if (navigation.canGoBack()) navigation.goBack();
-  }, [hidden, navigation]);
+  }, [hidden, navigation, seed]);
+
+  if (missing && seed === undefined) return <NotFoundComponent onHome={() => navigate('FeedScreen')} />;
 
   return (
     <View testID="screen-MediaScreen" style={styles.screen}>
@@ -60,7 +73,7 @@ export function MediaScreen() {
         <HeaderBarComponent
           leftComponent={<BackArrowComponent color={colors.white} />}
           rightComponent={
-            target !== null ? (
+            media !== null ? (
               <ItemMenuButton testID="media-report-menu" target={target} size={25} color={colors.white} />
             ) : null
           }

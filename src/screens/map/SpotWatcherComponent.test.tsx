@@ -1,20 +1,19 @@
-import { useRoute } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, screen } from '@testing-library/react-native';
-import { AppState, Text } from 'react-native';
+import { AppState, Linking, Text } from 'react-native';
 import FlashMessage from 'react-native-flash-message';
 import { useEffect, useState } from 'react';
 
 import { HomeOverlays } from '../../app/HomeOverlays';
 import { createTestStore, savedRecord, setup, type TestStore } from '../../app/testing/renderWithProviders';
 import { initialUserState, type LatLng } from '../../state/AppState';
-import type { SpotEntry } from '@zelvo/shared/records';
 import { backgroundTaskName } from '../../platform/backgroundTicker.native';
 import { fakeBackgroundDevice as device } from '../../platform/testing/fakeBackgroundDevice';
 import { appActions, userActions } from '../../state/actions';
 import { discoveryPeriodMs } from './discovery';
 import { SpotWatcherComponent } from './SpotWatcherComponent';
 import { catalogue, nice } from './testing/discoveryCatalogue';
+
+const paillonLink = 'zelvo://spot/nice/Promenade%20du%20Paillon';
 
 function start(options: { visited?: string[]; location?: LatLng; background?: boolean } = {}) {
   return createTestStore({
@@ -170,38 +169,35 @@ describe('SpotWatcherComponent out of sight', () => {
             {
               title: '🎊 Félicitation 🎊',
               body: 'Promenade du Paillon',
-              data: { spotUid: 'Promenade du Paillon' },
+              data: { spotUid: 'Promenade du Paillon', address: paillonLink },
             },
           ],
     );
   });
 
-  const Stack = createNativeStackNavigator();
-  function SpotPage() {
-    const { spots } = useRoute().params as { spots: SpotEntry };
-    return <Text testID="spot-page">{spots.data._name}</Text>;
-  }
-  const renderHome = (store: TestStore) =>
-    setup(
-      <Stack.Navigator screenOptions={{ headerShown: false }}>
-        <Stack.Screen name="Home" component={SpotWatcherComponent} />
-        <Stack.Screen name="SpotsScreen" component={SpotPage} />
-      </Stack.Navigator>,
-      { store },
-    );
+  /** The links the app asked the system to open: a spot's address comes back to the app. */
+  const openedLinks = () => jest.mocked(Linking.openURL).mock.calls.map(([url]) => url);
+  beforeEach(() => jest.spyOn(Linking, 'openURL').mockResolvedValue(true));
+  afterEach(() => jest.mocked(Linking.openURL).mockRestore());
+  const renderHome = (store: TestStore) => setup(<SpotWatcherComponent />, { store, navigation: false });
 
   it('opens the page of the spot whose notification started the app, once', async () => {
     device.notices.push({
       title: '🎊 Félicitation 🎊',
       body: "Village d'Èze",
-      data: { spotUid: "Village d'Èze" },
+      data: { spotUid: "Village d'Èze", address: "zelvo://spot/eze/Village%20d'%C3%88ze" },
     });
     device.pressNotice(0);
     const store = await start();
+    const view = await renderHome(store);
+    await advance(0);
+    expect(openedLinks()).toEqual(["zelvo://spot/eze/Village%20d'%C3%88ze"]);
+    expect(device.lastResponse).toBeNull();
+    // Drawn again (the home tabs come back), the watcher does not open it twice.
+    view.unmount();
     await renderHome(store);
     await advance(0);
-    expect(screen.getByTestId('spot-page')).toHaveTextContent("Village d'Èze");
-    expect(device.lastResponse).toBeNull();
+    expect(openedLinks()).toHaveLength(1);
   });
 
   it('opens the page of the spot whose notification the user presses', async () => {
@@ -212,9 +208,11 @@ describe('SpotWatcherComponent out of sight', () => {
     await advance(discoveryPeriodMs);
     expect(device.notices).toHaveLength(1);
 
+    expect(device.notices[0].data).toEqual({ spotUid: 'Promenade du Paillon', address: paillonLink });
+
     (AppState as { currentState: string }).currentState = 'active';
     await act(async () => device.pressNotice(0));
-    expect(screen.getByTestId('spot-page')).toHaveTextContent('Promenade du Paillon');
+    expect(openedLinks()).toEqual([paillonLink]);
   });
 
   it('runs the background updates while the setting is on, and stops them once it is off or the user leaves', async () => {

@@ -9,11 +9,11 @@
 // walking up to a spot is told at the next tick. Timers only run while the app is in front; on
 // phones, the user can turn on background discovery in the settings, which the watcher starts
 // here and stops when it is turned off or the user signs out (see backgroundDiscovery.ts). A
-// press on a discovery notification opens the spot's page.
+// press on a discovery notification opens the spot's page, through the spot's address.
 import { useEffect } from 'react';
 import { useStore } from 'react-redux';
 
-import { navigate, navigationRef } from '../../app/NavigationService';
+import { openUrl } from '../../platform/openUrl';
 import { showMessage } from '../../ui/showMessage';
 import { useHomeOverlays } from '../../components/homeOverlays';
 import {
@@ -27,7 +27,7 @@ import { appActions } from '../../state/actions';
 import { useAppSelector } from '../../state/hooks';
 import { Translator } from '../../state/Translator';
 import { backgroundServiceNotice } from './backgroundDiscovery';
-import { checkForDiscovery, discoveryPeriodMs, flattenCatalogue } from './discovery';
+import { checkForDiscovery, discoveryPeriodMs } from './discovery';
 
 export function SpotWatcherComponent() {
   const store = useStore<AppState>();
@@ -58,16 +58,9 @@ export function SpotWatcherComponent() {
 
   useEffect(
     () =>
-      onDiscoveryNoticeOpened((spotUid) => {
-        const spot = flattenCatalogue(store.getState().spotReducer.spots_list).find(
-          (entry) => entry.uid === spotUid,
-        );
-        if (spot === undefined) return;
-        // The press that started the app comes before the navigation is ready.
-        if (navigationRef.isReady()) navigate('SpotsScreen', { spots: spot });
-        else setTimeout(() => navigate('SpotsScreen', { spots: spot }), 0);
-      }),
-    [store],
+      // The spot opens through its address, as any link to it would (src/app/linking.ts).
+      onDiscoveryNoticeOpened(openUrl),
+    [],
   );
 
   return null;

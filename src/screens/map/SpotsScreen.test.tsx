@@ -22,6 +22,7 @@ import { initialUserState } from '../../state/AppState';
 import { messageBarColour } from '../account/testing/renderAccountRoutes';
 import { SpotsScreen, spotInfoText } from './SpotsScreen';
 import { grantPhotoLibrary, resizedJpegUri } from '../../app/testing/devicePhotos';
+import { spotParams, type SpotParams } from '../../app/routes';
 
 jest.mock('expo-image-picker', () => require('../../app/testing/deviceModuleMocks').photoLibraryModule());
 jest.mock('expo-image-manipulator', () =>
@@ -148,7 +149,13 @@ async function openSpot(listSpotFav: string[] = []) {
     <>
       <Stack.Navigator screenOptions={{ headerShown: false, animation: 'none' }}>
         <Stack.Screen name="Base" component={Base} />
-        <Stack.Screen name="SpotsScreen" component={SpotsScreen} />
+        <Stack.Screen
+          name="SpotsScreen"
+          component={SpotsScreen}
+          getId={({ params }) =>
+            JSON.stringify([(params as SpotParams).groupId, (params as SpotParams).spotId])
+          }
+        />
         <Stack.Screen name="Top" component={Top} />
       </Stack.Navigator>
       <FlashMessage position="bottom" animated={false} />
@@ -160,7 +167,7 @@ async function openSpot(listSpotFav: string[] = []) {
       }),
     },
   );
-  act(() => navigationRef.navigate('SpotsScreen', { spots: entry }));
+  act(() => navigationRef.navigate('SpotsScreen', spotParams(entry)));
   await screen.findByTestId('screen-SpotsScreen');
   await waitFor(() => expect(screen.getByTestId('header-title')).toHaveTextContent('Promenade du Paillon'));
   return view;
@@ -519,5 +526,16 @@ describe('SpotsScreen', () => {
     await waitFor(() =>
       expect(navigationRef.getRootState()?.routes.map((route) => route.name)).toEqual(['Base', 'Top']),
     );
+  });
+
+  it('opened by its address, reads the spot by its ids, and says when it is not there', async () => {
+    await openSpot();
+    act(() => navigationRef.navigate('SpotsScreen', { groupId: 'g1', spotId: 'none' }));
+    expect(await screen.findByTestId('not-found-text')).toHaveTextContent(
+      "Cette page n'existe pas ou n'est plus disponible.",
+    );
+    act(() => navigationRef.goBack());
+    act(() => navigationRef.navigate('SpotsScreen', { groupId: 'g1', spotId: 's1' }));
+    await waitFor(() => expect(screen.getByTestId('header-title')).toHaveTextContent('Promenade du Paillon'));
   });
 });

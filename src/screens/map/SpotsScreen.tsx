@@ -1,6 +1,9 @@
 // The page of one spot, following its document live: the favourite star, a small map of its
 // place, its average rating and the rating form, the way to its comments, a fixed note and its
-// gallery with the picture confirmation. A document that disappears closes the page.
+// gallery with the picture confirmation. The spot is read by its ids; the catalogue entry it was
+// opened with in the app, when there is one, names it until its document arrives. A document that
+// disappears closes the page; opened by its address, a spot that is not there shows the not-found
+// screen.
 import { Entypo, FontAwesome, Ionicons } from '@expo/vector-icons';
 import { StackActions, useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
 import { useCallback, useEffect, useRef, useState } from 'react';
@@ -18,6 +21,10 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useFrameWidth } from '../../ui/components/AppFrame';
 import { BackArrowComponent } from '../../ui/components/BackArrowComponent';
 import { HeaderBarComponent } from '../../ui/components/HeaderBarComponent';
+import { NotFoundComponent } from '../../ui/components/NotFoundComponent';
+import { ShareButtonComponent } from '../../ui/components/ShareButtonComponent';
+import { shareAddress } from '../../ui/shareAddress';
+import { spotAddress } from '../../app/addresses';
 import {
   MapMarkerComponent,
   MapViewComponent,
@@ -72,14 +79,14 @@ interface RankDraft {
 export function SpotsScreen() {
   const route = useRoute<RouteProp<RootStackParamList, 'SpotsScreen'>>();
   const navigation = useNavigation();
-  // Read once: the spot's id, and its group's (the entry's group when the fields lack it).
-  const [{ spotId, groupId }] = useState(() => {
-    const { uid, parent_uid, data } = route.params.spots;
-    return {
-      spotId: uid,
-      groupId: typeof data?._group_uid === 'string' && data._group_uid !== '' ? data._group_uid : parent_uid,
-    };
-  });
+  // Read once: the spot's id, its group's, and the catalogue entry it was opened with.
+  const [{ spotId, groupId, seedName, opened }] = useState(() => ({
+    spotId: route.params.spotId,
+    groupId: route.params.groupId,
+    seedName: route.params.spots?.data?._name,
+    /** Opened in the app, from a spot in hand (not by its address). */
+    opened: route.params.spots !== undefined,
+  }));
   const insets = useSafeAreaInsets();
   const width = useFrameWidth();
   const { value: favourite, pending: favouritePending, toggle: toggleFavourite } = useSpotFavourite(spotId);
@@ -90,6 +97,7 @@ export function SpotsScreen() {
   const live = useSpot(groupId, spotId);
   const { snapshot, spot } = live;
   const loading = spot === null;
+  const title = spot?._name ?? (snapshot === null && typeof seedName === 'string' ? seedName : '...');
   const rating = spot === null ? defaultSpotRating : averageRating(spot._rate);
   const place = spot === null ? null : placeOf(spot);
 
@@ -108,12 +116,13 @@ export function SpotsScreen() {
   useEffect(() => {
     if (snapshot === null) return;
     if (!snapshot.exists) {
+      if (!opened) return;
       navigation.dispatch({ ...StackActions.pop(), source: route.key, target: navigation.getState()?.key });
       return;
     }
     const moveTo = spot === null ? null : placeOf(spot);
     if (moveTo !== null) map.current?.animateToRegion({ ...moveTo, ...collapsedSpans }, MOVE_MS);
-  }, [snapshot, spot, navigation, route.key]);
+  }, [snapshot, spot, navigation, route.key, opened]);
 
   const failedSubscription = live.status === 'error';
   useEffect(() => {
@@ -185,8 +194,7 @@ export function SpotsScreen() {
   }, []);
 
   const onPressMedia = useCallback(
-    (media: SpotMedia, mediaId: string) =>
-      navigate('MediaScreen', { media, place: { groupId, spotId, mediaId } }),
+    (media: SpotMedia, mediaId: string) => navigate('MediaScreen', { groupId, spotId, mediaId, media }),
     [groupId, spotId],
   );
 
@@ -194,24 +202,38 @@ export function SpotsScreen() {
     if (spot !== null) navigate('CommentSpotsScreen', { spot, uid: spotId, group_uid: groupId });
   };
 
+  if (snapshot !== null && !snapshot.exists && !opened) {
+    return <NotFoundComponent onHome={() => navigate('FeedScreen')} />;
+  }
   return (
     <View testID="screen-SpotsScreen" style={[styles.screen, { paddingTop: insets.top }]}>
       <HeaderBarComponent
-        titleCenter={loading ? '...' : spot._name}
+        titleCenter={title}
         leftComponent={<BackArrowComponent />}
         rightComponent={
-          <Pressable
-            testID="spot-favourite"
-            accessibilityRole="button"
-            accessibilityLabel={a11yLabel('favourite')}
-            aria-selected={favourite}
-            aria-busy={favouritePending}
-            style={favouritePending ? styles.pending : undefined}
-            hitSlop={10}
-            onPress={() => void toggleFavourite().then(tellWriteOutcome)}
-          >
-            <FontAwesome name={favourite ? 'star' : 'star-o'} size={26} color={Palette.tintColor} />
-          </Pressable>
+          <View style={styles.headerButtons}>
+            <ShareButtonComponent
+              testID="spot-share"
+              onPress={() =>
+                void shareAddress(
+                  spotAddress(groupId, spotId),
+                  Translator.t('share_spot_text', { name: spot?._name || seedName || 'Zelvo' }),
+                )
+              }
+            />
+            <Pressable
+              testID="spot-favourite"
+              accessibilityRole="button"
+              accessibilityLabel={a11yLabel('favourite')}
+              aria-selected={favourite}
+              aria-busy={favouritePending}
+              style={favouritePending ? styles.pending : undefined}
+              hitSlop={10}
+              onPress={() => void toggleFavourite().then(tellWriteOutcome)}
+            >
+              <FontAwesome name={favourite ? 'star' : 'star-o'} size={26} color={Palette.tintColor} />
+            </Pressable>
+          </View>
         }
       />
       <View style={styles.body} onLayout={onBodyLayout}>
@@ -320,6 +342,7 @@ export function SpotsScreen() {
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.white },
   pending: { opacity: 0.5 },
+  headerButtons: { flexDirection: 'row', alignItems: 'center', gap: spacing.lg },
   body: { flex: 1, overflow: 'hidden' },
   mapLoading: { ...StyleSheet.absoluteFill },
   sheet: {

@@ -99,7 +99,7 @@ describe('background discovery ticks', () => {
       {
         title: '🎊 Félicitation 🎊',
         body: 'Promenade du Paillon',
-        data: { spotUid: 'Promenade du Paillon' },
+        data: { spotUid: 'Promenade du Paillon', address: 'zelvo://spot/nice/Promenade%20du%20Paillon' },
       },
     ]);
     expect(savedVisited(storage)).toEqual(['Promenade du Paillon']);

@@ -4,6 +4,8 @@
 // one list of discovered spots, read at every check, so a spot is announced once whichever timer
 // finds it.
 import type { SpotEntry } from '@zelvo/shared/records';
+import { spotAppLink } from '../../app/addresses';
+import { spotParams } from '../../app/routes';
 import { discoveryNoticeSupported, isAppInFront, showDiscoveryNotice } from '../../platform/discoveryNotice';
 import type { AppState, LatLng, SpotCatalogue } from '../../state/AppState';
 import { userActions } from '../../state/actions';
@@ -72,11 +74,11 @@ export function checkForDiscovery(
 /** The banner in front; otherwise, where the system can show one, a notification. */
 function announceDiscovery(spot: SpotEntry, showBanner?: ShowBanner): void {
   if (discoveryNoticeSupported && !isAppInFront()) {
-    showDiscoveryNotice({ uid: spot.uid, name: spot.data._name }, Translator.t('background_discovery')).catch(
-      (failure: unknown) => {
-        console.log('failed showing the discovery notification:', failure);
-      },
-    );
+    const { groupId, spotId } = spotParams(spot);
+    const notice = { uid: spot.uid, name: spot.data._name, address: spotAppLink(groupId, spotId) };
+    showDiscoveryNotice(notice, Translator.t('background_discovery')).catch((failure: unknown) => {
+      console.log('failed showing the discovery notification:', failure);
+    });
     return;
   }
   showBanner?.(spot);

@@ -1,4 +1,5 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { Share } from 'react-native';
 
 import { setupScreen } from '../../app/testing/renderWithProviders';
 import { ManagerSafety } from '../../data/ManagerSafety';
@@ -53,15 +54,38 @@ describe('the menu of a post card', () => {
     expect(mine.queryByTestId('post-report-menu')).toBeNull();
     expect(theirs.queryByTestId('post-menu')).toBeNull();
 
-    const spy = answerActionSheet(2);
+    const spy = answerActionSheet(3);
     fireEvent.press(theirs.getByTestId('post-report-menu'));
     fireEvent.press(mine.getByTestId('post-menu'));
     expect(sheetEntries(spy)).toEqual([
-      [Translator.t('report'), Translator.t('block_user'), Translator.t('cancel')],
-      [Translator.t('delete_post'), Translator.t('cancel')],
+      [Translator.t('report'), Translator.t('block_user'), Translator.t('share'), Translator.t('cancel')],
+      [Translator.t('delete_post'), Translator.t('share'), Translator.t('cancel')],
     ]);
     // Cancelling changes nothing.
     expect(shownPosts()).toEqual(['theirs', 'mine']);
+  });
+
+  it('shares a post by its address, naming its author, from either menu', async () => {
+    const share = jest.spyOn(Share, 'share').mockResolvedValue({ action: Share.sharedAction });
+    seedPost(backend, 'mine', me, 1000);
+    seedPost(backend, 'theirs', otherUid, 2000);
+    await setupScreen('FeedScreen', FeedScreen, undefined, { backend });
+    await waitFor(() => expect(shownPosts()).toEqual(['theirs', 'mine']));
+    const theirs = within(screen.getByTestId('post-card-theirs'));
+    await waitFor(() => expect(theirs.getByTestId('post-author')).not.toHaveTextContent('...'));
+    const name = String(theirs.getByTestId('post-author').props.children);
+
+    answerActionSheet(2);
+    fireEvent.press(theirs.getByTestId('post-report-menu'));
+    answerActionSheet(1);
+    fireEvent.press(within(screen.getByTestId('post-card-mine')).getByTestId('post-menu'));
+    // iOS takes the link apart from the sentence, Android one text with both.
+    const messages = share.mock.calls.map(([content]) =>
+      [content.message, 'url' in content ? content.url : undefined].filter(Boolean).join(' '),
+    );
+    expect(messages[0]).toBe(`Une publication de ${name} sur Zelvo zelvo://post/theirs`);
+    expect(messages[1]).toMatch(/ zelvo:\/\/post\/mine$/);
+    share.mockRestore();
   });
 
   it('reports a post: it leaves the reporter’s feed at once', async () => {
@@ -103,9 +127,7 @@ describe('the menu of a post comment', () => {
     await setupScreen(
       'FeedPost',
       FeedPostScreen,
-      {
-        feedPost: { ...backend.admin.get('post_user/p1'), _uid: 'p1' },
-      },
+      { postId: 'p1', feedPost: { ...backend.admin.get('post_user/p1'), _uid: 'p1' } },
       { backend },
     );
     const texts = () => screen.getAllByTestId('comment-text').map((node) => node.props.children as string);
@@ -157,7 +179,7 @@ describe('the menu of a gallery picture', () => {
     ['one’s own picture has none', () => me, 0],
   ])('%s', async (_, sender, count) => {
     const media = newSpotMediaRecord(sender(), 'http://127.0.0.1/storage/spot.jpg', 1000);
-    await setupScreen('MediaScreen', MediaScreen, { media, place }, { backend });
+    await setupScreen('MediaScreen', MediaScreen, { ...place, media }, { backend });
     await screen.findByTestId('media-date');
     expect(screen.queryAllByTestId('media-report-menu')).toHaveLength(count);
   });

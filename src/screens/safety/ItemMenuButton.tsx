@@ -22,6 +22,7 @@ export function ItemMenuButton({
   size = 18,
   color = Palette.dividerColor,
   block,
+  onShare,
 }: ItemMenuButtonProps) {
   const openMenu = useItemMenu();
   const me = useSession();
@@ -32,7 +33,7 @@ export function ItemMenuButton({
       accessibilityRole="button"
       accessibilityLabel={Translator.t('report')}
       hitSlop={10}
-      onPress={() => openMenu(target, { block })}
+      onPress={() => openMenu(target, { block, onShare })}
     >
       <Ionicons name="ellipsis-vertical" size={size} color={color} />
     </Pressable>

@@ -153,4 +153,11 @@ export const en: TranslationTable = {
   refused_unlike: 'Like taken back',
   refused_favourite: 'Spot added to favourites',
   refused_unfavourite: 'Spot removed from favourites',
+  // Addresses and sharing
+  not_found_title: 'This page does not exist or is no longer available.',
+  not_found_home: 'Back to home',
+  share: 'Share',
+  share_spot_text: '%{name} on Zelvo',
+  share_post_text: 'A post by %{name} on Zelvo',
+  share_copied: 'Link copied',
 };

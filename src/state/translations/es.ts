@@ -155,4 +155,11 @@ export const es: TranslationTable = {
   refused_unlike: 'Me gusta retirado',
   refused_favourite: 'Spot añadido a favoritos',
   refused_unfavourite: 'Spot quitado de favoritos',
+  // Addresses and sharing
+  not_found_title: 'Esta página no existe o ya no está disponible.',
+  not_found_home: 'Volver al inicio',
+  share: 'Compartir',
+  share_spot_text: '%{name} en Zelvo',
+  share_post_text: 'Una publicación de %{name} en Zelvo',
+  share_copied: 'Enlace copiado',
 };

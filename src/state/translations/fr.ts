@@ -154,6 +154,13 @@ export const fr = {
   refused_unlike: "Retrait d'un j'aime",
   refused_favourite: 'Spot ajouté aux favoris',
   refused_unfavourite: 'Spot retiré des favoris',
+  // Addresses and sharing
+  not_found_title: "Cette page n'existe pas ou n'est plus disponible.",
+  not_found_home: "Retour à l'accueil",
+  share: 'Partager',
+  share_spot_text: '%{name} sur Zelvo',
+  share_post_text: 'Une publication de %{name} sur Zelvo',
+  share_copied: 'Lien copié',
 };
 
 /** A key of the translation tables: what `Translator.t` takes. */

@@ -154,4 +154,11 @@ export const it: TranslationTable = {
   refused_unlike: 'Mi piace ritirato',
   refused_favourite: 'Spot aggiunto ai preferiti',
   refused_unfavourite: 'Spot tolto dai preferiti',
+  // Addresses and sharing
+  not_found_title: 'Questa pagina non esiste o non è più disponibile.',
+  not_found_home: 'Torna alla home',
+  share: 'Condividi',
+  share_spot_text: '%{name} su Zelvo',
+  share_post_text: 'Un post di %{name} su Zelvo',
+  share_copied: 'Link copiato',
 };
