@@ -1,6 +1,7 @@
-// The root stack: eight routes, no navigator header, no back swipe. The first route and the
+// The root stack: nine routes, no navigator header, no back swipe. The first route and the
 // date display's language are read from the store once, when the stack is first drawn (after
-// the saved state is restored); later changes do not move the stack. The home tabs and the
+// the saved state is restored); later changes do not move the stack. A browser opened at the
+// account deletion page's address starts on that page instead. The home tabs and the
 // screens above them load after the first screen (lazyScreens.tsx): at once behind the splash,
 // a moment after the sign-in screen is drawn.
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
@@ -9,9 +10,11 @@ import { useStore } from 'react-redux';
 
 import type { AppState } from '../state/AppState';
 import { configureDateDisplay } from '../ui/dateDisplay';
+import { addressFirstRoute } from './addressFirstRoute';
 import { laterScreens, preloadLaterScreens } from './lazyScreens';
 import { setStackBase } from './NavigationService';
 import type { RootRouteName, RootStackParamList } from './routes';
+import { AccountDeletionScreen } from '../screens/account/AccountDeletionScreen';
 import { CreateAccountScreen } from '../screens/account/CreateAccountScreen';
 import { LoginScreen } from '../screens/account/LoginScreen';
 import { ResetPasswordScreen } from '../screens/account/ResetPasswordScreen';
@@ -31,7 +34,7 @@ export function RootStack() {
   const [initialRouteName] = useState(() => {
     const state = appStore.getState();
     configureDateDisplay(state.translationReducer.selectedLanguage);
-    const first = initialRouteFor(state.appReducer.is_connect);
+    const first = addressFirstRoute() ?? initialRouteFor(state.appReducer.is_connect);
     setStackBase(first);
     return first;
   });
@@ -56,6 +59,7 @@ export function RootStack() {
       <Stack.Screen name="MediaScreen" component={laterScreens.MediaScreen} />
       <Stack.Screen name="Setting" component={laterScreens.Setting} />
       <Stack.Screen name="SpotsScreen" component={laterScreens.SpotsScreen} />
+      <Stack.Screen name="AccountDeletion" component={AccountDeletionScreen} />
     </Stack.Navigator>
   );
 }

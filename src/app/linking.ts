@@ -76,6 +76,7 @@ export const linkingConfig: NonNullable<LinkingOptions<RootStackParamList>['conf
       },
     },
     SpotsScreen: 'spot',
+    AccountDeletion: 'account/delete',
   },
 };
 

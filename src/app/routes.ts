@@ -50,6 +50,7 @@ export type RootStackParamList = {
   MediaScreen: { media: SpotMedia; place?: { groupId: string; spotId: string; mediaId: string } };
   Setting: NavigatorScreenParams<SettingStackParamList> | undefined;
   SpotsScreen: { spots: SpotEntry };
+  AccountDeletion: undefined;
 };
 
 /** The root stack's routes, in their declared order. */
@@ -62,6 +63,7 @@ export const rootRouteNames = [
   'MediaScreen',
   'Setting',
   'SpotsScreen',
+  'AccountDeletion',
 ] as const satisfies readonly (keyof RootStackParamList)[];
 
 export type RootRouteName = (typeof rootRouteNames)[number];

@@ -70,6 +70,9 @@ describe('translation tables', () => {
       'feed_empty_text',
       'profile_blocked_title',
       'profile_blocked_text',
+      'delete_account_page_title',
+      'delete_account_page_text',
+      'delete_account_page_done',
     ]);
     for (const table of Object.values(translations)) {
       expect(Object.keys(table)).toEqual(english);

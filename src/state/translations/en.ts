@@ -141,4 +141,10 @@ export const en: TranslationTable = {
   profile_blocked_title: 'You blocked %{name}',
   profile_blocked_text:
     'Their posts, comments and photos are hidden from you, here and everywhere else in the app. “%{unblock}” brings them back everywhere.',
+  // The account deletion page, reached by its address without the app
+  delete_account_page_title: 'Delete your Zelvo account',
+  delete_account_page_text:
+    'Your account and everything you published with it will be deleted for good: your posts with their photos and comments, your comments, likes, ratings, spot comments, gallery photos and your avatar. This cannot be undone. Enter the account’s e-mail address and password to confirm.',
+  delete_account_page_done:
+    'The account %{email} and everything it published have been deleted. The address can be used for a new account.',
 };

@@ -143,4 +143,10 @@ export const es: TranslationTable = {
   profile_blocked_title: 'Has bloqueado a %{name}',
   profile_blocked_text:
     'Sus publicaciones, comentarios y fotos ya no se te muestran, ni aquí ni en el resto de la app. «%{unblock}» los vuelve a mostrar en todas partes.',
+  // The account deletion page, reached by its address without the app
+  delete_account_page_title: 'Eliminar tu cuenta de Zelvo',
+  delete_account_page_text:
+    'Tu cuenta y todo lo que publicaste con ella se eliminarán para siempre: tus publicaciones con sus fotos y comentarios, tus comentarios, me gusta, valoraciones, comentarios de lugares, fotos de galería y tu avatar. No se puede deshacer. Introduce el correo electrónico y la contraseña de la cuenta para confirmar.',
+  delete_account_page_done:
+    'La cuenta %{email} y todo lo que publicó se han eliminado. La dirección puede usarse para una cuenta nueva.',
 };
