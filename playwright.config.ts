@@ -13,13 +13,14 @@ import { defineConfig, type Project } from '@playwright/test';
 import { findChromium, quietBrowserArgs } from './e2e/support/chromium';
 import type { BackendKind } from './e2e/support/server';
 
-/** The flows that are the same on both backends, and Firebase's own (storageUnreachable). */
+/** The flows that are the same on both backends, and Firebase's own (storageUnreachable, accountDeletionPage). */
 const firebaseFlows = [
   'e2e/feed.e2e.ts',
   'e2e/spot.e2e.ts',
   'e2e/settings.e2e.ts',
   'e2e/signUp.e2e.ts',
   'e2e/storageUnreachable.e2e.ts',
+  'e2e/accountDeletionPage.e2e.ts',
 ];
 
 const emulatorsUp =

@@ -1,6 +1,7 @@
-// The root stack: eight routes, no navigator header, no back swipe. The first route and the
+// The root stack: nine routes, no navigator header, no back swipe. The first route and the
 // date display's language are read from the store once, when the stack is first drawn (after
-// the saved state is restored); later changes do not move the stack. The home tabs, the screens
+// the saved state is restored); later changes do not move the stack. A browser opened at the
+// account deletion page's address starts on that page instead. The home tabs, the screens
 // above them and the sign-in screen's side routes load after the first screen (lazyScreens.tsx):
 // at once behind the splash, as soon as the browser is idle after drawing the sign-in screen.
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
@@ -8,6 +9,7 @@ import { useEffect, useState } from 'react';
 import { useStore } from 'react-redux';
 
 import type { AppState } from '../state/AppState';
+import { addressFirstRoute } from './addressFirstRoute';
 import { laterScreens, preloadLaterScreens, whenLaterScreensLoad } from './lazyScreens';
 import { setStackBase } from './NavigationService';
 import type { RootRouteName, RootStackParamList } from './routes';
@@ -52,7 +54,7 @@ export function RootStack() {
     const state = appStore.getState();
     const language = state.translationReducer.selectedLanguage;
     whenLaterScreensLoad((module) => module.configureDateDisplay(language));
-    const first = initialRouteFor(state.appReducer.is_connect);
+    const first = addressFirstRoute() ?? initialRouteFor(state.appReducer.is_connect);
     setStackBase(first);
     return first;
   });
@@ -80,6 +82,7 @@ export function RootStack() {
       <Stack.Screen name="MediaScreen" component={laterScreens.MediaScreen} getId={itemId} />
       <Stack.Screen name="Setting" component={laterScreens.Setting} />
       <Stack.Screen name="SpotsScreen" component={laterScreens.SpotsScreen} getId={itemId} />
+      <Stack.Screen name="AccountDeletion" component={laterScreens.AccountDeletion} />
     </Stack.Navigator>
   );
 }

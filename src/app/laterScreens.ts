@@ -1,6 +1,7 @@
 // Everything the root stack shows after the first screen, in one module: in a browser it is one
 // file of its own, fetched once (see lazyScreens.tsx). The account creation and password reset
 // screens are among them: the sign-in screen reaches them only through a press.
+export { AccountDeletionScreen } from '../screens/account/AccountDeletionScreen';
 export { CreateAccountScreen } from '../screens/account/CreateAccountScreen';
 export { ResetPasswordScreen } from '../screens/account/ResetPasswordScreen';
 export { HomeTabs } from './HomeTabs';

@@ -86,6 +86,7 @@ function laterScreen<Props extends object>(
 
 /** The home tabs, the root routes reached only from them, and the sign-in screen's two side routes. */
 export const laterScreens = {
+  AccountDeletion: laterScreen((module) => module.AccountDeletionScreen),
   CreateAccount: laterScreen((module) => module.CreateAccountScreen),
   ResetPassword: laterScreen((module) => module.ResetPasswordScreen),
   Home: laterScreen((module) => module.HomeTabs),

@@ -2,8 +2,9 @@
 // forward buttons move through the app's own history; on phones the same table reads the links
 // that open the app (its own scheme, and the public address when one is set).
 //
-// The first screen is never taken from the address: it follows the saved connection flag (see
-// RootStack), so a reload starts like a cold start. An address of one stored item (a post, a spot,
+// The first screen is never taken from the address (but for the account deletion page's, see
+// addressFirstRoute.ts): it follows the saved connection flag (see RootStack), so a reload starts
+// like a cold start. An address of one stored item (a post, a spot,
 // its comments, a picture, a profile) is kept instead, and shown once the home tabs open: after the
 // splash for a signed-in user, after signing in or creating an account for a visitor. Parameters
 // other than path segments (a record handed over in the app) are left out of the address.
@@ -87,6 +88,7 @@ export const linkingConfig: NonNullable<LinkingOptions<RootStackParamList>['conf
       },
     },
     SpotsScreen: 'spot/:groupId/:spotId',
+    AccountDeletion: 'account/delete',
   },
 };
 

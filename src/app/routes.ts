@@ -58,6 +58,7 @@ export type RootStackParamList = {
   MediaScreen: MediaParams;
   Setting: NavigatorScreenParams<SettingStackParamList> | undefined;
   SpotsScreen: SpotParams;
+  AccountDeletion: undefined;
 };
 
 /** The root stack's routes, in their declared order. */
@@ -70,6 +71,7 @@ export const rootRouteNames = [
   'MediaScreen',
   'Setting',
   'SpotsScreen',
+  'AccountDeletion',
 ] as const satisfies readonly (keyof RootStackParamList)[];
 
 export type RootRouteName = (typeof rootRouteNames)[number];

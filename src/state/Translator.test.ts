@@ -86,6 +86,9 @@ describe('translation tables', () => {
       'share_spot_text',
       'share_post_text',
       'share_copied',
+      'delete_account_page_title',
+      'delete_account_page_text',
+      'delete_account_page_done',
     ]);
     for (const table of Object.values(translations)) {
       expect(Object.keys(table)).toEqual(english);

@@ -160,4 +160,10 @@ export const en: TranslationTable = {
   share_spot_text: '%{name} on Zelvo',
   share_post_text: 'A post by %{name} on Zelvo',
   share_copied: 'Link copied',
+  // The account deletion page, reached by its address without the app
+  delete_account_page_title: 'Delete your Zelvo account',
+  delete_account_page_text:
+    'Your account and everything you published with it will be deleted for good: your posts with their photos and comments, your comments, likes, ratings, spot comments, gallery photos and your avatar. This cannot be undone. Enter the account’s e-mail address and password to confirm.',
+  delete_account_page_done:
+    'The account %{email} and everything it published have been deleted. The address can be used for a new account.',
 };

@@ -162,4 +162,10 @@ export const es: TranslationTable = {
   share_spot_text: '%{name} en Zelvo',
   share_post_text: 'Una publicación de %{name} en Zelvo',
   share_copied: 'Enlace copiado',
+  // The account deletion page, reached by its address without the app
+  delete_account_page_title: 'Eliminar tu cuenta de Zelvo',
+  delete_account_page_text:
+    'Tu cuenta y todo lo que publicaste con ella se eliminarán para siempre: tus publicaciones con sus fotos y comentarios, tus comentarios, me gusta, valoraciones, comentarios de lugares, fotos de galería y tu avatar. No se puede deshacer. Introduce el correo electrónico y la contraseña de la cuenta para confirmar.',
+  delete_account_page_done:
+    'La cuenta %{email} y todo lo que publicó se han eliminado. La dirección puede usarse para una cuenta nueva.',
 };

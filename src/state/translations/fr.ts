@@ -161,6 +161,12 @@ export const fr = {
   share_spot_text: '%{name} sur Zelvo',
   share_post_text: 'Une publication de %{name} sur Zelvo',
   share_copied: 'Lien copié',
+  // The account deletion page, reached by its address without the app
+  delete_account_page_title: 'Supprimer votre compte Zelvo',
+  delete_account_page_text:
+    "Votre compte et tout ce que vous avez publié avec seront supprimés pour de bon : vos posts avec leurs photos et leurs commentaires, vos commentaires, j'aime, notes, commentaires de spots, photos de galerie et votre avatar. Ce n'est pas réversible. Entrez l'adresse e-mail et le mot de passe du compte pour confirmer.",
+  delete_account_page_done:
+    "Le compte %{email} et tout ce qu'il a publié ont été supprimés. L'adresse peut servir à un nouveau compte.",
 };
 
 /** A key of the translation tables: what `Translator.t` takes. */

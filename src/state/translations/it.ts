@@ -161,4 +161,10 @@ export const it: TranslationTable = {
   share_spot_text: '%{name} su Zelvo',
   share_post_text: 'Un post di %{name} su Zelvo',
   share_copied: 'Link copiato',
+  // The account deletion page, reached by its address without the app
+  delete_account_page_title: 'Elimina il tuo account Zelvo',
+  delete_account_page_text:
+    "Il tuo account e tutto ciò che hai pubblicato con esso saranno eliminati per sempre: i tuoi post con le loro foto e i commenti, i tuoi commenti, mi piace, valutazioni, commenti sui luoghi, foto della galleria e il tuo avatar. Non si può annullare. Inserisci l'indirizzo e-mail e la password dell'account per confermare.",
+  delete_account_page_done:
+    "L'account %{email} e tutto ciò che ha pubblicato sono stati eliminati. L'indirizzo può essere usato per un nuovo account.",
 };
