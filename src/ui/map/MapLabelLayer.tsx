@@ -7,6 +7,7 @@ import { useEffect } from 'react';
 import { useMap } from 'react-leaflet';
 
 import type { BaseMapLabel } from './baseMapLabels';
+import type { ViewBounds } from './baseMapStore';
 import {
   placeLabels,
   townCandidates,
@@ -92,8 +93,8 @@ function keepOutBoxes(keepOut: readonly MapKeepOut[], width: number): Box[] {
 }
 
 export interface MapLabelLayerProps {
-  /** Town names, largest first, or null for none (the tiles name the towns). */
-  towns: () => readonly BaseMapLabel[] | null;
+  /** The town names for a view (west, south, east, north) at a zoom, largest first; null for none. */
+  towns: (view: ViewBounds, zoom: number) => readonly BaseMapLabel[] | null;
   /** Screen areas over the map that no name may sit under. */
   keepOut: readonly MapKeepOut[];
   /** Says when the town names have changed (a piece of the base map arrived). */
@@ -141,15 +142,16 @@ export function MapLabelLayer({ towns, keepOut, subscribe }: MapLabelLayerProps)
         });
       }
       const shown = new Set(markers.map((marker) => marker.shownName).filter((name) => name !== undefined));
-      const allTowns = towns();
+      // The town the view is in may have its centre some way off: look round a wider area.
+      const view = map.getBounds();
+      const reach = L.latLngBounds(
+        [view.getSouth() - townReach, view.getWest() - townReach],
+        [view.getNorth() + townReach, view.getEast() + townReach],
+      );
+      const zoom = map.getZoom();
+      const allTowns = towns([reach.getWest(), reach.getSouth(), reach.getEast(), reach.getNorth()], zoom);
       if (allTowns !== null) {
-        const level = Math.floor(map.getZoom() + 1e-6);
-        // The town the view is in may have its centre some way off: look round a wider area.
-        const view = map.getBounds();
-        const reach = L.latLngBounds(
-          [view.getSouth() - townReach, view.getWest() - townReach],
-          [view.getNorth() + townReach, view.getEast() + townReach],
-        );
+        const level = Math.floor(zoom + 1e-6);
         const near: TownOnScreen[] = [];
         for (const [name, latitude, longitude, minZoom] of allTowns) {
           if (near.length >= maxTowns) break;
