@@ -17,6 +17,7 @@ import { benchListenerLatency } from './bench/sections/listenerLatency';
 import { benchListenerScale } from './bench/sections/listenerScale';
 import { benchMapRegion } from './bench/sections/mapRegion';
 import { benchMapSearch } from './bench/sections/mapSearch';
+import { benchMapTab } from './bench/sections/mapTab';
 import { benchOrderedQuery } from './bench/sections/orderedQuery';
 import { benchQueryAmplification } from './bench/sections/queryAmplification';
 import { benchQueryFanout } from './bench/sections/queryFanout';
@@ -47,6 +48,7 @@ const sectionNames = [
   'limits',
   'commitcost',
   'web',
+  'maptab',
 ] as const;
 type SectionName = (typeof sectionNames)[number];
 const chosen = process.argv.slice(2);
@@ -104,6 +106,7 @@ async function main(): Promise<void> {
     await stop();
   }
   if (runs('web')) await benchWebLoad();
+  if (runs('maptab')) await benchMapTab();
   console.log(`\nDone in ${ms(now() - started)}.`);
 }
 
