@@ -202,6 +202,9 @@ test.describe('names and coast on the map', () => {
 
     await choose(page, 'nice', 'Nice, 06 · 06000');
     await expect.poll(() => lonSpan(page)).toBeLessThan(0.06);
+    // A chosen town is named once: by its pin's chip, not again by the base map.
+    await expect(byTestId(page, 'chosen-town-label')).toHaveText('Nice');
+    await expect(page.locator('[data-testid="town-label"]', { hasText: /^Nice$/ })).toHaveCount(0);
     await zoomOut(page);
     await expect
       .poll(() =>

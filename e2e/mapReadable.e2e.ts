@@ -96,7 +96,9 @@ test.describe('the map tab as a map', () => {
       // The wide window's map takes the whole width, so the share of each is smaller there.
       expect(coast.land).toBeGreaterThan(0.1);
       expect(coast.sea).toBeGreaterThan(0.1);
-      expect(await townLabels(page)).toEqual(expect.arrayContaining(['Antibes']));
+      // The chosen town is named once, by its pin's chip; the base map names the others.
+      const chip = await byTestId(page, 'chosen-town-label').allTextContents();
+      expect([...(await townLabels(page)), ...chip]).toEqual(expect.arrayContaining(['Antibes']));
       await saveScreenshot(page, `map-readable-coast-${name}`);
       expect(app.outside).toEqual([]);
       expect(app.pageErrors).toEqual([]);
