@@ -1,7 +1,8 @@
 // The phone map: react-native-maps (Google Maps on Android, Apple Maps on iOS), with the
-// configured tile layer drawn over it when there is one.
+// configured tile layer drawn over it when there is one. A marker's name is drawn on its right,
+// inside the marker; the platform map names the towns and draws the coast.
 import { useContext, useEffect, useImperativeHandle, useMemo, useRef, useState } from 'react';
-import { Platform, StyleSheet, View } from 'react-native';
+import { Platform, StyleSheet, Text, View } from 'react-native';
 import MapView, { Marker, PROVIDER_GOOGLE, UrlTile, type Region } from 'react-native-maps';
 
 import { settings } from '../../settings';
@@ -99,6 +100,8 @@ export function MapViewComponent({
 // A custom marker view is turned into a picture by the map; it is tracked only until it has been
 // drawn once (icon fonts may still be loading on the very first frame), then frozen.
 const settleMs = 500;
+/** The room for a marker's name, on its right; a longer name is shortened with "…". */
+const markerLabelWidth = 140;
 
 export function MapMarkerComponent({
   identifier,
@@ -107,16 +110,23 @@ export function MapMarkerComponent({
   centred = false,
   onPress,
   accessibilityLabel,
+  label,
   testID,
   children,
 }: MapMarkerProps) {
   const pressListener = useContext(MarkerPressContext);
+  // A name stands on the marker's right: the view widens, and its anchor stays under the marker.
+  const named = label !== undefined && label !== '';
+  const width = size.width + (named ? markerLabelWidth : 0);
   const [tracking, setTracking] = useState(true);
   useEffect(() => {
     const timer = setTimeout(() => setTracking(false), settleMs);
     return () => clearTimeout(timer);
   }, []);
-  const anchor = useMemo(() => (centred ? { x: 0.5, y: 0.5 } : { x: 0.5, y: 1 }), [centred]);
+  const anchor = useMemo(
+    () => ({ x: size.width / 2 / width, y: centred ? 0.5 : 1 }),
+    [centred, size.width, width],
+  );
   return (
     <Marker
       identifier={identifier}
@@ -130,8 +140,13 @@ export function MapMarkerComponent({
         pressListener.current?.(coordinate);
       }}
     >
-      <View style={{ width: size.width, height: size.height }} pointerEvents="none">
-        {children}
+      <View style={[styles.marker, { width, height: size.height }]} pointerEvents="none">
+        <View style={{ width: size.width, height: size.height }}>{children}</View>
+        {named ? (
+          <Text style={styles.label} numberOfLines={1} ellipsizeMode="tail" testID="pin-label">
+            {label}
+          </Text>
+        ) : null}
       </View>
     </Marker>
   );
@@ -139,4 +154,13 @@ export function MapMarkerComponent({
 
 const styles = StyleSheet.create({
   box: { flex: 1, overflow: 'hidden', backgroundColor: '#cfe3ea' },
+  marker: { flexDirection: 'row', alignItems: 'center' },
+  label: {
+    width: markerLabelWidth,
+    paddingHorizontal: 3,
+    fontSize: 12,
+    color: '#123456',
+    textShadowColor: '#ffffff',
+    textShadowRadius: 3,
+  },
 });
