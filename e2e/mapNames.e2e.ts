@@ -180,7 +180,10 @@ test.describe('names and coast on the map', () => {
     expect(app.pageErrors).toEqual([]);
   });
 
-  test('draws the coast where it is: Cap Ferrat on land, the bays at sea', async ({ server, openApp }) => {
+  test('draws the coast where it is: Cap Ferrat on land, the bays at sea; names clear everywhere', async ({
+    server,
+    openApp,
+  }) => {
     const app = await openMapTab(server, openApp);
     const { page } = app;
 
@@ -198,6 +201,7 @@ test.describe('names and coast on the map', () => {
         ]),
       )
       .toEqual(['land', 'land', 'sea', 'sea']);
+    await expect.poll(() => misplacedNames(page)).toEqual([]);
     await saveScreenshot(page, 'map-names-cap-ferrat');
 
     await choose(page, 'nice', 'Nice, 06 · 06000');
@@ -214,7 +218,15 @@ test.describe('names and coast on the map', () => {
         ]),
       )
       .toEqual(['sea', 'land']);
+    await expect.poll(() => misplacedNames(page)).toEqual([]);
     await saveScreenshot(page, 'map-names-baie-des-anges');
+
+    // A mountain spot: named, and its names clear too.
+    await choose(page, 'forêt de t', 'Forêt de Turini');
+    await expect(byTestId(page, 'spot-card')).toBeVisible();
+    await expect(page.locator('[data-testid="pin-label"]', { hasText: 'Forêt de Turini' })).toBeVisible();
+    await expect.poll(() => misplacedNames(page)).toEqual([]);
+    await saveScreenshot(page, 'map-names-mountain');
     expect(app.pageErrors).toEqual([]);
   });
 });
