@@ -4,57 +4,104 @@ const expoConfig = require('eslint-config-expo/flat');
 const prettier = require('eslint-config-prettier');
 const globals = require('globals');
 
-// The layers and what each may import (ARCHITECTURE.md). Tests and test helpers may reach across
-// them to set up what they test; the rules below hold for the code that ships.
+// Tests and test helpers may reach across the layers below to set up what they test; the rules
+// hold for the code that ships.
 const testFiles = ['**/*.test.ts', '**/*.test.tsx', '**/testing/**', 'src/testing/**'];
 // What the app shell offers every screen: the navigation handle and the route names. The rest of
 // src/app (start-up, stacks, tabs, overlays) is the shell's own; the display elements are in src/ui.
 const shellForScreens = ['./NavigationService.ts', './routes.ts'];
-const layerZones = [
+// The layers and what each may import besides itself (ARCHITECTURE.md), one row a folder. A folder
+// that a row does not name is refused to it, so a new layer is one more row, named by the rows
+// that may use it. `only` lets a layer use just part of another.
+const layers = [
   {
-    target: './src/platform',
-    from: ['./src/app', './src/components', './src/data', './src/screens', './src/state', './src/ui'],
-    message: 'src/platform is the door to device services and imports nothing of the app.',
+    folder: 'src/platform',
+    mayImport: [],
+    why: 'it is the door to device services.',
   },
   {
-    target: './src/state',
-    from: ['./src/app', './src/components', './src/data', './src/screens', './src/ui'],
-    message: 'src/state holds the store and the translator; it may import src/platform only.',
+    folder: 'src/state',
+    mayImport: ['src/platform', 'packages/shared'],
+    why: 'it holds the store and the translator.',
   },
   {
-    target: './src/data',
-    from: ['./src/app', './src/components', './src/screens', './src/ui'],
-    message:
-      'src/data may import src/state, src/platform and the shared package, never screens or the shell.',
+    folder: 'src/data',
+    mayImport: ['src/state', 'src/platform', 'packages/shared'],
+    why: 'the data layer sits below the screens and the shell.',
   },
   {
-    target: './src/components',
-    from: ['./src/app', './src/screens'],
-    message: 'src/components is shared by the shell and the screens and imports neither.',
+    folder: 'src/ui',
+    mayImport: ['src/data', 'src/state', 'src/platform', 'packages/shared'],
+    why: 'the display elements and the design tokens sit below the screens and the shell.',
   },
   {
-    target: './src/ui',
-    from: ['./src/app', './src/components', './src/screens'],
-    message: 'src/ui is the floor below the screens and the shell and imports neither.',
+    folder: 'src/components',
+    mayImport: ['src/data', 'src/state', 'src/platform', 'packages/shared'],
+    why: 'it is shared by the shell and the screens and imports neither.',
   },
   {
-    target: './src/screens',
-    from: './src/app',
-    except: shellForScreens,
-    message:
-      "Screens use the shell's navigation handle and route names only; display elements are in src/ui.",
+    folder: 'src/screens',
+    mayImport: [
+      'src/ui',
+      'src/data',
+      'src/state',
+      'src/platform',
+      'src/components',
+      'packages/shared',
+      { folder: 'src/app', only: shellForScreens },
+    ],
+    why: 'screens use the display elements of src/ui and, of the shell, its navigation handle and route names only.',
   },
   {
-    target: './packages/shared',
-    from: ['./src', './server'],
-    message: 'The shared package is spoken by both sides and imports neither.',
+    folder: 'src/app',
+    mayImport: [
+      'src/ui',
+      'src/screens',
+      'src/components',
+      'src/data',
+      'src/state',
+      'src/platform',
+      'packages/shared',
+    ],
+    why: 'the shell never imports the server or the test helpers.',
   },
   {
-    target: './server',
-    from: './src',
-    message: 'The server reaches what it shares with the app through @zelvo/shared.',
+    folder: 'packages/shared',
+    mayImport: [],
+    why: 'the shared package is spoken by both sides and imports neither.',
+  },
+  {
+    folder: 'server',
+    mayImport: ['packages/shared'],
+    why: 'the server reaches what it shares with the app through @zelvo/shared.',
   },
 ];
+// Folders that no layer imports: the in-process backend of the tests and benchmarks is never bundled.
+const testOnlyFolders = ['src/testing'];
+// The workspaces, also reached by their package names through node_modules.
+const packageNames = { 'packages/shared': '@zelvo/shared', server: '@zelvo/server' };
+const allFolders = [...layers.map((layer) => layer.folder), ...testOnlyFolders];
+const pathsOf = (folder) =>
+  packageNames[folder] ? [`./${folder}`, `./node_modules/${packageNames[folder]}`] : [`./${folder}`];
+
+/** The zones of `import/no-restricted-paths` that hold one row of `layers`. */
+function zonesOf({ folder, mayImport, why }) {
+  const allowed = mayImport.map((entry) => (typeof entry === 'string' ? { folder: entry } : entry));
+  const named = allowed.map(
+    (entry) => (packageNames[entry.folder] ?? entry.folder) + (entry.only ? ' (part)' : ''),
+  );
+  const message = `${folder} may import ${named.length ? named.join(', ') : 'no other layer'}: ${why}`;
+  const refused = allFolders.filter(
+    (other) => other !== folder && !allowed.some((entry) => entry.folder === other),
+  );
+  return [
+    ...(refused.length ? [{ target: `./${folder}`, from: refused.flatMap(pathsOf), message }] : []),
+    ...allowed
+      .filter((entry) => entry.only)
+      .map((entry) => ({ target: `./${folder}`, from: `./${entry.folder}`, except: entry.only, message })),
+  ];
+}
+const layerZones = layers.flatMap(zonesOf);
 
 module.exports = defineConfig([
   expoConfig,
@@ -70,12 +117,25 @@ module.exports = defineConfig([
     files: ['src/**/*.{ts,tsx}', 'packages/**/*.ts', 'server/**/*.ts'],
     ignores: testFiles,
     rules: {
-      'import/no-restricted-paths': ['error', { zones: layerZones }],
-      'import/no-cycle': ['error', { ignoreExternal: true }],
+      'import/no-restricted-paths': ['error', { basePath: __dirname, zones: layerZones }],
+      // Import cycles: scripts/import-cycles.ts (part of `npm run lint`) walks the import graph once,
+      // where import/no-cycle walked it again from each file.
+    },
+  },
+  {
+    // TypeScript checks the members of a namespace import (import/namespace); the two warnings about
+    // default imports are left to review. Each of the three reads the exports of every imported
+    // module, react-native's included, which took most of the lint's time.
+    files: ['**/*.{ts,tsx}'],
+    rules: {
+      'import/namespace': 'off',
+      'import/no-named-as-default': 'off',
+      'import/no-named-as-default-member': 'off',
     },
   },
   {
     // The shell imports screens only where it registers them: the navigators and the start-up.
+    // (A rule's options here replace those above, so the layers' zones come again.)
     files: ['src/app/**/*.{ts,tsx}'],
     ignores: [
       ...testFiles,
@@ -91,7 +151,9 @@ module.exports = defineConfig([
       'import/no-restricted-paths': [
         'error',
         {
+          basePath: __dirname,
           zones: [
+            ...layerZones,
             {
               target: './src/app',
               from: './src/screens',

@@ -1,6 +1,6 @@
 // Three projects: the app as it runs on phones, the app as it runs in a browser, and the
-// Node side (local backend server, the shared package, scripts, and the backend contract suite
-// over the network).
+// Node side (local backend server, the shared package, scripts, the native build configuration,
+// and the backend contract suite over the network).
 const path = require('path');
 
 const esmPackages = [
@@ -87,6 +87,7 @@ module.exports = {
         '<rootDir>/packages/**/*.test.ts',
         '<rootDir>/scripts/**/*.test.ts',
         '<rootDir>/src/**/*.node.test.ts',
+        '<rootDir>/config/**/*.test.ts',
       ],
       transform: { '\\.[cm]?[jt]sx?$': ['babel-jest', { presets: ['babel-preset-expo'] }] },
       transformIgnorePatterns,

@@ -1,4 +1,5 @@
 // Metro configuration.
+const fs = require('fs');
 const path = require('path');
 const { getDefaultConfig } = require('expo/metro-config');
 const { FileStore } = require('metro-cache');
@@ -20,8 +21,29 @@ config.cacheStores = [new FileStore({ root: path.join(__dirname, 'node_modules',
 // sets the app draws from, each imported from its own module.
 const iconSets = path.join(__dirname, 'src', 'app', 'iconSets.ts');
 
+// The MapLibre plugin lives in the vector base map's bundle and the rest of Leaflet in the map's:
+// the plugin takes the Leaflet the map's bundle loaded (src/ui/map/loadedLeaflet.ts), or the
+// bundler would move Leaflet, as a module both bundles import, into the first download.
+const maplibrePlugin = /[\\/]node_modules[\\/]@maplibre[\\/]maplibre-gl-leaflet[\\/]/;
+const leafletForPlugin = path.join(__dirname, 'src', 'ui', 'map', 'leafletForPlugin.js');
+
+// The web build carries each icon font cut down to the glyphs the app names
+// (scripts/subset-icon-fonts.ts writes them; a test checks they are up to date); the phones keep
+// the whole fonts in their bundle.
+const packagedIconFont = /^\.\/vendor\/react-native-vector-icons\/Fonts\/(\w+)\.ttf$/;
+const iconPackage = /[\\/]node_modules[\\/]@expo[\\/]vector-icons[\\/]/;
+const subsetIconFonts = path.join(__dirname, 'src', 'resources', 'iconFonts');
+
 config.resolver.resolveRequest = (context, moduleName, platform) => {
+  const iconFont = platform === 'web' ? packagedIconFont.exec(moduleName) : null;
+  if (iconFont !== null && iconPackage.test(context.originModulePath)) {
+    const subset = path.join(subsetIconFonts, `${iconFont[1]}.ttf`);
+    if (fs.existsSync(subset)) return context.resolveRequest(context, subset, platform);
+  }
   if (leaveOutHostedAdapter && hostedAdapter.test(moduleName)) return { type: 'empty' };
+  if (moduleName === 'leaflet' && platform === 'web' && maplibrePlugin.test(context.originModulePath)) {
+    return { type: 'sourceFile', filePath: leafletForPlugin };
+  }
   if (moduleName === '@expo/vector-icons') return { type: 'sourceFile', filePath: iconSets };
   return context.resolveRequest(context, moduleName, platform);
 };

@@ -6,14 +6,10 @@ import { readFileSync } from 'node:fs';
 import path from 'node:path';
 
 import type { Page } from '@playwright/test';
-import WebSocket from 'ws';
 
 import { documentRef, type DocumentData } from '@zelvo/shared/backend/Backend';
 import { newPostRecord } from '@zelvo/shared/records';
-import { createLocalBackend } from '../src/data/backend/local/createLocalBackend';
-import type { SocketConstructor } from '../src/data/backend/local/httpTransport';
-import { createMemorySessionStore } from '../src/data/backend/local/sessionStore';
-import { createAccount, uniqueEmail, uniqueId, type TestAccount } from './support/accounts';
+import { createAccount, uniqueEmail, uniqueId, withClient, type TestAccount } from './support/accounts';
 import { byTestId, signInThroughForm, type OpenedApp, type OpenOptions } from './support/app';
 import { expect, test } from './support/fixtures';
 import type { RunningServer } from './support/server';
@@ -22,13 +18,7 @@ const photoFixture = path.join(__dirname, 'fixtures', 'photo.jpg');
 
 /** A post with a picture by `author`, written through the app's own client. */
 async function publishPhotoPost(server: RunningServer, author: TestAccount, text: string): Promise<void> {
-  const client = createLocalBackend({
-    baseUrl: server.url,
-    fetchImpl: fetch,
-    WebSocketImpl: WebSocket as unknown as SocketConstructor,
-    sessionStore: createMemorySessionStore(),
-  });
-  try {
+  await withClient(server.url, async (client) => {
     await client.auth.signIn(author.email, author.password);
     const bytes = readFileSync(photoFixture);
     const url = await client.storage.upload(
@@ -41,9 +31,7 @@ async function publishPhotoPost(server: RunningServer, author: TestAccount, text
       documentRef('post_user', randomUUID()),
       newPostRecord(author.uid, text, url, Date.now()) as unknown as DocumentData,
     );
-  } finally {
-    client.close();
-  }
+  });
 }
 
 interface Unnamed {
@@ -147,7 +135,7 @@ test.describe('accessibility', () => {
 
     await test.step('the sign-in screen', async () => {
       await byTestId(page, 'login-screen').waitFor();
-      expect(await unnamedControls(page)).toEqual([]);
+      await expect.poll(() => unnamedControls(page)).toEqual([]);
     });
 
     await test.step('the feed, with a picture named after its author and the avatar as a button', async () => {
@@ -156,35 +144,35 @@ test.describe('accessibility', () => {
       await picture.waitFor();
       await expect(page.getByRole('img', { name: 'Photo de Théo' }).first()).toBeVisible();
       await expect(page.getByRole('button', { name: 'Profil de Théo' }).first()).toBeVisible();
-      expect(await unnamedControls(page)).toEqual([]);
+      await expect.poll(() => unnamedControls(page)).toEqual([]);
     });
 
     await test.step('the map, its zoom buttons named in French', async () => {
       await byTestId(page, 'tab-map').click();
       await page.locator('.leaflet-container').waitFor();
-      await page.waitForFunction(() => document.querySelector('.zelvo-map-marker') !== null);
+      await page.locator('.zelvo-map-marker').first().waitFor({ state: 'attached' });
       await expect(page.getByRole('button', { name: 'Zoom avant' })).toBeVisible();
       await expect(page.getByRole('button', { name: 'Zoom arrière' })).toBeVisible();
-      expect(await page.getByRole('button', { name: 'Zoom in' }).count()).toBe(0);
-      expect(await unnamedControls(page)).toEqual([]);
+      await expect(page.getByRole('button', { name: 'Zoom in' })).toHaveCount(0);
+      await expect.poll(() => unnamedControls(page)).toEqual([]);
     });
 
     await test.step('a spot page, whose gallery cells are named buttons', async () => {
       const pin = page.locator('.zelvo-map-marker[data-testid^="spot-marker-"]').first();
       await pin.click();
       await byTestId(page, 'spot-card').waitFor();
-      expect(await unnamedControls(page)).toEqual([]);
+      await expect.poll(() => unnamedControls(page)).toEqual([]);
       await byTestId(page, 'spot-card-open').click();
       await byTestId(page, 'screen-SpotsScreen').waitFor();
       await byTestId(page, 'spot-gallery').waitFor();
-      expect(await unnamedControls(page)).toEqual([]);
+      await expect.poll(() => unnamedControls(page)).toEqual([]);
     });
 
     await test.step('the profile tab', async () => {
       await byTestId(page, 'screen-SpotsScreen').locator('[data-testid="header-back"]').click();
       await byTestId(page, 'tab-profile').click();
       await byTestId(page, 'profile-settings').waitFor();
-      expect(await unnamedControls(page)).toEqual([]);
+      await expect.poll(() => unnamedControls(page)).toEqual([]);
     });
     expect(app.pageErrors).toEqual([]);
   });
@@ -199,21 +187,26 @@ test.describe('accessibility', () => {
     await byTestId(page, 'screen-FeedScreen').waitFor();
     await byTestId(page, 'tab-map').click();
     await byTestId(page, 'screen-MapScreen').waitFor();
-    await page.waitForFunction(
-      () => document.querySelector('.zelvo-map-marker[data-testid^="spot-marker-"]') !== null,
-    );
+    await page
+      .locator('.zelvo-map-marker[data-testid^="spot-marker-"]')
+      .first()
+      .waitFor({ state: 'attached' });
 
     await test.step('Tab from the start of the page walks the map, not the feed', async () => {
-      await page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
-      const walk: NonNullable<Awaited<ReturnType<typeof focused>>>[] = [];
-      for (let step = 0; step < 25; step += 1) {
-        await page.keyboard.press('Tab');
-        const now = await focused(page);
-        if (now !== null) walk.push(now);
-      }
-      expect(walk.filter((entry) => entry.inFeed)).toEqual([]);
-      expect(walk.some((entry) => entry.inMap)).toBe(true);
-      expect(walk.some((entry) => entry.marker)).toBe(true);
+      // The whole walk again from the start until it holds: the focus follows each key at once,
+      // but the screens' parts may still be settling.
+      await expect(async () => {
+        await page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
+        const walk: NonNullable<Awaited<ReturnType<typeof focused>>>[] = [];
+        for (let step = 0; step < 25; step += 1) {
+          await page.keyboard.press('Tab');
+          const now = await focused(page);
+          if (now !== null) walk.push(now);
+        }
+        expect(walk.filter((entry) => entry.inFeed)).toEqual([]);
+        expect(walk.some((entry) => entry.inMap)).toBe(true);
+        expect(walk.some((entry) => entry.marker)).toBe(true);
+      }).toPass();
     });
 
     for (const key of ['Enter', ' '] as const) {
@@ -229,20 +222,24 @@ test.describe('accessibility', () => {
     await test.step('a screen pushed over the tabs keeps the focus to itself', async () => {
       await byTestId(page, 'spot-card-open').click();
       await byTestId(page, 'screen-SpotsScreen').waitFor();
-      await page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
-      const places: string[] = [];
-      for (let step = 0; step < 15; step += 1) {
-        await page.keyboard.press('Tab');
-        places.push(
-          await page.evaluate(() => {
-            const element = document.activeElement;
-            if (element === null || element === document.body) return 'page';
-            return element.closest('[data-testid="screen-SpotsScreen"]') !== null ? 'spot page' : 'elsewhere';
-          }),
-        );
-      }
-      expect(places).toContain('spot page');
-      expect(places).not.toContain('elsewhere');
+      await expect(async () => {
+        await page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
+        const places: string[] = [];
+        for (let step = 0; step < 15; step += 1) {
+          await page.keyboard.press('Tab');
+          places.push(
+            await page.evaluate(() => {
+              const element = document.activeElement;
+              if (element === null || element === document.body) return 'page';
+              return element.closest('[data-testid="screen-SpotsScreen"]') !== null
+                ? 'spot page'
+                : 'elsewhere';
+            }),
+          );
+        }
+        expect(places).toContain('spot page');
+        expect(places).not.toContain('elsewhere');
+      }).toPass();
     });
     expect(app.pageErrors).toEqual([]);
   });

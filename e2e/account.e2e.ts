@@ -4,47 +4,21 @@
 import path from 'node:path';
 
 import type { Page } from '@playwright/test';
-import WebSocket from 'ws';
 
-import { documentRef } from '@zelvo/shared/backend/Backend';
-import { createLocalBackend } from '../src/data/backend/local/createLocalBackend';
-import type { SocketConstructor } from '../src/data/backend/local/httpTransport';
-import { createMemorySessionStore } from '../src/data/backend/local/sessionStore';
-import { createAccount, uniqueEmail } from './support/accounts';
-import { byTestId, openApp, readSavedState, saveScreenshot } from './support/app';
+import { createAccount, mailsSentTo, readOwnUserDocument, uniqueEmail } from './support/accounts';
+import { byTestId, logOut, openApp, saveScreenshot, savedSlice } from './support/app';
 import { expect, test } from './support/fixtures';
 import { jpegSize } from './support/jpegSize';
 import { startServer } from './support/server';
+import { chooseLibraryPhoto } from './support/sheets';
+import { fillSignUpDetails, goToPhotoStep, openSignUp, signUpWithoutPhoto } from './support/signUp';
 
 const photoFixture = path.join(__dirname, 'fixtures', 'photo.jpg'); // 640 by 480
 const password = 'vallon obscur 2024';
 
-/** The user's document, read as the user through the app's own client. */
-async function readOwnUserDocument(serverUrl: string, email: string) {
-  const client = createLocalBackend({
-    baseUrl: serverUrl,
-    fetchImpl: fetch,
-    WebSocketImpl: WebSocket as unknown as SocketConstructor,
-    sessionStore: createMemorySessionStore(),
-  });
-  try {
-    const { uid } = await client.auth.signIn(email, password);
-    const snapshot = await client.db.getDocument(documentRef('users', uid));
-    return { uid, data: snapshot.data };
-  } finally {
-    client.close();
-  }
-}
-
 async function signIn(page: Page, withPassword?: string) {
   if (withPassword !== undefined) await byTestId(page, 'login-password').fill(withPassword);
   await byTestId(page, 'login-submit').click();
-}
-
-async function logOut(page: Page) {
-  await byTestId(page, 'feed-logout').click();
-  await byTestId(page, 'logout-yes').click();
-  await byTestId(page, 'login-screen').waitFor();
 }
 
 // One user through the flow, each step starting where the previous one ended.
@@ -58,16 +32,10 @@ test('the account flow', async ({ openApp, server }) => {
     await byTestId(page, 'login-screen').waitFor();
     await saveScreenshot(page, 'account-login');
 
-    await byTestId(page, 'login-create-account').click();
-    await byTestId(page, 'create-account-screen').waitFor();
-    await byTestId(page, 'create-first-name').fill('Nina');
-    await byTestId(page, 'create-email').fill(typedEmail);
-    await byTestId(page, 'create-password').fill(password);
-    await byTestId(page, 'create-confirmation').fill(password);
-    await byTestId(page, 'create-terms').click();
+    await openSignUp(page);
+    await fillSignUpDetails(page, { firstName: 'Nina', email: typedEmail, password });
     await saveScreenshot(page, 'account-wizard-details');
-    await byTestId(page, 'create-forward').click();
-    await byTestId(page, 'create-step-1').waitFor();
+    await goToPhotoStep(page);
 
     // The camera row asks the browser for the device camera (a file input with capture);
     // cancelling it leaves the photo as it was.
@@ -75,17 +43,13 @@ test('the account flow', async ({ openApp, server }) => {
     const cameraChooser = page.waitForEvent('filechooser');
     await byTestId(page, 'picker-camera').click();
     const camera = await cameraChooser;
-    expect(await camera.element().getAttribute('capture')).toBe('camera');
+    await expect.poll(() => camera.element().getAttribute('capture')).toBe('camera');
     await camera.setFiles([]);
     await byTestId(page, 'picker-sheet').waitFor({ state: 'detached' });
-    expect(await byTestId(page, 'avatar-default').count()).toBe(1);
+    await expect(byTestId(page, 'avatar-default')).toHaveCount(1);
 
-    await byTestId(page, 'avatar').click();
-    const chooser = page.waitForEvent('filechooser');
-    await byTestId(page, 'picker-library').click();
-    await (await chooser).setFiles(photoFixture);
+    await chooseLibraryPhoto(page, 'avatar', photoFixture);
     await byTestId(page, 'avatar-picture').waitFor();
-    await byTestId(page, 'picker-sheet').waitFor({ state: 'detached' });
     await saveScreenshot(page, 'account-wizard-photo');
 
     await byTestId(page, 'create-forward').click();
@@ -97,7 +61,7 @@ test('the account flow', async ({ openApp, server }) => {
   });
 
   await test.step('stores the user with an uploaded avatar of at most 180 by 180', async () => {
-    const { uid, data } = await readOwnUserDocument(server.url, email);
+    const { uid, data } = await readOwnUserDocument(server, email, password);
     expect(data).toMatchObject({ _uid: uid, _username: 'Nina', _userYear: '', _userLocalityCity: '' });
     const pictureUrl = String(data?._urlPicture);
     expect(decodeURIComponent(new URL(pictureUrl).pathname)).toMatch(
@@ -112,8 +76,8 @@ test('the account flow', async ({ openApp, server }) => {
 
   await test.step('logs out to a filled-in sign-in form that signs in again', async () => {
     await logOut(page);
-    expect(await byTestId(page, 'login-email').inputValue()).toBe(email);
-    expect(await byTestId(page, 'login-password').inputValue()).toBe(password);
+    await expect(byTestId(page, 'login-email')).toHaveValue(email);
+    await expect(byTestId(page, 'login-password')).toHaveValue(password);
     await signIn(page);
     await byTestId(page, 'home-tabs').waitFor();
   });
@@ -122,8 +86,8 @@ test('the account flow', async ({ openApp, server }) => {
     await logOut(page);
     await signIn(page, 'not the password');
     await page.getByText('erreur de connexion', { exact: true }).waitFor();
-    expect(await byTestId(page, 'login-screen').count()).toBe(1);
-    expect(await byTestId(page, 'login-password').inputValue()).toBe('not the password');
+    await expect(byTestId(page, 'login-screen')).toHaveCount(1);
+    await expect(byTestId(page, 'login-password')).toHaveValue('not the password');
   });
 
   await test.step('puts a reset mail in the outbox and comes back to the sign-in screen', async () => {
@@ -134,16 +98,7 @@ test('the account flow', async ({ openApp, server }) => {
     await byTestId(page, 'pending-overlay').waitFor();
     await byTestId(page, 'login-screen').waitFor();
     await byTestId(page, 'reset-password-screen').waitFor({ state: 'detached' });
-
-    const outbox = (await (await fetch(`${server.url}/outbox?format=json`)).json()) as {
-      mails: { to: string; kind: string }[];
-    };
-    expect(
-      outbox.mails
-        .filter((mail) => mail.to === email)
-        .map((mail) => mail.kind)
-        .sort(),
-    ).toEqual(['reset', 'verify']);
+    await expect.poll(() => mailsSentTo(server, email)).toEqual(['reset', 'verify']);
     expect(app.pageErrors).toEqual([]);
   });
 });
@@ -174,9 +129,9 @@ test('a wrong password and a stopped server say two different things', async ({ 
       await own.stop();
       await signIn(page, password);
       await page.getByText('Pas de connexion au serveur. Vérifiez votre connexion et réessayez.').waitFor();
-      expect(await page.getByText('erreur de connexion', { exact: true }).count()).toBe(0);
-      expect(await byTestId(page, 'login-password').inputValue()).toBe(password);
-      expect(await byTestId(page, 'login-screen').count()).toBe(1);
+      await expect(page.getByText('erreur de connexion', { exact: true })).toHaveCount(0);
+      await expect(byTestId(page, 'login-password')).toHaveValue(password);
+      await expect(byTestId(page, 'login-screen')).toHaveCount(1);
     });
     expect(app.pageErrors).toEqual([]);
   } finally {
@@ -192,17 +147,8 @@ test('a new account stays signed in through a change of language right after sig
   const { page } = app;
 
   await test.step('signs up without a photo', async () => {
-    await byTestId(page, 'login-create-account').click();
-    await byTestId(page, 'create-first-name').fill('Lina');
-    await byTestId(page, 'create-email').fill(email);
-    await byTestId(page, 'create-password').fill(password);
-    await byTestId(page, 'create-confirmation').fill(password);
-    await byTestId(page, 'create-terms').click();
-    await byTestId(page, 'create-forward').click();
-    await byTestId(page, 'create-step-1').waitFor();
-    await byTestId(page, 'create-forward').click();
-    await byTestId(page, 'home-tabs').waitFor();
-    expect((await readSavedState(page))?.appReducer).toMatchObject({ is_connect: true });
+    await signUpWithoutPhoto(page, { firstName: 'Lina', email, password });
+    await expect.poll(() => savedSlice(page, 'appReducer')).toMatchObject({ is_connect: true });
   });
 
   await test.step('switches to English: the app restarts on the home tabs, not on the sign-in', async () => {
@@ -217,7 +163,7 @@ test('a new account stays signed in through a change of language right after sig
     await byTestId(page, 'language-row-en').click();
     await page.waitForFunction(() => !('beforeRestart' in window), undefined, { timeout: 15000 });
     await byTestId(page, 'home-tabs').waitFor();
-    expect(await byTestId(page, 'login-screen').count()).toBe(0);
+    await expect(byTestId(page, 'login-screen')).toHaveCount(0);
     await byTestId(page, 'feed-logout').click();
     await page.getByText('Are you sure you want to logout?', { exact: true }).waitFor();
     await byTestId(page, 'logout-no').click();
@@ -226,7 +172,7 @@ test('a new account stays signed in through a change of language right after sig
   await test.step('and again after a plain reload', async () => {
     await page.reload();
     await byTestId(page, 'home-tabs').waitFor();
-    expect(await byTestId(page, 'login-screen').count()).toBe(0);
+    await expect(byTestId(page, 'login-screen')).toHaveCount(0);
   });
   expect(app.pageErrors).toEqual([]);
 });

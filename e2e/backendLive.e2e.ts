@@ -141,9 +141,9 @@ const test = base.extend<LiveFixtures>({
     const alice = await signedInPage('alice');
     const bob = await signedInPage('bob');
     const first = randomUUID(); // post ids of the app's form
-    expect(await write(alice.page, { op: 'set', path: `post_user/${first}`, data: post(alice.uid, 1) })).toBe(
-      'written',
-    );
+    await expect(
+      write(alice.page, { op: 'set', path: `post_user/${first}`, data: post(alice.uid, 1) }),
+    ).resolves.toBe('written');
     await provide({ alice, bob, first });
   },
 });
@@ -155,25 +155,22 @@ test.describe('two browsers on the local backend', () => {
     await bob.page.evaluate((ids) => window.steps.follow(ids), [first, second]);
     await bob.page.waitForFunction(() => window.steps.seen.length === 1 && window.steps.likes.length === 1);
 
-    expect(
-      await write(alice.page, { op: 'set', path: `post_user/${second}`, data: post(alice.uid, 2) }),
-    ).toBe('written');
-    expect(
-      await write(alice.page, {
+    await expect(
+      write(alice.page, { op: 'set', path: `post_user/${second}`, data: post(alice.uid, 2) }),
+    ).resolves.toBe('written');
+    await expect(
+      write(alice.page, {
         op: 'update',
         path: `post_user/${first}`,
         data: { _nbLike: increment(1), _userWhoLike: arrayUnion(alice.uid) },
       }),
-    ).toBe('written');
+    ).resolves.toBe('written');
 
-    await bob.page.waitForFunction(() => window.steps.seen.length === 3 && window.steps.likes.length === 2);
     // The query hears of the new post, then of the like on one of its documents.
-    expect(await bob.page.evaluate(() => window.steps.seen)).toEqual([
-      [first],
-      [second, first],
-      [second, first],
-    ]);
-    expect(await bob.page.evaluate(() => window.steps.likes)).toEqual([0, 1]);
+    await expect
+      .poll(() => bob.page.evaluate(() => window.steps.seen))
+      .toEqual([[first], [second, first], [second, first]]);
+    await expect.poll(() => bob.page.evaluate(() => window.steps.likes)).toEqual([0, 1]);
   });
 
   const refused: [string, (known: { alice: string; bob: string; first: string }) => Write][] = [
@@ -206,8 +203,9 @@ test.describe('two browsers on the local backend', () => {
       const { alice, bob, first } = live;
       const change = attempt({ alice: alice.uid, bob: bob.uid, first });
       const before = await read(alice.page, change.path);
-      expect(await write(bob.page, change)).toBe('permission-denied');
-      expect(await read(alice.page, change.path)).toEqual(before);
+      await expect(write(bob.page, change)).resolves.toBe('permission-denied');
+      // Read after the refusal was answered: the document as it was.
+      await expect(read(alice.page, change.path)).resolves.toEqual(before);
     });
   }
 });

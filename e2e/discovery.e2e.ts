@@ -5,14 +5,32 @@
 import type { Page } from '@playwright/test';
 
 import { createAccount, uniqueEmail } from './support/accounts';
-import { byTestId, readSavedState, saveScreenshot, signInThroughForm } from './support/app';
+import { byTestId, saveScreenshot, savedSlice, signInThroughForm } from './support/app';
 import { expect, test } from './support/fixtures';
 
 const nice = { latitude: 43.7031, longitude: 7.2661 };
 const minute = 60000;
 
-async function savedUser(page: Page) {
-  return (await readSavedState(page))?.userReducer as { spot_visited: string[] } | undefined;
+/** The spots the saved state counts as visited. */
+async function visitedSpots(page: Page): Promise<string[] | undefined> {
+  return ((await savedSlice(page, 'userReducer')) as { spot_visited?: string[] } | undefined)?.spot_visited;
+}
+
+/**
+ * Waits until the page has run the tasks queued so far: a message posted to itself comes back
+ * after them. The page's timers run on the test's clock, so when `fastForward` returns the checks
+ * due by then have run, and what they announce is drawn in a render queued the same way; no event
+ * tells that a check found nothing, so a missing banner is looked for only after that render.
+ */
+function afterQueuedTasks(page: Page): Promise<void> {
+  return page.evaluate(
+    () =>
+      new Promise<void>((resolve) => {
+        const channel = new MessageChannel();
+        channel.port1.onmessage = () => resolve();
+        channel.port2.postMessage(null);
+      }),
+  );
 }
 
 test.describe('spot discovery', () => {
@@ -41,10 +59,11 @@ test.describe('spot discovery', () => {
     });
 
     await page.clock.fastForward(minute - 5000);
-    expect(await byTestId(page, 'notification-bar').count()).toBe(0);
+    await afterQueuedTasks(page);
+    await expect(byTestId(page, 'notification-bar')).toHaveCount(0);
     await page.clock.fastForward(5000);
     await byTestId(page, 'notification-bar').waitFor();
-    expect(await byTestId(page, 'notification-bar-spot').textContent()).toBe('Promenade du Paillon');
+    await expect(byTestId(page, 'notification-bar-spot')).toHaveText('Promenade du Paillon');
     await page.getByText(' 🎊 Félicitation 🎊 ', { exact: true }).waitFor();
     await page.waitForFunction(() => {
       const card = document.querySelector('[data-testid="notification-bar"]');
@@ -54,20 +73,17 @@ test.describe('spot discovery', () => {
 
     // "Aller voir" does nothing; the banner goes by itself after five seconds.
     await byTestId(page, 'notification-go').click();
-    expect(await byTestId(page, 'notification-bar').count()).toBe(1);
+    await expect(byTestId(page, 'notification-bar')).toHaveCount(1);
     await page.clock.fastForward(5000);
     await byTestId(page, 'notification-bar').waitFor({ state: 'detached' });
 
-    await page.waitForFunction(() => {
-      const raw = window.localStorage.getItem('persist:root');
-      return raw !== null && JSON.parse(JSON.parse(raw).userReducer).spot_visited.length > 0;
-    });
-    expect((await savedUser(page))?.spot_visited).toEqual(['promenade-du-paillon']);
+    await expect.poll(() => visitedSpots(page)).toEqual(['promenade-du-paillon']);
 
     await page.clock.fastForward(minute);
     await page.clock.runFor(1000);
-    expect(await byTestId(page, 'notification-bar').count()).toBe(0);
-    expect((await savedUser(page))?.spot_visited).toEqual(['promenade-du-paillon']);
+    await afterQueuedTasks(page);
+    await expect(byTestId(page, 'notification-bar')).toHaveCount(0);
+    await expect.poll(() => visitedSpots(page)).toEqual(['promenade-du-paillon']);
     expect(app.pageErrors).toEqual([]);
   });
 });

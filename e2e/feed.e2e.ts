@@ -3,20 +3,14 @@
 // and a deletion travel back the same way, and an open post page closes when its post goes.
 import { writeFileSync } from 'node:fs';
 
-import type { Locator, Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 
-import { createAccount, uniqueEmail, type TestAccount } from './support/accounts';
-import { byTestId, saveScreenshot, signInThroughForm, type OpenedApp } from './support/app';
+import { ofThisRun, runMark } from './support/accounts';
+import { byTestId, saveScreenshot, within } from './support/app';
+import { cardWith, feedCards, publishPost } from './support/feed';
 import { expect, test } from './support/fixtures';
 import { jpegSize } from './support/jpegSize';
-
-const textPost = 'Coucher de soleil sur la promenade';
-const photoPost = 'La cascade de Gairaut';
-
-async function signIn(app: OpenedApp, account: TestAccount) {
-  await signInThroughForm(app.page, account);
-  await byTestId(app.page, 'feed-list').waitFor();
-}
+import { chooseLibraryPhoto } from './support/sheets';
 
 /** A 2400 by 1800 photo (4:3, larger than the bounds), drawn by the browser itself. */
 async function drawPhoto(page: Page): Promise<Buffer> {
@@ -35,31 +29,17 @@ async function drawPhoto(page: Page): Promise<Buffer> {
   return Buffer.from(dataUrl.split(',')[1], 'base64');
 }
 
-/** The feed's cards, top first. */
-function cards(page: Page): Locator {
-  return page.locator('[data-testid="screen-FeedScreen"] [data-testid^="post-card-"]');
-}
-
-function cardWith(page: Page, text: string): Locator {
-  return cards(page).filter({ hasText: text });
-}
-
 // Two people through the feed, each step starting where the previous one ended.
-test('the feed between two browsers', async ({ openApp, server }) => {
-  const anaAccount = await createAccount(server, {
-    email: uniqueEmail('ana'),
-    password: 'vallon obscur 2024',
-    username: 'Ana',
-  });
-  const brunoAccount = await createAccount(server, {
-    email: uniqueEmail('bruno'),
-    password: 'col de turini 1607',
-    username: 'Bruno',
-  });
-  const ana = await openApp();
-  const bruno = await openApp();
-  await signIn(ana, anaAccount);
-  await signIn(bruno, brunoAccount);
+test('the feed between two browsers', async ({ signedIn, server }) => {
+  const textPost = ofThisRun('Coucher de soleil sur la promenade');
+  const photoPost = ofThisRun('La cascade de Gairaut');
+  // The feed may hold posts of other tests, of other repetitions of this one even at once: this
+  // test's own cards, top first.
+  const ownCards = (page: Page) => feedCards(page).filter({ hasText: runMark() });
+  const ana = await signedIn({ key: 'ana', username: 'Ana', password: 'vallon obscur 2024' });
+  const bruno = await signedIn({ key: 'bruno', username: 'Bruno', password: 'col de turini 1607' });
+  await byTestId(ana.page, 'feed-list').waitFor();
+  await byTestId(bruno.page, 'feed-list').waitFor();
   const bigPhoto = test.info().outputPath('cascade.jpg');
   writeFileSync(bigPhoto, await drawPhoto(ana.page));
   // There is no Storage emulator: on Firebase the second post goes without its photo
@@ -67,39 +47,30 @@ test('the feed between two browsers', async ({ openApp, server }) => {
   const withPhotos = server.backend === 'local';
 
   await test.step("shows A's text and photo at the top of B's feed without B doing anything", async () => {
-    await byTestId(ana.page, 'publish-text').fill(textPost);
-    await byTestId(ana.page, 'publish-send').click();
+    await publishPost(ana.page, textPost);
     await cardWith(bruno.page, textPost).waitFor();
 
     if (withPhotos) {
-      await byTestId(ana.page, 'publish-picture').click();
-      const chooser = ana.page.waitForEvent('filechooser');
-      await byTestId(ana.page, 'picker-library').click();
-      await (await chooser).setFiles(bigPhoto);
+      await chooseLibraryPhoto(ana.page, 'publish-picture', bigPhoto);
       await byTestId(ana.page, 'publish-thumbnail').waitFor();
     }
-    await byTestId(ana.page, 'publish-text').fill(photoPost);
-    await byTestId(ana.page, 'publish-send').click();
+    await publishPost(ana.page, photoPost);
 
-    await cardWith(bruno.page, photoPost).waitFor();
-    expect(await cards(bruno.page).first().textContent()).toContain(photoPost);
-    expect(await cards(bruno.page).nth(1).textContent()).toContain(textPost);
-    if (withPhotos) await cards(bruno.page).first().locator('[data-testid="post-picture"]').waitFor();
-    expect(await cardWith(bruno.page, photoPost).locator('[data-testid="post-author"]').textContent()).toBe(
-      'Ana',
-    );
+    await expect(ownCards(bruno.page).first()).toContainText(photoPost);
+    await expect(ownCards(bruno.page).nth(1)).toContainText(textPost);
+    if (withPhotos) await expect(ownCards(bruno.page).first().getByTestId('post-picture')).toBeVisible();
+    // The author's name arrives after the post itself.
+    await expect(cardWith(bruno.page, photoPost).getByTestId('post-author')).toHaveText('Ana');
     // Ana's bar is empty again.
-    expect(await byTestId(ana.page, 'publish-text').inputValue()).toBe('');
+    await expect(byTestId(ana.page, 'publish-text')).toHaveValue('');
     await saveScreenshot(bruno.page, 'feed-two-posts');
   });
 
   await test.step('stores the photo resized to fit 900 by 1200', async (step) => {
     step.skip(!withPhotos, 'no Storage emulator');
-    const src = await cardWith(ana.page, photoPost)
-      .locator('[data-testid="post-picture"] img')
-      .first()
-      .getAttribute('src');
-    expect(src).toBeTruthy();
+    const picture = cardWith(ana.page, photoPost).locator('[data-testid="post-picture"] img').first();
+    await expect(picture).toHaveAttribute('src', /./);
+    const src = await picture.getAttribute('src');
     const response = await fetch(new URL(src!, server.url));
     expect(jpegSize(new Uint8Array(await response.arrayBuffer()))).toEqual({ width: 900, height: 675 });
   });
@@ -124,18 +95,12 @@ test('the feed between two browsers', async ({ openApp, server }) => {
       await byTestId(ana.page, 'comment-item').filter({ hasText: text }).waitFor();
     }
     const items = byTestId(ana.page, 'comment-item');
-    expect(await items.first().textContent()).toContain('On y va demain ?');
-    // The author's name arrives after the comment itself: wait for it rather than read it once.
-    await items
-      .first()
-      .locator('[data-testid="comment-author"]', { hasText: /^Bruno$/ })
-      .waitFor();
-    expect(await items.nth(1).textContent()).toContain('Magnifique !');
-    const input = await byTestId(bruno.page, 'comment-text-input').elementHandle();
-    await bruno.page.waitForFunction((field) => (field as HTMLTextAreaElement).value === '', input);
-    await byTestId(ana.page, 'screen-FeedPost')
-      .locator('[data-testid="post-comments-title"]', { hasText: '2 ' })
-      .waitFor();
+    await expect(items.first()).toContainText('On y va demain ?');
+    // The author's name arrives after the comment itself.
+    await expect(items.first().getByTestId('comment-author')).toHaveText('Bruno');
+    await expect(items.nth(1)).toContainText('Magnifique !');
+    await expect(byTestId(bruno.page, 'comment-text-input')).toHaveValue('');
+    await expect(within(ana.page, 'screen-FeedPost', 'post-comments-title')).toContainText('2 ');
     await saveScreenshot(ana.page, 'feed-post-page');
 
     await byTestId(ana.page, 'header-back').click();
@@ -146,49 +111,48 @@ test('the feed between two browsers', async ({ openApp, server }) => {
   });
 
   await test.step("removes A's deleted post from B's feed and closes B's open post page", async () => {
-    expect(await cardWith(bruno.page, photoPost).locator('[data-testid="post-menu"]').count()).toBe(0);
-    // The server may hold posts of the worker's earlier tests too: one card goes, the others stay.
-    const cardsBefore = await cards(bruno.page).count();
+    await expect(cardWith(bruno.page, photoPost).getByTestId('post-menu')).toHaveCount(0);
+    // One card goes, the others stay.
+    const cardsBefore = await ownCards(bruno.page).count();
     await cardWith(ana.page, textPost).locator('[data-testid="post-menu"]').click();
     await ana.page.getByText('Supprimer votre post', { exact: true }).click();
 
     await byTestId(bruno.page, 'screen-FeedPost').waitFor({ state: 'detached' });
     await cardWith(bruno.page, textPost).waitFor({ state: 'detached' });
     await cardWith(ana.page, textPost).waitFor({ state: 'detached' });
-    expect(await cards(bruno.page).count()).toBe(cardsBefore - 1);
+    await expect(ownCards(bruno.page)).toHaveCount(cardsBefore - 1);
     expect(ana.pageErrors).toEqual([]);
     expect(bruno.pageErrors).toEqual([]);
   });
 
   await test.step('offers the back-to-top button once the list is scrolled past its first screen, and scrolls back', async () => {
     for (let index = 1; index <= 5; index += 1) {
-      await byTestId(bruno.page, 'publish-text').fill(`Étape ${index} du sentier du littoral`);
-      await byTestId(bruno.page, 'publish-send').click();
-      await cardWith(ana.page, `Étape ${index} du`).waitFor();
+      const step = ofThisRun(`Étape ${index} du sentier du littoral`);
+      await publishPost(bruno.page, step);
+      await cardWith(ana.page, step).waitFor();
     }
     const button = byTestId(ana.page, 'feed-scroll-top');
-    expect(await button.count()).toBe(0);
+    await expect(button).toHaveCount(0);
 
+    // A turn of the wheel at a time, each given a moment to scroll the list, until the button shows.
     await byTestId(ana.page, 'feed-list').hover();
-    for (let step = 0; step < 40 && (await button.count()) === 0; step += 1) {
+    await expect(async () => {
       await ana.page.mouse.wheel(0, 250);
-      await ana.page.waitForTimeout(100);
-    }
-    await button.waitFor();
+      await expect(button).toBeVisible({ timeout: 1000 });
+    }).toPass({ timeout: 30_000 });
     const scrollTop = () =>
       ana.page.evaluate(() => document.querySelector('[data-testid="feed-list"]')?.scrollTop);
-    expect(await scrollTop()).toBeGreaterThan(0);
+    await expect.poll(scrollTop).toBeGreaterThan(0);
     // The button has a strip of its own: it lies below the list, over none of its cards.
-    const listBox = await byTestId(ana.page, 'feed-list').boundingBox();
-    const buttonBox = await button.boundingBox();
-    expect(buttonBox!.y).toBeGreaterThanOrEqual(listBox!.y + listBox!.height - 0.5);
+    await expect(async () => {
+      const listBox = await byTestId(ana.page, 'feed-list').boundingBox();
+      const buttonBox = await button.boundingBox();
+      expect(buttonBox!.y).toBeGreaterThanOrEqual(listBox!.y + listBox!.height - 0.5);
+    }).toPass();
     await saveScreenshot(ana.page, 'feed-back-to-top');
 
     await button.click();
     await button.waitFor({ state: 'detached' });
-    await ana.page.waitForFunction(
-      () => document.querySelector('[data-testid="feed-list"]')?.scrollTop === 0,
-    );
-    expect(await scrollTop()).toBe(0);
+    await expect.poll(scrollTop).toBe(0);
   });
 });

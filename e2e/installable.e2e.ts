@@ -156,7 +156,9 @@ test.describe('the installable web app', () => {
       await saveScreenshot(page, 'installable-update-waiting');
       // Nothing moved under the user's fingers: the page is still the old one, the text still there.
       await expect(email).toHaveValue('typing@example.org');
-      expect(await page.evaluate(() => (globalThis as { zelvoBuild?: number }).zelvoBuild)).toBeUndefined();
+      await expect
+        .poll(() => page.evaluate(() => (globalThis as { zelvoBuild?: number }).zelvoBuild))
+        .toBeUndefined();
 
       await Promise.all([
         page.waitForEvent('load'),

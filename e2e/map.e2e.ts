@@ -9,13 +9,14 @@ import type { Page } from '@playwright/test';
 import { createAccount, uniqueEmail } from './support/accounts';
 import {
   byTestId,
-  readSavedState,
   saveScreenshot,
+  savedSlice,
   signInThroughForm,
   type OpenedApp,
   type OpenOptions,
 } from './support/app';
 import { expect, test } from './support/fixtures';
+import { mapAtRest, mapTabMap, openMapTab as showMapTab, requestsOutside } from './support/map';
 import { repoRoot } from './support/paths';
 import type { RunningServer } from './support/server';
 
@@ -45,14 +46,9 @@ async function openMapTab(
     username: 'Lou',
   });
   const app = await openApp({ geolocation: devicePosition });
-  const origin = new URL(server.url).origin;
-  const outside: string[] = [];
+  const outside = requestsOutside(app.page, new URL(server.url).origin);
   const requested: string[] = [];
-  app.page.on('request', (request) => {
-    requested.push(request.url());
-    if (new URL(request.url()).origin !== origin && !request.url().startsWith('data:'))
-      outside.push(request.url());
-  });
+  app.page.on('request', (request) => requested.push(request.url()));
   // Addresses handed to the system's handler are kept, not followed.
   await app.context.addInitScript(() => {
     const opened: string[] = [];
@@ -65,9 +61,7 @@ async function openMapTab(
   const { page } = app;
   await page.reload();
   await signInThroughForm(page, account);
-  await byTestId(page, 'tab-map').click();
-  await byTestId(page, 'screen-MapScreen').waitFor();
-  await page.locator('.leaflet-container').waitFor();
+  await showMapTab(page);
   return {
     ...app,
     outside,
@@ -89,17 +83,10 @@ async function clusterCounts(page: Page): Promise<number[]> {
   return clusters(page).evaluateAll((elements) => elements.map((element) => Number(element.textContent)));
 }
 
-/** Waits until the markers have been drawn again and stay the same for a moment. */
+/** The pins' names and the clusters' counts the map draws, once it is at rest. */
 async function settledMarkers(page: Page): Promise<{ names: string[]; counts: number[] }> {
-  let last = '';
-  for (let i = 0; i < 40; i++) {
-    await page.waitForTimeout(150);
-    const now = JSON.stringify([await pinNames(page), await clusterCounts(page)]);
-    if (now === last) break;
-    last = now;
-  }
-  const [names, counts] = JSON.parse(last) as [string[], number[]];
-  return { names, counts };
+  await mapAtRest(mapTabMap(page));
+  return { names: await pinNames(page), counts: await clusterCounts(page) };
 }
 
 test.describe('the map tab', () => {
@@ -109,19 +96,19 @@ test.describe('the map tab', () => {
   }) => {
     const app = await openMapTab(server, openApp, 'map-user');
     const { page } = app;
-    await page.waitForFunction(
-      () => document.querySelector('.zelvo-map-marker[data-testid^="spot-marker-"]') !== null,
-    );
-    const first = await settledMarkers(page);
-    expect(first.counts.length).toBeGreaterThan(0);
-    expect(first.names.length).toBeGreaterThan(0);
-    expect(first.names.every((name) => spotType.has(name))).toBe(true);
+    // The catalogue's groups arrive one by one after the map has opened.
+    await expect(async () => {
+      const first = await settledMarkers(page);
+      expect(first.counts.length).toBeGreaterThan(0);
+      expect(first.names.length).toBeGreaterThan(0);
+      expect(first.names.every((name) => spotType.has(name))).toBe(true);
+    }).toPass();
     await saveScreenshot(page, 'map-clusters');
 
     // The filter bar: "Tout" and the seven types; "Mer" leaves only sea spots.
     await byTestId(page, 'filter-icon').click();
     const chips = byTestId(page, 'type-filter-bar').getByRole('button');
-    expect(await chips.allTextContents()).toEqual([
+    await expect(chips).toHaveText([
       'Tout',
       'Cascade',
       "Plan d'eau",
@@ -134,22 +121,25 @@ test.describe('the map tab', () => {
     await saveScreenshot(page, 'map-filter-bar');
     await byTestId(page, 'filter-chip-Mer').click();
     await byTestId(page, 'type-filter-bar').waitFor({ state: 'detached' });
-    const sea = await settledMarkers(page);
-    expect(sea.names.length + sea.counts.length).toBeGreaterThan(0);
-    expect(sea.names.every((name) => spotType.get(name) === 'Mer')).toBe(true);
     const seaNames = [...spotType].filter(([, type]) => type === 'Mer').length;
-    expect(sea.names.length + sea.counts.reduce((a, b) => a + b, 0)).toBeLessThanOrEqual(seaNames);
+    let name = '';
+    await expect(async () => {
+      const sea = await settledMarkers(page);
+      expect(sea.names.length).toBeGreaterThan(0);
+      expect(sea.names.every((name) => spotType.get(name) === 'Mer')).toBe(true);
+      expect(sea.names.length + sea.counts.reduce((a, b) => a + b, 0)).toBeLessThanOrEqual(seaNames);
+      name = sea.names[0];
+    }).toPass();
 
     // A marker opens the card; "J'y vais" hands the directions over in the chosen mode.
-    const name = sea.names[0];
     await page.locator(`.zelvo-map-marker[aria-label="${name}"]`).click();
     await byTestId(page, 'spot-card').waitFor();
-    expect(await byTestId(page, 'spot-card-name').textContent()).toBe(name);
+    await expect(byTestId(page, 'spot-card-name')).toHaveText(name);
     await byTestId(page, 'travel-mode-DRIVING').click();
-    await page.waitForTimeout(1200); // the move to the spot
+    await mapAtRest(mapTabMap(page)); // the move to the spot
     await saveScreenshot(page, 'map-spot-card');
     await page.getByText("J'y vais", { exact: true }).click();
-    await page.waitForFunction(() => (window as unknown as { __opened: string[] }).__opened.length > 0);
+    await expect.poll(() => app.opened()).not.toHaveLength(0);
     const [directions] = await app.opened();
     const url = new URL(directions);
     expect(`${url.origin}${url.pathname}`).toBe('https://www.google.com/maps/dir/');
@@ -162,10 +152,7 @@ test.describe('the map tab', () => {
     await byTestId(page, 'screen-SpotsScreen').waitFor();
 
     // The position is saved with the app's state.
-    await page.waitForFunction(
-      () => window.localStorage.getItem('persist:root')?.includes('43.6975') ?? false,
-    );
-    expect((await readSavedState(page))?.userReducer).toMatchObject({ location: devicePosition });
+    await expect.poll(() => savedSlice(page, 'userReducer')).toMatchObject({ location: devicePosition });
     expect(app.outside).toEqual([]);
     expect(app.pageErrors).toEqual([]);
   });
@@ -180,23 +167,22 @@ test.describe('the map tab', () => {
 
     await field.fill('grasse');
     const rows = byTestId(page, 'suggestion-row');
-    await rows.first().waitFor();
-    expect(await rows.first().getAttribute('aria-label')).toMatch(/^Grasse, 06 · 06\d{3}$/);
-    expect(app.requested.filter(townBundle)).toHaveLength(1);
+    await expect(rows.first()).toHaveAttribute('aria-label', /^Grasse, 06 · 06\d{3}$/);
+    await expect.poll(() => app.requested.filter(townBundle)).toHaveLength(1);
     await rows.first().click();
     await byTestId(page, 'suggestions-panel').waitFor({ state: 'detached' });
-    await page.waitForTimeout(1200);
-    expect(await settledMarkers(page)).toEqual({ names: [], counts: [] });
+    // The move over Grasse has begun with the press; once it has ended, the map draws what is there.
+    await expect.poll(() => settledMarkers(page)).toEqual({ names: [], counts: [] });
 
     await field.fill('nic');
-    await rows.first().waitFor();
-    expect(await rows.first().getAttribute('aria-label')).toBe('Nice, 06 · 06000');
+    await expect(rows.first()).toHaveAttribute('aria-label', 'Nice, 06 · 06000');
     await saveScreenshot(page, 'map-search-panel');
     await rows.first().click();
-    await page.waitForTimeout(1200);
-    const nice = await settledMarkers(page);
-    expect(nice.names.length + nice.counts.length).toBeGreaterThan(0);
-    expect(await byTestId(page, 'spot-card').count()).toBe(0);
+    await expect(async () => {
+      const nice = await settledMarkers(page);
+      expect(nice.names.length + nice.counts.length).toBeGreaterThan(0);
+    }).toPass();
+    await expect(byTestId(page, 'spot-card')).toHaveCount(0);
 
     await field.fill('qqqq');
     await page.getByText('Aucun Resultat').waitFor();

@@ -6,7 +6,8 @@ import type { Page } from '@playwright/test';
 import { createAccount, uniqueEmail } from './support/accounts';
 import { byTestId, saveScreenshot, signInThroughForm, type OpenedApp, type OpenOptions } from './support/app';
 import { expect, test } from './support/fixtures';
-import { mapColours } from './support/mapColours';
+import { mapAtRest, mapTabMap, openMapTab as showMapTab, requestsOutside } from './support/map';
+import { mapColours, type MapColours } from './support/mapColours';
 import type { RunningServer } from './support/server';
 
 // Place Masséna, Nice.
@@ -24,17 +25,10 @@ async function openMapTab(
     username: 'Lou',
   });
   const app = await openApp({ geolocation: devicePosition, viewport });
-  const origin = new URL(server.url).origin;
-  const outside: string[] = [];
-  app.page.on('request', (request) => {
-    if (new URL(request.url()).origin !== origin && !request.url().startsWith('data:'))
-      outside.push(request.url());
-  });
+  const outside = requestsOutside(app.page, new URL(server.url).origin);
   const { page } = app;
   await signInThroughForm(page, account);
-  await byTestId(page, 'tab-map').click();
-  await byTestId(page, 'screen-MapScreen').waitFor();
-  await page.locator('.leaflet-container').waitFor();
+  await showMapTab(page);
   await page.locator('[data-testid="town-label"]').first().waitFor();
   return { ...app, outside };
 }
@@ -43,18 +37,18 @@ async function townLabels(page: Page): Promise<string[]> {
   return page.locator('[data-testid="town-label"]').allTextContents();
 }
 
+/** Chooses the first suggestion for `text` named `row`, and waits for the map's move to it to end. */
 async function search(page: Page, text: string, row: RegExp | string): Promise<void> {
   await byTestId(page, 'search-field').fill(text);
-  const rows = byTestId(page, 'suggestion-row');
-  await rows.first().waitFor();
-  const labels = await rows.evaluateAll((elements) =>
-    elements.map((e) => e.getAttribute('aria-label') ?? ''),
-  );
-  const index = labels.findIndex((label) => (typeof row === 'string' ? label === row : row.test(label)));
-  expect(index).toBeGreaterThanOrEqual(0);
-  await rows.nth(index).click();
+  const named = page.getByRole('button', { name: row, exact: typeof row === 'string' });
+  await byTestId(page, 'suggestion-row').and(named).first().click();
   await byTestId(page, 'suggestions-panel').waitFor({ state: 'detached' });
-  await page.waitForTimeout(1400); // the move
+  await mapAtRest(mapTabMap(page));
+}
+
+/** Waits until the map's colours, read again and again, pass `check`. */
+async function coloursPass(page: Page, check: (colours: MapColours) => void): Promise<void> {
+  await expect(async () => check(await mapColours(page))).toPass();
 }
 
 test.describe('the map tab as a map', () => {
@@ -68,37 +62,45 @@ test.describe('the map tab as a map', () => {
     }) => {
       const app = await openMapTab(server, openApp, viewport);
       const { page } = app;
-      expect((await townLabels(page)).length).toBeGreaterThan(0);
+      await expect.poll(async () => (await townLabels(page)).length).toBeGreaterThan(0);
       await saveScreenshot(page, `map-readable-opening-${name}`);
 
       // Central Nice, at the position button's zoom.
       await byTestId(page, 'own-position-button').click();
-      await page.waitForTimeout(1400);
+      await mapAtRest(mapTabMap(page));
       // Place Masséna is some 300 m from the sea: the bottom of the view may show it.
-      const centre = await mapColours(page);
-      expect(centre.middle).toBeGreaterThan(0.95);
-      expect(centre.land).toBeGreaterThan(0.6);
+      await coloursPass(page, (centre) => {
+        expect(centre.middle).toBeGreaterThan(0.95);
+        expect(centre.land).toBeGreaterThan(0.6);
+      });
 
       // A spot in the middle of town, at the spot's zoom.
       await search(page, 'promenade du pa', 'Promenade du Paillon');
       await byTestId(page, 'spot-card').waitFor();
-      const paillon = await mapColours(page);
-      expect(paillon.middle).toBeGreaterThan(0.95);
-      expect(paillon.land).toBeGreaterThan(0.6);
+      await coloursPass(page, (paillon) => {
+        expect(paillon.middle).toBeGreaterThan(0.95);
+        expect(paillon.land).toBeGreaterThan(0.6);
+      });
       await saveScreenshot(page, `map-readable-paillon-${name}`);
 
       // Zoomed out, the coast shows both land and sea, and the towns of the coast are named.
       await byTestId(page, 'search-right-icon-arrow-with-circle-down').click();
       await search(page, 'antibes', /^Antibes, 06 · 06\d{3}$/);
-      for (let i = 0; i < 3; i++) await page.locator('.leaflet-control-zoom-out').click();
-      await page.waitForTimeout(800);
-      const coast = await mapColours(page);
-      // The wide window's map takes the whole width, so the share of each is smaller there.
-      expect(coast.land).toBeGreaterThan(0.1);
-      expect(coast.sea).toBeGreaterThan(0.1);
+      // One step at a time: a press while the map still zooms is not taken.
+      for (let i = 0; i < 3; i++) {
+        await page.locator('.leaflet-control-zoom-out').click();
+        await mapAtRest(mapTabMap(page));
+      }
+      await coloursPass(page, (coast) => {
+        // The wide window's map takes the whole width, so the share of each is smaller there.
+        expect(coast.land).toBeGreaterThan(0.1);
+        expect(coast.sea).toBeGreaterThan(0.1);
+      });
       // The chosen town is named once, by its pin's chip; the base map names the others.
-      const chip = await byTestId(page, 'chosen-town-label').allTextContents();
-      expect([...(await townLabels(page)), ...chip]).toEqual(expect.arrayContaining(['Antibes']));
+      const chip = () => byTestId(page, 'chosen-town-label').allTextContents();
+      await expect
+        .poll(async () => [...(await townLabels(page)), ...(await chip())])
+        .toEqual(expect.arrayContaining(['Antibes']));
       await saveScreenshot(page, `map-readable-coast-${name}`);
       expect(app.outside).toEqual([]);
       expect(app.pageErrors).toEqual([]);
@@ -110,18 +112,17 @@ test.describe('the map tab as a map', () => {
     const { page } = app;
     await byTestId(page, 'search-field').fill('nice');
     const rows = byTestId(page, 'suggestion-row');
-    await rows.first().waitFor();
-    const labels = await rows.evaluateAll((elements) => elements.map((e) => e.getAttribute('aria-label')));
-    expect(labels.filter((label) => label?.startsWith('Nice, '))).toEqual([
-      'Nice, 06 · 06000',
-      'Nice, 06 · 06100',
-      'Nice, 06 · 06200',
-      'Nice, 06 · 06300',
-    ]);
+    await expect
+      .poll(async () =>
+        (await rows.evaluateAll((elements) => elements.map((e) => e.getAttribute('aria-label')))).filter(
+          (label) => label?.startsWith('Nice, '),
+        ),
+      )
+      .toEqual(['Nice, 06 · 06000', 'Nice, 06 · 06100', 'Nice, 06 · 06200', 'Nice, 06 · 06300']);
     await search(page, 'grasse', /^Grasse, 06 · /);
     const pin = page.locator('[data-testid="chosen-town-marker"]');
     await pin.waitFor();
-    expect(await byTestId(page, 'chosen-town-label').textContent()).toBe('Grasse');
+    await expect(byTestId(page, 'chosen-town-label')).toHaveText('Grasse');
     await saveScreenshot(page, 'map-readable-chosen-town');
     const box = (await page.locator('.leaflet-container').boundingBox())!;
     await page.mouse.click(box.x + 30, box.y + box.height - 30);
@@ -136,10 +137,8 @@ test.describe('the map tab as a map', () => {
     await byTestId(page, 'filter-chip-Mer').click();
     await search(page, 'cascade de g', 'Cascade de Gairaut');
     const chosen = page.locator('.zelvo-map-marker[data-testid="chosen-spot-marker"]');
-    await chosen.waitFor();
-    expect(await chosen.getAttribute('aria-label')).toBe('Cascade de Gairaut');
-    const size = (await chosen.boundingBox())!;
-    expect(size.width).toBeGreaterThan(50);
+    await expect(chosen).toHaveAttribute('aria-label', 'Cascade de Gairaut');
+    await expect.poll(async () => (await chosen.boundingBox())?.width).toBeGreaterThan(50);
     await saveScreenshot(page, 'map-readable-chosen-spot');
     expect(app.pageErrors).toEqual([]);
   });
@@ -154,18 +153,28 @@ test.describe('the map tab as a map', () => {
         .locator('.zelvo-map-marker[data-testid^="spot-marker-"]')
         .evaluateAll((elements) => elements.map((e) => e.getAttribute('aria-label') ?? ''));
     const clusters = page.locator('[data-testid="cluster-marker"]');
+    const map = mapTabMap(page);
+    await mapAtRest(map);
     const before = new Set(await names());
     const reached = new Set<string>();
-    await cluster.first().click();
-    // Each press opens the cluster further: by zooming where it splits, or by spreading its spots.
-    for (let presses = 1; presses < 6; presses++) {
-      await page.waitForTimeout(1500);
+    const reach = async () => {
       for (const name of await names()) if (!before.has(name)) reached.add(name);
+      return reached.size;
+    };
+    // Each press opens the cluster further: by zooming where it splits, or by spreading its spots.
+    let pressed = cluster.first();
+    for (let presses = 1; presses < 6; presses++) {
+      const marker = await pressed.elementHandle();
+      await pressed.click();
+      // The pressed cluster goes once the map has moved and drawn the region again, or spread it.
+      await marker!.waitForElementState('hidden');
+      await mapAtRest(map);
+      await reach();
       if ((await clusters.count()) === 0) break;
-      await clusters.first().click();
+      pressed = clusters.first();
     }
-    expect(await clusters.count()).toBe(0);
-    expect(reached.size).toBe(4);
+    await expect(clusters).toHaveCount(0);
+    await expect.poll(reach).toBe(4);
     await saveScreenshot(page, 'map-readable-cluster-opened');
     expect(app.pageErrors).toEqual([]);
   });

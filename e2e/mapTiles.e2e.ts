@@ -11,6 +11,7 @@ import { buildTileSet, writeMbtiles } from '@zelvo/server/testing/tileFiles';
 import { createAccount, uniqueEmail } from './support/accounts';
 import { byTestId, openApp, saveScreenshot, signInThroughForm } from './support/app';
 import { expect, test } from './support/fixtures';
+import { mapAtRest, mapTabMap, openMapTab, requestsOutside } from './support/map';
 import { mapColours } from './support/mapColours';
 import { repoRoot } from './support/paths';
 import { startServer, type RunningServer } from './support/server';
@@ -110,45 +111,44 @@ test('draws the vector tiles of the operator’s tile file, with the town names'
     viewport: { width: 1280, height: 800 },
   });
   const { page } = app;
-  const origin = new URL(server.url).origin;
-  const outside: string[] = [];
+  const outside = requestsOutside(page, new URL(server.url).origin);
   const tiles: number[] = [];
-  page.on('request', (request) => {
-    if (new URL(request.url()).origin !== origin && !/^(data|blob):/.test(request.url()))
-      outside.push(request.url());
-  });
   page.on('response', (response) => {
     if (/\/tiles\/\d+\/\d+\/\d+\.mvt$/.test(response.url())) tiles.push(response.status());
   });
 
   await test.step('the map opens on the vector base map', async () => {
     await signInThroughForm(page, account);
-    await byTestId(page, 'tab-map').click();
-    await byTestId(page, 'screen-MapScreen').waitFor();
+    await openMapTab(page);
     await page.locator('[data-testid="vector-base-map"] canvas').waitFor();
     await page.locator('[data-testid="town-label"]').first().waitFor();
     await expect.poll(() => tiles.filter((status) => status === 200).length).toBeGreaterThan(0);
     // The built-in land is not drawn under the tiles.
-    expect(await page.locator('.leaflet-zelvoLand-pane path').count()).toBe(0);
-    await page.waitForTimeout(800);
-    const opening = await mapColours(page);
-    expect(opening.land).toBeGreaterThan(0.2);
-    expect(opening.sea).toBeGreaterThan(0.1);
+    await expect(page.locator('.leaflet-zelvoLand-pane path')).toHaveCount(0);
+    // The tiles are drawn after they arrive.
+    await expect(async () => {
+      const opening = await mapColours(page);
+      expect(opening.land).toBeGreaterThan(0.2);
+      expect(opening.sea).toBeGreaterThan(0.1);
+    }).toPass();
     await saveScreenshot(page, 'map-tiles-opening');
   });
 
   await test.step('central Nice shows the land and the park of the tiles', async () => {
     await byTestId(page, 'own-position-button').click();
-    await page.waitForTimeout(1600);
-    await expect.poll(async () => (await mapColours(page)).green, { timeout: 10_000 }).toBeGreaterThan(0.03);
-    const centre = await mapColours(page);
-    expect(centre.land).toBeGreaterThan(0.4);
+    await mapAtRest(mapTabMap(page));
+    await expect(async () => {
+      const centre = await mapColours(page);
+      expect(centre.green).toBeGreaterThan(0.03);
+      expect(centre.land).toBeGreaterThan(0.4);
+    }).toPass({ timeout: 10_000 });
     await saveScreenshot(page, 'map-tiles-nice');
   });
 
   await test.step('the map has the whole wide window; the feed keeps its column', async () => {
-    const map = (await page.locator('.leaflet-container').boundingBox())!;
-    expect(map.width).toBeGreaterThan(1200);
+    await expect
+      .poll(async () => (await page.locator('.leaflet-container').boundingBox())!.width)
+      .toBeGreaterThan(1200);
     await byTestId(page, 'tab-feed').click();
     await expect
       .poll(async () => (await byTestId(page, 'app-frame').boundingBox())!.width)

@@ -3,82 +3,48 @@
 // by one and a rating made by the other while it was down wait as pending, lose nothing typed and
 // reach the other person once each when it is back. The server is this test's own (the worker's
 // is shared), so this file runs on the local backend only.
-import type { BrowserContext, BrowserContextOptions, Locator, Page } from '@playwright/test';
+import type { BrowserContext, BrowserContextOptions } from '@playwright/test';
 
-import { createAccount, uniqueEmail } from './support/accounts';
-import { byTestId, openApp, signInThroughForm, type OpenedApp } from './support/app';
+import { byTestId, openApp, within, type OpenedApp, type OpenOptions } from './support/app';
+import { cardWith, publishPost } from './support/feed';
 import { expect, test } from './support/fixtures';
+import { openSignedIn, type NewPerson } from './support/people';
 import { startServer, type RunningServer } from './support/server';
+import { openSpotPage } from './support/spotPage';
 
 const spotName = 'Promenade du Paillon';
 const seedPost = 'Le marché aux fleurs ce matin';
 const offlinePost = 'Publié pendant la coupure du serveur';
 const offlineComment = 'Écrit sans connexion, envoyé plus tard';
 const offlineRating = 'Noté pendant la coupure';
-
-function cards(page: Page): Locator {
-  return page.locator('[data-testid="screen-FeedScreen"] [data-testid^="post-card-"]');
-}
-
-function cardWith(page: Page, text: string): Locator {
-  return cards(page).filter({ hasText: text });
-}
-
-function within(page: Page, screenID: string, testID: string): Locator {
-  return byTestId(page, screenID).locator(`[data-testid="${testID}"]`);
-}
-
-async function openSpotPage(page: Page): Promise<void> {
-  await byTestId(page, 'tab-map').click();
-  await byTestId(page, 'search-field').fill('Promenade du Pa');
-  await page.locator(`[data-testid="suggestion-row"][aria-label="${spotName}"]`).click();
-  await byTestId(page, 'spot-card-open').click();
-  await within(page, 'screen-SpotsScreen', 'header-title').getByText(spotName, { exact: true }).waitFor();
-}
-
-interface Person {
-  /** The start of the e-mail address. */
-  key: string;
-  name: string;
-  password: string;
-}
+const brunoAfter = 'Bruno, une fois le serveur revenu';
+const anaAfter = 'Ana, une fois le serveur revenu';
 
 /** Two people with accounts of their own, each signed in in a browser of their own. */
 async function twoSignedIn(
   server: RunningServer,
   newContext: (options?: BrowserContextOptions) => Promise<BrowserContext>,
-  people: [Person, Person],
+  people: [NewPerson, NewPerson],
 ): Promise<[OpenedApp, OpenedApp]> {
-  return Promise.all(
-    people.map(async ({ key, name, password }) => {
-      const account = await createAccount(server, {
-        email: uniqueEmail(key),
-        password,
-        username: name,
-      });
-      const opened = await openApp(newContext, server.url);
-      await signInThroughForm(opened.page, account);
-      return opened;
-    }),
-  ) as Promise<[OpenedApp, OpenedApp]>;
+  const open = (options?: OpenOptions) => openApp(newContext, server.url, options);
+  return Promise.all([openSignedIn(server, open, people[0]), openSignedIn(server, open, people[1])]);
 }
 
 test('writes made while the server is down reach the other user once it is back', async ({ newContext }) => {
   const server = await startServer();
   try {
     const [ana, bruno] = await twoSignedIn(server, newContext, [
-      { key: 'ana', name: 'Ana', password: 'vallon des fleurs 12' },
-      { key: 'bruno', name: 'Bruno', password: 'mont boron 191' },
+      { key: 'ana', username: 'Ana', password: 'vallon des fleurs 12' },
+      { key: 'bruno', username: 'Bruno', password: 'mont boron 191' },
     ]);
 
     await test.step('while the server runs: a post of Ana, and Ana on the spot page', async () => {
-      await byTestId(ana.page, 'publish-text').fill(seedPost);
-      await byTestId(ana.page, 'publish-send').click();
+      await publishPost(ana.page, seedPost);
       await cardWith(bruno.page, seedPost).waitFor();
-      await openSpotPage(ana.page);
+      await openSpotPage(ana.page, spotName);
       await byTestId(ana.page, 'spot-rating').getByText('3.0', { exact: true }).waitFor();
-      expect(await byTestId(ana.page, 'connection-bar').count()).toBe(0);
-      expect(await byTestId(bruno.page, 'connection-bar').count()).toBe(0);
+      await expect(byTestId(ana.page, 'connection-bar')).toHaveCount(0);
+      await expect(byTestId(bruno.page, 'connection-bar')).toHaveCount(0);
     });
 
     await server.pause();
@@ -90,8 +56,7 @@ test('writes made while the server is down reach the other user once it is back'
 
     await test.step('Bruno publishes, likes and comments: each waits as pending, nothing typed lost', async () => {
       const { page } = bruno;
-      await byTestId(page, 'publish-text').fill(offlinePost);
-      await byTestId(page, 'publish-send').click();
+      await publishPost(page, offlinePost);
       await byTestId(page, 'pending-write').filter({ hasText: offlinePost }).waitFor();
 
       const seedCard = cardWith(page, seedPost);
@@ -114,7 +79,7 @@ test('writes made while the server is down reach the other user once it is back'
       await byTestId(page, 'rank-overlay-text').fill(offlineRating);
       await byTestId(page, 'rank-overlay-confirm').click();
       await byTestId(page, 'rank-overlay-pending').waitFor();
-      expect(await byTestId(page, 'rank-overlay-thanks').count()).toBe(0);
+      await expect(byTestId(page, 'rank-overlay-thanks')).toHaveCount(0);
       // Closed by hand, it leaves the rating pending where it will appear.
       await byTestId(page, 'rank-overlay-close').click();
       await byTestId(page, 'rank-overlay').waitFor({ state: 'detached' });
@@ -144,21 +109,34 @@ test('writes made while the server is down reach the other user once it is back'
       await cardWith(bruno.page, seedPost).locator('[data-testid="post-liked"]').waitFor();
 
       // Bruno sees Ana's rating and its comment.
-      await openSpotPage(bruno.page);
+      await openSpotPage(bruno.page, spotName);
       await byTestId(bruno.page, 'spot-rating').getByText('5.0', { exact: true }).waitFor();
       await within(bruno.page, 'screen-SpotsScreen', 'spot-comments-open').click();
       await byTestId(bruno.page, 'comment-item').filter({ hasText: offlineRating }).waitFor();
     });
 
     await test.step('once each: no write came twice', async () => {
-      // A little time for a write sent twice to show.
-      await ana.page.waitForTimeout(1500);
-      expect(await cardWith(ana.page, offlinePost).count()).toBe(1);
-      expect(await byTestId(ana.page, 'comment-item').filter({ hasText: offlineComment }).count()).toBe(1);
-      expect(await byTestId(bruno.page, 'comment-item').filter({ hasText: offlineRating }).count()).toBe(1);
-      expect(
-        await cardWith(ana.page, seedPost).locator('[data-testid="post-like-title"]').textContent(),
-      ).toBe("1 j'aime");
+      // Each outbox sends its writes one at a time, oldest first: once a write made after the others
+      // has reached the other person, any second sending of an earlier one has reached them too.
+      await within(bruno.page, 'screen-CommentSpotsScreen', 'header-back').click();
+      await within(bruno.page, 'screen-SpotsScreen', 'header-back').click();
+      await byTestId(bruno.page, 'tab-feed').click();
+      await publishPost(bruno.page, brunoAfter);
+      await within(ana.page, 'screen-FeedPost', 'header-back').click();
+      await byTestId(ana.page, 'screen-FeedPost').waitFor({ state: 'detached' });
+      await publishPost(ana.page, anaAfter);
+      await cardWith(ana.page, brunoAfter).waitFor();
+      await cardWith(bruno.page, anaAfter).waitFor();
+
+      await expect(cardWith(ana.page, offlinePost)).toHaveCount(1);
+      await expect(cardWith(ana.page, seedPost).getByTestId('post-like-title')).toHaveText("1 j'aime");
+      await cardWith(ana.page, seedPost).getByTestId('post-comments').click();
+      await byTestId(ana.page, 'comment-item').filter({ hasText: offlineComment }).waitFor();
+      await expect(byTestId(ana.page, 'comment-item').filter({ hasText: offlineComment })).toHaveCount(1);
+      await openSpotPage(bruno.page, spotName);
+      await within(bruno.page, 'screen-SpotsScreen', 'spot-comments-open').click();
+      await byTestId(bruno.page, 'comment-item').filter({ hasText: offlineRating }).waitFor();
+      await expect(byTestId(bruno.page, 'comment-item').filter({ hasText: offlineRating })).toHaveCount(1);
       expect(ana.pageErrors).toEqual([]);
       expect(bruno.pageErrors).toEqual([]);
     });
@@ -174,27 +152,31 @@ test('writes made while the browser is offline land once it is back online', asy
   const server = await startServer();
   try {
     const [offline, online] = await twoSignedIn(server, newContext, [
-      { key: 'lea', name: 'Léa', password: 'colline du château 3' },
-      { key: 'marc', name: 'Marc', password: 'port lympia 1748' },
+      { key: 'lea', username: 'Léa', password: 'colline du château 3' },
+      { key: 'marc', username: 'Marc', password: 'port lympia 1748' },
     ]);
 
     const seed = 'Le cours Saleya sous la pluie';
     const whileOffline = 'Écrit dans le tram sans réseau';
-    await byTestId(online.page, 'publish-text').fill(seed);
-    await byTestId(online.page, 'publish-send').click();
+    const onlineMeanwhile = 'Pendant ce temps, au port';
+    const offlineAfter = 'De retour sur le réseau';
+    await publishPost(online.page, seed);
     await cardWith(offline.page, seed).waitFor();
 
     await test.step('the network gone: the bar shows there only, the writes wait', async () => {
       await offline.context.setOffline(true);
       await byTestId(offline.page, 'connection-bar').getByText('Hors ligne', { exact: true }).waitFor();
-      await byTestId(offline.page, 'publish-text').fill(whileOffline);
-      await byTestId(offline.page, 'publish-send').click();
+      await publishPost(offline.page, whileOffline);
       await byTestId(offline.page, 'pending-write').filter({ hasText: whileOffline }).waitFor();
       const seedCard = cardWith(offline.page, seed);
       await seedCard.locator('[data-testid="post-like"]').click();
       await seedCard.locator('[data-testid="post-like"][aria-busy="true"]').waitFor();
-      expect(await byTestId(online.page, 'connection-bar').count()).toBe(0);
-      expect(await cardWith(online.page, whileOffline).count()).toBe(0);
+      await expect(byTestId(online.page, 'connection-bar')).toHaveCount(0);
+      // A post of the other person's, made after the writes waiting offline, comes back to its
+      // author from the server: had those writes gone out, they would have come before it.
+      await publishPost(online.page, onlineMeanwhile);
+      await cardWith(online.page, onlineMeanwhile).waitFor();
+      await expect(cardWith(online.page, whileOffline)).toHaveCount(0);
     });
 
     await test.step('the network back: the bar goes and both writes reach the other person once', async () => {
@@ -204,8 +186,11 @@ test('writes made while the browser is offline land once it is back online', asy
       const seedCard = cardWith(online.page, seed);
       await seedCard.locator('[data-testid="post-like-title"]', { hasText: "1 j'aime" }).waitFor();
       await byTestId(offline.page, 'pending-write').waitFor({ state: 'detached' });
-      await online.page.waitForTimeout(1500);
-      expect(await cardWith(online.page, whileOffline).count()).toBe(1);
+      // The outbox sends oldest first: a post made after the others reaching the other person
+      // means any second sending of the earlier writes has reached them too.
+      await publishPost(offline.page, offlineAfter);
+      await cardWith(online.page, offlineAfter).waitFor();
+      await expect(cardWith(online.page, whileOffline)).toHaveCount(1);
       expect(offline.pageErrors).toEqual([]);
       expect(online.pageErrors).toEqual([]);
     });

@@ -4,16 +4,13 @@
 // profile from the avatar on her post in the feed, opens a post from its grid and comes back.
 import type { Locator, Page } from '@playwright/test';
 
-import { createAccount, uniqueEmail, type TestAccount } from './support/accounts';
-import { byTestId, saveScreenshot, signInThroughForm, type OpenedApp } from './support/app';
+import { ofThisRun } from './support/accounts';
+import { byTestId, saveScreenshot } from './support/app';
+import { feedCards, publishPost } from './support/feed';
 import { expect, test } from './support/fixtures';
 
 /** A spot of the sample catalogue, in the default region around Nice. */
 const favourite = { group: 'nice', uid: 'colline-du-chateau', name: 'Colline du Château' };
-
-async function signIn(app: OpenedApp, account: TestAccount) {
-  await signInThroughForm(app.page, account);
-}
 
 /** The post ids of a grid's cells, in order. */
 function gridCells(grid: Locator) {
@@ -24,51 +21,38 @@ function gridCells(grid: Locator) {
     );
 }
 
-/** The feed's cards, top first. */
-function cards(page: Page): Locator {
-  return page.locator('[data-testid="screen-FeedScreen"] [data-testid^="post-card-"]');
-}
-
 async function publish(page: Page, text: string): Promise<string> {
   await byTestId(page, 'tab-feed').click();
-  await byTestId(page, 'publish-text').fill(text);
-  await byTestId(page, 'publish-send').click();
-  const card = cards(page).filter({ hasText: text });
+  await publishPost(page, text);
+  const card = feedCards(page).filter({ hasText: text });
   await card.waitFor();
   return (await card.getAttribute('data-testid'))!.replace('post-card-', '');
 }
 
 // Two people through the profiles, each step starting where the previous one ended.
-test('profiles between two browsers', async ({ openApp, server }) => {
-  const anaAccount = await createAccount(
-    server.url,
-    { email: uniqueEmail('ana'), password: 'vallon obscur 2024', username: 'Ana' },
-    { _listSpotFav: [favourite.uid] },
-  );
-  const brunoAccount = await createAccount(server.url, {
-    email: uniqueEmail('bruno'),
-    password: 'col de turini 1607',
-    username: 'Bruno',
+test('profiles between two browsers', async ({ signedIn }) => {
+  const oldNice = ofThisRun('Le vieux Nice au petit matin');
+  const promenade = ofThisRun('Retour par la promenade');
+  const ana = await signedIn({
+    key: 'ana',
+    username: 'Ana',
+    password: 'vallon obscur 2024',
+    changes: { _listSpotFav: [favourite.uid] },
   });
-  const ana = await openApp();
-  const bruno = await openApp();
-  await signIn(ana, anaAccount);
-  await signIn(bruno, brunoAccount);
+  const bruno = await signedIn({ key: 'bruno', username: 'Bruno', password: 'col de turini 1607' });
+  const anaAccount = ana.account;
 
   await test.step("shows Ana's favourite spot as a star on her favourites map, and a press opens its page", async () => {
     const { page } = ana;
     await byTestId(page, 'tab-profile').click();
     await byTestId(page, 'screen-Profile').waitFor();
-    expect(await byTestId(page, 'screen-Profile').locator('[data-testid="header-title"]').textContent()).toBe(
-      'Ana',
-    );
+    await expect(byTestId(page, 'screen-Profile').getByTestId('header-title')).toHaveText('Ana');
     await byTestId(page, 'profile-tab-map').click();
-    expect(new URL(page.url()).pathname).toBe('/profile/favorites');
+    await expect(page).toHaveURL((url) => url.pathname === '/profile/favorites');
     const star = byTestId(page, `spot-marker-${favourite.group}-${favourite.uid}`);
-    await star.waitFor();
-    expect(await star.getAttribute('aria-label')).toBe(favourite.name);
+    await expect(star).toHaveAttribute('aria-label', favourite.name);
     // Only the favourite is drawn: no other spot of the catalogue.
-    expect(await byTestId(page, 'favourites-map').locator('.zelvo-map-marker').count()).toBe(1);
+    await expect(byTestId(page, 'favourites-map').locator('.zelvo-map-marker')).toHaveCount(1);
     // Once the tab has slid all the way in, the map's left edge is the window's.
     await page.waitForFunction(() => {
       const map = document.querySelector('[data-testid="favourites-map"]');
@@ -97,7 +81,7 @@ test('profiles between two browsers', async ({ openApp, server }) => {
     await page.goBack();
     await byTestId(page, 'favourites-map').waitFor();
     await star.waitFor({ state: 'detached' });
-    expect(await byTestId(page, 'favourites-map').locator('.zelvo-map-marker').count()).toBe(0);
+    await expect(byTestId(page, 'favourites-map').locator('.zelvo-map-marker')).toHaveCount(0);
     expect(ana.pageErrors).toEqual([]);
   });
 
@@ -114,28 +98,27 @@ test('profiles between two browsers', async ({ openApp, server }) => {
   await test.step('puts what Ana publishes first in her library, without the profile being opened again', async () => {
     const { page } = ana;
     const library = byTestId(page, 'library-profile-grid');
-    expect(await gridCells(library)).toEqual([]);
-    const first = await publish(page, 'Le vieux Nice au petit matin');
+    await expect.poll(() => gridCells(library)).toEqual([]);
+    const first = await publish(page, oldNice);
     await byTestId(page, 'tab-profile').click();
     await library.locator(`[data-testid="post-thumbnail-${first}"]`).waitFor();
 
-    const second = await publish(page, 'Retour par la promenade');
+    const second = await publish(page, promenade);
     await byTestId(page, 'tab-profile').click();
-    await library.locator(`[data-testid="post-thumbnail-${second}"]`).waitFor();
-    expect(await gridCells(library)).toEqual([second, first]);
+    await expect.poll(() => gridCells(library)).toEqual([second, first]);
     await saveScreenshot(page, 'profile-own-library');
     expect(ana.pageErrors).toEqual([]);
   });
 
   await test.step("lets Bruno open Ana's profile from her avatar in the feed, a post from its grid, and come back", async () => {
     const { page } = bruno;
-    const card = cards(page).filter({ hasText: 'Le vieux Nice au petit matin' });
+    const card = feedCards(page).filter({ hasText: oldNice });
     await card.waitFor();
     await card.locator('[data-testid="avatar"]').first().click();
     const profile = byTestId(page, 'screen-PublicProfileScreen');
     await profile.locator('[data-testid="profile-header"]').waitFor();
-    expect(new URL(page.url()).pathname).toBe(`/feed/user/${anaAccount.uid}`);
-    expect(await profile.locator('[data-testid="header-title"]').textContent()).toBe('Ana');
+    await expect(page).toHaveURL((url) => url.pathname === `/feed/user/${anaAccount.uid}`);
+    await expect(profile.getByTestId('header-title')).toHaveText('Ana');
     for (const [testID, caption] of [
       ['profile-spots-validated', 'spots validés'],
       ['profile-spots-visited', 'spots visités'],
@@ -143,43 +126,33 @@ test('profiles between two browsers', async ({ openApp, server }) => {
       ['profile-subscriptions', 'abonnement'],
     ]) {
       const counter = profile.locator(`[data-testid="${testID}"]`);
-      expect(await counter.locator(`[data-testid="${testID}-value"]`).textContent()).toBe('0');
-      expect(await counter.textContent()).toBe(`0${caption}`);
+      await expect(counter.getByTestId(`${testID}-value`)).toHaveText('0');
+      await expect(counter).toHaveText(`0${caption}`);
     }
     const grid = profile.locator('[data-testid="public-profile-grid"]');
-    const posts = await gridCells(grid);
-    expect(posts).toHaveLength(2);
+    await expect.poll(() => gridCells(grid)).toHaveLength(2);
     // Oldest first here, whereas Ana's own library lists the newest first.
-    await grid.getByRole('button', { name: 'Le vieux Nice au petit matin' }).waitFor();
-    expect(await grid.getByRole('button').first().getAttribute('aria-label')).toBe(
-      'Le vieux Nice au petit matin',
-    );
+    await expect(grid.getByRole('button').first()).toHaveAttribute('aria-label', oldNice);
     await saveScreenshot(page, 'profile-public');
 
-    await grid.getByRole('button', { name: 'Retour par la promenade' }).click();
+    await grid.getByRole('button', { name: promenade }).click();
     const post = byTestId(page, 'screen-FeedPost');
-    await post.getByText('Retour par la promenade', { exact: true }).waitFor();
+    await post.getByText(promenade, { exact: true }).waitFor();
     await post.locator('[data-testid="header-back"]').click();
     await profile.waitFor();
     await post.waitFor({ state: 'detached' });
-    expect(await profile.locator('[data-testid="header-title"]').textContent()).toBe('Ana');
+    await expect(profile.getByTestId('header-title')).toHaveText('Ana');
 
     // In a wide window the app is a phone-wide column, and the grid keeps three cells a row in it.
     await page.setViewportSize({ width: 1280, height: 800 });
-    const frame = await byTestId(page, 'app-frame').boundingBox();
     const cell = grid.locator('[data-testid^="post-thumbnail-"]').first();
-    await page.waitForFunction(
-      (width) => {
-        const first = document.querySelector(
-          '[data-testid="public-profile-grid"] [data-testid^="post-thumbnail-"]',
-        );
-        return first !== null && Math.abs(first.getBoundingClientRect().width - width) < 1;
-      },
-      (frame!.width - 20) / 3,
-    );
-    const box = await cell.boundingBox();
-    expect(box!.x).toBeGreaterThanOrEqual(frame!.x);
-    expect(box!.width).toBeCloseTo(box!.height, 0);
+    await expect(async () => {
+      const frame = (await byTestId(page, 'app-frame').boundingBox())!;
+      const box = (await cell.boundingBox())!;
+      expect(Math.abs(box.width - (frame.width - 20) / 3)).toBeLessThan(1);
+      expect(box.x).toBeGreaterThanOrEqual(frame.x);
+      expect(box.width).toBeCloseTo(box.height, 0);
+    }).toPass();
     expect(bruno.pageErrors).toEqual([]);
   });
 });

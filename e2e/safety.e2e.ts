@@ -6,35 +6,25 @@
 // behind, its posts leave the other feed live, its rating leaves the spot's average, and its
 // e-mail address can sign up again; the sign-up's terms link opens the built-in terms.
 import type { Locator, Page } from '@playwright/test';
-import WebSocket from 'ws';
 
-import { createLocalBackend } from '../src/data/backend/local/createLocalBackend';
-import type { SocketConstructor } from '../src/data/backend/local/httpTransport';
-import { createMemorySessionStore } from '../src/data/backend/local/sessionStore';
 import { ManagerSafety } from '../src/data/ManagerSafety';
 import type { ReportTarget } from '@zelvo/shared/safety';
-import { createAccount, uniqueEmail, type TestAccount } from './support/accounts';
-import { byTestId, saveScreenshot, signInThroughForm, type OpenedApp } from './support/app';
+import { createAccount, ofThisRun, uniqueEmail, withClient } from './support/accounts';
+import { byTestId, openSettings, saveScreenshot, within } from './support/app';
+import { cardWith, publishPost } from './support/feed';
 import { expect, test } from './support/fixtures';
+import { sheetRisen } from './support/sheets';
+import { fillSignUpDetails, goToPhotoStep, openSignUp } from './support/signUp';
+import { openSpotPage, rate, ratingShows, spotOfThisRun } from './support/spotPage';
 
-/** A little longer than a sheet takes to rise into place, for the screenshots. */
-const sheetRiseMs = 600;
-
-// A spot no other browser test rates, so its average starts from nobody's rating.
-const spotName = 'Mont Vinaigrier';
-
-function cards(page: Page): Locator {
-  return page.locator('[data-testid="screen-FeedScreen"] [data-testid^="post-card-"]');
-}
-
-function cardWith(page: Page, text: string): Locator {
-  return cards(page).filter({ hasText: text });
-}
-
-/** The element `testID` inside the screen `screenID` (screens below the top one stay in the page). */
-function within(page: Page, screenID: string, testID: string): Locator {
-  return byTestId(page, screenID).locator(`[data-testid="${testID}"]`);
-}
+// Spots no other browser test rates, one for each repetition, so its average starts from nobody's
+// rating.
+const spotsOfThisTest = [
+  { id: 'mont-vinaigrier', name: 'Mont Vinaigrier' },
+  { id: 'tete-de-chien', name: 'Tête de Chien' },
+  { id: 'mont-chauve-d-aspremont', name: "Mont Chauve d'Aspremont" },
+  { id: 'plaine-du-var', name: 'Plaine du Var' },
+];
 
 /** Reports `target` as a new user, from a phone of the user's own (the app's client, here). */
 async function reportAsNewUser(serverUrl: string, name: string, target: ReportTarget): Promise<void> {
@@ -43,28 +33,14 @@ async function reportAsNewUser(serverUrl: string, name: string, target: ReportTa
     password: 'rapport honnete 3',
     username: name,
   });
-  const backend = createLocalBackend({
-    baseUrl: serverUrl,
-    fetchImpl: fetch,
-    WebSocketImpl: WebSocket as unknown as SocketConstructor,
-    sessionStore: createMemorySessionStore(),
-  });
-  try {
+  await withClient(serverUrl, async (backend) => {
     await backend.auth.signIn(account.email, account.password);
     await new ManagerSafety(backend, account.uid).report(target, 'harassment');
-  } finally {
-    backend.close();
-  }
-}
-
-async function signIn(app: OpenedApp, account: TestAccount): Promise<void> {
-  await signInThroughForm(app.page, account);
-  await byTestId(app.page, 'feed-list').waitFor();
+  });
 }
 
 async function publish(page: Page, text: string): Promise<void> {
-  await byTestId(page, 'publish-text').fill(text);
-  await byTestId(page, 'publish-send').click();
+  await publishPost(page, text);
   await cardWith(page, text).waitFor();
 }
 
@@ -78,54 +54,20 @@ async function chooseInMenu(page: Page, entry: string): Promise<void> {
   await page.getByText(entry, { exact: true }).click();
 }
 
-async function openSpotPage(page: Page): Promise<void> {
-  await byTestId(page, 'tab-map').click();
-  await byTestId(page, 'search-field').fill('Mont Vinai');
-  await page.locator(`[data-testid="suggestion-row"][aria-label="${spotName}"]`).click();
-  await byTestId(page, 'spot-card-name').getByText(spotName, { exact: true }).waitFor();
-  await byTestId(page, 'spot-card-open').click();
-  await within(page, 'screen-SpotsScreen', 'header-title').getByText(spotName, { exact: true }).waitFor();
-}
-
-async function ratingShows(page: Page, value: string): Promise<void> {
-  await byTestId(page, 'spot-rating').getByText(value, { exact: true }).waitFor();
-}
-
-async function rate(page: Page, value: number, text: string): Promise<void> {
-  await byTestId(page, 'spot-rank-open').click();
-  await byTestId(page, `rank-overlay-icon-${value}`).click();
-  if (text !== '') await byTestId(page, 'rank-overlay-text').fill(text);
-  await byTestId(page, 'rank-overlay-confirm').click();
-  await byTestId(page, 'rank-overlay').waitFor({ state: 'detached' });
-}
-
-async function openSettings(page: Page): Promise<void> {
-  await byTestId(page, 'tab-profile').click();
-  await byTestId(page, 'profile-settings').click();
-  await byTestId(page, 'setting-screen').waitFor();
-}
-
-test('report, block and delete the account, between two browsers', async ({ openApp, server }) => {
-  const anaEmail = uniqueEmail('ana');
-  const anaAccount = await createAccount(server.url, {
-    email: anaEmail,
-    password: 'vieux port 1890',
-    username: 'Ana',
-  });
-  const brunoAccount = await createAccount(server.url, {
-    email: uniqueEmail('bruno'),
-    password: 'cap de nice 44',
-    username: 'Bruno',
-  });
-  const ana = await openApp();
-  const bruno = await openApp();
-  await signIn(ana, anaAccount);
-  await signIn(bruno, brunoAccount);
-  const reported = 'Le port au petit matin';
-  const kept = 'Les oliviers de Cimiez';
-  const brunoPost = 'La baie vue du cap';
-  const anaComment = 'Superbe lumière !';
-  const anaSpotComment = 'La vue porte jusqu’à la Corse';
+test('report, block and delete the account, between two browsers', async ({ signedIn, server }) => {
+  const ana = await signedIn({ key: 'ana', username: 'Ana', password: 'vieux port 1890' });
+  const bruno = await signedIn({ key: 'bruno', username: 'Bruno', password: 'cap de nice 44' });
+  const anaAccount = ana.account;
+  const anaEmail = anaAccount.email;
+  await byTestId(ana.page, 'feed-list').waitFor();
+  await byTestId(bruno.page, 'feed-list').waitFor();
+  const reported = ofThisRun('Le port au petit matin');
+  const kept = ofThisRun('Les oliviers de Cimiez');
+  const brunoPost = ofThisRun('La baie vue du cap');
+  const anaComment = ofThisRun('Superbe lumière !');
+  const anaSpotComment = ofThisRun('La vue porte jusqu’à la Corse');
+  const afterSecondReport = ofThisRun('Le phare du cap Ferrat');
+  const { name: spotName } = spotOfThisRun(spotsOfThisTest);
 
   await test.step("B reports A's post: it leaves B's feed at once and stays in A's", async () => {
     await publish(ana.page, reported);
@@ -133,8 +75,7 @@ test('report, block and delete the account, between two browsers', async ({ open
     // Bruno's own card has the delete menu, Ana's the report menu.
     await cardWith(bruno.page, reported).locator('[data-testid="post-report-menu"]').click();
     await chooseInMenu(bruno.page, 'Signaler');
-    await byTestId(bruno.page, 'report-sheet').waitFor();
-    await bruno.page.waitForTimeout(sheetRiseMs);
+    await sheetRisen(bruno.page, 'report-sheet');
     await saveScreenshot(bruno.page, 'safety-report-sheet');
     await byTestId(bruno.page, 'report-reason-spam').click();
     await byTestId(bruno.page, 'report-thanks').waitFor();
@@ -148,7 +89,7 @@ test('report, block and delete the account, between two browsers', async ({ open
     await bruno.page.reload();
     await byTestId(bruno.page, 'feed-list').waitFor();
     await publish(bruno.page, brunoPost);
-    expect(await cardWith(bruno.page, reported).count()).toBe(0);
+    await expect(cardWith(bruno.page, reported)).toHaveCount(0);
   });
 
   await test.step('once as many users as the threshold (3 by default) reported it, it leaves every feed', async () => {
@@ -159,8 +100,11 @@ test('report, block and delete the account, between two browsers', async ({ open
       authorUid: anaAccount.uid,
     };
     await reportAsNewUser(server.url, 'Carla', target);
-    await ana.page.waitForTimeout(500);
-    await cardWith(ana.page, reported).waitFor();
+    // A post made after the second report reaches Ana's feed from the server, which then shows
+    // what it holds after that report: the reported post, still there.
+    await publishPost(bruno.page, afterSecondReport);
+    await cardWith(ana.page, afterSecondReport).waitFor();
+    await expect(cardWith(ana.page, reported)).toHaveCount(1);
     await reportAsNewUser(server.url, 'Dario', target);
     // Live, without a reload: the author's own feed loses it too.
     await cardWith(ana.page, reported).waitFor({ state: 'detached' });
@@ -174,11 +118,11 @@ test('report, block and delete the account, between two browsers', async ({ open
     await commentWith(ana.page, anaComment).waitFor();
     await within(ana.page, 'screen-FeedPost', 'header-back').click();
 
-    await openSpotPage(bruno.page);
+    await openSpotPage(bruno.page, spotName);
     await ratingShows(bruno.page, '3.0');
     await rate(bruno.page, 2, '');
     await ratingShows(bruno.page, '2.0');
-    await openSpotPage(ana.page);
+    await openSpotPage(ana.page, spotName);
     await rate(ana.page, 5, anaSpotComment);
     await within(ana.page, 'screen-SpotsScreen', 'header-back').click();
     await byTestId(ana.page, 'tab-feed').click();
@@ -196,16 +140,17 @@ test('report, block and delete the account, between two browsers', async ({ open
     const brunoSees = async () => {
       await byTestId(bruno.page, 'feed-list').waitFor();
       await cardWith(bruno.page, brunoPost).waitFor();
-      expect(await cardWith(bruno.page, kept).count()).toBe(0);
+      await expect(cardWith(bruno.page, kept)).toHaveCount(0);
       await cardWith(bruno.page, brunoPost).locator('[data-testid="post-comments"]').click();
-      await byTestId(bruno.page, 'screen-FeedPost').waitFor();
-      expect(await commentWith(bruno.page, anaComment).count()).toBe(0);
+      // The comments come with the post: once the post page shows it, they are drawn.
+      await byTestId(bruno.page, 'screen-FeedPost').getByText(brunoPost, { exact: true }).waitFor();
+      await expect(commentWith(bruno.page, anaComment)).toHaveCount(0);
       await within(bruno.page, 'screen-FeedPost', 'header-back').click();
-      await openSpotPage(bruno.page);
+      await openSpotPage(bruno.page, spotName);
       await byTestId(bruno.page, 'spot-comments-open').click();
       await byTestId(bruno.page, 'screen-CommentSpotsScreen').waitFor();
       await bruno.page.locator('[data-testid="comment-item"]').first().waitFor();
-      expect(await commentWith(bruno.page, anaSpotComment).count()).toBe(0);
+      await expect(commentWith(bruno.page, anaSpotComment)).toHaveCount(0);
       await within(bruno.page, 'screen-CommentSpotsScreen', 'header-back').click();
       await within(bruno.page, 'screen-SpotsScreen', 'header-back').click();
       await byTestId(bruno.page, 'tab-feed').click();
@@ -219,7 +164,7 @@ test('report, block and delete the account, between two browsers', async ({ open
     await openSettings(bruno.page);
     await byTestId(bruno.page, 'settings-blocked-users').click();
     await byTestId(bruno.page, `blocked-user-${anaAccount.uid}`).getByText('Ana', { exact: true }).waitFor();
-    await bruno.page.waitForTimeout(sheetRiseMs);
+    await sheetRisen(bruno.page, 'blocked-users-sheet');
     await saveScreenshot(bruno.page, 'safety-blocked-users');
     await byTestId(bruno.page, `blocked-user-unblock-${anaAccount.uid}`).click();
     await byTestId(bruno.page, 'blocked-users-empty').waitFor();
@@ -229,7 +174,7 @@ test('report, block and delete the account, between two browsers', async ({ open
     await byTestId(bruno.page, 'tab-feed').click();
     await cardWith(bruno.page, kept).waitFor();
     // The reported post stays hidden from its reporter.
-    expect(await cardWith(bruno.page, reported).count()).toBe(0);
+    await expect(cardWith(bruno.page, reported)).toHaveCount(0);
   });
 
   await test.step('A deletes the account from the settings; a wrong password first changes nothing', async () => {
@@ -248,37 +193,31 @@ test('report, block and delete the account, between two browsers', async ({ open
     await byTestId(ana.page, 'delete-account-confirm').click();
     await byTestId(ana.page, 'login-screen').waitFor();
     // The sign-in form does not offer the deleted account.
-    expect(await byTestId(ana.page, 'login-password').inputValue()).toBe('');
+    await expect(byTestId(ana.page, 'login-password')).toHaveValue('');
 
     await cardWith(bruno.page, kept).waitFor({ state: 'detached' });
     await cardWith(bruno.page, brunoPost).waitFor();
-    await openSpotPage(bruno.page);
+    await openSpotPage(bruno.page, spotName);
     await ratingShows(bruno.page, '2.0');
   });
 
   await test.step('the same e-mail address signs up again', async () => {
     const { page } = ana;
-    await byTestId(page, 'login-create-account').click();
-    await byTestId(page, 'create-account-screen').waitFor();
+    await openSignUp(page);
     // Without a configured address, the terms link opens the built-in terms in the interface language.
     const termsPage = ana.context.waitForEvent('page');
     await byTestId(page, 'create-terms-link').click();
     const terms = await termsPage;
-    await terms.waitForLoadState();
-    expect(new URL(terms.url()).pathname).toBe('/terms/fr.html');
-    expect(await terms.locator('html').getAttribute('lang')).toBe('fr');
+    await expect(terms).toHaveURL((url) => url.pathname === '/terms/fr.html');
+    await expect(terms.locator('html')).toHaveAttribute('lang', 'fr');
     await terms.close();
-    await byTestId(page, 'create-first-name').fill('Ana');
-    await byTestId(page, 'create-email').fill(anaEmail);
-    await byTestId(page, 'create-password').fill('nouveau depart 2');
-    await byTestId(page, 'create-confirmation').fill('nouveau depart 2');
-    await byTestId(page, 'create-terms').click();
-    await byTestId(page, 'create-forward').click();
-    await byTestId(page, 'create-step-1').waitFor();
+    await fillSignUpDetails(page, { firstName: 'Ana', email: anaEmail, password: 'nouveau depart 2' });
+    await goToPhotoStep(page);
     await byTestId(page, 'create-forward').click();
     await byTestId(page, 'home-tabs').waitFor();
-    await byTestId(page, 'feed-list').waitFor();
-    expect(await cardWith(page, kept).count()).toBe(0);
+    // Bruno's posts stay: once they show, the deleted account's would show with them.
+    await cardWith(page, brunoPost).waitFor();
+    await expect(cardWith(page, kept)).toHaveCount(0);
     expect(ana.pageErrors).toEqual([]);
     expect(bruno.pageErrors).toEqual([]);
   });

@@ -3,32 +3,13 @@
 // lasts across a reload. The settings open from the profile tab's settings icon.
 import type { Page } from '@playwright/test';
 
-import { createAccount, uniqueEmail } from './support/accounts';
-import { byTestId, readSavedState, saveScreenshot, signInThroughForm } from './support/app';
-import type { OpenedApp, OpenOptions } from './support/app';
+import { byTestId, openSettings, saveScreenshot, savedSlice } from './support/app';
 import { expect, test } from './support/fixtures';
-import type { RunningServer } from './support/server';
+import type { NewPerson } from './support/people';
+import { sheetRisen } from './support/sheets';
 
-/** A new user, signed in on the home tabs. */
-async function signedInApp(
-  server: RunningServer,
-  openApp: (options?: OpenOptions) => Promise<OpenedApp>,
-): Promise<OpenedApp> {
-  const account = await createAccount(server, {
-    email: uniqueEmail('margaux'),
-    password: 'sentier des douaniers 9',
-    username: 'Margaux',
-  });
-  const app = await openApp();
-  await signInThroughForm(app.page, account);
-  return app;
-}
-
-async function openSettings(page: Page) {
-  await byTestId(page, 'tab-profile').click();
-  await byTestId(page, 'profile-settings').click();
-  await byTestId(page, 'setting-screen').waitFor();
-}
+/** The user of these tests, a new account each time. */
+const margaux: NewPerson = { key: 'margaux', username: 'Margaux', password: 'sentier des douaniers 9' };
 
 /** The names the language sheet lists, in order. */
 function listedLanguages(page: Page) {
@@ -39,10 +20,9 @@ function listedLanguages(page: Page) {
 
 test.describe('the settings', () => {
   test('switches to English through the sheet and its search, and the app restarts in English', async ({
-    openApp,
-    server,
+    signedIn,
   }) => {
-    const app = await signedInApp(server, openApp);
+    const app = await signedIn(margaux);
     const { page } = app;
     await openSettings(page);
     await page.getByText('Paramètres', { exact: true }).waitFor();
@@ -50,17 +30,10 @@ test.describe('the settings', () => {
 
     await byTestId(page, 'settings-change-language').click();
     await byTestId(page, 'language-sheet').waitFor();
-    expect(await listedLanguages(page)).toEqual(['Français', 'English', 'Español', 'Italian']);
+    await expect.poll(() => listedLanguages(page)).toEqual(['Français', 'English', 'Español', 'Italian']);
     await byTestId(page, 'language-search').fill('E');
-    await page.waitForFunction(
-      () => document.querySelectorAll('[data-testid^="language-row-"]').length === 2,
-    );
-    expect(await listedLanguages(page)).toEqual(['English', 'Español']);
-    // Once the sheet has slid all the way up, its bottom edge is the window's.
-    await page.waitForFunction(() => {
-      const sheet = document.querySelector('[data-testid="language-sheet"]');
-      return sheet !== null && Math.abs(sheet.getBoundingClientRect().bottom - window.innerHeight) < 1;
-    });
+    await expect.poll(() => listedLanguages(page)).toEqual(['English', 'Español']);
+    await sheetRisen(page, 'language-sheet');
     await saveScreenshot(page, 'settings-language-sheet');
 
     // A mark on the page that a restart (a reload of the page) wipes.
@@ -68,7 +41,7 @@ test.describe('the settings', () => {
     await byTestId(page, 'language-row-en').click();
     await page.waitForFunction(() => !('beforeRestart' in window), undefined, { timeout: 15000 });
     await byTestId(page, 'home-tabs').waitFor();
-    expect((await readSavedState(page))?.translationReducer).toMatchObject({ selectedLanguage: 'en' });
+    await expect.poll(() => savedSlice(page, 'translationReducer')).toMatchObject({ selectedLanguage: 'en' });
 
     // Translated texts are in English now, such as the logout dialog's.
     await byTestId(page, 'feed-logout').click();
@@ -78,17 +51,17 @@ test.describe('the settings', () => {
     // The settings' own texts are French in every language.
     await openSettings(page);
     await page.getByText('Paramètres', { exact: true }).waitFor();
-    expect(await byTestId(page, 'settings-current-language').textContent()).toBe(' English ');
+    await expect(byTestId(page, 'settings-current-language')).toHaveText(/^ English $/);
     expect(app.pageErrors).toEqual([]);
   });
 
-  test('edits the name; the profile shows it, also after a reload', async ({ openApp, server }) => {
-    const app = await signedInApp(server, openApp);
+  test('edits the name; the profile shows it, also after a reload', async ({ signedIn }) => {
+    const app = await signedIn(margaux);
     const { page } = app;
     await openSettings(page);
     await byTestId(page, 'settings-edit-profile').click();
     await byTestId(page, 'edit-profile-screen').waitFor();
-    expect(await byTestId(page, 'edit-profile-done').count()).toBe(0);
+    await expect(byTestId(page, 'edit-profile-done')).toHaveCount(0);
     await byTestId(page, 'edit-name').fill('Margaux Rey');
     await byTestId(page, 'edit-place').fill('Villefranche-sur-Mer');
     await saveScreenshot(page, 'settings-edit-profile');

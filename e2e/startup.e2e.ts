@@ -1,6 +1,6 @@
 // Start-up in the browser: the first screen follows the saved connection flag, and what the app
 // saves survives a reload.
-import { byTestId, readSavedState, savedStateKey, saveScreenshot } from './support/app';
+import { byTestId, logOut, saveScreenshot, savedSlice } from './support/app';
 import { createAccount, uniqueEmail } from './support/accounts';
 import { expect, test } from './support/fixtures';
 
@@ -10,7 +10,7 @@ test.describe('start-up', () => {
   test('opens the sign-in screen on a first start', async ({ openApp }) => {
     const app = await openApp();
     await byTestId(app.page, 'login-screen').waitFor();
-    expect(new URL(app.page.url()).pathname).toBe('/login');
+    await expect(app.page).toHaveURL((url) => url.pathname === '/login');
     await saveScreenshot(app.page, 'startup-first-start-login');
     expect(app.pageErrors).toEqual([]);
   });
@@ -21,7 +21,7 @@ test.describe('start-up', () => {
     const app = await openApp({ path: '/feed', savedState: connected });
     await byTestId(app.page, 'splash-screen').waitFor();
     await byTestId(app.page, 'splash-logo').waitFor();
-    expect(new URL(app.page.url()).pathname).toBe('/splash');
+    await expect(app.page).toHaveURL((url) => url.pathname === '/splash');
     expect(app.pageErrors).toEqual([]);
   });
 
@@ -33,19 +33,17 @@ test.describe('start-up', () => {
     await saveScreenshot(app.page, 'startup-splash-session-gone');
     await app.page.getByText('Oui', { exact: true }).click();
     await byTestId(app.page, 'login-screen').waitFor();
-    await app.page.waitForFunction((key) => {
-      const raw = window.localStorage.getItem(key);
-      return raw !== null && JSON.parse(JSON.parse(raw).appReducer).is_connect === false;
-    }, savedStateKey);
-    expect((await readSavedState(app.page))?.appReducer).toEqual({
-      spots: [],
-      is_connect: false,
-      background_discovery: false,
-    });
+    await expect
+      .poll(() => savedSlice(app.page, 'appReducer'))
+      .toEqual({
+        spots: [],
+        is_connect: false,
+        background_discovery: false,
+      });
 
     await app.page.reload();
     await byTestId(app.page, 'login-screen').waitFor();
-    expect(await byTestId(app.page, 'splash-screen').count()).toBe(0);
+    await expect(byTestId(app.page, 'splash-screen')).toHaveCount(0);
     expect(app.pageErrors).toEqual([]);
   });
 
@@ -66,26 +64,24 @@ test.describe('start-up', () => {
     await byTestId(page, 'splash-screen').waitFor();
     await saveScreenshot(page, 'startup-splash');
     await byTestId(page, 'home-tabs').waitFor();
-    expect(new URL(page.url()).pathname).toBe('/feed');
+    await expect(page).toHaveURL((url) => url.pathname === '/feed');
     await saveScreenshot(page, 'startup-home-tabs');
 
     await page.reload();
     await byTestId(page, 'splash-screen').waitFor();
     await byTestId(page, 'home-tabs').waitFor();
-    expect(await byTestId(page, 'splash-error-dialog').count()).toBe(0);
+    await expect(byTestId(page, 'splash-error-dialog')).toHaveCount(0);
 
     // The browser's back button moves through the app's own history.
     await byTestId(page, 'tab-profile').click();
     await byTestId(page, 'screen-Profile').waitFor();
-    expect(new URL(page.url()).pathname).toBe('/profile');
+    await expect(page).toHaveURL((url) => url.pathname === '/profile');
     await page.goBack();
     await page.waitForURL((url) => url.pathname === '/feed');
     await byTestId(page, 'screen-FeedScreen').waitFor();
 
     // After a logout, the browser's history does not lead into the home tabs again.
-    await byTestId(page, 'feed-logout').click();
-    await byTestId(page, 'logout-yes').click();
-    await byTestId(page, 'login-screen').waitFor();
+    await logOut(page);
     await page.goForward();
     await page.waitForFunction(
       () =>

@@ -1,10 +1,12 @@
 // The web app as a product: served compressed and cached as a production host would, drawn
 // right on a phone and on a desktop window, never hanging at start, in the page's own language.
-import type { Page, Response } from '@playwright/test';
+import type { Locator, Page, Response } from '@playwright/test';
 
-import { createAccount, uniqueEmail } from './support/accounts';
-import { byTestId, savedStateKey, saveScreenshot, signInThroughForm } from './support/app';
+import { ofThisRun } from './support/accounts';
+import { byTestId, openSettings, savedStateKey, saveScreenshot } from './support/app';
+import { publishPost } from './support/feed';
 import { expect, test } from './support/fixtures';
+import { sheetRisen } from './support/sheets';
 
 const phone = { width: 390, height: 844 };
 const desktop = { width: 1280, height: 800 };
@@ -55,7 +57,7 @@ test.describe('serving the web build', () => {
     page.on('response', (response) => responses.push(response));
     await page.goto(server.url);
     await byTestId(page, 'login-screen').waitFor();
-    expect(await page.title()).toBe('Zelvo');
+    await expect(page).toHaveTitle('Zelvo');
 
     const scripts = responses.filter((response) => response.request().resourceType() === 'script');
     const main = scripts.find((response) =>
@@ -65,11 +67,13 @@ test.describe('serving the web build', () => {
     const headers = await main!.allHeaders();
     expect(headers['content-encoding']).toBe('br');
     expect(headers['cache-control']).toContain('immutable');
-    expect(Number(headers['content-length'])).toBeLessThan((await main!.body()).length / 3);
+    const body = await main!.body();
+    expect(Number(headers['content-length'])).toBeLessThan(body.length / 3);
 
     const document = responses.find((response) => response.request().resourceType() === 'document')!;
-    expect((await document.allHeaders())['cache-control']).toBe('no-cache');
-    expect((await document.allHeaders()).etag).toBeTruthy();
+    const documentHeaders = await document.allHeaders();
+    expect(documentHeaders['cache-control']).toBe('no-cache');
+    expect(documentHeaders.etag).toBeTruthy();
 
     const favicon = await page.request.get(`${server.url}/favicon.ico`);
     expect(favicon.status()).toBe(200);
@@ -91,78 +95,77 @@ test.describe('every screen size', () => {
     }) => {
       const app = await openApp({ viewport });
       await byTestId(app.page, 'login-screen').waitFor();
-      const { frame, box, picture, size } = await backgroundBoxes(app.page);
       const columnWidth = Math.min(viewport.width, 480);
-      expect(frame).toEqual({
+      const column = {
         x: (viewport.width - columnWidth) / 2,
         y: 0,
         width: columnWidth,
         height: viewport.height,
-      });
-      expect(box).toEqual(frame);
-      expect(picture).toEqual(frame);
-      expect(size).toBe('cover');
-      expect(await scrollsSideways(app.page)).toBe(false);
+      };
+      await expect(async () => {
+        const { frame, box, picture, size } = await backgroundBoxes(app.page);
+        expect(frame).toEqual(column);
+        expect(box).toEqual(frame);
+        expect(picture).toEqual(frame);
+        expect(size).toBe('cover');
+      }).toPass();
+      await expect.poll(() => scrollsSideways(app.page)).toBe(false);
       // The form stays inside the column.
-      const field = await byTestId(app.page, 'login-email').boundingBox();
-      expect(field!.x).toBeGreaterThanOrEqual(frame.x);
-      expect(field!.x + field!.width).toBeLessThanOrEqual(frame.x + frame.width);
+      await expect(async () => {
+        const field = (await byTestId(app.page, 'login-email').boundingBox())!;
+        expect(field.x).toBeGreaterThanOrEqual(column.x);
+        expect(field.x + field.width).toBeLessThanOrEqual(column.x + column.width);
+      }).toPass();
       await saveScreenshot(app.page, `web-login-${name.replace(/\W+/g, '-')}`);
       expect(app.pageErrors).toEqual([]);
     });
   }
 
   test('on a desktop window, the feed, its publishing bar, a post card and the photo sheet stay inside the column', async ({
-    openApp,
-    server,
+    signedIn,
   }) => {
-    const account = await createAccount(server.url, {
-      email: uniqueEmail('wide-window'),
-      password: 'Sentier du littoral 06',
-      username: 'Lea',
-    });
-    const app = await openApp({ viewport: desktop });
+    const app = await signedIn(
+      { key: 'wide-window', username: 'Lea', password: 'Sentier du littoral 06' },
+      { viewport: desktop },
+    );
     const { page } = app;
-    await signInThroughForm(page, account);
-    await byTestId(page, 'publish-text').fill('Vue depuis un grand écran');
-    await byTestId(page, 'publish-send').click();
-    const card = page.locator('[data-testid^="post-card-"]', { hasText: 'Vue depuis un grand écran' });
+    const text = ofThisRun('Vue depuis un grand écran');
+    await publishPost(page, text);
+    const card = page.locator('[data-testid^="post-card-"]', { hasText: text });
     await card.waitFor();
-    const frame = (await byTestId(page, 'app-frame').boundingBox())!;
-    for (const element of [byTestId(page, 'publish-bar'), byTestId(page, 'publish-send'), card]) {
+    const frameBox = async () => (await byTestId(page, 'app-frame').boundingBox())!;
+    /** Whether `element` lies within the app's column, from side to side. */
+    const insideColumn = async (element: Locator) => {
+      const frame = await frameBox();
       const box = (await element.boundingBox())!;
       expect(box.x).toBeGreaterThanOrEqual(frame.x);
       expect(box.x + box.width).toBeLessThanOrEqual(frame.x + frame.width);
-    }
-    expect(await scrollsSideways(page)).toBe(false);
+      return { frame, box };
+    };
+    await expect(async () => {
+      for (const element of [byTestId(page, 'publish-bar'), byTestId(page, 'publish-send'), card])
+        await insideColumn(element);
+    }).toPass();
+    await expect.poll(() => scrollsSideways(page)).toBe(false);
     await saveScreenshot(page, 'web-feed-desktop-window');
 
     // The photo sheet rises under the column, not across the whole window.
     await byTestId(page, 'publish-picture').click();
     const sheet = byTestId(page, 'picker-sheet');
-    await page.waitForFunction(() => {
-      const box = document.querySelector('[data-testid="picker-sheet"]')?.getBoundingClientRect();
-      return box !== undefined && box.bottom <= window.innerHeight + 1;
-    });
-    const sheetBox = (await sheet.boundingBox())!;
-    expect(sheetBox.x).toBeGreaterThanOrEqual(frame.x);
-    expect(sheetBox.x + sheetBox.width).toBeLessThanOrEqual(frame.x + frame.width);
-    expect(sheetBox.width).toBeGreaterThan(frame.width - 2);
+    await sheetRisen(page, 'picker-sheet');
+    await expect(async () => {
+      const { frame, box } = await insideColumn(sheet);
+      expect(box.width).toBeGreaterThan(frame.width - 2);
+    }).toPass();
     await saveScreenshot(page, 'web-photo-sheet-desktop-window');
     await byTestId(page, 'picker-backdrop').click({ position: { x: 10, y: 10 } });
     await sheet.waitFor({ state: 'detached' });
 
     // So does the language sheet of the settings.
-    await byTestId(page, 'tab-profile').click();
-    await byTestId(page, 'profile-settings').click();
+    await openSettings(page);
     await byTestId(page, 'settings-change-language').click();
-    await page.waitForFunction(() => {
-      const box = document.querySelector('[data-testid="language-sheet"]')?.getBoundingClientRect();
-      return box !== undefined && Math.abs(box.bottom - window.innerHeight) < 1;
-    });
-    const languageBox = (await byTestId(page, 'language-sheet').boundingBox())!;
-    expect(languageBox.x).toBeGreaterThanOrEqual(frame.x);
-    expect(languageBox.x + languageBox.width).toBeLessThanOrEqual(frame.x + frame.width);
+    await sheetRisen(page, 'language-sheet');
+    await expect(() => insideColumn(byTestId(page, 'language-sheet'))).toPass();
     expect(app.pageErrors).toEqual([]);
   });
 
@@ -180,13 +183,18 @@ test.describe('every screen size', () => {
         await byTestId(page, button).click();
         await byTestId(page, screen).waitFor();
         const title = byTestId(page, screen).locator('[data-testid="header-title"]');
-        const fits = await title.evaluate(
-          (element) =>
-            element.scrollWidth <= element.clientWidth + 1 &&
-            element.scrollHeight <= element.clientHeight + 1,
-        );
-        expect({ language, screen, text: await title.textContent(), fits }).toMatchObject({ fits: true });
-        expect(await scrollsSideways(page)).toBe(false);
+        await expect
+          .poll(
+            () =>
+              title.evaluate(
+                (element) =>
+                  element.scrollWidth <= element.clientWidth + 1 &&
+                  element.scrollHeight <= element.clientHeight + 1,
+              ),
+            { message: `the header title of ${screen} fits in ${language}` },
+          )
+          .toBe(true);
+        await expect.poll(() => scrollsSideways(page)).toBe(false);
         if (language === 'en') await saveScreenshot(page, `web-320-${screen}`);
         await byTestId(page, screen).locator('[data-testid="header-back"]').click();
         await byTestId(page, 'login-screen').waitFor();
@@ -203,8 +211,8 @@ test.describe('the page language', () => {
     });
     const { page } = app;
     await byTestId(page, 'login-screen').waitFor();
-    await page.waitForFunction(() => document.documentElement.lang === 'es');
-    expect(await page.getByText('Entrar', { exact: true }).count()).toBe(1);
+    await expect(page.locator('html')).toHaveAttribute('lang', 'es');
+    await expect(page.getByText('Entrar', { exact: true })).toHaveCount(1);
 
     // What a change of language in the settings leaves behind before the app restarts.
     await page.evaluate((key) => {
@@ -215,25 +223,18 @@ test.describe('the page language', () => {
     }, savedStateKey);
     await page.reload();
     await byTestId(page, 'login-screen').waitFor();
-    await page.waitForFunction(() => document.documentElement.lang === 'it');
-    expect(await page.getByText('Accesso', { exact: true }).count()).toBe(1);
+    await expect(page.locator('html')).toHaveAttribute('lang', 'it');
+    await expect(page.getByText('Accesso', { exact: true })).toHaveCount(1);
     expect(app.pageErrors).toEqual([]);
   });
 });
 
 test.describe('a start that never hangs', () => {
   test('shows the home tabs within a few seconds while the session check goes unanswered', async ({
-    openApp,
-    server,
+    signedIn,
   }) => {
-    const account = await createAccount(server.url, {
-      email: uniqueEmail('dana'),
-      password: 'a long pass phrase 8',
-      username: 'Dana',
-    });
-    const app = await openApp();
+    const app = await signedIn({ key: 'dana', username: 'Dana', password: 'a long pass phrase 8' });
     const { page, context } = app;
-    await signInThroughForm(page, account);
 
     // From now on the server never answers the session check of a start.
     let held = 0;

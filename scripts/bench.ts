@@ -10,6 +10,7 @@ import { benchAtomicUpdates } from './bench/sections/atomicUpdates';
 import { benchCommitCost } from './bench/sections/commitCost';
 import { benchCatalogueSync } from './bench/sections/catalogueSync';
 import { benchFeedWindowLikes } from './bench/sections/feedWindowLikes';
+import { benchLighthouse } from './bench/sections/lighthouse';
 import { benchHistoryCosts } from './bench/sections/historyCosts';
 import { benchListTransforms } from './bench/sections/listTransforms';
 import { benchLikeContention } from './bench/sections/likeContention';
@@ -49,6 +50,7 @@ const sectionNames = [
   'commitcost',
   'web',
   'maptab',
+  'lighthouse',
 ] as const;
 type SectionName = (typeof sectionNames)[number];
 const chosen = process.argv.slice(2);
@@ -107,6 +109,7 @@ async function main(): Promise<void> {
   }
   if (runs('web')) await benchWebLoad();
   if (runs('maptab')) await benchMapTab();
+  if (runs('lighthouse')) await benchLighthouse();
   console.log(`\nDone in ${ms(now() - started)}.`);
 }
 

@@ -1,20 +1,20 @@
 #!/usr/bin/env node
 // Draws the app's built-in pictures (logo, default avatar, spot placeholder, login background)
 // from simple shapes and writes them into src/resources/images/, and the browser tab's icon into
-// public/. Deterministic: running it again writes the same bytes.
+// public/. Deterministic: running it again writes the same bytes. The logo and its one-colour
+// silhouette draw at any scale: scripts/build-store-assets.mjs makes the store's pictures from them.
 // Usage: node scripts/draw-images.mjs [pictures folder] [public folder]
 import { mkdirSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
-import { fileURLToPath } from 'node:url';
+import { fileURLToPath, pathToFileURL } from 'node:url';
 import zlib from 'node:zlib';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
-const outDir = path.resolve(process.argv[2] ?? path.join(root, 'src', 'resources', 'images'));
 
 // ---------------------------------------------------------------------------------------------
 // A small RGBA canvas with anti-aliased shape filling (4x4 samples per pixel).
 
-function hex(color, alpha = 1) {
+export function hex(color, alpha = 1) {
   const value = color.replace('#', '');
   return [
     parseInt(value.slice(0, 2), 16),
@@ -28,7 +28,7 @@ function mix(a, b, t) {
   return a.map((value, i) => value + (b[i] - value) * t);
 }
 
-class Canvas {
+export class Canvas {
   constructor(width, height) {
     this.width = width;
     this.height = height;
@@ -75,7 +75,7 @@ class Canvas {
   }
 }
 
-const circle = (cx, cy, r) => (x, y) => (x - cx) ** 2 + (y - cy) ** 2 <= r * r;
+export const circle = (cx, cy, r) => (x, y) => (x - cx) ** 2 + (y - cy) ** 2 <= r * r;
 const ellipse = (cx, cy, rx, ry) => (x, y) => ((x - cx) / rx) ** 2 + ((y - cy) / ry) ** 2 <= 1;
 const both = (a, b) => (x, y) => a(x, y) && b(x, y);
 const below = (curve) => (x, y) => y >= curve(x);
@@ -92,7 +92,7 @@ function polygon(points) {
   };
 }
 
-function roundedRect(x0, y0, x1, y1, r) {
+export function roundedRect(x0, y0, x1, y1, r) {
   return (x, y) => {
     if (x < x0 || x > x1 || y < y0 || y > y1) return false;
     const cx = Math.min(Math.max(x, x0 + r), x1 - r);
@@ -128,19 +128,24 @@ function pngChunk(type, data) {
   return Buffer.concat([length, body, crc]);
 }
 
-function encodePng(canvas) {
+/** `canvas` as a PNG; `opaque` drops the alpha channel (for pictures that must not carry one). */
+export function encodePng(canvas, { opaque = false } = {}) {
   const { width, height } = canvas;
   const rgba = canvas.rgba8();
-  const raw = Buffer.alloc((width * 4 + 1) * height);
+  const channels = opaque ? 3 : 4;
+  const stride = width * channels + 1;
+  const raw = Buffer.alloc(stride * height);
   for (let y = 0; y < height; y += 1) {
-    raw[y * (width * 4 + 1)] = 0; // filter: none
-    rgba.copy(raw, y * (width * 4 + 1) + 1, y * width * 4, (y + 1) * width * 4);
+    raw[y * stride] = 0; // filter: none
+    for (let x = 0; x < width; x += 1) {
+      rgba.copy(raw, y * stride + 1 + x * channels, (y * width + x) * 4, (y * width + x) * 4 + channels);
+    }
   }
   const header = Buffer.alloc(13);
   header.writeUInt32BE(width, 0);
   header.writeUInt32BE(height, 4);
   header[8] = 8; // bit depth
-  header[9] = 6; // colour type: RGBA
+  header[9] = opaque ? 2 : 6; // colour type: RGB or RGBA
   return Buffer.concat([
     Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
     pngChunk('IHDR', header),
@@ -150,7 +155,7 @@ function encodePng(canvas) {
 }
 
 /** `canvas` shrunk by box averaging into a transparent square of `size` pixels, centred. */
-function shrinkToSquare(canvas, size) {
+export function shrinkToSquare(canvas, size) {
   const out = new Canvas(size, size);
   const scale = Math.max(canvas.width, canvas.height) / size;
   const offsetX = (size - canvas.width / scale) / 2;
@@ -339,42 +344,91 @@ const white = hex('#FFFFFF');
 const sun = hex('#FFD84C');
 const sea = hex('#048BA8');
 
-function drawLogo() {
-  // 2x the 227 by 200 box the splash shows it in.
-  const c = new Canvas(454, 400);
-  const disc = circle(227, 200, 188);
-  c.fill(disc, verticalGradient(hex('#3DFAFF'), green, 20, 300));
-  c.fill(both(disc, circle(300, 130, 42)), sun);
-  c.fill(
-    both(
-      disc,
-      polygon([
-        [20, 330],
-        [170, 120],
-        [230, 200],
-        [285, 150],
-        [440, 330],
-      ]),
-    ),
-    hex('#35524A'),
-  );
-  const snow = (peak, left, right, depth) =>
-    polygon([
-      peak,
-      [peak[0] + (right[0] - peak[0]) * depth, peak[1] + (right[1] - peak[1]) * depth],
-      [peak[0] + (right[0] - peak[0]) * depth * 0.55, peak[1] + (right[1] - peak[1]) * depth * 0.8],
-      [peak[0], peak[1] + (left[1] - peak[1]) * depth * 0.95],
-      [peak[0] + (left[0] - peak[0]) * depth * 0.5, peak[1] + (left[1] - peak[1]) * depth * 0.75],
-      [peak[0] + (left[0] - peak[0]) * depth, peak[1] + (left[1] - peak[1]) * depth],
-    ]);
-  c.fill(both(disc, snow([170, 120], [20, 330], [230, 200], 0.42)), white);
-  c.fill(both(disc, snow([285, 150], [230, 200], [440, 330], 0.32)), white);
-  const wave = (x) => 292 + 10 * Math.sin(x / 28);
-  c.fill(both(disc, below(wave)), sea);
-  c.fill(
-    both(disc, (x, y) => y >= wave(x) + 26 && y <= wave(x) + 34),
+// The logo's scene, in the 454 by 400 box of the logo picture: sky, sun, two mountains with snow,
+// the sea; the picture shows it inside `logoDisc`.
+export const logoBox = { width: 454, height: 400 };
+export const logoDisc = circle(227, 200, 188);
+const logoSun = circle(300, 130, 42);
+const logoMountains = polygon([
+  [20, 330],
+  [170, 120],
+  [230, 200],
+  [285, 150],
+  [440, 330],
+]);
+const logoWave = (x) => 292 + 10 * Math.sin(x / 28);
+
+function snowCap(peak, left, right, depth) {
+  return polygon([
+    peak,
+    [peak[0] + (right[0] - peak[0]) * depth, peak[1] + (right[1] - peak[1]) * depth],
+    [peak[0] + (right[0] - peak[0]) * depth * 0.55, peak[1] + (right[1] - peak[1]) * depth * 0.8],
+    [peak[0], peak[1] + (left[1] - peak[1]) * depth * 0.95],
+    [peak[0] + (left[0] - peak[0]) * depth * 0.5, peak[1] + (left[1] - peak[1]) * depth * 0.75],
+    [peak[0] + (left[0] - peak[0]) * depth, peak[1] + (left[1] - peak[1]) * depth],
+  ]);
+}
+const logoSnow = [
+  snowCap([170, 120], [20, 330], [230, 200], 0.42),
+  snowCap([285, 150], [230, 200], [440, 330], 0.32),
+];
+
+/**
+ * Paints in logo coordinates onto `canvas`: a logo point (x, y) lands on pixel
+ * ((x - left) * scale, (y - top) * scale).
+ */
+function logoPainter(canvas, scale, left = 0, top = 0) {
+  const toLogo = (f) => (x, y) => f(x / scale + left, y / scale + top);
+  return (inside, color) => canvas.fill(toLogo(inside), typeof color === 'function' ? toLogo(color) : color);
+}
+
+/**
+ * The logo's scene, `scale` pixels per logo unit, clipped to `shape` (logo coordinates) and
+ * framed from the logo point (`left`, `top`) over `width` by `height` pixels.
+ */
+export function drawLogo({
+  scale = 1,
+  shape = logoDisc,
+  left = 0,
+  top = 0,
+  width = Math.round(logoBox.width * scale),
+  height = Math.round(logoBox.height * scale),
+} = {}) {
+  const c = new Canvas(width, height);
+  const paint = logoPainter(c, scale, left, top);
+  paint(shape, verticalGradient(hex('#3DFAFF'), green, 20, 300));
+  paint(both(shape, logoSun), sun);
+  paint(both(shape, logoMountains), hex('#35524A'));
+  for (const cap of logoSnow) paint(both(shape, cap), white);
+  paint(both(shape, below(logoWave)), sea);
+  paint(
+    both(shape, (x, y) => y >= logoWave(x) + 26 && y <= logoWave(x) + 34),
     hex('#FFFFFF', 0.55),
   );
+  return c;
+}
+
+/**
+ * The logo in one colour on a transparent ground, for the places the system tints (Android's
+ * notification icon and themed icon): the disc's rim, the mountains above the sea, the sun kept
+ * apart from them by a thin gap, and the sea below a gap along the wave.
+ */
+export function drawLogoSilhouette({ scale = 1, left = 0, top = 0, width, height, color = white }) {
+  const c = new Canvas(width, height);
+  const paint = logoPainter(c, scale, left, top);
+  const rim = (x, y) => logoDisc(x, y) && !circle(227, 200, 164)(x, y);
+  const gap = 10;
+  const nearMountains = (x, y) =>
+    [
+      [0, 0],
+      [0, gap],
+      [-gap * 0.7, gap * 0.7],
+      [gap * 0.7, gap * 0.7],
+    ].some(([dx, dy]) => logoMountains(x + dx, y + dy));
+  paint(rim, color);
+  paint((x, y) => logoSun(x, y) && !nearMountains(x, y), color);
+  paint((x, y) => logoDisc(x, y) && logoMountains(x, y) && y < logoWave(x), color);
+  paint((x, y) => logoDisc(x, y) && y >= logoWave(x) + 12, color);
   return c;
 }
 
@@ -424,21 +478,26 @@ function drawLoginBackground() {
   return c;
 }
 
-mkdirSync(outDir, { recursive: true });
-const outputs = [
-  ['zelvo_logo.png', encodePng(drawLogo())],
-  ['default_avatar.png', encodePng(drawDefaultAvatar())],
-  ['spot_placeholder.png', encodePng(drawSpotPlaceholder())],
-  ['background_img_loginScreen.gif', encodeGif(drawLoginBackground())],
-];
-for (const [name, bytes] of outputs) {
-  writeFileSync(path.join(outDir, name), bytes);
-  console.log(`${name}: ${bytes.length} bytes`);
+function main() {
+  const outDir = path.resolve(process.argv[2] ?? path.join(root, 'src', 'resources', 'images'));
+  mkdirSync(outDir, { recursive: true });
+  const outputs = [
+    ['zelvo_logo.png', encodePng(drawLogo())],
+    ['default_avatar.png', encodePng(drawDefaultAvatar())],
+    ['spot_placeholder.png', encodePng(drawSpotPlaceholder())],
+    ['background_img_loginScreen.gif', encodeGif(drawLoginBackground())],
+  ];
+  for (const [name, bytes] of outputs) {
+    writeFileSync(path.join(outDir, name), bytes);
+    console.log(`${name}: ${bytes.length} bytes`);
+  }
+
+  // The browser tab's icon: the logo at 48 pixels, in the web build's public folder.
+  const publicDir = path.resolve(process.argv[3] ?? path.join(root, 'public'));
+  mkdirSync(publicDir, { recursive: true });
+  const favicon = encodeIco(shrinkToSquare(drawLogo(), 48));
+  writeFileSync(path.join(publicDir, 'favicon.ico'), favicon);
+  console.log(`favicon.ico: ${favicon.length} bytes`);
 }
 
-// The browser tab's icon: the logo at 48 pixels, in the web build's public folder.
-const publicDir = path.resolve(process.argv[3] ?? path.join(root, 'public'));
-mkdirSync(publicDir, { recursive: true });
-const favicon = encodeIco(shrinkToSquare(drawLogo(), 48));
-writeFileSync(path.join(publicDir, 'favicon.ico'), favicon);
-console.log(`favicon.ico: ${favicon.length} bytes`);
+if (process.argv[1] && import.meta.url === pathToFileURL(process.argv[1]).href) main();

@@ -1,8 +1,9 @@
 // Bounds on the connections the server holds open: a connection must start its request within
 // the header timeout and is closed once idle, one address holds a bounded number at once, and
 // past the total the oldest idle connection makes room for the new one (one that never carried a
-// request first, then one kept alive between requests), so that silent connections cannot use up
-// the process's file handles and shut normal requests out.
+// request first, then a WebSocket without a signed-in session, then one kept alive between
+// requests), so that silent connections and sockets nobody signed in to cannot use up the
+// process's file handles and shut normal requests and signed-in users out.
 import type { Server } from 'node:http';
 import type { Socket } from 'node:net';
 
@@ -32,8 +33,9 @@ interface Held {
   /** Requests being answered on it, and requests it carried. */
   busy: number;
   requests: number;
-  /** A WebSocket now: never idle in this sense (the live endpoint pings it). */
+  /** A WebSocket now: idle in this sense only while no session is signed in on it. */
   upgraded: boolean;
+  signedIn: boolean;
 }
 
 /** The address of a socket's peer, IPv4 addresses mapped into IPv6 written as IPv4. */
@@ -55,6 +57,8 @@ function refuse(socket: Socket, status: 429 | 503, message: string): void {
 export interface ConnectionLimiter {
   /** Marks a connection as a WebSocket from now on. */
   upgraded(socket: Socket): void;
+  /** Whether a WebSocket's connection has a signed-in session now. */
+  signedIn(socket: Socket, signedIn: boolean): void;
   stats(): ConnectionStats;
 }
 
@@ -74,12 +78,18 @@ export function limitConnections(server: Server, options: ConnectionLimitOptions
 
   /**
    * Closes the connection open longest among those that never carried a request, or else among
-   * those kept alive between requests; false when all are busy.
+   * the WebSockets without a signed-in session, or else among those kept alive between requests;
+   * false when all are busy.
    */
+  const evictable: ((entry: Held) => boolean)[] = [
+    (entry) => !entry.upgraded && entry.busy === 0 && entry.requests === 0,
+    (entry) => entry.upgraded && !entry.signedIn,
+    (entry) => !entry.upgraded && entry.busy === 0,
+  ];
   const evictIdle = (): boolean => {
-    for (const unused of [true, false]) {
+    for (const idle of evictable) {
       for (const [socket, entry] of held) {
-        if (entry.busy > 0 || entry.upgraded || (unused && entry.requests > 0)) continue;
+        if (!idle(entry)) continue;
         release(socket);
         socket.destroy();
         counts.evicted += 1;
@@ -112,7 +122,7 @@ export function limitConnections(server: Server, options: ConnectionLimitOptions
       refuse(socket, 503, 'The server has too many connections open. Try again shortly.');
       return;
     }
-    held.set(socket, { network, busy: 0, requests: 0, upgraded: false });
+    held.set(socket, { network, busy: 0, requests: 0, upgraded: false, signedIn: false });
     perAddress.set(network, (perAddress.get(network) ?? 0) + 1);
     socket.once('close', () => release(socket));
   });
@@ -131,6 +141,10 @@ export function limitConnections(server: Server, options: ConnectionLimitOptions
     upgraded(socket) {
       const entry = held.get(socket);
       if (entry !== undefined) entry.upgraded = true;
+    },
+    signedIn(socket, signedIn) {
+      const entry = held.get(socket);
+      if (entry !== undefined) entry.signedIn = signedIn;
     },
     stats: () => ({ open: held.size, ...counts }),
   };

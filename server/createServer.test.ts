@@ -261,7 +261,12 @@ describe('files and pages outside the API', () => {
         await fetch(`${server.url}/auth/action`, {
           method: 'POST',
           headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
-          body: new URLSearchParams({ mode: 'resetPassword', code, password: 'secret-123' }).toString(),
+          body: new URLSearchParams({
+            mode: 'resetPassword',
+            code,
+            password: 'secret-123',
+            confirm: 'secret-123',
+          }).toString(),
         });
       },
     ],
@@ -316,12 +321,95 @@ describe('files and pages outside the API', () => {
     const done = await fetch(`${server.url}/auth/action`, {
       method: 'POST',
       headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
-      body: new URLSearchParams({ mode: 'resetPassword', code, password: 'second-secret' }).toString(),
+      body: new URLSearchParams({
+        mode: 'resetPassword',
+        code,
+        password: 'second-secret',
+        confirm: 'second-secret',
+      }).toString(),
     });
     expect(done.status).toBe(200);
     expect((await call('session', {}, other.body.token)).status).toBe(401);
     expect((await call('signIn', { email: 'reset@example.com', password: 'second-secret' })).status).toBe(
       200,
     );
+  });
+
+  describe('account mails and their pages, in the language the app asked for', () => {
+    type Mail = { to: string; kind: string; link: string; subject: string; text: string };
+    async function lastMailTo(email: string): Promise<Mail> {
+      const { mails } = (await (await fetch(`${server.url}/outbox?format=json`)).json()) as { mails: Mail[] };
+      return mails.find((mail) => mail.to === email)!;
+    }
+    const post = (fields: Record<string, string>) =>
+      fetch(`${server.url}/auth/action`, {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+        body: new URLSearchParams(fields).toString(),
+      });
+
+    it.each([
+      ['es', 'Restablece tu contraseña de Zelvo', 'Elige una contraseña nueva', 'Volver a Zelvo'],
+      ['it', 'Reimposta la tua password di Zelvo', 'Scegli una nuova password', 'Torna a Zelvo'],
+      [
+        'fr',
+        'Réinitialisez votre mot de passe Zelvo',
+        'Choisissez un nouveau mot de passe',
+        'Retour à Zelvo',
+      ],
+      ['de', 'Reset your password for Zelvo', 'Choose a new password', 'Back to Zelvo'],
+    ])('writes the reset mail and its form in %s', async (language, subject, title, back) => {
+      const email = `reset-${language}@example.com`;
+      await call('signUp', { email, password: 'first-secret' });
+      await call('sendPasswordResetMail', { email, language });
+      const mail = await lastMailTo(email);
+      expect(mail.subject).toBe(subject);
+      expect(mail.text).toContain(email);
+      const page = await (await fetch(mail.link)).text();
+      expect(page).toContain(`<title>${title}</title>`);
+      expect(page).toContain('name="password"');
+      expect(page).toContain('name="confirm"');
+      expect(page).toContain(`<a href="/">${back}</a>`);
+    });
+
+    it('refuses two passwords that differ without using up the link, then changes it, and says when a link is spent', async () => {
+      const email = 'reset-confirm@example.com';
+      await call('signUp', { email, password: 'first-secret' });
+      await call('sendPasswordResetMail', { email, language: 'es' });
+      const code = new URL((await lastMailTo(email)).link).searchParams.get('code')!;
+      const fields = { mode: 'resetPassword', lang: 'es', code };
+
+      const differing = await post({ ...fields, password: 'nueva-clave-1', confirm: 'nueva-clave-2' });
+      expect(differing.status).toBe(400);
+      const again = await differing.text();
+      expect(again).toContain('Las dos contraseñas no coinciden');
+      expect(again).toContain(`name="code" value="${code}"`);
+
+      const short = await post({ ...fields, password: 'corta', confirm: 'corta' });
+      expect(short.status).toBe(400);
+      expect(await short.text()).toContain('al menos 6 caracteres');
+
+      const done = await post({ ...fields, password: 'nueva-clave-1', confirm: 'nueva-clave-1' });
+      expect(done.status).toBe(200);
+      expect(await done.text()).toContain('Contraseña cambiada');
+      expect((await call('signIn', { email, password: 'nueva-clave-1' })).status).toBe(200);
+
+      const spent = await post({ ...fields, password: 'otra-clave-3', confirm: 'otra-clave-3' });
+      expect(spent.status).toBe(400);
+      const spentPage = await spent.text();
+      expect(spentPage).toContain('Este enlace ya no funciona');
+      expect(spentPage).toContain('<a href="/">Volver a Zelvo</a>');
+    });
+
+    it('writes the verification mail and the verified page in the language asked for', async () => {
+      const email = 'verify-it@example.com';
+      const { token } = (await call('signUp', { email, password: 'first-secret' })).body;
+      await call('sendVerificationMail', { language: 'it' }, token);
+      const mail = await lastMailTo(email);
+      expect(mail.subject).toBe('Conferma il tuo indirizzo email per Zelvo');
+      const page = await (await fetch(mail.link)).text();
+      expect(page).toContain('<html lang="it">');
+      expect(page).toContain(`Ora puoi accedere con ${email}.`);
+    });
   });
 });

@@ -3,11 +3,12 @@
 // build of the app, all on one address.
 import { chmodSync, closeSync, existsSync, openSync, readFileSync } from 'node:fs';
 import { createServer as createHttpServer, type IncomingMessage, type ServerResponse } from 'node:http';
-import type { AddressInfo } from 'node:net';
+import type { AddressInfo, Socket } from 'node:net';
 import path from 'node:path';
 import type { Duplex } from 'node:stream';
 
 import { BackendError, isBackendError } from '@zelvo/shared/backend/Backend';
+import { localErrorReasons } from '@zelvo/shared/backend/errorReasons';
 import { isCallName } from '@zelvo/shared/backend/protocol';
 import { maxUploadBytes } from '@zelvo/shared/limits';
 import type { AccountLimits } from './engine/accounts';
@@ -28,6 +29,7 @@ import {
   isJsonRequest,
   isLoopback,
   originAllowed,
+  originIsOwn,
   parseTarget,
   peerAddress,
   readBody,
@@ -38,7 +40,7 @@ import {
 } from './http';
 import { limitConnections, type ConnectionStats } from './connectionLimits';
 import { createLiveEndpoint, type LiveStats } from './live';
-import { defaultConnectionLimits, defaultLiveLimits } from './serverSettings';
+import { defaultConnectionLimits, defaultLiveLimits, defaultStorageLimits } from './serverSettings';
 import { serveStatic } from './staticFiles';
 import {
   deleteAccountByCredentials,
@@ -47,6 +49,7 @@ import {
   deletionFormTitle,
 } from './pages/accountDeletionPage';
 import { pickTermsLanguage, termsPage } from './pages/termsPage';
+import { actionTexts, pickActionLanguage } from './pages/accountActionTexts';
 import { serveMapTiles } from './mapTiles/serveMapTiles';
 import { openTileArchive, type TileArchive } from './mapTiles/tileArchive';
 
@@ -79,6 +82,15 @@ export interface ServerOptions {
   liveMaxQueuedBytes?: number;
   /** How often live sockets are pinged (ms). */
   livePingIntervalMs?: number;
+  /** How long a live socket may stay without a signed-in session before it is closed (ms). */
+  liveSignInTimeoutMs?: number;
+  /** How often the database is checked for commits by other processes (operator commands), ms. */
+  outsideWritesPollMs?: number;
+  /** Bytes of pictures one account may keep stored in all. */
+  storageBytesPerAccount?: number;
+  /** Age past which an upload that no record names is deleted, and how often that is looked for (ms). */
+  unnamedUploadLifetimeMs?: number;
+  uploadSweepIntervalMs?: number;
   /** Catalogue loaded into an empty database; null loads none. */
   catalogueFile?: string | null;
   passwordHashCost?: number;
@@ -86,6 +98,8 @@ export interface ServerOptions {
   accountLimits?: Partial<AccountLimits>;
   /** Comments, ratings, pictures, posts and uploads per account (see engine/writeLimits.ts). */
   writeLimits?: Partial<WriteLimits>;
+  /** The generic avatar's address, which any user's picture may be. */
+  defaultAvatarUrl?: string;
   /**
    * Longest time to receive a whole request, and its headers (ms); a new connection must send
    * its first byte within the headers' time too.
@@ -116,6 +130,10 @@ const maxFormBytes = 16 * 1024;
 const maxUploadsPerAccount = 3;
 const defaultRequestTimeoutMs = 60 * 1000;
 const defaultHeadersTimeoutMs = 10 * 1000;
+/** How often uploads that no record names are looked for. */
+const defaultUploadSweepIntervalMs = 5 * 60 * 1000;
+/** Operator commands run in processes of their own: their decisions reach the server this fast. */
+const defaultOutsideWritesPollMs = 250;
 const databaseFiles = ['zelvo.sqlite', 'zelvo.sqlite-wal', 'zelvo.sqlite-shm'];
 
 /**
@@ -174,6 +192,17 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
   let mapTiles: TileArchive | null = null;
   /** Uploads being received, per account. */
   const uploadsUnderWay = new Map<string, number>();
+  let sweeper: ReturnType<typeof setInterval> | null = null;
+
+  /** Deletes the uploads no record names, and says in the log what went. */
+  function sweepUploads(lifetimeMs: number): void {
+    if (engine === null) return;
+    for (const file of engine.sweepUnnamedUploads(lifetimeMs)) {
+      log(
+        `Removed an upload no record names after ${Math.round(lifetimeMs / 60000)} min: ${file.path} (${file.size} bytes, uploaded by ${file.uploader ?? 'unknown'})`,
+      );
+    }
+  }
 
   function ready(): Engine {
     if (engine === null) throw new BackendError('unavailable', 'The server is starting');
@@ -318,33 +347,56 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
       params = new URLSearchParams(decodeUtf8(await readBody(request, maxFormBytes)));
     const mode = params.get('mode');
     const code = params.get('code');
+    const language = pickActionLanguage(params.get('lang'));
+    const texts = actionTexts[language];
+    const backToApp = `<p><a href="/">${escapeHtml(texts.backToApp)}</a></p>`;
+    const resetForm = (status: number, problem: string | null) =>
+      sendHtml(
+        response,
+        status,
+        texts.resetTitle,
+        `${problem === null ? '' : `<p role="alert"><strong>${escapeHtml(problem)}</strong></p>`}<form method="post" action="/auth/action"><input type="hidden" name="mode" value="resetPassword"><input type="hidden" name="lang" value="${language}"><input type="hidden" name="code" value="${escapeHtml(
+          code ?? '',
+        )}"><p><label>${escapeHtml(texts.newPassword)} <input type="password" name="password" minlength="6" required autocomplete="new-password"></label></p><p><label>${escapeHtml(texts.confirmPassword)} <input type="password" name="confirm" minlength="6" required autocomplete="new-password"></label></p><p><button type="submit">${escapeHtml(texts.save)}</button></p></form>${backToApp}`,
+        language,
+      );
     try {
       if (mode === 'verifyEmail' && request.method === 'GET') {
         const user = current.accounts.verifyEmail(code);
         sendHtml(
           response,
           200,
-          'Your email has been verified',
-          `<p>You can now sign in as ${escapeHtml(user.email ?? '')}.</p>`,
+          texts.verifiedTitle,
+          `<p>${escapeHtml(texts.verifiedText(user.email ?? ''))}</p>${backToApp}`,
+          language,
         );
       } else if (mode === 'resetPassword' && request.method === 'GET') {
+        resetForm(200, null);
+      } else if (mode === 'resetPassword' && request.method === 'POST') {
+        const password = params.get('password');
+        // The link's code is only used once both fields agree: a typing slip costs no new mail.
+        if (password !== params.get('confirm')) {
+          resetForm(400, texts.mismatch);
+          return;
+        }
+        await current.accounts.resetPassword(code, password);
         sendHtml(
           response,
           200,
-          'Reset your password',
-          `<form method="post" action="/auth/action"><input type="hidden" name="mode" value="resetPassword"><input type="hidden" name="code" value="${escapeHtml(
-            code ?? '',
-          )}"><p><label>New password <input type="password" name="password" minlength="6" required autocomplete="new-password"></label></p><p><button type="submit">Save</button></p></form>`,
+          texts.changedTitle,
+          `<p>${escapeHtml(texts.changedText)}</p>${backToApp}`,
+          language,
         );
-      } else if (mode === 'resetPassword' && request.method === 'POST') {
-        await current.accounts.resetPassword(code, params.get('password'));
-        sendHtml(response, 200, 'Password changed', '<p>You can now sign in with your new password.</p>');
       } else {
         throw new BackendError('invalid-argument', 'Unknown action');
       }
     } catch (error) {
       if (!isBackendError(error)) throw error;
-      sendHtml(response, 400, 'Try again', `<p>${escapeHtml(error.message)}</p>`);
+      if (mode === 'resetPassword' && error.reason === localErrorReasons.weakPassword) {
+        resetForm(400, texts.weakPassword);
+        return;
+      }
+      sendHtml(response, 400, texts.failedTitle, `<p>${escapeHtml(texts.badLink)}</p>${backToApp}`, language);
     }
   }
 
@@ -364,7 +416,7 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
       return;
     }
     if (request.method !== 'POST') throw new HttpError(405, 'invalid-argument', 'GET or POST only');
-    if (!originAllowed(request, publicHost, new Set()))
+    if (!originIsOwn(request, [new URL(publicUrl).origin]))
       throw new HttpError(403, 'permission-denied', 'Calls from pages of other sites are refused');
     const type = String(request.headers['content-type'] ?? '').trim();
     if (!/^application\/x-www-form-urlencoded\s*(;|$)/i.test(type))
@@ -478,9 +530,17 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
       clock: options.clock,
       passwordHashCost: options.passwordHashCost,
       writeLimits: options.writeLimits,
+      defaultAvatarUrl: options.defaultAvatarUrl,
+      storageBytesPerAccount: options.storageBytesPerAccount ?? defaultStorageLimits.storageBytesPerAccount,
       onMail: (mail) => log(`Mail (${mail.kind}) to ${mail.to} is in the outbox: ${loopbackUrl}/outbox`),
     });
     engine.accounts.configureLimits(options.accountLimits ?? {});
+    engine.watchOutsideWrites(options.outsideWritesPollMs ?? defaultOutsideWritesPollMs);
+    sweeper = setInterval(
+      () => sweepUploads(options.unnamedUploadLifetimeMs ?? defaultStorageLimits.unnamedUploadLifetimeMs),
+      options.uploadSweepIntervalMs ?? defaultUploadSweepIntervalMs,
+    );
+    sweeper.unref();
     const catalogueFile = options.catalogueFile === undefined ? sampleCatalogueFile : options.catalogueFile;
     if (catalogueFile !== null) loadCatalogueOnce(engine, catalogueFile, log);
   } catch (error) {
@@ -494,6 +554,8 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
     subscribesPerAccount: options.liveSubscribesPerAccount ?? defaultLiveLimits.liveSubscribesPerAccount,
     maxQueuedBytes: options.liveMaxQueuedBytes,
     pingIntervalMs: options.livePingIntervalMs,
+    signInTimeoutMs: options.liveSignInTimeoutMs ?? defaultLiveLimits.liveSignInTimeoutMs,
+    onSignedIn: (request, signedIn) => connections.signedIn(request.socket as Socket, signedIn),
   });
 
   return {
@@ -502,6 +564,7 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
     engine,
     stats: () => ({ connections: connections.stats(), live: live?.stats() ?? null }),
     close: async () => {
+      if (sweeper !== null) clearInterval(sweeper);
       live?.close();
       await new Promise<void>((resolve) => {
         server.close(() => resolve());

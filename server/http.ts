@@ -233,6 +233,24 @@ export function originAllowed(
   }
 }
 
+/**
+ * Whether a request's Origin, when it sends one, is the server's own: the origin of the address
+ * the request was sent to (its Host), or one of `origins`. Pages of this machine on other ports
+ * (another local server, a development server) are other sites.
+ */
+export function originIsOwn(request: IncomingMessage, origins: readonly string[]): boolean {
+  const origin = request.headers.origin;
+  if (origin === undefined) return true;
+  if (origins.includes(origin)) return true;
+  try {
+    const url = new URL(origin);
+    const host = String(request.headers.host ?? '').toLowerCase();
+    return /^https?:$/.test(url.protocol) && host !== '' && url.host === host;
+  } catch {
+    return false;
+  }
+}
+
 /** Whether the request's body is declared as JSON (`application/json`, any parameters). */
 export function isJsonRequest(request: IncomingMessage): boolean {
   return /^application\/json\s*(;|$)/i.test(String(request.headers['content-type'] ?? '').trim());
@@ -260,7 +278,11 @@ export function sendHtml(
     'Content-Length': Buffer.byteLength(page),
     'Cache-Control': 'no-store',
     'X-Content-Type-Options': 'nosniff',
-    'Content-Security-Policy': "default-src 'none'; style-src 'unsafe-inline'; form-action 'self'",
+    // The server's pages (account deletion, password reset) are never shown inside another
+    // site's frame, where a page could trick a click on them.
+    'Content-Security-Policy':
+      "default-src 'none'; style-src 'unsafe-inline'; form-action 'self'; frame-ancestors 'none'",
+    'X-Frame-Options': 'DENY',
   });
   response.end(page);
 }

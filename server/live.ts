@@ -4,8 +4,9 @@
 // listener its whole result first, then only what changed (every time its whole result, for a
 // client that did not ask for changes). What one socket costs is bounded whatever it sends: its
 // subscribes are rate-limited per socket and per account, its queued output is bounded when it
-// is queued, a listener removed takes what was queued for it along, and a socket is read no
-// faster than its queries are run.
+// is queued, a listener removed takes what was queued for it along, a socket is read no faster
+// than its queries are run, and one that is not signed in a few seconds after it opened (or
+// after its session ended) is closed: without a session it can follow nothing.
 import type { IncomingMessage } from 'node:http';
 import type { Duplex } from 'node:stream';
 
@@ -26,6 +27,8 @@ import { RateLimit } from './engine/throttle';
 const maxListenersPerClient = 1000;
 const defaultMaxQueuedBytes = 16 * 1024 * 1024;
 const defaultPingIntervalMs = 30000;
+/** How long a socket closed for not signing in has to take the close, before it is cut. */
+const closeGraceMs = 1000;
 /** Messages read ahead of those handled, past which a socket is no longer read. */
 const maxUnreadMessages = 64;
 const minuteMs = 60 * 1000;
@@ -38,6 +41,10 @@ export interface LiveOptions {
   maxQueuedBytes?: number;
   /** How often sockets are pinged; one that missed the last ping is closed. */
   pingIntervalMs?: number;
+  /** How long a socket may stay without a signed-in session before it is closed (ms). */
+  signInTimeoutMs: number;
+  /** Told whenever a socket's connection gains or loses a signed-in session (and at its start). */
+  onSignedIn?(request: IncomingMessage, signedIn: boolean): void;
 }
 
 export interface LiveStats {
@@ -51,6 +58,9 @@ export interface LiveStats {
   /** Sockets closed for falling too far behind, or for missing a ping. */
   cutOff: number;
   missedPings: number;
+  /** Sockets closed for staying without a signed-in session, and for their account's ban. */
+  notSignedIn: number;
+  banned: number;
 }
 
 export interface LiveEndpoint {
@@ -165,7 +175,10 @@ export function createLiveEndpoint(engine: Engine, options: LiveOptions): LiveEn
     skippedSubscribes: 0,
     cutOff: 0,
     missedPings: 0,
+    notSignedIn: 0,
+    banned: 0,
   };
+  const { signInTimeoutMs } = options;
   const perAccount = new RateLimit({ max: options.subscribesPerAccount, periodMs: minuteMs }, Date.now);
   const server = new WebSocketServer({ noServer: true, maxPayload: 256 * 1024 });
   const alive = new WeakMap<WebSocket, boolean>();
@@ -216,8 +229,10 @@ export function createLiveEndpoint(engine: Engine, options: LiveOptions): LiveEn
   const revalidateAll = () => {
     for (const revalidate of [...revalidators]) revalidate();
   };
-  // A session that ends (sign-out, password reset) stops feeding the listeners opened with it.
+  // A session that ends (sign-out, password reset) stops feeding the listeners opened with it; a
+  // ban (also one written by an operator command in another process) closes the account's sockets.
   const stopFollowingSessions = engine.accounts.onSessionsEnded(revalidateAll);
+  const stopFollowingAccess = engine.onAccessChange(revalidateAll);
 
   const pinger = setInterval(() => {
     revalidateAll(); // sessions also end by expiring
@@ -233,16 +248,46 @@ export function createLiveEndpoint(engine: Engine, options: LiveOptions): LiveEn
   }, options.pingIntervalMs ?? defaultPingIntervalMs);
   pinger.unref();
 
-  server.on('connection', (socket) => {
+  server.on('connection', (socket, request: IncomingMessage) => {
     alive.set(socket, true);
     socket.on('pong', () => alive.set(socket, true));
     let token: string | null = null;
     let callerUid: string | null = null;
     const subscriptions = new Map<number, Subscription>();
+    /** Runs while the socket has no signed-in session; closes it when it ends. */
+    let signInTimer: ReturnType<typeof setTimeout> | null = null;
+    let signedIn: boolean | null = null;
+    const followSignIn = () => {
+      const now = callerUid !== null;
+      if (now === signedIn) return;
+      signedIn = now;
+      options.onSignedIn?.(request, now);
+      if (now) {
+        if (signInTimer !== null) clearTimeout(signInTimer);
+        signInTimer = null;
+        return;
+      }
+      signInTimer = setTimeout(() => {
+        signInTimer = null;
+        stats.notSignedIn += 1;
+        socket.close(1008, 'Sign in first');
+        setTimeout(() => socket.terminate(), closeGraceMs).unref();
+      }, signInTimeoutMs);
+      signInTimer.unref();
+    };
+    followSignIn();
     const revalidate = () => {
+      if (callerUid !== null && engine.isBanned(callerUid)) {
+        stats.banned += 1;
+        callerUid = null;
+        socket.close(1008, 'This account is disabled');
+        setTimeout(() => socket.terminate(), closeGraceMs).unref();
+        return;
+      }
       const uid = engine.accounts.uidForToken(token);
       if (uid === callerUid) return;
       callerUid = uid;
+      followSignIn();
       const caller = engine.callerForToken(token);
       for (const subscription of [...subscriptions.values()]) subscription.setCaller(caller);
     };
@@ -308,6 +353,7 @@ export function createLiveEndpoint(engine: Engine, options: LiveOptions): LiveEn
           token = message.token;
           const caller = engine.callerForToken(token);
           callerUid = engine.accounts.uidForToken(token);
+          followSignIn();
           for (const subscription of [...subscriptions.values()]) subscription.setCaller(caller);
           return false;
         }
@@ -423,6 +469,8 @@ export function createLiveEndpoint(engine: Engine, options: LiveOptions): LiveEn
     });
 
     socket.on('close', () => {
+      if (signInTimer !== null) clearTimeout(signInTimer);
+      signInTimer = null;
       unread.length = 0;
       unsubscribesWaiting.clear();
       outgoing = [];
@@ -441,6 +489,7 @@ export function createLiveEndpoint(engine: Engine, options: LiveOptions): LiveEn
     close() {
       clearInterval(pinger);
       stopFollowingSessions();
+      stopFollowingAccess();
       for (const socket of server.clients) socket.terminate();
       server.close();
     },

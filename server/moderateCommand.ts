@@ -8,7 +8,7 @@ import { readFirebaseAdminSettings } from './firebaseAdmin/adminSettings';
 import { openFirebaseAdmin } from './firebaseAdmin/openFirebaseAdmin';
 import { moderationUsage, runModeration } from './moderation/moderationQueue';
 import { engineModerationStore, firebaseModerationStore } from './moderation/moderationStores';
-import { readServerSettings } from './serverSettings';
+import { readReportThreshold, readServerSettings } from './serverSettings';
 
 async function main(argv: string[]): Promise<number> {
   const firebase = argv.includes('--firebase');
@@ -27,6 +27,8 @@ async function main(argv: string[]): Promise<number> {
           firebaseModerationStore(admin, `the Firebase project ${settings.projectId}`),
           args,
           print,
+          Date.now(),
+          readReportThreshold(),
         );
       } finally {
         await admin.close();
@@ -35,7 +37,13 @@ async function main(argv: string[]): Promise<number> {
     const settings = readServerSettings();
     const engine = new Engine({ dataDir: settings.dataDir, publicUrl: settings.publicUrl ?? '' });
     try {
-      return await runModeration(engineModerationStore(engine, settings.dataDir), args, print);
+      return await runModeration(
+        engineModerationStore(engine, settings.dataDir),
+        args,
+        print,
+        Date.now(),
+        readReportThreshold(),
+      );
     } finally {
       engine.close();
     }

@@ -22,8 +22,16 @@ export interface ServerSettings {
   /** Live listeners one connection, and one account, may open per minute. */
   liveSubscribesPerConnection: number;
   liveSubscribesPerAccount: number;
+  /** How long a live socket may stay without a signed-in session before it is closed (ms). */
+  liveSignInTimeoutMs: number;
   /** Comments, ratings, pictures, posts and uploads per account, where changed from the defaults. */
   writeLimits: Partial<WriteLimits>;
+  /** The generic avatar's address (the app's own setting), which any user's picture may be. */
+  defaultAvatarUrl: string | undefined;
+  /** Bytes of pictures one account may keep stored in all. */
+  storageBytesPerAccount: number;
+  /** Age past which an upload that no record names is deleted (ms). */
+  unnamedUploadLifetimeMs: number;
 }
 
 const repoRoot = path.resolve(__dirname, '..');
@@ -50,7 +58,16 @@ function count(env: NodeJS.ProcessEnv, name: string, fallback: number): number {
 }
 
 export const defaultConnectionLimits = { maxConnections: 4000, maxConnectionsPerAddress: 256 };
-export const defaultLiveLimits = { liveSubscribesPerConnection: 600, liveSubscribesPerAccount: 1200 };
+export const defaultLiveLimits = {
+  liveSubscribesPerConnection: 600,
+  liveSubscribesPerAccount: 1200,
+  liveSignInTimeoutMs: 5000,
+};
+
+export const defaultStorageLimits = {
+  storageBytesPerAccount: 200 * 1024 * 1024,
+  unnamedUploadLifetimeMs: 60 * 60 * 1000,
+};
 
 /** `comments=20/500,posts=10/200`: per kind, the writes one account may make per minute / per day. */
 function writeLimits(env: NodeJS.ProcessEnv): Partial<WriteLimits> {
@@ -104,6 +121,20 @@ export function readServerSettings(env: NodeJS.ProcessEnv = process.env): Server
       'ZELVO_LIVE_SUBSCRIBES_PER_ACCOUNT',
       defaultLiveLimits.liveSubscribesPerAccount,
     ),
+    liveSignInTimeoutMs: count(env, 'ZELVO_LIVE_SIGN_IN_TIMEOUT_MS', defaultLiveLimits.liveSignInTimeoutMs),
     writeLimits: writeLimits(env),
+    defaultAvatarUrl: text(env, 'EXPO_PUBLIC_DEFAULT_AVATAR_URL'),
+    storageBytesPerAccount:
+      count(env, 'ZELVO_STORAGE_MB_PER_ACCOUNT', defaultStorageLimits.storageBytesPerAccount / 1024 / 1024) *
+      1024 *
+      1024,
+    unnamedUploadLifetimeMs:
+      count(env, 'ZELVO_UNNAMED_UPLOAD_MINUTES', defaultStorageLimits.unnamedUploadLifetimeMs / 60000) *
+      60000,
   };
+}
+
+/** The app's `EXPO_PUBLIC_REPORT_THRESHOLD`: distinct reports that hide an item until a decision. */
+export function readReportThreshold(env: NodeJS.ProcessEnv = process.env): number {
+  return count(env, 'EXPO_PUBLIC_REPORT_THRESHOLD', 3);
 }

@@ -13,7 +13,12 @@ let server: ServerProcess;
 
 beforeAll(async () => {
   dataDir = mkdtempSync(path.join(tmpdir(), 'zelvo-write-cost-'));
-  server = await startServerProcess(dataDir);
+  // Every account here is new, and every call comes from one address: the counts of new accounts'
+  // and of one address's comments are lifted so that the account's own count is what is seen
+  // (commentFlood.test.ts covers those two).
+  server = await startServerProcess(dataDir, {
+    ZELVO_WRITE_LIMITS: 'newAccountComments=1000/10000,addressComments=1000/10000',
+  });
 }, 30000);
 
 afterAll(async () => {

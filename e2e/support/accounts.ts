@@ -1,13 +1,14 @@
 // Accounts made from the test side, through the app's own client of the backend under test, as a
 // phone that signed up earlier would have left them: the account and its user document.
+import { test } from '@playwright/test';
 import WebSocket from 'ws';
 
-import { documentRef, type Backend } from '@zelvo/shared/backend/Backend';
+import { documentRef, type Backend, type DocumentData } from '@zelvo/shared/backend/Backend';
 import { createLocalBackend } from '../../src/data/backend/local/createLocalBackend';
 import type { SocketConstructor } from '../../src/data/backend/local/httpTransport';
 import { createMemorySessionStore } from '../../src/data/backend/local/sessionStore';
 import { newUserRecord, type User } from '@zelvo/shared/records';
-import { withFirebaseClient } from './firebaseEmulators';
+import { emulatorMailKinds, withFirebaseClient } from './firebaseEmulators';
 import type { RunningServer } from './server';
 
 let madeNames = 0;
@@ -28,6 +29,20 @@ export function uniqueId(name: string): string {
 export function uniqueEmail(name: string): string {
   madeNames += 1;
   return `${name}.${madeNames}.${process.pid}@example.com`;
+}
+
+/**
+ * `text` marked with this repetition of the test (`--repeat-each`), `Vue sur la baie (r2)`: the
+ * repetitions of a test may share a backend (a worker's server, the emulators), even at once, and
+ * each looks for its own posts.
+ */
+export function ofThisRun(text: string): string {
+  return `${text} ${runMark()}`;
+}
+
+/** The mark `ofThisRun` puts on texts: `(r2)`. */
+export function runMark(): string {
+  return `(r${test.info().repeatEachIndex + 1})`;
 }
 
 export interface TestAccount {
@@ -72,4 +87,35 @@ export async function createAccount(
     await client.auth.signOut();
     return { uid, ...account };
   });
+}
+
+/** The user's document, read as the user (signed in with `email` and `password`). */
+export async function readOwnUserDocument(
+  server: RunningServer | string,
+  email: string,
+  password: string,
+): Promise<{ uid: string; data: DocumentData | undefined }> {
+  return withClient(server, async (client) => {
+    const { uid } = await client.auth.signIn(email, password);
+    const snapshot = await client.db.getDocument(documentRef('users', uid));
+    await client.auth.signOut();
+    return { uid, data: snapshot.data };
+  });
+}
+
+/**
+ * The kinds of mail sent to `email` so far, sorted, named alike on both backends ("reset",
+ * "verify"): the local server's outbox, or the Authentication emulator's.
+ */
+export async function mailsSentTo(server: RunningServer, email: string): Promise<string[]> {
+  if (server.backend === 'firebase') {
+    const names: Record<string, string> = { PASSWORD_RESET: 'reset', VERIFY_EMAIL: 'verify' };
+    return (await emulatorMailKinds(email)).map((kind) => names[kind] ?? kind).sort();
+  }
+  const response = await fetch(`${server.url}/outbox?format=json`);
+  const outbox = (await response.json()) as { mails: { to: string; kind: string }[] };
+  return outbox.mails
+    .filter((mail) => mail.to === email)
+    .map((mail) => mail.kind)
+    .sort();
 }

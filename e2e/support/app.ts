@@ -26,6 +26,11 @@ export async function readSavedState(page: Page): Promise<Record<string, unknown
   return Object.fromEntries(Object.entries(encoded).map(([name, value]) => [name, JSON.parse(value)]));
 }
 
+/** One slice of the saved record (undefined while there is none), for `expect.poll`. */
+export async function savedSlice(page: Page, name: string): Promise<unknown> {
+  return (await readSavedState(page))?.[name];
+}
+
 export interface OpenedApp {
   context: BrowserContext;
   page: Page;
@@ -86,6 +91,11 @@ export function byTestId(page: Page, testID: string) {
   return page.locator(`[data-testid="${testID}"]`);
 }
 
+/** The element `testID` inside the screen `screenID` (screens below the top one stay in the page). */
+export function within(page: Page, screenID: string, testID: string) {
+  return byTestId(page, screenID).locator(`[data-testid="${testID}"]`);
+}
+
 /** Saves a screenshot as artifacts/screenshots/<name>.png and returns its path. */
 export async function saveScreenshot(page: Page, name: string): Promise<string> {
   mkdirSync(screenshotsDir, { recursive: true });
@@ -103,4 +113,18 @@ export async function signInThroughForm(
   await byTestId(page, 'login-password').fill(account.password);
   await byTestId(page, 'login-submit').click();
   await byTestId(page, 'home-tabs').waitFor();
+}
+
+/** Logs out from the feed's header and waits for the sign-in screen. */
+export async function logOut(page: Page): Promise<void> {
+  await byTestId(page, 'feed-logout').click();
+  await byTestId(page, 'logout-yes').click();
+  await byTestId(page, 'login-screen').waitFor();
+}
+
+/** Opens the settings from the profile tab's settings icon. */
+export async function openSettings(page: Page): Promise<void> {
+  await byTestId(page, 'tab-profile').click();
+  await byTestId(page, 'profile-settings').click();
+  await byTestId(page, 'setting-screen').waitFor();
 }

@@ -8,6 +8,7 @@ import {
   favouriteSpotsMax,
   maxUploadBytes,
   pictureUrlMaxLength,
+  postCommentsMax,
   postTextMaxLength,
   spotIdMaxLength,
   usernameMaxLength,
@@ -41,6 +42,12 @@ describe('limits written in the hosted rules', () => {
       found: numbersIn(firestoreRules, /appendsOwnComment\((?:[^()]|\([^()]*\))*,\s*([\d\s*]+)\)/g),
       expected: commentTextMaxLength,
       places: 2,
+    },
+    {
+      what: "a post's comments",
+      found: numbersIn(firestoreRules, /_commentaire\.size\(\) <= ([\d\s*]+)/g),
+      expected: postCommentsMax,
+      places: 1,
     },
     {
       what: "a user's name",

@@ -31,3 +31,36 @@ export const maxWritesPerCommit = 500;
 
 /** Characters of the text that goes with a report of the reason "other". */
 export const reportTextMaxLength = 500;
+
+/**
+ * Comments one post holds at most, and the size of its stored form (JSON, in bytes) past which
+ * it takes no more: the rest of the 1 MiB a document may take stays for likes. Past either, the
+ * post's comments are closed.
+ */
+export const postCommentsMax = 800;
+export const postCommentsClosedBytes = 960 * 1024;
+
+/** The most bytes one comment adds to its post: its text in UTF-8 and its other fields. */
+const largestCommentBytes = 3 * commentTextMaxLength + 256;
+
+/** Bytes of a text in UTF-8. */
+function utf8Bytes(text: string): number {
+  let bytes = 0;
+  for (let index = 0; index < text.length; index += 1) {
+    const code = text.charCodeAt(index);
+    if (code < 0x80) bytes += 1;
+    else if (code < 0x800) bytes += 2;
+    else if (code >= 0xd800 && code < 0xdc00) {
+      bytes += 4;
+      index += 1;
+    } else bytes += 3;
+  }
+  return bytes;
+}
+
+/** Whether a post, as read, takes no more comments (or is within one comment of that). */
+export function postCommentsClosed(post: object): boolean {
+  const comments = (post as { _commentaire?: unknown })._commentaire;
+  if (Array.isArray(comments) && comments.length >= postCommentsMax) return true;
+  return utf8Bytes(JSON.stringify(post)) > postCommentsClosedBytes - largestCommentBytes;
+}

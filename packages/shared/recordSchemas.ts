@@ -3,7 +3,24 @@
 // the value a new record starts with ("" for a text, 0 for a count, an empty list), and spots and
 // groups keep every field they carry. A field present with a value of another type fails the
 // record. Each schema's output is checked against the record type it decodes to.
-import * as v from 'valibot';
+import {
+  array,
+  boolean,
+  finite,
+  literal,
+  looseObject,
+  number,
+  object,
+  optional,
+  picklist,
+  pipe,
+  string,
+  transform,
+  union,
+  unknown,
+  variant,
+  type GenericSchema,
+} from 'valibot';
 
 import {
   MediaSource,
@@ -29,22 +46,22 @@ import {
   type UserSafetyRecord,
 } from './safety';
 
-const count = v.pipe(v.number(), v.finite());
-const textOr = v.optional(v.string(), '');
-const countOr = v.optional(count, 0);
-const idsOr = v.optional(v.array(v.string()), () => []);
+const count = pipe(number(), finite());
+const textOr = optional(string(), '');
+const countOr = optional(count, 0);
+const idsOr = optional(array(string()), () => []);
 
 const contentTypes = Object.values(PostContentType);
 
 /** `_content` of a post. The type follows from the picture when missing or unknown, as when built. */
-const postContentSchema = v.pipe(
-  v.object({
+const postContentSchema = pipe(
+  object({
     _uid_sender: textOr,
     _text: textOr,
     _media_url: textOr,
-    _type_content: v.optional(v.string()),
+    _type_content: optional(string()),
   }),
-  v.transform((content): PostContent => {
+  transform((content): PostContent => {
     const stored = contentTypes.find((type) => type === content._type_content);
     return {
       _uid_sender: content._uid_sender,
@@ -57,7 +74,7 @@ const postContentSchema = v.pipe(
           : (stored ?? PostContentType.TEXT_AND_IMAGE_CONTENT),
     };
   }),
-) satisfies v.GenericSchema<unknown, PostContent>;
+) satisfies GenericSchema<unknown, PostContent>;
 
 const commentEntries = {
   _uidsender: textOr,
@@ -69,7 +86,7 @@ const commentEntries = {
 };
 
 /** An element of `_commentaire` of a post. */
-export const commentSchema = v.object(commentEntries) satisfies v.GenericSchema<unknown, Comment>;
+export const commentSchema = object(commentEntries) satisfies GenericSchema<unknown, Comment>;
 
 const emptyContent = (): PostContent => ({
   _uid_sender: '',
@@ -79,26 +96,26 @@ const emptyContent = (): PostContent => ({
 });
 
 /** `post_user/{postId}`; a content without an author is the post's author's. */
-export const postSchema = v.pipe(
-  v.object({
+export const postSchema = pipe(
+  object({
     _uidsender: textOr,
-    _type_provider: v.optional(v.picklist(Object.values(PostSource)), PostSource.USER_POST),
-    _content: v.optional(postContentSchema, emptyContent),
+    _type_provider: optional(picklist(Object.values(PostSource)), PostSource.USER_POST),
+    _content: optional(postContentSchema, emptyContent),
     _dateCreate: countOr,
     _nbLike: countOr,
     _userWhoLike: idsOr,
-    _commentaire: v.optional(v.array(commentSchema), () => []),
+    _commentaire: optional(array(commentSchema), () => []),
     _nbCommentaire: countOr,
     _lastUpdate: countOr,
   }),
-  v.transform((post): Post => ({
+  transform((post): Post => ({
     ...post,
     _content: { ...post._content, _uid_sender: post._content._uid_sender || post._uidsender },
   })),
-) satisfies v.GenericSchema<unknown, Post>;
+) satisfies GenericSchema<unknown, Post>;
 
 /** `users/{uid}`; a user read without a document field reads as a new account's. */
-export const userSchema = v.object({
+export const userSchema = object({
   _uid: textOr,
   _username: textOr,
   _urlPicture: textOr,
@@ -111,109 +128,109 @@ export const userSchema = v.object({
   _listPost: idsOr,
   _listPostImage: idsOr,
   _nbrSpotsDiscover: countOr,
-  _listSpotsDiscover: v.optional(v.array(v.unknown()), () => []),
+  _listSpotsDiscover: optional(array(unknown()), () => []),
   _listSpotFav: idsOr,
-}) satisfies v.GenericSchema<unknown, User>;
+}) satisfies GenericSchema<unknown, User>;
 
 /** An element of `_rate` of a spot. */
-export const ratingSchema = v.object({
-  _user_uid: v.string(),
+export const ratingSchema = object({
+  _user_uid: string(),
   _rank_value: count,
-}) satisfies v.GenericSchema<unknown, Rating>;
+}) satisfies GenericSchema<unknown, Rating>;
 
 /** An element of `_listComment` of a spot: a comment with the rating given with it, or "". */
-export const spotCommentSchema = v.object({
+export const spotCommentSchema = object({
   ...commentEntries,
-  _rank: v.optional(v.union([count, v.literal('')]), ''),
-}) satisfies v.GenericSchema<unknown, SpotComment>;
+  _rank: optional(union([count, literal('')]), ''),
+}) satisfies GenericSchema<unknown, SpotComment>;
 
 const spotEntries = {
   _name: textOr,
-  _latitude: v.optional(count),
-  _longitude: v.optional(count),
-  _cateSpot: v.optional(v.string()),
-  _group_uid: v.optional(v.string()),
-  _rate: v.optional(v.array(ratingSchema)),
-  _listComment: v.optional(v.array(spotCommentSchema)),
-  _lastUpdate: v.optional(count),
+  _latitude: optional(count),
+  _longitude: optional(count),
+  _cateSpot: optional(string()),
+  _group_uid: optional(string()),
+  _rate: optional(array(ratingSchema)),
+  _listComment: optional(array(spotCommentSchema)),
+  _lastUpdate: optional(count),
 };
 
 /**
  * `spots/{groupId}/spots/{spotId}`: made outside the app, so its fields are kept as read, each
  * checked when present (a missing name reads ""); the app writes only the ratings, the comments and the stamp.
  */
-export const spotSchema = v.looseObject(spotEntries) satisfies v.GenericSchema<unknown, SpotFields>;
+export const spotSchema = looseObject(spotEntries) satisfies GenericSchema<unknown, SpotFields>;
 
 /** A spot as the catalogue keeps it: it must have a position to be placed on the map. */
-export const catalogueSpotSchema = v.looseObject({
+export const catalogueSpotSchema = looseObject({
   ...spotEntries,
   _latitude: count,
   _longitude: count,
-}) satisfies v.GenericSchema<unknown, CatalogueSpotFields>;
+}) satisfies GenericSchema<unknown, CatalogueSpotFields>;
 
 /** `_content` of a spot picture. */
-const mediaContentSchema = v.object({
+const mediaContentSchema = object({
   _uid_sender: textOr,
-  _media_url: v.string(),
-  _type_content: v.optional(v.literal(PostContentType.IMAGE_CONTENT), PostContentType.IMAGE_CONTENT),
-}) satisfies v.GenericSchema<unknown, MediaContent>;
+  _media_url: string(),
+  _type_content: optional(literal(PostContentType.IMAGE_CONTENT), PostContentType.IMAGE_CONTENT),
+}) satisfies GenericSchema<unknown, MediaContent>;
 
 /** `spots/{groupId}/spots/{spotId}/media/{mediaId}`: a picture of a spot's gallery. */
-export const spotMediaSchema = v.pipe(
-  v.object({
+export const spotMediaSchema = pipe(
+  object({
     _uidsender: textOr,
-    _type_provider: v.optional(v.picklist(Object.values(MediaSource)), MediaSource.USER_MEDIA),
+    _type_provider: optional(picklist(Object.values(MediaSource)), MediaSource.USER_MEDIA),
     _content: mediaContentSchema,
     _dateCreate: countOr,
     _nbLike: countOr,
     _userWhoLike: idsOr,
-    _commentaire: v.optional(v.array(v.unknown()), () => []),
+    _commentaire: optional(array(unknown()), () => []),
     _nbCommentaire: countOr,
     _lastUpdate: countOr,
-    _validate: v.optional(v.boolean(), false),
+    _validate: optional(boolean(), false),
   }),
-  v.transform((media): SpotMedia => ({
+  transform((media): SpotMedia => ({
     ...media,
     _content: { ...media._content, _uid_sender: media._content._uid_sender || media._uidsender },
   })),
-) satisfies v.GenericSchema<unknown, SpotMedia>;
+) satisfies GenericSchema<unknown, SpotMedia>;
 
-const storedTargetSchema = v.variant('kind', [
-  v.object({ kind: v.literal('post'), postId: v.string() }),
-  v.object({ kind: v.literal('post_comment'), postId: v.string(), dateCreate: count }),
-  v.object({ kind: v.literal('spot_comment'), groupId: v.string(), spotId: v.string(), dateCreate: count }),
-  v.object({ kind: v.literal('spot_media'), groupId: v.string(), spotId: v.string(), mediaId: v.string() }),
-]) satisfies v.GenericSchema<unknown, StoredTarget>;
+const storedTargetSchema = variant('kind', [
+  object({ kind: literal('post'), postId: string() }),
+  object({ kind: literal('post_comment'), postId: string(), dateCreate: count }),
+  object({ kind: literal('spot_comment'), groupId: string(), spotId: string(), dateCreate: count }),
+  object({ kind: literal('spot_media'), groupId: string(), spotId: string(), mediaId: string() }),
+]) satisfies GenericSchema<unknown, StoredTarget>;
 
 const moderationStatuses: ModerationStatus[] = ['open', 'hidden', 'restored'];
 
 /** `moderation/{itemKey}`, written by reporters and the operator. */
-export const moderationRecordSchema = v.object({
+export const moderationRecordSchema = object({
   _target: storedTargetSchema,
   _authorUid: textOr,
   _count: countOr,
-  _status: v.optional(v.picklist(moderationStatuses), 'open'),
+  _status: optional(picklist(moderationStatuses), 'open'),
   _dateCreate: countOr,
   _lastUpdate: countOr,
   _decidedCount: countOr,
-}) satisfies v.GenericSchema<unknown, ModerationRecord>;
+}) satisfies GenericSchema<unknown, ModerationRecord>;
 
 /** `moderation/{itemKey}/reports/{reporterUid}` */
-export const reportRecordSchema = v.object({
-  _reporter: v.string(),
-  _reason: v.picklist(reportReasons),
+export const reportRecordSchema = object({
+  _reporter: string(),
+  _reason: picklist(reportReasons),
   _text: textOr,
   _dateCreate: countOr,
-}) satisfies v.GenericSchema<unknown, ReportRecord>;
+}) satisfies GenericSchema<unknown, ReportRecord>;
 
 /** `user_safety/{uid}` */
-export const userSafetySchema = v.object({
+export const userSafetySchema = object({
   _blocked: idsOr,
   _reported: idsOr,
-}) satisfies v.GenericSchema<unknown, UserSafetyRecord>;
+}) satisfies GenericSchema<unknown, UserSafetyRecord>;
 
 /** `banned/{uid}`: the account is banned while the document exists. */
-export const bannedRecordSchema = v.object({ _dateCreate: countOr });
+export const bannedRecordSchema = object({ _dateCreate: countOr });
 
 /** Any of the schemas above. */
-export type RecordSchema = v.GenericSchema<unknown, unknown>;
+export type RecordSchema = GenericSchema<unknown, unknown>;

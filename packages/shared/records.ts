@@ -157,6 +157,9 @@ export interface SpotMedia {
 }
 
 /** A rating of a spot by `uid`, from 1 to 5. */
+/** The values a rating can have: whole numbers from 1 to 5. */
+export const ratingValues: readonly number[] = [1, 2, 3, 4, 5];
+
 export function newRatingRecord(uid: string, rankValue: number): Rating {
   return { _user_uid: uid, _rank_value: rankValue };
 }

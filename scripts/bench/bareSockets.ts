@@ -71,47 +71,63 @@ function openReader(port: number): Promise<Reader> {
   });
 }
 
-/**
- * `rounds` rounds of one `frameBytes` frame written to each of `sockets` loopback sockets, each
- * round read whole before the next; resolves with the writing process's CPU time per round.
- */
-export async function bareSocketRounds(
-  sockets: number,
-  frameBytes: number,
-  rounds: number,
-): Promise<CpuTime> {
-  const { writer, port } = await BareWriter.start();
-  const readers: Reader[] = [];
-  try {
-    while (readers.length < sockets) {
-      const batch = Math.min(connectBatch, sockets - readers.length);
-      readers.push(...(await Promise.all(Array.from({ length: batch }, () => openReader(port)))));
-    }
-    // The last connections may still wait to be accepted when their connect has come back.
-    let accepted = 0;
-    for (let tries = 0; tries < 3000 && accepted < sockets; tries += 1) {
-      accepted = (await writer.ask({ type: 'accepted' })) as number;
-      if (accepted < sockets) await new Promise((resolve) => setTimeout(resolve, 10));
-    }
-    if (accepted !== sockets)
-      throw new Error(`The writing process accepted ${accepted} of ${sockets} sockets`);
+/** `sockets` loopback sockets, each read by this process, written by a process of its own. */
+export class BareSockets {
+  private constructor(
+    private readonly writer: BareWriter,
+    private readonly readers: Reader[],
+  ) {}
 
-    const before = (await writer.ask({ type: 'cpuUsage' })) as NodeJS.CpuUsage;
+  private written = 0;
+
+  static async open(sockets: number): Promise<BareSockets> {
+    const { writer, port } = await BareWriter.start();
+    const readers: Reader[] = [];
+    const opened = new BareSockets(writer, readers);
+    try {
+      while (readers.length < sockets) {
+        const batch = Math.min(connectBatch, sockets - readers.length);
+        readers.push(...(await Promise.all(Array.from({ length: batch }, () => openReader(port)))));
+      }
+      // The last connections may still wait to be accepted when their connect has come back.
+      let accepted = 0;
+      for (let tries = 0; tries < 3000 && accepted < sockets; tries += 1) {
+        accepted = (await writer.ask({ type: 'accepted' })) as number;
+        if (accepted < sockets) await new Promise((resolve) => setTimeout(resolve, 10));
+      }
+      if (accepted !== sockets)
+        throw new Error(`The writing process accepted ${accepted} of ${sockets} sockets`);
+      return opened;
+    } catch (error) {
+      await opened.close();
+      throw error;
+    }
+  }
+
+  /**
+   * `rounds` rounds of one `frameBytes` frame written to each socket, each round read whole
+   * before the next; resolves with the writing process's CPU time per round.
+   */
+  async rounds(frameBytes: number, rounds: number): Promise<CpuTime> {
+    const before = (await this.writer.ask({ type: 'cpuUsage' })) as NodeJS.CpuUsage;
     for (let round = 1; round <= rounds; round += 1) {
-      await writer.ask({ type: 'round', frameBytes });
-      const expected = round * frameBytes;
+      await this.writer.ask({ type: 'round', frameBytes });
+      this.written += frameBytes;
+      const expected = this.written;
       await waitFor(
-        () => readers.every((reader) => reader.received >= expected),
+        () => this.readers.every((reader) => reader.received >= expected),
         `bare round ${round} at every socket`,
         roundTimeoutMs,
       );
     }
-    const after = (await writer.ask({ type: 'cpuUsage' })) as NodeJS.CpuUsage;
+    const after = (await this.writer.ask({ type: 'cpuUsage' })) as NodeJS.CpuUsage;
     const user = (after.user - before.user) / 1000 / rounds;
     const system = (after.system - before.system) / 1000 / rounds;
     return { total: user + system, user, system };
-  } finally {
-    for (const reader of readers) reader.socket.destroy();
-    await writer.stop();
+  }
+
+  async close(): Promise<void> {
+    for (const reader of this.readers) reader.socket.destroy();
+    await this.writer.stop();
   }
 }

@@ -7,6 +7,7 @@ import WebSocket from 'ws';
 
 import type { Catalogue, ImportReport } from '@zelvo/server/engine/catalogue';
 import type { ReadEvent } from '@zelvo/server/engine/Engine';
+import type { WriteLimits } from '@zelvo/server/engine/writeLimits';
 import type { WireWrite } from '@zelvo/shared/backend/protocol';
 import { createLocalBackend, type LocalBackend } from '../../src/data/backend/local/createLocalBackend';
 import type { SocketConstructor } from '../../src/data/backend/local/httpTransport';
@@ -37,6 +38,7 @@ export interface ServerRequests {
 export interface ServerProcessOptions {
   maxConnections?: number;
   maxConnectionsPerAddress?: number;
+  writeLimits?: Partial<WriteLimits>;
 }
 
 export type ServerRequestName = keyof ServerRequests;

@@ -15,15 +15,16 @@ import type {
   WireWrite,
 } from '@zelvo/shared/backend/protocol';
 import { isMap } from '@zelvo/shared/checks';
-import { maxWritesPerCommit } from '@zelvo/shared/limits';
+import { localErrorReasons } from '@zelvo/shared/backend/errorReasons';
+import { maxWritesPerCommit, postCommentsClosedBytes } from '@zelvo/shared/limits';
 import { Accounts, type MailRecord } from './accounts';
 import { DocumentStore, type StoredWrite } from './documentStore';
-import { DiskBytes, FileStore, MemoryBytes } from './fileStore';
+import { DiskBytes, FileStore, MemoryBytes, parseDownloadUrl } from './fileStore';
 import { LiveQueries, type ListenHandlers, type ParsedQuery, type Subscription } from './liveQueries';
 import { checkOrderField, parseCollectionPath, parseDocumentPath, type DocumentPath } from './paths';
 import { checkRead, checkWrite, checkWriter, checkWriteTarget, type Caller } from './rules';
 import { checkTransformCost, checkWriteData, DocumentDraft, valuesEqual } from './values';
-import { WriteRates, type WriteLimits } from './writeLimits';
+import { newAccountAgeMs, WriteRates, type WriteLimits } from './writeLimits';
 
 export interface EngineOptions {
   /** Folder of the database and the stored files; omitted, everything stays in memory. */
@@ -37,6 +38,10 @@ export interface EngineOptions {
   onMail?: (mail: MailRecord) => void;
   /** How many comments, ratings, pictures, posts and uploads one account may add (writeLimits.ts). */
   writeLimits?: Partial<WriteLimits>;
+  /** The generic avatar's address, which any user's picture may be. */
+  defaultAvatarUrl?: string;
+  /** Bytes of pictures one account may keep stored in all; unbounded when not given. */
+  storageBytesPerAccount?: number;
 }
 
 /** One read of documents, as a test or a benchmark may count them. */
@@ -132,15 +137,20 @@ export class Engine {
   private readonly documents: DocumentStore;
   private readonly live: LiveQueries;
   private readonly readHooks = new Set<(event: ReadEvent) => void>();
+  private readonly accessHooks = new Set<() => void>();
+  /** SQLite's count of commits by other connections to the database, as last seen. */
+  private dataVersion = 0;
 
   private readonly clock: () => number;
   private readonly writeRates: WriteRates;
+  private readonly defaultAvatarUrl: string | undefined;
 
   constructor(options: EngineOptions) {
     const clock = options.clock ?? Date.now;
     this.clock = clock;
     this.writeRates = new WriteRates(options.writeLimits ?? {}, clock);
     this.publicUrl = options.publicUrl.replace(/\/+$/, '');
+    this.defaultAvatarUrl = options.defaultAvatarUrl;
     if (options.dataDir === undefined) {
       this.db = new BetterSqlite3(':memory:');
     } else {
@@ -168,6 +178,7 @@ export class Engine {
       publicUrl: this.publicUrl,
       clock,
       countUpload: (caller) => this.writeRates.take(caller, 'uploads'),
+      bytesPerAccount: options.storageBytesPerAccount,
     });
     this.live = new LiveQueries(this.documents, parseQuery, (kind, path, documents) => {
       // A fan-out reports a read per listener: nothing is made for it unless a hook counts them.
@@ -176,9 +187,11 @@ export class Engine {
   }
 
   private closed = false;
+  private outsideWritesTimer: ReturnType<typeof setInterval> | null = null;
 
   close(): void {
     this.closed = true;
+    if (this.outsideWritesTimer !== null) clearInterval(this.outsideWritesTimer);
     this.live.close();
     this.db.close();
   }
@@ -198,6 +211,85 @@ export class Engine {
     const uid = this.accounts.uidForToken(token);
     // A banned account's requests are refused from its next one on, as nobody's.
     return { uid: uid !== null && this.isBanned(uid) ? null : uid };
+  }
+
+  /**
+   * Calls `hook` whenever who may do what may have changed: a ban written here, or commits by
+   * another process (an operator command) picked up. Returns the function that stops it.
+   */
+  onAccessChange(hook: () => void): () => void {
+    this.accessHooks.add(hook);
+    return () => this.accessHooks.delete(hook);
+  }
+
+  private accessChanged(): void {
+    for (const hook of [...this.accessHooks]) hook();
+  }
+
+  /**
+   * Looks every `intervalMs` for commits another process (an operator command) made to the
+   * database, and tells the listeners and the access hooks of them.
+   */
+  watchOutsideWrites(intervalMs: number): void {
+    if (this.outsideWritesTimer !== null) clearInterval(this.outsideWritesTimer);
+    this.dataVersion = this.readDataVersion();
+    this.outsideWritesTimer = setInterval(() => this.pickUpOutsideWrites(), intervalMs);
+    this.outsideWritesTimer.unref();
+  }
+
+  private readDataVersion(): number {
+    return this.db.pragma('data_version', { simple: true }) as number;
+  }
+
+  /** Tells the listeners and the access hooks when another process committed; true when it had. */
+  pickUpOutsideWrites(): boolean {
+    if (this.closed) return false;
+    const version = this.readDataVersion();
+    if (version === this.dataVersion) return false;
+    this.dataVersion = version;
+    this.fanOut();
+    this.live.notifyAll();
+    this.accessChanged();
+    return true;
+  }
+
+  /**
+   * Deletes the uploads that no record names and that are older than `olderThanMs`: pictures
+   * uploaded and never used (or whose record was never written). A file a record was once seen
+   * to name is kept for good (a deleted post leaves its picture). Returns what it removed.
+   */
+  sweepUnnamedUploads(olderThanMs: number): { path: string; size: number; uploader: string | null }[] {
+    const candidates = this.files.unnamedBefore(this.clock() - olderThanMs, 1000);
+    if (candidates.length === 0) return [];
+    const named = this.namedFilePaths();
+    const removed: typeof candidates = [];
+    for (const file of candidates) {
+      if (named.has(file.path)) {
+        this.files.markNamed(file.path);
+      } else {
+        this.files.removePath(file.path);
+        removed.push(file);
+      }
+    }
+    return removed;
+  }
+
+  /** Stored paths of the files the records' picture fields and the accounts' photos name. */
+  private namedFilePaths(): Set<string> {
+    const rows = this.db
+      .prepare<[], { url: unknown }>(
+        `SELECT json_extract(data, '$._urlPicture') AS url FROM documents WHERE collection = 'users'
+         UNION ALL SELECT json_extract(data, '$._content._media_url') FROM documents
+           WHERE collection = 'post_user' OR collection GLOB 'spots/*/spots/*/media'
+         UNION ALL SELECT photo_url FROM accounts`,
+      )
+      .all();
+    const paths = new Set<string>();
+    for (const { url } of rows) {
+      const parsed = typeof url === 'string' ? parseDownloadUrl(url) : null;
+      if (parsed !== null) paths.add(parsed.path);
+    }
+    return paths;
   }
 
   /** Whether the operator banned the account (`banned/{uid}` exists). */
@@ -230,13 +322,19 @@ export class Engine {
     caller: Caller,
     writes: WireWrite[] | unknown,
     preconditions: WirePrecondition[] | unknown = [],
+    origin: { address?: string } = {},
   ): void {
     // Everything that needs neither the stored documents nor the writes' results comes first,
     // so that a refused commit costs no more than reading it.
     const checkedWrites = parseWrites(caller, writes);
     const checkedPreconditions = parsePreconditions(preconditions);
     checkBeforeApplying(caller, checkedWrites);
-    this.writeRates.takeCommit(caller, checkedWrites);
+    const uid = 'uid' in caller ? caller.uid : null;
+    this.writeRates.takeCommit(caller, checkedWrites, {
+      address: origin.address,
+      isNewAccount: () =>
+        uid !== null && this.clock() - (this.accounts.createdAt(uid) ?? 0) < newAccountAgeMs,
+    });
 
     const written: StoredWrite[] = [];
     this.fanOut();
@@ -271,6 +369,8 @@ export class Engine {
       const context = {
         now: this.clock(),
         ownFilesUrl: `${this.publicUrl}/storage/o/`,
+        uploaderOf: (url: string) => this.files.uploaderOf(url),
+        defaultAvatarUrl: this.defaultAvatarUrl,
         documentAfter: (path: string) => {
           const target = parseDocumentPath(path);
           return after.has(target.path) ? after.get(target.path)!.data : current(target).data;
@@ -283,11 +383,12 @@ export class Engine {
         // A write that changes nothing keeps the document's version and wakes no listener.
         if (previous === undefined ? data === undefined : data !== undefined && valuesEqual(previous, data))
           continue;
-        written.push({ target, after: data });
+        written.push({ target, after: data, bound: commentBound(target, previous, data) });
       }
       return written;
     });
     this.notify(written);
+    if (written.some((write) => write.target.kind === 'banned')) this.accessChanged();
   }
 
   /**
@@ -346,6 +447,28 @@ export class Engine {
   writeMeta(key: string, value: string): void {
     this.documents.writeMeta(key, value);
   }
+}
+
+/**
+ * A comment added to a post leaves room for likes: past `postCommentsClosedBytes` the post's
+ * comments are closed.
+ */
+function commentBound(
+  target: DocumentPath,
+  before: DocumentData | undefined,
+  after: DocumentData | undefined,
+): StoredWrite['bound'] {
+  if (target.kind !== 'post' || before === undefined || after === undefined) return undefined;
+  const length = (data: DocumentData) => (Array.isArray(data._commentaire) ? data._commentaire.length : 0);
+  if (length(after) <= length(before)) return undefined;
+  return {
+    bytes: postCommentsClosedBytes,
+    refusal: new BackendError(
+      'resource-exhausted',
+      'Comments are closed on this post: it holds as much as a post may.',
+      { reason: localErrorReasons.commentsClosed },
+    ),
+  };
 }
 
 function isDocumentId(id: string): boolean {

@@ -8,6 +8,7 @@ import { BackendError, type AuthUser } from '@zelvo/shared/backend/Backend';
 import type { WireSession } from '@zelvo/shared/backend/protocol';
 import { localErrorReasons as reasons } from '@zelvo/shared/backend/errorReasons';
 import { Backoff, describeWait, RateLimit, type BackoffRule, type RateRule } from './throttle';
+import { actionTexts, pickActionLanguage, type ActionLanguage } from '../pages/accountActionTexts';
 
 export type MailKind = 'verify' | 'reset';
 
@@ -47,18 +48,26 @@ const maxOutboxMails = 500;
 const minPasswordLength = 6;
 const maxPasswordLength = 1024;
 const maxEmailLength = 254;
+/** Addresses remembered per account as ones it signed in from, and for how long. */
+const knownAddressesPerAccount = 20;
+const knownAddressLifetimeMs = 90 * dayMs;
 
 /**
  * What one client may try. Sign-in failures are counted per account, per address (a client
  * guessing many accounts' passwords) and per account and address; each failure past the free
  * ones doubles the wait. An account's wait holds back only the addresses that failed on it, so
- * that guesses from elsewhere cannot lock its owner out. Sign-ups and mails are counted per
- * address, mails also per recipient.
+ * that guesses from elsewhere cannot lock its owner out; once the account has had
+ * `signInCeilingPerAccount` failures from all addresses together, it holds back every address
+ * but those that signed in to it (or created it) before, so that many addresses together get no
+ * more guesses than that while its owner still signs in from home. Sign-ups and mails are
+ * counted per address, mails also per recipient.
  */
 export interface AccountLimits {
   signInPerAccount: BackoffRule;
   signInPerAddress: BackoffRule;
   signInPerAccountAndAddress: BackoffRule;
+  /** Failures on one account, from all addresses, past which only known addresses skip its wait. */
+  signInCeilingPerAccount: number;
   signUpsPerAddress: RateRule;
   mailsPerAddress: RateRule;
   mailsPerRecipient: RateRule;
@@ -75,6 +84,7 @@ export const defaultAccountLimits: AccountLimits = {
     maxWaitMs: 15 * minuteMs,
     forgetAfterMs: hourMs,
   },
+  signInCeilingPerAccount: 10,
   signUpsPerAddress: { max: 30, periodMs: hourMs },
   mailsPerAddress: { max: 20, periodMs: hourMs },
   mailsPerRecipient: { max: 5, periodMs: hourMs },
@@ -194,6 +204,7 @@ export class Accounts {
   private readonly cost: number;
   private readonly sessionLifetimeMs: number;
   private limiters!: Limiters;
+  private signInCeiling = defaultAccountLimits.signInCeilingPerAccount;
   /** The last sign-in attempt under way per account and per address (see `inTurn`). */
   private readonly turns = new Map<string, Promise<void>>();
   /** A stored hash to compare against when the address is unknown, so both cases cost the same. */
@@ -230,6 +241,12 @@ export class Accounts {
         kind TEXT NOT NULL,
         expires INTEGER NOT NULL
       );
+      CREATE TABLE IF NOT EXISTS sign_in_addresses (
+        uid TEXT NOT NULL,
+        address TEXT NOT NULL,
+        last INTEGER NOT NULL,
+        PRIMARY KEY (uid, address)
+      ) WITHOUT ROWID;
       CREATE TABLE IF NOT EXISTS outbox (
         id INTEGER PRIMARY KEY AUTOINCREMENT,
         recipient TEXT NOT NULL,
@@ -249,6 +266,7 @@ export class Accounts {
   /** Replaces the limits (the defaults for those not given); the counts so far are forgotten. */
   configureLimits(limits: Partial<AccountLimits>): void {
     const rules = { ...defaultAccountLimits, ...limits };
+    this.signInCeiling = rules.signInCeilingPerAccount;
     const clock = () => this.now();
     const keys = rules.maxKeys;
     this.limiters = {
@@ -312,7 +330,36 @@ export class Accounts {
         throw new BackendError('already-exists', authMessages.emailInUse, { reason: reasons.emailInUse });
       throw error;
     }
+    if (origin.address !== undefined) this.rememberAddress(uid, origin.address);
     return this.openSession(this.accountByUid(uid)!);
+  }
+
+  /** Remembers that the account signed in from the address; keeps the most recent few. */
+  private rememberAddress(uid: string, address: string): void {
+    this.db.transaction(() => {
+      this.db
+        .prepare(
+          `INSERT INTO sign_in_addresses (uid, address, last) VALUES (?, ?, ?)
+           ON CONFLICT (uid, address) DO UPDATE SET last = excluded.last`,
+        )
+        .run(uid, address, this.now());
+      this.db
+        .prepare(
+          `DELETE FROM sign_in_addresses WHERE uid = ? AND address NOT IN
+           (SELECT address FROM sign_in_addresses WHERE uid = ? ORDER BY last DESC LIMIT ?)`,
+        )
+        .run(uid, uid, knownAddressesPerAccount);
+    })();
+  }
+
+  /** Whether the account signed in from the address (or was created from it) lately. */
+  private signedInFrom(uid: string, address: string): boolean {
+    const row = this.db
+      .prepare<[string, string], { last: number }>(
+        'SELECT last FROM sign_in_addresses WHERE uid = ? AND address = ?',
+      )
+      .get(uid, address);
+    return row !== undefined && this.now() - row.last < knownAddressLifetimeMs;
   }
 
   /**
@@ -362,20 +409,6 @@ export class Accounts {
     if (checked.uid !== uid) throw new BackendError('unauthenticated', authMessages.badCredential);
   }
 
-  /**
-   * Deletes the signed-in account `uid`'s sign-in after checking its e-mail and password again,
-   * with its sessions and pending mail codes; the address can then make a new account.
-   */
-  async deleteAccount(
-    uid: string,
-    email: unknown,
-    password: unknown,
-    origin: RequestOrigin = {},
-  ): Promise<void> {
-    await this.reauthenticate(uid, email, password, origin);
-    this.deleteSignIn(uid);
-  }
-
   /** Deletes the account's sign-in, its sessions and its pending mails; nothing when it is gone. */
   deleteSignIn(uid: string): void {
     const row = this.accountByUid(uid);
@@ -383,6 +416,7 @@ export class Accounts {
     this.db.transaction(() => {
       this.db.prepare('DELETE FROM sessions WHERE uid = ?').run(uid);
       this.db.prepare('DELETE FROM action_codes WHERE uid = ?').run(uid);
+      this.db.prepare('DELETE FROM sign_in_addresses WHERE uid = ?').run(uid);
       this.db.prepare('DELETE FROM outbox WHERE recipient = ?').run(row.email);
       this.db.prepare('DELETE FROM accounts WHERE uid = ?').run(uid);
     })();
@@ -439,8 +473,15 @@ export class Accounts {
     const { signInPerAccount, signInPerAddress, signInPerAccountAndAddress: perPair } = this.limiters;
     const from = origin.address;
     const pair = `${address} ${from}`;
-    // Without an address every attempt is the account's own.
-    const failedHere = from === undefined || perPair.failuresOf(pair) > 0;
+    const row = this.accountByEmail(address);
+    // Without an address every attempt is the account's own. An address it signed in from is
+    // held back by its own failures only; another by the account's wait once it failed on the
+    // account, or once the account has had its ceiling of failures from everywhere.
+    const known = from !== undefined && row !== undefined && this.signedInFrom(row.uid, from);
+    const failedHere =
+      from === undefined ||
+      (!known &&
+        (perPair.failuresOf(pair) > 0 || signInPerAccount.failuresOf(address) >= this.signInCeiling));
     const wait = Math.max(
       failedHere ? signInPerAccount.waitOf(address) : 0,
       from === undefined ? 0 : Math.max(signInPerAddress.waitOf(from), perPair.waitOf(pair)),
@@ -460,7 +501,6 @@ export class Accounts {
         reason: reasons.badCredential,
       });
     };
-    const row = this.accountByEmail(address);
     if (row === undefined) {
       this.decoyHash ??= hashPassword(newToken(), this.cost);
       await passwordMatches(password, await this.decoyHash);
@@ -476,6 +516,7 @@ export class Accounts {
     if (from !== undefined) perPair.clear(pair);
     if (this.options.isDisabled?.(row.uid) === true)
       throw new BackendError('user-disabled', authMessages.disabled);
+    if (from !== undefined) this.rememberAddress(row.uid, from);
     return row;
   }
 
@@ -486,6 +527,13 @@ export class Accounts {
     const row = this.sessionByHash.get(sha256(token));
     if (row === undefined || row.expires <= this.now()) return null;
     return row.uid;
+  }
+
+  /** When the account was made; undefined when there is none. */
+  createdAt(uid: string): number | undefined {
+    return this.db
+      .prepare<[string], { created: number }>('SELECT created FROM accounts WHERE uid = ?')
+      .get(uid)?.created;
   }
 
   user(uid: string): AuthUser {
@@ -540,15 +588,14 @@ export class Accounts {
     return code;
   }
 
-  private deliver(to: string, kind: MailKind, code: string): void {
+  /** Puts the mail in the outbox, in `language`; its link carries the language on to its page. */
+  private deliver(to: string, kind: MailKind, code: string, language: ActionLanguage): void {
     this.pruneExpired();
     const mode = kind === 'verify' ? 'verifyEmail' : 'resetPassword';
-    const link = `${this.options.publicUrl}/auth/action?mode=${mode}&code=${encodeURIComponent(code)}`;
-    const subject = kind === 'verify' ? 'Verify your email for Zelvo' : 'Reset your password for Zelvo';
-    const text =
-      kind === 'verify'
-        ? `Hello,\n\nFollow this link to verify your email address.\n\n${link}\n\nIf you didn't ask to verify this address, you can ignore this email.\n`
-        : `Hello,\n\nFollow this link to reset your Zelvo password for your ${to} account.\n\n${link}\n\nIf you didn't ask to reset your password, you can ignore this email.\n`;
+    const link = `${this.options.publicUrl}/auth/action?mode=${mode}&lang=${language}&code=${encodeURIComponent(code)}`;
+    const texts = actionTexts[language];
+    const subject = kind === 'verify' ? texts.verifySubject : texts.resetSubject;
+    const text = kind === 'verify' ? texts.verifyText(link) : texts.resetText(to, link);
     const createdAt = this.now();
     const { lastInsertRowid } = this.db
       .prepare('INSERT INTO outbox (recipient, kind, subject, body, link, created) VALUES (?, ?, ?, ?, ?, ?)')
@@ -557,21 +604,23 @@ export class Accounts {
     this.options.onMail?.({ id: Number(lastInsertRowid), to, kind, subject, text, link, createdAt });
   }
 
-  sendVerificationMail(uid: string, origin: RequestOrigin = {}): void {
+  /** `language`: the one the mail is written in (one of the app's four; English otherwise). */
+  sendVerificationMail(uid: string, origin: RequestOrigin = {}, language?: unknown): void {
     const row = this.accountByUid(uid);
     if (row === undefined)
       throw new BackendError('unauthenticated', authMessages.noSession, { reason: reasons.noSession });
     this.takeMail(row.email, origin);
-    this.deliver(row.email, 'verify', this.issueActionCode(uid, 'verify'));
+    this.deliver(row.email, 'verify', this.issueActionCode(uid, 'verify'), pickActionLanguage(language));
   }
 
   /** Sends the reset mail when the address has an account; says nothing either way. */
-  sendPasswordResetMail(email: unknown, origin: RequestOrigin = {}): void {
+  sendPasswordResetMail(email: unknown, origin: RequestOrigin = {}, language?: unknown): void {
     const address = checkEmail(email);
     // Counted whether or not the address has an account, so that the answer tells nothing.
     this.takeMail(address, origin);
     const row = this.accountByEmail(address);
-    if (row !== undefined) this.deliver(row.email, 'reset', this.issueActionCode(row.uid, 'reset'));
+    if (row !== undefined)
+      this.deliver(row.email, 'reset', this.issueActionCode(row.uid, 'reset'), pickActionLanguage(language));
   }
 
   private takeActionCode(code: unknown, kind: MailKind): string {

@@ -35,6 +35,8 @@ export interface StoredWrite {
   target: DocumentPath;
   /** The document after the write; undefined deletes it. */
   after: DocumentData | undefined;
+  /** A smaller bound than a document's on the size this write may leave it at, and why. */
+  bound?: { bytes: number; refusal: BackendError };
 }
 
 export interface OrderedRead {
@@ -293,6 +295,7 @@ export class DocumentStore {
         if (bytes > maxDocumentBytes) {
           throw new BackendError('invalid-argument', `Document ${write.target.path} is larger than 1 MiB`);
         }
+        if (write.bound !== undefined && bytes > write.bound.bytes) throw write.bound.refusal;
         const lists = Object.keys(shapes).length > 0 ? JSON.stringify(shapes) : null;
         this.putRow.run(collection, id, JSON.stringify(data), version, now, lists);
       }

@@ -1,5 +1,7 @@
 // Stored pictures: a checked path made of folder and name, bytes on disk (or in memory), and a
-// download address that carries a random token. Only images are kept.
+// download address that carries a random token. Only images are kept. Every file records the
+// account that uploaded it: records may name only their writer's own files, and an account's
+// deletion removes only what it uploaded.
 import { createHash, randomBytes, timingSafeEqual } from 'node:crypto';
 import { chmodSync, mkdirSync, readFileSync, renameSync, rmSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
@@ -114,7 +116,7 @@ function folderSegments(folder: unknown): string[] {
 
 /**
  * Who may store in a folder (`owner`; null: any signed-in user) and whether its files may be
- * deleted (by the owner only): a user's previous avatar, and a deleted account's pictures.
+ * deleted (by their uploader only): a user's previous avatar, and a deleted account's pictures.
  */
 interface FolderAccess {
   owner: string | null;
@@ -135,8 +137,11 @@ function folderAccess(segments: string[]): FolderAccess | null {
     // Deleted by the author with the author's account.
     return { owner: second, deletable: true };
   }
-  if (root === 'spots' && segments.length === 4 && /^group_.+/.test(second) && third === 'public') {
-    return { owner: null, deletable: false };
+  if (root === 'spots' && /^group_.+/.test(second) && third === 'public') {
+    // A spot's gallery: the folder shared by its uploaders (whose files the hosted rules cannot
+    // tell apart, so users delete none), or one uploader's own folder in it.
+    if (segments.length === 4) return { owner: null, deletable: false };
+    if (segments.length === 5) return { owner: segments[4], deletable: true };
   }
   return null;
 }
@@ -150,6 +155,8 @@ interface FileRow {
   content_type: string;
   size: number;
   token_hash: Buffer;
+  /** The uid of the account that uploaded it; null for files stored before uploaders were kept. */
+  uploader: string | null;
 }
 
 export interface StoredFile {
@@ -166,6 +173,8 @@ export class FileStore {
       clock: () => number;
       /** Counts an upload by the caller; throws when the caller may store no more now. */
       countUpload?: (caller: Caller) => void;
+      /** Bytes one account may keep stored in all; unbounded when not given. */
+      bytesPerAccount?: number;
     },
   ) {
     db.exec(`
@@ -174,9 +183,51 @@ export class FileStore {
         content_type TEXT NOT NULL,
         size INTEGER NOT NULL,
         token_hash BLOB NOT NULL,
-        created INTEGER NOT NULL
+        created INTEGER NOT NULL,
+        uploader TEXT,
+        named INTEGER NOT NULL DEFAULT 0
       ) WITHOUT ROWID;
     `);
+    const columns = db.prepare<[], { name: string }>("SELECT name FROM pragma_table_info('files')").all();
+    if (!columns.some((column) => column.name === 'uploader')) {
+      // Files stored before uploaders were kept: those in a user's folder are that user's; a
+      // gallery picture's uploader is unknown, so nobody's (no record may name it anew, and no
+      // deletion but the operator's removes it).
+      db.exec(`
+        ALTER TABLE files ADD COLUMN uploader TEXT;
+        UPDATE files SET uploader = substr(path, 6, instr(substr(path, 6), '/') - 1)
+          WHERE path LIKE 'user/%/%';
+      `);
+    }
+    if (!columns.some((column) => column.name === 'named')) {
+      // Files stored before unnamed uploads were swept are kept as named.
+      db.exec('ALTER TABLE files ADD COLUMN named INTEGER NOT NULL DEFAULT 1');
+    }
+    db.exec(`
+      CREATE INDEX IF NOT EXISTS files_by_uploader ON files (uploader);
+      CREATE INDEX IF NOT EXISTS files_unnamed ON files (created) WHERE named = 0;
+    `);
+  }
+
+  /** Bytes of the files the account uploaded. */
+  bytesOf(uid: string): number {
+    return (
+      this.db
+        .prepare<[string], { bytes: number | null }>(
+          'SELECT SUM(size) AS bytes FROM files WHERE uploader = ?',
+        )
+        .get(uid)?.bytes ?? 0
+    );
+  }
+
+  /** Refuses an upload of `size` more bytes by `uid` past the account's quota. */
+  private checkQuota(uid: string, size: number): void {
+    const quota = this.options.bytesPerAccount;
+    if (quota === undefined || this.bytesOf(uid) + size <= quota) return;
+    throw new BackendError(
+      'resource-exhausted',
+      'This account stores as many pictures as it may. Delete some before adding more.',
+    );
   }
 
   /**
@@ -197,6 +248,7 @@ export class FileStore {
     }
     // A stored file is never replaced.
     if (this.db.prepare('SELECT 1 FROM files WHERE path = ?').get(filePath) !== undefined) throw denied();
+    this.checkQuota(uid, 1);
     return filePath;
   }
 
@@ -207,16 +259,24 @@ export class FileStore {
     if (data.byteLength > maxUploadBytes) throw invalid('The file is larger than 10 MB');
     const detected = detectImageType(data);
     if (detected === null) throw invalid('The file is not a JPEG, PNG, GIF or WebP image');
+    if ('uid' in caller && caller.uid !== null) this.checkQuota(caller.uid, data.byteLength);
     this.options.countUpload?.(caller);
 
     // A stored file is never replaced: every upload gets a fresh name.
     const token = randomBytes(24).toString('base64url');
     const inserted = this.db
       .prepare(
-        `INSERT INTO files (path, content_type, size, token_hash, created) VALUES (?, ?, ?, ?, ?)
-         ON CONFLICT (path) DO NOTHING`,
+        `INSERT INTO files (path, content_type, size, token_hash, created, uploader)
+         VALUES (?, ?, ?, ?, ?, ?) ON CONFLICT (path) DO NOTHING`,
       )
-      .run(filePath, detected, data.byteLength, hashToken(token), this.options.clock());
+      .run(
+        filePath,
+        detected,
+        data.byteLength,
+        hashToken(token),
+        this.options.clock(),
+        'uid' in caller ? caller.uid : null,
+      );
     if (inserted.changes === 0) throw denied();
     try {
       this.bytes.write(filePath, data);
@@ -249,7 +309,20 @@ export class FileStore {
     return parsed === null ? undefined : this.download(parsed.path, parsed.token);
   }
 
-  /** Deletes the file of a download address; only the owner of its folder may. */
+  /**
+   * Who uploaded the file a download address designates (whatever host it names): the uploader's
+   * uid, null when unknown, undefined when the address designates no stored file.
+   */
+  uploaderOf(url: string): string | null | undefined {
+    const parsed = parseDownloadUrl(url);
+    if (parsed === null) return undefined;
+    return this.rowWithToken(parsed.path, parsed.token)?.uploader;
+  }
+
+  /**
+   * Deletes the file of a download address. The operator deletes any; a user only a file they
+   * uploaded, in a folder whose files may be deleted.
+   */
   deleteByUrl(caller: Caller, url: unknown): void {
     const parsed = typeof url === 'string' ? parseDownloadUrl(url) : null;
     if (parsed === null) throw invalid('Not a download address of this backend');
@@ -258,9 +331,53 @@ export class FileStore {
     const row = this.rowWithToken(parsed.path, parsed.token);
     if (row === undefined) throw new BackendError('not-found', 'No object exists at the desired reference.');
     const access = folderAccess(row.path.split('/').slice(0, -1));
-    if (uid !== undefined && (access === null || !access.deletable || access.owner !== uid)) throw denied();
-    this.db.prepare('DELETE FROM files WHERE path = ?').run(row.path);
-    this.bytes.remove(row.path);
+    if (uid !== undefined && (access === null || !access.deletable || row.uploader !== uid)) throw denied();
+    this.remove(row.path);
+  }
+
+  /**
+   * Deletes the file of a download address when `uid` uploaded it; any other address (another
+   * user's file, one of another site, one already gone) is left alone. For an account's deletion.
+   */
+  deleteUpload(uid: string, url: string): boolean {
+    const parsed = parseDownloadUrl(url);
+    const row = parsed === null ? undefined : this.rowWithToken(parsed.path, parsed.token);
+    if (row === undefined || row.uploader !== uid) return false;
+    this.remove(row.path);
+    return true;
+  }
+
+  /** Deletes every file the account uploaded; returns how many. */
+  deleteUploadsOf(uid: string): number {
+    const rows = this.db
+      .prepare<[string], { path: string }>('SELECT path FROM files WHERE uploader = ?')
+      .all(uid);
+    for (const row of rows) this.remove(row.path);
+    return rows.length;
+  }
+
+  /** Files no record was seen to name yet, uploaded before `before`; at most `limit`, oldest first. */
+  unnamedBefore(before: number, limit: number): { path: string; size: number; uploader: string | null }[] {
+    return this.db
+      .prepare<[number, number], { path: string; size: number; uploader: string | null }>(
+        'SELECT path, size, uploader FROM files WHERE named = 0 AND created < ? ORDER BY created LIMIT ?',
+      )
+      .all(before, limit);
+  }
+
+  /** Marks a file as named by a record: the sweep of unnamed uploads leaves it for good. */
+  markNamed(filePath: string): void {
+    this.db.prepare('UPDATE files SET named = 1 WHERE path = ?').run(filePath);
+  }
+
+  /** Deletes a file by its stored path (the operator's sweep). */
+  removePath(filePath: string): void {
+    this.remove(filePath);
+  }
+
+  private remove(filePath: string): void {
+    this.db.prepare('DELETE FROM files WHERE path = ?').run(filePath);
+    this.bytes.remove(filePath);
   }
 
   /** Paths of every stored file. */

@@ -4,6 +4,7 @@ import { BackendError } from '@zelvo/shared/backend/Backend';
 import type { CallName, CallResult } from '@zelvo/shared/backend/protocol';
 import { authMessages, type RequestOrigin } from './accounts';
 import type { Engine } from './Engine';
+import { removeAccount } from './removeAccount';
 import { anonymous, type Caller } from './rules';
 
 function args(value: unknown): Record<string, unknown> {
@@ -79,17 +80,17 @@ async function run(
         }),
       };
     case 'sendVerificationMail':
-      engine.accounts.sendVerificationMail(signedIn(engine, token), origin);
+      engine.accounts.sendVerificationMail(signedIn(engine, token), origin, input.language);
       return {};
     case 'sendPasswordResetMail':
-      engine.accounts.sendPasswordResetMail(input.email, origin);
+      engine.accounts.sendPasswordResetMail(input.email, origin, input.language);
       return {};
     case 'getDocument':
       return { document: engine.getDocument(caller(), input.path) };
     case 'getDocuments':
       return { documents: engine.getDocuments(caller(), input) };
     case 'commit':
-      engine.commit(caller(), input.writes, input.preconditions ?? []);
+      engine.commit(caller(), input.writes, input.preconditions ?? [], { address: origin.address });
       return {};
     case 'deleteFile':
       engine.files.deleteByUrl(caller(), input.url);
@@ -97,8 +98,12 @@ async function run(
     case 'reauthenticate':
       await engine.accounts.reauthenticate(signedIn(engine, token), input.email, input.password, origin);
       return {};
-    case 'deleteAccount':
-      await engine.accounts.deleteAccount(signedIn(engine, token), input.email, input.password, origin);
+    case 'deleteAccount': {
+      // Complete whatever the app deleted before: a bare call deletes everything of the account.
+      const uid = signedIn(engine, token);
+      await engine.accounts.reauthenticate(uid, input.email, input.password, origin);
+      await removeAccount(engine, uid);
       return {};
+    }
   }
 }

@@ -96,7 +96,16 @@ export function viewsEqual(a: unknown, b: unknown): boolean | undefined {
   if (aView === undefined || bView === undefined || aView.source !== bView.source) return undefined;
   if (sameChange(aView.change, bView.change)) return true;
   if ((a as unknown[]).length !== (b as unknown[]).length) return false;
+  // The list as stored against the list with an element added that it did not hold (a rating
+  // in place of an earlier one: as long as before, yet not the same).
+  if (addsNewElement(aView.change, bView.change) || addsNewElement(bView.change, aView.change)) return false;
   return undefined;
+}
+
+/** `change` adds an element the source did not hold, and `base` changes nothing. */
+function addsNewElement(base: ListChange, change: ListChange): boolean {
+  if (base.appended.size > 0 || base.removed.size > 0) return false;
+  return [...change.appended.values()].some(({ stored }) => !stored);
 }
 
 /** What a commit did to a stored list, told without reading the list. */

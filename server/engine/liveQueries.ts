@@ -231,6 +231,22 @@ export class LiveQueries {
     }
   }
 
+  /**
+   * Tells every listener whose target changed, without knowing what was written: after commits
+   * made by another process on the same database, which name no paths here.
+   */
+  notifyAll(): void {
+    const paths = new Set<string>();
+    const collections = new Set<string>();
+    for (const { target } of this.listeners) {
+      if (target.kind === 'document') paths.add(target.target.path);
+      else collections.add(target.query.collection);
+    }
+    // Every listener of a collection is in `collections`; `paths` only needs to be non-empty.
+    if (paths.size === 0 && collections.size > 0) paths.add('');
+    this.notify(paths, collections);
+  }
+
   /** The store's version now. */
   private currentVersion(): number {
     const pass = this.passVersion;

@@ -7,11 +7,13 @@ import {
   commentTextMaxLength as maxCommentLength,
   favouriteSpotsMax,
   pictureUrlMaxLength,
+  postCommentsMax,
   postTextMaxLength as maxPostLength,
   spotIdMaxLength,
   usernameMaxLength,
   reportTextMaxLength as maxReportLength,
 } from '@zelvo/shared/limits';
+import { reportItemKey, type ReportTarget } from '@zelvo/shared/safety';
 import type { DocumentKind, DocumentPath } from './paths';
 import { canonicalForm } from './canonicalForm';
 import { storedChange } from './listViews';
@@ -93,6 +95,13 @@ export interface WriteContext {
    * picture fields may hold besides `https:` addresses.
    */
   ownFilesUrl?: string;
+  /**
+   * Who uploaded the stored file an address designates: a uid, null when unknown, undefined when
+   * the address designates no file of this backend.
+   */
+  uploaderOf?(url: string): string | null | undefined;
+  /** The generic avatar's address, which any user's picture may be. */
+  defaultAvatarUrl?: string;
   /** Another document as it was before the commit; undefined when missing. */
   documentBefore(path: string): DocumentData | undefined;
 }
@@ -301,10 +310,14 @@ function removesOwnRecord(uid: string, before: unknown[], after: unknown, author
   return left.length === afterForms.length && left.every((form, index) => form === afterForms[index]);
 }
 
-/** One comment by `uid` appended, the count raised by one with it. */
+/**
+ * One comment by `uid` appended, the count raised by one with it, and the post holding no more
+ * comments than a post may (its comments are closed past that).
+ */
 function isCommentAppend(uid: string, before: DocumentData, after: DocumentData): boolean {
   if (!sameSet(changedFields(before, after), ['_commentaire', '_nbCommentaire'])) return false;
   return (
+    listOf(after, '_commentaire').length <= postCommentsMax &&
     appendsOwnComment(uid, listOf(before, '_commentaire'), after._commentaire, commentFields) &&
     after._nbCommentaire === countOf(before, '_nbCommentaire') + 1
   );
@@ -402,7 +415,16 @@ function isSpotFeedback(uid: string, before: DocumentData, after: DocumentData, 
     >;
     if (!spotCommentRanks.includes(added._rank)) return false;
   }
-  return !changed.has('_lastUpdate') || isNotAhead(after._lastUpdate, now);
+  return !changed.has('_lastUpdate') || isNotSetBack(before._lastUpdate, after._lastUpdate, now);
+}
+
+/**
+ * A new time of the last change: not ahead of the server's time, and not set back (beyond the
+ * clock skew between two phones) from the time stored.
+ */
+function isNotSetBack(was: unknown, value: unknown, now: number): boolean {
+  if (!isNotAhead(value, now) || (value as number) <= 0) return false;
+  return !Number.isInteger(was) || (value as number) >= (was as number) - clockSkewMs;
 }
 
 /** The ratings a user can hold: the user's uid with a value from 1 to 5, nothing else. */
@@ -448,18 +470,24 @@ function isAppId(id: string): boolean {
 }
 
 /**
- * A picture address: an `https:` address, or one of this backend's own download addresses. Never
- * `javascript:`, `data:` or any other kind a page or an image view would act on.
+ * A picture address of `uid`'s: one of the files `uid` uploaded to this backend, the generic
+ * avatar, or an `https:` address of another site. Never another user's file (whose address a
+ * record of `uid`'s would then carry into `uid`'s deletion), never an address of this backend
+ * that designates no file, never `javascript:`, `data:` or any other kind a page or an image
+ * view would act on.
  */
-function isPictureUrl(value: unknown, context: WriteContext): boolean {
+function isPictureUrl(value: unknown, context: WriteContext, uid: string): boolean {
   if (typeof value !== 'string' || value.length > pictureUrlMaxLength || /\s/.test(value)) return false;
-  if (/^https:\/\/[^/]/.test(value)) return true;
-  return context.ownFilesUrl !== undefined && value.startsWith(context.ownFilesUrl);
+  if (context.defaultAvatarUrl !== undefined && value === context.defaultAvatarUrl) return true;
+  const uploader = context.uploaderOf?.(value);
+  if (uploader !== undefined) return uploader === uid;
+  if (context.ownFilesUrl !== undefined && value.startsWith(context.ownFilesUrl)) return false;
+  return /^https:\/\/[^/]/.test(value);
 }
 
-/** A user's picture: none ("") or a picture address. */
-function isAvatarUrl(value: unknown, context: WriteContext): boolean {
-  return value === '' || isPictureUrl(value, context);
+/** A user's picture: none ("") or a picture address of the user's. */
+function isAvatarUrl(value: unknown, context: WriteContext, uid: string): boolean {
+  return value === '' || isPictureUrl(value, context, uid);
 }
 
 /** Fields one's own record keeps once it has them: the name and the two lists the app edits. */
@@ -486,7 +514,12 @@ function isFavouritesChange(before: DocumentData | undefined, favourites: unknow
  * dropped, the name at most 50 characters, the picture none or a picture address, at
  * most 1,000 favourites, each a spot id.
  */
-function isSaneUser(before: DocumentData | undefined, after: DocumentData, context: WriteContext): boolean {
+function isSaneUser(
+  uid: string,
+  before: DocumentData | undefined,
+  after: DocumentData,
+  context: WriteContext,
+): boolean {
   if (
     before !== undefined &&
     !userKeptFields.every((field) => !Object.hasOwn(before, field) || Object.hasOwn(after, field))
@@ -497,28 +530,28 @@ function isSaneUser(before: DocumentData | undefined, after: DocumentData, conte
   const { _username: name, _urlPicture: picture, _listSpotFav: favourites } = after;
   return (
     (!changed.has('_username') || (typeof name === 'string' && name.length <= usernameMaxLength)) &&
-    (!changed.has('_urlPicture') || isAvatarUrl(picture, context)) &&
+    (!changed.has('_urlPicture') || isAvatarUrl(picture, context, uid)) &&
     (!changed.has('_listSpotFav') || isFavouritesChange(before, favourites))
   );
 }
 
 /** A new post's id and picture: the app's id form, no picture ("") or a picture address. */
-function isSanePost(target: DocumentPath, post: DocumentData, context: WriteContext): boolean {
+function isSanePost(uid: string, target: DocumentPath, post: DocumentData, context: WriteContext): boolean {
   const content = post._content;
-  return isAppId(target.id) && isRecord(content) && isAvatarUrl(content._media_url, context);
+  return isAppId(target.id) && isRecord(content) && isAvatarUrl(content._media_url, context, uid);
 }
 
 /**
  * A new spot picture: the app's id form, a picture address, and under a spot that exists (as the
  * commit leaves it).
  */
-function isSaneMedia(target: DocumentPath, media: DocumentData, context: WriteContext): boolean {
+function isSaneMedia(uid: string, target: DocumentPath, media: DocumentData, context: WriteContext): boolean {
   const content = media._content;
   const spotPath = target.segments.slice(0, -2).join('/');
   return (
     isAppId(target.id) &&
     isRecord(content) &&
-    isPictureUrl(content._media_url, context) &&
+    isPictureUrl(content._media_url, context, uid) &&
     context.documentAfter(spotPath) !== undefined
   );
 }
@@ -623,6 +656,63 @@ const moderationFields = [
 const reportFields = ['_reporter', '_reason', '_text', '_dateCreate'];
 const reportReasonsStored: unknown[] = ['spam', 'harassment', 'nudity_violence', 'other'];
 
+/** A comment of `list` by `author`, made at `dateCreate`. */
+function holdsComment(list: unknown, author: string, dateCreate: unknown): boolean {
+  return (
+    Array.isArray(list) &&
+    list.some(
+      (comment) => isRecord(comment) && comment._uidsender === author && comment._dateCreate === dateCreate,
+    )
+  );
+}
+
+/**
+ * The reported item exists, `author` wrote it, and `key` is the key the app gives it: a report
+ * names a real item by its real author, once per reporter and item.
+ */
+function isReportedItem(key: string, target: unknown, author: unknown, context: WriteContext): boolean {
+  if (!isRecord(target) || typeof author !== 'string') return false;
+  const ids = ['postId', 'groupId', 'spotId', 'mediaId'].filter((field) => field in target);
+  if (!ids.every((field) => typeof target[field] === 'string' && isDocumentId(target[field] as string)))
+    return false;
+  const { postId, groupId, spotId, mediaId, dateCreate } = target as Record<string, string>;
+  const spot = `spots/${groupId}/spots/${spotId}`;
+  let item: ReportTarget;
+  let found: boolean;
+  switch (target.kind) {
+    case 'post':
+      item = { kind: 'post', postId, authorUid: author };
+      found = context.documentAfter(`post_user/${postId}`)?._uidsender === author;
+      break;
+    case 'spot_media':
+      item = { kind: 'spot_media', groupId, spotId, mediaId, authorUid: author };
+      found = context.documentAfter(`${spot}/media/${mediaId}`)?._uidsender === author;
+      break;
+    case 'post_comment':
+      item = {
+        kind: 'post_comment',
+        postId,
+        authorUid: author,
+        comment: { _dateCreate: dateCreate } as never,
+      };
+      found = holdsComment(context.documentAfter(`post_user/${postId}`)?._commentaire, author, dateCreate);
+      break;
+    case 'spot_comment':
+      item = {
+        kind: 'spot_comment',
+        groupId,
+        spotId,
+        authorUid: author,
+        comment: { _dateCreate: dateCreate } as never,
+      };
+      found = holdsComment(context.documentAfter(spot)?._listComment, author, dateCreate);
+      break;
+    default:
+      return false;
+  }
+  return found && reportItemKey(item) === key;
+}
+
 /**
  * A report's moderation record changes with the report: the first one creates it (counted once,
  * open, no decision), each later one raises the count by one; the report by the caller is created
@@ -641,8 +731,7 @@ function isCountedReport(
   if (before === undefined) {
     return (
       hasExactly(after, moderationFields) &&
-      isRecord(after._target) &&
-      typeof after._authorUid === 'string' &&
+      isReportedItem(key, after._target, after._authorUid, context) &&
       after._authorUid !== uid &&
       after._count === 1 &&
       after._status === 'open' &&
@@ -724,7 +813,7 @@ export function checkWrite(
       if (after === undefined) return;
       if (before === undefined ? !isNewUser(uid, after) : !isUserChange(uid, before, after, context))
         throw denied();
-      if (!isSaneUser(before, after, context)) throw denied();
+      if (!isSaneUser(uid, before, after, context)) throw denied();
       return;
     case 'post': {
       if (after === undefined) {
@@ -733,7 +822,7 @@ export function checkWrite(
       }
       if (before === undefined) {
         if (!isNewPost(uid, after, context.now)) throw denied();
-        if (!isSanePost(target, after, context)) throw denied();
+        if (!isSanePost(uid, target, after, context)) throw denied();
         return;
       }
       // Once published a post changes only by likes and comments, also for its author. Whom the
@@ -761,7 +850,7 @@ export function checkWrite(
         return;
       }
       if (before !== undefined || !isNewMedia(uid, after, context.now)) throw denied();
-      if (!isSaneMedia(target, after, context)) throw denied();
+      if (!isSaneMedia(uid, target, after, context)) throw denied();
       return;
     default:
       checkSafetyWrite(uid, target, before, after, context);

@@ -9,6 +9,7 @@ import path from 'node:path';
 import BetterSqlite3 from 'better-sqlite3';
 
 import type { DocumentData } from '@zelvo/shared/backend/Backend';
+import { postCommentsMax } from '@zelvo/shared/limits';
 import { newPostRecord } from '@zelvo/shared/records';
 import { Engine } from './Engine';
 import { operator } from './rules';
@@ -173,7 +174,10 @@ describe('what a commit reads of a list kept apart', () => {
   const likers = Array.from({ length: 2000 }, (_, i) => `liker-${i}`);
   const increment = { __transform: 'increment', by: 1 };
 
-  // Each commit by a user, on 2,000 comments and 2,000 likers kept apart.
+  // A post holds at most `postCommentsMax` comments; the spot holds 2,000.
+  const postComments = comments.slice(0, postCommentsMax - 1);
+
+  // Each commit by a user, on hundreds of comments and 2,000 likers kept apart.
   it.each<[string, string, Record<string, unknown>]>([
     ['a comment on a post', postPath, { _commentaire: union(comment('bob')), _nbCommentaire: increment }],
     ['a comment on a spot', docPath, { _listComment: union({ ...comment('bob'), _rank: 5 }) }],
@@ -187,8 +191,8 @@ describe('what a commit reads of a list kept apart', () => {
         path: postPath,
         data: {
           ...newPostRecord('ann', 'Salut', '', now),
-          _commentaire: comments,
-          _nbCommentaire: 2000,
+          _commentaire: postComments,
+          _nbCommentaire: postComments.length,
           _userWhoLike: likers,
           _nbLike: 2000,
         },
@@ -202,6 +206,32 @@ describe('what a commit reads of a list kept apart', () => {
     } finally {
       reads.mockRestore();
     }
+  });
+
+  it("reads none of its elements for a rating in place of the user's earlier one, in one commit", () => {
+    const ratings = Array.from({ length: 2000 }, (_, i) => ({
+      _user_uid: `r${i}`,
+      _rank_value: 1 + (i % 5),
+    }));
+    const own = (value: number) => ({ _user_uid: 'bob', _rank_value: value });
+    engine.commit(operator, [
+      {
+        op: 'set',
+        path: docPath,
+        data: { _name: 'S', _rate: [...ratings, own(2)], _listComment: [], _lastUpdate: 1 },
+      },
+    ]);
+    const reads = jest.spyOn(ListTable.prototype, 'read');
+    try {
+      engine.commit({ uid: 'bob' }, [
+        { op: 'update', path: docPath, data: { _rate: remove(own(1), own(2), own(3), own(4), own(5)) } },
+        { op: 'update', path: docPath, data: { _rate: union(own(4)), _lastUpdate: now } },
+      ]);
+      expect(reads).not.toHaveBeenCalled();
+    } finally {
+      reads.mockRestore();
+    }
+    expect(engine.getDocument(operator, docPath).data?._rate).toEqual([...ratings, own(4)]);
   });
 });
 

@@ -133,8 +133,27 @@ describe.each(queues)('the moderation queue on %s', (_name, open) => {
     );
     expect(lines[2]).toMatch(/^post~new {2}30 min {2}1 report\(s\)/);
 
+    // An item its reports hide for everyone comes first, however young.
+    await queue.seed('moderation/post~hot', item(author, 3, 10 * 60 * 1000));
+    expect(await run('list')).toBe(0);
+    expect(lines.slice(1).map((line) => line.split(' ')[0])).toEqual(['post~hot', 'post~old', 'post~new']);
+    expect(lines[1]).toMatch(/HIDDEN until decided$/);
+    expect(lines[2]).not.toMatch(/HIDDEN/);
+    expect(await run('hide', 'post~hot')).toBe(0);
+
     expect(await run('show', 'post~old')).toBe(0);
     expect(lines.join('\n')).toContain('3 h ago by r1: other: Insultant');
+
+    // What a reporter typed reaches the operator's terminal escaped, never as raw control codes.
+    await queue.seed('moderation/post~old/reports/r3', {
+      _reporter: 'r3',
+      _reason: 'other',
+      _text: 'Clear\u001b[2J\u0007 line\nbreak \u202etxt.exe',
+      _dateCreate: now - hour,
+    });
+    expect(await run('show', 'post~old')).toBe(0);
+    expect(lines.join('\n')).toContain('other: Clear\\x1b[2J\\x07 line\\x0abreak \\u202etxt.exe');
+    expect(lines.join('')).not.toMatch(/[\u0000-\u001f\u202e]/);
 
     expect(await run('hide', 'post~old')).toBe(0);
     expect(await queue.store.get('moderation/post~old')).toMatchObject({

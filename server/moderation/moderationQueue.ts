@@ -5,6 +5,7 @@
 import type { DocumentData } from '@zelvo/shared/backend/Backend';
 import {
   bannedCollection,
+  isHiddenForEveryone,
   moderationCollection,
   reportsCollection,
   type ModerationStatus,
@@ -27,7 +28,7 @@ export interface ModerationStore {
 
 export const moderationUsage = [
   'Usage: npm run moderate -- COMMAND [--firebase]',
-  '  list          reported items awaiting a decision, oldest first',
+  '  list          reported items awaiting a decision: those hidden by their reports first, oldest first',
   '  show ID       one item: where it is, who wrote it, its reports',
   '  hide ID       hides the item for everyone',
   '  restore ID    shows the item again for everyone',
@@ -75,15 +76,31 @@ async function reportsOf(store: ModerationStore, key: string) {
   return reports.sort((a, b) => numberOf(a.data._dateCreate) - numberOf(b.data._dateCreate));
 }
 
-async function list(store: ModerationStore, now: number, print: (line: string) => void): Promise<number> {
+/** An open item that its reports hide for everyone until the operator decides. */
+function isPending(data: DocumentData, threshold: number): boolean {
+  return data._status === 'open' && isHiddenForEveryone(data, threshold);
+}
+
+async function list(
+  store: ModerationStore,
+  now: number,
+  threshold: number,
+  print: (line: string) => void,
+): Promise<number> {
   const items = (await store.list(moderationCollection))
     .filter((item) => isOpen(item.data))
-    .sort((a, b) => numberOf(a.data._dateCreate) - numberOf(b.data._dateCreate));
+    .sort(
+      (a, b) =>
+        Number(isPending(b.data, threshold)) - Number(isPending(a.data, threshold)) ||
+        numberOf(a.data._dateCreate) - numberOf(b.data._dateCreate),
+    );
   if (items.length === 0) {
     print(`No reports await a decision in ${store.name}.`);
     return 0;
   }
-  print(`${items.length} reported item(s) await a decision in ${store.name}, oldest first:`);
+  print(
+    `${items.length} reported item(s) await a decision in ${store.name}, those hidden by their reports first, oldest first:`,
+  );
   for (const { id, data } of items) {
     const reasons = new Map<string, number>();
     for (const report of await reportsOf(store, id)) {
@@ -94,7 +111,8 @@ async function list(store: ModerationStore, now: number, print: (line: string) =
     print(
       `${id}  ${describeAge(now - numberOf(data._dateCreate))}  ${numberOf(data._count)} report(s)  ` +
         `${String(data._status)}  ${describeTarget(data._target)} by ${String(data._authorUid)}` +
-        (tally === '' ? '' : `  (${tally})`),
+        (tally === '' ? '' : `  (${tally})`) +
+        (isPending(data, threshold) ? '  HIDDEN until decided' : ''),
     );
   }
   return 0;
@@ -164,23 +182,38 @@ async function ban(
 const isKey = (value: string | undefined): value is string =>
   value !== undefined && /^[A-Za-z0-9~_.-]{1,200}$/.test(value) && value !== '.' && value !== '..';
 
+/**
+ * A line of what users wrote (report texts, reasons, ids and names from records), made safe for
+ * the operator's terminal: control characters (escape sequences, bells, line breaks) and the
+ * marks that reverse the direction of text are written as escapes, never sent raw.
+ */
+function escapeForTerminal(line: string): string {
+  return line.replace(/[\u0000-\u001f\u007f-\u009f\u2028\u2029\u202a-\u202e\u2066-\u2069]/g, (char) => {
+    const code = char.charCodeAt(0);
+    return code < 0x100 ? `\\x${code.toString(16).padStart(2, '0')}` : `\\u${code.toString(16)}`;
+  });
+}
+
 /** Runs one command of the queue; returns the exit code. */
 export async function runModeration(
   store: ModerationStore,
   args: readonly string[],
   print: (line: string) => void,
   now: number = Date.now(),
+  /** Distinct reports that hide an item for everyone until a decision (the app's setting). */
+  reportThreshold = 3,
 ): Promise<number> {
   const [command, id] = args;
+  const printSafely = (line: string) => print(escapeForTerminal(line));
   switch (command) {
     case 'list':
-      if (args.length === 1) return list(store, now, print);
+      if (args.length === 1) return list(store, now, reportThreshold, printSafely);
       break;
     case 'show':
     case 'hide':
     case 'restore':
       if (args.length === 2 && isKey(id)) {
-        if (command === 'show') return show(store, id, now, print);
+        if (command === 'show') return show(store, id, now, printSafely);
         return decide(store, id, command === 'hide' ? 'hidden' : 'restored', now, print);
       }
       break;

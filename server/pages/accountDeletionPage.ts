@@ -1,36 +1,10 @@
 // The local server's own page for deleting an account from outside the app: a form asking the
 // e-mail and password. On a right pair, everything of the account is deleted (as the app's own
 // deletion does, and the gallery pictures' files too), then its sign-in.
-import { deleteAccountData, type DeletionStore } from '@zelvo/shared/accountDeletion';
-import { isBackendError } from '@zelvo/shared/backend/Backend';
 import type { RequestOrigin } from '../engine/accounts';
 import type { Engine } from '../engine/Engine';
-import { operator } from '../engine/rules';
+import { removeAccount } from '../engine/removeAccount';
 import { escapeHtml } from '../http';
-
-/** The deletion's operations on the engine, as the operator. */
-function engineDeletionStore(engine: Engine): DeletionStore {
-  return {
-    list: async (collection) =>
-      engine.getDocuments(operator, { collection }).map((document) => ({
-        id: document.id,
-        data: document.data ?? {},
-      })),
-    get: async (path) => engine.getDocument(operator, path).data,
-    update: async (path, data) => engine.commit(operator, [{ op: 'update', path, data }]),
-    delete: async (path) => engine.commit(operator, [{ op: 'delete', path }]),
-    deleteFile: async (url) => {
-      try {
-        engine.files.deleteByUrl(operator, url);
-      } catch (error) {
-        // Already gone, or not a file of this server (a generic avatar).
-        if (isBackendError(error) && (error.code === 'not-found' || error.code === 'invalid-argument'))
-          return;
-        throw error;
-      }
-    },
-  };
-}
 
 export const deletionFormTitle = 'Delete your Zelvo account';
 
@@ -52,8 +26,7 @@ export async function deleteAccountByCredentials(
   origin: RequestOrigin,
 ): Promise<void> {
   const uid = await engine.accounts.uidOfCredentials(email, password, origin);
-  await deleteAccountData(engineDeletionStore(engine), uid, { galleryFiles: true });
-  engine.accounts.deleteSignIn(uid);
+  await removeAccount(engine, uid);
 }
 
 export function deletedPage(email: string): string {

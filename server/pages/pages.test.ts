@@ -57,6 +57,9 @@ describe('the account deletion page', () => {
     ]);
     const form = await fetch(`${server.url}/account/delete`);
     expect(await form.text()).toContain('name="password"');
+    // Never inside another site's frame.
+    expect(form.headers.get('content-security-policy')).toContain("frame-ancestors 'none'");
+    expect(form.headers.get('x-frame-options')).toBe('DENY');
 
     const wrong = await postForm({ email: 'leave@example.com', password: 'wrong-pass' });
     expect(wrong.status).toBe(400);
@@ -80,13 +83,15 @@ describe('the account deletion page', () => {
 
   it.each([
     ['from a page of another site', { Origin: 'http://evil.example' }, 403],
+    ['from a page of this machine on another port', { Origin: 'http://localhost:1' }, 403],
     ['as JSON', { 'Content-Type': 'application/json' }, 415],
   ])('refuses a form sent %s', async (_case, headers, status) => {
-    await server.engine.accounts.createAccount(`stay.${status}@example.com`, 'secret-123');
-    const response = await postForm({ email: `stay.${status}@example.com`, password: 'secret-123' }, headers);
+    const email = `stay.${Object.values(headers).join('').replace(/\W/g, '')}@example.com`;
+    await server.engine.accounts.createAccount(email, 'secret-123');
+    const response = await postForm({ email, password: 'secret-123' }, headers);
     expect(response.status).toBe(status);
-    const session = await server.engine.accounts.signIn(`stay.${status}@example.com`, 'secret-123');
-    expect(session.user.email).toBe(`stay.${status}@example.com`);
+    const session = await server.engine.accounts.signIn(email, 'secret-123');
+    expect(session.user.email).toBe(email);
   });
 });
 

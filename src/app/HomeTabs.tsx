@@ -1,9 +1,10 @@
 // The home tabs: feed, map and profile, each with its own stack, under the tint status bar, with
-// the logout dialog and the discovery banner kept mounted above the tabs.
+// the logout dialog and the discovery banner kept mounted above the tabs. While a tab shows,
+// message bars show above the tab bar instead of over it.
 import { Ionicons } from '@expo/vector-icons';
-import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
+import { createBottomTabNavigator, useBottomTabBarHeight } from '@react-navigation/bottom-tabs';
 import { useIsFocused } from '@react-navigation/native';
-import type { ReactNode } from 'react';
+import { useEffect, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { SpotWatcherComponent } from '../screens/map/SpotWatcherComponent';
@@ -11,6 +12,7 @@ import { useAppSelector } from '../state/hooks';
 import { MemoizedCustomProfileAvatarComponent } from '../ui/components/MemoizedCustomProfileAvatarComponent';
 import { HomeOverlays } from './HomeOverlays';
 import { Palette } from '../ui/theme';
+import { keepMessageBarsAbove } from '../ui/showMessage';
 import type { HomeTabsParamList } from './routes';
 import { FeedStack, MapStack, ProfileStack } from './stacks';
 import { TabScene } from './TabScene';
@@ -26,9 +28,14 @@ function ProfileTabIcon() {
   return <MemoizedCustomProfileAvatarComponent uri={picture} size={tabIconSize} bottomBar />;
 }
 
-/** A tab's stack, out of the focus order and of screen readers while another tab shows. */
+/**
+ * A tab's stack, out of the focus order and of screen readers while another tab shows. While it
+ * shows (not under a screen of the root stack), message bars keep clear of the tab bar.
+ */
 function TabContent({ children }: { children: ReactNode }) {
   const focused = useIsFocused();
+  const tabBarHeight = useBottomTabBarHeight();
+  useEffect(() => (focused ? keepMessageBarsAbove(tabBarHeight) : undefined), [focused, tabBarHeight]);
   return <TabScene hidden={!focused}>{children}</TabScene>;
 }
 

@@ -1,26 +1,42 @@
 // The root stack: eight routes, no navigator header, no back swipe. The first route and the
 // date display's language are read from the store once, when the stack is first drawn (after
-// the saved state is restored); later changes do not move the stack. The home tabs and the
-// screens above them load after the first screen (lazyScreens.tsx): at once behind the splash,
-// a moment after the sign-in screen is drawn.
+// the saved state is restored); later changes do not move the stack. The home tabs, the screens
+// above them and the sign-in screen's side routes load after the first screen (lazyScreens.tsx):
+// at once behind the splash, as soon as the browser is idle after drawing the sign-in screen.
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { useEffect, useState } from 'react';
 import { useStore } from 'react-redux';
 
 import type { AppState } from '../state/AppState';
-import { configureDateDisplay } from '../ui/dateDisplay';
-import { laterScreens, preloadLaterScreens } from './lazyScreens';
+import { laterScreens, preloadLaterScreens, whenLaterScreensLoad } from './lazyScreens';
 import { setStackBase } from './NavigationService';
 import type { RootRouteName, RootStackParamList } from './routes';
-import { CreateAccountScreen } from '../screens/account/CreateAccountScreen';
 import { LoginScreen } from '../screens/account/LoginScreen';
-import { ResetPasswordScreen } from '../screens/account/ResetPasswordScreen';
 import { SplashScreen } from './SplashScreen';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
-/** How long the sign-in screen is left to load its own pictures before the later screens load. */
-const preloadDelayMs = 1500;
+/**
+ * Runs `task` once the page has drawn its first frame and the browser is idle (at the latest
+ * after `timeoutMs`); at once where there is no idle callback (the phones, the tests).
+ */
+function whenIdle(task: () => void, timeoutMs: number): () => void {
+  if (typeof requestIdleCallback !== 'function' || typeof requestAnimationFrame !== 'function') {
+    const timer = setTimeout(task, 0);
+    return () => clearTimeout(timer);
+  }
+  let idle: number | null = null;
+  const frame = requestAnimationFrame(() => {
+    idle = requestIdleCallback(task, { timeout: timeoutMs });
+  });
+  return () => {
+    cancelAnimationFrame(frame);
+    if (idle !== null) cancelIdleCallback(idle);
+  };
+}
+
+/** The longest the later screens wait for an idle moment after the sign-in screen is drawn. */
+const preloadTimeoutMs = 1000;
 
 function initialRouteFor(isConnect: boolean): RootRouteName {
   return isConnect ? 'SplashScreen' : 'Login';
@@ -30,7 +46,8 @@ export function RootStack() {
   const appStore = useStore<AppState>();
   const [initialRouteName] = useState(() => {
     const state = appStore.getState();
-    configureDateDisplay(state.translationReducer.selectedLanguage);
+    const language = state.translationReducer.selectedLanguage;
+    whenLaterScreensLoad((module) => module.configureDateDisplay(language));
     const first = initialRouteFor(state.appReducer.is_connect);
     setStackBase(first);
     return first;
@@ -39,8 +56,11 @@ export function RootStack() {
     const preload = () => {
       preloadLaterScreens().catch((error: unknown) => console.log('screen code not loaded:', error));
     };
-    const timer = setTimeout(preload, initialRouteName === 'SplashScreen' ? 0 : preloadDelayMs);
-    return () => clearTimeout(timer);
+    if (initialRouteName === 'SplashScreen') {
+      const timer = setTimeout(preload, 0);
+      return () => clearTimeout(timer);
+    }
+    return whenIdle(preload, preloadTimeoutMs);
   }, [initialRouteName]);
 
   return (
@@ -49,10 +69,10 @@ export function RootStack() {
       screenOptions={{ headerShown: false, gestureEnabled: false }}
     >
       <Stack.Screen name="Login" component={LoginScreen} />
-      <Stack.Screen name="CreateAccount" component={CreateAccountScreen} />
+      <Stack.Screen name="CreateAccount" component={laterScreens.CreateAccount} />
       <Stack.Screen name="SplashScreen" component={SplashScreen} />
       <Stack.Screen name="Home" component={laterScreens.Home} />
-      <Stack.Screen name="ResetPassword" component={ResetPasswordScreen} />
+      <Stack.Screen name="ResetPassword" component={laterScreens.ResetPassword} />
       <Stack.Screen name="MediaScreen" component={laterScreens.MediaScreen} />
       <Stack.Screen name="Setting" component={laterScreens.Setting} />
       <Stack.Screen name="SpotsScreen" component={laterScreens.SpotsScreen} />

@@ -11,12 +11,20 @@ import { colors, Palette } from '../ui/theme';
 
 type LaterModule = typeof LaterScreens;
 type ScreenComponent = ComponentType<object>;
+type ReportSheetComponent = LaterModule['ReportSheetComponent'];
 
 const attempts = 3;
 const retryDelayMs = 1000;
 
 let loaded: LaterModule | null = null;
 let loading: Promise<LaterModule> | null = null;
+const onLoad: ((module: LaterModule) => void)[] = [];
+
+/** Runs `task` with the later screens' module once it is loaded (at once if it is), before any of them is drawn. */
+export function whenLaterScreensLoad(task: (module: LaterModule) => void): void {
+  if (loaded !== null) task(loaded);
+  else onLoad.push(task);
+}
 
 async function withRetries(): Promise<LaterModule> {
   for (let attempt = 1; ; attempt += 1) {
@@ -35,7 +43,10 @@ async function withRetries(): Promise<LaterModule> {
 export function preloadLaterScreens(): Promise<LaterModule> {
   if (loaded !== null) return Promise.resolve(loaded);
   loading ??= withRetries().then(
-    (module) => (loaded = module),
+    (module) => {
+      for (const task of onLoad.splice(0)) task(module);
+      return (loaded = module);
+    },
     (error: unknown) => {
       loading = null;
       throw error;
@@ -53,9 +64,11 @@ function ScreenLoading() {
 }
 
 /** A root route's screen, drawn at once when the later screens are in, after their load otherwise. */
-function laterScreen(pick: (module: LaterModule) => ScreenComponent): ScreenComponent {
+function laterScreen<Props extends object>(
+  pick: (module: LaterModule) => ComponentType<Props>,
+): ComponentType<Props> {
   const Loading = lazy(() => preloadLaterScreens().then((module) => ({ default: pick(module) })));
-  return function LaterScreen(props: object) {
+  return function LaterScreen(props: Props) {
     // Chosen once per screen shown: switching between the two forms would draw the screen anew
     // and lose its state (the tabs' stacks).
     const [ready] = useState(() => loaded);
@@ -71,12 +84,16 @@ function laterScreen(pick: (module: LaterModule) => ScreenComponent): ScreenComp
   };
 }
 
-/** The home tabs, and the root routes reached only from them. */
+/** The home tabs, the root routes reached only from them, and the sign-in screen's two side routes. */
 export const laterScreens = {
+  CreateAccount: laterScreen((module) => module.CreateAccountScreen),
+  ResetPassword: laterScreen((module) => module.ResetPasswordScreen),
   Home: laterScreen((module) => module.HomeTabs),
   MediaScreen: laterScreen((module) => module.MediaScreen as ScreenComponent),
   Setting: laterScreen((module) => module.SettingStack),
   SpotsScreen: laterScreen((module) => module.SpotsScreen as ScreenComponent),
+  /** The report sheet above every screen, opened only from the later ones. */
+  ReportSheet: laterScreen<Parameters<ReportSheetComponent>[0]>((module) => module.ReportSheetComponent),
 };
 
 const styles = StyleSheet.create({

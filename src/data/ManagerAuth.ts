@@ -2,6 +2,7 @@
 // Screens go through this class rather than reaching the backend themselves; it is built over the
 // backend it is given (see createDataAccess).
 import type { AuthUser, Backend, Unsubscribe } from './backend';
+import { Translator } from '../state/Translator';
 
 export class ManagerAuth {
   constructor(private readonly backend: Backend) {}
@@ -30,8 +31,9 @@ export class ManagerAuth {
     return this.backend.auth.createAccount(email, password);
   }
 
+  /** The mails are written in the interface language. */
   sendVerificationMail(): Promise<void> {
-    return this.backend.auth.sendVerificationMail();
+    return this.backend.auth.sendVerificationMail(Translator.locale);
   }
 
   updateProfile(displayName: string, photoURL: string): Promise<void> {
@@ -39,7 +41,7 @@ export class ManagerAuth {
   }
 
   sendPasswordResetMail(email: string): Promise<void> {
-    return this.backend.auth.sendPasswordResetMail(email);
+    return this.backend.auth.sendPasswordResetMail(email, Translator.locale);
   }
 
   onAuthStateChanged(listener: (user: AuthUser | null) => void): Unsubscribe {

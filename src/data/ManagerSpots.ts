@@ -1,7 +1,7 @@
 // Data access for spot groups, their spots, and the ratings, comments and pictures of a spot.
 import {
+  arrayRemove,
   arrayUnion,
-  BackendError,
   collectionRef,
   documentRef,
   type Backend,
@@ -9,8 +9,13 @@ import {
   type DocumentRef,
   type DocumentSnapshot,
 } from './backend';
-import { isMap } from '@zelvo/shared/checks';
-import type { Rating, SpotComment, SpotMedia } from '@zelvo/shared/records';
+import {
+  newRatingRecord,
+  ratingValues,
+  type Rating,
+  type SpotComment,
+  type SpotMedia,
+} from '@zelvo/shared/records';
 
 const GROUPS = 'spots';
 const SPOTS = 'spots';
@@ -49,22 +54,20 @@ export class ManagerSpots {
   }
 
   /**
-   * Stores the user's rating in place of any earlier one by the same user: the new rating goes to
-   * the end of `_rate`, the others keep their places, and `_lastUpdate` is stamped. The read and
-   * the write form one transaction, so two ratings sent at once by one user (from two phones)
-   * cannot both be kept.
+   * Stores the user's rating in place of any earlier one by the same user: an array remove of
+   * every rating the user can hold (a value from 1 to 5; the access rules allow no other), then an
+   * array union of the new one, with `_lastUpdate` stamped. The new rating goes to the end of
+   * `_rate` and the others keep their places. Both updates are one commit, and neither needs the
+   * document read first, so its cost does not grow with the spot's ratings; two ratings sent at
+   * once by one user (from two phones) still leave one. Fails with not-found on a missing spot.
    */
   addRankToSpot(groupId: string, spotId: string, rating: Rating): Promise<void> {
     const ref = ManagerSpots.get_SpotsFromGroup(groupId, spotId);
     const stored: Rating = { _user_uid: rating._user_uid, _rank_value: rating._rank_value };
+    const earlier = ratingValues.map((value) => newRatingRecord(rating._user_uid, value));
     return this.backend.db.runTransaction(async (tx) => {
-      const snapshot = await tx.get(ref);
-      if (!snapshot.exists) throw new BackendError('not-found', `No spot ${groupId}/${spotId}`);
-      const current = snapshot.data?._rate;
-      const others = (Array.isArray(current) ? current : []).filter(
-        (entry: unknown) => !(isMap(entry) && entry._user_uid === rating._user_uid),
-      );
-      tx.update(ref, { _rate: [...others, stored], _lastUpdate: Date.now() });
+      tx.update(ref, { _rate: arrayRemove(...earlier) });
+      tx.update(ref, { _rate: arrayUnion(stored), _lastUpdate: Date.now() });
     });
   }
 

@@ -2,7 +2,7 @@
 // record's schema (@zelvo/shared/recordSchemas), and the rest of the app holds the decoded type.
 // A document that does not decode is left out (read as missing): it is logged once per path, with
 // what was wrong, and never reaches a screen.
-import * as v from 'valibot';
+import { getDotPath, safeParse, type BaseIssue, type InferOutput } from 'valibot';
 
 import type { PostRecord } from '@zelvo/shared/records';
 import { postSchema, type RecordSchema } from '@zelvo/shared/recordSchemas';
@@ -18,10 +18,10 @@ export interface StoredDocument {
 
 const reported = new Set<string>();
 
-function reportOnce(path: string, issues: readonly v.BaseIssue<unknown>[]): void {
+function reportOnce(path: string, issues: readonly BaseIssue<unknown>[]): void {
   if (reported.has(path)) return;
   reported.add(path);
-  const where = issues.map((issue) => `${v.getDotPath(issue) ?? '(record)'}: ${issue.message}`);
+  const where = issues.map((issue) => `${getDotPath(issue) ?? '(record)'}: ${issue.message}`);
   console.log(`record at ${path} does not decode, left out:`, where.join('; '));
 }
 
@@ -30,8 +30,8 @@ export function decodeRecord<TSchema extends RecordSchema>(
   schema: TSchema,
   data: unknown,
   path: string,
-): v.InferOutput<TSchema> | null {
-  const result = v.safeParse(schema, data);
+): InferOutput<TSchema> | null {
+  const result = safeParse(schema, data);
   if (result.success) return result.output;
   reportOnce(path, result.issues);
   return null;
@@ -41,7 +41,7 @@ export function decodeRecord<TSchema extends RecordSchema>(
 export function decodeDocument<TSchema extends RecordSchema>(
   schema: TSchema,
   snapshot: StoredDocument | null | undefined,
-): v.InferOutput<TSchema> | null {
+): InferOutput<TSchema> | null {
   if (!snapshot?.exists) return null;
   return decodeRecord(schema, snapshot.data ?? {}, snapshot.path);
 }
@@ -56,7 +56,7 @@ export interface DecodedDocument<T> {
 export function decodeDocuments<TSchema extends RecordSchema>(
   schema: TSchema,
   snapshots: readonly StoredDocument[],
-): DecodedDocument<v.InferOutput<TSchema>>[] {
+): DecodedDocument<InferOutput<TSchema>>[] {
   return snapshots.flatMap((snapshot) => {
     const record = decodeDocument(schema, snapshot);
     return record === null ? [] : [{ id: snapshot.id, record }];

@@ -1,8 +1,8 @@
 // The one place where a problem becomes a text, in the interface's language.
 import type { Problem, ProblemKind } from './problems';
-import { Translator } from '../state/Translator';
+import { Translator, type TranslationKey } from '../state/Translator';
 
-const keys: Readonly<Record<Exclude<ProblemKind, 'throttled'>, string>> = {
+const keys: Readonly<Record<Exclude<ProblemKind, 'throttled'>, TranslationKey>> = {
   'no-connection': 'problem_no_connection',
   'wrong-credentials': 'problem_wrong_credentials',
   'mail-limit': 'problem_mail_limit',

@@ -38,6 +38,7 @@ const byReason: Readonly<Record<string, ProblemKind>> = {
   [local.tooManySignIns]: 'throttled',
   [local.tooManySignUps]: 'throttled',
   [local.tooManyMails]: 'mail-limit',
+  [local.commentsClosed]: 'limit-reached',
   'auth/email-already-in-use': 'email-in-use',
   'auth/invalid-email': 'invalid-email',
   'auth/missing-email': 'invalid-email',

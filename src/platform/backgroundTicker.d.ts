@@ -31,10 +31,10 @@ export function requestBackgroundPermission(): Promise<boolean>;
 
 /**
  * Starts the ticks, without asking anything: resolves false (and starts nothing) when the "always"
- * permission is not granted. Starting it again while it runs keeps the running one. `serviceText`
- * is the line of the notice Android shows while the updates run.
+ * permission is not granted. Starting it again while it runs keeps the running one. `notice` is the
+ * title and the line of the notice Android shows while the updates run.
  */
-export function startBackgroundTicker(serviceText: string): Promise<boolean>;
+export function startBackgroundTicker(notice: { title: string; text: string }): Promise<boolean>;
 
 /** Stops the ticks; does nothing when they are not running. */
 export function stopBackgroundTicker(): Promise<void>;

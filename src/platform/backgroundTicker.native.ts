@@ -70,7 +70,7 @@ export async function requestBackgroundPermission(): Promise<boolean> {
   }
 }
 
-export async function startBackgroundTicker(serviceText: string): Promise<boolean> {
+export async function startBackgroundTicker(notice: { title: string; text: string }): Promise<boolean> {
   try {
     if (!(await getBackgroundPermissionsAsync()).granted) return false;
     if (await hasStartedLocationUpdatesAsync(backgroundTaskName)) return true;
@@ -81,8 +81,8 @@ export async function startBackgroundTicker(serviceText: string): Promise<boolea
       pausesUpdatesAutomatically: false,
       showsBackgroundLocationIndicator: false,
       foregroundService: {
-        notificationTitle: 'Zelvo',
-        notificationBody: serviceText,
+        notificationTitle: notice.title,
+        notificationBody: notice.text,
         killServiceOnDestroy: false,
       },
     });

@@ -12,7 +12,7 @@ export async function requestBackgroundPermission(): Promise<boolean> {
   return false;
 }
 
-export async function startBackgroundTicker(_serviceText: string): Promise<boolean> {
+export async function startBackgroundTicker(_notice: { title: string; text: string }): Promise<boolean> {
   return false;
 }
 

@@ -1,5 +1,6 @@
 import { initialAppState } from './AppState';
-import { pickInitialLanguage, Translator, translations } from './Translator';
+import { pickInitialLanguage, Translator, translations, type TranslationKey } from './Translator';
+import type { TranslationTable } from './translations/fr';
 
 describe('translation tables', () => {
   const english = Object.keys(translations.en);
@@ -64,6 +65,21 @@ describe('translation tables', () => {
       'rating_pending',
       'update_ready',
       'update_apply',
+      'background_discovery_service_title',
+      'feed_empty_title',
+      'feed_empty_text',
+      'profile_blocked_title',
+      'profile_blocked_text',
+      'comments_closed',
+      'refused_bar',
+      'refused_post',
+      'refused_comment',
+      'refused_spot_comment',
+      'refused_rating',
+      'refused_like',
+      'refused_unlike',
+      'refused_favourite',
+      'refused_unfavourite',
     ]);
     for (const table of Object.values(translations)) {
       expect(Object.keys(table)).toEqual(english);
@@ -71,7 +87,7 @@ describe('translation tables', () => {
     }
   });
 
-  it.each([
+  it.each<[string, TranslationKey, string]>([
     ['fr', 'logout_confirm_text', 'Êtes-vous sûr de vouloir vous déconnecter ?'],
     ['es', 'forgot_password', '¿ Olvidé la contraseña ?'],
     ['es', 'yes', 'sí'],
@@ -105,13 +121,27 @@ describe('Translator', () => {
     Translator.locale = saved;
   });
 
-  it.each([
+  it.each<[string, TranslationKey, string]>([
     ['it', 'cancel', 'Annullare'],
     ['fr-CA', 'cancel', 'Annuler'],
     ['pt', 'cancel', 'Cancel'],
   ])('in locale %s gives %s as "%s", falling back when the locale has no table', (locale, key, text) => {
     Translator.locale = locale;
     expect(Translator.t(key)).toBe(text);
+  });
+
+  it('takes only a key of the tables: another is refused by the type check, as the screen would show it', () => {
+    // @ts-expect-error: not a key of the tables
+    expect(Translator.t('no_such_key', { locale: 'fr' })).toBe('[missing "fr.no_such_key" translation]');
+  });
+
+  it('is given tables that hold every key and no other (the type check refuses the others)', () => {
+    // @ts-expect-error: a table without every key
+    const partial: TranslationTable = { yes: 'oui' };
+    // @ts-expect-error: a table with a key the others lack
+    const extra: TranslationTable = { ...translations.fr, no_such_key: 'x' };
+    expect(Object.keys(partial)).toHaveLength(1);
+    expect(Object.keys(extra)).toHaveLength(Object.keys(translations.fr).length + 1);
   });
 });
 

@@ -1,11 +1,13 @@
 // The process-wide translator: one I18n instance over the four built-in tables. Screens call
-// `Translator.t(key)` each time they draw, so a change of locale shows at the next drawing.
+// `Translator.t(key)` each time they draw, so a change of locale shows at the next drawing. It
+// takes only a key of the tables: a key built at run time comes from a map typed with
+// `TranslationKey`, so a key missing from the tables fails the type check.
 
-import { I18n } from 'i18n-js';
+import { I18n, type TranslateOptions } from 'i18n-js';
 
 import { en } from './translations/en';
 import { es } from './translations/es';
-import { fr } from './translations/fr';
+import { fr, type TranslationKey } from './translations/fr';
 import { it } from './translations/it';
 
 export const translations = { en, es, fr, it };
@@ -31,5 +33,13 @@ export function pickInitialLanguage(preferredLanguageCodes: readonly string[]): 
   return fallbackLanguage;
 }
 
-export const Translator = new I18n(translations);
+export type { TranslationKey };
+
+/** The I18n instance, whose lookups take only a key of the tables. */
+export interface AppTranslator extends Omit<I18n, 't' | 'translate'> {
+  t(key: TranslationKey, options?: TranslateOptions): string;
+  translate(key: TranslationKey, options?: TranslateOptions): string;
+}
+
+export const Translator: AppTranslator = new I18n(translations);
 Translator.enableFallback = true;

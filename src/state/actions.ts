@@ -7,6 +7,7 @@
 import type { Comment, PostRecord, Rating, SpotGroup } from '@zelvo/shared/records';
 import type { Credential, LatLng, SpotCatalogue, UserData, UserSummary } from './AppState';
 import type { OutboxEntry, OutboxWrite } from './outboxTypes';
+import type { TranslationKey } from './translations/fr';
 
 export enum enumAppActionStore {
   createTokenUser = 'create-token-user',
@@ -77,7 +78,7 @@ export type ActionPayloads = {
   [enumAppActionStore.TRANSLATE_CHANGE_LANG]: string;
   [enumAppActionStore.OUTBOX_ADD]: OutboxEntry;
   [enumAppActionStore.OUTBOX_REMOVE]: string;
-  [enumAppActionStore.OUTBOX_REFUSE]: { id: string; reason: string };
+  [enumAppActionStore.OUTBOX_REFUSE]: { id: string; reason: TranslationKey };
   [enumAppActionStore.OUTBOX_RETRY]: string;
   [enumAppActionStore.OUTBOX_TRY]: string;
   [enumAppActionStore.OUTBOX_REPLACE]: { id: string; write: OutboxWrite };
@@ -133,7 +134,7 @@ export const translateAction = {
 export const outboxActions = {
   _addToOutbox: (entry: OutboxEntry) => action(T.OUTBOX_ADD, entry),
   _removeFromOutbox: (id: string) => action(T.OUTBOX_REMOVE, id),
-  _refuseOutboxEntry: (id: string, reason: string) => action(T.OUTBOX_REFUSE, { id, reason }),
+  _refuseOutboxEntry: (id: string, reason: TranslationKey) => action(T.OUTBOX_REFUSE, { id, reason }),
   _retryOutboxEntry: (id: string) => action(T.OUTBOX_RETRY, id),
   _markOutboxEntryTried: (id: string) => action(T.OUTBOX_TRY, id),
   _replaceOutboxWrite: (id: string, write: OutboxWrite) => action(T.OUTBOX_REPLACE, { id, write }),

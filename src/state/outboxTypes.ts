@@ -1,6 +1,7 @@
 // The writes that wait for the backend: each under its own id, in the order they were made, with
 // what it takes to send it again after a restart. They are saved with the rest of the state.
 import type { Comment, SpotComment } from '@zelvo/shared/records';
+import type { TranslationKey } from './translations/fr';
 
 export type OutboxWrite =
   /** A post under the id chosen when it was made; `mediaUrl` is an uploaded picture or "". */
@@ -24,7 +25,7 @@ export interface OutboxEntry {
   createdAt: number;
   write: OutboxWrite;
   /** Set when the backend refused it: the translation key of what to tell the user. */
-  refused?: string;
+  refused?: TranslationKey;
   /**
    * Set once a try has begun: from then on the write may be stored even without an answer, so a
    * later wish for the same target may take its place but never drops it.

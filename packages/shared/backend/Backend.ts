@@ -156,9 +156,11 @@ export interface AuthService {
   signIn(email: string, password: string): Promise<AuthUser>;
   /** Creates the account; it becomes the current user. */
   createAccount(email: string, password: string): Promise<AuthUser>;
-  sendVerificationMail(): Promise<void>;
+  /** `language`: the interface language ("fr", "en", "es", "it") the mail is written in. */
+  sendVerificationMail(language?: string): Promise<void>;
   updateProfile(profile: { displayName?: string | null; photoURL?: string | null }): Promise<void>;
-  sendPasswordResetMail(email: string): Promise<void>;
+  /** `language`: the interface language the mail and its page are written in. */
+  sendPasswordResetMail(email: string, language?: string): Promise<void>;
   /** The signed-in user, read at once; null when nobody is signed in. */
   currentUser(): AuthUser | null;
   /** Called at once with the current user, then on every change, until unsubscribed. */

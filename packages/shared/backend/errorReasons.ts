@@ -10,4 +10,5 @@ export const localErrorReasons = {
   tooManySignIns: 'too-many-sign-ins',
   tooManySignUps: 'too-many-sign-ups',
   tooManyMails: 'too-many-mails',
+  commentsClosed: 'comments-closed',
 } as const;

@@ -1,50 +1,65 @@
 // What travels between the app's local-backend client and the engine: the calls, their
 // arguments and results as JSON, and the live-listener messages. The server speaks it over
 // HTTP and WebSocket; the in-process engine speaks it directly.
-import * as v from 'valibot';
+import {
+  array,
+  boolean,
+  fallback,
+  literal,
+  nullable,
+  number,
+  object,
+  optional,
+  picklist,
+  pipe,
+  safeInteger,
+  string,
+  variant,
+  type InferOutput,
+} from 'valibot';
 
 import { mapSchema as documentDataSchema } from '../checks';
 import { BackendError, type AuthUser, type BackendErrorCode } from './Backend';
 
 /** A document as the engine returns it; `version` is 0 for a missing document. */
-const wireDocumentSchema = v.object({
-  id: v.string(),
-  path: v.string(),
-  exists: v.boolean(),
-  data: v.optional(documentDataSchema),
-  version: v.number(),
+const wireDocumentSchema = object({
+  id: string(),
+  path: string(),
+  exists: boolean(),
+  data: optional(documentDataSchema),
+  version: number(),
 });
-export type WireDocument = v.InferOutput<typeof wireDocumentSchema>;
+export type WireDocument = InferOutput<typeof wireDocumentSchema>;
 
 const wireQueryEntries = {
-  collection: v.string(),
-  orderBy: v.optional(v.object({ field: v.string(), direction: v.picklist(['asc', 'desc']) })),
-  limit: v.optional(v.number()),
+  collection: string(),
+  orderBy: optional(object({ field: string(), direction: picklist(['asc', 'desc']) })),
+  limit: optional(number()),
 };
-export const wireQuerySchema = v.object(wireQueryEntries);
-export type WireQuery = v.InferOutput<typeof wireQuerySchema>;
+export const wireQuerySchema = object(wireQueryEntries);
+export type WireQuery = InferOutput<typeof wireQuerySchema>;
 
-export const wireWriteSchema = v.variant('op', [
-  v.object({ op: v.literal('set'), path: v.string(), data: documentDataSchema }),
-  v.object({ op: v.literal('update'), path: v.string(), data: documentDataSchema }),
-  v.object({ op: v.literal('delete'), path: v.string() }),
+export const wireWriteSchema = variant('op', [
+  object({ op: literal('set'), path: string(), data: documentDataSchema }),
+  object({ op: literal('update'), path: string(), data: documentDataSchema }),
+  object({ op: literal('delete'), path: string() }),
 ]);
-export type WireWrite = v.InferOutput<typeof wireWriteSchema>;
+export type WireWrite = InferOutput<typeof wireWriteSchema>;
 
 /** A document read by a transaction and the version it must still have at commit. */
-export const wirePreconditionSchema = v.object({ path: v.string(), version: v.number() });
-export type WirePrecondition = v.InferOutput<typeof wirePreconditionSchema>;
+export const wirePreconditionSchema = object({ path: string(), version: number() });
+export type WirePrecondition = InferOutput<typeof wirePreconditionSchema>;
 
-const authUserSchema = v.object({
-  uid: v.string(),
-  email: v.nullable(v.string()),
-  emailVerified: v.boolean(),
-  displayName: v.nullable(v.string()),
-  photoURL: v.nullable(v.string()),
+const authUserSchema = object({
+  uid: string(),
+  email: nullable(string()),
+  emailVerified: boolean(),
+  displayName: nullable(string()),
+  photoURL: nullable(string()),
 });
 
-export const wireSessionSchema = v.object({ token: v.string(), user: authUserSchema });
-export type WireSession = v.InferOutput<typeof wireSessionSchema>;
+export const wireSessionSchema = object({ token: string(), user: authUserSchema });
+export type WireSession = InferOutput<typeof wireSessionSchema>;
 
 /** HTTP status for each error code of the JSON API. */
 export const httpStatusOf: Record<BackendErrorCode, number> = {
@@ -61,14 +76,14 @@ export const httpStatusOf: Record<BackendErrorCode, number> = {
   unknown: 500,
 };
 
-const wireErrorSchema = v.object({
-  code: v.picklist(Object.keys(httpStatusOf) as BackendErrorCode[]),
-  message: v.string(),
+const wireErrorSchema = object({
+  code: picklist(Object.keys(httpStatusOf) as BackendErrorCode[]),
+  message: string(),
   /** The finer code the app words the failure by; see BackendErrorDetails. */
-  reason: v.optional(v.string()),
-  retryAfterMs: v.optional(v.number()),
+  reason: optional(string()),
+  retryAfterMs: optional(number()),
 });
-export type WireError = v.InferOutput<typeof wireErrorSchema>;
+export type WireError = InferOutput<typeof wireErrorSchema>;
 
 /** An error as it travels: its code, the service's sentence and the details the app words it by. */
 export function wireErrorOf(error: BackendError): WireError {
@@ -97,8 +112,9 @@ interface Calls {
     args: { displayName?: string | null; photoURL?: string | null };
     result: { user: AuthUser };
   };
-  sendVerificationMail: { args: Record<string, never>; result: Record<string, never> };
-  sendPasswordResetMail: { args: { email: string }; result: Record<string, never> };
+  /** `language`: the interface language the mail is written in. */
+  sendVerificationMail: { args: { language?: string }; result: Record<string, never> };
+  sendPasswordResetMail: { args: { email: string; language?: string }; result: Record<string, never> };
   getDocument: { args: { path: string }; result: { document: WireDocument } };
   getDocuments: { args: WireQuery; result: { documents: WireDocument[] } };
   commit: {
@@ -135,29 +151,29 @@ export function isCallName(name: string): name is CallName {
 }
 
 /** What a live listener follows. */
-const listenTargetSchema = v.variant('kind', [
-  v.object({ kind: v.literal('document'), path: v.string() }),
-  v.object({ kind: v.literal('query'), ...wireQueryEntries }),
+const listenTargetSchema = variant('kind', [
+  object({ kind: literal('document'), path: string() }),
+  object({ kind: literal('query'), ...wireQueryEntries }),
 ]);
-export type ListenTarget = v.InferOutput<typeof listenTargetSchema>;
+export type ListenTarget = InferOutput<typeof listenTargetSchema>;
 
 /** Messages from a client to the live endpoint; the endpoint checks each one it receives. */
-export const clientMessageSchema = v.variant('type', [
+export const clientMessageSchema = variant('type', [
   // A token that is not a text signs the connection out.
-  v.object({ type: v.literal('auth'), token: v.fallback(v.nullable(v.string()), null) }),
+  object({ type: literal('auth'), token: fallback(nullable(string()), null) }),
   /**
    * `changes`: the client applies change sets, so a query listener is sent its whole result only
    * first; without it (an older client) every delivery is the whole result.
    */
-  v.object({
-    type: v.literal('subscribe'),
-    id: v.pipe(v.number(), v.safeInteger()),
+  object({
+    type: literal('subscribe'),
+    id: pipe(number(), safeInteger()),
     target: listenTargetSchema,
-    changes: v.fallback(v.optional(v.boolean()), undefined),
+    changes: fallback(optional(boolean()), undefined),
   }),
-  v.object({ type: v.literal('unsubscribe'), id: v.number() }),
+  object({ type: literal('unsubscribe'), id: number() }),
 ]);
-export type ClientMessage = v.InferOutput<typeof clientMessageSchema>;
+export type ClientMessage = InferOutput<typeof clientMessageSchema>;
 
 /**
  * What changed in a query's result since the delivery before: the documents that left it or
@@ -166,25 +182,25 @@ export type ClientMessage = v.InferOutput<typeof clientMessageSchema>;
  * inserting the latter (in order) turns the previous result into the new one; the documents not
  * named are unchanged and keep their relative order.
  */
-const wireChangesSchema = v.object({
+const wireChangesSchema = object({
   /** Positions in the previous result, ascending. */
-  removed: v.array(v.number()),
+  removed: array(number()),
   /** Positions in the new result, ascending, with the documents found there. */
-  added: v.array(v.object({ index: v.number(), document: wireDocumentSchema })),
+  added: array(object({ index: number(), document: wireDocumentSchema })),
   /** How many documents the new result holds. */
-  size: v.number(),
+  size: number(),
 });
-export type WireChanges = v.InferOutput<typeof wireChangesSchema>;
+export type WireChanges = InferOutput<typeof wireChangesSchema>;
 
 /**
  * Messages from the live endpoint to a client. A query listener gets its whole result first
  * (`documents`), then only what changed (`changes`); a document listener gets the document each
  * time. The client checks each one it receives.
  */
-export const serverMessageSchema = v.variant('type', [
-  v.object({ type: v.literal('document'), id: v.number(), document: wireDocumentSchema }),
-  v.object({ type: v.literal('documents'), id: v.number(), documents: v.array(wireDocumentSchema) }),
-  v.object({ type: v.literal('changes'), id: v.number(), changes: wireChangesSchema }),
-  v.object({ type: v.literal('error'), id: v.number(), error: wireErrorSchema }),
+export const serverMessageSchema = variant('type', [
+  object({ type: literal('document'), id: number(), document: wireDocumentSchema }),
+  object({ type: literal('documents'), id: number(), documents: array(wireDocumentSchema) }),
+  object({ type: literal('changes'), id: number(), changes: wireChangesSchema }),
+  object({ type: literal('error'), id: number(), error: wireErrorSchema }),
 ]);
-export type ServerMessage = v.InferOutput<typeof serverMessageSchema>;
+export type ServerMessage = InferOutput<typeof serverMessageSchema>;

@@ -7,7 +7,7 @@ import { arrayRemove, arrayUnion, documentRef, increment } from '@zelvo/shared/b
 import { feedWindowQuery } from '../../../src/data/hooks/useFeedWindow';
 import { feedWindowStep } from '../../../src/screens/feed/feedWindow';
 import { postWrites } from '../fixtures';
-import { bareSocketRounds, type CpuTime } from '../bareSockets';
+import { BareSockets, type CpuTime } from '../bareSockets';
 import { ListenerFleet } from '../listenerFleet';
 import { summarize } from '../measure';
 import { sessionToken } from '../rawListener';
@@ -26,6 +26,11 @@ const budgetedListeners = 1000;
 const p95Budget = 20;
 const writerBudget = 2;
 const cpuBudget = 10;
+/** The server's CPU per like over the bare sockets' per round, measured in the same rounds. */
+const floorRatioBudget = 1.3;
+/** Rounds of likes, each followed by as many bare-socket writes, for the ratio to the floor. */
+const floorRounds = 6;
+const likesPerFloorRound = 10;
 
 interface Step {
   listeners: number;
@@ -50,6 +55,8 @@ async function likeRound(
   windowIds: readonly string[],
   fleet: ListenerFleet,
   listeners: number,
+  likes = likesPerStep,
+  warmUp = warmUpLikes,
 ): Promise<Step> {
   const each: number[] = [];
   const writerAnswers: number[] = [];
@@ -70,9 +77,9 @@ async function likeRound(
     else liked.delete(target);
     return timed;
   };
-  for (let index = 0; index < warmUpLikes; index += 1) await likeNext();
+  for (let index = 0; index < warmUp; index += 1) await likeNext();
   const cpuBefore = await server.request('cpuUsage', {});
-  for (let index = 0; index < likesPerStep; index += 1) {
+  for (let index = 0; index < likes; index += 1) {
     const timed = await likeNext();
     writerAnswers.push(timed.writer);
     each.push(...timed.each);
@@ -80,8 +87,8 @@ async function likeRound(
   const cpuAfter = await server.request('cpuUsage', {});
   // The control channel's own requests (mark and collect go to the listener process) cost the
   // server nothing; the two CPU readings bracket the likes and their deliveries.
-  const user = (cpuAfter.user - cpuBefore.user) / 1000 / likesPerStep;
-  const system = (cpuAfter.system - cpuBefore.system) / 1000 / likesPerStep;
+  const user = (cpuAfter.user - cpuBefore.user) / 1000 / likes;
+  const system = (cpuAfter.system - cpuBefore.system) / 1000 / likes;
   return { listeners, each, writer: writerAnswers, cpuPerLike: { total: user + system, user, system } };
 }
 
@@ -147,15 +154,41 @@ export async function benchListenerScale(): Promise<void> {
         ...within(step.cpuPerLike.total, cpuBudget),
       );
       const frame = frameBytes(await fleet.lastMessageBytes());
-      const bare = await bareSocketRounds(size, frame, likesPerStep);
-      line('', cpuFigure('bare sockets: CPU per round', bare), `one ${count(frame)}-byte write to each`);
-      line('', `the server over bare sockets: ${ms(step.cpuPerLike.total - bare.total)} per like`);
+      const bare = await BareSockets.open(size);
+      try {
+        // Likes and bare writes take turns, round after round, so that both meet the machine
+        // in the same state (other work, frequency, caches).
+        let likeCpu = 0;
+        let floorCpu = 0;
+        const ratios: number[] = [];
+        for (let round = 0; round < floorRounds; round += 1) {
+          const likes = await likeRound(server, liked, writer, windowIds, fleet, size, likesPerFloorRound, 0);
+          const floor = await bare.rounds(frame, likesPerFloorRound);
+          likeCpu += likes.cpuPerLike.total;
+          floorCpu += floor.total;
+          ratios.push(likes.cpuPerLike.total / floor.total);
+        }
+        const ratio = likeCpu / floorCpu;
+        line(
+          '',
+          `bare sockets, in the same rounds: ${ms(floorCpu / floorRounds)} per round`,
+          `one ${count(frame)}-byte write to each`,
+        );
+        line(
+          '',
+          `server CPU per like over the floor: ${ratio.toFixed(2)}x`,
+          `rounds ${Math.min(...ratios).toFixed(2)}-${Math.max(...ratios).toFixed(2)}x`,
+          ...(budgeted ? [budget(ratio, floorRatioBudget, (value) => `${value.toFixed(1)}x`)] : []),
+        );
+      } finally {
+        await bare.close();
+      }
     }
     note(
       `each like goes to every listener of the window; ${warmUpLikes} unmeasured likes open each round; the server's CPU time is read through its control channel around the ${likesPerStep} measured likes`,
     );
     note(
-      `bare sockets: a process of its own writes one frame of the delivery's size to as many plain loopback TCP sockets, read by another, ${likesPerStep} rounds: what the kernel and Node's socket writes take whatever the server does`,
+      `bare sockets: a process of its own writes one frame of the delivery's size to as many plain loopback TCP sockets, read by another: what the kernel and Node's socket writes take whatever the server does; ${floorRounds} rounds of ${likesPerFloorRound} likes, each followed by ${likesPerFloorRound} bare writes, give the ratio`,
     );
   } finally {
     await fleet.stop();

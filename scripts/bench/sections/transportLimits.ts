@@ -1,6 +1,7 @@
 // Clients that push the server's bounds, while another client goes on with ordinary requests:
-// one socket subscribing to and unsubscribing from a 1,001-post query 8,000 times, and 25,000
-// connections that never send a byte. Printed beside their targets: the server's memory growth
+// one socket subscribing to and unsubscribing from a 1,001-post query 8,000 times, 25,000
+// connections that never send a byte, and 4,000 WebSockets from 17 addresses that never sign in
+// (opened again as the server closes them). Printed beside their targets: the server's memory growth
 // and the other requests' 95th percentile, what the server refused or closed, and whether every
 // ordinary request was answered.
 import { connect, type Socket } from 'node:net';
@@ -166,6 +167,80 @@ async function benchSilent(server: ServerProcess, other: BenchClient): Promise<v
   note('the server keeps a bounded number open: past its total the oldest idle connection is closed');
 }
 
+const hostileSockets = 4000;
+const hostileAddresses = 17;
+const hostileMs = 10000;
+
+/** A signed-in user's reads while 4,000 WebSockets nobody signs in on are kept open. */
+async function benchUnsignedSockets(server: ServerProcess, other: BenchClient): Promise<void> {
+  heading(
+    `Live sockets nobody signs in on: ${count(hostileSockets)} from ${hostileAddresses} addresses, kept open for ${hostileMs / 1000} s`,
+  );
+  const token = await sessionToken(server.url, other);
+  const address = `${server.url.replace(/^http/, 'ws')}/api/live`;
+  const tally = { opened: 0, closedByServer: 0, refused: 0, peakOpen: 0 };
+  let open = 0;
+  let finished = false;
+  const sockets = new Set<WebSocket>();
+  const keepOne = (n: number): void => {
+    if (finished) return;
+    const localAddress = `127.0.9.${1 + (n % hostileAddresses)}`;
+    const socket = new WebSocket(address, { localAddress });
+    sockets.add(socket);
+    let opened = false;
+    socket.on('open', () => {
+      opened = true;
+      open += 1;
+      tally.opened += 1;
+      tally.peakOpen = Math.max(tally.peakOpen, open);
+    });
+    socket.on('error', () => {});
+    socket.on('close', () => {
+      sockets.delete(socket);
+      if (opened) {
+        open -= 1;
+        tally.closedByServer += 1;
+      } else tally.refused += 1;
+      // Opened again, as an attacker would: the total stays near its cap.
+      if (!finished) setTimeout(() => keepOne(n), 50);
+    });
+  };
+  for (let n = 0; n < hostileSockets; n += 1) {
+    keepOne(n);
+    if (n % 200 === 0) await new Promise((resolve) => setTimeout(resolve, 10));
+  }
+  const others = ordinaryRequests(server.url, token, () => finished);
+  await new Promise((resolve) => setTimeout(resolve, hostileMs));
+  finished = true;
+  const { samples, failed } = await others;
+  const signedIn = await new Promise<{ delivered: boolean }>((resolve) => {
+    const own = new WebSocket(address);
+    const timer = setTimeout(() => resolve({ delivered: false }), 5000);
+    own.on('open', () => {
+      own.send(JSON.stringify({ type: 'auth', token }));
+      own.send(
+        JSON.stringify({ type: 'subscribe', id: 1, target: { kind: 'document', path: 'users/none' } }),
+      );
+    });
+    own.on('message', () => {
+      clearTimeout(timer);
+      own.terminate();
+      resolve({ delivered: true });
+    });
+    own.on('error', () => {});
+  });
+  line(
+    'opened / closed by the server / refused',
+    `${count(tally.opened)} / ${count(tally.closedByServer)} / ${count(tally.refused)}`,
+  );
+  line('open at once, at most', count(tally.peakOpen));
+  line('signed-in reads meanwhile (target p95 <= 50 ms)', latency(summarize(samples)));
+  line('signed-in reads failed (target 0)', count(failed));
+  for (const socket of sockets) socket.terminate();
+  line('a signed-in socket at the end got its first delivery', signedIn.delivered ? 'yes' : 'no');
+  note('an unsigned socket is closed after the sign-in time; at the cap such sockets make room first');
+}
+
 export async function benchTransportLimits(
   server: ServerProcess,
   churner: BenchClient,
@@ -173,4 +248,5 @@ export async function benchTransportLimits(
 ): Promise<void> {
   await benchChurn(server, churner, other);
   await benchSilent(server, other);
+  await benchUnsignedSockets(server, other);
 }

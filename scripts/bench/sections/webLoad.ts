@@ -9,12 +9,19 @@ import type { Browser, BrowserContext } from 'playwright-core';
 
 import { launchChromium } from '../../../e2e/support/chromium';
 import { startServer, type RunningServer } from '@zelvo/server/createServer';
+import { operator } from '@zelvo/server/engine/rules';
+import WebSocket from 'ws';
+import { createLocalBackend } from '../../../src/data/backend/local/createLocalBackend';
+import type { SocketConstructor } from '../../../src/data/backend/local/httpTransport';
+import { createMemorySessionStore } from '../../../src/data/backend/local/sessionStore';
+import { postWrites } from '../fixtures';
 import { summarize } from '../measure';
 import { bytes, count, heading, line, ms, note } from '../report';
 import { makeTempDir, removeTempDir } from '../tempDirs';
 
 const distDir = path.join(__dirname, '..', '..', '..', 'dist');
 const loads = 5;
+const flowRuns = 3;
 const loadTimeoutMs = 60000;
 
 /** A slow phone network: 1.6 Mbps down, 750 kbps up, 150 ms round trip; the CPU 4 times slower. */
@@ -27,7 +34,16 @@ const slowPhone = {
 
 /** The budgets the first screen is held to. */
 const budgetBytes = 600 * 1024;
-const budgetThrottledMs = 4000;
+/** The scripts before the sign-in screen, as sent (compressed). */
+const budgetScriptBytes = 170 * 1000;
+const budgetThrottledMs = 2500;
+/** From the sign-in press to the first post of the feed, and from the map tab's press to a drawn map. */
+const budgetSignInToPostMs = 1500;
+const budgetMapTabMs = 2500;
+const email = 'web-load@example.com';
+const password = 'web-load-password-42';
+/** A person typing the address and the password: the later screens load meanwhile. */
+const typingDelayMs = 80;
 /** A second load, answered by the service worker, takes next to nothing from the network. */
 const budgetSecondLoadBytes = 10 * 1024;
 
@@ -138,6 +154,62 @@ async function coldLoad(browser: Browser, url: string, throttled: boolean): Prom
   }
 }
 
+interface SignedInFlow {
+  signInToPostMs: number;
+  mapTabMs: number;
+}
+
+/**
+ * On the slow phone, cold: the sign-in screen, the address and password typed, then the time
+ * from the press to the feed's first post, and from the map tab's press to a drawn map (Leaflet's
+ * box with the built-in base map's land in it).
+ */
+async function signedInFlow(browser: Browser, url: string): Promise<SignedInFlow> {
+  const context = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    serviceWorkers: 'block',
+  });
+  try {
+    const origin = new URL(url).origin;
+    await context.route('**/*', (route) =>
+      new URL(route.request().url()).origin === origin ? route.continue() : route.abort(),
+    );
+    const page = await context.newPage();
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Network.enable');
+    await cdp.send('Network.emulateNetworkConditions', {
+      offline: false,
+      latency: slowPhone.latency,
+      downloadThroughput: slowPhone.downloadThroughput,
+      uploadThroughput: slowPhone.uploadThroughput,
+    });
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: slowPhone.cpu });
+    await page.goto(url, { timeout: loadTimeoutMs });
+    await page
+      .getByTestId('login-email')
+      .pressSequentially(email, { delay: typingDelayMs, timeout: loadTimeoutMs });
+    await page.getByTestId('login-password').pressSequentially(password, { delay: typingDelayMs });
+    const pressed = await page.evaluate(() => performance.now());
+    await page.getByTestId('login-submit').click();
+    await page.locator('[data-testid^="post-card-"]').first().waitFor({ timeout: loadTimeoutMs });
+    const postAt = await page.evaluate(() => performance.now());
+    const tabPressed = await page.evaluate(() => performance.now());
+    await page.getByTestId('tab-map').click();
+    await page.waitForFunction(
+      () =>
+        document.querySelector(
+          '.leaflet-container .leaflet-overlay-pane path, [data-testid="town-label"]',
+        ) !== null,
+      undefined,
+      { timeout: loadTimeoutMs },
+    );
+    const mapAt = await page.evaluate(() => performance.now());
+    return { signInToPostMs: postAt - pressed, mapTabMs: mapAt - tabPressed };
+  } finally {
+    await context.close();
+  }
+}
+
 interface WorkerLoad {
   precachedFiles: number;
   precachedBytes: number;
@@ -210,6 +282,28 @@ async function loadWithWorker(browser: Browser, url: string): Promise<WorkerLoad
   }
 }
 
+/** The account the signed-in flow uses, with a profile and posts for its feed. */
+async function seedAccount(server: RunningServer): Promise<void> {
+  const client = createLocalBackend({
+    baseUrl: server.url,
+    WebSocketImpl: WebSocket as unknown as SocketConstructor,
+    sessionStore: createMemorySessionStore(),
+  });
+  try {
+    const user = await client.auth.createAccount(email, password);
+    server.engine.commit(operator, [
+      {
+        op: 'set',
+        path: `users/${user.uid}`,
+        data: { _uid: user.uid, _username: 'Web load', _listPostImage: [], _listSpotFav: [] },
+      },
+    ]);
+  } finally {
+    client.close();
+  }
+  for (const writes of postWrites(40, 5)) server.engine.commit(operator, writes);
+}
+
 function median(values: number[]): number {
   return summarize(values).p50;
 }
@@ -246,7 +340,7 @@ function budget(label: string, value: string, within: boolean, limit: string): v
 }
 
 export async function benchWebLoad(): Promise<void> {
-  heading('8. Web app: cold load to the sign-in screen');
+  heading('8. Web app: cold load to the sign-in screen, then signed in to the feed and the map');
   if (!existsSync(path.join(distDir, 'index.html'))) {
     note('no web build in dist/: run `npm run build:web` first; section skipped');
     return;
@@ -264,6 +358,7 @@ export async function benchWebLoad(): Promise<void> {
       catalogueFile: null,
       log: () => {},
     });
+    await seedAccount(server);
     browser = await launchChromium();
     const url = `${server.url}/`;
     await coldLoad(browser, url, false); // warms the server's file cache, not the browser's
@@ -298,6 +393,36 @@ export async function benchWebLoad(): Promise<void> {
       ms(slowTime),
       slowTime <= budgetThrottledMs,
       ms(budgetThrottledMs),
+    );
+    const scripts = median(
+      results.throttled.map((result) =>
+        result.transfers
+          .filter((transfer) => kindOf(transfer.url) === 'script')
+          .reduce((sum, transfer) => sum + transfer.transferred, 0),
+      ),
+    );
+    budget(
+      'scripts before it, as sent',
+      `${(scripts / 1000).toFixed(1)} KB`,
+      scripts <= budgetScriptBytes,
+      `${budgetScriptBytes / 1000} KB`,
+    );
+
+    const flows: SignedInFlow[] = [];
+    for (let run = 0; run < flowRuns; run += 1) flows.push(await signedInFlow(browser, url));
+    const toPost = median(flows.map((flow) => flow.signInToPostMs));
+    const toMap = median(flows.map((flow) => flow.mapTabMs));
+    budget(
+      `slow phone: sign-in press to the first post (n=${flowRuns})`,
+      ms(toPost),
+      toPost <= budgetSignInToPostMs,
+      ms(budgetSignInToPostMs),
+    );
+    budget(
+      'slow phone: map tab press to a drawn map',
+      ms(toMap),
+      toMap <= budgetMapTabMs,
+      ms(budgetMapTabMs),
     );
 
     const withWorker = await loadWithWorker(browser, url);

@@ -15,6 +15,7 @@ import type { Backend } from '../../data/backend';
 import { BackendProvider } from '../../data/BackendProvider';
 import { OutboxProvider } from '../../data/outbox/OutboxProvider';
 import type { OutboxTimings } from '../../data/outbox/OutboxRunner';
+import { ReportSheetComponent } from '../../screens/safety/ReportSheetComponent';
 import { SafetyProvider } from '../../screens/safety/SafetyProvider';
 import { SavedStateProvider } from '../../state/SavedStateProvider';
 import { createStore } from '../../state/store';
@@ -110,7 +111,7 @@ function Providers({
           <SavedStateProvider flushState={store.flushState}>
             <BackendProvider backend={backend}>
               <OutboxProvider timings={store.outboxTimings}>
-                <SafetyProvider>
+                <SafetyProvider ReportSheet={ReportSheetComponent}>
                   {navigation ? (
                     <NavigationContainer ref={navigationRef} onStateChange={keepStackBase}>
                       {children}

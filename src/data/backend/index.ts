@@ -15,7 +15,10 @@ export function createConfiguredBackend(): Backend {
   const { createLocalBackend } =
     // eslint-disable-next-line @typescript-eslint/no-require-imports -- the Firebase client stays out of this branch
     require('./local/createLocalBackend') as typeof import('./local/createLocalBackend');
-  return createLocalBackend({ baseUrl: settings.localBackendUrl });
+  const { keepReadsOnDevice } =
+    // eslint-disable-next-line @typescript-eslint/no-require-imports -- device storage, for the app only
+    require('./keepReadsOnDevice') as typeof import('./keepReadsOnDevice');
+  return keepReadsOnDevice(createLocalBackend({ baseUrl: settings.localBackendUrl }));
 }
 
 export * from '@zelvo/shared/backend/Backend';

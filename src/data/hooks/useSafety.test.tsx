@@ -7,7 +7,7 @@ import { userActions } from '../../state/actions';
 import { createMemoryBackend, type MemoryBackend } from '../../testing/memoryBackend/createMemoryBackend';
 import { BackendProvider } from '../BackendProvider';
 import { ManagerSafety } from '../ManagerSafety';
-import { newCommentRecord } from '@zelvo/shared/records';
+import { newCommentRecord, newPostRecord } from '@zelvo/shared/records';
 import { reportItemKey, type ReportTarget } from '@zelvo/shared/safety';
 import { useSafety } from './useSafety';
 
@@ -21,6 +21,12 @@ beforeEach(async () => {
   backend = createMemoryBackend();
   ({ uid: ana } = await backend.auth.createAccount('ana@example.com', password));
   bob = (await backend.client().auth.createAccount('bob@example.com', password)).uid;
+  // Bob's post with his comment: the items reported here.
+  backend.admin.set('post_user/bp', {
+    ...newPostRecord(bob, 'Salut', '', 1),
+    _commentaire: [newCommentRecord(bob, 'Hé', 7)],
+    _nbCommentaire: 1,
+  });
   store = await createTestStore();
   act(() => {
     store.store.dispatch(userActions._fetchUserData({ _uid: ana, _username: 'Ana' }));

@@ -171,11 +171,15 @@ describe('the outbox folds the wishes for one target into the last one', () => {
     expect(likers('p1')).toEqual([]);
   });
 
-  it('drops a refused wish at once, telling its caller why', async () => {
+  it('sets a refused wish aside, telling its caller why, and a later tap starts afresh', async () => {
     jest.spyOn(console, 'log').mockImplementation(() => {});
     const outcome = await tap({ kind: 'like', postId: 'gone' });
     expect(outcome).toEqual({ kind: 'refused', reason: 'write_target_gone' });
-    expect(entries()).toEqual([]);
+    expect(entries().map((entry) => [targetKey(targetOf(entry.write)), entry.refused])).toEqual([
+      ['like:gone', 'write_target_gone'],
+    ]);
+    await expect(tap(like)).resolves.toEqual({ kind: 'sent' });
+    expect(entries()).toHaveLength(1);
   });
 
   it('keeps the wishes of another account apart', async () => {

@@ -1,8 +1,9 @@
 // Sends the waiting writes of the store's outbox, one at a time, oldest first, each within a
 // time limit. A write sent goes out of the outbox; one that got no answer (the backend is
 // unreachable, or the limit passed) stays where it is and the ones after it wait behind it until
-// the backend is back; one the backend refused is set aside with what to tell the user, and the
-// others go on (a refused like or favourite is dropped: the screen goes back to what is stored).
+// the backend is back; one the backend refused is set aside with what to tell the user (shown by
+// the app until the user retries or drops it), and the others go on. A refused like or favourite
+// no longer counts for the screen, which goes back to what is stored.
 // Wishes for one target are folded into one (see planWish). The outbox is part of the saved state,
 // so what waits survives a restart.
 import { isBackendError, type Backend } from '../backend';
@@ -10,13 +11,13 @@ import type { DataAccess } from '../createDataAccess';
 import { outboxActions, userActions, type Action } from '../../state/actions';
 import type { AppState } from '../../state/AppState';
 import type { OutboxEntry, OutboxWrite, WishWrite } from '../../state/outboxTypes';
+import type { TranslationKey } from '../../state/Translator';
 import { uuidv4 } from '../MediaUtils';
 import { performWrite } from './performWrite';
 import { planWish } from './planWish';
-import { isWish } from './writeTargets';
 
 /** How a write ended its first try: stored, waiting in the outbox, or refused. */
-export type SendOutcome = { kind: 'sent' } | { kind: 'queued' } | { kind: 'refused'; reason: string };
+export type SendOutcome = { kind: 'sent' } | { kind: 'queued' } | { kind: 'refused'; reason: TranslationKey };
 
 export interface OutboxTimings {
   /** How long one try may take before it counts as unanswered. */
@@ -34,10 +35,10 @@ export interface OutboxStore {
   subscribe(listener: () => void): () => void;
 }
 
-type TryResult = 'sent' | 'unanswered' | 'later' | { refused: string };
+type TryResult = 'sent' | 'unanswered' | 'later' | { refused: TranslationKey };
 
 /** The translation key told for a write the backend refused. */
-function reasonOf(error: unknown): string {
+function reasonOf(error: unknown): TranslationKey {
   if (isBackendError(error) && error.code === 'not-found') return 'write_target_gone';
   return 'write_refused';
 }
@@ -224,11 +225,7 @@ export class OutboxRunner {
         this.scheduleRetry();
         return;
       } else {
-        this.store.dispatch(
-          isWish(entry.write)
-            ? outboxActions._removeFromOutbox(entry.id)
-            : outboxActions._refuseOutboxEntry(entry.id, result.refused),
-        );
+        this.store.dispatch(outboxActions._refuseOutboxEntry(entry.id, result.refused));
         this.settle(entry.id, { kind: 'refused', reason: result.refused });
       }
     }

@@ -25,8 +25,8 @@ export interface OptimisticToggle {
 export function useOptimisticToggle(target: ToggleTarget, stored: boolean): OptimisticToggle {
   const outbox = useOutbox();
   const uid = useSession();
-  // Only the signed-in account's wishes; a refused wish leaves the outbox at once, and one left
-  // from before that rule is not shown.
+  // Only the signed-in account's wishes; a refused wish waits for the user's word among the
+  // refused writes and no longer counts here.
   const wish = usePendingWrites(target)
     .filter((entry) => entry.uid === uid && entry.refused === undefined)
     .at(-1);

@@ -6,7 +6,7 @@ import type { Backend } from '../../data/backend';
 import { createLocalBackend } from '../../data/backend/local/createLocalBackend';
 import { createMemorySessionStore } from '../../data/backend/local/sessionStore';
 import { createMemoryBackend, type MemoryBackend } from '../../testing/memoryBackend/createMemoryBackend';
-import { Translator } from '../../state/Translator';
+import { Translator, type TranslationKey } from '../../state/Translator';
 import { fieldFrameStyles } from './fieldFrameStyles';
 import { messageBarColour, renderAccountRoutes, rootRouteNames } from './testing/renderAccountRoutes';
 
@@ -41,17 +41,30 @@ describe('ResetPasswordScreen', () => {
     expect(screen.getByLabelText(Translator.t('your_mail'))).toBe(screen.getByTestId('reset-email'));
   });
 
-  it('mails a reset link to an account, then goes back after the overlay', async () => {
-    await backend.auth.createAccount('noe@zelvo.test', 'secret-42');
-    await openReset();
-    fireEvent.changeText(screen.getByTestId('reset-email'), 'noe@zelvo.test');
-    fireEvent.press(screen.getByTestId('reset-submit'));
-    expect(screen.getByTestId('pending-overlay')).toBeTruthy();
-    expect(screen.getByText(` ${Translator.t('pending_send_mail')} `)).toBeTruthy();
-    await waitFor(() => expect(rootRouteNames()).toEqual(['Login']));
-    const resets = backend.admin.outbox('noe@zelvo.test').filter((mail) => mail.kind === 'reset');
-    expect(resets).toHaveLength(1);
-  });
+  it.each([
+    ['fr', 'Réinitialisez votre mot de passe Zelvo'],
+    ['es', 'Restablece tu contraseña de Zelvo'],
+  ])(
+    'mails a reset link to an account in the interface language (%s), then goes back after the overlay',
+    async (language, subject) => {
+      await backend.auth.createAccount('noe@zelvo.test', 'secret-42');
+      await renderAccountRoutes('ResetPassword', {
+        backend: app,
+        below: ['Login'],
+        preferredLanguages: [language],
+      });
+      fireEvent.changeText(screen.getByTestId('reset-email'), 'noe@zelvo.test');
+      fireEvent.press(screen.getByTestId('reset-submit'));
+      expect(screen.getByTestId('pending-overlay')).toBeTruthy();
+      expect(screen.getByText(` ${Translator.t('pending_send_mail')} `)).toBeTruthy();
+      await waitFor(() => expect(rootRouteNames()).toEqual(['Login']));
+      const resets = backend.admin.outbox('noe@zelvo.test').filter((mail) => mail.kind === 'reset');
+      expect(resets).toHaveLength(1);
+      // The link carries the language on to the page it opens.
+      expect(resets[0]).toMatchObject({ subject });
+      expect(new URL(resets[0]!.link).searchParams.get('lang')).toBe(language);
+    },
+  );
 
   it('treats an address without account like a success, with no message', async () => {
     await openReset();
@@ -62,7 +75,7 @@ describe('ResetPasswordScreen', () => {
     expect(backend.admin.outbox()).toHaveLength(0);
   });
 
-  it.each<[string, string, () => Promise<void> | void, string]>([
+  it.each<[string, string, () => Promise<void> | void, TranslationKey]>([
     ['a badly formed address', 'not an address', () => {}, 'problem_invalid_email'],
     [
       'an address whose share of mails is used up',

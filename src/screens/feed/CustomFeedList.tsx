@@ -1,7 +1,7 @@
 // The feed's post list: the newest posts of every user, live, newest first, one card per post.
 // It tells its owner when the back-to-top button should show, and gives it a handle that
 // scrolls back to the first post. Posts the user reported, or by someone the user blocked, are
-// left out at once.
+// left out at once. A feed with no post to show says so, and points to the publishing bar above.
 import { forwardRef, memo, useCallback, useImperativeHandle, useMemo, useRef, useState } from 'react';
 import {
   FlatList,
@@ -18,6 +18,7 @@ import { useAppSafety } from '../safety/SafetyProvider';
 import type { PostRecord } from '@zelvo/shared/records';
 import { Translator } from '../../state/Translator';
 import { MemoizedCardPost } from './CardPost';
+import { EmptyFeedComponent } from './EmptyFeedComponent';
 import { feedWindowStep, nextFeedWindow } from './feedWindow';
 import { isScrollTopShown, scrollTopStripHeight } from './scrollTopRule';
 
@@ -106,6 +107,8 @@ const CustomFeedList = forwardRef<CustomFeedListHandle, CustomFeedListProps>(fun
       onEndReached={onEndReached}
       onEndReachedThreshold={0.5}
       showsVerticalScrollIndicator={false}
+      ListEmptyComponent={EmptyFeedComponent}
+      contentContainerStyle={posts.length === 0 ? styles.emptyContent : undefined}
       style={styles.list}
     />
   );
@@ -118,4 +121,5 @@ const styles = StyleSheet.create({
   list: { flex: 1, backgroundColor: Palette.dividerColor },
   message: { flex: 1, alignItems: 'center', paddingTop: spacing.xl5, backgroundColor: colors.white },
   messageText: { fontSize: fontSizes.lg, color: colors.black },
+  emptyContent: { flexGrow: 1 },
 });

@@ -7,6 +7,7 @@ import { setup } from '../../app/testing/renderWithProviders';
 import { BackendError } from '../../data/backend';
 import { createMemoryBackend, type MemoryBackend } from '../../testing/memoryBackend/createMemoryBackend';
 import { decodePost } from '../../data/decodeRecord';
+import { postCommentsMax } from '@zelvo/shared/limits';
 import type { PostRecord } from '@zelvo/shared/records';
 import { Translator } from '../../state/Translator';
 import { comment, deliveries, seedPost, signUp } from './testing/feedFixtures';
@@ -88,6 +89,18 @@ describe('FeedPost', () => {
       ]),
     );
     expect(postScreen().getByTestId('post-comments-title')).toHaveTextContent(`3 ${Translator.t('comment')}`);
+  });
+
+  it('says the comments are closed, in place of the comment bar, once the post is full', async () => {
+    seedPost(backend, 'p1', bruno, 1000);
+    await openPost('p1');
+    expect(await postScreen().findByTestId('comment-text-input')).toBeTruthy();
+    const full = Array.from({ length: postCommentsMax }, (_, index) => comment(carla, `C${index}`, index));
+    backend.admin.update('post_user/p1', { _commentaire: full, _nbCommentaire: full.length });
+    expect(await postScreen().findByTestId('comments-closed')).toHaveTextContent(
+      Translator.t('comments_closed'),
+    );
+    expect(postScreen().queryByTestId('comment-text-input')).toBeNull();
   });
 
   it('sends a comment once for a double press, keeps spaces, and empties the field when it is taken', async () => {

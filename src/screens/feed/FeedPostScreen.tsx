@@ -2,7 +2,7 @@
 // screen closes by itself when the post is deleted, and when the user reports it or blocks its
 // author.
 import { CommonActions, useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useMemo, useRef, useState } from 'react';
 import { KeyboardAvoidingView, Platform, StyleSheet, Text, View } from 'react-native';
 
 import { colors, fontSizes, spacing } from '../../ui/theme';
@@ -11,6 +11,7 @@ import { HeaderBarComponent } from '../../ui/components/HeaderBarComponent';
 import type { FeedStackParamList } from '../../app/routes';
 import { usePost } from '../../data/hooks/usePost';
 import { useAppSafety } from '../safety/SafetyProvider';
+import { postCommentsClosed } from '@zelvo/shared/limits';
 import { Translator } from '../../state/Translator';
 import { MemoizedCardPost } from './CardPost';
 import { CommentInputComponent } from './CommentInputComponent';
@@ -51,6 +52,8 @@ export function FeedPostScreen() {
   }, [missing, navigation, route.key]);
 
   const pendingComments = usePendingWrites({ kind: 'comment', postId });
+  // A post as full as a post may grow takes no more comments (its likes go on).
+  const commentsClosed = useMemo(() => postCommentsClosed(post), [post]);
   return (
     <KeyboardAvoidingView
       testID="screen-FeedPost"
@@ -78,7 +81,13 @@ export function FeedPostScreen() {
         }
       />
       <View>
-        <CommentInputComponent uid_post={postId} />
+        {commentsClosed ? (
+          <Text testID="comments-closed" style={styles.closed}>
+            {Translator.t('comments_closed')}
+          </Text>
+        ) : (
+          <CommentInputComponent uid_post={postId} />
+        )}
       </View>
     </KeyboardAvoidingView>
   );
@@ -87,4 +96,5 @@ export function FeedPostScreen() {
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.white },
   loading: { fontSize: fontSizes.lg, textAlign: 'center', paddingVertical: spacing.xl5, color: colors.black },
+  closed: { fontSize: fontSizes.sm, textAlign: 'center', paddingVertical: 14, color: '#555' },
 });

@@ -47,13 +47,31 @@ function scrollList(offset: number, viewport: number, content: number) {
 }
 
 describe('FeedScreen', () => {
-  it('shows the loading text, then an empty list with no text and no back-to-top button', async () => {
+  it('shows the loading text, then, with no post, says so under the publishing bar, until one comes', async () => {
     await openFeed();
     expect(screen.getByTestId('feed-loading')).toHaveTextContent(`${Translator.t('loading')}...`);
-    await screen.findByTestId('feed-list');
+    const empty = await screen.findByTestId('feed-empty');
+    expect(empty).toHaveTextContent(/Aucune publication pour l'instant/);
+    expect(empty).toHaveTextContent(/Soyez le premier à publier/);
+    expect(screen.getByTestId('publish-text')).toBeTruthy();
     expect(shownPosts()).toEqual([]);
     expect(screen.queryByTestId('feed-error')).toBeNull();
     expect(screen.queryByTestId('feed-scroll-top')).toBeNull();
+
+    seedPost(other, 'p1', otherUid, 1000);
+    await waitFor(() => expect(shownPosts()).toEqual(['p1']));
+    expect(screen.queryByTestId('feed-empty')).toBeNull();
+  });
+
+  it.each([
+    ['en', 'No posts yet', /Be the first to post/],
+    ['es', 'Todavía no hay publicaciones', /Sé el primero en publicar/],
+    ['it', 'Ancora nessun post', /Pubblica per primo/],
+  ])('says the feed is empty in the interface language (%s)', async (language, title, text) => {
+    await setupScreen('FeedScreen', FeedScreen, undefined, { backend, preferredLanguages: [language] });
+    const empty = await screen.findByTestId('feed-empty');
+    expect(empty).toHaveTextContent(new RegExp(title));
+    expect(empty).toHaveTextContent(text);
   });
 
   it('shows the error text when the feed cannot be followed', async () => {

@@ -120,6 +120,34 @@ describe('PublicProfileScreen', () => {
     expect(screen.getByTestId('public-profile-no-posts')).toBeTruthy();
   });
 
+  it.each([
+    ['fr', 'Vous avez bloqué Ana', /« Débloquer » les fait réapparaître/],
+    ['es', 'Has bloqueado a Ana', /«Desbloquear» los vuelve a mostrar/],
+  ])(
+    'says, once the user is blocked, who is blocked and what unblocking brings back (%s)',
+    async (language, title, unblocking) => {
+      seedUser(backend, author, 'Ana', { _listPostImage: ['p1', 'p2'] });
+      for (const id of ['p1', 'p2']) seedProfilePost(backend, id, author, `post ${id}`, pictureUrl(id));
+      const { user } = await openProfile(author, { preferredLanguages: [language] });
+      await screen.findAllByTestId('thumbnail-picture');
+      expect(screen.queryByTestId('public-profile-blocked')).toBeNull();
+
+      await user.press(screen.getByTestId('profile-block'));
+      const notice = await screen.findByTestId('public-profile-blocked');
+      expect(notice).toHaveTextContent(new RegExp(title));
+      expect(notice).toHaveTextContent(unblocking);
+      expect(screen.queryAllByTestId(/^post-thumbnail-/)).toHaveLength(0);
+      expect(screen.queryByTestId('public-profile-no-posts')).toBeNull();
+      // The band stays: the name and counters say whose profile this is.
+      expect(screen.getByTestId('header-title')).toHaveTextContent('Ana');
+      expect(screen.getByTestId('profile-header')).toBeTruthy();
+
+      await user.press(screen.getByTestId('profile-unblock'));
+      expect(await screen.findAllByTestId(/^post-thumbnail-/)).toHaveLength(2);
+      expect(screen.queryByTestId('public-profile-blocked')).toBeNull();
+    },
+  );
+
   it('shows only the header bar, without a title, when the document cannot be read', async () => {
     jest.spyOn(console, 'log').mockImplementation(() => {});
     await backend.auth.signOut();

@@ -1,13 +1,14 @@
 // Another user's profile: the name as title, the counters band, and a grid of the user's posts,
 // oldest first. The user's document is read once, when the screen opens; the band and the grid
 // scroll together. The header offers to block the user (or to unblock); a blocked user's posts,
-// and the posts the signed-in user reported, are not shown.
+// and the posts the signed-in user reported, are not shown: under the band, a blocked user's
+// profile says who is blocked and what unblocking brings back.
 import { Ionicons } from '@expo/vector-icons';
 import { useRoute, type RouteProp } from '@react-navigation/native';
 import { useEffect, useState } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
-import { colors } from '../../ui/theme';
+import { colors, fontSizes, Palette, spacing } from '../../ui/theme';
 import { BackArrowComponent } from '../../ui/components/BackArrowComponent';
 import { HeaderBarComponent } from '../../ui/components/HeaderBarComponent';
 import type { FeedStackParamList } from '../../app/routes';
@@ -17,6 +18,7 @@ import { readProfileUserOnce, type ProfileUser } from '../../data/profileData';
 import { BlockButtonComponent } from '../safety/BlockButtonComponent';
 import { ProfileHeaderComponent } from './ProfileHeaderComponent';
 import { PostThumbnailGrid } from './PostThumbnailGrid';
+import { Translator } from '../../state/Translator';
 
 type Read =
   | { status: 'loading' }
@@ -35,11 +37,26 @@ function NoPosts() {
   );
 }
 
+/** Under the band of a user the signed-in user blocked. */
+function BlockedNotice({ name }: { name: string }) {
+  return (
+    <View style={styles.blocked} testID="public-profile-blocked">
+      <Ionicons name="eye-off" size={30} color={Palette.tintColor} />
+      {name !== '' ? (
+        <Text style={styles.blockedTitle}>{Translator.t('profile_blocked_title', { name })}</Text>
+      ) : null}
+      <Text style={styles.blockedText}>
+        {Translator.t('profile_blocked_text', { unblock: Translator.t('unblock_user') })}
+      </Text>
+    </View>
+  );
+}
+
 export function PublicProfileScreen() {
   const route = useRoute<RouteProp<FeedStackParamList, 'PublicProfileScreen'>>();
   const uid = route.params?.user_uid ?? '';
   const [read, setRead] = useState<Read>({ status: 'loading' });
-  const { isHidden } = useAppSafety();
+  const { isHidden, blocked } = useAppSafety();
   const access = useDataAccess();
 
   useEffect(() => {
@@ -73,7 +90,7 @@ export function PublicProfileScreen() {
             (postId) => !isHidden({ kind: 'post', postId, authorUid: uid }),
           )}
           header={<ProfileHeaderComponent userData={user ?? unknownUser} />}
-          empty={<NoPosts />}
+          empty={blocked.includes(uid) ? <BlockedNotice name={user?._username ?? ''} /> : <NoPosts />}
         />
       ) : null}
     </View>
@@ -88,4 +105,18 @@ const styles = StyleSheet.create({
     paddingVertical: 40,
     backgroundColor: colors.white,
   },
+  blocked: {
+    alignItems: 'center',
+    paddingVertical: spacing.xl5,
+    paddingHorizontal: spacing.xl5,
+    backgroundColor: colors.white,
+  },
+  blockedTitle: {
+    marginTop: spacing.md,
+    fontSize: fontSizes.xl,
+    fontWeight: 'bold',
+    color: colors.black,
+    textAlign: 'center',
+  },
+  blockedText: { marginTop: spacing.sm, fontSize: fontSizes.md, color: '#444', textAlign: 'center' },
 });

@@ -4,6 +4,7 @@ import { BackendConfig } from '../../data/BackendConfig';
 import type { MediaUtils } from '../../data/MediaUtils';
 import type { SendOutcome } from '../../data/outbox/OutboxRunner';
 import type { OutboxWrite } from '../../state/outboxTypes';
+import type { TranslationKey } from '../../state/Translator';
 
 /** The storage folder of a user's public post pictures. */
 function postMediaFolder(uid: string): string {
@@ -29,7 +30,7 @@ export type PublishOutcome =
   /** Stored, or waiting in the outbox (drawn as pending at the top of the feed). */
   | { kind: 'published' | 'queued'; postId: string }
   /** Nothing was published: the draft may be offered again. */
-  | { kind: 'failed'; step: 'upload' | 'create'; error: unknown; reason?: string };
+  | { kind: 'failed'; step: 'upload' | 'create'; error: unknown; reason?: TranslationKey };
 
 /** Sends one write through the outbox; `onQueued` hears the id it waits under. */
 type SendThroughOutbox = (

@@ -82,24 +82,36 @@ describe('SpotWatcherComponent', () => {
     expect(visited(store)).toEqual(['Promenade du Paillon']);
   });
 
-  it('announces two new spots in range one per tick, in catalogue order, then nothing more', async () => {
+  it('announces the first spot in range, then nothing while it is the first in range, though a new one is in range too', async () => {
     const store = await start();
     await render(store);
     await advance(discoveryPeriodMs);
-    expect(visited(store)).toEqual(['Promenade du Paillon']);
-    await advance(discoveryPeriodMs);
-    expect(banner()).toHaveTextContent('Marché du cours Saleya');
-    expect(visited(store)).toEqual(['Marché du cours Saleya', 'Promenade du Paillon']);
+    expect(banner()).toHaveTextContent('Promenade du Paillon');
     await advance(3 * discoveryPeriodMs);
-    expect(visited(store)).toEqual(['Marché du cours Saleya', 'Promenade du Paillon']);
+    expect(screen.queryByText('Marché du cours Saleya')).toBeNull();
+    expect(visited(store)).toEqual(['Promenade du Paillon']);
   });
 
-  it('never announces a spot saved as visited, and goes on to the next new one', async () => {
-    const store = await start({ visited: ['Promenade du Paillon'] });
+  // The Promenade du Paillon comes before the Marché du cours Saleya in the catalogue.
+  it.each([
+    ['at the promenade, the visited spot is the nearer', { latitude: 43.699, longitude: 7.277 }],
+    ['in the town centre, the visited spot is the farther', nice],
+  ])('announces nothing while the first spot in range was saved as visited (%s)', async (_case, location) => {
+    const store = await start({ visited: ['Promenade du Paillon'], location });
+    await render(store);
+    await advance(3 * discoveryPeriodMs);
+    expect(banner()).toBeNull();
+    expect(visited(store)).toEqual(['Promenade du Paillon']);
+  });
+
+  it('announces the new spot once the visited one before it is out of range', async () => {
+    const store = await start({
+      visited: ['Promenade du Paillon'],
+      location: { latitude: 43.697, longitude: 7.258 },
+    });
     await render(store);
     await advance(discoveryPeriodMs);
     expect(banner()).toHaveTextContent('Marché du cours Saleya');
-    await advance(3 * discoveryPeriodMs);
     expect(visited(store)).toEqual(['Marché du cours Saleya', 'Promenade du Paillon']);
   });
 

@@ -26,6 +26,7 @@ import type { AppState } from '../../state/AppState';
 import { appActions } from '../../state/actions';
 import { useAppSelector } from '../../state/hooks';
 import { Translator } from '../../state/Translator';
+import { backgroundServiceNotice } from './backgroundDiscovery';
 import { checkForDiscovery, discoveryPeriodMs, flattenCatalogue } from './discovery';
 
 export function SpotWatcherComponent() {
@@ -43,7 +44,7 @@ export function SpotWatcherComponent() {
   useEffect(() => {
     if (!background || !backgroundTickerSupported) return;
     let current = true;
-    startBackgroundTicker(Translator.t('background_discovery_service')).then((started) => {
+    startBackgroundTicker(backgroundServiceNotice()).then((started) => {
       // The permission was taken back in the phone's settings: the setting follows.
       if (started || !current) return;
       store.dispatch(appActions._setBackgroundDiscovery(false));

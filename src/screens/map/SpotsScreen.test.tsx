@@ -1,5 +1,5 @@
 import { StackActions } from '@react-navigation/native';
-import { Translator } from '../../state/Translator';
+import { Translator, type TranslationKey } from '../../state/Translator';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { ImageManipulator } from 'expo-image-manipulator';
@@ -490,7 +490,7 @@ describe('SpotsScreen', () => {
     expect(record).toMatchObject({ data: { _content: { _media_url: expect.stringContaining(fileName) } } });
   });
 
-  it.each([
+  it.each<[string, () => unknown, TranslationKey]>([
     ['the upload is refused', () => (failUploads = true), 'problem_not_allowed'],
     [
       'the picture record is refused',

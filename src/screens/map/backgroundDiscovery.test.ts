@@ -112,7 +112,7 @@ describe('background discovery ticks', () => {
     expect(nextStart.store.getState().userReducer.spot_visited).toEqual(['Promenade du Paillon']);
   });
 
-  it('check at most once a minute, and find one spot per check, in catalogue order', async () => {
+  it('check at most once a minute, and find the first spot in range once, in catalogue order', async () => {
     const storage = createMemoryStorage(savedRecord());
     wakeApp(storage);
     const t0 = now;
@@ -125,13 +125,11 @@ describe('background discovery ticks', () => {
     await deliver([nice], t0 + minute + 30_000);
     expect(savedVisited(storage)).toEqual(['Promenade du Paillon']);
 
+    // The Marché du cours Saleya is in range too, but comes after the Promenade, now discovered.
     await deliver([nice], t0 + 2 * minute);
     await deliver([nice], t0 + 3 * minute);
-    expect(savedVisited(storage)).toEqual(['Marché du cours Saleya', 'Promenade du Paillon']);
-    expect(device.notices.map((notice) => notice.body)).toEqual([
-      'Promenade du Paillon',
-      'Marché du cours Saleya',
-    ]);
+    expect(savedVisited(storage)).toEqual(['Promenade du Paillon']);
+    expect(device.notices.map((notice) => notice.body)).toEqual(['Promenade du Paillon']);
   });
 
   it.each([
@@ -150,6 +148,24 @@ describe('background discovery ticks', () => {
     expect(app.store.getState().userReducer.spot_visited).toEqual(expected);
     expect(device.notices.map((notice) => notice.body)).toEqual(expected);
   });
+
+  it.each([
+    ['a new one also in range is not found', [nice], []],
+    [
+      'an older position of the batch, whose first spot in range is new, finds it',
+      [eze, nice],
+      ["Village d'Èze"],
+    ],
+  ])(
+    'find nothing at a position whose first spot in range was discovered: %s',
+    async (_case, batch, expected) => {
+      const storage = createMemoryStorage(savedRecord({ visited: ['Promenade du Paillon'] }));
+      const app = wakeApp(storage);
+      await deliver(batch, now);
+      expect(app.store.getState().userReducer.spot_visited).toEqual([...expected, 'Promenade du Paillon']);
+      expect(device.notices.map((notice) => notice.body)).toEqual(expected);
+    },
+  );
 
   it('never announce a spot already discovered, whichever timer found it', async () => {
     const storage = createMemoryStorage(
@@ -174,7 +190,7 @@ describe('background discovery ticks', () => {
   ])('do nothing and stop the updates when %s', async (_case, options) => {
     const storage = createMemoryStorage(savedRecord(options));
     const app = wakeApp(storage);
-    expect(await startBackgroundTicker('Discovering')).toBe(true);
+    expect(await startBackgroundTicker({ title: 'Zelvo', text: 'Discovering' })).toBe(true);
     expect(device.updates.has(backgroundTaskName)).toBe(true);
 
     await deliver([nice], now);
@@ -206,7 +222,7 @@ describe('turning background discovery on', () => {
         accuracy: 3, // balanced
         distanceInterval: 50,
         foregroundService: expect.objectContaining({
-          notificationTitle: 'Zelvo',
+          notificationTitle: 'Zelvo : découverte active',
           notificationBody: 'Découverte des spots autour de vous',
         }),
       }),
@@ -226,7 +242,7 @@ describe('turning background discovery on', () => {
 
   it('cannot start the updates without the permission, as after it was taken back', async () => {
     device.held.background = false;
-    expect(await startBackgroundTicker('Discovering')).toBe(false);
+    expect(await startBackgroundTicker({ title: 'Zelvo', text: 'Discovering' })).toBe(false);
     expect(device.updates.size).toBe(0);
   });
 

@@ -50,6 +50,14 @@ export async function runBackgroundCheck(app: DiscoveryApp, positions: readonly 
   if (checkForDiscovery(app.store, positions) !== undefined) await app.flushState();
 }
 
+/** The notice Android shows while background discovery runs, in the interface language. */
+export function backgroundServiceNotice(): { title: string; text: string } {
+  return {
+    title: Translator.t('background_discovery_service_title'),
+    text: Translator.t('background_discovery_service'),
+  };
+}
+
 /**
  * Asks what background discovery needs and starts it; resolves false, with nothing started, when
  * the user refuses either permission.
@@ -57,5 +65,5 @@ export async function runBackgroundCheck(app: DiscoveryApp, positions: readonly 
 export async function enableBackgroundDiscovery(): Promise<boolean> {
   if (!(await requestBackgroundPermission())) return false;
   if (!(await requestNoticePermission())) return false;
-  return startBackgroundTicker(Translator.t('background_discovery_service'));
+  return startBackgroundTicker(backgroundServiceNotice());
 }

@@ -20,18 +20,22 @@ export function flattenCatalogue(catalogue: SpotCatalogue): SpotEntry[] {
   return Object.values(catalogue).flatMap((group) => group.spots_list ?? []);
 }
 
-/** The first spot within range of `position` whose id is not in `visited`, if any. */
+/**
+ * The spot discovered at `position`: the first spot within range, in catalogue order, unless its
+ * id is in `visited`. Then nothing is: the check does not go on to later spots within range, even
+ * new ones, so a spot already discovered keeps the ones after it quiet while it stays in range.
+ */
 function findDiscovery(
   spots: readonly SpotEntry[],
   position: LatLng,
   visited: readonly string[],
 ): SpotEntry | undefined {
   const here = { lat: position.latitude, long: position.longitude };
-  return spots.find(
+  const first = spots.find(
     (spot) =>
-      haversine(here, { lat: spot.location.latitude, long: spot.location.longitude }) < discoveryRadiusM &&
-      !visited.includes(spot.uid),
+      haversine(here, { lat: spot.location.latitude, long: spot.location.longitude }) < discoveryRadiusM,
   );
+  return first !== undefined && !visited.includes(first.uid) ? first : undefined;
 }
 
 /** What a check needs of the store. */
@@ -44,8 +48,8 @@ export interface DiscoveryStore {
 export type ShowBanner = (spot: SpotEntry) => void;
 
 /**
- * One check: the first new spot in range of the first of `positions` that has one (they come
- * newest first) is recorded as visited and announced. At most one spot per check.
+ * One check: the spot discovered at the first of `positions` (they come newest first) that
+ * discovers one is recorded as visited and announced. At most one spot per check.
  */
 export function checkForDiscovery(
   store: DiscoveryStore,

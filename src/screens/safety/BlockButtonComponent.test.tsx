@@ -31,7 +31,7 @@ describe('blocking from a profile', () => {
     fireEvent.press(screen.getByTestId('profile-block'));
     expect(await screen.findByTestId('profile-unblock')).toHaveTextContent(translations.fr.unblock_user);
     expect(cells()).toBe(0);
-    expect(screen.getByTestId('public-profile-no-posts')).toBeTruthy();
+    expect(screen.getByTestId('public-profile-blocked')).toBeTruthy();
 
     fireEvent.press(screen.getByTestId('profile-unblock'));
     await screen.findByTestId('profile-block');

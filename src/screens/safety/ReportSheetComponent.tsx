@@ -10,7 +10,7 @@ import { SheetComponent } from '../../ui/components/SheetComponent';
 import { colors, fontSizes, Palette, radii, spacing } from '../../ui/theme';
 import { reportTextMaxLength } from '@zelvo/shared/limits';
 import { reportReasons, type ReportReason } from '@zelvo/shared/safety';
-import { Translator } from '../../state/Translator';
+import { Translator, type TranslationKey } from '../../state/Translator';
 
 export interface ReportSheetProps {
   visible: boolean;
@@ -21,7 +21,7 @@ export interface ReportSheetProps {
 
 type Step = 'reasons' | 'other' | 'thanks';
 
-const reasonKey: Record<ReportReason, string> = {
+const reasonKey: Record<ReportReason, TranslationKey> = {
   spam: 'report_reason_spam',
   harassment: 'report_reason_harassment',
   nudity_violence: 'report_reason_nudity_violence',

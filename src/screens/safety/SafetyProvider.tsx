@@ -2,12 +2,21 @@
 // screen (one set of live listeners, and a report or block made anywhere shows everywhere at
 // once), with the one reason sheet that any item's menu opens. The sheet lives above the screens
 // because the reported item leaves its list as soon as the report is taken, while the sheet still
-// has to thank the user.
-import { createContext, useCallback, useContext, useMemo, useState, type ReactNode } from 'react';
+// has to thank the user. The sheet's component is handed in: the app gives the one that loads with
+// the later screens (it is opened only from them), so that its code stays out of the first download.
+import {
+  createContext,
+  useCallback,
+  useContext,
+  useMemo,
+  useState,
+  type ComponentType,
+  type ReactNode,
+} from 'react';
 
 import { useSafety, type Safety } from '../../data/hooks/useSafety';
 import type { ReportReason, ReportTarget } from '@zelvo/shared/safety';
-import { ReportSheetComponent } from './ReportSheetComponent';
+import type { ReportSheetProps } from './ReportSheetComponent';
 
 interface AppSafety extends Safety {
   /** Opens the reason sheet for an item. */
@@ -22,7 +31,13 @@ export function useAppSafety(): AppSafety {
   return value;
 }
 
-export function SafetyProvider({ children }: { children: ReactNode }) {
+export function SafetyProvider({
+  children,
+  ReportSheet,
+}: {
+  children: ReactNode;
+  ReportSheet: ComponentType<ReportSheetProps>;
+}) {
   const safety = useSafety();
   const [target, setTarget] = useState<ReportTarget | null>(null);
   // Each opening starts the sheet afresh; none is drawn before the first.
@@ -44,7 +59,7 @@ export function SafetyProvider({ children }: { children: ReactNode }) {
     <SafetyContext.Provider value={value}>
       {children}
       {opening > 0 ? (
-        <ReportSheetComponent
+        <ReportSheet
           key={opening}
           visible={target !== null}
           onSend={onSend}

@@ -4,7 +4,7 @@ import { ImageManipulator } from 'expo-image-manipulator';
 import FlashMessage from 'react-native-flash-message';
 
 import { navigationRef } from '../../app/NavigationService';
-import { Translator } from '../../state/Translator';
+import { Translator, type TranslationKey } from '../../state/Translator';
 import { Palette } from '../../ui/theme';
 import { initialUserState, type UserData } from '../../state/AppState';
 import { savedRecord, setup } from '../../app/testing/renderWithProviders';
@@ -142,7 +142,7 @@ describe('EditProfileScreen', () => {
     expect(backend.admin.get(`users/${uid}`)).toMatchObject(saved);
   });
 
-  it.each([
+  it.each<[string, BackendError, TranslationKey]>([
     ['no connection', new BackendError('unavailable', 'offline'), 'problem_no_connection'],
     [
       'a refusal',

@@ -1,6 +1,8 @@
-// English texts of the interface. The key order here is the order of every table.
+// English texts of the interface: the same keys as the French table, in the same order.
 
-export const en = {
+import type { TranslationTable } from './fr';
+
+export const en: TranslationTable = {
   yes: 'Yes',
   no: 'No',
   thank: 'Thanks',
@@ -130,7 +132,25 @@ export const en = {
   // A new version of the web app waits
   update_ready: 'A new version of Zelvo is ready.',
   update_apply: 'Update',
+  // The title of the notice Android shows while background discovery runs
+  background_discovery_service_title: 'Zelvo: discovery on',
+  // A feed with no post to show
+  feed_empty_title: 'No posts yet',
+  feed_empty_text: 'Be the first to post: write a few words or add a photo in the bar above, then send.',
+  // A blocked user's profile
+  profile_blocked_title: 'You blocked %{name}',
+  profile_blocked_text:
+    'Their posts, comments and photos are hidden from you, here and everywhere else in the app. “%{unblock}” brings them back everywhere.',
+  // A post whose comments are closed
+  comments_closed: 'Comments closed: this post holds as many as it can.',
+  // Writes the backend refused, listed above every screen
+  refused_bar: 'Not sent (%{count})',
+  refused_post: 'Post',
+  refused_comment: 'Comment',
+  refused_spot_comment: 'Comment on a spot',
+  refused_rating: 'Rating',
+  refused_like: 'Like on a post',
+  refused_unlike: 'Like taken back',
+  refused_favourite: 'Spot added to favourites',
+  refused_unfavourite: 'Spot removed from favourites',
 };
-
-type TranslationKey = keyof typeof en;
-export type TranslationTable = Record<TranslationKey, string>;

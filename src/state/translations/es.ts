@@ -1,6 +1,6 @@
-// Spanish texts of the interface: the same keys as the English table, in the same order.
+// Spanish texts of the interface: the same keys as the French table, in the same order.
 
-import type { TranslationTable } from './en';
+import type { TranslationTable } from './fr';
 
 export const es: TranslationTable = {
   yes: 'sí',
@@ -133,4 +133,26 @@ export const es: TranslationTable = {
   // A new version of the web app waits
   update_ready: 'Hay una nueva versión de Zelvo lista.',
   update_apply: 'Actualizar',
+  // The title of the notice Android shows while background discovery runs
+  background_discovery_service_title: 'Zelvo: descubrimiento activo',
+  // A feed with no post to show
+  feed_empty_title: 'Todavía no hay publicaciones',
+  feed_empty_text:
+    'Sé el primero en publicar: escribe unas palabras o añade una foto en la barra de arriba y envía.',
+  // A blocked user's profile
+  profile_blocked_title: 'Has bloqueado a %{name}',
+  profile_blocked_text:
+    'Sus publicaciones, comentarios y fotos ya no se te muestran, ni aquí ni en el resto de la app. «%{unblock}» los vuelve a mostrar en todas partes.',
+  // A post whose comments are closed
+  comments_closed: 'Comentarios cerrados: esta publicación ya tiene todos los que puede contener.',
+  // Writes the backend refused, listed above every screen
+  refused_bar: 'No enviado (%{count})',
+  refused_post: 'Publicación',
+  refused_comment: 'Comentario',
+  refused_spot_comment: 'Comentario sobre un spot',
+  refused_rating: 'Nota',
+  refused_like: 'Me gusta en una publicación',
+  refused_unlike: 'Me gusta retirado',
+  refused_favourite: 'Spot añadido a favoritos',
+  refused_unfavourite: 'Spot quitado de favoritos',
 };

@@ -1,8 +1,7 @@
-// French texts of the interface: the same keys as the English table, in the same order.
+// French texts of the interface, the reference table: its keys are the translation keys, which
+// the other three tables hold exactly, and its key order is the order of every table.
 
-import type { TranslationTable } from './en';
-
-export const fr: TranslationTable = {
+export const fr = {
   yes: 'oui',
   no: 'non',
   thank: 'Merci',
@@ -133,4 +132,31 @@ export const fr: TranslationTable = {
   // A new version of the web app waits
   update_ready: 'Une nouvelle version de Zelvo est prête.',
   update_apply: 'Mettre à jour',
+  // The title of the notice Android shows while background discovery runs
+  background_discovery_service_title: 'Zelvo : découverte active',
+  // A feed with no post to show
+  feed_empty_title: "Aucune publication pour l'instant",
+  feed_empty_text:
+    'Soyez le premier à publier : écrivez quelques mots ou ajoutez une photo dans la barre ci-dessus, puis envoyez.',
+  // A blocked user's profile
+  profile_blocked_title: 'Vous avez bloqué %{name}',
+  profile_blocked_text:
+    "Ses publications, commentaires et photos ne vous sont plus montrés, ici comme partout dans l'app. « %{unblock} » les fait réapparaître partout.",
+  // A post whose comments are closed
+  comments_closed: "Commentaires fermés : ce post en a reçu autant qu'il peut en contenir.",
+  // Writes the backend refused, listed above every screen
+  refused_bar: 'Non envoyé (%{count})',
+  refused_post: 'Publication',
+  refused_comment: 'Commentaire',
+  refused_spot_comment: 'Commentaire sur un spot',
+  refused_rating: 'Note',
+  refused_like: "J'aime sur une publication",
+  refused_unlike: "Retrait d'un j'aime",
+  refused_favourite: 'Spot ajouté aux favoris',
+  refused_unfavourite: 'Spot retiré des favoris',
 };
+
+/** A key of the translation tables: what `Translator.t` takes. */
+export type TranslationKey = keyof typeof fr;
+/** A table of the interface's texts: one text for each key, no other key. */
+export type TranslationTable = Record<TranslationKey, string>;

@@ -1,6 +1,6 @@
-// Italian texts of the interface: the same keys as the English table, in the same order.
+// Italian texts of the interface: the same keys as the French table, in the same order.
 
-import type { TranslationTable } from './en';
+import type { TranslationTable } from './fr';
 
 export const it: TranslationTable = {
   yes: 'si',
@@ -132,4 +132,26 @@ export const it: TranslationTable = {
   // A new version of the web app waits
   update_ready: 'Una nuova versione di Zelvo è pronta.',
   update_apply: 'Aggiorna',
+  // The title of the notice Android shows while background discovery runs
+  background_discovery_service_title: 'Zelvo: scoperta attiva',
+  // A feed with no post to show
+  feed_empty_title: 'Ancora nessun post',
+  feed_empty_text:
+    'Pubblica per primo: scrivi qualche parola o aggiungi una foto nella barra qui sopra, poi invia.',
+  // A blocked user's profile
+  profile_blocked_title: 'Hai bloccato %{name}',
+  profile_blocked_text:
+    "I suoi post, commenti e foto non ti vengono più mostrati, qui e nel resto dell'app. «%{unblock}» li fa ricomparire ovunque.",
+  // A post whose comments are closed
+  comments_closed: 'Commenti chiusi: questo post ne contiene già quanti ne può contenere.',
+  // Writes the backend refused, listed above every screen
+  refused_bar: 'Non inviato (%{count})',
+  refused_post: 'Post',
+  refused_comment: 'Commento',
+  refused_spot_comment: 'Commento su uno spot',
+  refused_rating: 'Voto',
+  refused_like: 'Mi piace su un post',
+  refused_unlike: 'Mi piace ritirato',
+  refused_favourite: 'Spot aggiunto ai preferiti',
+  refused_unfavourite: 'Spot tolto dai preferiti',
 };

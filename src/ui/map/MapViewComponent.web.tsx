@@ -2,8 +2,6 @@
 // those tiles; else, when the local server has vector tiles (an operator's tile file), it draws
 // them; else a sea-coloured background with the built-in base map (land, borders, town names),
 // asking no server for anything.
-import 'leaflet/dist/leaflet.css';
-
 import L from 'leaflet';
 import { useContext, useEffect, useImperativeHandle, useMemo, useRef, useState } from 'react';
 import { createPortal } from 'react-dom';
@@ -11,6 +9,7 @@ import { StyleSheet, View } from 'react-native';
 import { MapContainer, Marker, TileLayer, useMap } from 'react-leaflet';
 import { NavigationContext } from '@react-navigation/native';
 
+import { linkStylesheet } from '../../platform/pageStylesheet';
 import { settings } from '../../settings';
 import { a11yLabel } from '../../state/accessibilityLabels';
 import { BaseMapLayer } from './BaseMapLayer';
@@ -30,6 +29,11 @@ import {
 import { MarkerPressContext } from './markerPressContext';
 import { useLatest } from './useLatest';
 import { boundingBoxRegion, regionBoundingBox } from './regionMath';
+
+import { keepLeaflet } from './loadedLeaflet';
+
+linkStylesheet('/map-styles/leaflet.css');
+keepLeaflet(L);
 
 export type { MapCoordinate, MapMarkerProps, MapRegion, MapViewHandle, MapViewProps } from './mapTypes';
 

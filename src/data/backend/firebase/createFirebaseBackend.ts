@@ -11,6 +11,7 @@ import { createAuth } from './firebaseAuth';
 import { createFirebaseAuthService } from './firebaseAuthService';
 import { createFirebaseDatabase } from './firebaseDatabase';
 import { createFirebaseStorage } from './firebaseStorage';
+import { firestoreCacheSettings, keepFirestoreReads } from './firestoreCache';
 
 const required: readonly [keyof FirebaseSettings, string][] = [
   ['apiKey', 'EXPO_PUBLIC_FIREBASE_API_KEY'],
@@ -81,7 +82,10 @@ export function createFirebaseBackend(
     connectAuthEmulator(auth, `http://${settings.authEmulatorHost}`, { disableWarnings: true });
   }
   // Fields set to undefined are left out, as the JSON the local backend exchanges leaves them out.
-  const firestore = initializeFirestore(app, { ignoreUndefinedProperties: true });
+  const firestore = initializeFirestore(app, {
+    ignoreUndefinedProperties: true,
+    ...firestoreCacheSettings(),
+  });
   const firestoreEmulator =
     options.firestoreEmulator ??
     (settings.firestoreEmulatorHost ? { host: settings.firestoreEmulatorHost } : undefined);
@@ -95,7 +99,7 @@ export function createFirebaseBackend(
   if (settings.storageEmulatorHost) {
     connectStorageEmulator(storage, ...hostAndPort(settings.storageEmulatorHost));
   }
-  return {
+  return keepFirestoreReads({
     kind: 'firebase',
     auth: createFirebaseAuthService(auth),
     db: createFirebaseDatabase(firestore),
@@ -103,5 +107,5 @@ export function createFirebaseBackend(
     // The SDK keeps its own queue of writes and says nothing about its connection: the device's
     // network events and the outcome of the app's timed writes tell.
     connection: createConnectionTracker(),
-  };
+  });
 }

@@ -52,7 +52,13 @@ export function createFirebaseAuthService(auth: Auth): AuthService {
         toAuthUser((await createUserWithEmailAndPassword(auth, email, password)).user),
       ),
 
-    sendVerificationMail: () => firebaseCall(async () => sendEmailVerification(signedInUser(auth))),
+    // The mails are Firebase's templates, in the language of `languageCode` (Firebase keeps
+    // translations of its templates; the console's own template language is the fallback).
+    sendVerificationMail: (language) =>
+      firebaseCall(async () => {
+        if (language !== undefined) auth.languageCode = language;
+        await sendEmailVerification(signedInUser(auth));
+      }),
 
     updateProfile: (profile) =>
       firebaseCall(async () => {
@@ -66,8 +72,9 @@ export function createFirebaseAuthService(auth: Auth): AuthService {
 
     // An address without an account is not an error: whether an account exists is nobody's
     // business (projects with email enumeration protection answer the same way).
-    sendPasswordResetMail: (email) =>
+    sendPasswordResetMail: (email, language) =>
       firebaseCall(async () => {
+        if (language !== undefined) auth.languageCode = language;
         try {
           await sendPasswordResetEmail(auth, email);
         } catch (error) {

@@ -211,9 +211,9 @@ export function createClientBackend(
       setSession(next, true);
       return next.user;
     },
-    async sendVerificationMail() {
+    async sendVerificationMail(language) {
       currentUid();
-      await call('sendVerificationMail', {});
+      await call('sendVerificationMail', language === undefined ? {} : { language });
     },
     async updateProfile(profile) {
       currentUid();
@@ -223,8 +223,12 @@ export function createClientBackend(
         void persist();
       }
     },
-    async sendPasswordResetMail(email) {
-      await transport.call('sendPasswordResetMail', { email }, null);
+    async sendPasswordResetMail(email, language) {
+      await transport.call(
+        'sendPasswordResetMail',
+        language === undefined ? { email } : { email, language },
+        null,
+      );
     },
     currentUser: () => (session === null ? null : { ...session.user }),
     onAuthStateChanged(listener) {

@@ -1,7 +1,7 @@
 // Reaches the local backend server: calls as JSON over HTTP, uploads as raw bodies, and live
 // listeners over one WebSocket that reconnects with backoff and subscribes everything again
 // (each listener then gets a fresh snapshot, then changes again).
-import * as v from 'valibot';
+import { safeParse } from 'valibot';
 
 import {
   BackendError,
@@ -411,7 +411,7 @@ class LiveChannel {
       return;
     }
     // A message the client does not know (from a newer server, or damaged) is left unread.
-    const checked = v.safeParse(serverMessageSchema, received);
+    const checked = safeParse(serverMessageSchema, received);
     if (!checked.success) return;
     const message = checked.output;
     const subscription = this.subscriptions.get(message.id);

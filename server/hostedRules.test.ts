@@ -1,0 +1,201 @@
+// The hosted backend's firestore.rules on the Firestore emulator, for what the local server also
+// refuses: picture fields that name another user's stored file, a safety record that takes in
+// anything but texts, a spot's time of last change set back, and a comment past a post's bound. Clients sign in with the emulator's unsigned tokens, so no auth emulator is
+// needed. Run under scripts/firestore-emulator.mjs (which sets FIRESTORE_EMULATOR_HOST);
+// without it, the suite is skipped.
+import { randomUUID } from 'node:crypto';
+
+import { deleteApp, initializeApp, type FirebaseApp } from 'firebase/app';
+import {
+  arrayUnion,
+  connectFirestoreEmulator,
+  doc,
+  getFirestore,
+  increment,
+  setDoc,
+  terminate,
+  updateDoc,
+  writeBatch,
+  type Firestore,
+} from 'firebase/firestore';
+
+import { postCommentsMax } from '@zelvo/shared/limits';
+import { newCommentRecord, newPostRecord, newSpotMediaRecord, newUserRecord } from '@zelvo/shared/records';
+
+const host = (process.env.FIRESTORE_EMULATOR_HOST ?? '').trim();
+// A project of its own, so that suites running beside it on the same emulator keep their documents.
+const projectId = 'demo-zelvo-rules';
+const alice = 'aliceUid0001';
+const bob = 'bobUid000002';
+
+const apps: FirebaseApp[] = [];
+
+function client(mockUserToken: string | { user_id: string }): Firestore {
+  const app = initializeApp({ projectId, apiKey: 'demo-key' }, `rules-${randomUUID()}`);
+  apps.push(app);
+  const db = getFirestore(app);
+  const [address, port] = host.split(':');
+  connectFirestoreEmulator(db, address, Number(port), { mockUserToken });
+  return db;
+}
+
+/** A download address of Cloud Storage for a file at `path`. */
+function storageUrl(path: string): string {
+  return `https://firebasestorage.googleapis.com/v0/b/demo-zelvo-rules.appspot.com/o/${encodeURIComponent(
+    path,
+  )}?alt=media&token=${randomUUID()}`;
+}
+
+async function outcome(write: Promise<unknown>): Promise<'allowed' | 'denied'> {
+  try {
+    await write;
+    return 'allowed';
+  } catch (error) {
+    if ((error as { code?: string }).code === 'permission-denied') return 'denied';
+    throw error;
+  }
+}
+
+if (host === '') {
+  describe.skip('firestore.rules (skipped: FIRESTORE_EMULATOR_HOST is not set; run under scripts/firestore-emulator.mjs)', () => {
+    it('needs the emulator', () => {});
+  });
+} else {
+  jest.setTimeout(30000);
+  let owner: Firestore;
+  let asAlice: Firestore;
+
+  beforeAll(async () => {
+    await fetch(`http://${host}/emulator/v1/projects/${projectId}/databases/(default)/documents`, {
+      method: 'DELETE',
+    });
+    owner = client('owner');
+    asAlice = client({ user_id: alice });
+    await setDoc(doc(owner, 'users', alice), { ...newUserRecord(alice, 'Alice', '', '', '') });
+    await setDoc(doc(owner, 'spots', 'g'), { _name: 'G' });
+    await setDoc(doc(owner, 'spots', 'g', 'spots', 's'), { _rate: [], _listComment: [] });
+    await setDoc(doc(owner, 'spots', 'g', 'spots', 'stamped'), {
+      _rate: [],
+      _listComment: [],
+      _lastUpdate: Date.now(),
+    });
+  });
+
+  afterAll(async () => {
+    for (const app of apps) {
+      await terminate(getFirestore(app));
+      await deleteApp(app);
+    }
+  });
+
+  const writes: [string, (url: string) => Promise<unknown>, string, string][] = [
+    [
+      'an avatar',
+      (url) => updateDoc(doc(asAlice, 'users', alice), { _urlPicture: url }),
+      `user/${alice}/avatar/a.jpg`,
+      `user/${bob}/avatar/b.jpg`,
+    ],
+    [
+      'a post picture',
+      (url) =>
+        setDoc(doc(asAlice, 'post_user', randomUUID()), { ...newPostRecord(alice, 'Hi', url, Date.now()) }),
+      `user/${alice}/public/post/media/a.jpg`,
+      `user/${bob}/public/post/media/b.jpg`,
+    ],
+    [
+      'a gallery picture',
+      (url) =>
+        setDoc(doc(asAlice, 'spots', 'g', 'spots', 's', 'media', randomUUID()), {
+          ...newSpotMediaRecord(alice, url, Date.now()),
+        }),
+      'spots/group_g/public/s/a.jpg',
+      `user/${bob}/public/post/media/b.jpg`,
+    ],
+  ];
+
+  describe('picture fields on the hosted rules', () => {
+    it.each(writes)('of %s name a file of the writer’s own folder only', async (_kind, write, own, other) => {
+      expect(await outcome(write(storageUrl(other)))).toBe('denied');
+      expect(await outcome(write(storageUrl(own)))).toBe('allowed');
+      expect(await outcome(write('https://elsewhere.example/a.jpg'))).toBe('allowed');
+    });
+  });
+
+  describe('the safety record on the hosted rules', () => {
+    it.each([
+      ['a map among the blocked users', 'denied', { _blocked: [{ uid: bob }], _reported: [] }],
+      ['a number among the reported items', 'denied', { _blocked: [], _reported: [7] }],
+      ['two new blocked users at once', 'denied', { _blocked: [bob, 'carol'], _reported: [] }],
+      ['one blocked user', 'allowed', { _blocked: [bob], _reported: [] }],
+    ])('with %s is %s', async (_case, expected, record) => {
+      expect(await outcome(setDoc(doc(asAlice, 'user_safety', alice), record))).toBe(expected);
+    });
+  });
+
+  describe("a spot's time of last change on the hosted rules", () => {
+    it.each([
+      ['0', 'denied', 0],
+      ['an hour back', 'denied', Date.now() - 60 * 60 * 1000],
+      ['now', 'allowed', Date.now()],
+    ])('set to %s is %s', async (_case, expected, lastUpdate) => {
+      const write = updateDoc(doc(asAlice, 'spots', 'g', 'spots', 'stamped'), {
+        _rate: [{ _user_uid: alice, _rank_value: 3 }],
+        _lastUpdate: lastUpdate,
+      });
+      expect(await outcome(write)).toBe(expected);
+    });
+  });
+
+  describe('a full post on the hosted rules', () => {
+    it('takes no more comments, and still takes likes', async () => {
+      const comments = Array.from({ length: postCommentsMax }, (_, index) => ({
+        ...newCommentRecord(`filler${index}`, 'x', Date.now()),
+      }));
+      const full = doc(owner, 'post_user', randomUUID());
+      await setDoc(full, {
+        ...newPostRecord(bob, 'Bonjour', '', Date.now()),
+        _commentaire: comments,
+        _nbCommentaire: comments.length,
+      });
+      const asAlicePost = doc(asAlice, 'post_user', full.id);
+      const added = { ...newCommentRecord(alice, 'Hi', Date.now()) };
+      expect(
+        await outcome(
+          updateDoc(asAlicePost, { _commentaire: arrayUnion(added), _nbCommentaire: increment(1) }),
+        ),
+      ).toBe('denied');
+      expect(
+        await outcome(updateDoc(asAlicePost, { _userWhoLike: arrayUnion(alice), _nbLike: increment(1) })),
+      ).toBe('allowed');
+    });
+  });
+
+  describe('a report on the hosted rules', () => {
+    const record = (postId: string, author: string) => ({
+      _target: { kind: 'post', postId },
+      _authorUid: author,
+      _count: 1,
+      _status: 'open',
+      _dateCreate: Date.now(),
+      _lastUpdate: Date.now(),
+      _decidedCount: 0,
+    });
+    it.each([
+      ['a post that does not exist', 'denied', 'none', bob],
+      ['a post under another author', 'denied', 'bobs', 'someone'],
+      ['a real post by its author', 'allowed', 'bobs', bob],
+    ])('of %s is %s', async (_case, expected, postId, author) => {
+      await setDoc(doc(owner, 'post_user', 'bobs'), { ...newPostRecord(bob, 'Bonjour', '', Date.now()) });
+      const key = `post~${postId}~${randomUUID()}`;
+      const batch = writeBatch(asAlice);
+      batch.set(doc(asAlice, 'moderation', key), record(postId, author));
+      batch.set(doc(asAlice, 'moderation', key, 'reports', alice), {
+        _reporter: alice,
+        _reason: 'spam',
+        _text: '',
+        _dateCreate: Date.now(),
+      });
+      expect(await outcome(batch.commit())).toBe(expected);
+    });
+  });
+}
