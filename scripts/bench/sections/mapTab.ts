@@ -106,7 +106,7 @@ function basePieces(): { name: string; size: number }[] {
 }
 
 export async function benchMapTab(): Promise<void> {
-  heading('9. Web app: the map tab on a slow phone');
+  heading('10. Web app: the map tab on a slow phone, and the base map it fetches');
   if (!existsSync(path.join(distDir, 'index.html'))) {
     note('no web build in dist/: run `npm run build:web` first; section skipped');
     return;
