@@ -96,7 +96,11 @@ test.describe('the map tab as a map', () => {
         expect(coast.land).toBeGreaterThan(0.1);
         expect(coast.sea).toBeGreaterThan(0.1);
       });
-      await expect.poll(() => townLabels(page)).toEqual(expect.arrayContaining(['Antibes']));
+      // The chosen town is named once, by its pin's chip; the base map names the others.
+      const chip = () => byTestId(page, 'chosen-town-label').allTextContents();
+      await expect
+        .poll(async () => [...(await townLabels(page)), ...(await chip())])
+        .toEqual(expect.arrayContaining(['Antibes']));
       await saveScreenshot(page, `map-readable-coast-${name}`);
       expect(app.outside).toEqual([]);
       expect(app.pageErrors).toEqual([]);

@@ -2,7 +2,7 @@
 // with MapLibre GL inside the Leaflet map, the app's town names over them: here a small MBTiles
 // file in the Protomaps schema, cut from the built-in land, borders and towns around Nice, with a
 // park the built-in map does not have. Nothing is asked of any other host.
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
@@ -37,8 +37,15 @@ const park: GeoJSON.Polygon = {
 };
 
 function writeTestTiles(file: string): void {
-  const base = JSON.parse(readFileSync(path.join(repoRoot, 'src/ui/map/base_map.json'), 'utf8')) as BaseMap;
-  const finest = base.levels[base.levels.length - 1];
+  // The built-in map's pieces: its band of the deepest zooms, and its town names.
+  const folder = path.join(repoRoot, 'src/ui/map/baseMap');
+  const read = (name: string): unknown => JSON.parse(readFileSync(path.join(folder, name), 'utf8'));
+  const finest = read('band-10.json') as BaseMap['levels'][number];
+  const base = {
+    labels: readdirSync(folder)
+      .filter((name) => name.startsWith('towns-'))
+      .flatMap((name) => read(name) as BaseMap['labels']),
+  };
   const [west, south, east, north] = area;
   const feature = (properties: Record<string, unknown>, geometry: GeoJSON.Geometry): GeoJSON.Feature => ({
     type: 'Feature',

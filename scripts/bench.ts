@@ -18,6 +18,7 @@ import { benchListenerLatency } from './bench/sections/listenerLatency';
 import { benchListenerScale } from './bench/sections/listenerScale';
 import { benchMapRegion } from './bench/sections/mapRegion';
 import { benchMapSearch } from './bench/sections/mapSearch';
+import { benchMapTab } from './bench/sections/mapTab';
 import { benchOrderedQuery } from './bench/sections/orderedQuery';
 import { benchQueryAmplification } from './bench/sections/queryAmplification';
 import { benchQueryFanout } from './bench/sections/queryFanout';
@@ -48,6 +49,7 @@ const sectionNames = [
   'limits',
   'commitcost',
   'web',
+  'maptab',
   'lighthouse',
 ] as const;
 type SectionName = (typeof sectionNames)[number];
@@ -106,6 +108,7 @@ async function main(): Promise<void> {
     await stop();
   }
   if (runs('web')) await benchWebLoad();
+  if (runs('maptab')) await benchMapTab();
   if (runs('lighthouse')) await benchLighthouse();
   console.log(`\nDone in ${ms(now() - started)}.`);
 }

@@ -1,4 +1,3 @@
-import { readFileSync } from 'node:fs';
 import path from 'node:path';
 
 import {
@@ -11,6 +10,7 @@ import {
   labelRank,
   OUTPUT,
   PREFECTURES,
+  readBaseMap,
   type BaseMap,
   type Label,
   type LabelTown,
@@ -111,8 +111,25 @@ describe('the line and coast helpers', () => {
   });
 });
 
+function insideRing(point: [number, number], ring: [number, number][]): boolean {
+  let odd = false;
+  for (let i = 0, j = ring.length - 1; i < ring.length; j = i++) {
+    const [xi, yi] = ring[i];
+    const [xj, yj] = ring[j];
+    if (yi > point[1] !== yj > point[1] && point[0] < ((xj - xi) * (point[1] - yi)) / (yj - yi) + xi)
+      odd = !odd;
+  }
+  return odd;
+}
+
+function onLandOf(land: BaseMap['levels'][number]['land'], point: [number, number]): boolean {
+  return land.some(
+    (polygon) => insideRing(point, polygon[0]) && !polygon.slice(1).some((hole) => insideRing(point, hole)),
+  );
+}
+
 describe('the shipped base map', () => {
-  const base = JSON.parse(readFileSync(path.join(__dirname, '..', OUTPUT), 'utf8')) as BaseMap;
+  const base = readBaseMap(path.join(__dirname, '..', OUTPUT));
 
   it.each(Array.from({ length: LABEL_ZOOMS.last - LABEL_ZOOMS.first + 1 }, (_, i) => LABEL_ZOOMS.first + i))(
     'shows no two overlapping names at zoom %i',
@@ -165,5 +182,43 @@ describe('the shipped base map', () => {
     ] as [number, number][]) {
       for (const level of base.levels) expect(onLand(level.land, point)).toBe(false);
     }
+  });
+
+  it('has the coast where walkers see it in the finest band, from Menton to Théoule', () => {
+    const fine = Object.values(base.fine).flat();
+    const surface = ([latitude, longitude]: [number, number]) =>
+      onLandOf(fine, [longitude, latitude]) ? 'land' : 'sea';
+    const places: [string, [number, number], 'land' | 'sea'][] = [
+      ['the old town of Menton', [43.776, 7.505], 'land'],
+      ['off Menton', [43.76, 7.51], 'sea'],
+      ['the Rock of Monaco', [43.7308, 7.423], 'land'],
+      ['off Monaco', [43.72, 7.44], 'sea'],
+      ['the village of Èze', [43.728, 7.3617], 'land'],
+      ['Cap Ferrat, near its tip', [43.677, 7.331], 'land'],
+      ['Cap Ferrat, the middle of the cape', [43.688, 7.333], 'land'],
+      ["Villefranche's bay", [43.69, 7.312], 'sea'],
+      ["off the bay's mouth", [43.67, 7.31], 'sea'],
+      ['central Nice', [43.7, 7.27], 'land'],
+      ['the Promenade du Paillon', [43.699, 7.277], 'land'],
+      ['the streets north of the old town', [43.709, 7.275], 'land'],
+      ['the hills of La Trinité', [43.74, 7.295], 'land'],
+      ['the Baie des Anges', [43.686, 7.255], 'sea'],
+      ['the Baie des Anges, farther out', [43.675, 7.26], 'sea'],
+      ['Saint-Laurent-du-Var', [43.668, 7.19], 'land'],
+      ["the Cap d'Antibes", [43.555, 7.125], 'land'],
+      ["between the Cap d'Antibes and the islands", [43.53, 7.1], 'sea'],
+      ['the Golfe-Juan', [43.545, 7.07], 'sea'],
+      ['Cannes, behind the Croisette', [43.555, 7.02], 'land'],
+      ['the bay of Cannes', [43.535, 7.0], 'sea'],
+      ['the hill above Théoule', [43.51, 6.93], 'land'],
+      ['off Théoule', [43.5, 6.96], 'sea'],
+    ];
+    expect(places.map(([name, point]) => [name, surface(point)])).toEqual(
+      places.map(([name, , expected]) => [name, expected]),
+    );
+  });
+
+  it('keeps the coarser bands small', () => {
+    for (const level of base.levels) expect(JSON.stringify(level).length).toBeLessThan(150_000);
   });
 });

@@ -11,7 +11,8 @@ export interface MapColours {
   middle: number;
 }
 
-const overlays = '.zelvo-map-marker,.leaflet-marker-pane,.zelvo-town-label,.leaflet-control-container';
+const overlays =
+  '.zelvo-map-marker,.leaflet-marker-pane,.zelvo-town-label,.zelvo-pin-label,.leaflet-control-container';
 
 export async function mapColours(page: Page): Promise<MapColours> {
   const box = (await page.locator('.leaflet-container').boundingBox())!;

@@ -204,12 +204,12 @@ describe('a server without a tile file', () => {
     await server.close();
   });
 
-  test('says it has no tiles, rather than giving the app page', async () => {
-    for (const pathname of ['/tiles/tiles.json', '/tiles/1/1/0.mvt']) {
-      const answer = await get(server.url, pathname);
-      expect(answer.status).toBe(404);
-      expect(answer.headers['content-type']).toMatch(/^application\/json/);
-    }
+  test('says it has no tiles with an empty description, rather than giving the app page', async () => {
+    const description = await get(server.url, '/tiles/tiles.json');
+    expect(description.status).toBe(204);
+    const tile = await get(server.url, '/tiles/1/1/0.mvt');
+    expect(tile.status).toBe(404);
+    expect(tile.headers['content-type']).toMatch(/^application\/json/);
   });
 });
 

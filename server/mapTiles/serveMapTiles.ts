@@ -85,7 +85,8 @@ async function sendTile(
 
 /**
  * Answers a request under /tiles/ from `archive` (null when the operator gave no tile file: then
- * there is nothing there, which tells the web map to draw its built-in map). `publicUrl` is the
+ * the description is an empty answer (204), which tells the web map to draw its built-in map, and
+ * every tile is missing). `publicUrl` is the
  * server's address, written into the description's tile address.
  */
 export async function serveMapTiles(
@@ -97,7 +98,17 @@ export async function serveMapTiles(
 ): Promise<void> {
   if (request.method !== 'GET' && request.method !== 'HEAD')
     throw new HttpError(405, 'invalid-argument', 'Use GET');
-  if (archive === null) throw new HttpError(404, 'not-found', 'This server has no map tiles');
+  if (archive === null) {
+    // The description says "no tiles" with an empty answer, so that the map's one question at
+    // start is answered without an error in the browser's console.
+    if (pathname === '/tiles/tiles.json') {
+      commonHeaders(response);
+      response.writeHead(204);
+      response.end();
+      return;
+    }
+    throw new HttpError(404, 'not-found', 'This server has no map tiles');
+  }
   if (pathname === '/tiles/tiles.json') {
     const description = await archive.describe();
     commonHeaders(response);

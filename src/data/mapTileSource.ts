@@ -1,7 +1,7 @@
 // Whether the local server has a vector base map to give (an operator's tile file), read once per
 // run of the app from its description at /tiles/tiles.json. Only the web map asks, and only for the
-// local backend without a raster tile address; a server without tiles answers 404, and the map
-// keeps its built-in base map.
+// local backend without a raster tile address; a server without tiles answers with an empty
+// description (204, no error in the console), and the map keeps its built-in base map.
 import { settings } from '../settings';
 
 export interface VectorTileSource {
@@ -35,7 +35,7 @@ function serverBase(): string | null {
 async function fetchSource(base: string): Promise<VectorTileSource | null> {
   try {
     const response = await fetch(`${base}/tiles/tiles.json`, { headers: { Accept: 'application/json' } });
-    if (!response.ok) return null;
+    if (!response.ok || response.status === 204) return null;
     const description = (await response.json()) as Partial<VectorTileSource>;
     if (!Array.isArray(description.vector_layers)) return null;
     const layers = description.vector_layers.filter(

@@ -21,6 +21,7 @@ function ChosenTownMarkerView({ town }: { town: CityEntry }) {
       coordinate={{ latitude, longitude }}
       size={{ width, height: labelHeight + pinSize }}
       accessibilityLabel={town.data._name}
+      shownName={town.data._name}
       testID="chosen-town-marker"
     >
       <View style={styles.box} pointerEvents="none">

@@ -16,7 +16,7 @@ import {
 } from 'react-native';
 
 import { MapMarkerComponent, MapViewComponent } from '../../ui/map/MapViewComponent';
-import type { MapCoordinate, MapRegion, MapViewHandle } from '../../ui/map/mapTypes';
+import type { MapCoordinate, MapKeepOut, MapRegion, MapViewHandle } from '../../ui/map/mapTypes';
 import { HeaderBarComponent } from '../../ui/components/HeaderBarComponent';
 import { navigate } from '../../app/NavigationService';
 import { useWideFrame } from '../../ui/wideFrame';
@@ -57,6 +57,16 @@ const moveMs = 1000;
 const cardHeight = 250;
 const searchRowHeight = 50;
 const positionMarkerSize = 50;
+const positionButton = { top: 30, right: 15, size: 44 };
+/** No name on the map sits under the position button. */
+const labelKeepOut: readonly MapKeepOut[] = [
+  {
+    top: positionButton.top,
+    right: positionButton.right,
+    width: positionButton.size,
+    height: positionButton.size,
+  },
+];
 
 export function MapScreen() {
   const spotsList = useAppSelector((state) => state.spotReducer.spots_list);
@@ -194,6 +204,7 @@ export function MapScreen() {
             onRegionChangeComplete={setRegion_update}
             onMarkerPress={onMarkerPress}
             onPress={() => setChosenTown(null)}
+            labelKeepOut={labelKeepOut}
           >
             {clustering?.features.map((feature) =>
               feature.kind === 'cluster' ? (
@@ -305,11 +316,11 @@ const styles = StyleSheet.create({
   mapArea: { flex: 1 },
   positionButton: {
     position: 'absolute',
-    top: 30,
-    right: 15,
-    width: 44,
-    height: 44,
-    borderRadius: 22,
+    top: positionButton.top,
+    right: positionButton.right,
+    width: positionButton.size,
+    height: positionButton.size,
+    borderRadius: positionButton.size / 2,
     backgroundColor: colors.white,
     alignItems: 'center',
     justifyContent: 'center',

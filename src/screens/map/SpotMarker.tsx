@@ -41,6 +41,7 @@ function SpotMarkerView({ pin, type = 'generic', onPress, chosen = false }: Spot
       centred={glyph === 'star-circle'}
       onPress={onPress}
       accessibilityLabel={pin.data?._name ?? ''}
+      label={pin.data?._name}
       testID={chosen ? 'chosen-spot-marker' : `spot-marker-${pin.parent_uid}-${pin.uid}`}
     >
       {chosen ? <View style={styles.ring} testID="chosen-spot-ring" /> : null}

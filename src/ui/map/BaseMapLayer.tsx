@@ -1,144 +1,122 @@
-// The built-in base map, drawn under the markers when the map has no tiles: land, country borders
-// and town names, from a file of its own fetched when a map first needs it. It asks no server for
-// anything else.
+// The built-in base map, drawn under the markers when the map has no tiles: the land and country
+// borders of the view's band of zooms and, from the finest band's first zoom on, inside its area,
+// the finest land over a sea-coloured ground (the town names are the label layer's). Each piece is
+// fetched when a view first needs it (baseMapStore); the band shown stays until the next one has
+// arrived. It asks no server for anything else. The finest land is OpenStreetMap's: the map says so.
 import L from 'leaflet';
 import { useEffect } from 'react';
 import { useMap } from 'react-leaflet';
 
-import { labelsInView, levelForZoom, type BaseMapData } from './baseMapLabels';
+import { levelForZoom, type BaseMapLevel } from './baseMapLabels';
+import { baseMapBand, baseMapBands, fineBand, fineLandInView, onBaseMapChange } from './baseMapStore';
 
-let pending: Promise<BaseMapData> | null = null;
+const landColour = '#f2efe9';
+const seaColour = '#aad3df';
+const landStyle: L.PathOptions = { color: '#b9b1a0', weight: 1, fillColor: landColour, fillOpacity: 1 };
+const fineLandStyle: L.PathOptions = { stroke: false, fillColor: landColour, fillOpacity: 1 };
+const borderStyle: L.PathOptions = { color: '#9e8fa6', weight: 1.5, dashArray: '6 4', fill: false };
+const baseMapCredit = '© OpenStreetMap';
 
-function loadBaseMap(): Promise<BaseMapData> {
-  pending ??= import('./base_map.json').then(
-    (module) => ((module as { default?: unknown }).default ?? module) as BaseMapData,
-    (error: unknown) => {
-      pending = null;
-      throw error;
+function ensurePane(map: L.Map, name: string, zIndex: number): void {
+  if (map.getPane(name) === undefined) map.createPane(name).style.zIndex = String(zIndex);
+}
+
+function bandLayer(level: BaseMapLevel, renderer: L.Renderer): L.Layer {
+  const options = (style: L.PathOptions) =>
+    ({ style, interactive: false, renderer, pane: 'zelvoLand' }) as L.GeoJSONOptions;
+  return L.layerGroup([
+    L.geoJSON({ type: 'MultiPolygon', coordinates: level.land } as GeoJSON.MultiPolygon, options(landStyle)),
+    L.geoJSON(
+      { type: 'MultiLineString', coordinates: level.borders } as GeoJSON.MultiLineString,
+      options(borderStyle),
+    ),
+  ]);
+}
+
+/** Draws the base map on `map` and keeps it in step with the view; gives back how to take it away. */
+function drawBaseMap(map: L.Map): () => void {
+  ensurePane(map, 'zelvoLand', 250);
+  ensurePane(map, 'zelvoFine', 251);
+  const renderer = L.svg({ pane: 'zelvoLand', padding: 0.5 });
+  const fineRenderer = L.svg({ pane: 'zelvoFine', padding: 0.5 });
+  const [west, south, east, north] = fineBand.box;
+  const fineGround = L.rectangle(
+    [
+      [south, west],
+      [north, east],
+    ],
+    {
+      stroke: false,
+      fillColor: seaColour,
+      fillOpacity: 1,
+      interactive: false,
+      renderer: fineRenderer,
+      pane: 'zelvoFine',
     },
   );
-  return pending;
-}
-
-const landStyle: L.PathOptions = { color: '#b9b1a0', weight: 1, fillColor: '#f2efe9', fillOpacity: 1 };
-const borderStyle: L.PathOptions = { color: '#9e8fa6', weight: 1.5, dashArray: '6 4', fill: false };
-
-function labelIcon(name: string): L.DivIcon {
-  const text = document.createElement('div');
-  text.textContent = name;
-  text.setAttribute('data-testid', 'town-label');
-  text.className = 'zelvo-town-label-text';
-  return L.divIcon({ className: 'zelvo-town-label', html: text, iconSize: [0, 0] });
-}
-
-function ensureLabelStyle(): void {
-  if (document.getElementById('zelvo-town-label-style') !== null) return;
-  const style = document.createElement('style');
-  style.id = 'zelvo-town-label-style';
-  style.textContent = `.zelvo-town-label-text{position:absolute;transform:translate(-50%,-50%);white-space:nowrap;
-font:12px/16px system-ui,-apple-system,"Segoe UI",Roboto,sans-serif;color:#3d3d3d;pointer-events:none;
-text-shadow:0 0 2px #fff,0 0 2px #fff,0 0 3px #fff}`;
-  document.head.appendChild(style);
-}
-
-/**
- * Draws the base map on `map` (only its town names over another base map when `labelsOnly`) and
- * keeps it in step with the view; gives back how to take it away.
- */
-function drawBaseMap(map: L.Map, base: BaseMapData, labelsOnly: boolean): () => void {
-  ensureLabelStyle();
-  if (map.getPane('zelvoLand') === undefined) {
-    map.createPane('zelvoLand').style.zIndex = '250';
-    const labels = map.createPane('zelvoLabels');
-    labels.style.zIndex = '450';
-    labels.style.pointerEvents = 'none';
-  }
-  const renderer = L.svg({ pane: 'zelvoLand', padding: 0.5 });
-  const layers = base.levels.map((level) =>
-    L.layerGroup([
-      L.geoJSON(
-        { type: 'MultiPolygon', coordinates: level.land } as GeoJSON.MultiPolygon,
-        {
-          style: landStyle,
-          interactive: false,
-          renderer,
-          pane: 'zelvoLand',
-        } as L.GeoJSONOptions,
-      ),
-      L.geoJSON(
-        { type: 'MultiLineString', coordinates: level.borders } as GeoJSON.MultiLineString,
-        {
-          style: borderStyle,
-          interactive: false,
-          renderer,
-          pane: 'zelvoLand',
-        } as L.GeoJSONOptions,
-      ),
-    ]),
-  );
-  let shownLevel = -1;
-  const shownLabels = new Map<number, L.Marker>();
+  const credit = L.control.attribution({ prefix: false }).addAttribution(baseMapCredit);
+  let shownBand: { index: number; layer: L.Layer } | null = null;
+  const fineShown = new Map<string, L.Layer>();
 
   const update = () => {
     const zoom = map.getZoom();
-    const level = levelForZoom(base.levels, zoom);
-    if (level !== shownLevel && !labelsOnly) {
-      if (shownLevel >= 0) layers[shownLevel].remove();
-      layers[level].addTo(map);
-      shownLevel = level;
-    }
-    const bounds = map.getBounds();
-    const wanted = new Set(
-      labelsInView(
-        base.labels,
-        [bounds.getWest(), bounds.getSouth(), bounds.getEast(), bounds.getNorth()],
-        zoom,
-      ),
-    );
-    for (const [index, marker] of shownLabels) {
-      if (!wanted.has(index)) {
-        marker.remove();
-        shownLabels.delete(index);
+    const index = levelForZoom(baseMapBands, zoom);
+    if (shownBand?.index !== index) {
+      const level = baseMapBand(index);
+      if (level !== undefined) {
+        shownBand?.layer.remove();
+        shownBand = { index, layer: bandLayer(level, renderer).addTo(map) };
       }
     }
-    for (const index of wanted) {
-      if (shownLabels.has(index)) continue;
-      const [name, latitude, longitude] = base.labels[index];
-      const marker = L.marker([latitude, longitude], {
-        icon: labelIcon(name),
-        pane: 'zelvoLabels',
-        interactive: false,
-        keyboard: false,
-      }).addTo(map);
-      shownLabels.set(index, marker);
+    const bounds = map.getBounds();
+    const view = [bounds.getWest(), bounds.getSouth(), bounds.getEast(), bounds.getNorth()] as const;
+    const inFine =
+      zoom + 1e-6 >= fineBand.fromZoom &&
+      view[0] < east &&
+      view[2] > west &&
+      view[1] < north &&
+      view[3] > south;
+    const wanted = new Map(inFine ? fineLandInView(view).map((piece) => [piece.key, piece.land]) : []);
+    for (const [key, layer] of fineShown)
+      if (!wanted.has(key)) {
+        layer.remove();
+        fineShown.delete(key);
+      }
+    if (inFine && !map.hasLayer(fineGround)) {
+      fineGround.addTo(map);
+      fineGround.bringToBack();
+    } else if (!inFine) fineGround.remove();
+    for (const [key, land] of wanted) {
+      if (fineShown.has(key)) continue;
+      const layer = L.geoJSON(
+        { type: 'MultiPolygon', coordinates: land } as GeoJSON.MultiPolygon,
+        {
+          style: fineLandStyle,
+          interactive: false,
+          renderer: fineRenderer,
+          pane: 'zelvoFine',
+        } as L.GeoJSONOptions,
+      ).addTo(map);
+      fineShown.set(key, layer);
     }
   };
 
+  credit.addTo(map);
   update();
   map.on('moveend', update);
+  const stop = onBaseMapChange(update);
   return () => {
     map.off('moveend', update);
-    if (shownLevel >= 0) layers[shownLevel].remove();
-    for (const marker of shownLabels.values()) marker.remove();
-    shownLabels.clear();
+    stop();
+    shownBand?.layer.remove();
+    for (const layer of fineShown.values()) layer.remove();
+    fineGround.remove();
+    credit.remove();
   };
 }
 
-export function BaseMapLayer({ labelsOnly = false }: { labelsOnly?: boolean }) {
+export function BaseMapLayer() {
   const map = useMap();
-  useEffect(() => {
-    let live = true;
-    let undraw = () => {};
-    loadBaseMap().then(
-      (base) => {
-        if (live) undraw = drawBaseMap(map, base, labelsOnly);
-      },
-      (error: unknown) => console.log('base map unavailable', error),
-    );
-    return () => {
-      live = false;
-      undraw();
-    };
-  }, [map, labelsOnly]);
+  useEffect(() => drawBaseMap(map), [map]);
   return null;
 }

@@ -1,11 +1,30 @@
 // The phone map: react-native-maps (Google Maps on Android, Apple Maps on iOS), with the
-// configured tile layer drawn over it when there is one.
-import { useContext, useEffect, useImperativeHandle, useMemo, useRef, useState } from 'react';
-import { Platform, StyleSheet, View } from 'react-native';
+// configured tile layer drawn over it when there is one. A marker's name is drawn beside it, inside
+// the marker, on the side `placePhoneLabels` gives it after every move (none when neither side is
+// free); the platform map names the towns and draws the coast.
+import {
+  createContext,
+  useCallback,
+  useContext,
+  useEffect,
+  useId,
+  useImperativeHandle,
+  useMemo,
+  useRef,
+  useState,
+} from 'react';
+import { Platform, StyleSheet, Text, useWindowDimensions, View, type LayoutChangeEvent } from 'react-native';
 import MapView, { Marker, PROVIDER_GOOGLE, UrlTile, type Region } from 'react-native-maps';
 
 import { settings } from '../../settings';
-import { mapMaxZoom, type MapMarkerProps, type MapRegion, type MapViewProps } from './mapTypes';
+import {
+  mapMaxZoom,
+  type MapKeepOut,
+  type MapMarkerProps,
+  type MapRegion,
+  type MapViewProps,
+} from './mapTypes';
+import { phoneLabelWidth, placePhoneLabels, type PhoneLabel, type PhoneMarker } from './phoneLabels';
 import { MarkerPressContext } from './markerPressContext';
 import { useLatest } from './useLatest';
 
@@ -16,6 +35,12 @@ function plainRegion(region: Region): MapRegion {
   return { latitude, longitude, latitudeDelta, longitudeDelta };
 }
 
+/** How markers tell the map where they are and what they are named. */
+const MarkerRegistry = createContext<((id: string, marker: PhoneMarker) => () => void) | null>(null);
+/** The side and text of each named marker's name, after the last move. */
+const PlacedNames = createContext<ReadonlyMap<string, PhoneLabel>>(new Map());
+const noKeepOut: readonly MapKeepOut[] = [];
+
 export function MapViewComponent({
   initialRegion,
   onRegionChangeComplete,
@@ -23,6 +48,7 @@ export function MapViewComponent({
   onPress,
   interactive = true,
   plain = false,
+  labelKeepOut = noKeepOut,
   children,
   style,
   testID,
@@ -33,6 +59,35 @@ export function MapViewComponent({
   const regionListener = useLatest(onRegionChangeComplete);
   const mapPressListener = useLatest(onPress);
   const [opening] = useState(initialRegion);
+  const window = useWindowDimensions();
+  const [laidOut, setLaidOut] = useState<{ width: number; height: number } | null>(null);
+  const [shown, setShown] = useState<MapRegion | null>(null);
+  const [markers, setMarkers] = useState<ReadonlyMap<string, PhoneMarker>>(() => new Map());
+  const register = useCallback((id: string, marker: PhoneMarker) => {
+    setMarkers((known) => new Map(known).set(id, marker));
+    return () =>
+      setMarkers((known) => {
+        const next = new Map(known);
+        next.delete(id);
+        return next;
+      });
+  }, []);
+  const size = laidOut ?? window;
+  const placed = useMemo(
+    () =>
+      shown === null
+        ? new Map<string, PhoneLabel>()
+        : placePhoneLabels(markers, shown, size.width, size.height, labelKeepOut),
+    [markers, shown, size.width, size.height, labelKeepOut],
+  );
+  const report = (region: MapRegion) => {
+    setShown(region);
+    regionListener.current?.(region);
+  };
+  const onLayout = (event: LayoutChangeEvent) => {
+    const { width, height } = event.nativeEvent.layout;
+    if (width > 0 && height > 0) setLaidOut({ width, height });
+  };
 
   useImperativeHandle(
     ref,
@@ -52,7 +107,7 @@ export function MapViewComponent({
     view
       .getMapBoundaries()
       .then(({ northEast, southWest }) => {
-        regionListener.current?.({
+        report({
           latitude: (northEast.latitude + southWest.latitude) / 2,
           longitude: (northEast.longitude + southWest.longitude) / 2,
           latitudeDelta: northEast.latitude - southWest.latitude,
@@ -63,34 +118,38 @@ export function MapViewComponent({
   };
 
   return (
-    <View style={[styles.box, style]} testID={testID}>
+    <View style={[styles.box, style]} testID={testID} onLayout={onLayout}>
       <MarkerPressContext.Provider value={pressListener}>
-        <MapView
-          ref={map}
-          style={StyleSheet.absoluteFill}
-          provider={Platform.OS === 'android' ? PROVIDER_GOOGLE : undefined}
-          initialRegion={opening}
-          onMapReady={onMapReady}
-          onRegionChangeComplete={(region) => regionListener.current?.(plainRegion(region))}
-          onPress={(event) => {
-            // iOS reports a marker's press to the map too, marked as such.
-            if (event?.nativeEvent?.action !== 'marker-press') mapPressListener.current?.();
-          }}
-          maxZoomLevel={mapMaxZoom}
-          scrollEnabled={interactive}
-          zoomEnabled={interactive}
-          zoomControlEnabled={interactive}
-          rotateEnabled={interactive}
-          pitchEnabled={interactive}
-          toolbarEnabled={false}
-          showsBuildings={!plain}
-          showsTraffic={!plain}
-          showsIndoors={!plain}
-          showsPointsOfInterests={!plain}
-        >
-          {settings.mapTileUrl !== '' ? <UrlTile urlTemplate={settings.mapTileUrl} zIndex={-1} /> : null}
-          {children}
-        </MapView>
+        <MarkerRegistry.Provider value={register}>
+          <PlacedNames.Provider value={placed}>
+            <MapView
+              ref={map}
+              style={StyleSheet.absoluteFill}
+              provider={Platform.OS === 'android' ? PROVIDER_GOOGLE : undefined}
+              initialRegion={opening}
+              onMapReady={onMapReady}
+              onRegionChangeComplete={(region) => report(plainRegion(region))}
+              onPress={(event) => {
+                // iOS reports a marker's press to the map too, marked as such.
+                if (event?.nativeEvent?.action !== 'marker-press') mapPressListener.current?.();
+              }}
+              maxZoomLevel={mapMaxZoom}
+              scrollEnabled={interactive}
+              zoomEnabled={interactive}
+              zoomControlEnabled={interactive}
+              rotateEnabled={interactive}
+              pitchEnabled={interactive}
+              toolbarEnabled={false}
+              showsBuildings={!plain}
+              showsTraffic={!plain}
+              showsIndoors={!plain}
+              showsPointsOfInterests={!plain}
+            >
+              {settings.mapTileUrl !== '' ? <UrlTile urlTemplate={settings.mapTileUrl} zIndex={-1} /> : null}
+              {children}
+            </MapView>
+          </PlacedNames.Provider>
+        </MarkerRegistry.Provider>
       </MarkerPressContext.Provider>
     </View>
   );
@@ -107,16 +166,49 @@ export function MapMarkerComponent({
   centred = false,
   onPress,
   accessibilityLabel,
+  label,
   testID,
   children,
 }: MapMarkerProps) {
   const pressListener = useContext(MarkerPressContext);
-  const [tracking, setTracking] = useState(true);
+  const registerMarker = useContext(MarkerRegistry);
+  // Two markers may share an identifier (a spot's pin and its chosen ring): each has a key of its own.
+  const key = useId();
+  const { latitude, longitude } = coordinate;
+  const { width: markerWidth, height: markerHeight } = size;
+  useEffect(
+    () =>
+      registerMarker?.(key, {
+        coordinate: { latitude, longitude },
+        size: { width: markerWidth, height: markerHeight },
+        centred,
+        label,
+      }),
+    [registerMarker, key, latitude, longitude, markerWidth, markerHeight, centred, label],
+  );
+  // The name stands on the side it was given: the view widens, and its anchor stays under the marker.
+  const name = useContext(PlacedNames).get(key);
+  const width = size.width + (name === undefined ? 0 : phoneLabelWidth);
+  // Drawn again for a while whenever its name changes side or text: tracked until the drawing of
+  // its present look has settled.
+  const look = name === undefined ? '' : `${name.side}|${name.text}`;
+  const [settled, setSettled] = useState<string | null>(null);
+  const tracking = settled !== look;
   useEffect(() => {
-    const timer = setTimeout(() => setTracking(false), settleMs);
+    const timer = setTimeout(() => setSettled(look), settleMs);
     return () => clearTimeout(timer);
-  }, []);
-  const anchor = useMemo(() => (centred ? { x: 0.5, y: 0.5 } : { x: 0.5, y: 1 }), [centred]);
+  }, [look]);
+  const left = name?.side === 'left';
+  const anchor = useMemo(
+    () => ({ x: ((left ? phoneLabelWidth : 0) + size.width / 2) / width, y: centred ? 0.5 : 1 }),
+    [centred, left, size.width, width],
+  );
+  const text =
+    name === undefined ? null : (
+      <Text style={[styles.label, left ? styles.labelLeft : null]} numberOfLines={1} testID="pin-label">
+        {name.text}
+      </Text>
+    );
   return (
     <Marker
       identifier={identifier}
@@ -130,8 +222,10 @@ export function MapMarkerComponent({
         pressListener.current?.(coordinate);
       }}
     >
-      <View style={{ width: size.width, height: size.height }} pointerEvents="none">
-        {children}
+      <View style={[styles.marker, { width, height: size.height }]} pointerEvents="none">
+        {left ? text : null}
+        <View style={{ width: size.width, height: size.height }}>{children}</View>
+        {left ? null : text}
       </View>
     </Marker>
   );
@@ -139,4 +233,14 @@ export function MapMarkerComponent({
 
 const styles = StyleSheet.create({
   box: { flex: 1, overflow: 'hidden', backgroundColor: '#cfe3ea' },
+  marker: { flexDirection: 'row', alignItems: 'center' },
+  labelLeft: { textAlign: 'right' },
+  label: {
+    width: phoneLabelWidth,
+    paddingHorizontal: 3,
+    fontSize: 12,
+    color: '#123456',
+    textShadowColor: '#ffffff',
+    textShadowRadius: 3,
+  },
 });

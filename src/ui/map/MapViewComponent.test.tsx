@@ -55,4 +55,32 @@ describe('MapViewComponent on phones', () => {
     expect(calls).toEqual(['marker', 'map']);
     expect(pressed[0]).toBe(coordinate);
   });
+
+  it("draws a marker's name beside it once the map has shown its region, and none for a marker without one", async () => {
+    await setup(
+      <MapViewComponent initialRegion={opening}>
+        <MapMarkerComponent
+          identifier="pin-1"
+          coordinate={{ latitude: 43.699, longitude: 7.277 }}
+          size={{ width: 40, height: 40 }}
+          label="Promenade du Paillon"
+          testID="named"
+        >
+          <Text>pin</Text>
+        </MapMarkerComponent>
+        <MapMarkerComponent
+          identifier="cluster-1"
+          coordinate={{ latitude: 43.7, longitude: 7.28 }}
+          size={{ width: 40, height: 40 }}
+          testID="unnamed"
+        >
+          <Text>4</Text>
+        </MapMarkerComponent>
+      </MapViewComponent>,
+    );
+    // Placed once the map has reported the region it shows.
+    await act(() => new Promise((resolve) => setTimeout(resolve, 10)));
+    expect(screen.getByText('Promenade du Paillon')).toBeTruthy();
+    expect(within(screen.getByTestId('unnamed')).queryByText('Promenade du Paillon')).toBeNull();
+  });
 });

@@ -13,10 +13,14 @@ import { linkStylesheet } from '../../platform/pageStylesheet';
 import { settings } from '../../settings';
 import { a11yLabel } from '../../state/accessibilityLabels';
 import { BaseMapLayer } from './BaseMapLayer';
+import { baseMapTowns, onBaseMapChange } from './baseMapStore';
+import { MapLabelLayer } from './MapLabelLayer';
+import { nameMarker } from './markerLabels';
 import { useVectorTileSource } from './useVectorTileSource';
 import { VectorBaseMapLayer } from './VectorBaseMapLayer';
 import {
   mapMaxZoom,
+  type MapKeepOut,
   type MapMarkerProps,
   type MapRegion,
   type MapViewHandle,
@@ -115,6 +119,14 @@ function MapController({
     let last = '';
     const report = () => {
       if (!opened.current) return;
+      // The view's edges, for whoever reads the page (west, south, east, north).
+      const bounds = map.getBounds();
+      map.getContainer().dataset.bounds = [
+        bounds.getWest(),
+        bounds.getSouth(),
+        bounds.getEast(),
+        bounds.getNorth(),
+      ].join(',');
       const region = visibleRegion(map);
       const key = JSON.stringify(region);
       if (key === last) return;
@@ -173,6 +185,7 @@ export function MapViewComponent({
   onMarkerPress,
   onPress,
   interactive = true,
+  labelKeepOut = noKeepOut,
   children,
   style,
   testID,
@@ -213,6 +226,11 @@ export function MapViewComponent({
             ) : (
               <VectorBaseMapLayer source={vectorTiles} />
             )}
+            <MapLabelLayer
+              towns={withTiles ? noTowns : baseMapTowns}
+              subscribe={onBaseMapChange}
+              keepOut={labelKeepOut}
+            />
             <ZoomButtonsController interactive={interactive} />
             <MapController
               initialRegion={initialRegion}
@@ -241,6 +259,8 @@ export function MapMarkerComponent({
   centred = false,
   onPress,
   accessibilityLabel,
+  label,
+  shownName,
   testID,
   children,
 }: MapMarkerProps) {
@@ -259,12 +279,18 @@ export function MapMarkerComponent({
       iconAnchor: [size.width / 2, centred ? size.height / 2 : size.height],
     }),
   );
+  // The names are read by the label layer when the marker joins the map, so they are set first.
+  const names = useLatest({ label, shownName });
   const handlers = useMemo<L.LeafletEventHandlerFnMap>(
     () => ({
-      add: (event) => setElement((event.target as L.Marker).getElement() ?? null),
+      add: (event) => {
+        const placed = event.target as L.Marker;
+        nameMarker(placed, names.current.label, names.current.shownName);
+        setElement(placed.getElement() ?? null);
+      },
       click: () => press.current(),
     }),
-    [press],
+    [press, names],
   );
 
   useEffect(() => {
@@ -310,6 +336,9 @@ export function MapMarkerComponent({
 const styles = StyleSheet.create({
   box: { flex: 1, overflow: 'hidden' },
 });
+
+const noKeepOut: readonly MapKeepOut[] = [];
+const noTowns = () => null;
 
 const boxStyle: React.CSSProperties = { position: 'absolute', inset: 0 };
 const mapStyle: React.CSSProperties = { width: '100%', height: '100%', background: '#aad3df' };

@@ -1,4 +1,4 @@
-// The server's vector base map under the markers, and the app's town names over it. The renderer
+// The server's vector base map under the markers (the label layer names the towns over it). The renderer
 // and its style are fetched when this layer is first drawn; if they cannot be had (no WebGL, a
 // failed download), the built-in base map stands in.
 import { useEffect, useState } from 'react';
@@ -33,5 +33,5 @@ export function VectorBaseMapLayer({ source }: { source: VectorTileSource }) {
       undraw?.();
     };
   }, [map, source]);
-  return <BaseMapLayer labelsOnly={!failed} />;
+  return failed ? <BaseMapLayer /> : null;
 }

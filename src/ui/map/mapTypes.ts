@@ -21,6 +21,15 @@ export interface MapViewHandle {
   animateToRegion(region: MapRegion, durationMs?: number): void;
 }
 
+/** A screen area over the map (a button), from the map's top edge and its left or right edge. */
+export interface MapKeepOut {
+  top: number;
+  left?: number;
+  right?: number;
+  width: number;
+  height: number;
+}
+
 export interface MapViewProps {
   /** Where the map opens; read once, when it is first drawn. */
   initialRegion: MapRegion;
@@ -34,6 +43,8 @@ export interface MapViewProps {
   interactive?: boolean;
   /** Leave out buildings, indoor maps, traffic and points of interest (default false). */
   plain?: boolean;
+  /** Areas over the map (buttons of the screen's own) that no name on the map may sit under. */
+  labelKeepOut?: readonly MapKeepOut[];
   /** Markers: `MapMarkerComponent` elements. */
   children?: ReactNode;
   style?: StyleProp<ViewStyle>;
@@ -52,6 +63,10 @@ export interface MapMarkerProps {
   /** Called on a press, before the map's `onMarkerPress`. */
   onPress?: () => void;
   accessibilityLabel?: string;
+  /** A name the map places beside the marker, clear of the other names and markers. */
+  label?: string;
+  /** A name the marker's view shows itself: the base map does not name it again. */
+  shownName?: string;
   testID?: string;
   /**
    * What the marker looks like. It is drawn once, when the marker is placed: later changes to
