@@ -1,6 +1,7 @@
 // The hosted backend's firestore.rules on the Firestore emulator, for what the local server also
 // refuses: picture fields that name another user's stored file, a safety record that takes in
-// anything but texts, a spot's time of last change set back, and a comment past a post's bound. Clients sign in with the emulator's unsigned tokens, so no auth emulator is
+// anything but texts, a spot's time of last change set back, a comment past a post's bound, and a
+// listing of the moderation records or the bans (each is read by its id only). Clients sign in with the emulator's unsigned tokens, so no auth emulator is
 // needed. Run under scripts/firestore-emulator.mjs (which sets FIRESTORE_EMULATOR_HOST);
 // without it, the suite is skipped.
 import { randomUUID } from 'node:crypto';
@@ -9,7 +10,10 @@ import { deleteApp, initializeApp, type FirebaseApp } from 'firebase/app';
 import {
   arrayUnion,
   connectFirestoreEmulator,
+  collection,
   doc,
+  getDoc,
+  getDocs,
   getFirestore,
   increment,
   setDoc,
@@ -196,6 +200,18 @@ if (host === '') {
         _dateCreate: Date.now(),
       });
       expect(await outcome(batch.commit())).toBe(expected);
+    });
+  });
+
+  describe('moderation records and bans on the hosted rules', () => {
+    it.each([
+      ['moderation', 'post~listed'],
+      ['banned', bob],
+    ])('of %s are read one by one, never listed', async (name, id) => {
+      await setDoc(doc(owner, name, id), { _dateCreate: Date.now() });
+      const one = await getDoc(doc(asAlice, name, id));
+      expect(one.exists()).toBe(true);
+      expect(await outcome(getDocs(collection(asAlice, name)))).toBe('denied');
     });
   });
 }

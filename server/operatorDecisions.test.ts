@@ -7,7 +7,7 @@ import path from 'node:path';
 
 import WebSocket from 'ws';
 
-import type { ServerMessage, WireDocument } from '@zelvo/shared/backend/protocol';
+import type { ServerMessage } from '@zelvo/shared/backend/protocol';
 import type { RunningServer } from './createServer';
 import { operator } from './engine/rules';
 import { signUpOver, startTestServer, type TestServer } from './testing/testServer';
@@ -34,7 +34,7 @@ function moderate(...args: string[]): Promise<number | null> {
 
 const signUp = (email: string) => signUpOver(server, email);
 
-/** A signed-in socket following the moderation records, as the app does. */
+/** A signed-in socket following the item's moderation record, as an app showing the item does. */
 async function following(session: { token: string }) {
   const socket = new WebSocket(`${server.url.replace('http', 'ws')}/api/live`);
   const messages: ServerMessage[] = [];
@@ -43,12 +43,14 @@ async function following(session: { token: string }) {
   await new Promise((resolve) => socket.once('open', resolve));
   socket.send(JSON.stringify({ type: 'auth', token: session.token }));
   socket.send(
-    JSON.stringify({ type: 'subscribe', id: 1, target: { kind: 'query', collection: 'moderation' } }),
+    JSON.stringify({
+      type: 'subscribe',
+      id: 1,
+      target: { kind: 'document', path: `moderation/${itemKey}` },
+    }),
   );
-  const statusOf = (message: ServerMessage): unknown => {
-    if (message.type !== 'documents') return undefined;
-    return (message.documents as WireDocument[]).find((document) => document.id === itemKey)?.data?._status;
-  };
+  const statusOf = (message: ServerMessage): unknown =>
+    message.type === 'document' ? message.document.data?._status : undefined;
   return {
     socket,
     closed,

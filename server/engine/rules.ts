@@ -39,8 +39,9 @@ function denied(message = 'Missing or insufficient permissions.'): BackendError 
 
 /**
  * Every document may be read by any signed-in user, and by nobody else. Whole collections too,
- * except the users: a user's record is read by its id, never by listing them all. A report and a
- * user's safety record are read by their owner only, by id. `segments` are the path's.
+ * except the users, the moderation records and the bans: each is read by its id (the item or the
+ * author an app shows), never by listing them all. A report and a user's safety record are read
+ * by their owner only, by id. `segments` are the path's.
  */
 export function checkRead(
   caller: Caller,
@@ -51,7 +52,7 @@ export function checkRead(
   if (isOperator(caller)) return;
   const uid = uidOf(caller);
   if (uid === null) throw denied();
-  if (kind === 'user' && read === 'list') throw denied();
+  if (read === 'list' && (kind === 'user' || kind === 'moderation' || kind === 'banned')) throw denied();
   if (kind === 'report' || kind === 'safety') {
     if (read === 'list' || segments[segments.length - 1] !== uid) throw denied();
   }

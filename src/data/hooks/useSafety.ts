@@ -2,7 +2,12 @@
 // so it holds across restarts and devices), which items the user reported, which items are hidden
 // for everyone (enough reports, or the operator's decision) and which accounts are banned. A
 // report or a block shows at once, before the backend has confirmed it.
-import { useMemo, useState } from 'react';
+//
+// Decisions and bans are read per item: asking whether an item is hidden follows that item's
+// moderation record and its author's ban, and nothing else (no app follows every decision, which
+// one account's junk records would make heavy for everyone). The answer is "shown" until the
+// record arrives; the caller renders again when it changes what is hidden.
+import { useEffect, useMemo, useState } from 'react';
 
 import {
   bannedCollection,
@@ -15,12 +20,11 @@ import {
 import { moderationRecordSchema } from '@zelvo/shared/recordSchemas';
 import { settings } from '../../settings';
 import { useAppSelector } from '../../state/hooks';
-import { collectionRef } from '../backend';
 import { useBackend } from '../BackendProvider';
-import { decodeDocuments } from '../decodeRecord';
+import { decodeDocument } from '../decodeRecord';
 import { ManagerSafety, userSafetyOf, userSafetyRef } from '../ManagerSafety';
 import { useLiveDocument } from '../live/useLiveDocument';
-import { useLiveQuery } from '../live/useLiveQuery';
+import { WatchedDocuments } from '../WatchedDocuments';
 
 export interface Safety {
   /** Uids this user blocked. */
@@ -32,8 +36,10 @@ export interface Safety {
   unblock(uid: string): Promise<void>;
 }
 
-const moderationSource = collectionRef(moderationCollection);
-const bannedSource = collectionRef(bannedCollection);
+// Items and authors followed at once; with the app's other listeners, well under the backend's
+// bound of live listeners per account.
+const followedItemsMax = 80;
+const followedAuthorsMax = 40;
 
 /**
  * Blocks and unblocks made here: each holds while the stored list is still the one it was made
@@ -55,8 +61,39 @@ export function useSafety(): Safety {
 
   const safetyRef = useMemo(() => (signedIn ? userSafetyRef(uid) : null), [signedIn, uid]);
   const own = useLiveDocument(safetyRef);
-  const moderation = useLiveQuery(signedIn ? moderationSource : null);
-  const banned = useLiveQuery(signedIn ? bannedSource : null);
+  const watched = useMemo(
+    () =>
+      signedIn
+        ? {
+            items: new WatchedDocuments(backend, moderationCollection, followedItemsMax, (snapshot) =>
+              isHiddenForEveryone(
+                decodeDocument(moderationRecordSchema, snapshot) ?? undefined,
+                settings.reportThreshold,
+              ),
+            ),
+            authors: new WatchedDocuments(
+              backend,
+              bannedCollection,
+              followedAuthorsMax,
+              (snapshot) => snapshot?.exists === true,
+            ),
+          }
+        : null,
+    // A new account follows anew.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+    [backend, signedIn, uid],
+  );
+  const [, setDecisions] = useState(0);
+  useEffect(() => {
+    if (watched === null) return;
+    const changed = () => setDecisions((count) => count + 1);
+    const stops = [watched.items.subscribe(changed), watched.authors.subscribe(changed)];
+    return () => {
+      for (const stop of stops) stop();
+      watched.items.close();
+      watched.authors.close();
+    };
+  }, [watched]);
   const [pendingBlocks, setPendingBlocks] = useState<readonly PendingBlock[]>([]);
   const [pendingReports, setPendingReports] = useState<readonly string[]>([]);
 
@@ -70,21 +107,14 @@ export function useSafety(): Safety {
       : blocked.filter((kept) => kept !== change.uid);
   }
   const reported = new Set([...stored._reported, ...pendingReports]);
-  const hiddenForAll = useMemo(
-    () =>
-      new Set(
-        decodeDocuments(moderationRecordSchema, moderation.snapshots)
-          .filter(({ record }) => isHiddenForEveryone(record, settings.reportThreshold))
-          .map(({ id }) => id),
-      ),
-    [moderation.snapshots],
-  );
-  const bannedUids = new Set(banned.snapshots.map((snapshot) => snapshot.id));
-
   const isHidden = (target: ReportTarget): boolean => {
-    if (blocked.includes(target.authorUid) || bannedUids.has(target.authorUid)) return true;
+    if (blocked.includes(target.authorUid)) return true;
     const key = reportItemKey(target);
-    return reported.has(key) || hiddenForAll.has(key);
+    if (reported.has(key)) return true;
+    if (watched === null) return false;
+    // Both are asked, so that both are followed whichever decides.
+    const banned = target.authorUid !== '' && watched.authors.value(target.authorUid);
+    return watched.items.value(key) || banned;
   };
 
   const manager = useMemo(() => new ManagerSafety(backend, uid), [backend, uid]);

@@ -1108,6 +1108,13 @@ const safetyRefused: [string, Actor, string, Attempt][] = [
     (u, b) => b.db.getDocument(documentRef('moderation', reportedKey(u), 'reports', u.carol)),
   ],
   [
+    'list the moderation records',
+    'bob',
+    'moderation/{reportedKey}',
+    (_u, b) => b.db.getDocuments(collectionRef('moderation')),
+  ],
+  ['list the banned accounts', 'bob', 'banned/{dave}', (_u, b) => b.db.getDocuments(collectionRef('banned'))],
+  [
     'list the reports of an item',
     'bob',
     'moderation/{reportedKey}',
