@@ -40,7 +40,12 @@ import {
 } from './http';
 import { limitConnections, type ConnectionStats } from './connectionLimits';
 import { createLiveEndpoint, type LiveStats } from './live';
-import { defaultConnectionLimits, defaultLiveLimits, defaultStorageLimits } from './serverSettings';
+import {
+  defaultConnectionLimits,
+  defaultLiveLimits,
+  defaultReportMinAccountAgeMs,
+  defaultStorageLimits,
+} from './serverSettings';
 import { serveLinkPreview } from './linkPreviews';
 import { serveStatic } from './staticFiles';
 import {
@@ -99,6 +104,11 @@ export interface ServerOptions {
   accountLimits?: Partial<AccountLimits>;
   /** Comments, ratings, pictures, posts and uploads per account (see engine/writeLimits.ts). */
   writeLimits?: Partial<WriteLimits>;
+  /**
+   * Age a verified account must have for its reports to count toward hiding an item (ms); null
+   * counts every account's reports (tests of other things only).
+   */
+  reportMinAccountAgeMs?: number | null;
   /** The generic avatar's address, which any user's picture may be. */
   defaultAvatarUrl?: string;
   /**
@@ -539,6 +549,10 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
       clock: options.clock,
       passwordHashCost: options.passwordHashCost,
       writeLimits: options.writeLimits,
+      reportMinAccountAgeMs:
+        options.reportMinAccountAgeMs === null
+          ? undefined
+          : (options.reportMinAccountAgeMs ?? defaultReportMinAccountAgeMs),
       defaultAvatarUrl: options.defaultAvatarUrl,
       storageBytesPerAccount: options.storageBytesPerAccount ?? defaultStorageLimits.storageBytesPerAccount,
       onMail: (mail) => log(`Mail (${mail.kind}) to ${mail.to} is in the outbox: ${loopbackUrl}/outbox`),

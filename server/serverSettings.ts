@@ -32,6 +32,8 @@ export interface ServerSettings {
   storageBytesPerAccount: number;
   /** Age past which an upload that no record names is deleted (ms). */
   unnamedUploadLifetimeMs: number;
+  /** Age a verified account must have for its reports to count toward hiding an item (ms). */
+  reportMinAccountAgeMs: number;
 }
 
 const repoRoot = path.resolve(__dirname, '..');
@@ -63,6 +65,16 @@ export const defaultLiveLimits = {
   liveSubscribesPerAccount: 1200,
   liveSignInTimeoutMs: 5000,
 };
+
+export const defaultReportMinAccountAgeMs = 24 * 60 * 60 * 1000;
+
+/** A whole number of hours, 0 or more, in milliseconds. */
+function hours(env: NodeJS.ProcessEnv, name: string, fallbackMs: number): number {
+  const value = text(env, name);
+  if (value === undefined) return fallbackMs;
+  if (!/^\d+$/.test(value)) throw new Error(`${name} must be a whole number of hours, not "${value}"`);
+  return Number(value) * 60 * 60 * 1000;
+}
 
 export const defaultStorageLimits = {
   storageBytesPerAccount: 200 * 1024 * 1024,
@@ -131,6 +143,7 @@ export function readServerSettings(env: NodeJS.ProcessEnv = process.env): Server
     unnamedUploadLifetimeMs:
       count(env, 'ZELVO_UNNAMED_UPLOAD_MINUTES', defaultStorageLimits.unnamedUploadLifetimeMs / 60000) *
       60000,
+    reportMinAccountAgeMs: hours(env, 'ZELVO_REPORT_MIN_ACCOUNT_AGE_HOURS', defaultReportMinAccountAgeMs),
   };
 }
 

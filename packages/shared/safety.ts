@@ -37,7 +37,7 @@ export type StoredTarget =
 export interface ModerationRecord {
   _target: StoredTarget;
   _authorUid: string;
-  /** Distinct users who reported the item. */
+  /** Distinct users who reported the item, of those whose reports count (the server decides which). */
   _count: number;
   _status: ModerationStatus;
   /** Time of the first report, in milliseconds. */

@@ -42,6 +42,12 @@ export interface EngineOptions {
   defaultAvatarUrl?: string;
   /** Bytes of pictures one account may keep stored in all; unbounded when not given. */
   storageBytesPerAccount?: number;
+  /**
+   * Age an account with a verified address must have for its reports to count toward hiding an
+   * item (ms); other accounts' reports are stored all the same. When not given (throw-away test
+   * engines), every report counts; the server always gives it.
+   */
+  reportMinAccountAgeMs?: number;
 }
 
 /** One read of documents, as a test or a benchmark may count them. */
@@ -144,6 +150,7 @@ export class Engine {
   private readonly clock: () => number;
   private readonly writeRates: WriteRates;
   private readonly defaultAvatarUrl: string | undefined;
+  private readonly reportMinAccountAgeMs: number | undefined;
 
   constructor(options: EngineOptions) {
     const clock = options.clock ?? Date.now;
@@ -151,6 +158,7 @@ export class Engine {
     this.writeRates = new WriteRates(options.writeLimits ?? {}, clock);
     this.publicUrl = options.publicUrl.replace(/\/+$/, '');
     this.defaultAvatarUrl = options.defaultAvatarUrl;
+    this.reportMinAccountAgeMs = options.reportMinAccountAgeMs;
     if (options.dataDir === undefined) {
       this.db = new BetterSqlite3(':memory:');
     } else {
@@ -365,9 +373,20 @@ export class Engine {
         drafts.set(key, { target: write.target, draft: next });
       }
       const after = new Map<string, { target: DocumentPath; data: DocumentData | undefined }>();
-      for (const [key, { target, draft }] of drafts) after.set(key, { target, data: draft?.data() });
+      const reportCounts = uid === null || this.reportCounts(uid);
+      for (const [key, { target, draft }] of drafts) {
+        let data = draft?.data();
+        // The server keeps the count of reports that hide an item: a report by an account whose
+        // reports do not count is stored, and leaves the item's count as it was.
+        if (!reportCounts && target.kind === 'moderation' && data !== undefined) {
+          const was = before.get(key)?._count;
+          data = { ...data, _count: typeof was === 'number' ? was : 0 };
+        }
+        after.set(key, { target, data });
+      }
       const context = {
         now: this.clock(),
+        reportCounts,
         ownFilesUrl: `${this.publicUrl}/storage/o/`,
         uploaderOf: (url: string) => this.files.uploaderOf(url),
         defaultAvatarUrl: this.defaultAvatarUrl,
@@ -389,6 +408,14 @@ export class Engine {
     });
     this.notify(written);
     if (written.some((write) => write.target.kind === 'banned')) this.accessChanged();
+  }
+
+  /** Whether the account's reports count toward hiding an item: a verified address, and age. */
+  private reportCounts(uid: string): boolean {
+    if (this.reportMinAccountAgeMs === undefined) return true;
+    const createdAt = this.accounts.createdAt(uid);
+    if (createdAt === undefined || this.clock() - createdAt < this.reportMinAccountAgeMs) return false;
+    return this.accounts.user(uid).emailVerified;
   }
 
   /**

@@ -105,6 +105,11 @@ export interface WriteContext {
   defaultAvatarUrl?: string;
   /** Another document as it was before the commit; undefined when missing. */
   documentBefore(path: string): DocumentData | undefined;
+  /**
+   * Whether the caller's reports count toward hiding an item; when false, a report leaves the
+   * item's count as it was. Counted when not given.
+   */
+  reportCounts?: boolean;
 }
 
 /** How far a phone's clock may be from the server's: ten minutes. */
@@ -714,9 +719,14 @@ function isReportedItem(key: string, target: unknown, author: unknown, context: 
   return found && reportItemKey(item) === key;
 }
 
+/** What a report by the caller adds to the item's count: one, or none from an account that does not count. */
+function reportWeight(context: WriteContext): number {
+  return context.reportCounts === false ? 0 : 1;
+}
+
 /**
- * A report's moderation record changes with the report: the first one creates it (counted once,
- * open, no decision), each later one raises the count by one; the report by the caller is created
+ * A report's moderation record changes with the report: the first one creates it (open, no
+ * decision), and each report raises the count by its weight; the report by the caller is created
  * in the same commit. Only the operator decides (status, decided count).
  */
 function isCountedReport(
@@ -734,16 +744,18 @@ function isCountedReport(
       hasExactly(after, moderationFields) &&
       isReportedItem(key, after._target, after._authorUid, context) &&
       after._authorUid !== uid &&
-      after._count === 1 &&
+      after._count === reportWeight(context) &&
       after._status === 'open' &&
       isNow(after._dateCreate, context.now) &&
       after._lastUpdate === after._dateCreate &&
       after._decidedCount === 0
     );
   }
+  const changed = changedFields(before, after);
   return (
-    sameSet(changedFields(before, after), ['_count', '_lastUpdate']) &&
-    after._count === countOf(before, '_count') + 1 &&
+    changed.has('_lastUpdate') &&
+    [...changed].every((field) => field === '_count' || field === '_lastUpdate') &&
+    after._count === countOf(before, '_count') + reportWeight(context) &&
     isNow(after._lastUpdate, context.now)
   );
 }
@@ -763,7 +775,8 @@ function isNewReport(uid: string, key: string, report: DocumentData, context: Wr
     (report._reason === 'other' || text === '') &&
     isNow(report._dateCreate, context.now) &&
     itemAfter !== undefined &&
-    countOf(itemAfter, '_count') === (itemBefore === undefined ? 1 : countOf(itemBefore, '_count') + 1)
+    countOf(itemAfter, '_count') ===
+      (itemBefore === undefined ? 0 : countOf(itemBefore, '_count')) + reportWeight(context)
   );
 }
 

@@ -29,6 +29,9 @@ async function serverHarness(options: Partial<ServerOptions> = {}): Promise<Stor
     dataDir,
     catalogueFile: null,
     passwordHashCost: 1024,
+    // The contract's accounts are fresh and unverified; which reports count is tested beside
+    // the server (reportStanding.test.ts).
+    reportMinAccountAgeMs: null,
     log: () => {},
     ...options,
   });
