@@ -373,7 +373,10 @@ export class Engine {
         drafts.set(key, { target: write.target, draft: next });
       }
       const after = new Map<string, { target: DocumentPath; data: DocumentData | undefined }>();
-      const reportCounts = uid === null || this.reportCounts(uid);
+      const reportCounts =
+        uid === null ||
+        ![...drafts.values()].some(({ target }) => target.kind === 'moderation') ||
+        this.reportCounts(uid);
       for (const [key, { target, draft }] of drafts) {
         let data = draft?.data();
         // The server keeps the count of reports that hide an item: a report by an account whose
