@@ -9,7 +9,7 @@ import type { Locator, Page } from '@playwright/test';
 
 import { ManagerSafety } from '../src/data/ManagerSafety';
 import type { ReportTarget } from '@zelvo/shared/safety';
-import { createAccount, ofThisRun, uniqueEmail, withClient } from './support/accounts';
+import { createAccount, ofThisRun, uniqueEmail, verifyAddress, withClient } from './support/accounts';
 import { byTestId, openSettings, saveScreenshot, within } from './support/app';
 import { cardWith, publishPost } from './support/feed';
 import { expect, test } from './support/fixtures';
@@ -33,6 +33,8 @@ async function reportAsNewUser(serverUrl: string, name: string, target: ReportTa
     password: 'rapport honnete 3',
     username: name,
   });
+  // Only verified accounts' reports count toward hiding an item.
+  await verifyAddress(serverUrl, account.email, account.password);
   await withClient(serverUrl, async (backend) => {
     await backend.auth.signIn(account.email, account.password);
     await new ManagerSafety(backend, account.uid).report(target, 'harassment');
@@ -57,6 +59,7 @@ async function chooseInMenu(page: Page, entry: string): Promise<void> {
 test('report, block and delete the account, between two browsers', async ({ signedIn, server }) => {
   const ana = await signedIn({ key: 'ana', username: 'Ana', password: 'vieux port 1890' });
   const bruno = await signedIn({ key: 'bruno', username: 'Bruno', password: 'cap de nice 44' });
+  await verifyAddress(server.url, bruno.account.email, bruno.account.password);
   const anaAccount = ana.account;
   const anaEmail = anaAccount.email;
   await byTestId(ana.page, 'feed-list').waitFor();

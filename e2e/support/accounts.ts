@@ -89,6 +89,24 @@ export async function createAccount(
   });
 }
 
+/**
+ * Verifies the account's address as its owner would on the local backend: asks for the
+ * verification mail, then follows its link from the server's outbox.
+ */
+export async function verifyAddress(serverUrl: string, email: string, password: string): Promise<void> {
+  await withClient(serverUrl, async (client) => {
+    await client.auth.signIn(email, password);
+    await client.auth.sendVerificationMail();
+    await client.auth.signOut();
+  });
+  const response = await fetch(`${serverUrl}/outbox?format=json`);
+  const { mails } = (await response.json()) as { mails: { to: string; kind: string; link: string }[] };
+  const mail = mails.filter((entry) => entry.to === email && entry.kind === 'verify').at(-1);
+  if (mail === undefined) throw new Error(`No verification mail reached ${email}`);
+  const followed = await fetch(mail.link);
+  if (!followed.ok) throw new Error(`The verification link of ${email} answered ${followed.status}`);
+}
+
 /** The user's document, read as the user (signed in with `email` and `password`). */
 export async function readOwnUserDocument(
   server: RunningServer | string,

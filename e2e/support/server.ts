@@ -72,6 +72,8 @@ async function spawnServer(
       ZELVO_PORT: port,
       ZELVO_DATA_DIR: dataDir,
       ZELVO_WEB_DIR: webDir,
+      // Reports count toward hiding from verified accounts of any age: the tests' accounts are new.
+      ZELVO_REPORT_MIN_ACCOUNT_AGE_HOURS: '0',
       ...env,
     },
     stdio: ['ignore', 'pipe', 'pipe'],
