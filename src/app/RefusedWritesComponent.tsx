@@ -10,13 +10,11 @@ import { shallowEqual } from 'react-redux';
 
 import { useConnectionState } from '../data/hooks/useConnectionState';
 import { useSession } from '../data/hooks/useSession';
-import { useOutbox } from '../data/outbox/OutboxProvider';
 import { useAppSelector } from '../state/hooks';
 import type { OutboxEntry, OutboxWrite } from '../state/outboxTypes';
 import { Translator } from '../state/Translator';
+import { WriteActionsComponent } from '../ui/components/WriteActionsComponent';
 import { colors, fontSizes, Palette, spacing } from '../ui/theme';
-
-const targetGone = 'write_target_gone';
 
 /** What a refused write was, for its row. */
 function describe(write: OutboxWrite): string {
@@ -38,7 +36,6 @@ function describe(write: OutboxWrite): string {
 
 export function RefusedWritesComponent() {
   const uid = useSession();
-  const outbox = useOutbox();
   const [open, setOpen] = useState(false);
   const { reachable } = useConnectionState();
   const { top } = useSafeAreaInsets();
@@ -75,22 +72,7 @@ export function RefusedWritesComponent() {
                 {Translator.t(entry.refused)}
               </Text>
               <View style={styles.actions}>
-                {entry.refused === targetGone ? null : (
-                  <Pressable
-                    testID="refused-write-retry"
-                    accessibilityRole="button"
-                    onPress={() => outbox.retry(entry.id)}
-                  >
-                    <Text style={styles.action}>{Translator.t('write_retry')}</Text>
-                  </Pressable>
-                )}
-                <Pressable
-                  testID="refused-write-discard"
-                  accessibilityRole="button"
-                  onPress={() => outbox.discard(entry.id)}
-                >
-                  <Text style={styles.action}>{Translator.t('write_discard')}</Text>
-                </Pressable>
+                <WriteActionsComponent entry={entry} testIDPrefix="refused-write" />
               </View>
             </View>
           ))}
@@ -115,5 +97,4 @@ const styles = StyleSheet.create({
   what: { fontSize: fontSizes.sm, color: colors.black },
   reason: { fontSize: fontSizes.xxs, color: Palette.no_color, marginTop: spacing.xxxs },
   actions: { flexDirection: 'row', gap: spacing.md, marginTop: spacing.xxxs },
-  action: { fontSize: fontSizes.xs, color: Palette.tintColor, fontWeight: '600' },
 });

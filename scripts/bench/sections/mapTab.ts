@@ -13,19 +13,12 @@ import { launchChromium } from '../../../e2e/support/chromium';
 import { startServer, type RunningServer } from '@zelvo/server/createServer';
 import { summarize } from '../measure';
 import { bytes, count, heading, line, ms, note } from '../report';
+import { throttleAsSlowPhone } from '../slowPhone';
 import { makeTempDir, removeTempDir } from '../tempDirs';
 
 const distDir = path.join(__dirname, '..', '..', '..', 'dist');
 const runs = 3;
 const timeoutMs = 60000;
-
-/** The slow phone of the web load section: 1.6 Mbps down, 750 kbps up, 150 ms round trip, CPU 4x. */
-const slowPhone = {
-  latency: 150,
-  downloadThroughput: (1.6e6 / 8) * 0.9,
-  uploadThroughput: 750e3 / 8,
-  cpu: 4,
-};
 
 /** The budgets the map tab is held to. */
 const budgetMs = 2500;
@@ -57,15 +50,7 @@ async function openMapTab(browser: Browser, url: string, account: { email: strin
     await page.locator('[data-testid="home-tabs"]').waitFor({ timeout: timeoutMs });
     await page.waitForLoadState('networkidle', { timeout: timeoutMs });
 
-    const cdp = await context.newCDPSession(page);
-    await cdp.send('Network.enable');
-    await cdp.send('Network.emulateNetworkConditions', {
-      offline: false,
-      latency: slowPhone.latency,
-      downloadThroughput: slowPhone.downloadThroughput,
-      uploadThroughput: slowPhone.uploadThroughput,
-    });
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: slowPhone.cpu });
+    await throttleAsSlowPhone(context, page);
 
     const pressedAt = await page.evaluate(() => performance.now());
     await page.locator('[data-testid="tab-map"]').click();

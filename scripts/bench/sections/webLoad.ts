@@ -17,20 +17,13 @@ import { createMemorySessionStore } from '../../../src/data/backend/local/sessio
 import { postWrites } from '../fixtures';
 import { summarize } from '../measure';
 import { bytes, count, heading, line, ms, note } from '../report';
+import { throttleAsSlowPhone } from '../slowPhone';
 import { makeTempDir, removeTempDir } from '../tempDirs';
 
 const distDir = path.join(__dirname, '..', '..', '..', 'dist');
 const loads = 5;
 const flowRuns = 3;
 const loadTimeoutMs = 60000;
-
-/** A slow phone network: 1.6 Mbps down, 750 kbps up, 150 ms round trip; the CPU 4 times slower. */
-const slowPhone = {
-  latency: 150,
-  downloadThroughput: (1.6e6 / 8) * 0.9,
-  uploadThroughput: 750e3 / 8,
-  cpu: 4,
-};
 
 /** The budgets the first screen is held to. */
 const budgetBytes = 600 * 1024;
@@ -103,15 +96,7 @@ async function coldLoad(browser: Browser, url: string, throttled: boolean): Prom
     await context.addInitScript({ content: signInClock });
     const page = await context.newPage();
     if (throttled) {
-      const cdp = await context.newCDPSession(page);
-      await cdp.send('Network.enable');
-      await cdp.send('Network.emulateNetworkConditions', {
-        offline: false,
-        latency: slowPhone.latency,
-        downloadThroughput: slowPhone.downloadThroughput,
-        uploadThroughput: slowPhone.uploadThroughput,
-      });
-      await cdp.send('Emulation.setCPUThrottlingRate', { rate: slowPhone.cpu });
+      await throttleAsSlowPhone(context, page);
     }
     await page.goto(url, { timeout: loadTimeoutMs });
     await page.waitForFunction(() => 'signInAt' in window, undefined, { timeout: loadTimeoutMs });
@@ -175,15 +160,7 @@ async function signedInFlow(browser: Browser, url: string): Promise<SignedInFlow
       new URL(route.request().url()).origin === origin ? route.continue() : route.abort(),
     );
     const page = await context.newPage();
-    const cdp = await context.newCDPSession(page);
-    await cdp.send('Network.enable');
-    await cdp.send('Network.emulateNetworkConditions', {
-      offline: false,
-      latency: slowPhone.latency,
-      downloadThroughput: slowPhone.downloadThroughput,
-      uploadThroughput: slowPhone.uploadThroughput,
-    });
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: slowPhone.cpu });
+    await throttleAsSlowPhone(context, page);
     await page.goto(url, { timeout: loadTimeoutMs });
     await page
       .getByTestId('login-email')

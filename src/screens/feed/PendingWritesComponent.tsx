@@ -1,9 +1,9 @@
 // Writes that wait in the outbox, drawn where they will appear once stored: each with its text
 // and "waiting to be sent", or, when the backend refused it, what happened with a retry and a drop.
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { colors, fontSizes, Palette, radii, spacing } from '../../ui/theme';
-import { useOutbox } from '../../data/outbox/OutboxProvider';
+import { WriteActionsComponent } from '../../ui/components/WriteActionsComponent';
 import type { OutboxEntry } from '../../state/outboxTypes';
 import { Translator } from '../../state/Translator';
 
@@ -15,7 +15,6 @@ export interface PendingWritesProps<E extends OutboxEntry> {
 }
 
 export function PendingWritesComponent<E extends OutboxEntry>({ entries, textOf }: PendingWritesProps<E>) {
-  const outbox = useOutbox();
   if (entries.length === 0) return null;
   return (
     <View testID="pending-writes">
@@ -31,20 +30,7 @@ export function PendingWritesComponent<E extends OutboxEntry>({ entries, textOf 
               <Text testID="pending-write-refused" style={styles.error}>
                 {Translator.t(entry.refused)}
               </Text>
-              <Pressable
-                testID="pending-write-retry"
-                accessibilityRole="button"
-                onPress={() => outbox.retry(entry.id)}
-              >
-                <Text style={styles.action}>{Translator.t('write_retry')}</Text>
-              </Pressable>
-              <Pressable
-                testID="pending-write-discard"
-                accessibilityRole="button"
-                onPress={() => outbox.discard(entry.id)}
-              >
-                <Text style={styles.action}>{Translator.t('write_discard')}</Text>
-              </Pressable>
+              <WriteActionsComponent entry={entry} testIDPrefix="pending-write" />
             </View>
           )}
         </View>
@@ -74,5 +60,4 @@ const styles = StyleSheet.create({
     marginTop: spacing.xxxs,
   },
   error: { fontSize: fontSizes.xxs, color: Palette.no_color },
-  action: { fontSize: fontSizes.xs, color: Palette.tintColor, fontWeight: '600' },
 });
