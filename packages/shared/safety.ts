@@ -109,16 +109,24 @@ export function reportItemKey(target: ReportTarget): string {
   }
 }
 
+/** Why an item is hidden for everyone: it is not, the operator hid it, or reports hide it until the operator decides. */
+export type HiddenReason = 'none' | 'operator' | 'reports';
+
 /**
- * Whether the item is hidden for everyone: the operator hid it, or `threshold` distinct users
+ * Why the item is hidden for everyone: the operator hid it, or `threshold` distinct users
  * reported it and the operator has not shown it again since.
  */
+export function hiddenReason(record: Partial<ModerationRecord> | undefined, threshold: number): HiddenReason {
+  if (record === undefined) return 'none';
+  if (record._status === 'hidden') return 'operator';
+  if (record._status === 'restored') return 'none';
+  return typeof record._count === 'number' && record._count >= threshold ? 'reports' : 'none';
+}
+
+/** Whether the item is hidden for everyone, by the operator or by reports. */
 export function isHiddenForEveryone(
   record: Partial<ModerationRecord> | undefined,
   threshold: number,
 ): boolean {
-  if (record === undefined) return false;
-  if (record._status === 'hidden') return true;
-  if (record._status === 'restored') return false;
-  return typeof record._count === 'number' && record._count >= threshold;
+  return hiddenReason(record, threshold) !== 'none';
 }

@@ -7,11 +7,16 @@
 // moderation record and its author's ban, and nothing else (no app follows every decision, which
 // one account's junk records would make heavy for everyone). The answer is "shown" until the
 // record arrives; the caller renders again when it changes what is hidden.
+//
+// An item that reports hide, while the operator has not decided, is hidden for everyone but its
+// author, who keeps seeing it with a mark saying so. One the operator hid is hidden for its author
+// too.
 import { useEffect, useMemo, useState } from 'react';
 
 import {
   bannedCollection,
-  isHiddenForEveryone,
+  hiddenReason,
+  type HiddenReason,
   moderationCollection,
   reportItemKey,
   type ReportReason,
@@ -26,10 +31,21 @@ import { ManagerSafety, userSafetyOf, userSafetyRef } from '../ManagerSafety';
 import { useLiveDocument } from '../live/useLiveDocument';
 import { WatchedDocuments } from '../WatchedDocuments';
 
+/**
+ * How an item shows to this user: as it is; marked as hidden for the others after reports (the
+ * user's own item, while the operator has not decided); or not at all.
+ */
+export type ItemVisibility = 'shown' | 'marked' | 'hidden';
+
 export interface Safety {
   /** Uids this user blocked. */
   blocked: readonly string[];
-  /** Reported by this user, hidden for everyone, or by a blocked or banned author. */
+  /** How the item shows to this user (see `ItemVisibility`). */
+  hiddenState(target: ReportTarget): ItemVisibility;
+  /**
+   * Not shown to this user: reported by this user, hidden for everyone (except the author's own
+   * item hidden by reports), or by a blocked or banned author.
+   */
   isHidden(target: ReportTarget): boolean;
   report(target: ReportTarget, reason: ReportReason, text?: string): Promise<void>;
   block(uid: string): Promise<void>;
@@ -65,11 +81,15 @@ export function useSafety(): Safety {
     () =>
       signedIn
         ? {
-            items: new WatchedDocuments(backend, moderationCollection, followedItemsMax, (snapshot) =>
-              isHiddenForEveryone(
-                decodeDocument(moderationRecordSchema, snapshot) ?? undefined,
-                settings.reportThreshold,
-              ),
+            items: new WatchedDocuments<HiddenReason>(
+              backend,
+              moderationCollection,
+              followedItemsMax,
+              (snapshot) =>
+                hiddenReason(
+                  decodeDocument(moderationRecordSchema, snapshot) ?? undefined,
+                  settings.reportThreshold,
+                ),
             ),
             authors: new WatchedDocuments(
               backend,
@@ -107,15 +127,19 @@ export function useSafety(): Safety {
       : blocked.filter((kept) => kept !== change.uid);
   }
   const reported = new Set([...stored._reported, ...pendingReports]);
-  const isHidden = (target: ReportTarget): boolean => {
-    if (blocked.includes(target.authorUid)) return true;
+  const hiddenState = (target: ReportTarget): ItemVisibility => {
+    if (blocked.includes(target.authorUid)) return 'hidden';
     const key = reportItemKey(target);
-    if (reported.has(key)) return true;
-    if (watched === null) return false;
+    if (reported.has(key)) return 'hidden';
+    if (watched === null) return 'shown';
     // Both are asked, so that both are followed whichever decides.
     const banned = target.authorUid !== '' && watched.authors.value(target.authorUid);
-    return watched.items.value(key) || banned;
+    const reason = watched.items.value(key);
+    if (banned || reason === 'operator') return 'hidden';
+    if (reason === 'none') return 'shown';
+    return target.authorUid === uid ? 'marked' : 'hidden';
   };
+  const isHidden = (target: ReportTarget): boolean => hiddenState(target) === 'hidden';
 
   const manager = useMemo(() => new ManagerSafety(backend, uid), [backend, uid]);
 
@@ -143,6 +167,7 @@ export function useSafety(): Safety {
 
   return {
     blocked,
+    hiddenState,
     isHidden,
     report,
     block: (blockedUid) => changeBlock(blockedUid, true),

@@ -1,5 +1,6 @@
 // A post as a card: its header line, its text, its picture if it has one, and its action row.
-// Shared by the feed and the post screen.
+// Shared by the feed and the post screen. The author's own post that reports hide from the others
+// carries the mark saying so under its header.
 import { Image, type ImageLoadEventData } from 'expo-image';
 import { memo, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
@@ -12,6 +13,7 @@ import type { PostRecord } from '@zelvo/shared/records';
 import { MemoizedHeaderListPost } from './HeaderListPost';
 import { hasPicture, pictureHeight, pictureMargin, sameCardPost } from './postCardRules';
 import { PostButtonsComponent } from './PostButtonsComponent';
+import { HiddenMarkComponent } from '../safety/HiddenMarkComponent';
 
 export interface CardPostProps {
   post: PostRecord;
@@ -50,6 +52,10 @@ function CardPost({ post }: CardPostProps) {
         uidPost={post._uid}
         onAuthorName={setAuthor}
       />
+      <HiddenMarkComponent
+        target={{ kind: 'post', postId: post._uid, authorUid: post._uidsender }}
+        style={styles.mark}
+      />
       {post._content._text !== '' ? (
         <Text style={styles.text} testID="post-text">
           {post._content._text}
@@ -73,6 +79,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: spacing.lg,
     paddingBottom: spacing.sm,
   },
+  mark: { marginHorizontal: spacing.lg, marginBottom: spacing.sm },
   picture: { alignSelf: 'center', backgroundColor: colors.pictureBackground },
   divider: { height: StyleSheet.hairlineWidth, backgroundColor: Palette.dividerColor, marginTop: spacing.sm },
 });

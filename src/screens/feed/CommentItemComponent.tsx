@@ -18,9 +18,11 @@ export interface CommentItemProps {
   footer?: ReactNode;
   /** Drawn at the right of the commenter's name (the menu of someone else's comment). */
   menu?: ReactNode;
+  /** Drawn between the name and the bubble (the mark of one's own comment hidden after reports). */
+  notice?: ReactNode;
 }
 
-function CommentItem({ comment, bubbleTop, bubbleContent, footer, menu }: CommentItemProps) {
+function CommentItem({ comment, bubbleTop, bubbleContent, footer, menu, notice }: CommentItemProps) {
   const commenter = useUserInfoLookup(comment._uidsender);
   return (
     <View style={styles.row} testID="comment-item">
@@ -32,6 +34,7 @@ function CommentItem({ comment, bubbleTop, bubbleContent, footer, menu }: Commen
           </Text>
           {menu}
         </View>
+        {notice}
         <View style={styles.bubble}>
           {bubbleTop !== undefined ? <View style={styles.bubbleTop}>{bubbleTop}</View> : null}
           {bubbleContent ?? (

@@ -1,7 +1,8 @@
 // A post's comments, newest at the top, in one list whose header is what the owner draws above
 // them (the post's card). Items are keyed by their place in the stored list, which only grows at
 // its end, so an item keeps its commenter when a new comment arrives. Comments the user reported,
-// or by someone the user blocked, are left out; the others carry a menu to report them.
+// or by someone the user blocked, are left out; the others carry a menu to report them, and the
+// user's own comments that reports hide from the others carry the mark saying so.
 import type { ReactElement } from 'react';
 import { useMemo } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
@@ -11,6 +12,7 @@ import type { Comment } from '@zelvo/shared/records';
 import { useAppSafety } from '../safety/SafetyProvider';
 import { ItemMenuButton } from '../safety/ItemMenuButton';
 import type { ReportTarget } from '@zelvo/shared/safety';
+import { HiddenMarkComponent } from '../safety/HiddenMarkComponent';
 import { CommentItemComponent } from './CommentItemComponent';
 
 export interface CommentListProps {
@@ -36,6 +38,7 @@ const renderRow = ({ item }: { item: Row }) => (
     <CommentItemComponent
       comment={item.comment}
       menu={<ItemMenuButton testID="comment-report-menu" target={item.target} />}
+      notice={<HiddenMarkComponent target={item.target} />}
     />
   </View>
 );

@@ -1,6 +1,7 @@
 // One square cell of a profile's grid: the post's picture, read once for the post id it is given.
 // A text-only post is a blank square; a post that cannot be read (gone, or the read failed) is an
-// empty square that cannot be pressed. A press opens the post.
+// empty square that cannot be pressed. A press opens the post. The user's own post that reports
+// hide from the others carries the mark saying so across its bottom.
 import { Image } from 'expo-image';
 import { memo, useEffect, useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
@@ -11,6 +12,8 @@ import { useDataAccess } from '../../data/BackendProvider';
 import { readPostOnce } from '../../data/profileData';
 import type { PostRecord } from '@zelvo/shared/records';
 import { postParams } from '../../app/routes';
+import { HiddenMarkComponent, useHiddenMarkText } from '../safety/HiddenMarkComponent';
+import type { ReportTarget } from '@zelvo/shared/safety';
 
 export interface PostThumbnailProps {
   /** The side of the square, in points. */
@@ -44,6 +47,9 @@ function PostThumbnail({ max_size_item, uid_post }: PostThumbnailProps) {
   const square = { width: max_size_item, height: max_size_item };
   const post = loaded?.uid === uid_post ? loaded.post : null;
   const loading = loaded?.uid !== uid_post;
+  const target: ReportTarget | null =
+    post === null ? null : { kind: 'post', postId: uid_post, authorUid: post._uidsender };
+  const mark = useHiddenMarkText(target);
   if (post === null) {
     return (
       <View
@@ -60,7 +66,7 @@ function PostThumbnail({ max_size_item, uid_post }: PostThumbnailProps) {
       style={[styles.cell, square]}
       testID={`post-thumbnail-${uid_post}`}
       accessibilityRole="button"
-      accessibilityLabel={post._content._text}
+      accessibilityLabel={[post._content._text, mark ?? ''].filter((part) => part !== '').join('. ')}
       onPress={() => navigate('FeedPost', postParams(post))}
     >
       {picture !== '' ? (
@@ -73,6 +79,7 @@ function PostThumbnail({ max_size_item, uid_post }: PostThumbnailProps) {
           accessibilityIgnoresInvertColors
         />
       ) : null}
+      {target !== null ? <HiddenMarkComponent target={target} variant="cell" /> : null}
     </Pressable>
   );
 }

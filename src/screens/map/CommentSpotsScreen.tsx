@@ -2,7 +2,8 @@
 // input bar, the newest at the top, read by the spot's ids. A document that disappears closes the
 // screen; opened by its address, a spot that is not there shows the not-found screen. Going back
 // returns to the spot page the comments were opened from. Comments the user reported, or by
-// someone the user blocked, are left out; the others carry a menu to report them.
+// someone the user blocked, are left out; the others carry a menu to report them, and the user's
+// own comments that reports hide from the others carry the mark saying so.
 import { StackActions, useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { FlatList, KeyboardAvoidingView, Platform, StyleSheet, View } from 'react-native';
@@ -22,6 +23,7 @@ import type { ReportTarget } from '@zelvo/shared/safety';
 import { useAppSelector } from '../../state/hooks';
 import { Translator } from '../../state/Translator';
 import { ItemMenuButton } from '../safety/ItemMenuButton';
+import { HiddenMarkComponent } from '../safety/HiddenMarkComponent';
 import { findCatalogueSpot } from './mapSpots';
 import { SpotCommentInputComponent } from './SpotCommentInputComponent';
 import { SpotCommentItemComponent } from './SpotCommentItemComponent';
@@ -118,6 +120,7 @@ export function CommentSpotsScreen() {
             <SpotCommentItemComponent
               comment={item.comment}
               menu={<ItemMenuButton testID="spot-comment-report-menu" target={item.target} />}
+              notice={<HiddenMarkComponent target={item.target} />}
             />
           )}
         />

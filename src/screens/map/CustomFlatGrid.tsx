@@ -2,13 +2,15 @@
 // per picture of the spot's `media` collection, followed live in the order the backend gives.
 // Pictures on their way from this phone follow the add cell, with their progress (`uploads`).
 // Nothing is drawn until the first answer. Pictures the user reported, or added by someone the
-// user blocked, are left out, and so is a picture whose record does not read.
+// user blocked, are left out, and so is a picture whose record does not read. The user's own
+// pictures that reports hide from the others carry the mark saying so across their bottom.
 import { MaterialIcons } from '@expo/vector-icons';
 import { Image } from 'expo-image';
 import { useRef } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { useAppSafety } from '../safety/SafetyProvider';
+import { HiddenMarkComponent } from '../safety/HiddenMarkComponent';
 import { useSpotMedia } from '../../data/hooks/useSpotMedia';
 import type { SpotMedia } from '@zelvo/shared/records';
 import {
@@ -19,6 +21,7 @@ import { GalleryUploadCell } from './GalleryUploadCell';
 import type { GalleryUploads } from './useGalleryUploads';
 import { a11yLabel } from '../../state/accessibilityLabels';
 import { colors } from '../../ui/theme';
+import { Translator } from '../../state/Translator';
 
 export interface CustomFlatGridProps {
   group_uid: string;
@@ -47,7 +50,7 @@ export function CustomFlatGrid({
   uploads,
 }: CustomFlatGridProps) {
   const media = useSpotMedia(group_uid, uid);
-  const { isHidden } = useAppSafety();
+  const { hiddenState } = useAppSafety();
   const picker = useRef<ManagerCameraLibraryHandle>(null);
   const cell = { width: max_size_item, height: max_size_item };
 
@@ -81,8 +84,10 @@ export function CustomFlatGrid({
           mediaId: id,
           authorUid: fields._content._uid_sender,
         } as const;
-        if (isHidden(target)) return null;
-        const name = a11yLabel('galleryPicture', { number: index + 1, name: spotName });
+        const state = hiddenState(target);
+        if (state === 'hidden') return null;
+        const picture = a11yLabel('galleryPicture', { number: index + 1, name: spotName });
+        const name = state === 'marked' ? `${picture}. ${Translator.t('hidden_after_reports')}` : picture;
         return (
           <Pressable
             key={id}
@@ -97,9 +102,10 @@ export function CustomFlatGrid({
               style={cell}
               contentFit="cover"
               priority="high"
-              accessibilityLabel={name}
+              accessibilityLabel={picture}
               accessibilityIgnoresInvertColors
             />
+            <HiddenMarkComponent target={target} variant="cell" />
           </Pressable>
         );
       })}

@@ -1,7 +1,8 @@
 // One picture of a spot's gallery, full screen on black, with the picture and name of the user
 // who added it and the date it was added. The author follows when their record arrives; an
 // author without a record shows no name and no picture. Someone else's picture has a menu to
-// report it; once reported (or its author blocked) the screen closes. The picture is read by its
+// report it; once reported (or its author blocked) the screen closes. The user's own picture that
+// reports hide from the others carries the mark saying so. The picture is read by its
 // ids from the spot's live gallery; the one handed over by the gallery fills the first frame.
 // Opened by its address, a picture that is not there (or is hidden) shows the not-found screen.
 import { useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
@@ -23,6 +24,7 @@ import { useUserInfo } from '../../data/live/useUserInfo';
 import type { ReportTarget } from '@zelvo/shared/safety';
 import { a11yLabel } from '../../state/accessibilityLabels';
 import { ItemMenuButton } from '../safety/ItemMenuButton';
+import { HiddenMarkComponent } from '../safety/HiddenMarkComponent';
 import { mediaDateText } from './mediaDate';
 
 export function MediaScreen() {
@@ -91,6 +93,7 @@ export function MediaScreen() {
           <Text testID="media-date" style={styles.date}>
             {mediaDateText(media?._dateCreate)}
           </Text>
+          {media !== null ? <HiddenMarkComponent target={target} /> : null}
         </View>
       </View>
     </View>

@@ -13,9 +13,11 @@ export interface SpotCommentItemProps {
   comment: SpotComment;
   /** Drawn at the right of the author's name (the menu of someone else's comment). */
   menu?: ReactNode;
+  /** Drawn between the name and the bubble. */
+  notice?: ReactNode;
 }
 
-function SpotCommentItemView({ comment, menu }: SpotCommentItemProps) {
+function SpotCommentItemView({ comment, menu, notice }: SpotCommentItemProps) {
   const rank = typeof comment._rank === 'number' || typeof comment._rank === 'string' ? comment._rank : '';
   const text = typeof comment._text === 'string' ? comment._text : '';
   const time = Number(comment._dateCreate);
@@ -35,6 +37,7 @@ function SpotCommentItemView({ comment, menu }: SpotCommentItemProps) {
       bubbleTop={bubbleTop}
       bubbleContent={bubbleContent}
       menu={menu}
+      notice={notice}
       footer={
         Number.isFinite(time) ? (
           <RelativeTimeText testID="spot-comment-time" time={time} style={styles.time} />

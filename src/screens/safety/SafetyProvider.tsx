@@ -47,10 +47,10 @@ export function SafetyProvider({
     setOpening((count) => count + 1);
     setTarget(next);
   }, []);
-  const { blocked, isHidden, report, block, unblock } = safety;
+  const { blocked, hiddenState, isHidden, report, block, unblock } = safety;
   const value = useMemo(
-    () => ({ blocked, isHidden, report, block, unblock, openReport }),
-    [blocked, isHidden, report, block, unblock, openReport],
+    () => ({ blocked, hiddenState, isHidden, report, block, unblock, openReport }),
+    [blocked, hiddenState, isHidden, report, block, unblock, openReport],
   );
   const onSend = (reason: ReportReason, text: string) =>
     target === null ? Promise.resolve() : report(target, reason, text === '' ? undefined : text);

@@ -166,4 +166,6 @@ export const en: TranslationTable = {
     'Your account and everything you published with it will be deleted for good: your posts with their photos and comments, your comments, likes, ratings, spot comments, gallery photos and your avatar. This cannot be undone. Enter the account’s e-mail address and password to confirm.',
   delete_account_page_done:
     'The account %{email} and everything it published have been deleted. The address can be used for a new account.',
+  // One's own item, hidden from the others after reports
+  hidden_after_reports: 'Hidden from others after reports, awaiting review',
 };

@@ -168,4 +168,6 @@ export const es: TranslationTable = {
     'Tu cuenta y todo lo que publicaste con ella se eliminarán para siempre: tus publicaciones con sus fotos y comentarios, tus comentarios, me gusta, valoraciones, comentarios de lugares, fotos de galería y tu avatar. No se puede deshacer. Introduce el correo electrónico y la contraseña de la cuenta para confirmar.',
   delete_account_page_done:
     'La cuenta %{email} y todo lo que publicó se han eliminado. La dirección puede usarse para una cuenta nueva.',
+  // One's own item, hidden from the others after reports
+  hidden_after_reports: 'Oculto para los demás tras varias denuncias, pendiente de revisión',
 };

@@ -167,6 +167,8 @@ export const fr = {
     "Votre compte et tout ce que vous avez publié avec seront supprimés pour de bon : vos posts avec leurs photos et leurs commentaires, vos commentaires, j'aime, notes, commentaires de spots, photos de galerie et votre avatar. Ce n'est pas réversible. Entrez l'adresse e-mail et le mot de passe du compte pour confirmer.",
   delete_account_page_done:
     "Le compte %{email} et tout ce qu'il a publié ont été supprimés. L'adresse peut servir à un nouveau compte.",
+  // One's own item, hidden from the others after reports
+  hidden_after_reports: "Masqué pour les autres après des signalements, en attente d'examen",
 };
 
 /** A key of the translation tables: what `Translator.t` takes. */

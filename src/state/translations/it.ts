@@ -167,4 +167,6 @@ export const it: TranslationTable = {
     "Il tuo account e tutto ciò che hai pubblicato con esso saranno eliminati per sempre: i tuoi post con le loro foto e i commenti, i tuoi commenti, mi piace, valutazioni, commenti sui luoghi, foto della galleria e il tuo avatar. Non si può annullare. Inserisci l'indirizzo e-mail e la password dell'account per confermare.",
   delete_account_page_done:
     "L'account %{email} e tutto ciò che ha pubblicato sono stati eliminati. L'indirizzo può essere usato per un nuovo account.",
+  // One's own item, hidden from the others after reports
+  hidden_after_reports: 'Nascosto agli altri dopo alcune segnalazioni, in attesa di verifica',
 };
