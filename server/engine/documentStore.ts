@@ -216,6 +216,28 @@ export class DocumentStore {
     return this.inSnapshot(() => this.readList(read, known));
   }
 
+  /**
+   * The documents of a collection after the id `afterId` (all, from ""), in order of id, until
+   * `enough` says so (asked after each document, with how many were read): a long collection is
+   * read a part at a time, each part in one snapshot.
+   */
+  listAfter(collection: string, afterId: string, enough: (read: number) => boolean): WireDocument[] {
+    this.rowsAfter ??= this.db.prepare(
+      'SELECT id, data, version, lists FROM documents WHERE collection = ? AND id > ? ORDER BY id',
+    );
+    const rows = this.rowsAfter;
+    return this.inSnapshot(() => {
+      const documents: WireDocument[] = [];
+      for (const row of rows.iterate(collection, afterId)) {
+        documents.push(this.toWire(collection, row));
+        if (enough(documents.length)) break;
+      }
+      return documents;
+    });
+  }
+
+  private rowsAfter: BetterSqlite3.Statement<[string, string], Row> | null = null;
+
   private readList(read: OrderedRead, known?: ReadonlyMap<string, WireDocument>): WireDocument[] {
     let rows: Row[];
     if (read.orderBy === undefined) {
