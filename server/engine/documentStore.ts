@@ -115,7 +115,7 @@ const indexPrefix = 'documents_by_';
 export class DocumentStore {
   private readonly lists: ListTable;
   private readonly getRow: BetterSqlite3.Statement<[string, string], Row>;
-  private readonly listRows: BetterSqlite3.Statement<[string], Row>;
+  private readonly listRows: BetterSqlite3.Statement<[string, number], Row>;
   private readonly putRow: BetterSqlite3.Statement<[string, string, string, number, number, string | null]>;
   private readonly deleteRow: BetterSqlite3.Statement<[string, string]>;
   private readonly readCounter: BetterSqlite3.Statement<[], { value: string }>;
@@ -142,7 +142,7 @@ export class DocumentStore {
       'SELECT id, data, version, lists FROM documents WHERE collection = ? AND id = ?',
     );
     this.listRows = db.prepare(
-      'SELECT id, data, version, lists FROM documents WHERE collection = ? ORDER BY id',
+      'SELECT id, data, version, lists FROM documents WHERE collection = ? ORDER BY id LIMIT ?',
     );
     this.putRow = db.prepare(
       `INSERT INTO documents (collection, id, data, version, updated, lists) VALUES (?, ?, ?, ?, ?, ?)
@@ -241,8 +241,8 @@ export class DocumentStore {
   private readList(read: OrderedRead, known?: ReadonlyMap<string, WireDocument>): WireDocument[] {
     let rows: Row[];
     if (read.orderBy === undefined) {
-      rows = this.listRows.all(read.collection);
-      if (read.limit !== undefined) rows = rows.slice(0, read.limit);
+      // Only the rows asked for leave the database (-1: no limit).
+      rows = this.listRows.all(read.collection, read.limit ?? -1);
     } else {
       const statement = this.orderedStatement(read.orderBy.field, read.orderBy.direction);
       rows = statement.all(read.collection, read.limit ?? -1);
