@@ -370,6 +370,67 @@ describe('a deletion stopped part-way', () => {
   });
 });
 
+describe('a deletion while others write', () => {
+  beforeAll(() => seedSpotAndPost(running.server));
+
+  const union = (...elements: unknown[]) => ({ __transform: 'arrayUnion', elements });
+  const by = (n: number) => ({ __transform: 'increment', by: n });
+  // What others may do between two slices, as the operator writes it here.
+  const changes: [string, (server: RunningServer, leaving: Leaving) => void][] = [
+    [
+      'the author of the post it liked and commented deletes that post and her block list',
+      (server) =>
+        server.engine.commit(operator, [
+          { op: 'delete', path: `post_user/${others}` },
+          { op: 'delete', path: 'user_safety/someone' },
+        ]),
+    ],
+    [
+      'others like its post (while it is there) and comment the post it commented',
+      (server, leaving) => {
+        const own = `post_user/${leaving.uid}-post`;
+        if (server.engine.getDocument(operator, own).exists)
+          server.engine.commit(operator, [
+            { op: 'update', path: own, data: { _userWhoLike: union('third'), _nbLike: by(1) } },
+          ]);
+        server.engine.commit(operator, [
+          {
+            op: 'update',
+            path: `post_user/${others}`,
+            data: {
+              _commentaire: union(newCommentRecord('third', 'Me too', Date.now())),
+              _nbCommentaire: by(1),
+            },
+          },
+        ]);
+      },
+    ],
+  ];
+
+  it.each(changes)('completes, at whichever step %s', async (_change, change) => {
+    const { server } = running;
+    for (let at = 1; ; at += 1) {
+      seedSpotAndPost(server);
+      const leaving = await leavingAccount(server);
+      let reached = false;
+      await removeAccount(
+        server.engine,
+        leaving.uid,
+        stepSlices((step) => {
+          if (step !== at) return;
+          reached = true;
+          change(server, leaving);
+        }),
+      );
+      expect({ at, traces: tracesOf(server, leaving.uid) }).toEqual({ at, traces: [] });
+      if (server.engine.getDocument(operator, `post_user/${others}`).exists)
+        expect({ at, agree: countsAgree(server) }).toEqual({ at, agree: true });
+      // Past the deletion's last step: every step has had the change.
+      if (!reached) break;
+    }
+  });
+});
+
 describe('writes of an account being deleted', () => {
   beforeAll(() => seedSpotAndPost(running.server));
 
