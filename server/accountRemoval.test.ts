@@ -285,7 +285,7 @@ function seedSpotAndPost(server: RunningServer): void {
 describe('a deletion stopped part-way', () => {
   beforeAll(() => seedSpotAndPost(running.server));
 
-  it('leaves, at every step it can stop at, an account that signs in, writes nothing and completes when asked again', async () => {
+  it('leaves, at every step it can stop at, an account that signs in, writes nothing and completes when asked again (call or page)', async () => {
     const { server } = running;
     let stoppedRuns = 0;
     for (let stop = 1; ; stop += 1) {
@@ -310,12 +310,19 @@ describe('a deletion stopped part-way', () => {
       );
       expect({ stop, code: like.body.error?.code }).toEqual({ stop, code: 'permission-denied' });
 
-      const completed = await call(
-        'deleteAccount',
-        { email: leaving.email, password: 'secret-123' },
-        again.body.token,
-      );
-      expect({ stop, status: completed.status }).toEqual({ stop, status: 200 });
+      // Asked again in turn by the app's call and by the deletion page.
+      const credentials = { email: leaving.email, password: 'secret-123' };
+      const status =
+        stop % 2 === 0
+          ? (await call('deleteAccount', credentials, again.body.token)).status
+          : (
+              await fetch(`${server.url}/account/delete`, {
+                method: 'POST',
+                headers: { 'Content-Type': 'application/x-www-form-urlencoded', Origin: server.url },
+                body: new URLSearchParams(credentials).toString(),
+              })
+            ).status;
+      expect({ stop, status }).toEqual({ stop, status: 200 });
       expect({ stop, traces: tracesOf(server, leaving.uid) }).toEqual({ stop, traces: [] });
       expect({ stop, files: filesLeft(server, leaving.files) }).toEqual({ stop, files: [] });
       expect(countsAgree(server)).toBe(true);
