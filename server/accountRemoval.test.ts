@@ -20,14 +20,7 @@ import type { RunningServer } from './createServer';
 import { removeAccount } from './engine/removeAccount';
 import { operator } from './engine/rules';
 import type { Slices } from './engine/timeSlices';
-import {
-  callApi,
-  signUpOver,
-  startTestServer,
-  tinyPng,
-  uploadPicture,
-  type TestServer,
-} from './testing/testServer';
+import { callApi, signUpOver, startTestServer, uploadPicture, type TestServer } from './testing/testServer';
 
 const hourMs = 60 * 60 * 1000;
 // Every case signs accounts up, and in after their deletion, from this machine's address.
@@ -476,7 +469,7 @@ describe('writes of an account being deleted', () => {
             ),
           ),
       ],
-      ['an upload', () => uploadOf(server, second, `/user/${uid}/avatar`)],
+      ['an upload', () => uploadPicture(server, second, `/user/${uid}/avatar`)],
       ['a file deletion', async () => answer(await call('deleteFile', { url: leaving.files[0] }, second))],
       ['a profile change', async () => answer(await call('updateProfile', { displayName: 'Late' }, second))],
     ];
@@ -540,21 +533,6 @@ function spotCommentBy(uid: string) {
     _listComment: { __transform: 'arrayUnion', elements: [newSpotCommentRecord(uid, 'Late', '', now)] },
     _lastUpdate: now,
   };
-}
-
-async function uploadOf(
-  server: RunningServer,
-  token: string,
-  folder: string,
-): Promise<{ status: number; code?: string; message?: string }> {
-  const query = new URLSearchParams({ folder, name: `${randomUUID()}.jpg` });
-  const response = await fetch(`${server.url}/api/upload?${query}`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'image/png', Authorization: `Bearer ${token}` },
-    body: new Uint8Array(tinyPng),
-  });
-  const { error } = (await response.json()) as { error?: { code: string; message: string } };
-  return { status: response.status, code: error?.code, message: error?.message };
 }
 
 /** Posts of another user, each liked by `uid`, written in commits of 500. */
