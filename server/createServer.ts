@@ -17,6 +17,7 @@ import { importCatalogue } from './engine/catalogue';
 import { Engine } from './engine/Engine';
 import { makePrivateFolder } from './engine/fileStore';
 import { callerOf, handleCall } from './engine/handleCall';
+import { resumeDeletions } from './engine/removeAccount';
 import { checkWriter, operator } from './engine/rules';
 import {
   bearerToken,
@@ -580,6 +581,8 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
     signInTimeoutMs: options.liveSignInTimeoutMs ?? defaultLiveLimits.liveSignInTimeoutMs,
     onSignedIn: (request, signedIn) => connections.signedIn(request.socket as Socket, signedIn),
   });
+  // Deletions a stopped server left part-way go on in the background, in slices like any other.
+  void resumeDeletions(engine, log);
 
   return {
     url: publicUrl,

@@ -186,6 +186,7 @@ export class Engine {
       publicUrl: this.publicUrl,
       clock,
       countUpload: (caller) => this.writeRates.take(caller, 'uploads'),
+      checkWriter: (caller) => this.refuseIfDeleting(caller),
       bytesPerAccount: options.storageBytesPerAccount,
     });
     this.live = new LiveQueries(this.documents, parseQuery, (kind, path, documents) => {
@@ -300,6 +301,24 @@ export class Engine {
     return paths;
   }
 
+  /**
+   * Refuses any write by an account whose deletion has started, from any of its sessions: what
+   * it would write now could outlive the deletion. The deletion's own writes are the operator's.
+   */
+  refuseIfDeleting(caller: Caller): void {
+    if ('uid' in caller && caller.uid !== null && this.accounts.isDeleting(caller.uid)) {
+      throw new BackendError('permission-denied', 'This account is being deleted: it can no longer write.');
+    }
+  }
+
+  /**
+   * The operator's read of a collection a part at a time: the documents after `afterId` in order
+   * of id, until `enough` (asked after each one with how many were read) says so.
+   */
+  documentsAfter(collection: string, afterId: string, enough: (read: number) => boolean): WireDocument[] {
+    return this.documents.listAfter(parseCollectionPath(collection).path, afterId, enough);
+  }
+
   /** Whether the operator banned the account (`banned/{uid}` exists). */
   isBanned(uid: string): boolean {
     if (!isDocumentId(uid)) return false;
@@ -335,6 +354,7 @@ export class Engine {
     // Everything that needs neither the stored documents nor the writes' results comes first,
     // so that a refused commit costs no more than reading it.
     const checkedWrites = parseWrites(caller, writes);
+    this.refuseIfDeleting(caller);
     const checkedPreconditions = parsePreconditions(preconditions);
     checkBeforeApplying(caller, checkedWrites);
     const uid = 'uid' in caller ? caller.uid : null;

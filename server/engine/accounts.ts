@@ -229,6 +229,10 @@ export class Accounts {
         photo_url TEXT,
         created INTEGER NOT NULL
       );
+      CREATE TABLE IF NOT EXISTS deletions (
+        uid TEXT PRIMARY KEY,
+        started INTEGER NOT NULL
+      ) WITHOUT ROWID;
       CREATE TABLE IF NOT EXISTS sessions (
         token_hash TEXT PRIMARY KEY,
         uid TEXT NOT NULL,
@@ -409,11 +413,41 @@ export class Accounts {
     if (checked.uid !== uid) throw new BackendError('unauthenticated', authMessages.badCredential);
   }
 
-  /** Deletes the account's sign-in, its sessions and its pending mails; nothing when it is gone. */
+  /**
+   * Marks the account as being deleted, for good: from then on it writes nothing, and a server
+   * that stops before the deletion ends resumes it at its next start. The mark goes with the
+   * sign-in. Nothing when the account is gone.
+   */
+  markDeleting(uid: string): void {
+    if (this.accountByUid(uid) === undefined) return;
+    this.db.prepare('INSERT OR IGNORE INTO deletions (uid, started) VALUES (?, ?)').run(uid, this.now());
+  }
+
+  private deletingStatement: BetterSqlite3.Statement<[string], { uid: string }> | null = null;
+
+  /** Whether the account's deletion has started (and its sign-in is not gone yet). */
+  isDeleting(uid: string): boolean {
+    this.deletingStatement ??= this.db.prepare('SELECT uid FROM deletions WHERE uid = ?');
+    return this.deletingStatement.get(uid) !== undefined;
+  }
+
+  /** The accounts whose deletion started and has not ended, oldest first. */
+  deletionsUnderWay(): string[] {
+    return this.db
+      .prepare<[], { uid: string }>('SELECT uid FROM deletions ORDER BY started, uid')
+      .all()
+      .map(({ uid }) => uid);
+  }
+
+  /**
+   * Deletes the account's sign-in, its sessions, its pending mails and its deletion mark;
+   * nothing when it is gone.
+   */
   deleteSignIn(uid: string): void {
     const row = this.accountByUid(uid);
     if (row === undefined) return;
     this.db.transaction(() => {
+      this.db.prepare('DELETE FROM deletions WHERE uid = ?').run(uid);
       this.db.prepare('DELETE FROM sessions WHERE uid = ?').run(uid);
       this.db.prepare('DELETE FROM action_codes WHERE uid = ?').run(uid);
       this.db.prepare('DELETE FROM sign_in_addresses WHERE uid = ?').run(uid);

@@ -115,7 +115,7 @@ const indexPrefix = 'documents_by_';
 export class DocumentStore {
   private readonly lists: ListTable;
   private readonly getRow: BetterSqlite3.Statement<[string, string], Row>;
-  private readonly listRows: BetterSqlite3.Statement<[string], Row>;
+  private readonly listRows: BetterSqlite3.Statement<[string, number], Row>;
   private readonly putRow: BetterSqlite3.Statement<[string, string, string, number, number, string | null]>;
   private readonly deleteRow: BetterSqlite3.Statement<[string, string]>;
   private readonly readCounter: BetterSqlite3.Statement<[], { value: string }>;
@@ -142,7 +142,7 @@ export class DocumentStore {
       'SELECT id, data, version, lists FROM documents WHERE collection = ? AND id = ?',
     );
     this.listRows = db.prepare(
-      'SELECT id, data, version, lists FROM documents WHERE collection = ? ORDER BY id',
+      'SELECT id, data, version, lists FROM documents WHERE collection = ? ORDER BY id LIMIT ?',
     );
     this.putRow = db.prepare(
       `INSERT INTO documents (collection, id, data, version, updated, lists) VALUES (?, ?, ?, ?, ?, ?)
@@ -216,11 +216,33 @@ export class DocumentStore {
     return this.inSnapshot(() => this.readList(read, known));
   }
 
+  /**
+   * The documents of a collection after the id `afterId` (all, from ""), in order of id, until
+   * `enough` says so (asked after each document, with how many were read): a long collection is
+   * read a part at a time, each part in one snapshot.
+   */
+  listAfter(collection: string, afterId: string, enough: (read: number) => boolean): WireDocument[] {
+    this.rowsAfter ??= this.db.prepare(
+      'SELECT id, data, version, lists FROM documents WHERE collection = ? AND id > ? ORDER BY id',
+    );
+    const rows = this.rowsAfter;
+    return this.inSnapshot(() => {
+      const documents: WireDocument[] = [];
+      for (const row of rows.iterate(collection, afterId)) {
+        documents.push(this.toWire(collection, row));
+        if (enough(documents.length)) break;
+      }
+      return documents;
+    });
+  }
+
+  private rowsAfter: BetterSqlite3.Statement<[string, string], Row> | null = null;
+
   private readList(read: OrderedRead, known?: ReadonlyMap<string, WireDocument>): WireDocument[] {
     let rows: Row[];
     if (read.orderBy === undefined) {
-      rows = this.listRows.all(read.collection);
-      if (read.limit !== undefined) rows = rows.slice(0, read.limit);
+      // Only the rows asked for leave the database (-1: no limit).
+      rows = this.listRows.all(read.collection, read.limit ?? -1);
     } else {
       const statement = this.orderedStatement(read.orderBy.field, read.orderBy.direction);
       rows = statement.all(read.collection, read.limit ?? -1);

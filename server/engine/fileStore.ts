@@ -173,6 +173,8 @@ export class FileStore {
       clock: () => number;
       /** Counts an upload by the caller; throws when the caller may store no more now. */
       countUpload?: (caller: Caller) => void;
+      /** Throws when the caller may write nothing now (its account is being deleted). */
+      checkWriter?: (caller: Caller) => void;
       /** Bytes one account may keep stored in all; unbounded when not given. */
       bytesPerAccount?: number;
     },
@@ -237,6 +239,7 @@ export class FileStore {
   checkUpload(caller: Caller, folder: unknown, name: unknown, contentType: unknown): string {
     const uid = 'uid' in caller ? caller.uid : null;
     if (uid === null) throw denied();
+    this.options.checkWriter?.(caller);
     const segments = folderSegments(folder);
     const access = folderAccess(segments);
     if (access === null) throw invalid(`Files cannot be stored in "${String(folder)}"`);
@@ -328,6 +331,7 @@ export class FileStore {
     if (parsed === null) throw invalid('Not a download address of this backend');
     const uid = 'operator' in caller ? undefined : caller.uid;
     if (uid === null) throw denied();
+    this.options.checkWriter?.(caller);
     const row = this.rowWithToken(parsed.path, parsed.token);
     if (row === undefined) throw new BackendError('not-found', 'No object exists at the desired reference.');
     const access = folderAccess(row.path.split('/').slice(0, -1));
@@ -347,11 +351,11 @@ export class FileStore {
     return true;
   }
 
-  /** Deletes every file the account uploaded; returns how many. */
-  deleteUploadsOf(uid: string): number {
+  /** Deletes the files the account uploaded, at most `limit` of them; returns how many. */
+  deleteUploadsOf(uid: string, limit = -1): number {
     const rows = this.db
-      .prepare<[string], { path: string }>('SELECT path FROM files WHERE uploader = ?')
-      .all(uid);
+      .prepare<[string, number], { path: string }>('SELECT path FROM files WHERE uploader = ? LIMIT ?')
+      .all(uid, limit);
     for (const row of rows) this.remove(row.path);
     return rows.length;
   }

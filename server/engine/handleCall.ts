@@ -72,13 +72,16 @@ async function run(
     case 'signOut':
       if (token !== null) engine.accounts.signOut(token);
       return {};
-    case 'updateProfile':
+    case 'updateProfile': {
+      const uid = signedIn(engine, token);
+      engine.refuseIfDeleting({ uid });
       return {
-        user: engine.accounts.updateProfile(signedIn(engine, token), {
+        user: engine.accounts.updateProfile(uid, {
           displayName: input.displayName,
           photoURL: input.photoURL,
         }),
       };
+    }
     case 'sendVerificationMail':
       engine.accounts.sendVerificationMail(signedIn(engine, token), origin, input.language);
       return {};

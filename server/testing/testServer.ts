@@ -104,12 +104,12 @@ export const tinyPng = Buffer.from(
   'base64',
 );
 
-/** Uploads `tinyPng` into the folder under a fresh name; the answer's status, address and error code. */
+/** Uploads `tinyPng` into the folder under a fresh name; the answer's status, address and error. */
 export async function uploadPicture(
   server: RunningServer,
   token: string,
   folder: string,
-): Promise<{ status: number; url: string; code?: string }> {
+): Promise<{ status: number; url: string; code?: string; message?: string }> {
   const query = new URLSearchParams({ folder, name: `${randomUUID()}.jpg` });
   const response = await fetch(`${server.url}/api/upload?${query}`, {
     method: 'POST',
@@ -117,5 +117,10 @@ export async function uploadPicture(
     body: new Uint8Array(tinyPng),
   });
   const body = (await response.json()) as ApiAnswer['body'];
-  return { status: response.status, url: body.url ?? '', code: body.error?.code };
+  return {
+    status: response.status,
+    url: body.url ?? '',
+    code: body.error?.code,
+    message: body.error?.message,
+  };
 }

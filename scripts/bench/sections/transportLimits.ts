@@ -2,7 +2,7 @@
 // one socket subscribing to and unsubscribing from a 1,001-post query 8,000 times, 25,000
 // connections that never send a byte, and 4,000 WebSockets from 17 addresses that never sign in
 // (opened again as the server closes them); then a fresh app after 76,000 junk moderation records
-// (moderationReads.ts). Printed beside their targets: the server's memory growth
+// (moderationReads.ts), and an account that liked 20,000 posts deleted (accountDeletion.ts). Printed beside their targets: the server's memory growth
 // and the other requests' 95th percentile, what the server refused or closed, and whether every
 // ordinary request was answered.
 import { connect, type Socket } from 'node:net';
@@ -14,6 +14,7 @@ import { now, summarize } from '../measure';
 import { sessionToken } from '../rawListener';
 import { bytes, count, heading, latency, line, note } from '../report';
 import type { BenchClient, ServerProcess } from '../serverControl';
+import { benchAccountDeletion } from './accountDeletion';
 import { benchModerationReads } from './moderationReads';
 
 const churnPairs = 8000;
@@ -252,4 +253,5 @@ export async function benchTransportLimits(
   await benchSilent(server, other);
   await benchUnsignedSockets(server, other);
   await benchModerationReads(server, other);
+  await benchAccountDeletion(server, other);
 }
