@@ -1,6 +1,7 @@
 // Reporting, blocking and deleting one's account, between two people on one local server: a
-// reported post leaves the reporter's feed at once and stays in its author's until as many users
-// as the threshold reported it, then leaves every feed; a blocked author's
+// reported post leaves the reporter's feed at once and stays in everyone else's until as many users
+// as the threshold reported it, then leaves every feed but its author's, where it stays marked as
+// hidden from the others after reports (on the post's card and on her profile); a blocked author's
 // posts and comments leave the blocker's feed, post pages and spot comments, also after a reload,
 // and come back when unblocked; an account deleted from the settings leaves the sign-in screen
 // behind, its posts leave the other feed live, its rating leaves the spot's average, and its
@@ -60,6 +61,8 @@ test('report, block and delete the account, between two browsers', async ({ sign
   const ana = await signedIn({ key: 'ana', username: 'Ana', password: 'vieux port 1890' });
   const bruno = await signedIn({ key: 'bruno', username: 'Bruno', password: 'cap de nice 44' });
   await verifyAddress(server.url, bruno.account.email, bruno.account.password);
+  // Someone who reports nothing.
+  const eve = await signedIn({ key: 'eve', username: 'Eve', password: 'colline du chateau 7' });
   const anaAccount = ana.account;
   const anaEmail = anaAccount.email;
   await byTestId(ana.page, 'feed-list').waitFor();
@@ -95,7 +98,7 @@ test('report, block and delete the account, between two browsers', async ({ sign
     await expect(cardWith(bruno.page, reported)).toHaveCount(0);
   });
 
-  await test.step('once as many users as the threshold (3 by default) reported it, it leaves every feed', async () => {
+  await test.step('once as many users as the threshold (3 by default) reported it, it leaves every feed but its author’s, where it is marked', async () => {
     const cardId = await cardWith(ana.page, reported).getAttribute('data-testid');
     const target: ReportTarget = {
       kind: 'post',
@@ -108,9 +111,28 @@ test('report, block and delete the account, between two browsers', async ({ sign
     await publishPost(bruno.page, afterSecondReport);
     await cardWith(ana.page, afterSecondReport).waitFor();
     await expect(cardWith(ana.page, reported)).toHaveCount(1);
+    await expect(cardWith(eve.page, reported)).toHaveCount(1);
+    await expect(cardWith(ana.page, reported).getByTestId('hidden-after-reports')).toHaveCount(0);
     await reportAsNewUser(server.url, 'Dario', target);
-    // Live, without a reload: the author's own feed loses it too.
-    await cardWith(ana.page, reported).waitFor({ state: 'detached' });
+    // Live, without a reload: the others' feeds lose it, the author's marks it.
+    await cardWith(eve.page, reported).waitFor({ state: 'detached' });
+    await expect(cardWith(eve.page, afterSecondReport)).toHaveCount(1);
+    const mark = "Masqué pour les autres après des signalements, en attente d'examen";
+    await expect(cardWith(ana.page, reported).getByTestId('hidden-after-reports')).toContainText(mark);
+    await saveScreenshot(ana.page, 'safety-hidden-after-reports');
+    // On her profile, the post's cell says so to a screen reader too.
+    await byTestId(ana.page, 'tab-profile').click();
+    await expect(
+      byTestId(ana.page, `post-thumbnail-${target.postId}`).getByTestId('hidden-after-reports'),
+    ).toContainText(mark);
+    await expect(byTestId(ana.page, `post-thumbnail-${target.postId}`)).toHaveAttribute(
+      'aria-label',
+      `${reported}. ${mark}`,
+    );
+    await byTestId(ana.page, 'tab-feed').click();
+    await eve.page.reload();
+    await cardWith(eve.page, afterSecondReport).waitFor();
+    await expect(cardWith(eve.page, reported)).toHaveCount(0);
   });
 
   await test.step("B blocks A: A's posts and comments leave B's screens and stay gone", async () => {

@@ -1,6 +1,7 @@
 // Which reports hide an item: only those of accounts with a verified address that have existed
 // for the server's set time. Other accounts' reports are stored for the operator, and leave the
-// item's count, the one the apps hide by, as it was.
+// item's count, the one the apps hide by, as it was. The server counts by its own judgement,
+// whether the app wrote its report as raising the count by one or (unsure of its standing) by none.
 import { newPostRecord } from '@zelvo/shared/records';
 import { isHiddenForEveryone, reportItemKey } from '@zelvo/shared/safety';
 import { operator } from './engine/rules';
@@ -26,12 +27,14 @@ async function account(server: RunningServer, index: number, verified: boolean) 
 }
 
 describe('reports toward the hiding threshold', () => {
-  it.each<[string, Partial<ServerOptions>, boolean, boolean]>([
-    ['fresh unverified accounts', {}, false, false],
-    ['fresh verified accounts', {}, true, false],
-    ['unverified accounts old enough', { reportMinAccountAgeMs: 0 }, false, false],
-    ['verified accounts old enough', { reportMinAccountAgeMs: 0 }, true, true],
-  ])('from %s', async (_case, options, verified, hides) => {
+  it.each<[string, Partial<ServerOptions>, boolean, 0 | 1, boolean]>([
+    ['fresh unverified accounts', {}, false, 1, false],
+    ['fresh verified accounts', {}, true, 1, false],
+    ['unverified accounts old enough', { reportMinAccountAgeMs: 0 }, false, 1, false],
+    ['verified accounts old enough', { reportMinAccountAgeMs: 0 }, true, 1, true],
+    ['verified accounts old enough, written as raising none', { reportMinAccountAgeMs: 0 }, true, 0, true],
+    ['fresh verified accounts, written as raising none', {}, true, 0, false],
+  ])('from %s', async (_case, options, verified, claimed, hides) => {
     const running = await startTestServer('standing', options);
     try {
       const { server } = running;
@@ -42,7 +45,7 @@ describe('reports toward the hiding threshold', () => {
       for (let index = 0; index < threshold; index += 1)
         reporters.push(await account(server, index, verified));
       for (const { token, uid } of reporters) {
-        // As the app writes a report: the count it read, plus one.
+        // As the app writes a report: the count it read, plus what it claims.
         const now = Date.now();
         const item = server.engine.getDocument(operator, `moderation/${key}`).data;
         const count = typeof item?._count === 'number' ? item._count : 0;
@@ -54,14 +57,18 @@ describe('reports toward the hiding threshold', () => {
                 data: {
                   _target: { kind: 'post', postId: 'p1' },
                   _authorUid: 'author',
-                  _count: 1,
+                  _count: claimed,
                   _status: 'open',
                   _dateCreate: now,
                   _lastUpdate: now,
                   _decidedCount: 0,
                 },
               }
-            : { op: 'update', path: `moderation/${key}`, data: { _count: count + 1, _lastUpdate: now } },
+            : {
+                op: 'update',
+                path: `moderation/${key}`,
+                data: { _count: count + claimed, _lastUpdate: now },
+              },
           {
             op: 'set',
             path: `moderation/${key}/reports/${uid}`,

@@ -86,7 +86,12 @@ describe('stored records that decode', () => {
       { ...newPostRecord('u1', 'Salut', '', 0) },
     ],
     ['an empty comment', commentSchema, {}, newCommentRecord('', '', 0)],
-    ['a user of one field', userSchema, { _username: 'Léa' }, newUserRecord('', 'Léa', '', '', '')],
+    [
+      'a user of one field, made before the time a record was made was kept',
+      userSchema,
+      { _username: 'Léa' },
+      (({ _dateCreate: _made, ...fields }) => fields)(newUserRecord('', 'Léa', '', '', '')),
+    ],
     [
       'an old spot comment without its rating',
       spotCommentSchema,

@@ -130,6 +130,8 @@ export const userSchema = object({
   _nbrSpotsDiscover: countOr,
   _listSpotsDiscover: optional(array(unknown()), () => []),
   _listSpotFav: idsOr,
+  // Missing in a record made before it was kept: such an account counts as old.
+  _dateCreate: optional(count),
 }) satisfies GenericSchema<unknown, User>;
 
 /** An element of `_rate` of a spot. */

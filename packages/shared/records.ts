@@ -32,15 +32,24 @@ export interface User {
   _nbrSpotsDiscover: number;
   _listSpotsDiscover: unknown[];
   _listSpotFav: string[];
+  /**
+   * When the record was made, in milliseconds (the hosted rules count reports only from accounts
+   * old enough); missing in records made before it was kept, which count as old.
+   */
+  _dateCreate?: number;
 }
 
-/** A new account's `User` record: the given profile, every counter at 0 and every list empty. */
+/**
+ * A new account's `User` record: the given profile, every counter at 0, every list empty, made
+ * `now`.
+ */
 export function newUserRecord(
   uid: string,
   username: string,
   urlPicture: string,
   userYear: string,
   userLocalityCity: string,
+  now: number = Date.now(),
 ): User {
   return {
     _uid: uid,
@@ -57,6 +66,7 @@ export function newUserRecord(
     _nbrSpotsDiscover: 0,
     _listSpotsDiscover: [],
     _listSpotFav: [],
+    _dateCreate: now,
   };
 }
 

@@ -130,3 +130,32 @@ export function isHiddenForEveryone(
 ): boolean {
   return hiddenReason(record, threshold) !== 'none';
 }
+
+/**
+ * Hours an account has existed, with its address verified, before its reports raise an item's
+ * count on the hosted backend. firestore.rules holds the same number (the rules read no setting);
+ * the local server has its own setting, `ZELVO_REPORT_MIN_ACCOUNT_AGE_HOURS`.
+ */
+export const hostedReportMinAccountAgeHours = 24;
+
+/** How far a phone's clock may be from the backend's, as the rules allow: ten minutes. */
+const clockSkewMs = 10 * 60 * 1000;
+
+/**
+ * What a report raises the item's count by, as the reporter's app judges it: one from an account
+ * whose address is verified and whose user record was made (`createdAt`: undefined for a record
+ * made before the time was kept, an old one; null when there is no record) `minAgeHours` or more
+ * before `now`, beyond the clock skew (so that the backend's clock never finds it younger); none
+ * otherwise. The hosted rules
+ * accept one only from such an account, and none from anyone; the local server counts by its own
+ * judgement whatever the app says.
+ */
+export function reportWeight(
+  standing: { emailVerified: boolean; createdAt: number | undefined | null },
+  now: number,
+  minAgeHours: number = hostedReportMinAccountAgeHours,
+): 0 | 1 {
+  if (!standing.emailVerified || standing.createdAt === null) return 0;
+  if (standing.createdAt === undefined) return 1;
+  return standing.createdAt <= now - minAgeHours * 3600 * 1000 - clockSkewMs ? 1 : 0;
+}

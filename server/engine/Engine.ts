@@ -399,11 +399,16 @@ export class Engine {
         this.reportCounts(uid);
       for (const [key, { target, draft }] of drafts) {
         let data = draft?.data();
-        // The server keeps the count of reports that hide an item: a report by an account whose
-        // reports do not count is stored, and leaves the item's count as it was.
-        if (!reportCounts && target.kind === 'moderation' && data !== undefined) {
-          const was = before.get(key)?._count;
-          data = { ...data, _count: typeof was === 'number' ? was : 0 };
+        // The server keeps the count of reports that hide an item: a report (written as raising
+        // it by one or by none, as the app judges its own standing) by an account whose reports
+        // count raises it by one; one by another account is stored, and leaves the item's count
+        // as it was. Any other count is left for the rules to refuse.
+        if (uid !== null && target.kind === 'moderation' && data !== undefined) {
+          const stored = before.get(key)?._count;
+          const was = typeof stored === 'number' ? stored : 0;
+          const claimed = data._count;
+          if (claimed === was || claimed === was + 1)
+            data = { ...data, _count: was + (reportCounts ? 1 : 0) };
         }
         after.set(key, { target, data });
       }

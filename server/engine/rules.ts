@@ -140,6 +140,7 @@ const userFields = [
   '_nbrSpotsDiscover',
   '_listSpotsDiscover',
   '_listSpotFav',
+  '_dateCreate',
 ];
 const userCounters = [
   '_nbrSubscribes',
@@ -516,9 +517,23 @@ function isFavouritesChange(before: DocumentData | undefined, favourites: unknow
 }
 
 /**
+ * The time a user record was made (reports count only from accounts old enough): a new record
+ * carries the time of its write; once there it stays, or takes the time of a later write (the
+ * record written again at sign-up), never an earlier one, and is never dropped. A record stored
+ * before the time was kept may take the time of a write.
+ */
+function keepsCreationTime(before: DocumentData | undefined, after: DocumentData, now: number): boolean {
+  const made = after._dateCreate;
+  if (before === undefined) return isNow(made, now);
+  const was = before._dateCreate;
+  if (was === undefined) return made === undefined || isNow(made, now);
+  return made === was || (isNow(made, now) && (made as number) >= (was as number));
+}
+
+/**
  * One's own record as any write leaves it: the name, the favourites and the list of posts never
  * dropped, the name at most 50 characters, the picture none or a picture address, at
- * most 1,000 favourites, each a spot id.
+ * most 1,000 favourites, each a spot id; the time it was made kept (`keepsCreationTime`).
  */
 function isSaneUser(
   uid: string,
@@ -535,6 +550,7 @@ function isSaneUser(
   const changed = changedFields(before, after);
   const { _username: name, _urlPicture: picture, _listSpotFav: favourites } = after;
   return (
+    keepsCreationTime(before, after, context.now) &&
     (!changed.has('_username') || (typeof name === 'string' && name.length <= usernameMaxLength)) &&
     (!changed.has('_urlPicture') || isAvatarUrl(picture, context, uid)) &&
     (!changed.has('_listSpotFav') || isFavouritesChange(before, favourites))
@@ -776,7 +792,9 @@ function isNewReport(uid: string, key: string, report: DocumentData, context: Wr
     isNow(report._dateCreate, context.now) &&
     itemAfter !== undefined &&
     countOf(itemAfter, '_count') ===
-      (itemBefore === undefined ? 0 : countOf(itemBefore, '_count')) + reportWeight(context)
+      (itemBefore === undefined ? 0 : countOf(itemBefore, '_count')) + reportWeight(context) &&
+    // The item's record is written with the report, also when its count stays.
+    (itemBefore === undefined || itemAfter._lastUpdate !== itemBefore._lastUpdate)
   );
 }
 

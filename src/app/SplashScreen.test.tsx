@@ -105,11 +105,10 @@ describe('SplashScreen', () => {
     await waitFor(() => expect(changes).toHaveLength(3));
     expect(changes).toEqual(['FETCH_USER_DATA', 'USER_ADD_POST p1', 'USER_ADD_POST_IMAGE p2']);
     const user = store.store.getState().userReducer;
-    // An old record of few fields reads with a new account's values for the others.
-    expect(user.userData).toEqual({
-      ...newUserRecord('', 'Léa', '', '', ''),
-      _listPost: ['p1', 'p2', 'gone'],
-    });
+    // An old record of few fields reads with a new account's values for the others, and
+    // without the time it was made.
+    const { _dateCreate: _made, ...newAccount } = newUserRecord('', 'Léa', '', '', '');
+    expect(user.userData).toEqual({ ...newAccount, _listPost: ['p1', 'p2', 'gone'] });
     expect(user.user_post.p1).toEqual({ ...post('p1', PostContentType.ONLY_TEXT_CONTENT), _uid: 'p1' });
     expect(Object.keys(user.user_post_image)).toEqual(['p2']);
   });

@@ -5,6 +5,7 @@ import {
   moderationCollection,
   reportItemKey,
   reportReasons,
+  reportWeight,
   reportsCollection,
   storedTarget,
   userSafetyCollection,
@@ -97,7 +98,9 @@ export class ManagerSafety {
   /**
    * Reports the item: one report per reporter and item, counted once on the item's moderation
    * record, and the item's key added to the reporter's own list. A second report of the same item
-   * by the same user changes nothing.
+   * by the same user changes nothing. The count rises only by the reporter's standing (a verified
+   * address, an account old enough: `reportWeight`, from the signed-in user and the time the
+   * user's record was made); a report that does not count is stored all the same.
    */
   async report(target: ReportTarget, reason: ReportReason, text = ''): Promise<void> {
     if (!reportReasons.includes(reason))
@@ -121,15 +124,24 @@ export class ManagerSafety {
         const ownReport = await tx.get(ownReportRef);
         if (ownReport.exists) return;
         const item = await tx.get(itemRef);
+        const user = await tx.get(documentRef('users', this.uid));
         const now = Date.now();
+        const createdAt = user.data?._dateCreate;
+        const weight = reportWeight(
+          {
+            emailVerified: this.backend.auth.currentUser()?.emailVerified === true,
+            createdAt: !user.exists ? null : typeof createdAt === 'number' ? createdAt : undefined,
+          },
+          now,
+        );
         if (item.exists) {
           const count = typeof item.data?._count === 'number' ? item.data._count : 0;
-          tx.update(itemRef, { _count: count + 1, _lastUpdate: now });
+          tx.update(itemRef, { _count: count + weight, _lastUpdate: now });
         } else {
           const record: ModerationRecord = {
             _target: storedTarget(target),
             _authorUid: target.authorUid,
-            _count: 1,
+            _count: weight,
             _status: 'open',
             _dateCreate: now,
             _lastUpdate: now,

@@ -52,6 +52,7 @@ describe('createUser and reads', () => {
       _nbrSpotsDiscover: 0,
       _listSpotsDiscover: [],
       _listSpotFav: [],
+      _dateCreate: expect.any(Number),
     });
     const read = await access.ManagerUser.getUser(uid);
     expect(read.id).toBe(uid);

@@ -45,10 +45,13 @@ let failField: string | null;
 let failWith: BackendError;
 let holdWrites: Promise<void> | null;
 
+/** When Léa's record was made. */
+const madeAt = 1_700_000_000_000;
+
 beforeEach(async () => {
   backend = createMemoryBackend();
   ({ uid } = await backend.auth.createAccount('lea@example.com', 'correct horse 2'));
-  backend.admin.set(`users/${uid}`, { ...newUserRecord(uid, 'Léa', '', '31', 'Nice') });
+  backend.admin.set(`users/${uid}`, { ...newUserRecord(uid, 'Léa', '', '31', 'Nice', madeAt) });
   writes = [];
   failField = null;
   failWith = new BackendError('unavailable', 'offline');
@@ -70,7 +73,7 @@ afterEach(() => backend.closeEngine());
 
 const Stack = createNativeStackNavigator();
 
-const storedUser = (): UserData => ({ ...newUserRecord(uid, 'Léa', '', '31', 'Nice'), _uid: uid });
+const storedUser = (): UserData => ({ ...newUserRecord(uid, 'Léa', '', '31', 'Nice', madeAt), _uid: uid });
 
 /** The settings with profile editing opened from its chevron, as a user gets there. */
 async function openEditing(userData: UserData = storedUser()) {

@@ -41,6 +41,8 @@ type Attempt = (uids: Uids, backend: Backend) => Promise<unknown>;
 
 /** The data-access classes over the client of the actor of the allowed case being run. */
 let access: DataAccess;
+/** What a report by the suite's accounts (new, addresses not verified) adds to an item's count. */
+let reportWeight = 1;
 
 const minute = 60 * 1000;
 
@@ -165,9 +167,10 @@ const allowed: [string, Actor, Attempt, string, Check][] = [
     (u) => access.ManagerUser.createUser(u.carol, 'Carol', 'https://example.com/a.jpg', '', ''),
     'users/{carol}',
     (data, u) =>
-      expect(data).toEqual(
-        newUserRecord(u.carol, 'Carol', 'https://example.com/a.jpg', '', '') as unknown as DocumentData,
-      ),
+      expect(data).toEqual({
+        ...newUserRecord(u.carol, 'Carol', 'https://example.com/a.jpg', '', ''),
+        _dateCreate: expect.any(Number),
+      }),
   ],
   [
     'write ones own record again at sign-up',
@@ -432,6 +435,36 @@ const refused: [string, Actor, string, Attempt][] = [
     'carol',
     'users/{carol}',
     (u, b) => b.db.set(userRef(u.carol), user(u.carol, { _username: 42 })),
+  ],
+  [
+    'create ones own record without the time it was made',
+    'carol',
+    'users/{carol}',
+    (u, b) => {
+      const { _dateCreate: _made, ...record } = user(u.carol);
+      return b.db.set(userRef(u.carol), record);
+    },
+  ],
+  [
+    'create ones own record made a day before',
+    'carol',
+    'users/{carol}',
+    (u, b) => b.db.set(userRef(u.carol), user(u.carol, { _dateCreate: Date.now() - dayMs })),
+  ],
+  [
+    'drop the time ones own record was made',
+    'bob',
+    'users/{bob}',
+    (u, b) => {
+      const { _dateCreate: _made, ...record } = user(u.bob);
+      return b.db.set(userRef(u.bob), record);
+    },
+  ],
+  [
+    'set back the time ones own record was made',
+    'bob',
+    'users/{bob}',
+    (u, b) => b.db.update(userRef(u.bob), { _dateCreate: Date.now() - dayMs }),
   ],
   [
     'create ones own record with a field of its own',
@@ -986,14 +1019,19 @@ const safetyAllowed: [string, Actor, Attempt, string, Check][] = [
     },
     moderationPath,
     (data, u) =>
-      expect(data).toMatchObject({ _count: 1, _status: 'open', _authorUid: u.alice, _decidedCount: 0 }),
+      expect(data).toMatchObject({
+        _count: reportWeight,
+        _status: 'open',
+        _authorUid: u.alice,
+        _decidedCount: 0,
+      }),
   ],
   [
     'report a post that others reported',
     'bob',
     (u, b) => new ManagerSafety(b, u.bob).report({ kind: 'post', postId: 'c', authorUid: u.alice }, 'spam'),
     'moderation/{reportedKey}',
-    (data) => expect(data).toMatchObject({ _count: 2, _status: 'open' }),
+    (data) => expect(data).toMatchObject({ _count: 1 + reportWeight, _status: 'open' }),
   ],
   [
     'read back ones own report',
@@ -1262,6 +1300,7 @@ export function describeAccessRules(name: string, factory: () => Promise<Databas
 
     beforeEach(async () => {
       harness = await factory();
+      reportWeight = harness.newAccountsReportsCount === false ? 0 : 1;
       const bob = harness.backend;
       const carol = await harness.newClient();
       const alice = await harness.newClient();

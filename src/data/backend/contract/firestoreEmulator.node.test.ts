@@ -39,6 +39,7 @@ async function emulatorHarness(firestore: string, auth: string): Promise<Databas
     newClient: async () => client(),
     seed: (path, data) => owner.db.set(documentRef(path), data),
     read: async (path) => (await owner.db.getDocument(documentRef(path))).data,
+    newAccountsReportsCount: false,
     cleanup: async () => {
       await Promise.all(getApps().map((app) => deleteApp(app)));
     },

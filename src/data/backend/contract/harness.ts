@@ -28,6 +28,12 @@ export interface DatabaseHarness extends AuthHarness {
   seed(path: string, data: DocumentData): Promise<void>;
   /** A document's fields past the access rules; undefined when it is missing. */
   read(path: string): Promise<DocumentData | undefined>;
+  /**
+   * Whether a report by a new account, its address not verified, raises the item's count (the
+   * local servers of these suites count every report; the hosted rules do not). Counted when not
+   * given.
+   */
+  newAccountsReportsCount?: boolean;
 }
 
 export interface StorageHarness extends DatabaseHarness {
