@@ -89,6 +89,7 @@ describe('translation tables', () => {
       'delete_account_page_title',
       'delete_account_page_text',
       'delete_account_page_done',
+      'delete_account_unfinished',
     ]);
     for (const table of Object.values(translations)) {
       expect(Object.keys(table)).toEqual(english);

@@ -166,4 +166,7 @@ export const en: TranslationTable = {
     'Your account and everything you published with it will be deleted for good: your posts with their photos and comments, your comments, likes, ratings, spot comments, gallery photos and your avatar. This cannot be undone. Enter the account’s e-mail address and password to confirm.',
   delete_account_page_done:
     'The account %{email} and everything it published have been deleted. The address can be used for a new account.',
+  // An account whose deletion stopped part-way, signed in again
+  delete_account_unfinished:
+    'The deletion of your account did not finish: nothing more can be published with it. Enter your password to complete it.',
 };

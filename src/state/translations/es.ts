@@ -168,4 +168,7 @@ export const es: TranslationTable = {
     'Tu cuenta y todo lo que publicaste con ella se eliminarán para siempre: tus publicaciones con sus fotos y comentarios, tus comentarios, me gusta, valoraciones, comentarios de lugares, fotos de galería y tu avatar. No se puede deshacer. Introduce el correo electrónico y la contraseña de la cuenta para confirmar.',
   delete_account_page_done:
     'La cuenta %{email} y todo lo que publicó se han eliminado. La dirección puede usarse para una cuenta nueva.',
+  // An account whose deletion stopped part-way, signed in again
+  delete_account_unfinished:
+    'La eliminación de tu cuenta no terminó: ya no se puede publicar nada con ella. Introduce tu contraseña para completarla.',
 };

@@ -167,6 +167,9 @@ export const fr = {
     "Votre compte et tout ce que vous avez publié avec seront supprimés pour de bon : vos posts avec leurs photos et leurs commentaires, vos commentaires, j'aime, notes, commentaires de spots, photos de galerie et votre avatar. Ce n'est pas réversible. Entrez l'adresse e-mail et le mot de passe du compte pour confirmer.",
   delete_account_page_done:
     "Le compte %{email} et tout ce qu'il a publié ont été supprimés. L'adresse peut servir à un nouveau compte.",
+  // An account whose deletion stopped part-way, signed in again
+  delete_account_unfinished:
+    "La suppression de votre compte n'est pas terminée : plus rien ne peut y être publié. Saisissez votre mot de passe pour la terminer.",
 };
 
 /** A key of the translation tables: what `Translator.t` takes. */

@@ -167,4 +167,7 @@ export const it: TranslationTable = {
     "Il tuo account e tutto ciò che hai pubblicato con esso saranno eliminati per sempre: i tuoi post con le loro foto e i commenti, i tuoi commenti, mi piace, valutazioni, commenti sui luoghi, foto della galleria e il tuo avatar. Non si può annullare. Inserisci l'indirizzo e-mail e la password dell'account per confermare.",
   delete_account_page_done:
     "L'account %{email} e tutto ciò che ha pubblicato sono stati eliminati. L'indirizzo può essere usato per un nuovo account.",
+  // An account whose deletion stopped part-way, signed in again
+  delete_account_unfinished:
+    "L'eliminazione del tuo account non è terminata: non si può più pubblicare nulla con esso. Inserisci la password per completarla.",
 };
