@@ -150,6 +150,7 @@ if (firestoreHost === null || authHost === null) {
       const asBob = createDataAccess(bob);
       const bobPost = randomUUID();
       await asBob.ManagerPost.createPost(newPostRecord(bobUid, 'Salut', '', Date.now()), bobPost);
+      const bobAvatar = await bob.storage.upload(JPEG, `/user/${bobUid}/avatar`, 'b.jpg', 'image/jpg');
 
       const avatar = await ana.storage.upload(JPEG, `/user/${anaUid}/avatar`, 'a.jpg', 'image/jpg');
       await asAna.ManagerUser.createUser(anaUid, 'Ana', avatar, '', '');
@@ -162,6 +163,11 @@ if (firestoreHost === null || authHost === null) {
       const anaPost = randomUUID();
       await asAna.ManagerPost.createPost(newPostRecord(anaUid, 'Vue', picture, Date.now()), anaPost);
       await asAna.ManagerUser.addPost(anaUid, anaPost);
+      // A post stored before picture fields were held to their writer's own files, naming Bob's.
+      const oldPost = randomUUID();
+      await owner.db.set(documentRef(`post_user/${oldPost}`), {
+        ...newPostRecord(anaUid, 'Old', bobAvatar, Date.now()),
+      });
       // A picture chosen for a post never published, and one for the gallery never recorded.
       await ana.storage.upload(JPEG, `/user/${anaUid}/public/post/media`, 'unused.jpg', 'image/jpg');
       await ana.storage.upload(JPEG, ManagerSpots.mediaFolder('g', 's', anaUid), 'lost.jpg', 'image/jpg');
@@ -229,6 +235,10 @@ if (firestoreHost === null || authHost === null) {
       expect(await read(`users/${anaUid}`)).toBeUndefined();
       expect(await read(`user_safety/${anaUid}`)).toBeUndefined();
       expect(await read(`post_user/${anaPost}`)).toBeUndefined();
+      expect(await read(`post_user/${oldPost}`)).toBeUndefined();
+      expect([...files.keys()].filter((path) => path.includes(bobUid))).toEqual([
+        `user/${bobUid}/avatar/b.jpg`,
+      ]);
       expect(await read(`post_user/${bobPost}`)).toMatchObject({
         _nbLike: 0,
         _userWhoLike: [],

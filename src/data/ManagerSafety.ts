@@ -90,8 +90,19 @@ function ownDeletionStore(backend: Backend): OwnDeletionStore | null {
   const { db, storage } = backend;
   if (backend.kind !== 'firebase' || storage.deleteFolder === undefined) return null;
   const deleteFolder = storage.deleteFolder.bind(storage);
+  const base = deletionStore(backend);
   return {
-    ...deletionStore(backend),
+    ...base,
+    async deleteFile(url) {
+      try {
+        await base.deleteFile(url);
+      } catch (error) {
+        // A file outside the account's folders, named by a record from before records were held
+        // to their writer's own files: not the account's to delete, and no reason to stop.
+        if (isBackendError(error) && error.code === 'permission-denied') return;
+        throw error;
+      }
+    },
     // Read on the service itself, in a transaction: a copy kept on the device could say the mark
     // is missing, and writing it again would be refused.
     mark: (uid) =>
