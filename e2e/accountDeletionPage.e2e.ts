@@ -5,6 +5,7 @@
 import { es } from '../src/state/translations/es';
 import { uniqueEmail, withClient } from './support/accounts';
 import { byTestId } from './support/app';
+import { answerEmptyStorageListings } from './support/firebaseEmulators';
 import { expect, test } from './support/fixtures';
 import { signUpWithoutPhoto } from './support/signUp';
 
@@ -33,25 +34,7 @@ test('deletes an account from the deletion page, signed out, in the browser lang
     // machine may not reach the emulators on it.
     return route.continue({ url: new URL('/', server.url).href });
   });
-  // There is no Storage emulator here (the build points Storage at a port where nothing
-  // listens): the deletion's listings of the account's folders get the answer Cloud Storage
-  // gives an account that stored no file, as this one did not.
-  const crossOrigin = {
-    'Access-Control-Allow-Origin': '*',
-    'Access-Control-Allow-Headers': '*',
-    'Access-Control-Allow-Methods': 'GET, OPTIONS',
-  };
-  await context.route(
-    (url) => url.hostname === '127.0.0.1' && url.port === '9' && url.pathname.startsWith('/v0/b/'),
-    (route) => {
-      const request = route.request();
-      if (request.method() === 'OPTIONS') return route.fulfill({ status: 204, headers: crossOrigin });
-      if (request.method() === 'GET' && new URL(request.url()).searchParams.has('prefix')) {
-        return route.fulfill({ headers: crossOrigin, json: { prefixes: [], items: [] } });
-      }
-      return route.abort('connectionrefused');
-    },
-  );
+  await answerEmptyStorageListings(context);
   const page = await context.newPage();
   const pageErrors: Error[] = [];
   page.on('pageerror', (error) => pageErrors.push(error));
