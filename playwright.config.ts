@@ -13,7 +13,10 @@ import { defineConfig, type Project } from '@playwright/test';
 import { findChromium, quietBrowserArgs } from './e2e/support/chromium';
 import type { BackendKind } from './e2e/support/server';
 
-/** The flows that are the same on both backends, and Firebase's own (storageUnreachable, accountDeletionPage). */
+/**
+ * The flows that are the same on both backends, and Firebase's own (storageUnreachable,
+ * accountDeletionPage, unfinishedDeletion).
+ */
 const firebaseFlows = [
   'e2e/feed.e2e.ts',
   'e2e/spot.e2e.ts',
@@ -21,6 +24,7 @@ const firebaseFlows = [
   'e2e/signUp.e2e.ts',
   'e2e/storageUnreachable.e2e.ts',
   'e2e/accountDeletionPage.e2e.ts',
+  'e2e/unfinishedDeletion.e2e.ts',
 ];
 
 const emulatorsUp =

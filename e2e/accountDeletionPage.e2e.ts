@@ -5,6 +5,7 @@
 import { es } from '../src/state/translations/es';
 import { uniqueEmail, withClient } from './support/accounts';
 import { byTestId } from './support/app';
+import { answerEmptyStorageListings } from './support/firebaseEmulators';
 import { expect, test } from './support/fixtures';
 import { signUpWithoutPhoto } from './support/signUp';
 
@@ -33,6 +34,7 @@ test('deletes an account from the deletion page, signed out, in the browser lang
     // machine may not reach the emulators on it.
     return route.continue({ url: new URL('/', server.url).href });
   });
+  await answerEmptyStorageListings(context);
   const page = await context.newPage();
   const pageErrors: Error[] = [];
   page.on('pageerror', (error) => pageErrors.push(error));

@@ -1,6 +1,7 @@
 // The emulators behind the firebase project's web build (the wrappers of scripts/ set their
 // addresses), and the app's own Firebase client on them, as the test side uses it: accounts made
 // the way a phone that signed up earlier would have left them, documents read back as their user.
+import type { BrowserContext } from '@playwright/test';
 import { deleteApp, getApps } from 'firebase/app';
 
 import type { Backend } from '@zelvo/shared/backend/Backend';
@@ -73,4 +74,29 @@ export async function emulatorMailKinds(email: string): Promise<string[]> {
     oobCodes?: { email: string; requestType: string }[];
   };
   return oobCodes.filter((mail) => mail.email === email.toLowerCase()).map((mail) => mail.requestType);
+}
+
+/**
+ * There is no Storage emulator here (the firebase build points Storage at a port where nothing
+ * listens): in `context`, listings of a folder get the answer Cloud Storage gives an account that
+ * stored no file there, and every other request to Storage fails as before. For the flows that
+ * list an account's folders (its deletion) of accounts that uploaded nothing.
+ */
+export async function answerEmptyStorageListings(context: BrowserContext): Promise<void> {
+  const crossOrigin = {
+    'Access-Control-Allow-Origin': '*',
+    'Access-Control-Allow-Headers': '*',
+    'Access-Control-Allow-Methods': 'GET, OPTIONS',
+  };
+  await context.route(
+    (url) => url.hostname === '127.0.0.1' && url.port === '9' && url.pathname.startsWith('/v0/b/'),
+    (route) => {
+      const request = route.request();
+      if (request.method() === 'OPTIONS') return route.fulfill({ status: 204, headers: crossOrigin });
+      if (request.method() === 'GET' && new URL(request.url()).searchParams.has('prefix')) {
+        return route.fulfill({ headers: crossOrigin, json: { prefixes: [], items: [] } });
+      }
+      return route.abort('connectionrefused');
+    },
+  );
 }

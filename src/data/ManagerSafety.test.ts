@@ -178,7 +178,7 @@ describe('deleting an account', () => {
     );
     const gallery = await backend.storage.upload(
       JPEG,
-      ManagerSpots.mediaFolder('g', 's'),
+      ManagerSpots.mediaFolder('g', 's', ana),
       'm.jpg',
       'image/jpeg',
     );

@@ -1,5 +1,11 @@
 // Data access for reports, blocks and the deletion of one's account, for the signed-in user `uid`.
-import { deleteAccountData, type DeletionStore } from '@zelvo/shared/accountDeletion';
+import {
+  deleteAccountData,
+  deleteOwnAccountData,
+  deletionMarkCollection,
+  type DeletionStore,
+  type OwnDeletionStore,
+} from '@zelvo/shared/accountDeletion';
 import { reportTextMaxLength } from '@zelvo/shared/limits';
 import {
   moderationCollection,
@@ -70,6 +76,42 @@ function deletionStore(backend: Backend): DeletionStore {
         throw error;
       }
     },
+  };
+}
+
+function deletionMarkRef(uid: string): DocumentRef {
+  return documentRef(deletionMarkCollection, uid);
+}
+
+/**
+ * The deletion's operations where the account deletes its own things and files (the hosted
+ * service); null where the service does it when the sign-in is deleted (the local server).
+ */
+function ownDeletionStore(backend: Backend): OwnDeletionStore | null {
+  const { db, storage } = backend;
+  if (backend.kind !== 'firebase' || storage.deleteFolder === undefined) return null;
+  const deleteFolder = storage.deleteFolder.bind(storage);
+  const base = deletionStore(backend);
+  return {
+    ...base,
+    async deleteFile(url) {
+      try {
+        await base.deleteFile(url);
+      } catch (error) {
+        // A file outside the account's folders, named by a record from before records were held
+        // to their writer's own files: not the account's to delete, and no reason to stop.
+        if (isBackendError(error) && error.code === 'permission-denied') return;
+        throw error;
+      }
+    },
+    // Read on the service itself, in a transaction: a copy kept on the device could say the mark
+    // is missing, and writing it again would be refused.
+    mark: (uid) =>
+      db.runTransaction(async (tx) => {
+        const ref = deletionMarkRef(uid);
+        if (!(await tx.get(ref)).exists) tx.set(ref, { _dateCreate: Date.now() });
+      }),
+    deleteFolder,
   };
 }
 
@@ -171,8 +213,20 @@ export class ManagerSafety {
   }
 
   /**
+   * Whether the account's deletion started and did not finish (on the hosted service, where the
+   * app deletes the account's things itself); never on the local server, which deletes an
+   * account at once.
+   */
+  async deletionUnfinished(): Promise<boolean> {
+    if (ownDeletionStore(this.backend) === null) return false;
+    return (await this.backend.db.getDocument(deletionMarkRef(this.uid))).exists;
+  }
+
+  /**
    * Re-checks the password, deletes everything of the account, then the sign-in. Each step can
-   * be run again: after a failure part-way, a second call completes the deletion.
+   * be run again: after a failure part-way, a second call completes the deletion. On the hosted
+   * service the account is first marked as leaving, which refuses its further writes, from this
+   * session or any other.
    */
   async deleteAccount(email: string, password: string): Promise<void> {
     const { auth } = this.backend;
@@ -180,9 +234,10 @@ export class ManagerSafety {
     if (user === null || user.uid !== this.uid)
       throw new BackendError('unauthenticated', 'No user is signed in.');
     await auth.reauthenticate(email, password);
-    await deleteAccountData(deletionStore(this.backend), this.uid, {
-      keepAvatarUrl: settings.defaultAvatarUrl,
-    });
+    const keepAvatarUrl = settings.defaultAvatarUrl;
+    const own = ownDeletionStore(this.backend);
+    if (own !== null) await deleteOwnAccountData(own, this.uid, { keepAvatarUrl });
+    else await deleteAccountData(deletionStore(this.backend), this.uid, { keepAvatarUrl });
     await auth.deleteAccount(email, password);
   }
 }

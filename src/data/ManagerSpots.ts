@@ -48,9 +48,13 @@ export class ManagerSpots {
     return collectionRef(GROUPS, groupId, SPOTS, spotId, MEDIA);
   }
 
-  /** The storage folder of the pictures added to a spot's gallery. */
-  static mediaFolder(groupId: string, spotId: string): string {
-    return `/spots/group_${groupId}/public/${spotId}/`;
+  /**
+   * The storage folder of the pictures `uid` adds to a spot's gallery: the uploader's own folder
+   * in the spot's, whose files the uploader may delete with the account (the access rules cannot
+   * tell whose each file of the shared folder is).
+   */
+  static mediaFolder(groupId: string, spotId: string, uid: string): string {
+    return `/spots/group_${groupId}/public/${spotId}/${uid}/`;
   }
 
   /**

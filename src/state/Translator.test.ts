@@ -90,6 +90,7 @@ describe('translation tables', () => {
       'delete_account_page_text',
       'delete_account_page_done',
       'hidden_after_reports',
+      'delete_account_unfinished',
     ]);
     for (const table of Object.values(translations)) {
       expect(Object.keys(table)).toEqual(english);

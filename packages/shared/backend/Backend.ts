@@ -231,6 +231,12 @@ export interface StorageService {
   ): Promise<string>;
   /** Deletes the file that a download URL of `upload` designates. */
   deleteByUrl(downloadUrl: string): Promise<void>;
+  /**
+   * Deletes every file directly in `folder` (not in its sub-folders), for an account deleting its
+   * own files. Only the hosted service has it: the local server deletes a deleted account's
+   * uploads itself.
+   */
+  deleteFolder?(folder: string): Promise<void>;
 }
 
 /** Whether the service answers: its live connection and its calls, and the device's network. */

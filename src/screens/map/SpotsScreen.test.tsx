@@ -397,7 +397,7 @@ describe('SpotsScreen', () => {
       _content: { _uid_sender: uid, _type_content: 'image_content' },
     });
     expect(backend.admin.files()).toEqual([
-      expect.stringMatching(/^spots\/group_g1\/public\/s1\/[^/]+\.jpg$/),
+      expect.stringMatching(new RegExp(`^spots/group_g1/public/s1/${uid}/[^/]+\\.jpg$`)),
     ]);
     await waitFor(() =>
       expect(within(screen.getByTestId('spot-gallery')).getAllByRole(/button/)).toHaveLength(2),

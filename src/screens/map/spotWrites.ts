@@ -42,7 +42,7 @@ export function ratingWrite(
 
 /**
  * Uploads the photo at `localUri` for the spot's gallery: a JPEG at full quality covering 1200 by
- * 1200, in the spot's folder. Resolves with its download address.
+ * 1200, in the uploader's own folder of the spot's. Resolves with its download address.
  */
 export async function uploadSpotPicture(
   { ManagerAuth, MediaUtils }: DataAccess,
@@ -52,11 +52,10 @@ export async function uploadSpotPicture(
   upload: UploadOptions = {},
 ): Promise<string> {
   const resized = await resizeToJpeg(localUri, spotPictureCover, 1, 'cover');
-  signedInUid(ManagerAuth);
   return MediaUtils.uploadImage(
     resized,
     'image/jpg',
-    ManagerSpots.mediaFolder(groupId, spotId),
+    ManagerSpots.mediaFolder(groupId, spotId, signedInUid(ManagerAuth)),
     `${MediaUtils.generateNameMedia()}.jpg`,
     upload,
   );

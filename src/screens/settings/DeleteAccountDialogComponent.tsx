@@ -17,9 +17,15 @@ import { deleteAccountErrorKey, type DeleteAccountErrorKey } from './deleteAccou
 export interface DeleteAccountDialogProps {
   visible: boolean;
   onClose(): void;
+  /** Whether it completes a deletion that stopped part-way (it then says so). */
+  unfinished?: boolean;
 }
 
-export function DeleteAccountDialogComponent({ visible, onClose }: DeleteAccountDialogProps) {
+export function DeleteAccountDialogComponent({
+  visible,
+  onClose,
+  unfinished = false,
+}: DeleteAccountDialogProps) {
   const dispatch = useAppDispatch();
   const deleteAccount = useDeleteAccount();
   const [password, setPassword] = useState('');
@@ -68,7 +74,9 @@ export function DeleteAccountDialogComponent({ visible, onClose }: DeleteAccount
     >
       <View testID="delete-account-dialog" style={styles.box} accessibilityViewIsModal>
         <Text style={styles.title}>{Translator.t('delete_account')}</Text>
-        <Text style={styles.body}>{Translator.t('delete_account_text')}</Text>
+        <Text testID="delete-account-text" style={styles.body}>
+          {Translator.t(unfinished ? 'delete_account_unfinished' : 'delete_account_text')}
+        </Text>
         <TextInput
           testID="delete-account-password"
           style={styles.input}

@@ -168,4 +168,7 @@ export const en: TranslationTable = {
     'The account %{email} and everything it published have been deleted. The address can be used for a new account.',
   // One's own item, hidden from the others after reports
   hidden_after_reports: 'Hidden from others after reports, awaiting review',
+  // An account whose deletion stopped part-way, signed in again
+  delete_account_unfinished:
+    'The deletion of your account did not finish: nothing more can be published with it. Enter your password to complete it.',
 };

@@ -170,4 +170,7 @@ export const es: TranslationTable = {
     'La cuenta %{email} y todo lo que publicó se han eliminado. La dirección puede usarse para una cuenta nueva.',
   // One's own item, hidden from the others after reports
   hidden_after_reports: 'Oculto para los demás tras varias denuncias, pendiente de revisión',
+  // An account whose deletion stopped part-way, signed in again
+  delete_account_unfinished:
+    'La eliminación de tu cuenta no terminó: ya no se puede publicar nada con ella. Introduce tu contraseña para completarla.',
 };

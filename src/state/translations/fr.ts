@@ -169,6 +169,9 @@ export const fr = {
     "Le compte %{email} et tout ce qu'il a publié ont été supprimés. L'adresse peut servir à un nouveau compte.",
   // One's own item, hidden from the others after reports
   hidden_after_reports: "Masqué pour les autres après des signalements, en attente d'examen",
+  // An account whose deletion stopped part-way, signed in again
+  delete_account_unfinished:
+    "La suppression de votre compte n'est pas terminée : plus rien ne peut y être publié. Saisissez votre mot de passe pour la terminer.",
 };
 
 /** A key of the translation tables: what `Translator.t` takes. */

@@ -169,4 +169,7 @@ export const it: TranslationTable = {
     "L'account %{email} e tutto ciò che ha pubblicato sono stati eliminati. L'indirizzo può essere usato per un nuovo account.",
   // One's own item, hidden from the others after reports
   hidden_after_reports: 'Nascosto agli altri dopo alcune segnalazioni, in attesa di verifica',
+  // An account whose deletion stopped part-way, signed in again
+  delete_account_unfinished:
+    "L'eliminazione del tuo account non è terminata: non si può più pubblicare nulla con esso. Inserisci la password per completarla.",
 };

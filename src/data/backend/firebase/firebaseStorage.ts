@@ -1,15 +1,17 @@
-// Cloud Storage behind the backend interface: uploads of local files, deletes by download URL.
+// Cloud Storage behind the backend interface: uploads of local files, deletes by download URL
+// and, for an account's deletion, of every file in one of its folders.
 import {
   deleteObject,
   getDownloadURL,
+  listAll,
   ref,
   uploadBytesResumable,
   type FirebaseStorage,
 } from 'firebase/storage';
 
-import { BackendError, type StorageService } from '@zelvo/shared/backend/Backend';
+import { BackendError, isBackendError, type StorageService } from '@zelvo/shared/backend/Backend';
 import { firebaseCall } from './firebaseErrors';
-import { storagePath } from './storagePath';
+import { storageFolderPath, storagePath } from './storagePath';
 
 /**
  * The file at a local URI (file:, content:, blob: or data:) as a Blob. React Native's fetch gives
@@ -80,6 +82,18 @@ export function createFirebaseStorage(storage: FirebaseStorage): StorageService 
         throw new BackendError('invalid-argument', `Not a download URL: ${downloadUrl}`);
       }
       await firebaseCall(async () => deleteObject(ref(storage, downloadUrl)));
+    },
+
+    async deleteFolder(folder) {
+      const listing = await firebaseCall(() => listAll(ref(storage, storageFolderPath(folder))));
+      for (const file of listing.items) {
+        try {
+          await firebaseCall(() => deleteObject(file));
+        } catch (error) {
+          // Deleted meanwhile, by another run of the same deletion.
+          if (!(isBackendError(error) && error.code === 'not-found')) throw error;
+        }
+      }
     },
   };
 }

@@ -1,4 +1,4 @@
-import { storagePath } from './storagePath';
+import { storageFolderPath, storagePath } from './storagePath';
 
 describe('storagePath', () => {
   it.each([
@@ -18,5 +18,24 @@ describe('storagePath', () => {
     ['a dot segment in the folder', '/user/./u1', 'a.jpg'],
   ])('refuses %s', (_, folder, name) => {
     expect(() => storagePath(folder, name)).toThrow(expect.objectContaining({ code: 'invalid-argument' }));
+  });
+});
+
+describe('storageFolderPath', () => {
+  it.each([
+    ['avatar folder', '/user/u1/avatar', 'user/u1/avatar'],
+    ['gallery folder, trailing slash', 'spots/group_g1/public/s1/u1/', 'spots/group_g1/public/s1/u1'],
+    ['doubled slashes', '//user//u1//', 'user/u1'],
+  ])('%s', (_, folder, expected) => {
+    expect(storageFolderPath(folder)).toBe(expected);
+  });
+
+  // Listing the bucket's root, or a folder above the account's own, would reach other files.
+  it.each([
+    ['the root', ''],
+    ['slashes only', '///'],
+    ['a step up', 'user/u1/avatar/../..'],
+  ])('refuses %s', (_, folder) => {
+    expect(() => storageFolderPath(folder)).toThrow(expect.objectContaining({ code: 'invalid-argument' }));
   });
 });

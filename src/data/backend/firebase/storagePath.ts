@@ -3,12 +3,26 @@
 // "/spots/group_<id>/public/<spot>/"); object paths have neither, and no empty segments.
 import { BackendError } from '@zelvo/shared/backend/Backend';
 
-export function storagePath(folder: string, name: string): string {
-  const nameSegments = name.split('/').filter((segment) => segment !== '');
-  if (nameSegments.length === 0) throw new BackendError('invalid-argument', 'A file name is required');
-  const segments = [...folder.split('/').filter((segment) => segment !== ''), ...nameSegments];
+function joined(segments: string[]): string {
   if (segments.some((segment) => segment === '.' || segment === '..')) {
     throw new BackendError('invalid-argument', `Not a storage path: ${segments.join('/')}`);
   }
   return segments.join('/');
+}
+
+function segmentsOf(path: string): string[] {
+  return path.split('/').filter((segment) => segment !== '');
+}
+
+export function storagePath(folder: string, name: string): string {
+  const nameSegments = segmentsOf(name);
+  if (nameSegments.length === 0) throw new BackendError('invalid-argument', 'A file name is required');
+  return joined([...segmentsOf(folder), ...nameSegments]);
+}
+
+/** The object path of a folder; never the bucket's root. */
+export function storageFolderPath(folder: string): string {
+  const segments = segmentsOf(folder);
+  if (segments.length === 0) throw new BackendError('invalid-argument', 'A folder is required');
+  return joined(segments);
 }
