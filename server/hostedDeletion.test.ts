@@ -195,7 +195,8 @@ if (host === '') {
         batch.set(doc(db, 'moderation', key), {
           _target: { kind: 'post', postId: 'open' },
           _authorUid: bob,
-          _count: 1,
+          // A fresh account's report, which counts for nothing yet.
+          _count: 0,
           _status: 'open',
           _dateCreate: Date.now(),
           _lastUpdate: Date.now(),

@@ -199,6 +199,7 @@ if (firestoreHost === null || authHost === null) {
       const reported = { kind: 'post', postId: bobPost, authorUid: bobUid } as const;
       await new ManagerSafety(ana, anaUid).report(reported, 'spam');
       const itemKey = reportItemKey(reported);
+      const countBefore = (await read(`moderation/${itemKey}`))?._count;
 
       // The same account on another device.
       const anaElsewhere = client();
@@ -251,7 +252,7 @@ if (firestoreHost === null || authHost === null) {
       expect(await read(`spots/g/spots/s/media/${media}`)).toBeUndefined();
       expect(await read(`moderation/${itemKey}/reports/${anaUid}`)).toBeUndefined();
       // The item keeps its count, so that nothing hidden comes back.
-      expect(await read(`moderation/${itemKey}`)).toMatchObject({ _count: 1 });
+      expect(await read(`moderation/${itemKey}`)).toMatchObject({ _count: countBefore });
       expect([...files.keys()].filter((path) => path.includes(anaUid))).toEqual([]);
       expect(await read(`${deletionMarkCollection}/${anaUid}`)).toMatchObject({
         _dateCreate: expect.any(Number),

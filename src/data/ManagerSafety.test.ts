@@ -240,19 +240,15 @@ describe('deleting an account', () => {
     expect(backend.auth.currentUser()?.uid).toBe(ana);
   });
 
-  it.each([1, 3, 6])('completes on a second try after failing at write %i', async (failAt) => {
+  // The server deletes everything in its one call, and completes a deletion it stopped part-way
+  // when asked again; here the call is lost on its way there.
+  it('completes on a second try after the connection dropped', async () => {
     const files = await anaEverywhere();
-    let writes = 0;
-    const fail = () => {
-      writes += 1;
-      if (writes === failAt) throw new BackendError('unavailable', 'The connection dropped');
-    };
     const flaky: Backend = {
       ...backend,
-      db: {
-        ...backend.db,
-        update: async (ref, data) => (fail(), backend.db.update(ref, data)),
-        delete: async (ref) => (fail(), backend.db.delete(ref)),
+      auth: {
+        ...backend.auth,
+        deleteAccount: () => Promise.reject(new BackendError('unavailable', 'The connection dropped')),
       },
     };
     await expect(

@@ -1,6 +1,5 @@
 // Data access for reports, blocks and the deletion of one's account, for the signed-in user `uid`.
 import {
-  deleteAccountData,
   deleteOwnAccountData,
   deletionMarkCollection,
   type DeletionStore,
@@ -226,7 +225,8 @@ export class ManagerSafety {
    * Re-checks the password, deletes everything of the account, then the sign-in. Each step can
    * be run again: after a failure part-way, a second call completes the deletion. On the hosted
    * service the account is first marked as leaving, which refuses its further writes, from this
-   * session or any other.
+   * session or any other. The local server does the whole deletion in its own call, marking the
+   * account first there, so the app sends that call alone.
    */
   async deleteAccount(email: string, password: string): Promise<void> {
     const { auth } = this.backend;
@@ -234,10 +234,10 @@ export class ManagerSafety {
     if (user === null || user.uid !== this.uid)
       throw new BackendError('unauthenticated', 'No user is signed in.');
     await auth.reauthenticate(email, password);
-    const keepAvatarUrl = settings.defaultAvatarUrl;
     const own = ownDeletionStore(this.backend);
-    if (own !== null) await deleteOwnAccountData(own, this.uid, { keepAvatarUrl });
-    else await deleteAccountData(deletionStore(this.backend), this.uid, { keepAvatarUrl });
+    if (own !== null) {
+      await deleteOwnAccountData(own, this.uid, { keepAvatarUrl: settings.defaultAvatarUrl });
+    }
     await auth.deleteAccount(email, password);
   }
 }

@@ -17,7 +17,7 @@ let app: Backend;
 let me: string;
 let brunoUid: string;
 let carlaUid: string;
-/** Deletions of documents fail, as when the connection drops, while this holds. */
+/** The deletion's call fails, as when the connection drops, while this holds. */
 let failDeletes: boolean;
 
 beforeEach(async () => {
@@ -26,14 +26,16 @@ beforeEach(async () => {
   carlaUid = await signUp(backend.client(), 'Carla');
   me = await signUp(backend, 'Ana');
   failDeletes = false;
-  const db = new Proxy(backend.db, {
+  const auth = new Proxy(backend.auth, {
     get(target, key, receiver) {
-      if (key !== 'delete') return Reflect.get(target, key, receiver);
-      return (...args: Parameters<typeof target.delete>) =>
-        failDeletes ? Promise.reject(new BackendError('unavailable', 'offline')) : target.delete(...args);
+      if (key !== 'deleteAccount') return Reflect.get(target, key, receiver);
+      return (...args: Parameters<typeof target.deleteAccount>) =>
+        failDeletes
+          ? Promise.reject(new BackendError('unavailable', 'offline'))
+          : target.deleteAccount(...args);
     },
   });
-  app = { ...backend, db };
+  app = { ...backend, auth };
 });
 afterEach(() => backend.closeEngine());
 
