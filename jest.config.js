@@ -26,8 +26,6 @@ const esmPackages = [
   'kdbush',
   'firebase',
   '@firebase',
-  'i18n-js',
-  'make-plural',
   'leaflet',
   'react-leaflet',
   '@react-leaflet',
