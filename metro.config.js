@@ -4,6 +4,8 @@ const path = require('path');
 const { getDefaultConfig } = require('expo/metro-config');
 const { FileStore } = require('metro-cache');
 
+const { valibotForWeb } = require('./config/valibotForWeb');
+
 const config = getDefaultConfig(__dirname);
 
 // The hosted (Firebase) adapter is bundled only when the build is configured for it; a build for
@@ -34,7 +36,13 @@ const packagedIconFont = /^\.\/vendor\/react-native-vector-icons\/Fonts\/(\w+)\.
 const iconPackage = /[\\/]node_modules[\\/]@expo[\\/]vector-icons[\\/]/;
 const subsetIconFonts = path.join(__dirname, 'src', 'resources', 'iconFonts');
 
+// The web build takes valibot cut down to the functions the app imports (config/valibotForWeb.js).
+const valibotWeb = valibotForWeb(__dirname);
+
 config.resolver.resolveRequest = (context, moduleName, platform) => {
+  if (moduleName === 'valibot' && platform === 'web' && valibotWeb !== null) {
+    return { type: 'sourceFile', filePath: valibotWeb };
+  }
   const iconFont = platform === 'web' ? packagedIconFont.exec(moduleName) : null;
   if (iconFont !== null && iconPackage.test(context.originModulePath)) {
     const subset = path.join(subsetIconFonts, `${iconFont[1]}.ttf`);

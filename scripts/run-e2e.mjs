@@ -26,6 +26,7 @@ const sourceRoots = [
   'package.json',
   'babel.config.js',
   'metro.config.js',
+  'config/valibotForWeb.js',
   'scripts/service-worker.mjs',
   'scripts/finish-web-build.mjs',
 ];

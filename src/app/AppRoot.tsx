@@ -8,7 +8,6 @@ import { ActionSheetProvider } from '@expo/react-native-action-sheet';
 import { NavigationContainer } from '@react-navigation/native';
 import { useEffect, useState } from 'react';
 import { StyleSheet } from 'react-native';
-import FlashMessage from 'react-native-flash-message';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { Provider } from 'react-redux';
 import { PersistGate } from 'redux-persist/integration/react';
@@ -21,6 +20,7 @@ import { onStrayFailure } from '../platform/strayFailures';
 import { SafetyProvider } from '../screens/safety/SafetyProvider';
 import { SavedStateProvider } from '../state/SavedStateProvider';
 import { AppFrame } from '../ui/components/AppFrame';
+import { MessageBarLayer } from '../ui/messageBarLayer';
 import { AuthReadyGate } from './AuthReadyGate';
 import { ConnectionBarComponent } from './ConnectionBarComponent';
 import { GestureRoot } from './GestureRoot';
@@ -81,7 +81,7 @@ export function AppRoot() {
               </SavedStateProvider>
             </Provider>
           </ActionSheetProvider>
-          <FlashMessage position="bottom" />
+          <MessageBarLayer />
         </AppFrame>
       </SafeAreaProvider>
     </GestureRoot>

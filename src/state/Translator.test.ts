@@ -141,6 +141,35 @@ describe('Translator', () => {
     expect(Translator.t(key)).toBe(text);
   });
 
+  it.each<[string, TranslationKey, Record<string, unknown>, string]>([
+    ['en', 'refused_bar', { count: 3 }, 'Not sent (3)'],
+    ['en', 'refused_bar', { count: 0 }, 'Not sent (0)'],
+    ['en', 'share_post_text', { name: 'A$&B $1' }, 'A post by A$&B $1 on Zelvo'],
+    [
+      'en',
+      'problem_throttled_minutes',
+      {},
+      'Too many attempts. Try again in [missing "%{minutes}" value] min.',
+    ],
+    [
+      'en',
+      'problem_throttled_minutes',
+      { minutes: null },
+      'Too many attempts. Try again in [missing "%{minutes}" value] min.',
+    ],
+    ['es-ES-valencia', 'cancel', {}, 'Cancelar'],
+    ['pt-BR', 'share_spot_text', { name: 'Èze' }, 'Èze on Zelvo'],
+  ])('in locale %s gives %s with %j as "%s"', (locale, key, values, text) => {
+    expect(Translator.t(key, { locale, ...values })).toBe(text);
+  });
+
+  it('takes the locale of a lookup over the current one, and leaves the current one as it was', () => {
+    Translator.locale = 'it';
+    expect(Translator.t('cancel', { locale: 'fr' })).toBe('Annuler');
+    expect(Translator.t('cancel')).toBe('Annullare');
+    expect(Translator.locale).toBe('it');
+  });
+
   it('takes only a key of the tables: another is refused by the type check, as the screen would show it', () => {
     // @ts-expect-error: not a key of the tables
     expect(Translator.t('no_such_key', { locale: 'fr' })).toBe('[missing "fr.no_such_key" translation]');

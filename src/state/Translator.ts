@@ -1,13 +1,15 @@
-// The process-wide translator: one I18n instance over the four built-in tables. Screens call
-// `Translator.t(key)` each time they draw, so a change of locale shows at the next drawing. It
-// takes only a key of the tables: a key built at run time comes from a map typed with
-// `TranslationKey`, so a key missing from the tables fails the type check.
-
-import { I18n, type TranslateOptions } from 'i18n-js';
+// The process-wide translator over the four built-in tables. Screens call `Translator.t(key)`
+// each time they draw, so a change of locale shows at the next drawing. It takes only a key of
+// the tables: a key built at run time comes from a map typed with `TranslationKey`, so a key
+// missing from the tables fails the type check.
+//
+// The tables hold flat texts with `%{name}` placeholders and nothing else (no plural forms, no
+// nested scopes), so the lookup is a few lines of its own rather than a general localisation
+// library, whose number and date formatting the first download would carry for nothing.
 
 import { en } from './translations/en';
 import { es } from './translations/es';
-import { fr, type TranslationKey } from './translations/fr';
+import { fr, type TranslationKey, type TranslationTable } from './translations/fr';
 import { it } from './translations/it';
 
 export const translations = { en, es, fr, it };
@@ -35,11 +37,51 @@ export function pickInitialLanguage(preferredLanguageCodes: readonly string[]): 
 
 export type { TranslationKey };
 
-/** The I18n instance, whose lookups take only a key of the tables. */
-export interface AppTranslator extends Omit<I18n, 't' | 'translate'> {
-  t(key: TranslationKey, options?: TranslateOptions): string;
-  translate(key: TranslationKey, options?: TranslateOptions): string;
+/** A lookup's locale (the current one when left out) and the values of the text's placeholders. */
+type TranslateOptions = { locale?: string } & Record<string, unknown>;
+
+/** The table a key falls back to when the locale's tables lack it. */
+const defaultLocale = 'en';
+const placeholder = /(?:\{\{|%\{)(.*?)\}\}?/g;
+
+/**
+ * The tables to look a key up in, in order: the locale as given, its shorter forms ("fr-CA",
+ * then "fr"), then the default locale.
+ */
+function localeChain(locale: string): string[] {
+  const chain: string[] = [];
+  for (const entry of [locale, defaultLocale]) {
+    const codes = entry.split('-');
+    const forms = [entry, ...(codes.length === 3 ? [`${codes[0]}-${codes[1]}`] : []), codes[0]];
+    for (const form of forms) if (form !== '' && !chain.includes(form)) chain.push(form);
+  }
+  return chain;
 }
 
-export const Translator: AppTranslator = new I18n(translations);
-Translator.enableFallback = true;
+function interpolate(text: string, options: TranslateOptions): string {
+  return text.replace(placeholder, (whole: string, name: string) => {
+    const value = options[name];
+    return value === undefined || value === null ? `[missing "${whole}" value]` : String(value);
+  });
+}
+
+class AppTranslator {
+  /** The current locale: a language code, or a full tag whose language has a table. */
+  locale: string = defaultLocale;
+
+  constructor(private readonly tables: Readonly<Record<string, TranslationTable>>) {}
+
+  /** The text of `key` in the locale's table (or the first table of the fallbacks holding it). */
+  t(key: TranslationKey, options: TranslateOptions = {}): string {
+    const locale = options.locale ?? this.locale;
+    for (const code of localeChain(locale)) {
+      const table = Object.prototype.hasOwnProperty.call(this.tables, code) ? this.tables[code] : undefined;
+      const text =
+        table !== undefined && Object.prototype.hasOwnProperty.call(table, key) ? table[key] : undefined;
+      if (typeof text === 'string') return interpolate(text, options);
+    }
+    return `[missing "${locale}.${key}" translation]`;
+  }
+}
+
+export const Translator = new AppTranslator(translations);

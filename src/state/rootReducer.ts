@@ -1,6 +1,6 @@
 // The slice reducers under their slice names. Every action is offered to all of them.
 
-import { combineReducers } from '@reduxjs/toolkit';
+import { combineReducers } from 'redux';
 
 import { appReducer } from './reducers/appReducer';
 import { feedReducer } from './reducers/feedReducer';

@@ -3,7 +3,7 @@
 // shell makes its one store with `createStore()` (tests make their own).
 
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { configureStore, Tuple } from '@reduxjs/toolkit';
+import { legacy_createStore } from 'redux';
 import { type Persistor, persistReducer, persistStore, type Storage } from 'redux-persist';
 
 import { getPreferredLanguageCodes } from '../platform/preferredLanguages';
@@ -31,13 +31,9 @@ export function createStore(options: AppStoreOptions = {}) {
   const initialState = createInitialAppState(options.preferredLanguages ?? getPreferredLanguageCodes());
 
   const reducer = persistReducer(createPersistConfig(storage, secure, initialState), rootReducer);
-  const store = configureStore({
-    reducer,
-    // The saving layer adds its own `_persist` entry when it starts.
-    preloadedState: initialState as ReturnType<typeof reducer>,
-    middleware: () => new Tuple(),
-    devTools: false,
-  });
+  // A plain store: no middleware, no enhancer. The saving layer adds its own `_persist` entry
+  // when it starts.
+  const store = legacy_createStore(reducer, initialState as ReturnType<typeof reducer>);
 
   translator.locale = store.getState().translationReducer.selectedLanguage;
 

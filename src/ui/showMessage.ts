@@ -1,10 +1,11 @@
 // Transient message bars at the bottom of the screen: errors on `no_color`, information on
 // `lac_color`. They hide after the bar's short default time, or earlier on a tap. The bars are
-// drawn by the one `<FlashMessage position="bottom" />` that the app root mounts. While the home
+// drawn by the one `MessageBarLayer` (./messageBarLayer) that the app root mounts. While the home
 // tabs show, a bar sits just above the tab bar (`keepMessageBarsAbove`), so that it never covers
 // the tabs and they stay pressable.
-import { showMessage as showFlashMessage, type Position } from 'react-native-flash-message';
+import type { Position } from 'react-native-flash-message';
 
+import { showMessageBar } from './messageBarLayer';
 import { colors, Palette } from './theme';
 
 export type MessageKind = 'error' | 'info';
@@ -35,7 +36,7 @@ function barPosition(): Position {
 }
 
 export function showMessage(kind: MessageKind, text: string): void {
-  showFlashMessage({
+  showMessageBar({
     message: text,
     position: barPosition(),
     backgroundColor: backgrounds[kind],
