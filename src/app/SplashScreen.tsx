@@ -1,6 +1,8 @@
 // Shown between a signed-in start and the home tabs: starts the catalogue refresh and the user
 // load without waiting for them, and replaces the stack with `Home` one second later (with the
-// item whose address the app was opened at above it, when there is one: see linking.ts).
+// item whose address the app was opened at above it, when there is one: see linking.ts). Its
+// second also gets the home tabs' first frame ready: the feed's first window is opened for the
+// feed to take over, and the icon fonts it draws with are loaded.
 //
 // When no account is signed in to the backend any more (the saved connection flag outlived the
 // session), the home tabs could not work: the error dialog opens instead of the move to `Home`,
@@ -11,11 +13,13 @@ import { useStore } from 'react-redux';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useBackend, useDataAccess } from '../data/BackendProvider';
+import { openFeedAhead } from '../data/hooks/useFeedWindow';
 import { appActions } from '../state/actions';
 import type { AppState } from '../state/AppState';
 import { useAppDispatch } from '../state/hooks';
 import { Translator } from '../state/Translator';
 import { takeWaitingAddress } from './linking';
+import { loadHomeIconFonts } from './homeIconFonts';
 import { LoadingAnimationComponent } from './LoadingAnimationComponent';
 import { resetNavigate } from './NavigationService';
 import { colors, fontSizes, Palette, radii, spacing } from '../ui/theme';
@@ -36,6 +40,8 @@ export function SplashScreen() {
     startCatalogueRefresh(ManagerSpotsData, appStore);
     startUserLoad(backend, dispatch);
     if (!signedIn) return undefined;
+    openFeedAhead(backend);
+    loadHomeIconFonts();
     const timer = setTimeout(() => resetNavigate('Home', takeWaitingAddress()), splashDelayMs);
     return () => clearTimeout(timer);
   }, [ManagerSpotsData, appStore, backend, dispatch, signedIn]);
