@@ -2,7 +2,8 @@
 // load without waiting for them, and replaces the stack with `Home` one second later (with the
 // item whose address the app was opened at above it, when there is one: see linking.ts). Its
 // second also gets the home tabs' first frame ready: the feed's first window is opened for the
-// feed to take over, and the icon fonts it draws with are loaded.
+// feed to take over, and the icon fonts it draws with are loaded (with the later screens' code,
+// which holds the icon sets).
 //
 // When no account is signed in to the backend any more (the saved connection flag outlived the
 // session), the home tabs could not work: the error dialog opens instead of the move to `Home`,
@@ -18,8 +19,8 @@ import { appActions } from '../state/actions';
 import type { AppState } from '../state/AppState';
 import { useAppDispatch } from '../state/hooks';
 import { Translator } from '../state/Translator';
+import { whenLaterScreensLoad } from './lazyScreens';
 import { takeWaitingAddress } from './linking';
-import { loadHomeIconFonts } from './homeIconFonts';
 import { LoadingAnimationComponent } from './LoadingAnimationComponent';
 import { resetNavigate } from './NavigationService';
 import { colors, fontSizes, Palette, radii, spacing } from '../ui/theme';
@@ -40,9 +41,9 @@ export function SplashScreen() {
     startCatalogueRefresh(ManagerSpotsData, appStore);
     startUserLoad(backend, dispatch);
     if (!signedIn) return undefined;
-    openFeedAhead(backend);
-    loadHomeIconFonts();
     const timer = setTimeout(() => resetNavigate('Home', takeWaitingAddress()), splashDelayMs);
+    openFeedAhead(backend);
+    whenLaterScreensLoad((later) => later.loadHomeIconFonts());
     return () => clearTimeout(timer);
   }, [ManagerSpotsData, appStore, backend, dispatch, signedIn]);
 
