@@ -187,7 +187,8 @@ async function signedInFlow(browser: Browser, url: string): Promise<SignedInFlow
       { timeout: loadTimeoutMs, polling: 'raf' },
     );
     const postAt = (await shown.jsonValue()) as number;
-    const pressed = await page.evaluate(() => (window as unknown as { pressedAt: number }).pressedAt);
+    const pressed = await page.evaluate(() => (window as unknown as { pressedAt?: number }).pressedAt);
+    if (pressed === undefined) throw new Error('the sign-in press was not seen by the page');
     const tabPressed = await page.evaluate(() => performance.now());
     await page.getByTestId('tab-map').click();
     await page.waitForFunction(
