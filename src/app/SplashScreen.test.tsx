@@ -123,6 +123,29 @@ describe('SplashScreen', () => {
     expect(navigationRef.canGoBack()).toBe(false);
   });
 
+  it("opens the feed's first window: the feed draws its posts in its first frame, from that one subscription", async () => {
+    backend.admin.set(`users/${uid}`, { _username: 'Léa', _listPost: [] });
+    backend.admin.set('post_user/older', { ...newPostRecord(uid, 'Older', '', 1000) });
+    backend.admin.set('post_user/newer', { ...newPostRecord(uid, 'Newer', '', 2000) });
+    backend.admin.clearReads();
+    const postListens = () =>
+      backend.admin.reads().filter((read) => read.kind === 'listen' && read.path === 'post_user');
+    await startSplash();
+    // The timers stand still: what the engine answers meanwhile was asked by the splash.
+    for (let turn = 0; turn < 20 && postListens().length === 0; turn += 1) await act(() => Promise.resolve());
+    expect(rootRoutes()).toEqual(['SplashScreen']);
+    expect(postListens()).toEqual([{ kind: 'listen', path: 'post_user', documents: 2 }]);
+
+    act(() => jest.advanceTimersByTime(splashDelayMs));
+    // No loading text first: the home tabs' first frame has the cards.
+    expect(screen.getByTestId('home-tabs')).toBeTruthy();
+    expect(screen.queryByTestId('feed-loading')).toBeNull();
+    expect(
+      screen.getAllByTestId(/^post-card-/).map((card) => card.props.testID.replace('post-card-', '')),
+    ).toEqual(['newer', 'older']);
+    expect(postListens()).toHaveLength(1);
+  });
+
   it('with an empty post list dispatches the user record alone', async () => {
     backend.admin.set(`users/${uid}`, { _username: 'Léa', _listPost: [] });
     const store = await createTestStore({ saved: connectedStart() });

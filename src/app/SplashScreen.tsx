@@ -1,6 +1,9 @@
 // Shown between a signed-in start and the home tabs: starts the catalogue refresh and the user
 // load without waiting for them, and replaces the stack with `Home` one second later (with the
-// item whose address the app was opened at above it, when there is one: see linking.ts).
+// item whose address the app was opened at above it, when there is one: see linking.ts). Its
+// second also gets the home tabs' first frame ready: the feed's first window is opened for the
+// feed to take over, and the icon fonts it draws with are loaded (with the later screens' code,
+// which holds the icon sets).
 //
 // When no account is signed in to the backend any more (the saved connection flag outlived the
 // session), the home tabs could not work: the error dialog opens instead of the move to `Home`,
@@ -11,10 +14,12 @@ import { useStore } from 'react-redux';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useBackend, useDataAccess } from '../data/BackendProvider';
+import { openFeedAhead } from '../data/hooks/useFeedWindow';
 import { appActions } from '../state/actions';
 import type { AppState } from '../state/AppState';
 import { useAppDispatch } from '../state/hooks';
 import { Translator } from '../state/Translator';
+import { whenLaterScreensLoad } from './lazyScreens';
 import { takeWaitingAddress } from './linking';
 import { LoadingAnimationComponent } from './LoadingAnimationComponent';
 import { resetNavigate } from './NavigationService';
@@ -37,6 +42,8 @@ export function SplashScreen() {
     startUserLoad(backend, dispatch);
     if (!signedIn) return undefined;
     const timer = setTimeout(() => resetNavigate('Home', takeWaitingAddress()), splashDelayMs);
+    openFeedAhead(backend);
+    whenLaterScreensLoad((later) => later.loadHomeIconFonts());
     return () => clearTimeout(timer);
   }, [ManagerSpotsData, appStore, backend, dispatch, signedIn]);
 

@@ -9,5 +9,7 @@ export { SettingStack } from './stacks';
 export { MediaScreen } from '../screens/map/MediaScreen';
 export { SpotsScreen } from '../screens/map/SpotsScreen';
 export { ReportSheetComponent } from '../screens/safety/ReportSheetComponent';
+// The icon fonts of the home tabs' first frame, loaded while the splash is shown.
+export { loadHomeIconFonts } from './homeIconFonts';
 // The date display (dayjs and its locales) serves the later screens only.
 export { configureDateDisplay } from '../ui/dateDisplay';

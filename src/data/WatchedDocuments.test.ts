@@ -38,6 +38,21 @@ describe('WatchedDocuments', () => {
     expect(changes).toBe(3);
   });
 
+  it('subscribes once the frame that asked is drawn, and not at all for what was let go before', async () => {
+    const onDocument = jest.spyOn(backend.db, 'onDocument');
+    watched.value('a');
+    watched.value('b');
+    expect(onDocument).not.toHaveBeenCalled();
+    await delivered();
+    expect(onDocument.mock.calls.map(([ref]) => ref.path)).toEqual(['banned/a', 'banned/b']);
+
+    watched.value('c');
+    watched.close();
+    await delivered();
+    expect(onDocument).toHaveBeenCalledTimes(2);
+    expect(listeners()).toBe(0);
+  });
+
   it('follows at most its capacity, letting go of the least recently asked, whose value it keeps', async () => {
     backend.admin.set('banned/a', { _dateCreate: 1 });
     watched.value('a');

@@ -4,6 +4,9 @@
 // against the account's bound on the backend); past it, the one asked about least recently is let
 // go and, if asked about again, followed anew. What a document says is kept as a value (a yes or
 // no for most uses); those who subscribe are told when a value changes, never during a render.
+// A document asked about is followed from the next drawn frame on, so that asking costs a
+// list's first frame nothing.
+import { afterNextFrame } from '../platform/afterNextFrame';
 import { documentRef, type Backend, type DocumentSnapshot } from './backend';
 
 /** Values kept for documents no longer followed, so that a long list asked about again does not flicker. */
@@ -55,17 +58,23 @@ export class WatchedDocuments<T> {
 
   private follow(path: string, id: string): void {
     let open = true;
-    const stopListening = this.backend.db.onDocument(
-      documentRef(this.collection, id),
-      (snapshot) => {
-        if (open) this.store(path, this.valueOf(snapshot));
-      },
-      // Refused or cut off: the last value stays; the document is followed again once let go.
-      () => {},
-    );
+    let stopListening: (() => void) | null = null;
+    // Asked while a list draws its first frame: the subscriptions are sent once it is drawn.
+    const cancel = afterNextFrame(() => {
+      if (!open) return;
+      stopListening = this.backend.db.onDocument(
+        documentRef(this.collection, id),
+        (snapshot) => {
+          if (open) this.store(path, this.valueOf(snapshot));
+        },
+        // Refused or cut off: the last value stays; the document is followed again once let go.
+        () => {},
+      );
+    });
     this.followed.set(path, () => {
       open = false;
-      stopListening();
+      cancel();
+      stopListening?.();
     });
     for (const [oldest, stop] of this.followed) {
       if (this.followed.size <= this.capacity) break;

@@ -146,7 +146,7 @@ interface SignedInFlow {
 
 /**
  * On the slow phone, cold: the sign-in screen, the address and password typed, then the time
- * from the press to the feed's first post, and from the map tab's press to a drawn map (Leaflet's
+ * from the press to the first frame with the feed's first post, and from the map tab's press to a drawn map (Leaflet's
  * box with the built-in base map's land in it).
  */
 async function signedInFlow(browser: Browser, url: string): Promise<SignedInFlow> {
@@ -166,10 +166,29 @@ async function signedInFlow(browser: Browser, url: string): Promise<SignedInFlow
       .getByTestId('login-email')
       .pressSequentially(email, { delay: typingDelayMs, timeout: loadTimeoutMs });
     await page.getByTestId('login-password').pressSequentially(password, { delay: typingDelayMs });
-    const pressed = await page.evaluate(() => performance.now());
+    // Both ends on the page's own clock: the press when the pointer goes down on the button, the
+    // post at the first frame that has a card with a box (polled every frame, in the page).
+    // Polling from here instead would add the driver's growing pauses between two looks.
+    await page.evaluate(() => {
+      const button = document.querySelector('[data-testid="login-submit"]');
+      button?.addEventListener(
+        'pointerdown',
+        () => ((window as unknown as { pressedAt: number }).pressedAt = performance.now()),
+        { once: true, capture: true },
+      );
+    });
     await page.getByTestId('login-submit').click();
-    await page.locator('[data-testid^="post-card-"]').first().waitFor({ timeout: loadTimeoutMs });
-    const postAt = await page.evaluate(() => performance.now());
+    const shown = await page.waitForFunction(
+      () => {
+        const card = document.querySelector('[data-testid^="post-card-"]');
+        return card !== null && card.getBoundingClientRect().height > 0 && performance.now();
+      },
+      undefined,
+      { timeout: loadTimeoutMs, polling: 'raf' },
+    );
+    const postAt = (await shown.jsonValue()) as number;
+    const pressed = await page.evaluate(() => (window as unknown as { pressedAt?: number }).pressedAt);
+    if (pressed === undefined) throw new Error('the sign-in press was not seen by the page');
     const tabPressed = await page.evaluate(() => performance.now());
     await page.getByTestId('tab-map').click();
     await page.waitForFunction(

@@ -134,12 +134,24 @@ describe('useUserInfo', () => {
     expect(result.current).toMatchObject(expected);
   });
 
+  it('sends no read for a component gone before its first frame was drawn', async () => {
+    const load = jest.fn(() => Promise.resolve({ username: 'Ana', avatarUser: '' }));
+    const { unmount } = renderHook(() => useUserInfo('u1', load));
+    unmount();
+    await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
+    expect(load).not.toHaveBeenCalled();
+  });
+
   it('reads each uid once and drops an answer that comes after unmount', async () => {
     let answer: (summary: { username: string; avatarUser: string }) => void = () => {};
     const load = jest.fn(
       () => new Promise<{ username: string; avatarUser: string }>((resolve) => (answer = resolve)),
     );
     const { result, rerender, unmount } = renderHook(() => useUserInfo('u1', load));
+    // The read waits for the frame that first shows the component.
+    expect(load).not.toHaveBeenCalled();
+    rerender({});
+    await waitFor(() => expect(load).toHaveBeenCalledTimes(1));
     rerender({});
     rerender({});
     expect(load).toHaveBeenCalledTimes(1);

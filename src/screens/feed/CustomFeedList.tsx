@@ -36,6 +36,12 @@ export interface CustomFeedListProps {
   onHideScrollTop: () => void;
 }
 
+/**
+ * Cards drawn in the list's first frame: about a phone's screenful of the usual cards (a
+ * two-line text is ~135 px high); the others follow in the list's next batches.
+ */
+const firstFrameCards = 5;
+
 const keyOf = (post: PostRecord) => post._uid;
 const renderPost = ({ item }: { item: PostRecord }) => <MemoizedCardPost post={item} />;
 
@@ -106,6 +112,7 @@ const CustomFeedList = forwardRef<CustomFeedListHandle, CustomFeedListProps>(fun
       scrollEventThrottle={100}
       onEndReached={onEndReached}
       onEndReachedThreshold={0.5}
+      initialNumToRender={firstFrameCards}
       showsVerticalScrollIndicator={false}
       ListEmptyComponent={EmptyFeedComponent}
       contentContainerStyle={posts.length === 0 ? styles.emptyContent : undefined}

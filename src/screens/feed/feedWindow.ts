@@ -1,8 +1,8 @@
 // The feed listens to the newest posts only (useFeedWindow), in a window that widens as the reader
 // scrolls down: each phone downloads and redraws what it shows, not every post ever written.
+import { feedWindowStep } from '../../data/hooks/useFeedWindow';
 
-/** Posts in the first window, and how many more each widening adds. */
-export const feedWindowStep = 30;
+export { feedWindowStep };
 
 /**
  * The next window size when the list nears its end: wider only once the current window has
