@@ -38,6 +38,7 @@ jest.mock('./src/data/cities/citiesModule.web', () => ({
 // The same for the screens that the app loads after the first one.
 jest.mock('./src/app/laterScreensModule', () => ({
   loadLaterScreensModule: () => Promise.resolve().then(() => require('./src/app/laterScreens')),
+  downloadLaterScreensModule: () => {},
 }));
 
 // expo-secure-store has no native side under jest: its items live in memory for the test file.

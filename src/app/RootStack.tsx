@@ -3,14 +3,15 @@
 // the saved state is restored); later changes do not move the stack. A browser opened at the
 // account deletion page's address starts on that page instead. The home tabs, the screens
 // above them and the sign-in screen's side routes load after the first screen (lazyScreens.tsx):
-// at once behind the splash, as soon as the browser is idle after drawing the sign-in screen.
+// the splash runs them at once; the sign-in screen downloads them as soon as the browser is idle
+// after drawing it, and leaves running them to the splash.
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { useEffect, useState } from 'react';
 import { useStore } from 'react-redux';
 
 import type { AppState } from '../state/AppState';
 import { addressFirstRoute } from './addressFirstRoute';
-import { laterScreens, preloadLaterScreens, whenLaterScreensLoad } from './lazyScreens';
+import { downloadLaterScreens, laterScreens, whenLaterScreensLoad } from './lazyScreens';
 import { setStackBase } from './NavigationService';
 import type { RootRouteName, RootStackParamList } from './routes';
 import { LoginScreen } from '../screens/account/LoginScreen';
@@ -41,7 +42,7 @@ function whenIdle(task: () => void, timeoutMs: number): () => void {
   };
 }
 
-/** The longest the later screens wait for an idle moment after the sign-in screen is drawn. */
+/** The longest the later screens' download waits for an idle moment after the sign-in screen is drawn. */
 const preloadTimeoutMs = 1000;
 
 function initialRouteFor(isConnect: boolean): RootRouteName {
@@ -59,14 +60,9 @@ export function RootStack() {
     return first;
   });
   useEffect(() => {
-    const preload = () => {
-      preloadLaterScreens().catch((error: unknown) => console.log('screen code not loaded:', error));
-    };
-    if (initialRouteName === 'SplashScreen') {
-      const timer = setTimeout(preload, 0);
-      return () => clearTimeout(timer);
-    }
-    return whenIdle(preload, preloadTimeoutMs);
+    // The splash loads them itself.
+    if (initialRouteName === 'SplashScreen') return undefined;
+    return whenIdle(downloadLaterScreens, preloadTimeoutMs);
   }, [initialRouteName]);
 
   return (

@@ -2,8 +2,8 @@
 // load without waiting for them, and replaces the stack with `Home` one second later (with the
 // item whose address the app was opened at above it, when there is one: see linking.ts). Its
 // second also gets the home tabs' first frame ready: the feed's first window is opened for the
-// feed to take over, and the icon fonts it draws with are loaded (with the later screens' code,
-// which holds the icon sets).
+// feed to take over, the later screens' code is run (downloaded first unless the sign-in screen
+// did) and the icon fonts the feed draws with are loaded through it (it holds the icon sets).
 //
 // When no account is signed in to the backend any more (the saved connection flag outlived the
 // session), the home tabs could not work: the error dialog opens instead of the move to `Home`,
@@ -19,7 +19,7 @@ import { appActions } from '../state/actions';
 import type { AppState } from '../state/AppState';
 import { useAppDispatch } from '../state/hooks';
 import { Translator } from '../state/Translator';
-import { whenLaterScreensLoad } from './lazyScreens';
+import { preloadLaterScreens, whenLaterScreensLoad } from './lazyScreens';
 import { takeWaitingAddress } from './linking';
 import { LoadingAnimationComponent } from './LoadingAnimationComponent';
 import { resetNavigate } from './NavigationService';
@@ -43,6 +43,9 @@ export function SplashScreen() {
     if (!signedIn) return undefined;
     const timer = setTimeout(() => resetNavigate('Home', takeWaitingAddress()), splashDelayMs);
     openFeedAhead(backend);
+    // Running the later screens' code takes a while on a slow phone: it starts once the second
+    // is counted and the feed's window asked for.
+    preloadLaterScreens().catch((error: unknown) => console.log('screen code not loaded:', error));
     whenLaterScreensLoad((later) => later.loadHomeIconFonts());
     return () => clearTimeout(timer);
   }, [ManagerSpotsData, appStore, backend, dispatch, signedIn]);

@@ -1,12 +1,14 @@
 // Screens that the first screen never needs (the home tabs and everything pushed above them) are
-// loaded after it: in a browser their code is a file of its own, fetched while the sign-in screen
-// or the splash is shown, so that the first download carries only what draws the first screen.
-// Phones load it from the app's own bundle.
+// loaded after it: in a browser their code is a file of its own, so that the first download
+// carries only what draws the first screen. The sign-in screen only downloads that file while it
+// is idle (`downloadLaterScreens`); its modules run when they are first needed (the splash's
+// second, or a side route), so that the sign-in screen never waits on them. Phones load it from
+// the app's own bundle.
 import { lazy, Suspense, useState, type ComponentType } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
 import type * as LaterScreens from './laterScreens';
-import { loadLaterScreensModule } from './laterScreensModule';
+import { downloadLaterScreensModule, loadLaterScreensModule } from './laterScreensModule';
 import { colors, Palette } from '../ui/theme';
 
 type LaterModule = typeof LaterScreens;
@@ -39,7 +41,12 @@ async function withRetries(): Promise<LaterModule> {
   }
 }
 
-/** Loads the later screens once; a failed load may be tried again. */
+/** Downloads the later screens' code without running it; `preloadLaterScreens` runs it. */
+export function downloadLaterScreens(): void {
+  if (loaded === null && loading === null) downloadLaterScreensModule();
+}
+
+/** Loads and runs the later screens once; a failed load may be tried again. */
 export function preloadLaterScreens(): Promise<LaterModule> {
   if (loaded !== null) return Promise.resolve(loaded);
   loading ??= withRetries().then(
