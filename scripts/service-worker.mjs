@@ -87,6 +87,8 @@ export async function writeServiceWorker(folder) {
     inlineWorkboxRuntime: true,
     sourcemap: false,
     cleanupOutdatedCaches: true,
+    // Puts the precached scripts back once the worker is installed (see the file).
+    importScripts: ['/sw-script-copies.js'],
     // The first worker takes the page that installed it at once, so that the chunks it loads
     // later come from the same build's copies; later workers wait (skipWaiting false).
     clientsClaim: true,
