@@ -39,6 +39,14 @@ const subsetIconFonts = path.join(__dirname, 'src', 'resources', 'iconFonts');
 // The web build takes valibot cut down to the functions the app imports (config/valibotForWeb.js).
 const valibotWeb = valibotForWeb(__dirname);
 
+// The web build gives every module but the tab bar an `Animated` without the animated lists
+// (src/app/animatedWithoutLists.js), which would bring the list implementation into the first
+// download; the tab bar, the one user of `Animated.FlatList`, keeps the package's own.
+const packagedAnimated =
+  /[\\/]node_modules[\\/]react-native-web[\\/]dist[\\/]exports[\\/]Animated[\\/]index\.js$/;
+const animatedListUser = /[\\/]node_modules[\\/]react-native-tab-view[\\/]/;
+const animatedWithoutLists = path.join(__dirname, 'src', 'app', 'animatedWithoutLists.js');
+
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (moduleName === 'valibot' && platform === 'web' && valibotWeb !== null) {
     return { type: 'sourceFile', filePath: valibotWeb };
@@ -53,7 +61,16 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
     return { type: 'sourceFile', filePath: leafletForPlugin };
   }
   if (moduleName === '@expo/vector-icons') return { type: 'sourceFile', filePath: iconSets };
-  return context.resolveRequest(context, moduleName, platform);
+  const resolution = context.resolveRequest(context, moduleName, platform);
+  if (
+    platform === 'web' &&
+    resolution.type === 'sourceFile' &&
+    packagedAnimated.test(resolution.filePath) &&
+    !animatedListUser.test(context.originModulePath)
+  ) {
+    return { type: 'sourceFile', filePath: animatedWithoutLists };
+  }
+  return resolution;
 };
 
 module.exports = config;
