@@ -7,18 +7,14 @@
 // skipped.
 import { randomUUID } from 'node:crypto';
 
-import { deleteApp, initializeApp, type FirebaseApp } from 'firebase/app';
 import {
   arrayRemove,
   arrayUnion,
-  connectFirestoreEmulator,
   deleteDoc,
   doc,
   getDoc,
-  getFirestore,
   increment,
   setDoc,
-  terminate,
   updateDoc,
   writeBatch,
   type Firestore,
@@ -34,35 +30,15 @@ import {
   newUserRecord,
 } from '@zelvo/shared/records';
 
-const host = (process.env.FIRESTORE_EMULATOR_HOST ?? '').trim();
-// A project of its own, so that suites running beside it on the same emulator keep their documents.
-const projectId = 'demo-zelvo-deletion';
+import { emulatorHost, outcome, rulesProject } from './testing/rulesEmulator';
+
+const project = rulesProject('demo-zelvo-deletion');
+const { client } = project;
 /** The account being deleted. */
 const alice = 'aliceLeaving';
 /** An account like hers, not being deleted. */
 const carol = 'carolStaying';
 const bob = 'bobAuthor';
-
-const apps: FirebaseApp[] = [];
-
-function client(mockUserToken: string | { user_id: string }): Firestore {
-  const app = initializeApp({ projectId, apiKey: 'demo-key' }, `deletion-${randomUUID()}`);
-  apps.push(app);
-  const db = getFirestore(app);
-  const [address, port] = host.split(':');
-  connectFirestoreEmulator(db, address, Number(port), { mockUserToken });
-  return db;
-}
-
-async function outcome(write: Promise<unknown>): Promise<'allowed' | 'denied'> {
-  try {
-    await write;
-    return 'allowed';
-  } catch (error) {
-    if ((error as { code?: string }).code === 'permission-denied') return 'denied';
-    throw error;
-  }
-}
 
 const spot = ['spots', 'g', 'spots', 's'] as const;
 const reportedPost = 'reported';
@@ -71,7 +47,7 @@ function report(uid: string) {
   return { _reporter: uid, _reason: 'spam', _text: '', _dateCreate: Date.now() };
 }
 
-if (host === '') {
+if (emulatorHost === '') {
   describe.skip('deletion on firestore.rules (skipped: FIRESTORE_EMULATOR_HOST is not set; run under scripts/firestore-emulator.mjs)', () => {
     it('needs the emulator', () => {});
   });
@@ -84,9 +60,7 @@ if (host === '') {
   let asBob: Firestore;
 
   beforeAll(async () => {
-    await fetch(`http://${host}/emulator/v1/projects/${projectId}/databases/(default)/documents`, {
-      method: 'DELETE',
-    });
+    await project.clear();
     owner = client('owner');
     aliceElsewhere = client({ user_id: alice });
     asCarol = client({ user_id: carol });
@@ -126,12 +100,7 @@ if (host === '') {
     await setDoc(doc(aliceHere, deletionMarkCollection, alice), { _dateCreate: Date.now() });
   });
 
-  afterAll(async () => {
-    for (const app of apps) {
-      await terminate(getFirestore(app));
-      await deleteApp(app);
-    }
-  });
+  afterAll(() => project.close());
 
   // Each write is made by Carol and by Alice's other session alike: only the mark differs.
   const adds: [string, (db: Firestore, uid: string) => Promise<unknown>][] = [

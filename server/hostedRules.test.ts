@@ -8,18 +8,14 @@
 // without it, the suite is skipped.
 import { randomUUID } from 'node:crypto';
 
-import { deleteApp, initializeApp, type FirebaseApp } from 'firebase/app';
 import {
   arrayUnion,
-  connectFirestoreEmulator,
   collection,
   doc,
   getDoc,
   getDocs,
-  getFirestore,
   increment,
   setDoc,
-  terminate,
   updateDoc,
   writeBatch,
   type Firestore,
@@ -28,22 +24,12 @@ import {
 import { postCommentsMax } from '@zelvo/shared/limits';
 import { newCommentRecord, newPostRecord, newSpotMediaRecord, newUserRecord } from '@zelvo/shared/records';
 
-const host = (process.env.FIRESTORE_EMULATOR_HOST ?? '').trim();
-// A project of its own, so that suites running beside it on the same emulator keep their documents.
-const projectId = 'demo-zelvo-rules';
+import { emulatorHost, outcome, rulesProject } from './testing/rulesEmulator';
+
+const project = rulesProject('demo-zelvo-rules');
+const { client } = project;
 const alice = 'aliceUid0001';
 const bob = 'bobUid000002';
-
-const apps: FirebaseApp[] = [];
-
-function client(mockUserToken: string | { user_id: string; email_verified?: boolean }): Firestore {
-  const app = initializeApp({ projectId, apiKey: 'demo-key' }, `rules-${randomUUID()}`);
-  apps.push(app);
-  const db = getFirestore(app);
-  const [address, port] = host.split(':');
-  connectFirestoreEmulator(db, address, Number(port), { mockUserToken });
-  return db;
-}
 
 /** A download address of Cloud Storage for a file at `path`. */
 function storageUrl(path: string): string {
@@ -52,17 +38,7 @@ function storageUrl(path: string): string {
   )}?alt=media&token=${randomUUID()}`;
 }
 
-async function outcome(write: Promise<unknown>): Promise<'allowed' | 'denied'> {
-  try {
-    await write;
-    return 'allowed';
-  } catch (error) {
-    if ((error as { code?: string }).code === 'permission-denied') return 'denied';
-    throw error;
-  }
-}
-
-if (host === '') {
+if (emulatorHost === '') {
   describe.skip('firestore.rules (skipped: FIRESTORE_EMULATOR_HOST is not set; run under scripts/firestore-emulator.mjs)', () => {
     it('needs the emulator', () => {});
   });
@@ -72,9 +48,7 @@ if (host === '') {
   let asAlice: Firestore;
 
   beforeAll(async () => {
-    await fetch(`http://${host}/emulator/v1/projects/${projectId}/databases/(default)/documents`, {
-      method: 'DELETE',
-    });
+    await project.clear();
     owner = client('owner');
     asAlice = client({ user_id: alice });
     await setDoc(doc(owner, 'users', alice), { ...newUserRecord(alice, 'Alice', '', '', '') });
@@ -87,12 +61,7 @@ if (host === '') {
     });
   });
 
-  afterAll(async () => {
-    for (const app of apps) {
-      await terminate(getFirestore(app));
-      await deleteApp(app);
-    }
-  });
+  afterAll(() => project.close());
 
   const writes: [string, (url: string) => Promise<unknown>, string, string][] = [
     [
