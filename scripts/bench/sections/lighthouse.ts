@@ -2,7 +2,7 @@
 // the sign-in screen, then, signed in, the feed and the map. Debian's Chromium, started headless
 // by chrome-launcher with the flags that keep it off the network; pages reach 127.0.0.1 only.
 import { execFile } from 'node:child_process';
-import { existsSync, mkdirSync } from 'node:fs';
+import { mkdirSync } from 'node:fs';
 import path from 'node:path';
 import { promisify } from 'node:util';
 
@@ -11,17 +11,17 @@ import { chromium } from 'playwright-core';
 import WebSocket from 'ws';
 
 import { findChromium, quietBrowserArgs } from '../../../e2e/support/chromium';
-import { startServer, type RunningServer } from '@zelvo/server/createServer';
+import type { RunningServer } from '@zelvo/server/createServer';
 import { operator } from '@zelvo/server/engine/rules';
 import { createLocalBackend } from '../../../src/data/backend/local/createLocalBackend';
 import type { SocketConstructor } from '../../../src/data/backend/local/httpTransport';
 import { createMemorySessionStore } from '../../../src/data/backend/local/sessionStore';
 import { postWrites } from '../fixtures';
+import { hasWebBuild, serveWebBuild } from '../webBuild';
 import { bytes, heading, line, ms, note } from '../report';
 import { makeTempDir, removeTempDir } from '../tempDirs';
 
 const execFileAsync = promisify(execFile);
-const distDir = path.join(__dirname, '..', '..', '..', 'dist');
 const performanceBudget = 95;
 const email = 'lighthouse@example.com';
 const password = 'lighthouse-password-42';
@@ -67,22 +67,12 @@ async function signIn(port: number, url: string): Promise<void> {
 
 export async function benchLighthouse(): Promise<void> {
   heading('9. Lighthouse, mobile: the sign-in screen, the feed and the map');
-  if (!existsSync(path.join(distDir, 'index.html'))) {
-    note('no web build in dist/: run `npm run build:web` first; section skipped');
-    return;
-  }
+  if (!hasWebBuild()) return;
   const dataDir = makeTempDir('lighthouse');
   let server: RunningServer | null = null;
   let chrome: chromeLauncher.LaunchedChrome | null = null;
   try {
-    server = await startServer({
-      host: '127.0.0.1',
-      port: 0,
-      dataDir,
-      webDir: distDir,
-      catalogueFile: null,
-      log: () => {},
-    });
+    server = await serveWebBuild(dataDir, false);
     const client = createLocalBackend({
       baseUrl: server.url,
       WebSocketImpl: WebSocket as unknown as SocketConstructor,

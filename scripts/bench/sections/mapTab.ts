@@ -10,13 +10,13 @@ import type { Browser } from 'playwright-core';
 
 import { createAccount } from '../../../e2e/support/accounts';
 import { launchChromium } from '../../../e2e/support/chromium';
-import { startServer, type RunningServer } from '@zelvo/server/createServer';
+import type { RunningServer } from '@zelvo/server/createServer';
 import { summarize } from '../measure';
+import { distDir, hasWebBuild, serveWebBuild } from '../webBuild';
 import { bytes, count, heading, line, ms, note } from '../report';
 import { throttleAsSlowPhone } from '../slowPhone';
 import { makeTempDir, removeTempDir } from '../tempDirs';
 
-const distDir = path.join(__dirname, '..', '..', '..', 'dist');
 const runs = 3;
 const timeoutMs = 60000;
 
@@ -92,15 +92,12 @@ function basePieces(): { name: string; size: number }[] {
 
 export async function benchMapTab(): Promise<void> {
   heading('10. Web app: the map tab on a slow phone, and the base map it fetches');
-  if (!existsSync(path.join(distDir, 'index.html'))) {
-    note('no web build in dist/: run `npm run build:web` first; section skipped');
-    return;
-  }
+  if (!hasWebBuild()) return;
   const dataDir = makeTempDir('map-tab');
   let server: RunningServer | null = null;
   let browser: Browser | null = null;
   try {
-    server = await startServer({ host: '127.0.0.1', port: 0, dataDir, webDir: distDir, log: () => {} });
+    server = await serveWebBuild(dataDir, true);
     const account = { email: 'map-tab@bench.test', password: 'a long pass phrase 7', username: 'Lou' };
     await createAccount(server.url, account);
     browser = await launchChromium();

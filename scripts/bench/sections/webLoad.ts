@@ -2,13 +2,13 @@
 // from the start of the navigation to the sign-in screen, and what was transferred until then,
 // once on a slow phone network with a slowed CPU (through the DevTools protocol) and once
 // unthrottled. Every load starts in a fresh browser context, with an empty cache.
-import { existsSync, statSync } from 'node:fs';
+import { statSync } from 'node:fs';
 import path from 'node:path';
 
 import type { Browser, BrowserContext } from 'playwright-core';
 
 import { launchChromium } from '../../../e2e/support/chromium';
-import { startServer, type RunningServer } from '@zelvo/server/createServer';
+import type { RunningServer } from '@zelvo/server/createServer';
 import { operator } from '@zelvo/server/engine/rules';
 import WebSocket from 'ws';
 import { createLocalBackend } from '../../../src/data/backend/local/createLocalBackend';
@@ -16,11 +16,11 @@ import type { SocketConstructor } from '../../../src/data/backend/local/httpTran
 import { createMemorySessionStore } from '../../../src/data/backend/local/sessionStore';
 import { postWrites } from '../fixtures';
 import { summarize } from '../measure';
+import { distDir, hasWebBuild, serveWebBuild } from '../webBuild';
 import { bytes, count, heading, line, ms, note } from '../report';
 import { throttleAsSlowPhone } from '../slowPhone';
 import { makeTempDir, removeTempDir } from '../tempDirs';
 
-const distDir = path.join(__dirname, '..', '..', '..', 'dist');
 const loads = 5;
 const flowRuns = 3;
 const loadTimeoutMs = 60000;
@@ -337,23 +337,13 @@ function budget(label: string, value: string, within: boolean, limit: string): v
 
 export async function benchWebLoad(): Promise<void> {
   heading('8. Web app: cold load to the sign-in screen, then signed in to the feed and the map');
-  if (!existsSync(path.join(distDir, 'index.html'))) {
-    note('no web build in dist/: run `npm run build:web` first; section skipped');
-    return;
-  }
+  if (!hasWebBuild()) return;
   note(`web build of ${new Date(statSync(path.join(distDir, 'index.html')).mtimeMs).toISOString()}`);
   const dataDir = makeTempDir('web');
   let server: RunningServer | null = null;
   let browser: Browser | null = null;
   try {
-    server = await startServer({
-      host: '127.0.0.1',
-      port: 0,
-      dataDir,
-      webDir: distDir,
-      catalogueFile: null,
-      log: () => {},
-    });
+    server = await serveWebBuild(dataDir, false);
     await seedAccount(server);
     browser = await launchChromium();
     const url = `${server.url}/`;
